@@ -1,0 +1,55 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { baseUrl, closeBrowser, launchBrowser, openPage, screenshot } from './support/browser';
+
+// Stored preference values are JSON texts, as the app writes them.
+const cases: Array<{ name: string; storage: Record<string, string>; expect: string; shot: string }> = [
+  { name: 'a fresh install opens the sign-in page', storage: {}, expect: 'login.page', shot: 'start_up_login' },
+  {
+    name: 'a signed-in user opens the home page',
+    storage: { is_user_login: 'true', user_id: '3' },
+    expect: 'home.page',
+    shot: 'start_up_home',
+  },
+  {
+    name: 'any stored login value counts as signed in',
+    storage: { is_user_login: '"no"' },
+    expect: 'home.page',
+    shot: 'start_up_home_any_value',
+  },
+  {
+    name: 'a signed-in user with the app lock on opens the passcode screen',
+    storage: { is_user_login: 'true', app_lock_enable: 'true' },
+    expect: 'passcode.page',
+    shot: 'start_up_passcode',
+  },
+  {
+    name: 'the app lock flag alone does not count as signed in',
+    storage: { app_lock_enable: 'true' },
+    expect: 'login.page',
+    shot: 'start_up_lock_only',
+  },
+];
+
+describe('start-up chooses the first screen', () => {
+  before(launchBrowser);
+  after(closeBrowser);
+
+  for (const c of cases) {
+    it(c.name, async () => {
+      const t = await openPage(c.storage);
+      try {
+        await t.page.goto(baseUrl);
+        await t.page.getByTestId(c.expect).waitFor({ timeout: 20_000 });
+        assert.equal(await t.page.title(), 'Brenvo');
+        await screenshot(t.page, c.shot);
+        // A cold reload chooses the same screen again.
+        await t.page.reload();
+        await t.page.getByTestId(c.expect).waitFor({ timeout: 20_000 });
+      } finally {
+        await t.close();
+      }
+    });
+  }
+});

@@ -1,0 +1,76 @@
+// One Chromium for a test file; a fresh profile (browser context) per test.
+// Any console error or uncaught page error fails the test that caused it.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
+
+export const baseUrl = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8081';
+const outDir = join(__dirname, '..', 'out');
+
+let browser: Browser | undefined;
+
+export async function launchBrowser(): Promise<Browser> {
+  browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = undefined;
+}
+
+export interface TestPage {
+  context: BrowserContext;
+  page: Page;
+  /** Console errors and page errors seen so far. */
+  errors: string[];
+  /** Fails when any console or page error was seen, then closes the profile. */
+  close(): Promise<void>;
+}
+
+/** Opens a fresh profile whose local storage holds `storage` before the app loads. */
+export async function openPage(storage: Record<string, string> = {}): Promise<TestPage> {
+  if (!browser) throw new Error('launchBrowser() first');
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  if (Object.keys(storage).length > 0) {
+    await context.addInitScript((entries: Record<string, string>) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, storage);
+  }
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => errors.push(`page: ${error.message}`));
+  return {
+    context,
+    page,
+    errors,
+    async close() {
+      await context.close();
+      if (errors.length > 0) throw new Error(`Browser errors:\n${errors.join('\n')}`);
+    },
+  };
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(outDir, { recursive: true });
+  const file = join(outDir, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}

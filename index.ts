@@ -1,0 +1,12 @@
+import { registerRootComponent } from 'expo';
+import React from 'react';
+
+import { App, main } from './src/main';
+import { appPlatform } from './src/platform/expo';
+
+// The root component is registered at once, as the platform requires; it
+// shows the splash until start-up has prepared the platform services.
+let startUp: Promise<void> | undefined;
+const runStartUp = () => (startUp ??= main(appPlatform()));
+
+registerRootComponent(() => React.createElement(App, { startUp: runStartUp }));

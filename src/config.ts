@@ -1,0 +1,104 @@
+// Build-time settings, read once from EXPO_PUBLIC_* variables. Expo inlines
+// each `process.env.EXPO_PUBLIC_X` at build time, so every variable is named
+// in full below. The defaults serve the local demo.
+
+export type CloudKind = 'local' | 'firebase';
+
+export interface AppConfig {
+  apiBaseUrl: string;
+  cloud: CloudKind;
+  localCloudUrl: string;
+  webTaskUrl: string;
+  linkDomain: string;
+  androidStoreUrl: string;
+  iosStoreUrl: string;
+  gifApiKey: string;
+  defaultProfilePic: string;
+  defaultCompanyPic: string;
+  defaultGroupPic: string;
+}
+
+export class ConfigError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ConfigError';
+  }
+}
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+
+function isLoopback(host: string): boolean {
+  return LOOPBACK.has(host) || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
+/**
+ * The API base must be https; plain http only reaches a loopback host (the
+ * local back end), so that passwords and ID tokens never cross a network in
+ * the clear. It must end in "/api/".
+ */
+export function checkApiBaseUrl(value: string, setting = 'EXPO_PUBLIC_API_BASE_URL'): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError(`${setting} is not a valid address: "${value}"`);
+  }
+  if (url.protocol === 'http:') {
+    if (!isLoopback(url.hostname)) {
+      throw new ConfigError(`${setting} must use https: (plain http is allowed only for a loopback host)`);
+    }
+  } else if (url.protocol !== 'https:') {
+    throw new ConfigError(`${setting} must use https:`);
+  }
+  if (!value.endsWith('/api/')) throw new ConfigError(`${setting} must end in "/api/"`);
+  return value;
+}
+
+export type EnvReader = Record<string, string | undefined>;
+
+export function readConfig(env: EnvReader): AppConfig {
+  const cloud = env.EXPO_PUBLIC_CLOUD ?? 'local';
+  if (cloud !== 'local' && cloud !== 'firebase') {
+    throw new ConfigError(`EXPO_PUBLIC_CLOUD must be "local" or "firebase", not "${cloud}"`);
+  }
+  return {
+    apiBaseUrl: checkApiBaseUrl(env.EXPO_PUBLIC_API_BASE_URL ?? 'http://127.0.0.1:8787/api/'),
+    cloud,
+    localCloudUrl: env.EXPO_PUBLIC_LOCAL_CLOUD_URL ?? 'ws://127.0.0.1:8787/cloud',
+    webTaskUrl: env.EXPO_PUBLIC_WEB_TASK_URL ?? 'http://127.0.0.1:8787/task',
+    linkDomain: env.EXPO_PUBLIC_LINK_DOMAIN ?? 'http://127.0.0.1:8787/link',
+    androidStoreUrl: env.EXPO_PUBLIC_ANDROID_STORE_URL ?? 'https://play.google.com/store/apps/details?id=com.brenvo.app',
+    iosStoreUrl: env.EXPO_PUBLIC_IOS_STORE_URL ?? 'https://apps.apple.com/app/brenvo/id0000000000',
+    gifApiKey: env.EXPO_PUBLIC_GIF_API_KEY ?? '',
+    defaultProfilePic: env.EXPO_PUBLIC_DEFAULT_PROFILE_PIC ?? '',
+    defaultCompanyPic: env.EXPO_PUBLIC_DEFAULT_COMPANY_PIC ?? '',
+    defaultGroupPic: env.EXPO_PUBLIC_DEFAULT_GROUP_PIC ?? '',
+  };
+}
+
+let current: AppConfig | undefined;
+
+/** The app's settings, checked at first use. Start-up calls it, so a bad one stops the app with its message. */
+export function config(): AppConfig {
+  if (!current) {
+    current = readConfig({
+      EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL,
+      EXPO_PUBLIC_CLOUD: process.env.EXPO_PUBLIC_CLOUD,
+      EXPO_PUBLIC_LOCAL_CLOUD_URL: process.env.EXPO_PUBLIC_LOCAL_CLOUD_URL,
+      EXPO_PUBLIC_WEB_TASK_URL: process.env.EXPO_PUBLIC_WEB_TASK_URL,
+      EXPO_PUBLIC_LINK_DOMAIN: process.env.EXPO_PUBLIC_LINK_DOMAIN,
+      EXPO_PUBLIC_ANDROID_STORE_URL: process.env.EXPO_PUBLIC_ANDROID_STORE_URL,
+      EXPO_PUBLIC_IOS_STORE_URL: process.env.EXPO_PUBLIC_IOS_STORE_URL,
+      EXPO_PUBLIC_GIF_API_KEY: process.env.EXPO_PUBLIC_GIF_API_KEY,
+      EXPO_PUBLIC_DEFAULT_PROFILE_PIC: process.env.EXPO_PUBLIC_DEFAULT_PROFILE_PIC,
+      EXPO_PUBLIC_DEFAULT_COMPANY_PIC: process.env.EXPO_PUBLIC_DEFAULT_COMPANY_PIC,
+      EXPO_PUBLIC_DEFAULT_GROUP_PIC: process.env.EXPO_PUBLIC_DEFAULT_GROUP_PIC,
+    });
+  }
+  return current;
+}
+
+/** Replaces the settings (tests). */
+export function setConfig(next: AppConfig | undefined): void {
+  current = next;
+}

@@ -1,0 +1,137 @@
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React, { useEffect, useState } from 'react';
+
+import { config } from './config';
+import type { PlatformSet } from './platform';
+import { installPlatform, platform } from './platform';
+import type { NotificationChannel } from './platform/local_notifications';
+import type { PushMessage } from './platform/push_messaging';
+import { debugLog } from './util/log';
+import { SessionManager } from './util/session_manager';
+import { HomePage } from './view/pages/home_page';
+import { LoginPage } from './view/pages/login_page';
+import { PassCodeScreen } from './view/pages/pass_code_screen';
+import { SplashPage } from './view/pages/splash_page';
+import type { RootStackParamList } from './view/routes';
+import { navigationRef } from './view/routes';
+import { Colors } from './view/theme';
+import { ErrorBoundary, ErrorView } from './view/ui/error_view';
+
+/** The Android channel for the pushes of tasks. */
+export const TASK_NOTIFICATION_CHANNEL: NotificationChannel = {
+  id: 'task_notification',
+  name: 'High Importance Notifications',
+  description: 'This channel is used for important notifications.',
+  importance: 5,
+  playSound: true,
+  sound: 'just_saying.mp3',
+  showBadge: true,
+  enableVibration: true,
+  enableLights: false,
+};
+
+/**
+ * Run by the messaging service for each push delivered while the app is in
+ * the background or not running. It logs the message id and nothing else.
+ */
+export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  await platform().cloudApp.initializeApp();
+  debugLog(`Handling a background message ${message.messageId ?? ''}`);
+}
+
+/** Prepares the platform services the first screen needs, in order. */
+export async function main(set: PlatformSet): Promise<void> {
+  installPlatform(set);
+  // A bad build-time setting stops start-up here, with its message.
+  config();
+  await platform().cloudApp.initializeApp();
+  platform().push.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+  const android = platform().localNotifications.androidImplementation();
+  if (android) await android.createNotificationChannel(TASK_NOTIFICATION_CHANNEL);
+  await platform().push.setForegroundNotificationPresentationOptions({ alert: true, badge: true, sound: true });
+}
+
+type FirstScreen = 'splash' | 'login' | 'passcode' | 'home';
+
+/** Chooses the first screen from the login and app-lock flags. */
+export function RootView() {
+  const [screen, setScreen] = useState<FirstScreen>('splash');
+
+  useEffect(() => {
+    let live = true;
+    (async () => {
+      if (!(await SessionManager.isUserLogin())) {
+        if (live) setScreen('login');
+        return;
+      }
+      const locked = await SessionManager.isAppLockEnable();
+      if (live) setScreen(locked ? 'passcode' : 'home');
+    })().catch((error: unknown) => {
+      // The splash stays while the flags cannot be read.
+      debugLog(`Reading the start-up flags failed: ${error instanceof Error ? error.name : 'error'}`);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  switch (screen) {
+    case 'login':
+      return <LoginPage />;
+    case 'passcode':
+      return <PassCodeScreen />;
+    case 'home':
+      return <HomePage />;
+    default:
+      return <SplashPage />;
+  }
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export const appTheme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: Colors.primary, card: Colors.primary, text: Colors.black },
+};
+
+/** The root app view. */
+export function MyApp() {
+  return (
+    <NavigationContainer ref={navigationRef} theme={appTheme} documentTitle={{ formatter: () => 'Brenvo' }}>
+      <Stack.Navigator
+        initialRouteName="Root"
+        screenLayout={({ children }) => <ErrorBoundary>{children}</ErrorBoundary>}
+        screenOptions={{
+          headerShown: false,
+          headerStyle: { backgroundColor: Colors.primary },
+          headerTintColor: Colors.white,
+        }}
+      >
+        <Stack.Screen name="Root" component={RootView} />
+        <Stack.Screen name="LoginPage" component={LoginPage} />
+        <Stack.Screen name="HomePage" component={HomePage} />
+        <Stack.Screen name="PassCodeScreen" component={PassCodeScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+/** Runs start-up once, then the root app view; a failed start-up shows its error. */
+export function App({ startUp }: { startUp: () => Promise<void> }) {
+  const [state, setState] = useState<{ ready: boolean; error?: unknown }>({ ready: false });
+
+  useEffect(() => {
+    let live = true;
+    startUp().then(
+      () => live && setState({ ready: true }),
+      (error: unknown) => live && setState({ ready: false, error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [startUp]);
+
+  if (state.error !== undefined) return <ErrorView error={state.error} />;
+  return state.ready ? <MyApp /> : <SplashPage />;
+}

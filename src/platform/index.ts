@@ -1,0 +1,29 @@
+import type { CloudApp } from './cloud_app';
+import type { CloudAuth } from './cloud_auth';
+import type { DeviceInfo } from './device_info';
+import type { LocalNotifications } from './local_notifications';
+import type { Preferences } from './preferences';
+import type { PushMessaging } from './push_messaging';
+import type { SecureStore } from './secure_store';
+
+/** Every platform service the app reaches, each behind its port. */
+export interface PlatformSet {
+  preferences: Preferences;
+  secureStore: SecureStore;
+  cloudApp: CloudApp;
+  cloudAuth: CloudAuth;
+  push: PushMessaging;
+  localNotifications: LocalNotifications;
+  deviceInfo: DeviceInfo;
+}
+
+let installed: PlatformSet | undefined;
+
+export function platform(): PlatformSet {
+  if (!installed) throw new Error('No platform installed: call installPlatform() first');
+  return installed;
+}
+
+export function installPlatform(set: PlatformSet): void {
+  installed = set;
+}

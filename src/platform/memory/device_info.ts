@@ -1,0 +1,25 @@
+import type { AppInfo, DeviceInfo, DeviceOs } from '../device_info';
+
+export class MemoryDeviceInfo implements DeviceInfo {
+  fail: Error | undefined;
+
+  constructor(
+    readonly os: DeviceOs = 'android',
+    readonly deviceId = 'memory-device-id',
+    readonly app: AppInfo = { appName: 'Brenvo', version: '1.0.0', buildNumber: '1' },
+  ) {}
+
+  async androidId(): Promise<string | null> {
+    if (this.fail) throw this.fail;
+    return this.os === 'android' ? this.deviceId : null;
+  }
+
+  async identifierForVendor(): Promise<string | null> {
+    if (this.fail) throw this.fail;
+    return this.os === 'ios' ? this.deviceId : null;
+  }
+
+  async appInfo(): Promise<AppInfo> {
+    return this.app;
+  }
+}

@@ -1,0 +1,39 @@
+import type { DeviceOs } from '../device_info';
+import type { PlatformSet } from '../index';
+import type { Preferences } from '../preferences';
+import { MemoryCloudApp } from './cloud_app';
+import { MemoryCloudAuth } from './cloud_auth';
+import { MemoryDeviceInfo } from './device_info';
+import { MemoryLocalNotifications } from './local_notifications';
+import { MemoryPreferences } from './preferences';
+import { MemoryPushMessaging } from './push_messaging';
+import { MemorySecureStore } from './secure_store';
+
+export interface MemoryPlatform extends PlatformSet {
+  secureStore: MemorySecureStore;
+  cloudApp: MemoryCloudApp;
+  cloudAuth: MemoryCloudAuth;
+  push: MemoryPushMessaging;
+  localNotifications: MemoryLocalNotifications;
+  deviceInfo: MemoryDeviceInfo;
+}
+
+export interface MemoryPlatformOptions {
+  os?: DeviceOs;
+  preferences?: Preferences;
+  secureStoreAvailable?: boolean;
+}
+
+/** The in-memory set: every port faithful, nothing leaves the process. */
+export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
+  const os = options.os ?? 'android';
+  return {
+    preferences: options.preferences ?? new MemoryPreferences(),
+    secureStore: new MemorySecureStore(options.secureStoreAvailable ?? os !== 'web'),
+    cloudApp: new MemoryCloudApp(),
+    cloudAuth: new MemoryCloudAuth(),
+    push: new MemoryPushMessaging(),
+    localNotifications: new MemoryLocalNotifications(os === 'android'),
+    deviceInfo: new MemoryDeviceInfo(os),
+  };
+}

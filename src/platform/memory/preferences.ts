@@ -1,0 +1,34 @@
+import { CachedPreferences } from '../cached_preferences';
+import type { KeyValueBackend } from '../preferences';
+
+/** A backend kept in a Map; `persisted` shows what has reached it. */
+export class MemoryKeyValueBackend implements KeyValueBackend {
+  readonly persisted = new Map<string, string>();
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.persisted.set(key, value);
+  }
+
+  async loadAll(): Promise<Array<[string, string]>> {
+    return [...this.persisted.entries()];
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.persisted.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.persisted.delete(key);
+  }
+
+  async clear(): Promise<void> {
+    this.persisted.clear();
+  }
+}
+
+export class MemoryPreferences extends CachedPreferences {
+  /** `memory` shows what has been persisted. */
+  constructor(readonly memory: MemoryKeyValueBackend = new MemoryKeyValueBackend()) {
+    super(memory);
+  }
+}

@@ -1,0 +1,174 @@
+// The two preference classes import each other; each uses the other only inside calls.
+import { AppSessionManager } from '../app/session_manager';
+import { AppUser } from '../model/app_user';
+import { asObject } from '../model/json';
+import { platform } from '../platform';
+import type { PreferencesStore } from '../platform/preferences';
+import { debugLog } from './log';
+
+// Preference keys of the signed-in session.
+export const PrefKeys = {
+  isUserLogin: 'is_user_login',
+  userId: 'user_id',
+  user: 'user',
+  appOpenCount: 'app_open_count',
+  appLockEnable: 'app_lock_enable',
+  pushNotification: 'push_notification',
+  chatNotification: 'chat_notification',
+  isPlayTaskCompSound: 'is_play_task_comp_sound',
+  isPlayTodoSound: 'is_play_todo_sound',
+  isTaskTooltipsShown: 'is_task_tooltips_shown',
+  companyPageEditDelete: 'company_page_edit_delete',
+  thoughtCloseDate: 'thought_close_date',
+  impNoticeCloseDate: 'imp_notice_close_date',
+  holidayCardClose: 'holiday_card_close',
+  birthdayCardCloseDate: 'birthday_card_close_date',
+  feedProviderList: 'feed_provider_list',
+  aggregateCacheNews: 'aggregate_cache_news',
+} as const;
+
+/** The secure-store key of the app-lock passcode. */
+export const APP_LOCK_PASSWORD_KEY = 'app_lock_password';
+
+/** The one loaded preferences store. */
+export function prefs(): Promise<PreferencesStore> {
+  return platform().preferences.instance();
+}
+
+async function getBool(key: string, fallback: boolean): Promise<boolean> {
+  return (await prefs()).getBool(key) ?? fallback;
+}
+
+async function setBool(key: string, value: boolean): Promise<void> {
+  await (await prefs()).setBool(key, value);
+}
+
+async function getText(key: string): Promise<string> {
+  return (await prefs()).getString(key) ?? '';
+}
+
+async function setText(key: string, value: string): Promise<string> {
+  await (await prefs()).setString(key, value);
+  return value;
+}
+
+/** The user id of the store, through one in-memory copy that is 0 until filled. */
+export async function readUserId(copy: { userId: number }): Promise<number> {
+  if (copy.userId !== 0) return copy.userId;
+  const stored = (await prefs()).getInt(PrefKeys.userId);
+  if (stored !== undefined) copy.userId = stored;
+  return copy.userId;
+}
+
+export class SessionManager {
+  /** In-memory copy of the signed-in user's id; 0 until sign-in or the first read. */
+  static userId = 0;
+
+  // Signed-in user
+
+  static async getUser(): Promise<AppUser> {
+    const text = (await prefs()).getString(PrefKeys.user);
+    if (text === undefined) throw new Error('No signed-in user is stored');
+    return AppUser.fromJson(asObject(JSON.parse(text), PrefKeys.user));
+  }
+
+  /** Stores the user's written form without its password. */
+  async saveUserObject(user: AppUser): Promise<void> {
+    const json = user.toJson();
+    delete json.password;
+    await (await prefs()).setString(PrefKeys.user, JSON.stringify(json));
+  }
+
+  async saveUserLoginInfo(userId: number): Promise<void> {
+    SessionManager.userId = userId;
+    const store = await prefs();
+    await store.setInt(PrefKeys.userId, userId);
+    await store.setBool(PrefKeys.isUserLogin, true);
+  }
+
+  /** Signed in while the key exists, whatever it holds. */
+  static async isUserLogin(): Promise<boolean> {
+    return (await prefs()).containsKey(PrefKeys.isUserLogin);
+  }
+
+  static getUserId(): Promise<number> {
+    return readUserId(SessionManager);
+  }
+
+  // App opens
+
+  static async getAppOpenCount(): Promise<number> {
+    return (await prefs()).getInt(PrefKeys.appOpenCount) ?? 0;
+  }
+
+  static async increaseAppOpenCount(): Promise<void> {
+    const count = await SessionManager.getAppOpenCount();
+    await (await prefs()).setInt(PrefKeys.appOpenCount, count + 1);
+  }
+
+  // Switches
+
+  static isAppLockEnable = () => getBool(PrefKeys.appLockEnable, false);
+  static setAppLockEnable = (value: boolean) => setBool(PrefKeys.appLockEnable, value);
+  static isSendNotification = () => getBool(PrefKeys.pushNotification, true);
+  static setSendPushNotification = (value: boolean) => setBool(PrefKeys.pushNotification, value);
+  static isChatNotifications = () => getBool(PrefKeys.chatNotification, false);
+  static setChatNotification = (value: boolean) => setBool(PrefKeys.chatNotification, value);
+  static isPlayTaskCompSound = () => getBool(PrefKeys.isPlayTaskCompSound, true);
+  static setPlayTaskCompSound = (value: boolean) => setBool(PrefKeys.isPlayTaskCompSound, value);
+  static isPlayTodoSound = () => getBool(PrefKeys.isPlayTodoSound, true);
+  static setPlayTodoSound = (value: boolean) => setBool(PrefKeys.isPlayTodoSound, value);
+
+  // One-time hints
+
+  static isTaskTooltipsShown = () => getBool(PrefKeys.isTaskTooltipsShown, false);
+  static setTaskTooltipsShown = () => setBool(PrefKeys.isTaskTooltipsShown, true);
+  static isCompanyPageEditDeleteTooltipsShown = () => getBool(PrefKeys.companyPageEditDelete, false);
+  static setCompanyPageEditDeleteTooltipsShown = () => setBool(PrefKeys.companyPageEditDelete, true);
+
+  // Close dates of the home cards ("yyyy-MM-dd")
+
+  static getThoughtCloseDate = () => getText(PrefKeys.thoughtCloseDate);
+  static setThoughtCardCloseDate = (date: string) => setText(PrefKeys.thoughtCloseDate, date);
+  static getImpNoticeCloseDate = () => getText(PrefKeys.impNoticeCloseDate);
+  static setImpNoticeCardCloseDate = (date: string) => setText(PrefKeys.impNoticeCloseDate, date);
+  static getHolidayCardClose = () => getText(PrefKeys.holidayCardClose);
+  static setHolidayCardClose = (date: string) => setText(PrefKeys.holidayCardClose, date);
+  static getBirthdayCardCloseDate = () => getText(PrefKeys.birthdayCardCloseDate);
+  static setBirthdayCardCloseDate = (date: string) => setText(PrefKeys.birthdayCardCloseDate, date);
+
+  // RSS caches: feed providers and merged news
+
+  // App-lock passcode, kept in the secure store
+
+  static getAppLockPassword(): Promise<string | null> {
+    return platform().secureStore.getItem(APP_LOCK_PASSWORD_KEY);
+  }
+
+  static setAppLockPassword(passcode: string): Promise<void> {
+    return platform().secureStore.setItem(APP_LOCK_PASSWORD_KEY, passcode);
+  }
+
+  // Device
+
+  /** The Android ID or iOS vendor id, or null elsewhere and on failure. */
+  static async getDeviceId(): Promise<string | null> {
+    const device = platform().deviceInfo;
+    try {
+      if (device.os === 'android') return await device.androidId();
+      if (device.os === 'ios') return await device.identifierForVendor();
+      return null;
+    } catch {
+      debugLog('Failed to get platform version');
+      return null;
+    }
+  }
+
+  /** The local part of logout: both id copies, every preference key, the passcode. */
+  static async logout(): Promise<void> {
+    SessionManager.userId = 0;
+    AppSessionManager.userId = 0;
+    await (await prefs()).clear();
+    await platform().secureStore.deleteItem(APP_LOCK_PASSWORD_KEY);
+  }
+}
