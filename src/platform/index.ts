@@ -5,6 +5,7 @@ import type { LocalNotifications } from './local_notifications';
 import type { Preferences } from './preferences';
 import type { PushMessaging } from './push_messaging';
 import type { SecureStore } from './secure_store';
+import type { ShareLinks } from './share_links';
 
 /** Every platform service the app reaches, each behind its port. */
 export interface PlatformSet {
@@ -15,6 +16,7 @@ export interface PlatformSet {
   push: PushMessaging;
   localNotifications: LocalNotifications;
   deviceInfo: DeviceInfo;
+  shareLinks: ShareLinks;
 }
 
 let installed: PlatformSet | undefined;

@@ -1,7 +1,10 @@
 // The two preference classes import each other; each uses the other only inside calls.
 import { AppSessionManager } from '../app/session_manager';
 import { AppUser } from '../model/app_user';
-import { asObject } from '../model/json';
+import { CacheableAggregateNews } from '../model/cacheable_aggregate_news';
+import { FeedsProvider } from '../model/feeds_provider';
+import type { JsonObject } from '../model/json';
+import { asArray, asObject } from '../model/json';
 import { platform } from '../platform';
 import type { PreferencesStore } from '../platform/preferences';
 import { debugLog } from './log';
@@ -50,6 +53,13 @@ async function getText(key: string): Promise<string> {
 async function setText(key: string, value: string): Promise<string> {
   await (await prefs()).setString(key, value);
   return value;
+}
+
+/** A stored JSON array of records, one per element in order; null when nothing is stored. */
+function readRecordList<T>(text: string | undefined, fromJson: (json: JsonObject) => T): T[] | null {
+  if (text === undefined) return null;
+  const list = asArray(JSON.parse(text), 'stored list');
+  return list.map((item, index) => fromJson(asObject(item, `[${index}]`)));
 }
 
 /** The user id of the store, through one in-memory copy that is 0 until filled. */
@@ -138,6 +148,28 @@ export class SessionManager {
   static setBirthdayCardCloseDate = (date: string) => setText(PrefKeys.birthdayCardCloseDate, date);
 
   // RSS caches: feed providers and merged news
+
+  /** The cached provider list, or null when none was ever stored. */
+  static async getListOfFeedProvider(): Promise<FeedsProvider[] | null> {
+    const text = (await prefs()).getString(PrefKeys.feedProviderList);
+    return readRecordList(text, FeedsProvider.fromJson);
+  }
+
+  static async setListOfFeedProvider(providers: FeedsProvider[]): Promise<void> {
+    const text = JSON.stringify(providers.map((p) => p.toJson()));
+    await (await prefs()).setString(PrefKeys.feedProviderList, text);
+  }
+
+  /** The cached merged news, or null when none was ever stored. */
+  static async getCacheNewsList(): Promise<CacheableAggregateNews[] | null> {
+    const text = (await prefs()).getString(PrefKeys.aggregateCacheNews);
+    return readRecordList(text, CacheableAggregateNews.fromJson);
+  }
+
+  static async saveCacheNewsList(news: CacheableAggregateNews[]): Promise<void> {
+    const text = JSON.stringify(news.map((n) => n.toJson()));
+    await (await prefs()).setString(PrefKeys.aggregateCacheNews, text);
+  }
 
   // App-lock passcode, kept in the secure store
 

@@ -8,6 +8,7 @@ import { MemoryLocalNotifications } from './local_notifications';
 import { MemoryPreferences } from './preferences';
 import { MemoryPushMessaging } from './push_messaging';
 import { MemorySecureStore } from './secure_store';
+import { MemoryShareLinks } from './share_links';
 
 export interface MemoryPlatform extends PlatformSet {
   secureStore: MemorySecureStore;
@@ -16,6 +17,7 @@ export interface MemoryPlatform extends PlatformSet {
   push: MemoryPushMessaging;
   localNotifications: MemoryLocalNotifications;
   deviceInfo: MemoryDeviceInfo;
+  shareLinks: MemoryShareLinks;
 }
 
 export interface MemoryPlatformOptions {
@@ -35,5 +37,6 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatf
     push: new MemoryPushMessaging(),
     localNotifications: new MemoryLocalNotifications(os === 'android'),
     deviceInfo: new MemoryDeviceInfo(os),
+    shareLinks: new MemoryShareLinks(),
   };
 }

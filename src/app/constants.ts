@@ -1,0 +1,32 @@
+import type { AppUser } from '../model/app_user';
+import { TemplateTypes } from '../model/template_types';
+
+let myTemplateType: TemplateTypes | undefined;
+
+/** The picture of the built-in template type: a build-time setting. */
+function myTemplatePicture(): string {
+  return process.env.EXPO_PUBLIC_MY_TEMPLATE_PIC ?? '';
+}
+
+export class Constants {
+  /**
+   * The built-in first template type, standing for the user's own templates:
+   * id 0 and no associated users. Built at first use; every reader gets the
+   * same frozen record.
+   */
+  static get MY_TEMPLATE_TYPE(): TemplateTypes {
+    if (!myTemplateType) {
+      const type = new TemplateTypes({
+        id: 0,
+        typeName: 'My Templates',
+        image: myTemplatePicture(),
+        createdAt: '',
+        updatedAt: '',
+        createdBy: 3,
+        associateduser: Object.freeze<AppUser[]>([]) as AppUser[],
+      });
+      myTemplateType = Object.freeze(type);
+    }
+    return myTemplateType;
+  }
+}

@@ -1,0 +1,102 @@
+import { FilterCriteria } from '../model/filter_criteria';
+import { JsonTypeError } from '../model/json';
+import { MyTask } from '../model/my_task';
+import { Task } from '../model/task';
+import { TaskComment } from '../model/task_comment';
+import { TaskNotification } from '../model/task_notification';
+import { platform } from '../platform';
+import { debugLog } from '../util/log';
+import { SessionManager } from '../util/session_manager';
+import type { AnswerRule } from './request';
+import { dropped, parsed, parsedList, post, takenAsSent, whenStatusTrue } from './request';
+import { parentCompanyIds } from './session_values';
+
+/** The first criteria object of `data`; every element must parse, and an empty array fails. */
+const firstCriteria: AnswerRule<FilterCriteria> = (answer) => {
+  const list = parsedList(FilterCriteria.fromJson)(answer);
+  if (list.length === 0) throw new JsonTypeError('data', 'non-empty array', list);
+  return list[0];
+};
+
+const userId = () => SessionManager.getUserId();
+
+/**
+ * The task side of the back end. Ids handed in as text travel as JSON strings; the
+ * signed-in user's id travels as a number.
+ */
+export class TaskRepo {
+  static getFilterCriteria = (userIdText: string) =>
+    post('get_filter_criteria', { user_id: userIdText }, firstCriteria);
+
+  static getTaskDetails = (taskId: string, userIdText: string) =>
+    post('get_task', { user_id: userIdText, task_id: taskId }, whenStatusTrue(Task.fromJson));
+
+  static getCommentList = (taskId: string) =>
+    post('get_comment', { task_id: taskId }, parsedList(TaskComment.fromJson));
+
+  /** Without a task (the settings switch) `task_id` travels as null. */
+  static muteNotification = async (taskId: string | undefined, isMute: boolean) =>
+    post(
+      'mute_notification',
+      { user_id: await userId(), task_id: taskId ?? null, is_mute: isMute ? 'true' : 'false' },
+      dropped,
+    );
+
+  static getTaskNotificationList = (userIdText: string, filter: string) =>
+    post('get_notification_list', { user_id: userIdText, filter }, parsedList(TaskNotification.fromJson));
+
+  static commentOnTask = (comment: TaskComment) => post('comment_ontask', comment.toJson(), takenAsSent);
+
+  static searchTask = async (searchKeyword: string) =>
+    post(
+      'search_task',
+      { user_id: await userId(), search_keyword: searchKeyword },
+      parsedList(Task.fromJson),
+    );
+
+  /** `status` is "Completed" or "Reopen". */
+  static changeStatusOfTask = async (taskId: string, status: string) =>
+    post('change_status', { user_id: await userId(), task_id: taskId, status }, dropped);
+
+  static markTaskAsComplete = async (taskId: string) =>
+    post('mark_task_completed', { user_id: await userId(), task_id: taskId }, dropped);
+
+  static markTaskAsImportant = async (taskId: string, isImportant: boolean) =>
+    post(
+      'mark_task_important',
+      { user_id: await userId(), task_id: taskId, is_important: isImportant },
+      dropped,
+    );
+
+  /** `filter` is the chosen chip's status text. */
+  static getFilterTaskList = async (filter: string) =>
+    post('filter_task_list', { user_id: await userId(), filter }, parsedList(Task.fromJson));
+
+  static getMyTask = async (userIdText: string) =>
+    post(
+      'get_my_task',
+      { user_id: userIdText, Parent_company_id: await parentCompanyIds() },
+      parsed(MyTask.fromJson),
+    );
+
+  /** On creation `data` is the new task's id as decimal text. */
+  static createUpdateTask = (task: Task) => post('create_edit_task', task.toJson(), takenAsSent);
+
+  /**
+   * The share link of a task, or undefined when none could be built: the task exists
+   * either way, so a missing link is never an error of the task.
+   */
+  static async createShortLinkForTask(
+    title: string,
+    description: string,
+    taskId: string,
+  ): Promise<string | undefined> {
+    try {
+      const link = await platform().shareLinks.buildTaskLink({ title, description, taskId });
+      return link === '' ? undefined : link;
+    } catch {
+      debugLog(`share link not built for task ${taskId}`);
+      return undefined;
+    }
+  }
+}
