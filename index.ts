@@ -7,6 +7,6 @@ import { appPlatform } from './src/platform/expo';
 // The root component is registered at once, as the platform requires; it
 // shows the splash until start-up has prepared the platform services.
 let startUp: Promise<void> | undefined;
-const runStartUp = () => (startUp ??= main(appPlatform()));
+const runStartUp = () => (startUp ??= Promise.resolve().then(() => main(appPlatform())));
 
 registerRootComponent(() => React.createElement(App, { startUp: runStartUp }));

@@ -1,11 +1,20 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { baseUrl, closeBrowser, launchBrowser, openPage, screenshot } from './support/browser';
+import type { DevServer } from '../devserver/server';
+import { startBackEnd } from './support/back_end';
+import { closeBrowser, launchBrowser, openPage, screenshot } from './support/browser';
+
+let server: DevServer;
 
 // Stored preference values are JSON texts, as the app writes them.
 const cases: Array<{ name: string; storage: Record<string, string>; expect: string; shot: string }> = [
-  { name: 'a fresh install opens the sign-in page', storage: {}, expect: 'login.page', shot: 'start_up_login' },
+  {
+    name: 'a fresh install opens the sign-in page',
+    storage: {},
+    expect: 'login.page',
+    shot: 'start_up_login',
+  },
   {
     name: 'a signed-in user opens the home page',
     storage: { is_user_login: 'true', user_id: '3' },
@@ -33,14 +42,20 @@ const cases: Array<{ name: string; storage: Record<string, string>; expect: stri
 ];
 
 describe('start-up chooses the first screen', () => {
-  before(launchBrowser);
-  after(closeBrowser);
+  before(async () => {
+    server = await startBackEnd();
+    await launchBrowser();
+  });
+  after(async () => {
+    await closeBrowser();
+    await server.close();
+  });
 
   for (const c of cases) {
     it(c.name, async () => {
       const t = await openPage(c.storage);
       try {
-        await t.page.goto(baseUrl);
+        await t.page.goto(server.origin);
         await t.page.getByTestId(c.expect).waitFor({ timeout: 20_000 });
         assert.equal(await t.page.title(), 'Brenvo');
         await screenshot(t.page, c.shot);

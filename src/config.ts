@@ -16,6 +16,8 @@ export interface AppConfig {
   defaultProfilePic: string;
   defaultCompanyPic: string;
   defaultGroupPic: string;
+  /** The picture of the built-in "My Templates" type. */
+  myTemplatePic: string;
 }
 
 export class ConfigError extends Error {
@@ -56,44 +58,69 @@ export function checkApiBaseUrl(value: string, setting = 'EXPO_PUBLIC_API_BASE_U
 
 export type EnvReader = Record<string, string | undefined>;
 
-export function readConfig(env: EnvReader): AppConfig {
+/**
+ * An address that starts with "/" is taken on the page's own origin (the web
+ * build served by the local back end); `socket` turns http(s) into ws(s).
+ */
+function resolveOnOrigin(value: string, setting: string, origin: string | undefined, socket = false): string {
+  if (!value.startsWith('/')) return value;
+  if (!origin) throw new ConfigError(`${setting} must be an absolute address on this platform`);
+  const base = socket ? origin.replace(/^http/, 'ws') : origin;
+  return base + value;
+}
+
+export function readConfig(env: EnvReader, origin?: string): AppConfig {
   const cloud = env.EXPO_PUBLIC_CLOUD ?? 'local';
   if (cloud !== 'local' && cloud !== 'firebase') {
     throw new ConfigError(`EXPO_PUBLIC_CLOUD must be "local" or "firebase", not "${cloud}"`);
   }
+  const at = (setting: string, fallback: string, socket = false) =>
+    resolveOnOrigin(env[setting] ?? fallback, setting, origin, socket);
   return {
-    apiBaseUrl: checkApiBaseUrl(env.EXPO_PUBLIC_API_BASE_URL ?? 'http://127.0.0.1:8787/api/'),
+    apiBaseUrl: checkApiBaseUrl(at('EXPO_PUBLIC_API_BASE_URL', 'http://127.0.0.1:8787/api/')),
     cloud,
-    localCloudUrl: env.EXPO_PUBLIC_LOCAL_CLOUD_URL ?? 'ws://127.0.0.1:8787/cloud',
-    webTaskUrl: env.EXPO_PUBLIC_WEB_TASK_URL ?? 'http://127.0.0.1:8787/task',
-    linkDomain: env.EXPO_PUBLIC_LINK_DOMAIN ?? 'http://127.0.0.1:8787/link',
-    androidStoreUrl: env.EXPO_PUBLIC_ANDROID_STORE_URL ?? 'https://play.google.com/store/apps/details?id=com.brenvo.app',
+    localCloudUrl: at('EXPO_PUBLIC_LOCAL_CLOUD_URL', 'ws://127.0.0.1:8787/cloud', true),
+    webTaskUrl: at('EXPO_PUBLIC_WEB_TASK_URL', 'http://127.0.0.1:8787'),
+    linkDomain: at('EXPO_PUBLIC_LINK_DOMAIN', 'http://127.0.0.1:8787/link'),
+    androidStoreUrl:
+      env.EXPO_PUBLIC_ANDROID_STORE_URL ?? 'https://play.google.com/store/apps/details?id=com.brenvo.app',
     iosStoreUrl: env.EXPO_PUBLIC_IOS_STORE_URL ?? 'https://apps.apple.com/app/brenvo/id0000000000',
     gifApiKey: env.EXPO_PUBLIC_GIF_API_KEY ?? '',
     defaultProfilePic: env.EXPO_PUBLIC_DEFAULT_PROFILE_PIC ?? '',
     defaultCompanyPic: env.EXPO_PUBLIC_DEFAULT_COMPANY_PIC ?? '',
     defaultGroupPic: env.EXPO_PUBLIC_DEFAULT_GROUP_PIC ?? '',
+    myTemplatePic: env.EXPO_PUBLIC_MY_TEMPLATE_PIC ?? '',
   };
 }
 
 let current: AppConfig | undefined;
 
+/** The origin of the page on the web; none on a phone. */
+function pageOrigin(): string | undefined {
+  const location = (globalThis as { location?: { origin?: string } }).location;
+  return location?.origin && location.origin !== 'null' ? location.origin : undefined;
+}
+
 /** The app's settings, checked at first use. Start-up calls it, so a bad one stops the app with its message. */
 export function config(): AppConfig {
   if (!current) {
-    current = readConfig({
-      EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL,
-      EXPO_PUBLIC_CLOUD: process.env.EXPO_PUBLIC_CLOUD,
-      EXPO_PUBLIC_LOCAL_CLOUD_URL: process.env.EXPO_PUBLIC_LOCAL_CLOUD_URL,
-      EXPO_PUBLIC_WEB_TASK_URL: process.env.EXPO_PUBLIC_WEB_TASK_URL,
-      EXPO_PUBLIC_LINK_DOMAIN: process.env.EXPO_PUBLIC_LINK_DOMAIN,
-      EXPO_PUBLIC_ANDROID_STORE_URL: process.env.EXPO_PUBLIC_ANDROID_STORE_URL,
-      EXPO_PUBLIC_IOS_STORE_URL: process.env.EXPO_PUBLIC_IOS_STORE_URL,
-      EXPO_PUBLIC_GIF_API_KEY: process.env.EXPO_PUBLIC_GIF_API_KEY,
-      EXPO_PUBLIC_DEFAULT_PROFILE_PIC: process.env.EXPO_PUBLIC_DEFAULT_PROFILE_PIC,
-      EXPO_PUBLIC_DEFAULT_COMPANY_PIC: process.env.EXPO_PUBLIC_DEFAULT_COMPANY_PIC,
-      EXPO_PUBLIC_DEFAULT_GROUP_PIC: process.env.EXPO_PUBLIC_DEFAULT_GROUP_PIC,
-    });
+    current = readConfig(
+      {
+        EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL,
+        EXPO_PUBLIC_CLOUD: process.env.EXPO_PUBLIC_CLOUD,
+        EXPO_PUBLIC_LOCAL_CLOUD_URL: process.env.EXPO_PUBLIC_LOCAL_CLOUD_URL,
+        EXPO_PUBLIC_WEB_TASK_URL: process.env.EXPO_PUBLIC_WEB_TASK_URL,
+        EXPO_PUBLIC_LINK_DOMAIN: process.env.EXPO_PUBLIC_LINK_DOMAIN,
+        EXPO_PUBLIC_ANDROID_STORE_URL: process.env.EXPO_PUBLIC_ANDROID_STORE_URL,
+        EXPO_PUBLIC_IOS_STORE_URL: process.env.EXPO_PUBLIC_IOS_STORE_URL,
+        EXPO_PUBLIC_GIF_API_KEY: process.env.EXPO_PUBLIC_GIF_API_KEY,
+        EXPO_PUBLIC_DEFAULT_PROFILE_PIC: process.env.EXPO_PUBLIC_DEFAULT_PROFILE_PIC,
+        EXPO_PUBLIC_DEFAULT_COMPANY_PIC: process.env.EXPO_PUBLIC_DEFAULT_COMPANY_PIC,
+        EXPO_PUBLIC_DEFAULT_GROUP_PIC: process.env.EXPO_PUBLIC_DEFAULT_GROUP_PIC,
+        EXPO_PUBLIC_MY_TEMPLATE_PIC: process.env.EXPO_PUBLIC_MY_TEMPLATE_PIC,
+      },
+      pageOrigin(),
+    );
   }
   return current;
 }

@@ -14,7 +14,10 @@ import { clearAndPushNamed, generateRoute } from './view/routes';
 function recording(set: MemoryPlatform): string[] {
   const calls: string[] = [];
   const wrap = <T extends object>(name: string, target: T) => {
-    for (const key of new Set([...Object.getOwnPropertyNames(Object.getPrototypeOf(target)), ...Object.keys(target)])) {
+    for (const key of new Set([
+      ...Object.getOwnPropertyNames(Object.getPrototypeOf(target)),
+      ...Object.keys(target),
+    ])) {
       const value = (target as Record<string, unknown>)[key];
       if (typeof value === 'function' && key !== 'constructor') {
         (target as Record<string, unknown>)[key] = (...args: unknown[]) => {

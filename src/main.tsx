@@ -49,7 +49,11 @@ export async function main(set: PlatformSet): Promise<void> {
   platform().push.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
   const android = platform().localNotifications.androidImplementation();
   if (android) await android.createNotificationChannel(TASK_NOTIFICATION_CHANNEL);
-  await platform().push.setForegroundNotificationPresentationOptions({ alert: true, badge: true, sound: true });
+  await platform().push.setForegroundNotificationPresentationOptions({
+    alert: true,
+    badge: true,
+    sound: true,
+  });
 }
 
 type FirstScreen = 'splash' | 'login' | 'passcode' | 'home';

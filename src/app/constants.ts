@@ -1,3 +1,4 @@
+import { config } from '../config';
 import type { AppUser } from '../model/app_user';
 import { TemplateTypes } from '../model/template_types';
 
@@ -5,7 +6,7 @@ let myTemplateType: TemplateTypes | undefined;
 
 /** The picture of the built-in template type: a build-time setting. */
 function myTemplatePicture(): string {
-  return process.env.EXPO_PUBLIC_MY_TEMPLATE_PIC ?? '';
+  return config().myTemplatePic;
 }
 
 export class Constants {

@@ -22,7 +22,10 @@ describe('AppUser reading', () => {
   });
 
   it.each([
-    [[3, null, 5], [3, 5]],
+    [
+      [3, null, 5],
+      [3, 5],
+    ],
     [[], []],
   ])('reads Parent_company_id %j as %j', (value, expected) => {
     expect(AppUser.fromJson({ Parent_company_id: value }).parentCompanyId).toEqual(expected);
@@ -87,10 +90,33 @@ describe('AppUser writing', () => {
   it('writes the 27 keys in order, company_id from the assigned company only', () => {
     const json = AppUser.fromJson(full).toJson();
     expect(Object.keys(json)).toEqual([
-      'id', 'name', 'company_id', 'Parent_company_id', 'photo', 'employer_id', 'email_id', 'mobile_number',
-      'department_id', 'designation_id', 'user_type', 'password', 'is_deleted', 'created_by', 'created_at',
-      'updated_at', 'department', 'designation', 'company_name', 'adhar_no', 'pan', 'bank_account_no',
-      'bank_name', 'ifsc_code', 'birthday', 'attendance_type', 'outtime',
+      'id',
+      'name',
+      'company_id',
+      'Parent_company_id',
+      'photo',
+      'employer_id',
+      'email_id',
+      'mobile_number',
+      'department_id',
+      'designation_id',
+      'user_type',
+      'password',
+      'is_deleted',
+      'created_by',
+      'created_at',
+      'updated_at',
+      'department',
+      'designation',
+      'company_name',
+      'adhar_no',
+      'pan',
+      'bank_account_no',
+      'bank_name',
+      'ifsc_code',
+      'birthday',
+      'attendance_type',
+      'outtime',
     ]);
     expect(json.company_id).toBeNull();
     expect(json).not.toHaveProperty('notification_count');
@@ -133,7 +159,12 @@ describe('equality', () => {
 
 describe('PaginatedUser, Department, Designation', () => {
   it('reads one company per row and checks the unused count', () => {
-    const row = PaginatedUser.fromJson({ id: 2, comapany_id: 5, company_name: 'Acme', notification_count: 3 });
+    const row = PaginatedUser.fromJson({
+      id: 2,
+      comapany_id: 5,
+      company_name: 'Acme',
+      notification_count: 3,
+    });
     expect([row.comapanyId, row.companyName]).toEqual([5, 'Acme']);
     expect(() => PaginatedUser.fromJson({ notification_count: '3' })).toThrow(JsonTypeError);
     expect(() => PaginatedUser.fromJson({ company_name: ['Acme'] })).toThrow(JsonTypeError);

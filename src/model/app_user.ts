@@ -116,11 +116,12 @@ export class AppUser {
 
   /** Equal to another AppUser with the same id (two without id are equal). */
   equals(other: unknown): boolean {
-    return other === this || (other instanceof AppUser && other.constructor === AppUser && other.id === this.id);
+    return (
+      other === this || (other instanceof AppUser && other.constructor === AppUser && other.id === this.id)
+    );
   }
 
   hashCode(): number {
     return this.id ?? 0;
   }
 }
-

@@ -17,7 +17,10 @@ export class Department {
   }
 
   equals(other: unknown): boolean {
-    return other === this || (other instanceof Department && other.constructor === Department && other.id === this.id);
+    return (
+      other === this ||
+      (other instanceof Department && other.constructor === Department && other.id === this.id)
+    );
   }
 
   hashCode(): number {

@@ -125,11 +125,8 @@ export const readStringList = (json: JsonObject, key: string, skipNulls = false)
   readList(json, key, element.string, { skipNulls });
 export const readIntList = (json: JsonObject, key: string, skipNulls = false) =>
   readList(json, key, element.int, { skipNulls });
-export const readObjectList = <T>(
-  json: JsonObject,
-  key: string,
-  fromJson: (json: JsonObject) => T,
-) => readList(json, key, element.object(fromJson));
+export const readObjectList = <T>(json: JsonObject, key: string, fromJson: (json: JsonObject) => T) =>
+  readList(json, key, element.object(fromJson));
 
 /** A field that is undefined is written as JSON null. */
 export function orNull<T>(value: T | undefined): T | null {

@@ -93,7 +93,10 @@ export class PaginatedUser {
   }
 
   equals(other: unknown): boolean {
-    return other === this || (other instanceof PaginatedUser && other.constructor === PaginatedUser && other.id === this.id);
+    return (
+      other === this ||
+      (other instanceof PaginatedUser && other.constructor === PaginatedUser && other.id === this.id)
+    );
   }
 
   hashCode(): number {

@@ -17,7 +17,11 @@ class CachedStore implements PreferencesStore {
     return [...this.values.keys()];
   }
 
-  private get<T extends PreferenceValue>(key: string, type: string, check: (v: PreferenceValue) => boolean): T | undefined {
+  private get<T extends PreferenceValue>(
+    key: string,
+    type: string,
+    check: (v: PreferenceValue) => boolean,
+  ): T | undefined {
     if (!this.values.has(key)) return undefined;
     const value = this.values.get(key) as PreferenceValue;
     if (!check(value)) throw new TypeError(`Preference "${key}" is not a ${type}`);

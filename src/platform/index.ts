@@ -1,9 +1,12 @@
 import type { CloudApp } from './cloud_app';
 import type { CloudAuth } from './cloud_auth';
 import type { DeviceInfo } from './device_info';
+import type { DocumentDb } from './document_db';
+import type { FileStorage } from './file_storage';
 import type { LocalNotifications } from './local_notifications';
 import type { Preferences } from './preferences';
 import type { PushMessaging } from './push_messaging';
+import type { RealtimeDb } from './realtime_db';
 import type { SecureStore } from './secure_store';
 import type { ShareLinks } from './share_links';
 
@@ -17,6 +20,9 @@ export interface PlatformSet {
   localNotifications: LocalNotifications;
   deviceInfo: DeviceInfo;
   shareLinks: ShareLinks;
+  documentDb: DocumentDb;
+  realtimeDb: RealtimeDb;
+  fileStorage: FileStorage;
 }
 
 let installed: PlatformSet | undefined;

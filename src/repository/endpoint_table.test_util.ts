@@ -20,7 +20,7 @@
 import { AppUser } from '../model/app_user';
 import type { JsonObject, JsonValue } from '../model/json';
 import type { AppConfig } from '../config';
-import { setConfig } from '../config';
+import { readConfig, setConfig } from '../config';
 import { installPlatform } from '../platform';
 import type { MemoryPlatform } from '../platform/memory';
 import { memoryPlatform } from '../platform/memory';
@@ -39,6 +39,7 @@ export const TEST_DEVICE_ID = 'android-id-1';
 
 export function testConfig(overrides: Partial<AppConfig> = {}): AppConfig {
   return {
+    ...readConfig({}),
     apiBaseUrl: TEST_BASE_URL,
     cloud: 'local',
     localCloudUrl: 'ws://127.0.0.1:1/cloud',

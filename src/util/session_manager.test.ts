@@ -98,9 +98,17 @@ describe('writes', () => {
   });
 
   it('keep the user without its password, and read it back', async () => {
-    const user = new AppUser({ id: 5, name: 'Ravi', password: 'hash', companyIdList: [1], parentCompanyId: [2] });
+    const user = new AppUser({
+      id: 5,
+      name: 'Ravi',
+      password: 'hash',
+      companyIdList: [1],
+      parentCompanyId: [2],
+    });
     await new SessionManager().saveUserObject(user);
-    const stored = JSON.parse(set.preferences instanceof MemoryPreferences ? set.preferences.memory.persisted.get('user')! : '{}');
+    const stored = JSON.parse(
+      set.preferences instanceof MemoryPreferences ? set.preferences.memory.persisted.get('user')! : '{}',
+    );
     expect(JSON.parse(stored)).not.toHaveProperty('password');
     expect(Object.keys(JSON.parse(stored))).toHaveLength(26);
     const back = await SessionManager.getUser();

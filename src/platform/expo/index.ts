@@ -1,20 +1,40 @@
+import { ConfigError, config } from '../../config';
 import type { PlatformSet } from '../index';
+import { localCloud } from '../local';
+import type { SessionStorage } from '../local/cloud_auth';
 import { memoryPlatform } from '../memory';
 import { expoDeviceInfo } from './device_info';
 import { expoLocalNotifications } from './local_notifications';
 import { expoPreferences } from './preferences';
 import { expoSecureStore } from './secure_store';
+import { ExpoShareLinks } from './share_links';
+
+/** The browser's storage, where there is one: the local cloud session outlives a reload there. */
+function browserStorage(): SessionStorage | undefined {
+  return (globalThis as { localStorage?: SessionStorage }).localStorage;
+}
 
 /**
- * The set the app installs at start-up: the device adapters, and the
- * in-memory cloud ports until the cloud adapters are connected.
+ * The set the app installs at start-up: the device adapters, and the cloud
+ * ports of the local back end (EXPO_PUBLIC_CLOUD=local).
  */
 export function appPlatform(): PlatformSet {
+  const settings = config();
+  if (settings.cloud !== 'local') {
+    throw new ConfigError('EXPO_PUBLIC_CLOUD=firebase needs the cloud adapters, which this build does not include');
+  }
+  const cloud = localCloud(settings.localCloudUrl, { sessionStorage: browserStorage() });
   return {
     ...memoryPlatform({ os: expoDeviceInfo.os }),
     preferences: expoPreferences,
     secureStore: expoSecureStore,
     deviceInfo: expoDeviceInfo,
     localNotifications: expoLocalNotifications,
+    shareLinks: new ExpoShareLinks(),
+    cloudAuth: cloud.cloudAuth,
+    documentDb: cloud.documentDb,
+    realtimeDb: cloud.realtimeDb,
+    fileStorage: cloud.fileStorage,
+    push: cloud.push,
   };
 }

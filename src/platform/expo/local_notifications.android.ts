@@ -9,7 +9,10 @@ export const expoLocalNotifications: LocalNotifications = {
       await Notifications.setNotificationChannelAsync(channel.id, {
         name: channel.name,
         description: channel.description,
-        importance: channel.importance >= 5 ? Notifications.AndroidImportance.MAX : Notifications.AndroidImportance.HIGH,
+        importance:
+          channel.importance >= 5
+            ? Notifications.AndroidImportance.MAX
+            : Notifications.AndroidImportance.HIGH,
         sound: channel.playSound ? channel.sound : null,
         showBadge: channel.showBadge,
         enableVibrate: channel.enableVibration,

@@ -1,8 +1,4 @@
-import type {
-  AndroidNotifications,
-  LocalNotifications,
-  NotificationChannel,
-} from '../local_notifications';
+import type { AndroidNotifications, LocalNotifications, NotificationChannel } from '../local_notifications';
 
 export class MemoryLocalNotifications implements LocalNotifications {
   readonly channels = new Map<string, NotificationChannel>();

@@ -1,0 +1,128 @@
+// Helpers for the devserver's own tests: a fresh seeded server on a free
+// port with a fixed clock, and clients of its REST API and cloud socket.
+import { readFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+
+import type { LocalCloud } from '../src/platform/local';
+import { localCloud } from '../src/platform/local';
+import type { SocketLike } from '../src/platform/local/connection';
+import type { DevServer } from './server';
+import { startDevServer } from './server';
+
+export const SEED_TEXT = readFileSync(join(__dirname, 'seed.json'), 'utf8');
+/** 2026-03-10 09:00 UTC, a Tuesday. */
+export const FIXED_NOW = Date.UTC(2026, 2, 10, 9, 0, 0);
+export const PHONE_CODE = '246810';
+
+export interface HttpAnswer {
+  status: number;
+  headers: { get(name: string): string | null };
+  arrayBuffer(): Promise<ArrayBuffer>;
+  text(): Promise<string>;
+}
+
+/** A plain HTTP exchange through node:http (the test environment's fetch is not the platform's). */
+export function http(
+  url: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<HttpAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { method: init.method ?? 'GET', headers: init.headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const body = Buffer.concat(chunks);
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: {
+            get: (name) => {
+              const v = res.headers[name.toLowerCase()];
+              return v === undefined ? null : Array.isArray(v) ? v.join(', ') : v;
+            },
+          },
+          arrayBuffer: async () =>
+            body.buffer.slice(body.byteOffset, body.byteOffset + body.length) as ArrayBuffer,
+          text: async () => body.toString('utf8'),
+        });
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    if (init.body !== undefined) req.write(init.body);
+    req.end();
+  });
+}
+
+export interface TestServer extends DevServer {
+  logLines: string[];
+  post(
+    path: string,
+    body: unknown,
+    idToken?: string,
+  ): Promise<{ code: number; json: Record<string, unknown> }>;
+  get(path: string, idToken?: string): Promise<{ code: number; json: Record<string, unknown> }>;
+  /** A cloud client over the server's socket (the adapters of the web build). */
+  client(): LocalCloud;
+  /** Signs a seeded user in by number and password; resolves with a cloud client holding its session. */
+  signIn(mobile: string, password: string): Promise<{ cloud: LocalCloud; idToken: string; userId: number }>;
+  stop(): Promise<void>;
+}
+
+export async function startTestServer(seedText = SEED_TEXT): Promise<TestServer> {
+  const logLines: string[] = [];
+  const server = await startDevServer({
+    port: 0,
+    seedText,
+    fixedPhoneCode: PHONE_CODE,
+    now: () => FIXED_NOW,
+    log: (line) => logLines.push(line),
+  });
+  const clients: LocalCloud[] = [];
+  const call = async (method: string, path: string, body: unknown, idToken?: string) => {
+    const headers: Record<string, string> = {};
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    if (idToken) headers.authorization = idToken;
+    const response = await http(`${server.apiBaseUrl}${path}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    return { code: response.status, json: JSON.parse(await response.text()) as Record<string, unknown> };
+  };
+  const client = () => {
+    const cloud = localCloud(server.cloudUrl, {
+      createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+      reconnectDelayMs: 20,
+    });
+    clients.push(cloud);
+    return cloud;
+  };
+  return {
+    ...server,
+    logLines,
+    post: (path, body, idToken) => call('POST', path, body, idToken),
+    get: (path, idToken) => call('GET', path, undefined, idToken),
+    client,
+    async signIn(mobile, password) {
+      const lookup = await call('POST', 'get_mobileno_status', { mobile_number: mobile, password: '' });
+      const id = (lookup.json.data as { id: number }).id;
+      const login = await call('POST', 'user_login', {
+        mobile_number: mobile,
+        password,
+        id,
+        fcm_token: 'test-push-token',
+        device_id: 'test-device',
+      });
+      if (login.json.status !== true) throw new Error(`sign-in refused: ${String(login.json.message)}`);
+      const cloud = client();
+      const user = await cloud.cloudAuth.signInWithCustomToken(login.json.message as string);
+      return { cloud, idToken: await user.getIdToken(), userId: id };
+    },
+    async stop() {
+      for (const c of clients) c.connection.close();
+      await server.close();
+    },
+  };
+}

@@ -1,0 +1,39 @@
+// The cloud ports of the web build against the local back end (EXPO_PUBLIC_CLOUD=local):
+// every port goes over the one WebSocket to the devserver's cloud host.
+import type { SessionStorage } from './cloud_auth';
+import { LocalCloudAuth } from './cloud_auth';
+import type { CloudConnectionOptions } from './connection';
+import { CloudConnection } from './connection';
+import { LocalDocumentDb } from './document_db';
+import { LocalFileStorage } from './file_storage';
+import { LocalPushMessaging } from './push_messaging';
+import { LocalRealtimeDb } from './realtime_db';
+
+export interface LocalCloud {
+  connection: CloudConnection;
+  cloudAuth: LocalCloudAuth;
+  documentDb: LocalDocumentDb;
+  realtimeDb: LocalRealtimeDb;
+  fileStorage: LocalFileStorage;
+  push: LocalPushMessaging;
+}
+
+export interface LocalCloudOptions extends CloudConnectionOptions {
+  /** Keeps the signed-in session across reloads (the browser's localStorage). */
+  sessionStorage?: SessionStorage;
+  /** Reads a device file for an upload (default: fetch of its address). */
+  readFile?: (uri: string) => Promise<Uint8Array>;
+}
+
+/** The local cloud ports over one connection to `url` (config().localCloudUrl). */
+export function localCloud(url: string, options: LocalCloudOptions = {}): LocalCloud {
+  const connection = new CloudConnection(url, options);
+  return {
+    connection,
+    cloudAuth: new LocalCloudAuth(connection, options.sessionStorage),
+    documentDb: new LocalDocumentDb(connection),
+    realtimeDb: new LocalRealtimeDb(connection),
+    fileStorage: new LocalFileStorage(connection, options.readFile),
+    push: new LocalPushMessaging(connection),
+  };
+}
