@@ -28,10 +28,11 @@ const cases: Array<{ name: string; storage: Record<string, string>; expect: stri
     shot: 'start_up_home_any_value',
   },
   {
-    name: 'a signed-in user with the app lock on opens the passcode screen',
+    // The web has no secure store and so no passcode: a stored lock flag must not lock anyone out.
+    name: 'a signed-in user with a stored app lock flag opens the home page on the web',
     storage: { is_user_login: 'true', app_lock_enable: 'true' },
-    expect: 'passcode.page',
-    shot: 'start_up_passcode',
+    expect: 'home.page',
+    shot: 'start_up_lock_on_web',
   },
   {
     name: 'the app lock flag alone does not count as signed in',

@@ -1,6 +1,7 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
+import { View } from 'react-native';
 
 import { config } from './config';
 import type { PlatformSet } from './platform';
@@ -9,13 +10,26 @@ import type { NotificationChannel } from './platform/local_notifications';
 import type { PushMessage } from './platform/push_messaging';
 import { debugLog } from './util/log';
 import { SessionManager } from './util/session_manager';
+import { AdminViewAttendancePage } from './view/pages/admin_view_attendance_page';
+import { AppLockPasswordSetPage } from './view/pages/app_lock_password_set_page';
+import { CompanyDetailsListPage } from './view/pages/company_details_list_page';
+import { CompanyListPage } from './view/pages/company_list_page';
+import { HolidayCalenderPage } from './view/pages/holiday_calender_page';
 import { HomePage } from './view/pages/home_page';
+import { LoginOtpPage } from './view/pages/login_otp_page';
 import { LoginPage } from './view/pages/login_page';
+import { MyTemplatePage } from './view/pages/my_template_page';
 import { PassCodeScreen } from './view/pages/pass_code_screen';
+import { PersonProfilePage } from './view/pages/person_profile_page';
+import { SetUpPasswordPage } from './view/pages/set_up_password_page';
+import { SettingPage } from './view/pages/setting_page';
 import { SplashPage } from './view/pages/splash_page';
+import { TodayTaskPage } from './view/pages/today_task_page';
+import { ViewMyAttendancePage } from './view/pages/view_my_attendance_page';
 import type { RootStackParamList } from './view/routes';
 import { navigationRef } from './view/routes';
 import { Colors } from './view/theme';
+import { DialogHost } from './view/ui/dialog_host';
 import { ErrorBoundary, ErrorView } from './view/ui/error_view';
 
 /** The Android channel for the pushes of tasks. */
@@ -69,7 +83,8 @@ export function RootView() {
         if (live) setScreen('login');
         return;
       }
-      const locked = await SessionManager.isAppLockEnable();
+      // Without a secure store there is no passcode to check, so the flag cannot lock anyone out.
+      const locked = platform().secureStore.available && (await SessionManager.isAppLockEnable());
       if (live) setScreen(locked ? 'passcode' : 'home');
     })().catch((error: unknown) => {
       // The splash stays while the flags cannot be read.
@@ -102,22 +117,38 @@ export const appTheme = {
 /** The root app view. */
 export function MyApp() {
   return (
-    <NavigationContainer ref={navigationRef} theme={appTheme} documentTitle={{ formatter: () => 'Brenvo' }}>
-      <Stack.Navigator
-        initialRouteName="Root"
-        screenLayout={({ children }) => <ErrorBoundary>{children}</ErrorBoundary>}
-        screenOptions={{
-          headerShown: false,
-          headerStyle: { backgroundColor: Colors.primary },
-          headerTintColor: Colors.white,
-        }}
-      >
-        <Stack.Screen name="Root" component={RootView} />
-        <Stack.Screen name="LoginPage" component={LoginPage} />
-        <Stack.Screen name="HomePage" component={HomePage} />
-        <Stack.Screen name="PassCodeScreen" component={PassCodeScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>
+    <View style={{ flex: 1 }}>
+      <NavigationContainer ref={navigationRef} theme={appTheme} documentTitle={{ formatter: () => 'Brenvo' }}>
+        <Stack.Navigator
+          initialRouteName="Root"
+          screenLayout={({ children }) => <ErrorBoundary>{children}</ErrorBoundary>}
+          screenOptions={{
+            headerShown: false,
+            headerStyle: { backgroundColor: Colors.primary },
+            headerTintColor: Colors.white,
+          }}
+        >
+          <Stack.Screen name="Root" component={RootView} />
+          <Stack.Screen name="LoginPage" component={LoginPage} />
+          <Stack.Screen name="HomePage" component={HomePage} />
+          <Stack.Screen name="PassCodeScreen" component={PassCodeScreen} />
+          <Stack.Screen name="LoginOtpPage" component={LoginOtpPage} />
+          <Stack.Screen name="SetUpPasswordPage" component={SetUpPasswordPage} />
+          <Stack.Screen name="AppLockPasswordSetPage" component={AppLockPasswordSetPage} />
+          <Stack.Screen name="SettingPage" component={SettingPage} />
+          <Stack.Screen name="PersonProfilePage" component={PersonProfilePage} />
+          <Stack.Screen name="CompanyDetailsListPage" component={CompanyDetailsListPage} />
+          <Stack.Screen name="ViewMyAttendancePage" component={ViewMyAttendancePage} />
+          <Stack.Screen name="AdminViewAttendancePage" component={AdminViewAttendancePage} />
+          <Stack.Screen name="MyTemplatePage" component={MyTemplatePage} />
+          <Stack.Screen name="HolidayCalenderPage" component={HolidayCalenderPage} />
+          <Stack.Screen name="CompanyListPage" component={CompanyListPage} />
+          <Stack.Screen name="TodayTaskPage" component={TodayTaskPage} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      {/* The alerts, progress dialogs and snackbars of every screen. */}
+      <DialogHost />
+    </View>
   );
 }
 

@@ -1,14 +1,20 @@
+import type { Biometrics } from './biometrics';
 import type { CloudApp } from './cloud_app';
-import type { CloudAuth } from './cloud_auth';
+import type { CloudAuth, PhoneAuth } from './cloud_auth';
+import type { Connectivity } from './connectivity';
+import type { DateDialog } from './date_dialog';
 import type { DeviceInfo } from './device_info';
 import type { DocumentDb } from './document_db';
 import type { FileStorage } from './file_storage';
 import type { LocalNotifications } from './local_notifications';
+import type { MediaPicker } from './media_picker';
 import type { Preferences } from './preferences';
 import type { PushMessaging } from './push_messaging';
 import type { RealtimeDb } from './realtime_db';
 import type { SecureStore } from './secure_store';
+import type { Share } from './share';
 import type { ShareLinks } from './share_links';
+import type { UrlLauncher } from './url_launcher';
 
 /** Every platform service the app reaches, each behind its port. */
 export interface PlatformSet {
@@ -16,13 +22,21 @@ export interface PlatformSet {
   secureStore: SecureStore;
   cloudApp: CloudApp;
   cloudAuth: CloudAuth;
+  /** Phone-number sign-in; its sign-ins become `cloudAuth`'s current user. */
+  phoneAuth: PhoneAuth;
+  biometrics: Biometrics;
   push: PushMessaging;
   localNotifications: LocalNotifications;
   deviceInfo: DeviceInfo;
-  shareLinks: ShareLinks;
+  connectivity: Connectivity;
+  mediaPicker: MediaPicker;
+  share: Share;
+  urlLauncher: UrlLauncher;
+  dateDialog: DateDialog;
   documentDb: DocumentDb;
   realtimeDb: RealtimeDb;
   fileStorage: FileStorage;
+  shareLinks: ShareLinks;
 }
 
 let installed: PlatformSet | undefined;

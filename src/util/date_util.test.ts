@@ -1,7 +1,8 @@
 import { DateFormatError, DateUtil } from './date_util';
 
 // Tests run with TZ=UTC; every date below is built in local time.
-const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) => new Date(y, mo - 1, d, h, mi, s, ms);
+const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
+  new Date(y, mo - 1, d, h, mi, s, ms);
 const sample = at(2021, 3, 5, 14, 7, 9);
 const fixed = (date: Date) => () => date;
 
@@ -12,7 +13,11 @@ describe('DateUtil formats', () => {
     ['getServerFormatTimeString', DateUtil.getServerFormatTimeString(sample), '14:07:09'],
     ['getDisplayFormatDate', DateUtil.getDisplayFormatDate(sample), '05/03/2021'],
     ['getDisplayFormatDateTime', DateUtil.getDisplayFormatDateTime(sample), '05/03/2021 02:07 PM'],
-    ['getDisplayFormatDateTime at midnight', DateUtil.getDisplayFormatDateTime(at(2021, 3, 5)), '05/03/2021 12:00 AM'],
+    [
+      'getDisplayFormatDateTime at midnight',
+      DateUtil.getDisplayFormatDateTime(at(2021, 3, 5)),
+      '05/03/2021 12:00 AM',
+    ],
     ['getDisplayFormatTime', DateUtil.getDisplayFormatTime(sample), '02:07 PM'],
     ['getDisplayFormatTime at noon', DateUtil.getDisplayFormatTime(at(2021, 3, 5, 12, 0)), '12:00 PM'],
     ['getMonthFullNameDateFormat', DateUtil.getMonthFullNameDateFormat(sample), '05 March 2021'],
@@ -109,7 +114,9 @@ describe('DateUtil parsing', () => {
   test('parseServerFormatDateTimeOptional with and without a time', () => {
     expect(DateUtil.parseServerFormatDateTimeOptional('2021-03-05')).toEqual(at(2021, 3, 5));
     expect(DateUtil.parseServerFormatDateTimeOptional('2021-03-05', null)).toEqual(at(2021, 3, 5));
-    expect(DateUtil.parseServerFormatDateTimeOptional('2021-03-05', '14:07:09')).toEqual(at(2021, 3, 5, 14, 7, 9));
+    expect(DateUtil.parseServerFormatDateTimeOptional('2021-03-05', '14:07:09')).toEqual(
+      at(2021, 3, 5, 14, 7, 9),
+    );
     expect(() => DateUtil.parseServerFormatDateTimeOptional('2021-03-05', '')).toThrow(DateFormatError);
     expect(() => DateUtil.parseServerFormatDateTimeOptional('05-03-2021')).toThrow(DateFormatError);
   });

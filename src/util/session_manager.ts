@@ -28,6 +28,8 @@ export const PrefKeys = {
   birthdayCardCloseDate: 'birthday_card_close_date',
   feedProviderList: 'feed_provider_list',
   aggregateCacheNews: 'aggregate_cache_news',
+  /** The signed-in user's company ids, kept beside "user", whose written form has no room for them. */
+  userCompanyIds: 'user_company_ids',
 } as const;
 
 /** The secure-store key of the app-lock passcode. */
@@ -86,7 +88,21 @@ export class SessionManager {
   async saveUserObject(user: AppUser): Promise<void> {
     const json = user.toJson();
     delete json.password;
-    await (await prefs()).setString(PrefKeys.user, JSON.stringify(json));
+    const store = await prefs();
+    await store.setString(PrefKeys.user, JSON.stringify(json));
+    // A record without the list (one rebuilt from the stored user) keeps the ids stored before.
+    if (user.companyIdList !== undefined) {
+      await store.setString(PrefKeys.userCompanyIds, JSON.stringify(user.companyIdList));
+    }
+  }
+
+  /** The signed-in user's company ids as last read from the back end; [] when none are stored. */
+  static async getUserCompanyIds(): Promise<number[]> {
+    const text = (await prefs()).getString(PrefKeys.userCompanyIds);
+    if (text === undefined) return [];
+    return asArray(JSON.parse(text), PrefKeys.userCompanyIds).filter(
+      (id): id is number => typeof id === 'number' && Number.isInteger(id),
+    );
   }
 
   async saveUserLoginInfo(userId: number): Promise<void> {

@@ -1,11 +1,28 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 
+import type { AppUser } from '../model/app_user';
+
 /** The screens of the stack and their parameters. */
 export type RootStackParamList = {
   Root: undefined;
   LoginPage: undefined;
   HomePage: undefined;
   PassCodeScreen: undefined;
+  /** The ten digits and the record of the number lookup. */
+  LoginOtpPage: { mobileNumber: string; user: AppUser };
+  SetUpPasswordPage: { user: AppUser };
+  /** Opened through `openAppLockPasswordSetPage`, which waits for the code. */
+  AppLockPasswordSetPage: { resultKey?: string } | undefined;
+  // The pages of the menu. The profile's opener waits until it closes (`resultKey`).
+  SettingPage: undefined;
+  PersonProfilePage: { user: AppUser; isOwnProfile: boolean; showShowcase: boolean; resultKey?: string };
+  CompanyDetailsListPage: undefined;
+  ViewMyAttendancePage: undefined;
+  AdminViewAttendancePage: undefined;
+  MyTemplatePage: undefined;
+  HolidayCalenderPage: undefined;
+  CompanyListPage: undefined;
+  TodayTaskPage: undefined;
 };
 
 export type ScreenName = keyof RootStackParamList;

@@ -1,13 +1,20 @@
 import { ConfigError, config } from '../../config';
+import { CodePhoneAuth } from '../cloud_auth';
 import type { PlatformSet } from '../index';
 import { localCloud } from '../local';
 import type { SessionStorage } from '../local/cloud_auth';
 import { memoryPlatform } from '../memory';
+import { expoBiometrics } from './biometrics';
+import { expoConnectivity } from './connectivity';
+import { expoDateDialog } from './date_dialog';
 import { expoDeviceInfo } from './device_info';
 import { expoLocalNotifications } from './local_notifications';
+import { expoMediaPicker } from './media_picker';
 import { expoPreferences } from './preferences';
 import { expoSecureStore } from './secure_store';
+import { expoShare } from './share';
 import { ExpoShareLinks } from './share_links';
+import { expoUrlLauncher } from './url_launcher';
 
 /** The browser's storage, where there is one: the local cloud session outlives a reload there. */
 function browserStorage(): SessionStorage | undefined {
@@ -21,7 +28,9 @@ function browserStorage(): SessionStorage | undefined {
 export function appPlatform(): PlatformSet {
   const settings = config();
   if (settings.cloud !== 'local') {
-    throw new ConfigError('EXPO_PUBLIC_CLOUD=firebase needs the cloud adapters, which this build does not include');
+    throw new ConfigError(
+      'EXPO_PUBLIC_CLOUD=firebase needs the cloud adapters, which this build does not include',
+    );
   }
   const cloud = localCloud(settings.localCloudUrl, { sessionStorage: browserStorage() });
   return {
@@ -30,8 +39,15 @@ export function appPlatform(): PlatformSet {
     secureStore: expoSecureStore,
     deviceInfo: expoDeviceInfo,
     localNotifications: expoLocalNotifications,
+    connectivity: expoConnectivity,
+    mediaPicker: expoMediaPicker,
+    share: expoShare,
+    urlLauncher: expoUrlLauncher,
+    dateDialog: expoDateDialog,
     shareLinks: new ExpoShareLinks(),
     cloudAuth: cloud.cloudAuth,
+    phoneAuth: new CodePhoneAuth(cloud.cloudAuth),
+    biometrics: expoBiometrics,
     documentDb: cloud.documentDb,
     realtimeDb: cloud.realtimeDb,
     fileStorage: cloud.fileStorage,

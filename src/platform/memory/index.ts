@@ -2,28 +2,41 @@ import type { DeviceOs } from '../device_info';
 import type { PlatformSet } from '../index';
 import type { Preferences } from '../preferences';
 import { MemoryCloudApp } from './cloud_app';
-import { MemoryCloudAuth } from './cloud_auth';
+import { MemoryBiometrics } from './biometrics';
+import { MemoryCloudAuth, MemoryPhoneAuth } from './cloud_auth';
+import { MemoryConnectivity } from './connectivity';
+import { MemoryDateDialog } from './date_dialog';
 import { MemoryDeviceInfo } from './device_info';
 import { MemoryDocumentDb } from './document_db';
 import { MemoryFileStorage } from './file_storage';
 import { MemoryLocalNotifications } from './local_notifications';
+import { MemoryMediaPicker } from './media_picker';
 import { MemoryPreferences } from './preferences';
 import { MemoryPushMessaging } from './push_messaging';
 import { MemoryRealtimeDb } from './realtime_db';
 import { MemorySecureStore } from './secure_store';
+import { MemoryShare } from './share';
 import { MemoryShareLinks } from './share_links';
+import { MemoryUrlLauncher } from './url_launcher';
 
 export interface MemoryPlatform extends PlatformSet {
   secureStore: MemorySecureStore;
   cloudApp: MemoryCloudApp;
   cloudAuth: MemoryCloudAuth;
+  phoneAuth: MemoryPhoneAuth;
+  biometrics: MemoryBiometrics;
   push: MemoryPushMessaging;
   localNotifications: MemoryLocalNotifications;
   deviceInfo: MemoryDeviceInfo;
-  shareLinks: MemoryShareLinks;
+  connectivity: MemoryConnectivity;
+  mediaPicker: MemoryMediaPicker;
+  share: MemoryShare;
+  urlLauncher: MemoryUrlLauncher;
+  dateDialog: MemoryDateDialog;
   documentDb: MemoryDocumentDb;
   realtimeDb: MemoryRealtimeDb;
   fileStorage: MemoryFileStorage;
+  shareLinks: MemoryShareLinks;
 }
 
 export interface MemoryPlatformOptions {
@@ -37,17 +50,25 @@ export interface MemoryPlatformOptions {
 /** The in-memory set: every port faithful, nothing leaves the process. */
 export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
   const os = options.os ?? 'android';
+  const cloudAuth = new MemoryCloudAuth();
   return {
     preferences: options.preferences ?? new MemoryPreferences(),
     secureStore: new MemorySecureStore(options.secureStoreAvailable ?? os !== 'web'),
     cloudApp: new MemoryCloudApp(),
-    cloudAuth: new MemoryCloudAuth(),
+    cloudAuth,
+    phoneAuth: new MemoryPhoneAuth(cloudAuth),
+    biometrics: new MemoryBiometrics(os !== 'web'),
     push: new MemoryPushMessaging(),
     localNotifications: new MemoryLocalNotifications(os === 'android'),
     deviceInfo: new MemoryDeviceInfo(os),
-    shareLinks: new MemoryShareLinks(),
+    connectivity: new MemoryConnectivity(),
+    mediaPicker: new MemoryMediaPicker(),
+    share: new MemoryShare(),
+    urlLauncher: new MemoryUrlLauncher(),
+    dateDialog: new MemoryDateDialog(os === 'android'),
     documentDb: new MemoryDocumentDb({ now: options.now }),
     realtimeDb: new MemoryRealtimeDb({ now: options.now }),
     fileStorage: new MemoryFileStorage(),
+    shareLinks: new MemoryShareLinks(),
   };
 }

@@ -1,8 +1,351 @@
-import React from 'react';
+// The sign-in page: the mobile number alone first; for a user with a password,
+// the password step on the same screen; a user without one, or who forgot it,
+// goes to the one-time code page.
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import type { TextInput } from 'react-native';
+import {
+  Image,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
-import { PlaceholderPage } from '../ui/placeholder_page';
+import { PushTopics } from '../../app/push_topics';
+import type { AppUser } from '../../model/app_user';
+import { platform } from '../../platform';
+import { UserRepo } from '../../repository/user_repo';
+import { debugLog } from '../../util/log';
+import { GENERIC_ERROR_MESSAGE, errorMessage, runScreenCall } from '../../util/screen_handler';
+import { SessionManager } from '../../util/session_manager';
+import type { RootStackParamList } from '../routes';
+import { clearAndPushNamed } from '../routes';
+import { Colors } from '../theme';
+import { Snackbar } from '../ui/dialog_host';
+import { removeOverlay, showOverlay } from '../ui/input_done_view';
+import { OutlinedField } from '../ui/outlined_field';
 
-/** The sign-in page. */
-export function LoginPage() {
-  return <PlaceholderPage testID="login.page" title="Login" />;
+const creative = require('../../../assets/images/login_page_creative.png');
+const poweredBy = require('../../../assets/images/new_powerded_by.png');
+
+export const LoginTexts = {
+  greeting: 'Welcome back,\nto Brenvo',
+  prefix: '🇮🇳  +91',
+  numberLabel: 'Mobile Number',
+  passwordLabel: 'Password',
+  forgot: 'Forgot Password?',
+  submit: 'Submit',
+  invalidNumber: 'Invalid mobile number',
+  notRegistered: 'This mobile number is not register with Brenvo',
+  numberValidator: 'Please enter valid mobile number',
+  passwordValidator: 'Please enter valid password',
+  forgotNeedsNumber: 'Please enter mobile number',
+  forgotNotRegistered: 'User is not registered',
+} as const;
+
+/** Digits only, at most ten: whatever else is typed or pasted is dropped. */
+export function mobileNumberInput(text: string): string {
+  return text.replace(/\D/g, '').slice(0, 10);
 }
+
+interface FieldErrors {
+  number?: string;
+  password?: string;
+}
+
+function validate(number: string, password: string): FieldErrors {
+  return {
+    number: number.length === 10 ? undefined : LoginTexts.numberValidator,
+    password: password.length >= 2 ? undefined : LoginTexts.passwordValidator,
+  };
+}
+
+function hasPassword(user: AppUser): boolean {
+  return typeof user.password === 'string' && user.password !== '';
+}
+
+/** Logs that a started write or subscription failed; nothing is shown. */
+function quietly(what: string, work: Promise<unknown>): void {
+  work.catch((error: unknown) =>
+    debugLog(`${what} failed: ${error instanceof Error ? error.name : 'error'}`),
+  );
+}
+
+/** The end of a password sign-in: saves, topics, chat notifications on, then "/home". */
+function completeSignIn(user: AppUser): void {
+  const session = new SessionManager();
+  quietly('saving the user', session.saveUserObject(user));
+  if (user.id !== undefined) quietly('saving the login', session.saveUserLoginInfo(user.id));
+  const push = platform().push;
+  quietly('topic all', push.subscribeToTopic(PushTopics.all));
+  quietly('topic prod_all', push.subscribeToTopic(PushTopics.prodAll));
+  quietly('chat notification switch', SessionManager.setChatNotification(true));
+  quietly('chat topic', push.subscribeToTopic(PushTopics.chat));
+  clearAndPushNamed('/home');
+}
+
+type SignInAnswer = { status: true; user: AppUser } | { status: false; message: string | undefined };
+
+/**
+ * The password sign-in: the lookup of this press, `user_login` with the id it
+ * found, then the cloud sign-in with the answer's custom token. A cloud
+ * sign-in that fails ends like a refused sign-in, with the generic message.
+ */
+async function passwordSignIn(mobileNumber: string, password: string): Promise<SignInAnswer> {
+  const lookup = await UserRepo.checkMobileNumberExit({ mobile_number: mobileNumber });
+  const found = lookup.data;
+  if (!found) return { status: false, message: LoginTexts.notRegistered };
+  if (found.id === undefined) return { status: false, message: GENERIC_ERROR_MESSAGE };
+  const fcmToken = await platform().push.getToken();
+  const deviceId = await SessionManager.getDeviceId();
+  const answer = await UserRepo.loginUser({
+    mobile_number: mobileNumber,
+    password,
+    id: found.id,
+    fcm_token: fcmToken,
+    device_id: deviceId,
+  });
+  if (answer.status !== true) return { status: false, message: answer.message };
+  try {
+    if (!answer.message) throw new Error('No sign-in token in the answer');
+    await platform().cloudAuth.signInWithCustomToken(answer.message);
+  } catch (error) {
+    debugLog(`cloud sign-in failed: ${error instanceof Error ? error.name : 'error'}`);
+    return { status: false, message: GENERIC_ERROR_MESSAGE };
+  }
+  return { status: true, user: answer.data ?? found };
+}
+
+export function LoginPage() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { height } = useWindowDimensions();
+  const [number, setNumber] = useState('');
+  const [password, setPassword] = useState('');
+  const [foundUser, setFoundUser] = useState<AppUser | null>(null);
+  const [autoValidate, setAutoValidate] = useState(false);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const numberInput = useRef<TextInput>(null);
+  const ios = platform().deviceInfo.os === 'ios';
+
+  useEffect(() => {
+    platform()
+      .push.requestPermission()
+      .catch((error: unknown) =>
+        debugLog(`notification permission failed: ${error instanceof Error ? error.name : 'error'}`),
+      );
+    return () => {
+      if (ios) removeOverlay();
+    };
+  }, [ios]);
+
+  const openCodePage = useCallback(
+    (mobileNumber: string, user: AppUser) => navigation.navigate('LoginOtpPage', { mobileNumber, user }),
+    [navigation],
+  );
+
+  const onNumberStep = async () => {
+    Keyboard.dismiss();
+    const trimmed = number.trim();
+    if (trimmed.length !== 10) {
+      Snackbar.show(LoginTexts.invalidNumber);
+      return;
+    }
+    await runScreenCall({
+      call: async () => ({
+        status: true as const,
+        user: (await UserRepo.checkMobileNumberExit({ mobile_number: trimmed })).data,
+      }),
+      onSuccess: ({ user }) => {
+        if (!user) Snackbar.show(LoginTexts.notRegistered);
+        else if (hasPassword(user)) {
+          setPassword('');
+          setFoundUser(user);
+        } else openCodePage(trimmed, user);
+      },
+    });
+  };
+
+  const onLoginButtonClick = async (savedNumber: string, savedPassword: string) => {
+    Keyboard.dismiss();
+    await runScreenCall<SignInAnswer>({
+      call: () => passwordSignIn(savedNumber, savedPassword),
+      onSuccess: (answer) => {
+        if (answer.status) completeSignIn(answer.user);
+      },
+    });
+  };
+
+  const onPasswordStep = async () => {
+    Keyboard.dismiss();
+    const errors = validate(number, password);
+    if (errors.number || errors.password) {
+      setAutoValidate(true);
+      return;
+    }
+    await onLoginButtonClick(number, password);
+  };
+
+  const onForgotPassword = async () => {
+    if (number.length !== 10) {
+      Snackbar.show(LoginTexts.forgotNeedsNumber);
+      return;
+    }
+    const savedNumber = number;
+    try {
+      const found = (await UserRepo.checkMobileNumberExit({ mobile_number: savedNumber })).data;
+      if (!found) {
+        Snackbar.show(LoginTexts.forgotNotRegistered);
+        return;
+      }
+      setFoundUser(found);
+      openCodePage(savedNumber, found);
+    } catch (error) {
+      Snackbar.show(errorMessage(error));
+    }
+  };
+
+  const passwordStep = foundUser !== null;
+  const errors = autoValidate ? validate(number, password) : {};
+
+  return (
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={{ minHeight: height }}
+      keyboardShouldPersistTaps="handled"
+      testID="login.page"
+    >
+      <Text style={styles.greeting} testID="login.greeting">
+        {LoginTexts.greeting}
+      </Text>
+      <Image source={creative} style={styles.creative} resizeMode="contain" />
+      <View style={styles.panel}>
+        <View style={styles.numberRow}>
+          <View style={styles.prefix} testID="login.mobile.prefix">
+            <Text style={styles.prefixText}>{LoginTexts.prefix}</Text>
+          </View>
+          <OutlinedField
+            label={LoginTexts.numberLabel}
+            color={Colors.accent}
+            inputRef={numberInput}
+            value={number}
+            onChangeText={(text) => setNumber(mobileNumberInput(text))}
+            keyboardType="phone-pad"
+            keyboardAppearance="light"
+            autoComplete="tel"
+            textContentType="telephoneNumber"
+            onFocus={() => ios && showOverlay()}
+            onBlur={() => ios && removeOverlay()}
+            error={errors.number}
+            errorTestID="login.mobile.error"
+            testID="login.mobile.input"
+            end={<MaterialIcons name="phone" size={22} color={Colors.accent} />}
+          />
+        </View>
+        {passwordStep ? (
+          <>
+            <View style={styles.passwordRow}>
+              <OutlinedField
+                label={LoginTexts.passwordLabel}
+                color={Colors.accent}
+                value={password}
+                onChangeText={setPassword}
+                secureTextEntry={passwordHidden}
+                autoCapitalize="none"
+                autoCorrect={false}
+                error={errors.password}
+                errorTestID="login.password.error"
+                testID="login.password.input"
+                onSubmitEditing={() => void onPasswordStep()}
+                end={
+                  <Pressable
+                    onPress={() => setPasswordHidden((hidden) => !hidden)}
+                    hitSlop={8}
+                    accessibilityRole="button"
+                    accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
+                    testID="login.password.toggle"
+                  >
+                    <MaterialIcons
+                      name={passwordHidden ? 'visibility' : 'visibility-off'}
+                      size={22}
+                      color={Colors.primary}
+                    />
+                  </Pressable>
+                }
+              />
+            </View>
+            <Pressable
+              style={styles.forgot}
+              onPress={() => void onForgotPassword()}
+              accessibilityRole="link"
+              testID="login.forgot.link"
+            >
+              <Text style={styles.forgotText}>{LoginTexts.forgot}</Text>
+            </Pressable>
+          </>
+        ) : null}
+        <Pressable
+          style={({ pressed }) => [styles.submit, pressed && styles.submitPressed]}
+          onPress={() => void (passwordStep ? onPasswordStep() : onNumberStep())}
+          accessibilityRole="button"
+          testID="login.submit.button"
+        >
+          <Text style={styles.submitText}>{LoginTexts.submit}</Text>
+        </Pressable>
+        <Image source={poweredBy} style={styles.poweredBy} resizeMode="contain" />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1, backgroundColor: Colors.primary },
+  greeting: {
+    color: Colors.white,
+    fontSize: 30,
+    fontWeight: '700',
+    lineHeight: 38,
+    paddingHorizontal: 24,
+    paddingTop: 48,
+  },
+  creative: { alignSelf: 'center', width: 300, height: 210, marginTop: 12 },
+  panel: {
+    flexGrow: 1,
+    backgroundColor: Colors.white,
+    borderTopLeftRadius: 48,
+    borderBottomRightRadius: 48,
+    paddingHorizontal: 20,
+    paddingTop: 36,
+    paddingBottom: 24,
+  },
+  numberRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  prefix: {
+    height: 56,
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+    marginRight: 10,
+    borderWidth: 1.5,
+    borderColor: Colors.accent,
+    borderRadius: 6,
+  },
+  prefixText: { fontSize: 17, color: Colors.black },
+  passwordRow: { flexDirection: 'row', marginTop: 22 },
+  forgot: { alignSelf: 'flex-end', paddingVertical: 10 },
+  forgotText: { color: Colors.primary, fontSize: 15, fontWeight: '500' },
+  submit: {
+    marginTop: 24,
+    height: 50,
+    borderRadius: 6,
+    backgroundColor: Colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  submitPressed: { opacity: 0.85 },
+  submitText: { color: Colors.white, fontSize: 16, fontWeight: '700' },
+  poweredBy: { alignSelf: 'center', width: 240, height: 40, marginTop: 28 },
+});

@@ -1,0 +1,12 @@
+// The device's network link: which kind it has, and change events.
+// It says which link the device has, not whether any server can be reached.
+export type ConnectionType = 'wifi' | 'mobile' | 'ethernet' | 'other' | 'none';
+
+export type ConnectivityListener = (type: ConnectionType) => void;
+
+export interface Connectivity {
+  /** Asks once for the current link; fails when the platform cannot tell. */
+  checkConnectivity(): Promise<ConnectionType>;
+  /** Calls the listener on every change the platform reports; the returned function stops it. */
+  onConnectivityChanged(listener: ConnectivityListener): () => void;
+}

@@ -1,0 +1,38 @@
+import NetInfo from '@react-native-community/netinfo';
+import type { NetInfoState } from '@react-native-community/netinfo';
+
+import type { ConnectionType, Connectivity } from '../connectivity';
+
+function toConnectionType(state: NetInfoState): ConnectionType {
+  if (state.type === 'none' || state.isConnected === false) return 'none';
+  switch (state.type) {
+    case 'wifi':
+      return 'wifi';
+    case 'cellular':
+      return 'mobile';
+    case 'ethernet':
+      return 'ethernet';
+    default:
+      return 'other';
+  }
+}
+
+export const expoConnectivity: Connectivity = {
+  checkConnectivity: async () => toConnectionType(await NetInfo.fetch()),
+  onConnectivityChanged: (listener) => {
+    // NetInfo reports the current state to a new listener at once; the port reports changes only.
+    let last: ConnectionType | undefined;
+    let first = true;
+    return NetInfo.addEventListener((state) => {
+      const type = toConnectionType(state);
+      if (first) {
+        first = false;
+        last = type;
+        return;
+      }
+      if (type === last) return;
+      last = type;
+      listener(type);
+    });
+  },
+};

@@ -1,0 +1,105 @@
+// The one pattern of a screen's handler: hide the keyboard, check the network
+// link, show the progress dialog, make the call, close the dialog, then show
+// the server's message when `status` is false, or move on when it is true.
+import { Keyboard } from 'react-native';
+
+import type { DialogHandle } from '../view/ui/dialog_host';
+import { Snackbar } from '../view/ui/dialog_host';
+import { InternetUtil, NO_INTERNET_MESSAGE } from './internet_util';
+import { debugLog } from './log';
+import { ProgressDialog } from './progress_dialog';
+
+/** What a failed call shows when its error has no text of its own. */
+export const GENERIC_ERROR_MESSAGE = 'Error occur. Please try again';
+
+/** The part of a back-end envelope the pattern reads. */
+export interface StatusAnswer {
+  status: boolean;
+  message?: unknown;
+}
+
+export interface ScreenCall<R extends StatusAnswer> {
+  /** The repository call. */
+  call: () => Promise<R>;
+  /** Runs when the answer's `status` is true (the dialog is already closed). */
+  onSuccess: (answer: R) => void | Promise<void>;
+  /** Runs, after the message is shown, when `status` is false. */
+  onStatusFalse?: (answer: R) => void;
+  /** Runs, after the message is shown, when the call failed. */
+  onError?: (error: unknown) => void;
+  /** Shows a message to the user; a snackbar by default. */
+  showMessage?: (text: string) => void;
+  /** The text shown for a failed call; `errorMessage` by default. */
+  errorText?: (error: unknown) => string;
+  /** Skips the keyboard step (pickers, sheets). */
+  keepKeyboard?: boolean;
+  /** Replaces the progress dialog (tests of screens without a host, or a message dialog). */
+  showProgress?: () => DialogHandle;
+}
+
+/**
+ * The text a failed call shows: the error's text form ("Exception: Error
+ * while fetching data" for a refused status), else the generic message.
+ */
+export function errorMessage(error: unknown): string {
+  if (error instanceof Error) return error.message ? String(error) : GENERIC_ERROR_MESSAGE;
+  if (typeof error === 'string' && error) return error;
+  return GENERIC_ERROR_MESSAGE;
+}
+
+/** The server's `message` as a text, or the generic message when it is not one. */
+export function answerMessage(answer: StatusAnswer): string {
+  return typeof answer.message === 'string' && answer.message !== '' ? answer.message : GENERIC_ERROR_MESSAGE;
+}
+
+export type ScreenCallOutcome<R> =
+  | { kind: 'offline' }
+  | { kind: 'failed'; error: unknown }
+  | { kind: 'statusFalse'; answer: R }
+  | { kind: 'success'; answer: R };
+
+/**
+ * Runs a screen's call in the shared pattern and reports how it ended. The
+ * progress dialog is closed exactly once, whatever the call does.
+ */
+export async function runScreenCall<R extends StatusAnswer>(
+  options: ScreenCall<R>,
+): Promise<ScreenCallOutcome<R>> {
+  const show = options.showMessage ?? ((text: string) => Snackbar.show(text));
+  const failureText = options.errorText ?? errorMessage;
+  if (!options.keepKeyboard) Keyboard.dismiss();
+
+  let connected: boolean;
+  try {
+    connected = await InternetUtil.isInternetConnected();
+  } catch (error) {
+    show(failureText(error));
+    options.onError?.(error);
+    return { kind: 'failed', error };
+  }
+  if (!connected) {
+    show(NO_INTERNET_MESSAGE);
+    return { kind: 'offline' };
+  }
+
+  const progress = (options.showProgress ?? ProgressDialog.showProgressDialog)();
+  let answer: R;
+  try {
+    answer = await options.call();
+  } catch (error) {
+    progress.close();
+    debugLog(`screen call failed: ${error instanceof Error ? error.name : 'error'}`);
+    show(failureText(error));
+    options.onError?.(error);
+    return { kind: 'failed', error };
+  }
+  progress.close();
+
+  if (answer.status !== true) {
+    show(answerMessage(answer));
+    options.onStatusFalse?.(answer);
+    return { kind: 'statusFalse', answer };
+  }
+  await options.onSuccess(answer);
+  return { kind: 'success', answer };
+}

@@ -1,0 +1,198 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { installPlatform } from '../../platform';
+import type { MemoryPlatform } from '../../platform/memory';
+import { memoryPlatform } from '../../platform/memory';
+import { setLogSink } from '../../util/log';
+import { DialogHost, Dialogs, Snackbar } from '../ui/dialog_host';
+import { TAG_ALPHABET, getRandomString, groupLogoPath } from './group_picture';
+import type { ImageZoomPageProps } from './image_zoom_page';
+import { ImageZoomPage } from './image_zoom_page';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
+const PICTURE = 'https://cdn.example.com/group.jpg';
+const fixedNow = () => new Date(2026, 9, 20, 9, 30);
+
+let set: MemoryPlatform;
+
+async function renderPage(props: Partial<ImageZoomPageProps> = {}) {
+  const onClose = jest.fn();
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ImageZoomPage pictureUrl={PICTURE} onClose={onClose} now={fixedNow} random={() => 0.5} {...props} />
+      <DialogHost />
+    </SafeAreaProvider>,
+  );
+  // The icon font finishes loading.
+  await act(async () => undefined);
+  return { onClose };
+}
+
+/** Lets the uploads' timer steps and the writes run to their end. */
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 30)));
+
+const shownUri = () => JSON.stringify(screen.getByTestId('image_zoom.picture.image').props.source);
+
+beforeEach(() => {
+  setLogSink(() => undefined);
+  set = memoryPlatform({ os: 'ios' });
+  installPlatform(set);
+});
+
+afterEach(() => {
+  act(() => {
+    Dialogs.closeAll();
+    Snackbar.hide();
+  });
+  jest.restoreAllMocks();
+});
+
+describe('ImageZoomPage', () => {
+  test.each([
+    ['a group without the right to edit', { chatGroupId: 'g1', canEditPicture: false }, false],
+    ['the right to edit without a group', { canEditPicture: true }, false],
+    ['a group and the right to edit', { chatGroupId: 'g1', canEditPicture: true }, true],
+    ['a plain picture', {}, false],
+  ])('with %s the pencil is %p', async (_name, props, pencil) => {
+    await renderPage(props);
+    expect(screen.queryByTestId('image_zoom.edit') !== null).toBe(pencil);
+    expect(screen.getByTestId('image_zoom.share')).toBeTruthy();
+  });
+
+  test('the back arrow closes the page', async () => {
+    const { onClose } = await renderPage();
+    fireEvent.press(screen.getByTestId('image_zoom.back'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  test('share fetches the picture with a plain GET and shares its bytes as an image file', async () => {
+    const fetchMock = jest
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValue(new Response(new Uint8Array([0xff, 0xd8, 0xff]), { status: 200 }));
+    await renderPage();
+    await act(async () => fireEvent.press(screen.getByTestId('image_zoom.share')));
+    await waitFor(() => expect(set.share.shared).toHaveLength(1));
+    expect(fetchMock).toHaveBeenCalledWith(PICTURE);
+    expect(set.share.shared[0]).toEqual({
+      kind: 'file',
+      title: 'Brenvo',
+      fileName: 'brenVo.jpg',
+      mimeType: 'image/jpg',
+      bytes: new Uint8Array([0xff, 0xd8, 0xff]),
+    });
+  });
+
+  test.each([
+    ['an unreachable address', () => Promise.reject(new TypeError('Network request failed'))],
+    ['an error status', () => Promise.resolve(new Response('<html>not found</html>', { status: 404 }))],
+  ])('share with %s opens no share sheet and shows nothing', async (_name, answer) => {
+    jest.spyOn(globalThis, 'fetch').mockImplementation(answer);
+    await renderPage();
+    await act(async () => fireEvent.press(screen.getByTestId('image_zoom.share')));
+    await act(async () => undefined);
+    expect(set.share.shared).toEqual([]);
+    expect(Snackbar.current).toBeNull();
+  });
+});
+
+describe('replacing the group picture', () => {
+  beforeEach(async () => {
+    await set.documentDb.setDoc('Chats_prod/g1', { groupName: 'Design team', groupImage: PICTURE });
+    set.fileStorage.registerFile('file:///picked.jpg', new Uint8Array([1, 2, 3, 4]));
+  });
+
+  async function replaceFromGallery() {
+    fireEvent.press(screen.getByTestId('image_zoom.edit'));
+    expect(screen.getByText('Choose Options')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('image_zoom.options.gallery')));
+  }
+
+  test('uploads under a name of its own, sets only groupImage and shows the new picture; share keeps the old one', async () => {
+    set.mediaPicker.enqueue({ uri: 'file:///picked.jpg' });
+    await renderPage({ chatGroupId: 'g1', canEditPicture: true });
+    await replaceFromGallery();
+
+    expect(set.mediaPicker.calls).toEqual([{ kind: 'image', options: { source: 'gallery', quality: 65 } }]);
+    await settle();
+    expect(screen.queryByTestId('image_zoom.busy')).toBeNull();
+
+    const [path] = set.fileStorage.paths();
+    expect(path).toBe(`Chats_prod/groupLogos/g1_${fixedNow().getTime()}_${getRandomString(() => 0.5)}`);
+    const url = await set.fileStorage.getDownloadUrl(path);
+    const doc = await set.documentDb.getDoc('Chats_prod/g1');
+    expect(doc.data).toEqual({ groupName: 'Design team', groupImage: url });
+    expect(shownUri()).toContain(JSON.stringify(url).slice(1, -1));
+
+    const fetchMock = jest
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValue(new Response(new Uint8Array([9]), { status: 200 }));
+    await act(async () => fireEvent.press(screen.getByTestId('image_zoom.share')));
+    expect(fetchMock).toHaveBeenCalledWith(PICTURE);
+  });
+
+  test('the spinner shows while the upload runs', async () => {
+    set.mediaPicker.enqueue({ uri: 'file:///picked.jpg' });
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const upload = set.fileStorage.upload.bind(set.fileStorage);
+    jest.spyOn(set.fileStorage, 'upload').mockImplementation((path, source, options) => {
+      const task = upload(path, source, options);
+      return {
+        ...task,
+        onProgress: task.onProgress.bind(task),
+        cancel: task.cancel.bind(task),
+        done: gate.then(() => task.done),
+      };
+    });
+    await renderPage({ chatGroupId: 'g1', canEditPicture: true });
+    await replaceFromGallery();
+    expect(screen.getByTestId('image_zoom.busy')).toBeTruthy();
+    await act(async () => release());
+    await settle();
+    expect(screen.queryByTestId('image_zoom.busy')).toBeNull();
+  });
+
+  test('a missing group document fails the update: the picture stays and a message shows', async () => {
+    set.mediaPicker.enqueue({ uri: 'file:///picked.jpg' });
+    await renderPage({ chatGroupId: 'no-such-group', canEditPicture: true });
+    await replaceFromGallery();
+    await settle();
+    expect(Snackbar.current).toBe('Error occur. Please try again');
+    expect(screen.queryByTestId('image_zoom.busy')).toBeNull();
+    expect(shownUri()).toContain(PICTURE);
+    expect((await set.documentDb.getDoc('Chats_prod/no-such-group')).exists).toBe(false);
+  });
+
+  test('a cancelled pick or "Cancel" in the sheet changes nothing', async () => {
+    await renderPage({ chatGroupId: 'g1', canEditPicture: true });
+    await replaceFromGallery(); // the picker answers nothing
+    fireEvent.press(screen.getByTestId('image_zoom.edit'));
+    fireEvent.press(screen.getByTestId('image_zoom.options.cancel'));
+    expect(set.mediaPicker.calls).toHaveLength(1);
+    expect(set.fileStorage.paths()).toEqual([]);
+    expect(screen.queryByTestId('image_zoom.busy')).toBeNull();
+  });
+});
+
+describe('group picture names', () => {
+  test('tags have 3 characters of the alphabet', () => {
+    for (const r of [0, 0.3, 0.999999]) {
+      const tag = getRandomString(() => r);
+      expect(tag).toHaveLength(3);
+      for (const ch of tag) expect(TAG_ALPHABET).toContain(ch);
+    }
+    expect(getRandomString(() => 0)).toBe('AAA');
+    expect(getRandomString(() => 0.999999)).toBe('000');
+  });
+
+  test('two groups never share a name, even with the same time and tag', () => {
+    const now = fixedNow();
+    expect(groupLogoPath('a_1', now, 'xyz')).not.toBe(groupLogoPath('a', now, 'xyz'));
+    expect(groupLogoPath('g1', now, 'xyz').startsWith('Chats_prod/groupLogos/')).toBe(true);
+  });
+});

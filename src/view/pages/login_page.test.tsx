@@ -1,0 +1,315 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { SessionManager } from '../../util/session_manager';
+import { clearAndPushNamed, navigationRef } from '../routes';
+import { mobileNumberInput } from './login_page';
+import type { SignInWorld } from './sign_in.test_util';
+import {
+  NUMBER,
+  OTHER_NUMBER,
+  expectSnackbar,
+  gate,
+  installSignInWorld,
+  renderApp,
+  resetSignInWorld,
+  routeNames,
+  storedPreferences,
+  userWithPassword,
+  userWithoutPassword,
+} from './sign_in.test_util';
+
+const PASSWORD = 'neha-secret-7';
+const CUSTOM_TOKEN = 'custom-token-for-3';
+
+let world: SignInWorld;
+
+beforeEach(() => {
+  world = installSignInWorld();
+});
+
+afterEach(() => resetSignInWorld());
+
+const found = (user = userWithPassword) => ({ status: true, message: '', data: user });
+const unknown = { status: false, message: 'This mobile number is not registered', data: '' };
+const loginOk = (user = userWithPassword) => ({
+  status: true,
+  message: CUSTOM_TOKEN,
+  data: { ...user, password: 'hash' },
+});
+
+async function openLogin() {
+  renderApp();
+  return screen.findByTestId('login.page');
+}
+
+function typeNumber(text: string) {
+  fireEvent.changeText(screen.getByTestId('login.mobile.input'), text);
+}
+
+function submit() {
+  fireEvent.press(screen.getByTestId('login.submit.button'));
+}
+
+/** Brings the page to the password step for `userWithPassword`. */
+async function toPasswordStep() {
+  world.backEnd.on('get_mobileno_status', found());
+  await openLogin();
+  typeNumber(NUMBER);
+  submit();
+  await screen.findByTestId('login.password.input');
+  world.backEnd.sent.length = 0;
+}
+
+describe('the number field', () => {
+  it.each([
+    ['digits typed one by one', '98765', '98765'],
+    ['letters and signs dropped', '98a76-5 43b210', '9876543210'],
+    ['an eleventh digit refused', '98765432101', '9876543210'],
+    ['a pasted number with the prefix keeps ten digits', '+91 98765 43210', '9198765432'],
+  ])('%s', async (_name, typed, kept) => {
+    await openLogin();
+    typeNumber(typed);
+    expect(screen.getByTestId('login.mobile.input').props.value).toBe(kept);
+    expect(mobileNumberInput(typed)).toBe(kept);
+  });
+});
+
+describe('the number step', () => {
+  it('refuses 9 digits with "Invalid mobile number" and sends nothing', async () => {
+    await openLogin();
+    typeNumber('987654321');
+    submit();
+    await expectSnackbar('Invalid mobile number');
+    expect(world.backEnd.sent).toHaveLength(0);
+  });
+
+  it('without a network link shows the message, opens no dialog and sends nothing', async () => {
+    world.set.connectivity.setType('none');
+    await openLogin();
+    typeNumber(NUMBER);
+    submit();
+    await expectSnackbar('No internet connection available.');
+    expect(screen.queryByTestId('progress_dialog')).toBeNull();
+    expect(world.backEnd.sent).toHaveLength(0);
+  });
+
+  it('looks the number up with an empty password and no token', async () => {
+    world.backEnd.on('get_mobileno_status', unknown);
+    await openLogin();
+    typeNumber(NUMBER);
+    submit();
+    await expectSnackbar('This mobile number is not register with Brenvo');
+    const [lookup] = world.backEnd.sent;
+    expect(lookup.raw).toBe(JSON.stringify({ mobile_number: NUMBER, password: '' }));
+    expect(lookup.headers.Authorization ?? lookup.headers.authorization).toBeUndefined();
+    expect(screen.queryByTestId('login.password.input')).toBeNull();
+    expect(screen.queryByTestId('progress_dialog')).toBeNull();
+  });
+
+  it('a user with a password moves the page to the password step, keeping the number', async () => {
+    await toPasswordStep();
+    expect(screen.getByTestId('login.mobile.input').props.value).toBe(NUMBER);
+    expect(screen.getByTestId('login.password.input').props.value).toBe('');
+    expect(screen.getByText('Forgot Password?')).toBeTruthy();
+    expect(routeNames()).toEqual(['Root']);
+  });
+
+  it.each([
+    ['an empty password', { ...userWithoutPassword, password: '' }],
+    ['no password key', { id: 6, name: 'Kiran Rao', mobile_number: NUMBER }],
+  ])('a user with %s opens the code page with the number and the record', async (_name, user) => {
+    world.backEnd.on('get_mobileno_status', found(user));
+    await openLogin();
+    typeNumber(` ${NUMBER} `.trim());
+    submit();
+    expect(await screen.findByTestId('otp.page')).toBeTruthy();
+    expect(routeNames()).toEqual(['Root', 'LoginOtpPage']);
+    const verification = world.set.phoneAuth.last;
+    expect(verification?.phoneNumber).toBe(`+91${NUMBER}`);
+  });
+
+  it('a failed lookup closes the dialog and shows the error text', async () => {
+    world.backEnd.on('get_mobileno_status', { httpStatus: 500, body: { status: false } });
+    await openLogin();
+    typeNumber(NUMBER);
+    submit();
+    await expectSnackbar('Exception: Error while fetching data');
+    expect(screen.queryByTestId('progress_dialog')).toBeNull();
+    // Nothing stays blocked: the next press asks again.
+    world.backEnd.on('get_mobileno_status', unknown);
+    submit();
+    await expectSnackbar('This mobile number is not register with Brenvo');
+  });
+});
+
+describe('the password step', () => {
+  it.each([
+    ['an empty', ''],
+    ['a one-character', 'a'],
+  ])('%s password shows its message under the field and sends nothing', async (_name, password) => {
+    await toPasswordStep();
+    fireEvent.changeText(screen.getByTestId('login.password.input'), password);
+    submit();
+    expect(await screen.findByTestId('login.password.error')).toHaveTextContent(
+      'Please enter valid password',
+    );
+    expect(world.backEnd.sent).toHaveLength(0);
+  });
+
+  it('after a failed check the messages follow every keystroke', async () => {
+    await toPasswordStep();
+    submit();
+    await screen.findByTestId('login.password.error');
+    fireEvent.changeText(screen.getByTestId('login.password.input'), 'ab');
+    expect(screen.queryByTestId('login.password.error')).toBeNull();
+    typeNumber('98765');
+    expect(screen.getByTestId('login.mobile.error')).toHaveTextContent('Please enter valid mobile number');
+    typeNumber(NUMBER);
+    expect(screen.queryByTestId('login.mobile.error')).toBeNull();
+  });
+
+  it('signs in: lookup, user_login, cloud sign-in, saves, topics, chat on, then the home page', async () => {
+    await toPasswordStep();
+    world.backEnd.on('user_login', loginOk());
+    const signIn = gate();
+    world.set.cloudAuth.customTokenGate = signIn.promise;
+    fireEvent.changeText(screen.getByTestId('login.password.input'), PASSWORD);
+    submit();
+
+    // The dialog stays while the cloud sign-in runs; nothing is saved yet.
+    await waitFor(() => expect(world.set.cloudAuth.customTokenSignIns).toBe(1));
+    expect(screen.getByTestId('progress_dialog')).toBeTruthy();
+    expect(await storedPreferences()).toEqual({});
+    await act(async () => signIn.open());
+
+    expect(await screen.findByTestId('home.page')).toBeTruthy();
+    expect(routeNames()).toEqual(['HomePage']);
+    expect(screen.queryByTestId('progress_dialog')).toBeNull();
+    expect(world.backEnd.paths()).toEqual(['get_mobileno_status', 'user_login']);
+    const login = world.backEnd.sent[1];
+    expect(login.raw).toBe(
+      JSON.stringify({
+        mobile_number: NUMBER,
+        password: PASSWORD,
+        id: 3,
+        fcm_token: 'memory-push-token',
+        device_id: 'memory-device-id',
+      }),
+    );
+    expect(login.headers.Authorization ?? login.headers.authorization).toBeUndefined();
+    expect(world.set.cloudAuth.currentUser()?.uid).toBe(CUSTOM_TOKEN);
+    expect(SessionManager.userId).toBe(3);
+
+    await waitFor(async () => expect(Object.keys(await storedPreferences()).sort()).toHaveLength(4));
+    const stored = await storedPreferences();
+    expect(stored).toMatchObject({ user_id: 3, is_user_login: true, chat_notification: true });
+    const savedUser = JSON.parse(stored.user as string);
+    expect(savedUser.id).toBe(3);
+    expect(savedUser).not.toHaveProperty('password');
+    expect(world.set.push.topicLog).toEqual(['+all', '+prod_all', '+prod_chat']);
+  });
+
+  it('user_login status false shows the server message and keeps the password step', async () => {
+    await toPasswordStep();
+    world.backEnd.on('user_login', { status: false, message: 'Invalid mobile number or password' });
+    fireEvent.changeText(screen.getByTestId('login.password.input'), 'wrong');
+    submit();
+    await expectSnackbar('Invalid mobile number or password');
+    expect(screen.queryByTestId('progress_dialog')).toBeNull();
+    expect(screen.getByTestId('login.mobile.input').props.value).toBe(NUMBER);
+    expect(world.set.cloudAuth.customTokenSignIns).toBe(0);
+  });
+
+  it('a failed cloud sign-in saves and subscribes nothing and stays on the page', async () => {
+    await toPasswordStep();
+    world.backEnd.on('user_login', loginOk());
+    world.set.cloudAuth.customTokenFailure = new Error('auth/invalid-custom-token');
+    fireEvent.changeText(screen.getByTestId('login.password.input'), PASSWORD);
+    submit();
+    await expectSnackbar('Error occur. Please try again');
+    expect(screen.queryByTestId('progress_dialog')).toBeNull();
+    expect(await storedPreferences()).toEqual({});
+    expect(world.set.push.topicLog).toEqual([]);
+    expect(SessionManager.userId).toBe(0);
+    expect(screen.getByTestId('login.password.input')).toBeTruthy();
+  });
+
+  it('a number changed in the password step signs in with the new number and its user', async () => {
+    await toPasswordStep();
+    const other = { id: 9, name: 'Other', mobile_number: OTHER_NUMBER, password: 'set' };
+    world.backEnd.on('get_mobileno_status', (body) =>
+      found(body.mobile_number === OTHER_NUMBER ? other : userWithPassword),
+    );
+    world.backEnd.on('user_login', loginOk(other));
+    typeNumber(OTHER_NUMBER);
+    fireEvent.changeText(screen.getByTestId('login.password.input'), PASSWORD);
+    submit();
+    await screen.findByTestId('home.page');
+    expect(world.backEnd.sent[1].body).toMatchObject({ mobile_number: OTHER_NUMBER, id: 9 });
+    expect(SessionManager.userId).toBe(9);
+  });
+
+  it('a second lookup that finds nobody stops before user_login', async () => {
+    await toPasswordStep();
+    world.backEnd.on('get_mobileno_status', unknown);
+    fireEvent.changeText(screen.getByTestId('login.password.input'), PASSWORD);
+    submit();
+    await expectSnackbar('This mobile number is not register with Brenvo');
+    expect(world.backEnd.paths()).toEqual(['get_mobileno_status']);
+    expect(screen.getByTestId('login.password.input')).toBeTruthy();
+  });
+
+  it('the eye button shows and hides the password', async () => {
+    await toPasswordStep();
+    expect(screen.getByTestId('login.password.input').props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByTestId('login.password.toggle'));
+    expect(screen.getByTestId('login.password.input').props.secureTextEntry).toBe(false);
+  });
+
+  it('logs neither the password, nor the push token, nor the custom token', async () => {
+    await toPasswordStep();
+    world.backEnd.on('user_login', loginOk());
+    fireEvent.changeText(screen.getByTestId('login.password.input'), PASSWORD);
+    submit();
+    await screen.findByTestId('home.page');
+    const text = world.logs.join('\n');
+    for (const secret of [PASSWORD, 'memory-push-token', CUSTOM_TOKEN, NUMBER])
+      expect(text).not.toContain(secret);
+  });
+});
+
+describe('Forgot Password?', () => {
+  it('asks for the number when the field lacks ten digits', async () => {
+    await toPasswordStep();
+    typeNumber('98765');
+    fireEvent.press(screen.getByTestId('login.forgot.link'));
+    await expectSnackbar('Please enter mobile number');
+    expect(world.backEnd.sent).toHaveLength(0);
+  });
+
+  it('reports an unknown number as "User is not registered"', async () => {
+    await toPasswordStep();
+    world.backEnd.on('get_mobileno_status', unknown);
+    fireEvent.press(screen.getByTestId('login.forgot.link'));
+    await expectSnackbar('User is not registered');
+  });
+
+  it('opens the code page without a connectivity check, and back returns to the password step', async () => {
+    await toPasswordStep();
+    world.set.connectivity.setType('none');
+    fireEvent.press(screen.getByTestId('login.forgot.link'));
+    expect(await screen.findByTestId('otp.page')).toBeTruthy();
+    expect(world.backEnd.sent[0].raw).toBe(JSON.stringify({ mobile_number: NUMBER, password: '' }));
+    act(() => navigationRef.goBack());
+    expect(await screen.findByTestId('login.password.input')).toBeTruthy();
+  });
+});
+
+it('asks for the notification permission at every opening', async () => {
+  const ask = jest.spyOn(world.set.push, 'requestPermission');
+  await openLogin();
+  expect(ask).toHaveBeenCalledTimes(1);
+  act(() => clearAndPushNamed('/login'));
+  await screen.findByTestId('login.page');
+  expect(ask).toHaveBeenCalledTimes(2);
+});

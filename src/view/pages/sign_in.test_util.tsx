@@ -1,0 +1,165 @@
+// Test support for the sign-in pages: the in-memory platform, a back end that
+// answers by path, and the whole app drawn with its dialog host. Imported by
+// tests only.
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { AppSessionManager } from '../../app/session_manager';
+import { setConfig } from '../../config';
+import { MyApp } from '../../main';
+import type { JsonObject, JsonValue } from '../../model/json';
+import { installPlatform } from '../../platform';
+import type { MemoryPlatform, MemoryPlatformOptions } from '../../platform/memory';
+import { memoryPlatform } from '../../platform/memory';
+import { testConfig } from '../../repository/endpoint_table.test_util';
+import type { HttpRequestInit, HttpResponseLike } from '../../repository/request';
+import { setHttpTransport } from '../../repository/request';
+import { setLogSink } from '../../util/log';
+import { SessionManager, prefs } from '../../util/session_manager';
+import { Dialogs, Snackbar } from '../ui/dialog_host';
+import { navigationRef } from '../routes';
+
+export const NUMBER = '9876543210';
+export const OTHER_NUMBER = '9123456789';
+
+/** What the lookup answers for a user who has set a password (the back end sends a marker, never the hash). */
+export const userWithPassword: JsonObject = {
+  id: 3,
+  name: 'Neha Sharma',
+  mobile_number: NUMBER,
+  password: 'set',
+  department_id: 1,
+};
+
+export const userWithoutPassword: JsonObject = {
+  id: 6,
+  name: 'Kiran Rao',
+  mobile_number: NUMBER,
+  password: '',
+};
+
+export interface Sent {
+  path: string;
+  headers: Record<string, string>;
+  /** The body as sent, keys in order. */
+  body: JsonObject;
+  raw: string;
+}
+
+export type Answer = JsonValue | { httpStatus: number; body?: JsonValue };
+type Handler = (body: JsonObject) => Answer | Promise<Answer>;
+
+/** A back end behind the HTTP transport that answers each path from its handler. */
+export class RoutedBackEnd {
+  readonly sent: Sent[] = [];
+  readonly routes = new Map<string, Handler>();
+
+  on(path: string, handler: Handler | Answer): this {
+    this.routes.set(path, typeof handler === 'function' ? handler : () => handler);
+    return this;
+  }
+
+  paths(): string[] {
+    return this.sent.map((s) => s.path);
+  }
+
+  install(): this {
+    setHttpTransport((url, init) => this.handle(url, init));
+    return this;
+  }
+
+  private async handle(url: string, init: HttpRequestInit): Promise<HttpResponseLike> {
+    const path = url.slice(url.indexOf('/api/') + '/api/'.length);
+    const raw = init.body ?? '';
+    const body = (raw ? JSON.parse(raw) : {}) as JsonObject;
+    this.sent.push({ path, headers: { ...init.headers }, body, raw });
+    const handler = this.routes.get(path);
+    if (!handler) throw new Error(`No answer for ${path}`);
+    const answer = await handler(body);
+    const wrapped =
+      answer && typeof answer === 'object' && !Array.isArray(answer) && 'httpStatus' in answer
+        ? (answer as { httpStatus: number; body?: JsonValue })
+        : { httpStatus: 200, body: answer as JsonValue };
+    const bytes = new TextEncoder().encode(JSON.stringify(wrapped.body ?? null));
+    return {
+      status: wrapped.httpStatus,
+      headers: { get: (name) => (name.toLowerCase() === 'content-type' ? 'application/json' : null) },
+      arrayBuffer: async () =>
+        bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
+    };
+  }
+}
+
+export interface SignInWorld {
+  set: MemoryPlatform;
+  backEnd: RoutedBackEnd;
+  logs: string[];
+}
+
+/** A fresh in-memory platform with nobody signed in, and a back end with no routes. */
+export function installSignInWorld(options: MemoryPlatformOptions = {}): SignInWorld {
+  setConfig(testConfig());
+  const logs: string[] = [];
+  setLogSink((line) => logs.push(line));
+  const set = memoryPlatform(options);
+  installPlatform(set);
+  SessionManager.userId = 0;
+  AppSessionManager.userId = 0;
+  const backEnd = new RoutedBackEnd().install();
+  return { set, backEnd, logs };
+}
+
+export function resetSignInWorld(): void {
+  act(() => {
+    Dialogs.closeAll();
+    Snackbar.hide();
+  });
+  setHttpTransport(undefined);
+  setLogSink(undefined);
+  setConfig(undefined);
+}
+
+/** Draws the whole app (its dialog host included), as a cold start does. */
+export function renderApp() {
+  return render(<MyApp />);
+}
+
+/** The snackbar's text, once it shows `text`. */
+export async function expectSnackbar(text: string): Promise<void> {
+  expect(await screen.findByText(text)).toBeTruthy();
+  expect(Snackbar.current).toBe(text);
+}
+
+/** Every stored preference, as key → value. */
+export async function storedPreferences(): Promise<Record<string, unknown>> {
+  const store = await prefs();
+  const out: Record<string, unknown> = {};
+  const readers: Array<(key: string) => unknown> = [
+    (key) => store.getBool(key),
+    (key) => store.getInt(key),
+    (key) => store.getString(key),
+  ];
+  for (const key of store.keys()) {
+    for (const read of readers) {
+      try {
+        out[key] = read(key);
+        break;
+      } catch {
+        // another type: try the next reader
+      }
+    }
+  }
+  return out;
+}
+
+/** The route names of the navigation, bottom first. */
+export function routeNames(): string[] {
+  return navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
+}
+
+/** A promise the test settles by hand. */
+export function gate(): { promise: Promise<void>; open: () => void } {
+  let open!: () => void;
+  const promise = new Promise<void>((resolve) => (open = resolve));
+  return { promise, open };
+}

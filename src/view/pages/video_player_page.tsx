@@ -1,0 +1,58 @@
+// A full-screen video on black with playback controls and a back arrow.
+import { MaterialIcons } from '@expo/vector-icons';
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { platformViews } from '../../platform/views';
+import { closePage } from '../page_navigation';
+
+export interface VideoPlayerPageProps {
+  /** The address of the video. */
+  videoUrl: string;
+  /** Closes the page; the top page of the stack by default. */
+  onClose?: () => void;
+}
+
+/**
+ * The player starts as soon as the video is ready, does not loop, and sits
+ * in a frame of aspect ratio 1 (the video fits inside it whole). The player
+ * is released when the page closes.
+ */
+export function VideoPlayerPage({ videoUrl, onClose = closePage }: VideoPlayerPageProps) {
+  const insets = useSafeAreaInsets();
+  const { VideoView } = platformViews();
+  return (
+    <View style={styles.page} testID="video_player.page">
+      <View style={styles.center}>
+        <VideoView
+          uri={videoUrl}
+          autoPlay
+          loop={false}
+          nativeControls
+          style={styles.frame}
+          testID="video_player.video"
+        />
+      </View>
+      <View style={[styles.topRow, { paddingTop: insets.top }]} pointerEvents="box-none">
+        <Pressable
+          onPress={onClose}
+          style={styles.icon}
+          testID="video_player.back"
+          accessibilityLabel="Back"
+          hitSlop={8}
+        >
+          <MaterialIcons name="arrow-back" size={26} color="#FFFFFF" />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  frame: { width: '100%', aspectRatio: 1 },
+  topRow: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row' },
+  icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});

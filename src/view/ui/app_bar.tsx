@@ -1,0 +1,66 @@
+// The app bar of a pushed page: a back arrow and the title on the primary colour.
+import { MaterialIcons } from '@expo/vector-icons';
+import React from 'react';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { closePage } from '../page_navigation';
+import { Colors } from '../theme';
+
+export interface AppBarProps {
+  title: string;
+  /** The prefix of the bar's testIDs: `<prefix>.back`, `<prefix>.title`. */
+  testID: string;
+  /** Runs on the back arrow; closes the page by default. */
+  onBack?: () => void;
+}
+
+export function AppBar({ title, testID, onBack }: AppBarProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <Pressable
+        onPress={onBack ?? closePage}
+        style={styles.back}
+        hitSlop={8}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        testID={`${testID}.back`}
+      >
+        <MaterialIcons name="arrow-back" size={24} color={Colors.white} />
+      </Pressable>
+      <Text style={styles.title} numberOfLines={1} testID={`${testID}.title`}>
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+/** A pushed page with its app bar over the content. */
+export function TitledPage({
+  title,
+  testID,
+  children,
+}: {
+  title: string;
+  /** The page's testID, `<screen>.page`; the bar's testIDs take `<screen>` as prefix. */
+  testID: string;
+  children?: ReactNode;
+}) {
+  const screen = testID.split('.')[0];
+  return (
+    <View style={styles.page} testID={testID}>
+      <AppBar title={title} testID={screen} />
+      <View style={styles.body}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  bar: { backgroundColor: Colors.primary, flexDirection: 'row', alignItems: 'center', minHeight: 56 },
+  back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  title: { color: Colors.white, fontSize: 20, fontWeight: '500', flexShrink: 1, paddingRight: 16 },
+  body: { flex: 1 },
+});
