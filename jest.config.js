@@ -1,6 +1,9 @@
 /** Unit and screen tests beside their code; the browser tests live in e2e/ and run under Playwright. */
 module.exports = {
   preset: 'jest-expo',
+  // Screen tests render whole pages; on a cold transform cache a busy machine needs more than 5 s.
+  testTimeout: 30000,
+  maxWorkers: '50%',
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   setupFiles: ['<rootDir>/jest.setup.js'],
   transformIgnorePatterns: [
