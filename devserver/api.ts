@@ -241,9 +241,16 @@ function paginatedUserJson(store: Store, u: UserRow, company: CompanyRow): JsonM
   };
 }
 
+/** The answer form of the users of these ids that exist, in order. */
+function usersJson(store: Store, ids: number[]): JsonMap[] {
+  return ids.flatMap((id) => {
+    const u = store.user(id);
+    return u ? [userJson(store, u)] : [];
+  });
+}
+
 function taskJson(store: Store, t: TaskRow, viewerId: number | undefined): JsonMap {
-  const users = (ids: number[]) =>
-    ids.map((id) => store.user(id)).flatMap((u) => (u ? [userJson(store, u)] : []));
+  const users = (ids: number[]) => usersJson(store, ids);
   return {
     id: t.id,
     created_by: t.created_by,
@@ -996,12 +1003,7 @@ const companies: Record<string, Endpoint> = {
     auth: true,
     handler: (body, { store }) => {
       const ids = body.idList('userids');
-      return ok(
-        ids.flatMap((id) => {
-          const u = store.user(id);
-          return u ? [userJson(store, u)] : [];
-        }),
-      );
+      return ok(usersJson(store, ids));
     },
   },
   add_attendance: {
@@ -1123,10 +1125,7 @@ const more: Record<string, Endpoint> = {
       ok(
         store.templateTypes.map((t) => ({
           ...t,
-          associateduser: t.associateduser.flatMap((id) => {
-            const u = store.user(id);
-            return u ? [userJson(store, u)] : [];
-          }),
+          associateduser: usersJson(store, t.associateduser),
         })),
       ),
   },
