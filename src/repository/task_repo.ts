@@ -42,7 +42,8 @@ export class TaskRepo {
       dropped,
     );
 
-  static getTaskNotificationList = (userIdText: string, filter: string) =>
+  /** A null `filter` (the list was never opened) lets the back end choose. */
+  static getTaskNotificationList = (userIdText: string, filter: string | null) =>
     post('get_notification_list', { user_id: userIdText, filter }, parsedList(TaskNotification.fromJson));
 
   static commentOnTask = (comment: TaskComment) => post('comment_ontask', comment.toJson(), takenAsSent);
