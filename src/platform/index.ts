@@ -1,3 +1,4 @@
+import type { AudioPlayer } from './audio_player';
 import type { Biometrics } from './biometrics';
 import type { CloudApp } from './cloud_app';
 import type { CloudAuth, PhoneAuth } from './cloud_auth';
@@ -14,6 +15,7 @@ import type { RealtimeDb } from './realtime_db';
 import type { SecureStore } from './secure_store';
 import type { Share } from './share';
 import type { ShareLinks } from './share_links';
+import type { Toast } from './toast';
 import type { UrlLauncher } from './url_launcher';
 
 /** Every platform service the app reaches, each behind its port. */
@@ -37,6 +39,8 @@ export interface PlatformSet {
   realtimeDb: RealtimeDb;
   fileStorage: FileStorage;
   shareLinks: ShareLinks;
+  audioPlayer: AudioPlayer;
+  toast: Toast;
 }
 
 let installed: PlatformSet | undefined;

@@ -4,6 +4,7 @@ import type { PlatformSet } from '../index';
 import { localCloud } from '../local';
 import type { SessionStorage } from '../local/cloud_auth';
 import { memoryPlatform } from '../memory';
+import { expoAudioPlayer } from './audio_player';
 import { expoBiometrics } from './biometrics';
 import { expoConnectivity } from './connectivity';
 import { expoDateDialog } from './date_dialog';
@@ -14,6 +15,7 @@ import { expoPreferences } from './preferences';
 import { expoSecureStore } from './secure_store';
 import { expoShare } from './share';
 import { ExpoShareLinks } from './share_links';
+import { expoToast } from './toast';
 import { expoUrlLauncher } from './url_launcher';
 
 /** The browser's storage, where there is one: the local cloud session outlives a reload there. */
@@ -52,5 +54,7 @@ export function appPlatform(): PlatformSet {
     realtimeDb: cloud.realtimeDb,
     fileStorage: cloud.fileStorage,
     push: cloud.push,
+    audioPlayer: expoAudioPlayer,
+    toast: expoToast,
   };
 }

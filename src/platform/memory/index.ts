@@ -1,6 +1,7 @@
 import type { DeviceOs } from '../device_info';
 import type { PlatformSet } from '../index';
 import type { Preferences } from '../preferences';
+import { MemoryAudioPlayer } from './audio_player';
 import { MemoryCloudApp } from './cloud_app';
 import { MemoryBiometrics } from './biometrics';
 import { MemoryCloudAuth, MemoryPhoneAuth } from './cloud_auth';
@@ -17,6 +18,7 @@ import { MemoryRealtimeDb } from './realtime_db';
 import { MemorySecureStore } from './secure_store';
 import { MemoryShare } from './share';
 import { MemoryShareLinks } from './share_links';
+import { MemoryToast } from './toast';
 import { MemoryUrlLauncher } from './url_launcher';
 
 export interface MemoryPlatform extends PlatformSet {
@@ -37,6 +39,8 @@ export interface MemoryPlatform extends PlatformSet {
   realtimeDb: MemoryRealtimeDb;
   fileStorage: MemoryFileStorage;
   shareLinks: MemoryShareLinks;
+  audioPlayer: MemoryAudioPlayer;
+  toast: MemoryToast;
 }
 
 export interface MemoryPlatformOptions {
@@ -70,5 +74,8 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatf
     realtimeDb: new MemoryRealtimeDb({ now: options.now }),
     fileStorage: new MemoryFileStorage(),
     shareLinks: new MemoryShareLinks(),
+    audioPlayer: new MemoryAudioPlayer(),
+    // Only Android has a toast of its own.
+    toast: new MemoryToast(os === 'android'),
   };
 }

@@ -1,0 +1,31 @@
+// Playing sounds: the app's own sound files and voice notes from a download
+// address or a file on the device. Each player plays one source at a time;
+// players are independent of each other.
+
+/** The app's own sound files. */
+export type AppSound = 'task_complete';
+
+export type AudioSource =
+  /** A download address, or a device address of a recorded file (`local` true). */
+  { uri: string; local?: boolean } | { sound: AppSound };
+
+export interface AudioPlayback {
+  /** Plays the source from its start; completes once playing has started, fails when it cannot play. */
+  play(source: AudioSource): Promise<void>;
+  pause(): void;
+  /** Goes on where it paused. */
+  resume(): void;
+  /** Moves to a position in milliseconds. */
+  seek(positionMs: number): Promise<void>;
+  /** Called with the position in milliseconds while playing. */
+  onPosition(listener: (positionMs: number) => void): () => void;
+  /** Called when the source has played to its end. */
+  onComplete(listener: () => void): () => void;
+  /** Stops and frees the player; it cannot be used again. */
+  release(): void;
+}
+
+export interface AudioPlayer {
+  readonly available: boolean;
+  createPlayer(): AudioPlayback;
+}
