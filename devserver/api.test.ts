@@ -7,11 +7,13 @@ import { PHONE_CODE, http, startTestServer } from './testing';
 let server: TestServer;
 let neha: string; // staff, user 3
 let asha: string; // admin, user 2
+let arjun: string; // staff, user 4
 
 beforeAll(async () => {
   server = await startTestServer();
   neha = (await server.signIn('9000000003', 'neha123')).idToken;
   asha = (await server.signIn('9000000002', 'admin123')).idToken;
+  arjun = (await server.signIn('9000000004', 'arjun123')).idToken;
 });
 
 afterAll(() => server.stop());
@@ -213,7 +215,7 @@ describe('state follows the calls', () => {
     };
     const before = await counts(neha, '3');
     const unreadBefore = (
-      (await server.post('get_notification_count', { user_id: 4 }, asha)).json.data as {
+      (await server.post('get_notification_count', { user_id: 4 }, arjun)).json.data as {
         notification_count: number;
       }
     ).notification_count;
@@ -265,7 +267,7 @@ describe('state follows the calls', () => {
     await server.post(
       'comment_ontask',
       { comment: 'On my way', user_id: 4, task_id: Number(taskId), action: null },
-      asha,
+      arjun,
     );
     const history = await server.post('get_comment', { task_id: taskId }, neha);
     expect(
@@ -282,16 +284,16 @@ describe('state follows the calls', () => {
       name: 'Arjun Mehta',
     });
     const unreadAfter = (
-      (await server.post('get_notification_count', { user_id: 4 }, asha)).json.data as {
+      (await server.post('get_notification_count', { user_id: 4 }, arjun)).json.data as {
         notification_count: number;
       }
     ).notification_count;
     expect(unreadAfter).toBe(unreadBefore + 1);
 
-    await server.post('mark_task_completed', { user_id: 4, task_id: taskId }, asha);
+    await server.post('mark_task_completed', { user_id: 4, task_id: taskId }, arjun);
     const completed = await server.post('filter_task_list', { user_id: 3, filter: 'Completed' }, neha);
     expect((completed.json.data as Array<{ id: number }>).map((t) => t.id)).toContain(Number(taskId));
-    const again = await server.post('mark_task_completed', { user_id: 4, task_id: taskId }, asha);
+    const again = await server.post('mark_task_completed', { user_id: 4, task_id: taskId }, arjun);
     expect(again.json.status).toBe(false);
   });
 

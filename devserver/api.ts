@@ -3,6 +3,10 @@
 // endpoint cannot read (a missing key, a key of the wrong type) gets HTTP 400
 // with an envelope, and an unknown id gets `status` false with a message.
 // Nothing is changed before the whole request has been checked.
+//
+// Every endpoint but the three sign-in calls acts as the user of the ID token
+// (`ctx.caller`): a body that names someone else as the acting user is refused,
+// and where it names the user acted upon, the caller's rights decide.
 import { format, isValid, parse } from 'date-fns';
 
 import type { AuthService, Identity } from './auth';
@@ -39,6 +43,8 @@ export interface ApiContext {
   query: URLSearchParams;
   /** The devserver's own address, "http://127.0.0.1:<port>". */
   origin: string;
+  /** Characters one text field may hold. */
+  maxTextLength: number;
 }
 
 type Handler = (body: Body, ctx: ApiContext) => Envelope | Promise<Envelope>;
@@ -81,10 +87,47 @@ const TASK_CHIPS = [
 ];
 
 const isAdmin = (u: UserRow | undefined) => u?.user_type === 'admin' || u?.user_type === 'super_admin';
+const isSuperAdmin = (u: UserRow | undefined) => u?.user_type === 'super_admin';
 
+/** The answer to a body that names another user as the one acting. */
+export const NOT_YOURSELF = 'You can only do this for yourself';
+
+/** The signed-in user: REST auth lets no call through to an endpoint without one. */
+function me(ctx: ApiContext): UserRow {
+  if (!ctx.caller) throw new Error('An endpoint that needs a user was reached without one');
+  return ctx.caller;
+}
+
+/** Whether the two users work under a common parent company. */
+function sharesParent(store: Store, a: UserRow, b: UserRow): boolean {
+  const mine = store.parentIdsOf(a);
+  return store.parentIdsOf(b).some((p) => mine.includes(p));
+}
+
+/** Whether the caller may act on this user's behalf: the user themself, or an administrator of the user's group. */
+function mayActFor(store: Store, caller: UserRow, target: UserRow): boolean {
+  return caller.id === target.id || (isAdmin(caller) && sharesParent(store, caller, target));
+}
+
+/** The parent companies of a body's scope that are the caller's own (nobody lists another group). */
+function ownParents(store: Store, caller: UserRow, asked: number[]): number[] {
+  const mine = store.parentIdsOf(caller);
+  return asked.filter((p) => mine.includes(p));
+}
+
+/** The task's people, and administrators of its creator's group, may read a task. */
+function canReadTask(store: Store, task: TaskRow, user: UserRow): boolean {
+  if (store.canSee(task, user)) return true;
+  const creator = store.user(task.created_by);
+  return isAdmin(user) && creator !== undefined && sharesParent(store, user, creator);
+}
 /** Typed access to a request body; every wrong type is a BadRequest naming the key. */
 export class Body {
-  constructor(readonly json: JsonMap) {}
+  constructor(
+    readonly json: JsonMap,
+    /** Characters one text field may hold. */
+    readonly maxTextLength = Number.MAX_SAFE_INTEGER,
+  ) {}
 
   private has(key: string): boolean {
     return key in this.json && this.json[key] !== null;
@@ -109,6 +152,9 @@ export class Body {
   text(key: string): string {
     const v = this.json[key];
     if (typeof v !== 'string') throw new BadRequest(`"${key}" must be a text`);
+    if (v.length > this.maxTextLength) {
+      throw new BadRequest(`"${key}" is too long: at most ${this.maxTextLength} characters`);
+    }
     return v;
   }
 
@@ -360,9 +406,18 @@ const users: Record<string, Endpoint> = {
       const password = body.text('password');
       const id = body.int('id');
       checkSignInBody(body);
+      // After a few wrong passwords each further try for the number waits longer.
+      const wait = auth.passwordWait(mobile);
+      if (wait > 0) {
+        return fail(`Too many wrong passwords. Try again in ${Math.ceil(wait / 1000)} seconds.`);
+      }
       const user = store.userByMobile(mobile);
       const valid = user && user.id === id && (await verifyPassword(password, user.passwordHash));
-      if (!user || !valid) return fail('Invalid mobile number or password');
+      if (!user || !valid) {
+        auth.passwordFailed(mobile);
+        return fail('Invalid mobile number or password');
+      }
+      auth.passwordSucceeded(mobile);
       if (user.is_deleted === 'true') return fail('This account has been deleted');
       recordDevice(user, body);
       return { ...ok(userJson(store, user)), message: auth.issueCustomToken(user.id) };
@@ -396,8 +451,10 @@ const users: Record<string, Endpoint> = {
       const deviceId = body.optText('device_id');
       const user = ctx.store.user(id);
       if (!user) return fail('User not found');
-      if (ctx.identity?.userId !== id) return fail('You can only log yourself out');
+      if (me(ctx).id !== id) return fail('You can only log yourself out');
       if (deviceId !== null) user.devices.delete(deviceId);
+      // The session ends here: its ID token and refresh token stop working, and its socket is signed out.
+      if (ctx.idToken) ctx.auth.revoke(ctx.idToken);
       return ok(null, 'Logout successfully');
     },
   },
@@ -412,9 +469,11 @@ const users: Record<string, Endpoint> = {
   get_notification_count: {
     method: 'POST',
     auth: true,
-    handler: (body, { store }) => {
+    handler: (body, ctx) => {
+      const { store } = ctx;
       const user = store.user(body.int('user_id'));
       if (!user) return fail('User not found');
+      if (user !== me(ctx)) return fail(NOT_YOURSELF);
       const unread = store.notifications.filter(
         (n) => n.user_id === user.id && n.id > user.seenNotificationId,
       );
@@ -432,9 +491,11 @@ const users: Record<string, Endpoint> = {
   notification_count_change: {
     method: 'POST',
     auth: true,
-    handler: (body, { store }) => {
+    handler: (body, ctx) => {
+      const { store } = ctx;
       const user = store.user(body.int('user_id'));
       if (!user) return fail('User not found');
+      if (user !== me(ctx)) return fail(NOT_YOURSELF);
       user.seenNotificationId = Math.max(0, ...store.notifications.map((n) => n.id));
       return ok(null, 'Notification count cleared');
     },
@@ -442,10 +503,12 @@ const users: Record<string, Endpoint> = {
   upcoming_birthday_by_parentcompany: {
     method: 'POST',
     auth: true,
-    handler: (body, { store }) => {
-      body.idText('user_id');
+    handler: (body, ctx) => {
+      const { store } = ctx;
+      const userId = body.idText('user_id');
       const date = body.date('date');
-      const parents = body.intList('Parent_company_id');
+      const parents = ownParents(store, me(ctx), body.intList('Parent_company_id'));
+      if (userId !== me(ctx).id) return fail(NOT_YOURSELF);
       const md = date.slice(5);
       return ok({
         thought: store.notices.thought,
@@ -469,9 +532,11 @@ const users: Record<string, Endpoint> = {
   copy_search_user: {
     method: 'POST',
     auth: true,
-    handler: (body, { store }) => {
+    handler: (body, ctx) => {
+      const { store } = ctx;
       const keyword = body.text('keyword');
-      return ok(searchUsers(store, store.usersInParents(body.intList('Parent_company_id')), keyword));
+      const parents = ownParents(store, me(ctx), body.intList('Parent_company_id'));
+      return ok(searchUsers(store, store.usersInParents(parents), keyword));
     },
   },
   copy_get_alluser: {
@@ -479,9 +544,8 @@ const users: Record<string, Endpoint> = {
     auth: true,
     handler: (body, ctx) => {
       const pageNo = pageNumber(ctx);
-      const all = ctx.store
-        .usersInParents(body.intList('Parent_company_id'))
-        .map((u) => userJson(ctx.store, u));
+      const parents = ownParents(ctx.store, me(ctx), body.intList('Parent_company_id'));
+      const all = ctx.store.usersInParents(parents).map((u) => userJson(ctx.store, u));
       return ok(page(all, pageNo, 12));
     },
   },
@@ -490,7 +554,7 @@ const users: Record<string, Endpoint> = {
     auth: true,
     handler: (body, ctx) => {
       const pageNo = pageNumber(ctx);
-      const parents = body.intList('Parent_company_id');
+      const parents = ownParents(ctx.store, me(ctx), body.intList('Parent_company_id'));
       const rows: Json[] = [];
       for (const company of ctx.store.companies.filter((c) => parents.includes(c.Parent_company_id))) {
         for (const u of ctx.store.users) {
@@ -535,6 +599,8 @@ const users: Record<string, Endpoint> = {
       if (!isAdmin(ctx.caller)) return fail('Only an administrator can add members');
       if (!user) return fail('User not found');
       if (!company) return fail('Company not found');
+      const refused = membershipRefusal(ctx, user, company);
+      if (refused) return refused;
       if (user.company_ids.includes(company.id)) return fail('The user is already in this company');
       user.company_ids.push(company.id);
       user.updated_at = ctx.store.stamp();
@@ -549,6 +615,10 @@ const users: Record<string, Endpoint> = {
       const companyId = body.idText('company_id');
       if (!isAdmin(ctx.caller)) return fail('Only an administrator can remove members');
       if (!user) return fail('User not found');
+      const company = ctx.store.company(companyId);
+      if (!company) return fail('Company not found');
+      const refused = membershipRefusal(ctx, user, company);
+      if (refused) return refused;
       if (!user.company_ids.includes(companyId)) return fail('The user is not in this company');
       user.company_ids = user.company_ids.filter((c) => c !== companyId);
       user.updated_at = ctx.store.stamp();
@@ -556,6 +626,25 @@ const users: Record<string, Endpoint> = {
     },
   },
 };
+
+/**
+ * Why the caller (an administrator) may not change this user's membership of
+ * this company: one's own companies, a super admin's record, a company or a
+ * person outside the caller's group.
+ */
+function membershipRefusal(ctx: ApiContext, user: UserRow, company: CompanyRow): Envelope | undefined {
+  const caller = me(ctx);
+  if (user.id === caller.id) return fail('You cannot change your own companies');
+  if (isSuperAdmin(user) && !isSuperAdmin(caller))
+    return fail("Only a super admin can change a super admin's record");
+  if (!ctx.store.parentIdsOf(caller).includes(company.Parent_company_id)) {
+    return fail('This company is not one of yours');
+  }
+  if (user.company_ids.length > 0 && !sharesParent(ctx.store, caller, user)) {
+    return fail('This person is not one of your members');
+  }
+  return undefined;
+}
 
 function searchUsers(store: Store, pool: UserRow[], keyword: string): Json[] {
   const k = keyword.trim().toLowerCase();
@@ -573,13 +662,15 @@ function searchUsers(store: Store, pool: UserRow[], keyword: string): Json[] {
 
 function createEditUser(body: Body, ctx: ApiContext): Envelope {
   const { store } = ctx;
+  const caller = me(ctx);
   const id = body.optInt('id');
   const name = body.text('name').trim();
   const mobile = body.text('mobile_number');
   const companyId = body.optIdText('company_id');
   const departmentId = body.optInt('department_id');
   const designationId = body.optInt('designation_id');
-  const userType = body.oneOf('user_type', USER_TYPES, true) ?? 'staff';
+  const askedType = body.oneOf('user_type', USER_TYPES, true);
+  const createdBy = body.optInt('created_by');
   const fields = {
     photo: body.optText('photo'),
     employer_id: body.optText('employer_id'),
@@ -599,13 +690,20 @@ function createEditUser(body: Body, ctx: ApiContext): Envelope {
     return fail('Department not found');
   if (designationId && !store.designations.some((d) => d.id === designationId))
     return fail('Designation not found');
-  if (companyId !== null && !store.company(companyId)) return fail('Company not found');
+  const company = companyId === null ? undefined : store.company(companyId);
+  if (companyId !== null && !company) return fail('Company not found');
+  if (company && !store.parentIdsOf(caller).includes(company.Parent_company_id)) {
+    return fail('This company is not one of yours');
+  }
   const owner = store.userByMobile(mobile);
-  const me = ctx.caller;
   if (id === null) {
-    if (!isAdmin(me)) return fail('Only an administrator can add employees');
+    if (!isAdmin(caller)) return fail('Only an administrator can add employees');
+    if (createdBy !== null && createdBy !== caller.id) return fail(NOT_YOURSELF);
     if (owner) return fail('This mobile number is already registered');
-    if (companyId === null) return fail('Please select a company');
+    if (!company) return fail('Please select a company');
+    const userType = askedType ?? 'staff';
+    if (userType !== 'staff' && !isSuperAdmin(caller))
+      return fail('Only a super admin can make administrators');
     const user: UserRow = {
       id: store.nextId('users', store.users),
       name,
@@ -615,10 +713,10 @@ function createEditUser(body: Body, ctx: ApiContext): Envelope {
       designation_id: designationId,
       user_type: userType,
       is_deleted: 'false',
-      created_by: me?.id ?? null,
+      created_by: caller.id,
       created_at: store.stamp(),
       updated_at: store.stamp(),
-      company_ids: [companyId],
+      company_ids: [company.id],
       is_mute_notification: 'false',
       devices: new Map(),
       seenNotificationId: Math.max(0, ...store.notifications.map((n) => n.id)),
@@ -628,19 +726,32 @@ function createEditUser(body: Body, ctx: ApiContext): Envelope {
   }
   const user = store.user(id);
   if (!user) return fail('User not found');
-  if (me?.id !== id && !isAdmin(me)) return fail('You can only edit your own profile');
+  const own = user.id === caller.id;
+  if (!own && !isAdmin(caller)) return fail('You can only edit your own profile');
+  if (!own && !sharesParent(store, caller, user)) return fail('This person is not one of your members');
+  if (isSuperAdmin(user) && !isSuperAdmin(caller))
+    return fail("Only a super admin can change a super admin's record");
   if (owner && owner.id !== id) return fail('This mobile number is already registered');
-  // Only an administrator changes a user type.
-  const nextType = isAdmin(me) ? userType : user.user_type;
+  const nextType = askedType ?? user.user_type;
+  const nextDepartment = departmentId || null;
+  if (own) {
+    // The own record's role, department and companies are the administrators' to change.
+    if (nextType !== user.user_type) return fail('You cannot change your own user type');
+    if (nextDepartment !== user.department_id) return fail('You cannot change your own department');
+    if (company && !user.company_ids.includes(company.id))
+      return fail('You cannot change your own companies');
+  } else if (nextType !== user.user_type && !isSuperAdmin(caller)) {
+    return fail('Only a super admin can change a user type');
+  }
   Object.assign(user, fields, {
     name,
     mobile_number: mobile,
-    department_id: departmentId || null,
+    department_id: nextDepartment,
     designation_id: designationId,
     user_type: nextType,
     updated_at: store.stamp(),
   });
-  if (companyId !== null && !user.company_ids.includes(companyId)) user.company_ids.push(companyId);
+  if (company && !user.company_ids.includes(company.id)) user.company_ids.push(company.id);
   return ok(user.id, 'Employee updated');
 }
 
@@ -669,19 +780,26 @@ function filterTasks(store: Store, user: UserRow, filter: string): TaskRow[] | u
   return undefined;
 }
 
-function userOr(store: Store, id: number): UserRow | Envelope {
-  return store.user(id) ?? fail('User not found', []);
+/** The caller, when the body's acting user is the caller; else the refusal (with `empty` as its data). */
+function callerAs(ctx: ApiContext, userId: number, empty: Json = []): UserRow | Envelope {
+  const caller = me(ctx);
+  return userId === caller.id ? caller : fail(NOT_YOURSELF, empty);
 }
 
-function taskForUser(
-  store: Store,
+/**
+ * The task and the caller, when the body's acting user is the caller and the
+ * caller may read the task; a task the caller may not read is "not found".
+ */
+function callersTask(
+  ctx: ApiContext,
   taskId: number,
   userId: number,
+  empty: Json = null,
 ): { task: TaskRow; user: UserRow } | Envelope {
-  const user = store.user(userId);
-  if (!user) return fail('User not found');
-  const task = store.task(taskId);
-  if (!task) return fail('Task not found');
+  const user = callerAs(ctx, userId, empty);
+  if (!('id' in user)) return user;
+  const task = ctx.store.task(taskId);
+  if (!task || !canReadTask(ctx.store, task, user)) return fail('Task not found', empty);
   return { task, user };
 }
 
@@ -692,7 +810,7 @@ function attachments(body: Body): AttachmentRow[] {
   return v.map((a) => {
     if (typeof a !== 'object' || a === null || Array.isArray(a))
       throw new BadRequest('"attachment" must hold objects');
-    const row = new Body(a);
+    const row = new Body(a, body.maxTextLength);
     return {
       download_url: row.optText('download_url'),
       image_path: row.optText('image_path'),
@@ -717,8 +835,9 @@ const tasks: Record<string, Endpoint> = {
   get_filter_criteria: {
     method: 'POST',
     auth: true,
-    handler: (body, { store }) => {
-      const user = userOr(store, body.idText('user_id'));
+    handler: (body, ctx) => {
+      const { store } = ctx;
+      const user = callerAs(ctx, body.idText('user_id'));
       if (!('id' in user)) return user;
       const counts = TASK_CHIPS.map((status) => ({
         status,
@@ -732,19 +851,20 @@ const tasks: Record<string, Endpoint> = {
   get_task: {
     method: 'POST',
     auth: true,
-    handler: (body, { store }) => {
+    handler: (body, ctx) => {
       const userId = body.idText('user_id');
-      const found = taskForUser(store, body.idText('task_id'), userId);
+      const found = callersTask(ctx, body.idText('task_id'), userId);
       if (!('task' in found)) return found;
-      return ok(taskJson(store, found.task, userId));
+      return ok(taskJson(ctx.store, found.task, userId));
     },
   },
   get_comment: {
     method: 'POST',
     auth: true,
-    handler: (body, { store }) => {
+    handler: (body, ctx) => {
+      const { store } = ctx;
       const task = store.task(body.idText('task_id'));
-      if (!task) return fail('Task not found', []);
+      if (!task || !canReadTask(store, task, me(ctx))) return fail('Task not found', []);
       return ok(
         store.comments
           .filter((c) => c.task_id === task.id)
@@ -758,18 +878,19 @@ const tasks: Record<string, Endpoint> = {
   mute_notification: {
     method: 'POST',
     auth: true,
-    handler: (body, { store }) => {
+    handler: (body, ctx) => {
       const userId = body.int('user_id');
       const taskId = body.optIdText('task_id');
       const mute = body.oneOf('is_mute', ['true', 'false']) === 'true';
-      const user = store.user(userId);
-      if (!user) return fail('User not found');
+      const user = callerAs(ctx, userId, null);
+      if (!('id' in user)) return user;
       if (taskId === null) {
         user.is_mute_notification = mute ? 'true' : 'false';
         return ok(null, mute ? 'Notifications muted' : 'Notifications on');
       }
-      const task = store.task(taskId);
-      if (!task) return fail('Task not found');
+      const found = callersTask(ctx, taskId, userId);
+      if (!('task' in found)) return found;
+      const task = found.task;
       if (mute) task.mutedFor.add(userId);
       else task.mutedFor.delete(userId);
       return ok(null, mute ? 'Task muted' : 'Task unmuted');
@@ -778,10 +899,12 @@ const tasks: Record<string, Endpoint> = {
   get_notification_list: {
     method: 'POST',
     auth: true,
-    handler: (body, { store }) => {
+    handler: (body, ctx) => {
+      const { store } = ctx;
       const userId = body.idText('user_id');
       const filter = body.optText('filter') ?? 'All';
-      if (!store.user(userId)) return fail('User not found', []);
+      const user = callerAs(ctx, userId);
+      if (!('id' in user)) return user;
       if (!NOTIFICATION_FILTERS.includes(filter)) return fail('Unknown filter', []);
       return ok(
         store.notifications
@@ -794,7 +917,8 @@ const tasks: Record<string, Endpoint> = {
   comment_ontask: {
     method: 'POST',
     auth: true,
-    handler: (body, { store }) => {
+    handler: (body, ctx) => {
+      const { store } = ctx;
       const userId = body.int('user_id');
       const taskId = body.int('task_id');
       const fields = {
@@ -806,7 +930,7 @@ const tasks: Record<string, Endpoint> = {
         duration: body.optText('duration'),
       };
       const action = body.optText('action') ?? 'Comment';
-      const found = taskForUser(store, taskId, userId);
+      const found = callersTask(ctx, taskId, userId);
       if (!('task' in found)) return found;
       if (!fields.comment?.trim() && !fields.file_downlod_url) return fail('Please write a comment');
       const row = store.addHistory(found.task, userId, action, fields);
@@ -817,8 +941,9 @@ const tasks: Record<string, Endpoint> = {
   search_task: {
     method: 'POST',
     auth: true,
-    handler: (body, { store }) => {
-      const user = userOr(store, body.int('user_id'));
+    handler: (body, ctx) => {
+      const { store } = ctx;
+      const user = callerAs(ctx, body.int('user_id'));
       const k = body.text('search_keyword').trim().toLowerCase();
       if (!('id' in user)) return user;
       return ok(
@@ -833,32 +958,32 @@ const tasks: Record<string, Endpoint> = {
   change_status: {
     method: 'POST',
     auth: true,
-    handler: (body, { store }) => {
+    handler: (body, ctx) => {
       const userId = body.int('user_id');
       const taskId = body.idText('task_id');
       const status = body.oneOf('status', ['Completed', 'Reopen']) as 'Completed' | 'Reopen';
-      const found = taskForUser(store, taskId, userId);
+      const found = callersTask(ctx, taskId, userId);
       if (!('task' in found)) return found;
-      return changeStatus(store, found.task, found.user, status);
+      return changeStatus(ctx.store, found.task, found.user, status);
     },
   },
   mark_task_completed: {
     method: 'POST',
     auth: true,
-    handler: (body, { store }) => {
-      const found = taskForUser(store, body.idText('task_id'), body.int('user_id'));
+    handler: (body, ctx) => {
+      const found = callersTask(ctx, body.idText('task_id'), body.int('user_id'));
       if (!('task' in found)) return found;
-      return changeStatus(store, found.task, found.user, 'Completed');
+      return changeStatus(ctx.store, found.task, found.user, 'Completed');
     },
   },
   mark_task_important: {
     method: 'POST',
     auth: true,
-    handler: (body, { store }) => {
+    handler: (body, ctx) => {
       const userId = body.int('user_id');
       const taskId = body.idText('task_id');
       const important = body.bool('is_important');
-      const found = taskForUser(store, taskId, userId);
+      const found = callersTask(ctx, taskId, userId);
       if (!('task' in found)) return found;
       if (important) found.task.importantFor.add(userId);
       else found.task.importantFor.delete(userId);
@@ -868,8 +993,9 @@ const tasks: Record<string, Endpoint> = {
   filter_task_list: {
     method: 'POST',
     auth: true,
-    handler: (body, { store }) => {
-      const user = userOr(store, body.int('user_id'));
+    handler: (body, ctx) => {
+      const { store } = ctx;
+      const user = callerAs(ctx, body.int('user_id'));
       const filter = body.text('filter');
       if (!('id' in user)) return user;
       const list = filterTasks(store, user, filter);
@@ -880,11 +1006,14 @@ const tasks: Record<string, Endpoint> = {
   get_my_task: {
     method: 'POST',
     auth: true,
-    handler: (body, { store }) => {
+    handler: (body, ctx) => {
+      const { store } = ctx;
       const userId = body.idText('user_id');
       body.intList('Parent_company_id');
       const user = store.user(userId);
       if (!user) return fail('User not found');
+      // Administrators may look at another person's tasks; everybody else only at their own.
+      if (!mayActFor(store, me(ctx), user)) return fail(NOT_YOURSELF);
       const open = visibleTasks(store, user).filter((t) => t.status !== 'Completed');
       const mine = open.filter((t) => store.isAssignee(t, user));
       const cc = open.filter((t) => !mine.includes(t) && t.cc.includes(user.id));
@@ -896,7 +1025,9 @@ const tasks: Record<string, Endpoint> = {
   create_edit_task: { method: 'POST', auth: true, handler: createEditTask },
 };
 
-function createEditTask(body: Body, { store }: ApiContext): Envelope {
+function createEditTask(body: Body, ctx: ApiContext): Envelope {
+  const { store } = ctx;
+  const caller = me(ctx);
   const id = body.optInt('id');
   const createdBy = body.int('created_by');
   const updatedBy = body.optInt('updated_by');
@@ -927,6 +1058,8 @@ function createEditTask(body: Body, { store }: ApiContext): Envelope {
   if (title === '') return fail('Please enter the task name');
   const creator = store.user(createdBy);
   if (!creator) return fail('User not found');
+  // The one who edits is the caller; a re-post without an editor completes the caller's own creation.
+  if (updatedBy !== null && updatedBy !== caller.id) return fail(NOT_YOURSELF);
   for (const uid of [...fields.assign_to, ...fields.cc])
     if (!store.user(uid)) return fail(`User ${uid} not found`);
   for (const cid of fields.assign_company) if (!store.company(cid)) return fail(`Company ${cid} not found`);
@@ -934,6 +1067,7 @@ function createEditTask(body: Body, { store }: ApiContext): Envelope {
     if (!store.departments.some((d) => d.id === did)) return fail(`Department ${did} not found`);
   }
   if (id === null) {
+    if (createdBy !== caller.id) return fail(NOT_YOURSELF);
     const task: TaskRow = {
       id: store.nextId('tasks', store.tasks),
       created_by: createdBy,
@@ -951,7 +1085,9 @@ function createEditTask(body: Body, { store }: ApiContext): Envelope {
     return ok(String(task.id), 'Task created');
   }
   const task = store.task(id);
-  if (!task) return fail('Task not found');
+  if (!task || !canReadTask(store, task, caller)) return fail('Task not found');
+  if (createdBy !== task.created_by) return fail('The creator of a task cannot be changed');
+  if (updatedBy === null && caller.id !== task.created_by) return fail(NOT_YOURSELF);
   Object.assign(task, fields, { task_title: title, status, updated_by: updatedBy });
   // The re-posts that complete a creation (share link, uploaded files) carry no editor.
   if (updatedBy !== null) store.notify(task, 'Update', updatedBy);
@@ -974,9 +1110,12 @@ const companies: Record<string, Endpoint> = {
   get_companywise_list: {
     method: 'POST',
     auth: true,
-    handler: (body, { store }) => {
+    handler: (body, ctx) => {
+      const { store } = ctx;
       const company = store.company(body.idText('company_id'));
-      if (!company) return fail('Company not found', []);
+      if (!company || !store.parentIdsOf(me(ctx)).includes(company.Parent_company_id)) {
+        return fail('Company not found', []);
+      }
       return ok(
         store.users
           .filter((u) => u.is_deleted !== 'true' && u.company_ids.includes(company.id))
@@ -987,8 +1126,13 @@ const companies: Record<string, Endpoint> = {
   get_allusers_incompany: {
     method: 'POST',
     auth: true,
-    handler: (body, { store }) => {
-      const ids = body.idList('companyids');
+    handler: (body, ctx) => {
+      const { store } = ctx;
+      const mine = store.parentIdsOf(me(ctx));
+      // Only the caller's own group's companies are answered.
+      const ids = body
+        .idList('companyids')
+        .filter((cid) => mine.includes(store.company(cid)?.Parent_company_id ?? -1));
       const list = ids.map((cid) => ({
         userids: store.users
           .filter((u) => u.is_deleted !== 'true' && u.company_ids.includes(cid))
@@ -1009,13 +1153,14 @@ const companies: Record<string, Endpoint> = {
   add_attendance: {
     method: 'POST',
     auth: true,
-    handler: (body, { store }) => {
+    handler: (body, ctx) => {
+      const { store } = ctx;
       const userId = body.int('user_id');
       const latitude = body.num('latitude');
       const longitude = body.num('longitude');
       const type = body.oneOf('attendance_type', ATTENDANCE_TYPES) as string;
       const reason = body.optText('reason') ?? '';
-      if (!store.user(userId)) return fail('User not found');
+      if (userId !== me(ctx).id) return fail(NOT_YOURSELF);
       if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return fail('The position is not valid');
       const today = store.today();
       if (store.attendance.some((a) => a.user_id === userId && a.attendance_date === today)) {
@@ -1041,10 +1186,12 @@ const companies: Record<string, Endpoint> = {
   save_out_time: {
     method: 'POST',
     auth: true,
-    handler: (body, { store }) => {
+    handler: (body, ctx) => {
+      const { store } = ctx;
       const userId = body.int('user_id');
       const latitude = body.num('outtime_latitude');
       const longitude = body.num('outtime_longitude');
+      if (userId !== me(ctx).id) return fail(NOT_YOURSELF);
       const row = store.attendance.find((a) => a.user_id === userId && a.attendance_date === store.today());
       if (!row) return fail('Mark the in time first');
       if (row.outtime) return fail('The out time is already marked for today');
@@ -1061,7 +1208,9 @@ const companies: Record<string, Endpoint> = {
     auth: true,
     handler: (body, ctx) => {
       const date = body.date('attendance_date');
-      const parents = ctx.caller ? ctx.store.parentIdsOf(ctx.caller) : [];
+      // Everybody's day, with positions, is the administrators' view.
+      if (!isAdmin(me(ctx))) return fail("Only an administrator can see everybody's attendance", []);
+      const parents = ctx.store.parentIdsOf(me(ctx));
       return ok(
         ctx.store.usersInParents(parents).map((u) => {
           const info = ctx.store.attendance.find((a) => a.user_id === u.id && a.attendance_date === date);
@@ -1085,9 +1234,12 @@ const companies: Record<string, Endpoint> = {
   get_attendence_year: {
     method: 'POST',
     auth: true,
-    handler: (body, { store }) => {
+    handler: (body, ctx) => {
+      const { store } = ctx;
       const userId = body.int('user_id');
       const year = store.today().slice(0, 4);
+      const person = store.user(userId);
+      if (!person || !mayActFor(store, me(ctx), person)) return fail(NOT_YOURSELF, []);
       return ok(
         store.attendance
           .filter((a) => a.user_id === userId && a.attendance_date.startsWith(`${year}-`))
@@ -1099,11 +1251,14 @@ const companies: Record<string, Endpoint> = {
   get_my_attendance: {
     method: 'POST',
     auth: true,
-    handler: (body, { store }) => {
+    handler: (body, ctx) => {
+      const { store } = ctx;
       const userId = body.int('user_id');
       const month = body.int('month');
       const year = body.int('year');
       if (month < 1 || month > 12) throw new BadRequest('"month" must be from 1 to 12');
+      const person = store.user(userId);
+      if (!person || !mayActFor(store, me(ctx), person)) return fail(NOT_YOURSELF, []);
       const prefix = `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-`;
       return ok(
         store.attendance
@@ -1140,8 +1295,10 @@ const more: Record<string, Endpoint> = {
   get_my_templatelist: {
     method: 'POST',
     auth: true,
-    handler: (body, { store }) => {
+    handler: (body, ctx) => {
+      const { store } = ctx;
       const userId = body.int('created_by');
+      if (userId !== me(ctx).id) return fail(NOT_YOURSELF, []);
       return ok(
         store.templates.filter((t) => t.created_by === userId && t.template_id === 0).map((t) => ({ ...t })),
       );
@@ -1150,12 +1307,13 @@ const more: Record<string, Endpoint> = {
   create_edit_template: {
     method: 'POST',
     auth: true,
-    handler: (body, { store }) => {
+    handler: (body, ctx) => {
+      const { store } = ctx;
       const description = body.text('description');
       const createdBy = body.int('created_by');
       const id = body.optInt('id');
       if (description.trim() === '') return fail('Please write the template');
-      if (!store.user(createdBy)) return fail('User not found');
+      if (createdBy !== me(ctx).id) return fail(NOT_YOURSELF);
       if (id === null) {
         const row = {
           id: store.nextId('templates', store.templates),
@@ -1188,9 +1346,10 @@ const more: Record<string, Endpoint> = {
   get_workby_parentcomapnywise: {
     method: 'POST',
     auth: true,
-    handler: (body, { store }) => {
+    handler: (body, ctx) => {
+      const { store } = ctx;
       const date = body.date('date');
-      const members = store.usersInParents(body.intList('Parent_company_id'));
+      const members = store.usersInParents(ownParents(store, me(ctx), body.intList('Parent_company_id')));
       return ok(
         store.todayWork
           .filter((w) => w.date === date)
@@ -1215,10 +1374,11 @@ const more: Record<string, Endpoint> = {
   savetodays_work: {
     method: 'POST',
     auth: true,
-    handler: (body, { store }) => {
+    handler: (body, ctx) => {
+      const { store } = ctx;
       const userId = body.int('user_id');
       const task = body.text('task');
-      if (!store.user(userId)) return fail('User not found');
+      if (userId !== me(ctx).id) return fail(NOT_YOURSELF);
       if (task.trim() === '') return fail("Please write today's work");
       const today = store.today();
       const existing = store.todayWork.find((w) => w.user_id === userId && w.date === today);
@@ -1265,9 +1425,15 @@ const more: Record<string, Endpoint> = {
       };
       body.optText('created_at');
       if (!fields.title?.trim()) return fail('Please enter the title');
-      if (fields.user_id !== null && !store.user(fields.user_id)) return fail('User not found');
       if (id === null) {
-        const row: NewsRow = { id: store.nextId('news', store.news), ...fields, created_at: store.stamp() };
+        // A new post is the caller's own.
+        if (fields.user_id !== null && fields.user_id !== me(ctx).id) return fail(NOT_YOURSELF);
+        const row: NewsRow = {
+          id: store.nextId('news', store.news),
+          ...fields,
+          user_id: me(ctx).id,
+          created_at: store.stamp(),
+        };
         store.news.push(row);
         return ok(String(row.id), 'Feed saved successfully');
       }

@@ -68,21 +68,46 @@ export interface AuthOptions {
   /** Where the code of a verification is told, in place of an SMS. */
   onPhoneCode?: (phoneNumber: string, code: string) => void;
   idTokenTtlMs?: number;
+  /** Wrong codes one verification takes (5). */
+  maxCodeAttempts?: number;
+  /** Verifications one number may start per hour (5). */
+  maxVerificationsPerHour?: number;
+  /** Wrong passwords of one number before its sign-ins are slowed down (5). */
+  freePasswordFailures?: number;
 }
 
 const token = (prefix: string) => `${prefix}${randomBytes(24).toString('base64url')}`;
 
+const HOUR_MS = 60 * 60 * 1000;
+/** The longest wait after wrong passwords. */
+const MAX_PASSWORD_WAIT_MS = 15 * 60 * 1000;
+
+/** One sign-in and every token renewed from it: a revocation ends them all. */
+interface Family {
+  idTokens: Set<string>;
+  refreshToken?: string;
+}
+
+interface StoredSession extends Session {
+  family: Family;
+}
+
 export class AuthService {
   private readonly customTokens = new Map<string, { userId: number; expiresAt: number }>();
-  private readonly idTokens = new Map<string, Session>();
-  private readonly refreshTokens = new Map<string, Identity>();
+  private readonly idTokens = new Map<string, StoredSession>();
+  private readonly refreshTokens = new Map<string, { identity: Identity; family: Family }>();
   private readonly verifications = new Map<string, Verification>();
+  /** Phone number → the start times of its verifications within the last hour. */
+  private readonly verificationStarts = new Map<string, number[]>();
+  /** Mobile number → wrong passwords in a row and when the next try is allowed. */
+  private readonly passwordFailures = new Map<string, { count: number; nextTryAt: number }>();
+  private readonly revocationListeners = new Set<(idTokens: ReadonlySet<string>) => void>();
   private readonly now: () => number;
   private readonly ttl: number;
 
   constructor(private readonly options: AuthOptions = {}) {
     this.now = options.now ?? Date.now;
-    this.ttl = options.idTokenTtlMs ?? 60 * 60 * 1000;
+    this.ttl = options.idTokenTtlMs ?? HOUR_MS;
   }
 
   /** A one-time token, valid for ten minutes, that signs the user in to the cloud. */
@@ -98,21 +123,38 @@ export class AuthService {
     if (!entry || entry.expiresAt < this.now()) {
       throw new AuthError('auth/invalid-custom-token', 'The custom token is not valid');
     }
-    return this.startSession({ uid: String(entry.userId), userId: entry.userId });
+    return this.startSession({ uid: String(entry.userId), userId: entry.userId }, { idTokens: new Set() });
   }
 
-  /** Starts a phone verification; the code goes to `onPhoneCode` instead of an SMS. */
+  /**
+   * Starts a phone verification; the code goes to `onPhoneCode` instead of an SMS.
+   * A number gets a few verifications an hour.
+   */
   verifyPhoneNumber(phoneNumber: string): string {
     if (!/^\+\d{8,15}$/.test(phoneNumber)) {
       throw new AuthError('auth/invalid-phone-number', 'The phone number is not valid');
     }
+    const now = this.now();
+    const starts = (this.verificationStarts.get(phoneNumber) ?? []).filter((t) => t > now - HOUR_MS);
+    if (starts.length >= (this.options.maxVerificationsPerHour ?? 5)) {
+      this.verificationStarts.set(phoneNumber, starts);
+      throw new AuthError(
+        'auth/too-many-requests',
+        'Too many codes were asked for this number. Try again in an hour.',
+      );
+    }
+    starts.push(now);
+    this.verificationStarts.set(phoneNumber, starts);
+    // A new code ends the number's earlier verifications.
+    for (const [id, v] of this.verifications)
+      if (v.phoneNumber === phoneNumber) this.verifications.delete(id);
     const code = this.options.fixedPhoneCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
     const verificationId = token('vid_');
     this.verifications.set(verificationId, {
       phoneNumber,
       code,
-      expiresAt: this.now() + 10 * 60 * 1000,
-      attemptsLeft: 5,
+      expiresAt: now + 10 * 60 * 1000,
+      attemptsLeft: this.options.maxCodeAttempts ?? 5,
     });
     this.options.onPhoneCode?.(phoneNumber, code);
     return verificationId;
@@ -124,51 +166,104 @@ export class AuthService {
       this.verifications.delete(verificationId);
       throw new AuthError('auth/session-expired', 'The verification has expired; ask for a new code');
     }
-    if (v.code !== code) {
+    const given = Buffer.from(code);
+    const expected = Buffer.from(v.code);
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
       v.attemptsLeft -= 1;
-      if (v.attemptsLeft <= 0) this.verifications.delete(verificationId);
+      if (v.attemptsLeft <= 0) {
+        this.verifications.delete(verificationId);
+        throw new AuthError('auth/session-expired', 'Too many wrong codes; ask for a new code');
+      }
       throw new AuthError('auth/invalid-verification-code', 'The code is not valid');
     }
     this.verifications.delete(verificationId);
-    return this.startSession({ uid: `phone:${v.phoneNumber}`, phoneNumber: v.phoneNumber });
+    return this.startSession(
+      { uid: `phone:${v.phoneNumber}`, phoneNumber: v.phoneNumber },
+      { idTokens: new Set() },
+    );
   }
 
   refresh(refreshToken: string): Session {
-    const identity = this.refreshTokens.get(refreshToken);
-    if (!identity) throw new AuthError('auth/invalid-refresh-token', 'Sign in again');
+    const entry = this.refreshTokens.get(refreshToken);
+    if (!entry) throw new AuthError('auth/invalid-refresh-token', 'Sign in again');
     this.refreshTokens.delete(refreshToken);
-    return this.startSession(identity);
+    return this.startSession(entry.identity, entry.family);
   }
 
-  /** The identity of a live ID token, or undefined for a missing, unknown or expired one. */
+  /** The identity of a live ID token, or undefined for a missing, unknown, revoked or expired one. */
   verifyIdToken(idToken: string | undefined): Identity | undefined {
     if (!idToken) return undefined;
     const session = this.idTokens.get(idToken);
     if (!session) return undefined;
     if (session.expiresAt < this.now()) {
       this.idTokens.delete(idToken);
+      session.family.idTokens.delete(idToken);
       return undefined;
     }
     return { uid: session.uid, userId: session.userId, phoneNumber: session.phoneNumber };
   }
 
-  /** Ends the session of an ID token, and its refresh token with it. */
+  /**
+   * Ends the session of an ID token: that token, every token renewed from the
+   * same sign-in, and its refresh token. The revocation listeners hear which
+   * ID tokens ended.
+   */
   revoke(idToken: string): void {
     const session = this.idTokens.get(idToken);
     if (!session) return;
-    this.idTokens.delete(idToken);
-    this.refreshTokens.delete(session.refreshToken);
+    const ended = new Set(session.family.idTokens);
+    for (const t of ended) this.idTokens.delete(t);
+    session.family.idTokens.clear();
+    if (session.family.refreshToken) this.refreshTokens.delete(session.family.refreshToken);
+    session.family.refreshToken = undefined;
+    for (const listener of this.revocationListeners) listener(ended);
   }
 
-  private startSession(identity: Identity): Session {
-    const session: Session = {
+  /** Hears every revocation (the cloud host signs the sockets of those tokens out). */
+  onRevoke(listener: (idTokens: ReadonlySet<string>) => void): () => void {
+    this.revocationListeners.add(listener);
+    return () => this.revocationListeners.delete(listener);
+  }
+
+  /** Milliseconds until a password may be tried again for this number; 0 when it may now. */
+  passwordWait(mobileNumber: string): number {
+    const entry = this.passwordFailures.get(mobileNumber);
+    return entry ? Math.max(0, entry.nextTryAt - this.now()) : 0;
+  }
+
+  /** Counts a wrong password; past the free ones each adds a wait that doubles, up to 15 minutes. */
+  passwordFailed(mobileNumber: string): void {
+    const entry = this.passwordFailures.get(mobileNumber) ?? { count: 0, nextTryAt: 0 };
+    entry.count += 1;
+    const over = entry.count - (this.options.freePasswordFailures ?? 5);
+    if (over >= 0)
+      entry.nextTryAt = this.now() + Math.min(MAX_PASSWORD_WAIT_MS, 1000 * 2 ** Math.min(over, 20));
+    this.passwordFailures.set(mobileNumber, entry);
+  }
+
+  passwordSucceeded(mobileNumber: string): void {
+    this.passwordFailures.delete(mobileNumber);
+  }
+
+  private startSession(identity: Identity, family: Family): Session {
+    const session: StoredSession = {
       ...identity,
       idToken: token('idt_'),
       refreshToken: token('rt_'),
       expiresAt: this.now() + this.ttl,
+      family,
     };
     this.idTokens.set(session.idToken, session);
-    this.refreshTokens.set(session.refreshToken, identity);
-    return session;
+    family.idTokens.add(session.idToken);
+    family.refreshToken = session.refreshToken;
+    this.refreshTokens.set(session.refreshToken, { identity, family });
+    return {
+      uid: session.uid,
+      userId: session.userId,
+      phoneNumber: session.phoneNumber,
+      idToken: session.idToken,
+      refreshToken: session.refreshToken,
+      expiresAt: session.expiresAt,
+    };
   }
 }

@@ -2,7 +2,9 @@
 // shared by every client over one WebSocket each. One generic proxy serves
 // them: a call gets its result, a subscription gets its events until it is
 // ended. A call for a port or method that does not exist is refused, and so
-// is a write to (or a read of) another user's to-do tree.
+// is a write to (or a read of) another user's to-do tree. A socket that
+// breaks the protocol, holds too many watches or stops reading is closed
+// alone; a socket whose token is revoked or expires is signed out.
 import type { IncomingMessage } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
@@ -16,6 +18,8 @@ import { rtSegments } from '../src/platform/realtime_db';
 import type { ClientMessage, ServerMessage } from '../src/platform/local/wire';
 import { decode, encode, toWireError } from '../src/platform/local/wire';
 import type { AuthService, Identity, Session } from './auth';
+import type { Limits } from './limits';
+import { resolveLimits } from './limits';
 
 export class CloudError extends Error {
   constructor(
@@ -27,16 +31,26 @@ export class CloudError extends Error {
   }
 }
 
+interface Upload {
+  path: string;
+  contentType: string | null;
+  total: number;
+  chunks: Buffer[];
+  received: number;
+  /** The user the bytes count against. */
+  owner: number;
+}
+
 interface Connection {
+  id: number;
   identity?: Identity;
   idToken?: string;
   pushToken: string;
   subscriptions: Map<number, () => void>;
-  uploads: Map<
-    string,
-    { path: string; contentType: string | null; total: number; chunks: Buffer[]; received: number }
-  >;
+  uploads: Map<string, Upload>;
   send(message: ServerMessage): void;
+  /** Drops the socket at once (it stopped reading, or broke the protocol). */
+  drop(reason: string): void;
 }
 
 type Emit = (value: unknown) => void;
@@ -56,10 +70,19 @@ export interface CloudOptions {
   downloadBase: string;
   /** The environment word of the to-do tree ("prod"). */
   environment?: string;
-  maxUploadBytes?: number;
+  limits?: Partial<Limits>;
+  /** Where log lines go (ids and counts only). */
+  log?: (line: string) => void;
 }
 
 const MAX_CHUNK_BYTES = 512 * 1024;
+/** How often the host looks for sockets whose token has expired. */
+const SWEEP_MS = 10_000;
+
+/** The size of a value as it is stored (its JSON text). */
+export function storedSize(value: unknown): number {
+  return Buffer.byteLength(JSON.stringify(encode(value)) ?? '');
+}
 
 function text(value: unknown, what: string): string {
   if (typeof value !== 'string') throw new CloudError('invalid-argument', `${what} must be a text`);
@@ -93,15 +116,32 @@ export class CloudHost {
   private readonly connections = new Set<Connection>();
   private readonly methods: Record<string, Record<string, MethodSpec>>;
   private readonly env: string;
-  private readonly maxUpload: number;
+  readonly limits: Limits;
+  private readonly log: (line: string) => void;
+  /** Storage path → the user whose quota the object counts against. */
+  private readonly owners = new Map<string, number>();
+  private nextConnectionId = 1;
+  private readonly sweepTimer: ReturnType<typeof setInterval>;
+  private readonly stopRevocations: () => void;
 
   constructor(private readonly options: CloudOptions) {
+    this.limits = resolveLimits(options.limits);
+    this.log = options.log ?? (() => undefined);
     this.documentDb = new MemoryDocumentDb({ now: options.now });
     this.realtimeDb = new MemoryRealtimeDb({ now: options.now });
-    this.maxUpload = options.maxUploadBytes ?? 25 * 1024 * 1024;
-    this.storage = new MemoryFileStorage({ downloadBase: options.downloadBase, maxBytes: this.maxUpload });
+    this.storage = new MemoryFileStorage({
+      downloadBase: options.downloadBase,
+      maxBytes: this.limits.maxUploadBytes,
+    });
     this.env = options.environment ?? 'prod';
     this.methods = this.buildMethods();
+    this.stopRevocations = options.auth.onRevoke((tokens) => {
+      for (const conn of this.connections) {
+        if (conn.idToken !== undefined && tokens.has(conn.idToken)) this.signOut(conn, 'revoked');
+      }
+    });
+    this.sweepTimer = setInterval(() => this.sweep(), SWEEP_MS);
+    this.sweepTimer.unref?.();
   }
 
   get connectionCount(): number {
@@ -110,36 +150,94 @@ export class CloudHost {
 
   /** Serves one WebSocket until it closes. */
   accept(socket: WebSocket, _request?: IncomingMessage): void {
+    const limits = this.limits;
     const conn: Connection = {
+      id: this.nextConnectionId++,
       pushToken: `local-push-${randomBytes(12).toString('hex')}`,
       subscriptions: new Map(),
       uploads: new Map(),
       send: (message) => {
-        if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+        if (socket.readyState !== socket.OPEN) return;
+        socket.send(JSON.stringify(message));
+        // A client that does not read would make the host hold its answers without end.
+        if (socket.bufferedAmount > limits.maxSocketBufferBytes) conn.drop('its send buffer is full');
+      },
+      drop: (reason) => {
+        this.log(`cloud socket ${conn.id} closed: ${reason}`);
+        this.release(conn);
+        socket.terminate();
       },
     };
     this.connections.add(conn);
+    // A frame that breaks the protocol ends this socket alone; the library closes it after the error.
+    socket.on('error', (error: Error & { code?: string }) => {
+      this.log(`cloud socket ${conn.id} error: ${error.code ?? error.name}`);
+      this.release(conn);
+    });
     socket.on('message', (data, isBinary) => {
       if (isBinary) return;
-      void this.receive(conn, data.toString());
+      this.receive(conn, data.toString()).catch((error: unknown) => {
+        this.log(`cloud socket ${conn.id}: message failed (${(error as Error).name})`);
+      });
     });
-    socket.on('close', () => {
-      for (const stop of conn.subscriptions.values()) stop();
-      conn.subscriptions.clear();
-      this.connections.delete(conn);
-    });
+    socket.on('close', () => this.release(conn));
   }
 
   /** Ends every live subscription and connection's state (the socket server closes the sockets). */
   close(): void {
+    clearInterval(this.sweepTimer);
+    this.stopRevocations();
+    for (const conn of [...this.connections]) this.release(conn);
+  }
+
+  /** Signs out every socket whose ID token is no longer valid (expired or revoked). */
+  sweep(): void {
     for (const conn of this.connections) {
-      for (const stop of conn.subscriptions.values()) stop();
-      conn.subscriptions.clear();
+      if (conn.idToken !== undefined && !this.options.auth.verifyIdToken(conn.idToken)) {
+        this.signOut(conn, 'expired');
+      }
     }
-    this.connections.clear();
+  }
+
+  /** Bytes stored for a user (finished objects and the announced size of unfinished uploads). */
+  storedBytesOf(userId: number): number {
+    let total = 0;
+    for (const [path, owner] of this.owners) {
+      if (owner === userId) total += this.storage.object(path)?.bytes.length ?? 0;
+    }
+    for (const conn of this.connections) {
+      for (const upload of conn.uploads.values()) if (upload.owner === userId) total += upload.total;
+    }
+    return total;
+  }
+
+  private release(conn: Connection): void {
+    if (!this.connections.delete(conn)) return;
+    for (const stop of conn.subscriptions.values()) stop();
+    conn.subscriptions.clear();
+    conn.uploads.clear();
+  }
+
+  /** Forgets the connection's user; its live subscriptions end with "unauthenticated". */
+  private signOut(conn: Connection, reason: 'revoked' | 'expired' | 'signed out'): void {
+    conn.identity = undefined;
+    conn.idToken = undefined;
+    conn.uploads.clear();
+    const ids = [...conn.subscriptions.keys()];
+    for (const stop of conn.subscriptions.values()) stop();
+    conn.subscriptions.clear();
+    for (const id of ids) {
+      conn.send({ t: 'suberror', id, error: { code: 'unauthenticated', message: 'Signed out' } });
+    }
+    this.log(`cloud socket ${conn.id} signed out (${reason}, ${ids.length} watches ended)`);
   }
 
   private async receive(conn: Connection, raw: string): Promise<void> {
+    if (!this.connections.has(conn)) return;
+    // A token that expired or was revoked since the last message signs the socket out first.
+    if (conn.idToken !== undefined && !this.options.auth.verifyIdToken(conn.idToken)) {
+      this.signOut(conn, 'expired');
+    }
     let message: ClientMessage;
     try {
       message = JSON.parse(raw) as ClientMessage;
@@ -179,16 +277,27 @@ export class CloudHost {
       const args = message.args.map(decode);
       if (isSub) {
         if (conn.subscriptions.has(id)) throw new CloudError('invalid-argument', 'Subscription id in use');
-        const stop = method.subscribe!(
-          args,
-          conn,
-          (value) => conn.send({ t: 'event', id, value: encode(value) }),
-          (error) => {
-            conn.subscriptions.delete(id);
-            conn.send({ t: 'suberror', id, error: toWireError(error) });
-          },
-        );
-        conn.subscriptions.set(id, stop);
+        if (conn.subscriptions.size >= this.limits.maxWatchesPerSocket) {
+          throw new CloudError(
+            'resource-exhausted',
+            `At most ${this.limits.maxWatchesPerSocket} live subscriptions per connection`,
+          );
+        }
+        let ended = false;
+        let stop: () => void = () => undefined;
+        const emit = (value: unknown) => {
+          if (!ended) conn.send({ t: 'event', id, value: encode(value) });
+        };
+        const fail = (error: unknown) => {
+          if (ended) return;
+          ended = true;
+          stop();
+          conn.subscriptions.delete(id);
+          conn.send({ t: 'suberror', id, error: toWireError(error) });
+        };
+        stop = method.subscribe!(args, conn, emit, fail);
+        if (ended) stop();
+        else conn.subscriptions.set(id, stop);
       } else {
         const value = await method.call!(args, conn);
         conn.send({ t: 'result', id, value: encode(value) });
@@ -228,11 +337,36 @@ export class CloudHost {
     return target;
   }
 
+  /** A value to write to the realtime database, refused past the size limit. */
+  private realtimeValue(value: unknown): RtValue {
+    if (storedSize(value) > this.limits.maxRealtimeWriteBytes) {
+      throw new CloudError(
+        'invalid-argument',
+        `A value may hold at most ${this.limits.maxRealtimeWriteBytes} bytes`,
+      );
+    }
+    return value as RtValue;
+  }
+
+  /** The data of a document write, refused past the size limit. */
+  private documentData(data: unknown): WriteMap {
+    const map = object<WriteMap>(data, 'data');
+    if (storedSize(map) > this.limits.maxDocumentBytes) {
+      throw new CloudError(
+        'invalid-argument',
+        `A document may hold at most ${this.limits.maxDocumentBytes} bytes`,
+      );
+    }
+    return map;
+  }
+
   private buildMethods(): Record<string, Record<string, MethodSpec>> {
     const db = this.documentDb;
     const rt = this.realtimeDb;
     const auth = this.options.auth;
     const bind = (conn: Connection, session: Session) => {
+      // Another user on the same socket starts with none of the previous user's watches.
+      if (conn.identity && conn.identity.uid !== session.uid) this.signOut(conn, 'signed out');
       conn.identity = { uid: session.uid, userId: session.userId, phoneNumber: session.phoneNumber };
       conn.idToken = session.idToken;
       return sessionJson(session);
@@ -280,16 +414,18 @@ export class CloudHost {
           call: ([idToken], conn) => {
             const identity = auth.verifyIdToken(text(idToken, 'ID token'));
             if (!identity) throw new CloudError('unauthenticated', 'The ID token is not valid');
+            if (conn.identity && conn.identity.uid !== identity.uid) this.signOut(conn, 'signed out');
             conn.identity = identity;
             conn.idToken = idToken as string;
             return { uid: identity.uid };
           },
         },
+        /** Ends the session: its ID and refresh tokens stop working everywhere. */
         signOut: {
           signedIn: false,
           call: (_args, conn) => {
-            conn.identity = undefined;
-            conn.idToken = undefined;
+            if (conn.idToken !== undefined) auth.revoke(conn.idToken);
+            if (conn.identity) this.signOut(conn, 'signed out');
             return null;
           },
         },
@@ -300,25 +436,22 @@ export class CloudHost {
         setDoc: {
           signedIn: true,
           call: ([path, data, options]) =>
-            db.setDoc(
-              text(path, 'path'),
-              object<WriteMap>(data, 'data'),
-              options ? object(options, 'options') : {},
-            ),
+            db.setDoc(text(path, 'path'), this.documentData(data), options ? object(options, 'options') : {}),
         },
         updateDoc: {
           signedIn: true,
-          call: ([path, data]) => db.updateDoc(text(path, 'path'), object<WriteMap>(data, 'data')),
+          call: ([path, data]) => db.updateDoc(text(path, 'path'), this.documentData(data)),
         },
         deleteDoc: { signedIn: true, call: ([path]) => db.deleteDoc(text(path, 'path')) },
         addDoc: {
           signedIn: true,
-          call: ([path, data]) => db.addDoc(text(path, 'path'), object<WriteMap>(data, 'data')),
+          call: ([path, data]) => db.addDoc(text(path, 'path'), this.documentData(data)),
         },
         commitBatch: {
           signedIn: true,
           call: ([ops]) => {
             if (!Array.isArray(ops)) throw new CloudError('invalid-argument', 'ops must be a list');
+            for (const op of ops as WriteOp[]) if (op.op !== 'delete') this.documentData(op.data);
             return db.commitBatch(ops as WriteOp[]);
           },
         },
@@ -336,7 +469,7 @@ export class CloudHost {
         set: {
           signedIn: true,
           call: ([path, value], conn) =>
-            rt.set(this.realtimeTarget(path, conn, true) as string, value as RtValue),
+            rt.set(this.realtimeTarget(path, conn, true) as string, this.realtimeValue(value)),
         },
         update: {
           signedIn: true,
@@ -347,6 +480,7 @@ export class CloudHost {
             for (const rel of Object.keys(map))
               this.checkRealtimePath([...prefix, ...rtSegments(rel)].join('/'), conn, true);
             if (Object.keys(map).length === 0) this.checkRealtimePath(base, conn, true);
+            this.realtimeValue(map);
             return rt.update(base, map);
           },
         },
@@ -357,7 +491,7 @@ export class CloudHost {
         push: {
           signedIn: true,
           call: ([path, value], conn) =>
-            rt.push(this.realtimeTarget(path, conn, true) as string, value as RtValue),
+            rt.push(this.realtimeTarget(path, conn, true) as string, this.realtimeValue(value)),
         },
         onValue: {
           signedIn: true,
@@ -378,8 +512,26 @@ export class CloudHost {
             if (typeof total !== 'number' || !Number.isInteger(total) || total < 0) {
               throw new CloudError('invalid-argument', 'total must be a byte count');
             }
-            if (total > this.maxUpload) throw new CloudError('invalid-argument', 'The file is too large');
             rtSafePath(p);
+            const limits = this.limits;
+            if (total > limits.maxUploadBytes) {
+              throw new CloudError(
+                'invalid-argument',
+                `The file is larger than ${limits.maxUploadBytes} bytes`,
+              );
+            }
+            if (conn.uploads.size >= limits.maxOpenUploadsPerSocket) {
+              throw new CloudError(
+                'resource-exhausted',
+                'Too many unfinished uploads; finish or cancel one first',
+              );
+            }
+            const owner = conn.identity?.userId as number;
+            // An object replaced by this upload frees its bytes when it is the same user's.
+            const replaced = this.owners.get(p) === owner ? (this.storage.object(p)?.bytes.length ?? 0) : 0;
+            if (this.storedBytesOf(owner) - replaced + total > limits.maxStoredBytesPerUser) {
+              throw new CloudError('resource-exhausted', 'The storage quota of this user is used up');
+            }
             const uploadId = randomBytes(9).toString('hex');
             conn.uploads.set(uploadId, {
               path: p,
@@ -387,6 +539,7 @@ export class CloudHost {
               total,
               chunks: [],
               received: 0,
+              owner,
             });
             return { uploadId };
           },
@@ -416,11 +569,13 @@ export class CloudHost {
             if (!upload) throw new CloudError('not-found', 'No such upload');
             if (upload.received !== upload.total)
               throw new CloudError('invalid-argument', 'The upload is incomplete');
-            return this.storage.store(
+            const result = this.storage.store(
               upload.path,
               new Uint8Array(Buffer.concat(upload.chunks)),
-              upload.contentType,
+              storedContentType(upload.contentType),
             );
+            this.owners.set(upload.path, upload.owner);
+            return result;
           },
         },
         cancelUpload: {
@@ -457,6 +612,30 @@ export class CloudHost {
       },
     };
   }
+}
+
+/** The types the app uploads, stored as they are; anything else is kept as opaque bytes. */
+const STORED_TYPES = [
+  /^image\/(jpeg|png|gif|webp|heic|heif|bmp)$/,
+  /^video\/(mp4|quicktime|webm|3gpp|x-matroska|mpeg)$/,
+  /^audio\/(mpeg|mp4|m4a|x-m4a|aac|wav|x-wav|webm|ogg|3gpp|amr)$/,
+  /^application\/pdf$/,
+  /^application\/(msword|vnd\.ms-excel|vnd\.ms-powerpoint)$/,
+  /^application\/vnd\.openxmlformats-officedocument\.(wordprocessingml\.document|spreadsheetml\.sheet|presentationml\.presentation)$/,
+  /^text\/plain$/,
+];
+
+export const OPAQUE_TYPE = 'application/octet-stream';
+
+/**
+ * The content type an upload is stored (and served) with: one of the types the
+ * app uploads, lower-cased and without parameters, or the opaque type, so that
+ * no upload is ever served as a page or a script.
+ */
+export function storedContentType(given: string | null): string | null {
+  if (given === null) return null;
+  const type = given.split(';')[0].trim().toLowerCase();
+  return STORED_TYPES.some((pattern) => pattern.test(type)) ? type : OPAQUE_TYPE;
 }
 
 function rtSafePath(path: string): void {

@@ -179,12 +179,13 @@ describe('task endpoints', () => {
     expect(neha.myTask?.map((t) => t.id)).toContain(Number(id));
     expect(neha.ccTask).toBeDefined();
     expect(neha.nonAssignTask).toBeDefined();
-    expect(okData(await TaskRepo.getTaskNotificationList('3', 'All')).length).toBeGreaterThan(0);
-    expect(okData(await TaskRepo.getTaskNotificationList('3', 'Reopen'))[0]).toMatchObject({
-      taskId: Number(id),
-      action: 'Reopen',
-      name: 'Asha Patil',
-    });
+    const notifications = okData(await TaskRepo.getTaskNotificationList('2', 'All'));
+    expect(notifications.length).toBeGreaterThan(0);
+    expect(notifications[0]).toMatchObject({ taskId: expect.any(Number), action: expect.any(String) });
+    // Another person's notifications are theirs alone: refused, with an empty list that still parses.
+    const others = await TaskRepo.getTaskNotificationList('3', 'All');
+    expect(others.status).toBe(false);
+    expect(others.data).toEqual([]);
   });
 });
 

@@ -3,12 +3,15 @@
 //                             [--seed devserver/seed.json] [--phone-code 123456]
 // Each flag may also come from the environment: DEVSERVER_PORT, DEVSERVER_HOST,
 // DEVSERVER_STATIC, DEVSERVER_SEED, DEVSERVER_PHONE_CODE. Port 0 picks a free
-// port. The first line printed is "devserver listening on <origin>", so a
+// port. The limits of devserver/limits.ts come from DEVSERVER_<NAME> variables
+// (DEVSERVER_MAX_TEXT_LENGTH=5000), and the map tile address allowed by the
+// pages' content-security policy from EXPO_PUBLIC_MAP_TILE_URL. The first line printed is "devserver listening on <origin>", so a
 // script that starts it can read the address.
 import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { limitsFromEnv } from './limits';
 import { startDevServer } from './server';
 
 function flag(name: string, env: string): string | undefined {
@@ -35,6 +38,8 @@ async function main(): Promise<void> {
     staticDir: flag('static', 'DEVSERVER_STATIC'),
     fixedPhoneCode: phoneCode,
     log: process.env.DEVSERVER_QUIET ? () => undefined : (line) => console.log(line),
+    limits: limitsFromEnv(process.env),
+    mapTileUrl: process.env.EXPO_PUBLIC_MAP_TILE_URL,
   });
   console.log(`devserver listening on ${server.origin}`);
   console.log(`  API:   ${server.apiBaseUrl}`);

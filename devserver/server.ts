@@ -11,12 +11,13 @@ import { WebSocketServer } from 'ws';
 import type { ApiContext, Envelope } from './api';
 import { BadRequest, Body, endpoints } from './api';
 import { AuthService } from './auth';
-import { CloudHost } from './cloud';
+import { CloudHost, OPAQUE_TYPE, storedContentType } from './cloud';
 import { rssDocument } from './feeds';
+import type { Limits } from './limits';
+import { resolveLimits } from './limits';
+import { NO_SNIFF, pageSecurityPolicy } from './page_policy';
 import type { Store } from './store';
 import { loadStore } from './store';
-
-export const MAX_BODY_BYTES = 1024 * 1024;
 
 export interface DevServerOptions {
   /** 0 picks a free port. */
@@ -31,6 +32,10 @@ export interface DevServerOptions {
   now?: () => number;
   /** Where log lines go (ids, paths and counts only). */
   log?: (line: string) => void;
+  /** Changes to the default limits (devserver/limits.ts). */
+  limits?: Partial<Limits>;
+  /** The map tile address of the web build, allowed by the pages' content-security policy. */
+  mapTileUrl?: string;
 }
 
 export interface DevServer {
@@ -44,15 +49,22 @@ export interface DevServer {
   store: Store;
   auth: AuthService;
   cloud: CloudHost;
+  limits: Limits;
   close(): Promise<void>;
 }
 
 class TooLarge extends Error {}
 
-function readBody(request: IncomingMessage): Promise<Buffer> {
+/** What the token of a deleted user still reaches. */
+const DELETED_USER_CALLS = new Set(['get_notification_count', 'user_logout']);
+
+/** A request the server cannot read (a bad address); answered with 400. */
+class BadAddress extends Error {}
+
+function readBody(request: IncomingMessage, maxBytes: number): Promise<Buffer> {
   return new Promise((resolveBody, reject) => {
     const declared = Number(request.headers['content-length'] ?? 0);
-    if (declared > MAX_BODY_BYTES) {
+    if (declared > maxBytes) {
       reject(new TooLarge());
       request.resume();
       return;
@@ -63,7 +75,7 @@ function readBody(request: IncomingMessage): Promise<Buffer> {
     request.on('data', (chunk: Buffer) => {
       if (failed) return;
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
+      if (size > maxBytes) {
         failed = true;
         reject(new TooLarge());
         return;
@@ -85,8 +97,23 @@ function sendJson(response: ServerResponse, code: number, body: unknown): void {
     'content-type': 'application/json; charset=utf-8',
     'content-length': Buffer.byteLength(text),
     ...cors(),
+    ...NO_SNIFF,
   });
   response.end(text);
+}
+
+function sendText(response: ServerResponse, code: number, text: string): void {
+  response.writeHead(code, { 'content-type': 'text/plain; charset=utf-8', ...cors(), ...NO_SNIFF });
+  response.end(text);
+}
+
+/** A percent-decoded address part; a malformed one is a bad request. */
+function decodePart(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    throw new BadAddress('The address is not valid');
+  }
 }
 
 function cors(): Record<string, string> {
@@ -123,31 +150,51 @@ const MIME: Record<string, string> = {
 export async function startDevServer(options: DevServerOptions): Promise<DevServer> {
   const log = options.log ?? ((line: string) => console.log(line));
   const now = options.now ?? Date.now;
+  const limits = resolveLimits(options.limits);
   const store = await loadStore(options.seedText, now);
   const auth = new AuthService({
     now,
     fixedPhoneCode: options.fixedPhoneCode,
+    idTokenTtlMs: limits.idTokenTtlMs,
+    maxCodeAttempts: limits.maxCodeAttempts,
+    maxVerificationsPerHour: limits.maxVerificationsPerHour,
+    freePasswordFailures: limits.freePasswordFailures,
     // There is no SMS here: the code is told in this log, as the stand-in for the text message.
     onPhoneCode: (phone, code) => log(`phone verification code for ${phone}: ${code}`),
   });
   const host = options.host ?? '127.0.0.1';
   let origin = '';
+  let pagePolicy = '';
   // The download base is known once the port is; the host is made after listening.
   let cloud: CloudHost | undefined;
 
   const server: Server = createServer((request, response) => {
     handle(request, response).catch((error: unknown) => {
+      if (error instanceof BadAddress) {
+        if (!response.headersSent) sendJson(response, 400, envelope(error.message, 'Bad request'));
+        else response.end();
+        return;
+      }
       log(`devserver: request failed (${(error as Error).name})`);
       if (!response.headersSent) sendJson(response, 500, envelope('Internal error'));
       else response.end();
     });
   });
+  // A client that breaks HTTP gets 400 and loses its connection; the server goes on.
+  server.on('clientError', (_error, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else socket.destroy();
+  });
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const url = new URL(request.url ?? '/', 'http://localhost');
+    const target = request.url ?? '/';
+    if (!target.startsWith('/')) throw new BadAddress('The address is not valid');
+    const url = new URL(`http://localhost${target}`);
     const path = url.pathname;
+    // Every part of the address must decode, whichever handler reads it.
+    decodePart(path);
     if (request.method === 'OPTIONS') {
-      response.writeHead(204, cors());
+      response.writeHead(204, { ...cors(), ...NO_SNIFF });
       response.end();
       return;
     }
@@ -172,15 +219,22 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     const header = request.headers.authorization;
     const idToken = typeof header === 'string' && header !== '' ? header : undefined;
     const identity = auth.verifyIdToken(idToken);
-    if (endpoint.auth && !identity) {
+    // Only the token of a registered user passes; a phone-verified token reaches only the sign-in calls.
+    const caller = identity?.userId !== undefined ? store.user(identity.userId) : undefined;
+    if (endpoint.auth && !caller) {
       log(`api ${name}: 401`);
       return sendJson(response, 401, envelope('Unauthenticated', 'Unauthorized'));
+    }
+    // A deleted user may still read their own record (the app then logs out) and log out.
+    if (endpoint.auth && caller?.is_deleted === 'true' && !DELETED_USER_CALLS.has(name)) {
+      log(`api ${name}: 401 (deleted user)`);
+      return sendJson(response, 401, envelope('This account has been deleted', 'Unauthorized'));
     }
     let body: Body = new Body({});
     if (endpoint.method === 'POST') {
       let raw: Buffer;
       try {
-        raw = await readBody(request);
+        raw = await readBody(request, limits.maxBodyBytes);
       } catch (error) {
         if (error instanceof TooLarge)
           return sendJson(response, 413, envelope('The request body is too large'));
@@ -195,15 +249,18 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
         return sendJson(response, 400, envelope('The request body must be a JSON object'));
       }
-      body = new Body(parsed as Body['json']);
+      body = new Body(parsed as Body['json'], limits.maxTextLength);
     }
-    const caller =
-      identity?.userId !== undefined
-        ? store.user(identity.userId)
-        : identity?.phoneNumber
-          ? store.users.find((u) => `+91${u.mobile_number}` === identity.phoneNumber)
-          : undefined;
-    const ctx: ApiContext = { store, auth, identity, idToken, caller, query, origin };
+    const ctx: ApiContext = {
+      store,
+      auth,
+      identity,
+      idToken,
+      caller,
+      query,
+      origin,
+      maxTextLength: limits.maxTextLength,
+    };
     try {
       const answer = await endpoint.handler(body, ctx);
       log(`api ${name}: ${answer.status ? 'ok' : 'refused'}`);
@@ -219,37 +276,38 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
 
   async function handleFile(request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> {
     const object = cloud?.storage.objectByUrl(`${origin}${url.pathname}${url.search}`);
-    if (!object || request.method !== 'GET') {
-      response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8', ...cors() });
-      response.end('Not found');
-      return;
-    }
+    if (!object || request.method !== 'GET') return sendText(response, 404, 'Not found');
+    // Only the types the app uploads are served as such; anything else is a download.
+    const type = storedContentType(object.contentType) ?? OPAQUE_TYPE;
+    const name = object.path.slice(object.path.lastIndexOf('/') + 1).replace(/[^\w.-]/g, '_');
     response.writeHead(200, {
-      'content-type': object.contentType ?? 'application/octet-stream',
+      'content-type': type,
       'content-length': object.bytes.length,
+      ...(type === OPAQUE_TYPE ? { 'content-disposition': `attachment; filename="${name}"` } : {}),
       ...cors(),
+      ...NO_SNIFF,
     });
     response.end(Buffer.from(object.bytes));
   }
 
   function handleFeed(response: ServerResponse, file: string): void {
-    const name = file.endsWith('.xml') ? decodeURIComponent(file.slice(0, -4)) : '';
+    const name = file.endsWith('.xml') ? decodePart(file.slice(0, -4)) : '';
     const feed = store.feeds.get(name);
-    if (!feed) {
-      response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8', ...cors() });
-      response.end('Not found');
-      return;
-    }
+    if (!feed) return sendText(response, 404, 'Not found');
     const xml = rssDocument(feed);
-    response.writeHead(200, { 'content-type': 'application/rss+xml; charset=utf-8', ...cors() });
+    response.writeHead(200, {
+      'content-type': 'application/rss+xml; charset=utf-8',
+      ...cors(),
+      ...NO_SNIFF,
+    });
     response.end(xml);
   }
 
   async function handleStatic(response: ServerResponse, path: string): Promise<void> {
     const root = resolve(options.staticDir as string);
-    let file = normalize(join(root, decodeURIComponent(path)));
+    let file = normalize(join(root, decodePart(path)));
     if (file !== root && !file.startsWith(root + sep)) {
-      response.writeHead(403);
+      response.writeHead(403, NO_SNIFF);
       response.end();
       return;
     }
@@ -264,21 +322,26 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       info = await stat(file).catch(() => undefined);
     }
     if (!info) {
-      response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
+      response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8', ...NO_SNIFF });
       response.end('Not found');
       return;
     }
     const bytes = await readFile(file);
+    const type = MIME[extname(file).toLowerCase()] ?? 'application/octet-stream';
     response.writeHead(200, {
-      'content-type': MIME[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'content-type': type,
       'content-length': bytes.length,
+      ...NO_SNIFF,
+      ...(type.startsWith('text/html') ? { 'content-security-policy': pagePolicy } : {}),
     });
     response.end(bytes);
   }
 
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: 2 * 1024 * 1024 });
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: limits.maxFrameBytes });
+  sockets.on('error', (error) => log(`cloud socket server error (${error.name})`));
   server.on('upgrade', (request, socket, head) => {
-    const path = new URL(request.url ?? '/', 'http://localhost').pathname;
+    socket.on('error', () => socket.destroy());
+    const path = (request.url ?? '/').split('?')[0];
     if (path !== '/cloud' || !cloud) {
       socket.destroy();
       return;
@@ -292,7 +355,8 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   });
   const port = (server.address() as AddressInfo).port;
   origin = `http://${host}:${port}`;
-  cloud = new CloudHost({ auth, now, downloadBase: `${origin}/files/` });
+  pagePolicy = pageSecurityPolicy({ origin, mapTileUrl: options.mapTileUrl });
+  cloud = new CloudHost({ auth, now, downloadBase: `${origin}/files/`, limits, log });
 
   return {
     origin,
@@ -302,6 +366,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     store,
     auth,
     cloud,
+    limits,
     close: () =>
       new Promise<void>((resolveClose) => {
         cloud?.close();

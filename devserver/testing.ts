@@ -8,6 +8,7 @@ import WebSocket from 'ws';
 import type { LocalCloud } from '../src/platform/local';
 import { localCloud } from '../src/platform/local';
 import type { SocketLike } from '../src/platform/local/connection';
+import type { Limits } from './limits';
 import type { DevServer } from './server';
 import { startDevServer } from './server';
 
@@ -57,6 +58,8 @@ export function http(
 
 export interface TestServer extends DevServer {
   logLines: string[];
+  /** Moves the server's clock forward. */
+  advance(ms: number): void;
   post(
     path: string,
     body: unknown,
@@ -70,14 +73,25 @@ export interface TestServer extends DevServer {
   stop(): Promise<void>;
 }
 
-export async function startTestServer(seedText = SEED_TEXT): Promise<TestServer> {
+export interface TestServerOptions {
+  limits?: Partial<Limits>;
+  staticDir?: string;
+}
+
+export async function startTestServer(
+  seedText = SEED_TEXT,
+  options: TestServerOptions = {},
+): Promise<TestServer> {
   const logLines: string[] = [];
+  let now = FIXED_NOW;
   const server = await startDevServer({
     port: 0,
     seedText,
     fixedPhoneCode: PHONE_CODE,
-    now: () => FIXED_NOW,
+    now: () => now,
     log: (line) => logLines.push(line),
+    limits: options.limits,
+    staticDir: options.staticDir,
   });
   const clients: LocalCloud[] = [];
   const call = async (method: string, path: string, body: unknown, idToken?: string) => {
@@ -102,6 +116,9 @@ export async function startTestServer(seedText = SEED_TEXT): Promise<TestServer>
   return {
     ...server,
     logLines,
+    advance: (ms) => {
+      now += ms;
+    },
     post: (path, body, idToken) => call('POST', path, body, idToken),
     get: (path, idToken) => call('GET', path, undefined, idToken),
     client,

@@ -1,0 +1,65 @@
+// The headers that keep the web build's pages and the stored files from being
+// turned against the app: no type sniffing anywhere, and a content-security
+// policy on the pages that lets scripts come only from the app's own origin.
+
+/** On every answer: the browser takes the content type as given. */
+export const NO_SNIFF = { 'x-content-type-options': 'nosniff' } as const;
+
+/** Where the map view asks for tiles unless the build names another address. */
+export const DEFAULT_MAP_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+/** The public video service's thumbnail pictures of news posts. */
+export const VIDEO_THUMBNAIL_ORIGINS = ['https://img.youtube.com', 'https://i.ytimg.com'];
+
+export interface PagePolicyOptions {
+  /** The devserver's own address, "http://127.0.0.1:<port>". */
+  origin: string;
+  /** The map tile address of the build (EXPO_PUBLIC_MAP_TILE_URL). */
+  mapTileUrl?: string;
+}
+
+function originOf(url: string): string | undefined {
+  try {
+    const { protocol, host } = new URL(url.replace(/\{[a-z]+\}/g, '0'));
+    return protocol === 'https:' || protocol === 'http:' ? `${protocol}//${host}` : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The content-security policy of the web build's pages. Scripts only from the
+ * app's origin; the socket of the cloud stand-in; pictures from the app's
+ * storage, the map tiles, the video thumbnails and the pictures of external
+ * feeds (any https address); feeds and the GIF service over https; embedded
+ * pages (the in-app browser, videos) over https. No plugins, no other base, and
+ * no page of another site may frame the app.
+ */
+export function pageSecurityPolicy(options: PagePolicyOptions): string {
+  const socket = options.origin.replace(/^http/, 'ws');
+  const tiles = originOf(options.mapTileUrl ?? DEFAULT_MAP_TILE_URL);
+  const pictures = [
+    "'self'",
+    'data:',
+    'blob:',
+    ...(tiles ? [tiles] : []),
+    ...VIDEO_THUMBNAIL_ORIGINS,
+    'https:',
+  ];
+  const directives: Array<[string, string[]]> = [
+    ['default-src', ["'self'"]],
+    ['script-src', ["'self'"]],
+    // The web toolkit writes its styles into style elements at run time.
+    ['style-src', ["'self'", "'unsafe-inline'"]],
+    ['img-src', [...new Set(pictures)]],
+    ['media-src', ["'self'", 'data:', 'blob:', 'https:']],
+    ['font-src', ["'self'", 'data:']],
+    ['connect-src', ["'self'", socket, 'https:']],
+    ['frame-src', ["'self'", 'https:']],
+    ['worker-src', ["'self'", 'blob:']],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+    ['form-action', ["'self'"]],
+    ['frame-ancestors', ["'none'"]],
+  ];
+  return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
+}

@@ -1,0 +1,656 @@
+/**
+ * @jest-environment node
+ *
+ * The local back end as an attacker meets it: each way in that was found open
+ * is tried against a running devserver and must be refused, with nothing
+ * changed and the devserver still answering afterwards.
+ */
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import type { Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+
+import type { LocalCloud } from '../src/platform/local';
+import type { TestServer } from './testing';
+import { PHONE_CODE, SEED_TEXT, http, startTestServer } from './testing';
+
+let server: TestServer;
+let neha: { cloud: LocalCloud; idToken: string }; // staff, user 3, company 1
+let asha: { cloud: LocalCloud; idToken: string }; // admin, user 2, company 1
+let ravi: { cloud: LocalCloud; idToken: string }; // super admin, user 1
+
+beforeAll(async () => {
+  server = await startTestServer();
+  neha = await server.signIn('9000000003', 'neha123');
+  asha = await server.signIn('9000000002', 'admin123');
+  ravi = await server.signIn('9000000001', 'super123');
+});
+
+afterAll(() => server.stop());
+
+/** Everything the REST store holds, to prove that a refused request changed nothing. */
+function storeState(s: TestServer = server): string {
+  const st = s.store;
+  return JSON.stringify([
+    st.users.map((u) => ({ ...u, devices: [...u.devices] })),
+    st.tasks.map((t) => ({ ...t, i: [...t.importantFor], m: [...t.mutedFor] })),
+    st.comments,
+    st.notifications,
+    st.attendance,
+    st.templates,
+    st.todayWork,
+    st.news,
+  ]);
+}
+
+/** The devserver still answers REST calls and cloud calls. */
+async function stillAnswers(s: TestServer = server): Promise<void> {
+  const rest = await s.post('get_user', { user_id: '3' }, neha.idToken);
+  expect(rest.json).toMatchObject({ status: true, data: { id: 3 } });
+  const fresh = await s.signIn('9000000005', 'priya123');
+  expect((await fresh.cloud.realtimeDb.get('todo/prod/5')).exists).toBe(false);
+}
+
+function waitUntil(check: () => boolean, what: string, timeoutMs = 3000): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const end = Date.now() + timeoutMs;
+    const poll = () => {
+      if (check()) resolve();
+      else if (Date.now() > end) reject(new Error(`timed out waiting for ${what}`));
+      else setTimeout(poll, 5);
+    };
+    poll();
+  });
+}
+
+// ---- The socket ----------------------------------------------------------------------
+
+/** A raw TCP connection that has finished the WebSocket handshake on /cloud. */
+function rawSocket(port: number): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.on('error', () => undefined);
+    let head = '';
+    socket.once('connect', () => {
+      socket.write(
+        'GET /cloud HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+          `Sec-WebSocket-Key: ${randomBytes(16).toString('base64')}\r\nSec-WebSocket-Version: 13\r\n\r\n`,
+      );
+    });
+    const onData = (chunk: Buffer) => {
+      head += chunk.toString('latin1');
+      if (!head.includes('\r\n\r\n')) return;
+      socket.off('data', onData);
+      if (head.startsWith('HTTP/1.1 101')) resolve(socket);
+      else reject(new Error(`no upgrade: ${head.split('\r\n')[0]}`));
+    };
+    socket.on('data', onData);
+  });
+}
+
+interface FrameSpec {
+  opcode: number;
+  payload?: Buffer;
+  fin?: boolean;
+  rsv?: number;
+  masked?: boolean;
+  /** A length to announce instead of the payload's. */
+  announced?: bigint;
+}
+
+function frame({
+  opcode,
+  payload = Buffer.alloc(0),
+  fin = true,
+  rsv = 0,
+  masked = true,
+  announced,
+}: FrameSpec) {
+  const length = announced ?? BigInt(payload.length);
+  const parts: Buffer[] = [Buffer.from([(fin ? 0x80 : 0) | (rsv << 4) | opcode])];
+  const maskBit = masked ? 0x80 : 0;
+  if (length < 126n) parts.push(Buffer.from([maskBit | Number(length)]));
+  else if (length < 65536n) {
+    const b = Buffer.alloc(3);
+    b[0] = maskBit | 126;
+    b.writeUInt16BE(Number(length), 1);
+    parts.push(b);
+  } else {
+    const b = Buffer.alloc(9);
+    b[0] = maskBit | 127;
+    b.writeBigUInt64BE(length, 1);
+    parts.push(b);
+  }
+  if (masked) {
+    const mask = randomBytes(4);
+    parts.push(mask, Buffer.from(payload.map((byte, i) => byte ^ mask[i % 4])));
+  } else parts.push(payload);
+  return Buffer.concat(parts);
+}
+
+const closeCode = (code: number) => {
+  const b = Buffer.alloc(2);
+  b.writeUInt16BE(code);
+  return b;
+};
+
+describe('a malformed frame closes its own socket and nothing else', () => {
+  it.each<[string, FrameSpec]>([
+    ['a frame larger than the limit', { opcode: 1, announced: 64n * 1024n * 1024n }],
+    ['an unknown opcode', { opcode: 0x3, payload: Buffer.from('x') }],
+    ['a text frame that is not UTF-8', { opcode: 1, payload: Buffer.from([0xc3, 0x28, 0xff]) }],
+    ['an unmasked client frame', { opcode: 1, payload: Buffer.from('{}'), masked: false }],
+    ['reserved bits without an extension', { opcode: 1, payload: Buffer.from('{}'), rsv: 0b100 }],
+    ['a close frame with an invalid code', { opcode: 8, payload: closeCode(999) }],
+    ['a fragmented control frame', { opcode: 9, payload: Buffer.from('p'), fin: false }],
+    ['a control frame over 125 bytes', { opcode: 9, payload: Buffer.alloc(126) }],
+    ['a continuation without a first fragment', { opcode: 0, payload: Buffer.from('x') }],
+    ['a length with its top bit set', { opcode: 2, announced: 1n << 63n }],
+  ])('%s', async (_name, spec) => {
+    const bystander = await server.signIn('9000000005', 'priya123');
+    const socket = await rawSocket(server.port);
+    const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    socket.write(frame(spec));
+    await closed;
+    // The other client's socket and the HTTP side go on as before.
+    expect((await bystander.cloud.realtimeDb.get('todo/prod/5')).exists).toBe(false);
+    await stillAnswers();
+  });
+
+  it('a message that is not JSON, or not a call, is answered and the socket stays', async () => {
+    const ws = new WebSocket(server.cloudUrl);
+    await new Promise((resolve) => ws.once('open', resolve));
+    const answers: unknown[] = [];
+    ws.on('message', (data) => answers.push(JSON.parse(String(data))));
+    for (const text of ['not json', '[]', 'null', '{"t":"call"}', '{"t":"call","id":1,"port":7}'])
+      ws.send(text);
+    await waitUntil(() => answers.length === 5, 'five answers');
+    expect(ws.readyState).toBe(WebSocket.OPEN);
+    ws.close();
+  });
+});
+
+describe('limits of one socket', () => {
+  let small: TestServer;
+
+  beforeAll(async () => {
+    small = await startTestServer(SEED_TEXT, {
+      limits: {
+        maxWatchesPerSocket: 5,
+        maxSocketBufferBytes: 256 * 1024,
+        maxRealtimeWriteBytes: 4 * 1024,
+        maxOpenUploadsPerSocket: 2,
+        maxUploadBytes: 64 * 1024,
+        maxStoredBytesPerUser: 100 * 1024,
+        maxTextLength: 100,
+      },
+    });
+  });
+
+  afterAll(() => small.stop());
+
+  it('holds a few hundred watches at most', async () => {
+    const { cloud } = await small.signIn('9000000003', 'neha123');
+    const errors: Array<{ code?: string }> = [];
+    for (let i = 0; i < 6; i++) {
+      cloud.realtimeDb.onValue(
+        `todo/prod/3/k${i}`,
+        () => undefined,
+        (e) => errors.push(e as { code?: string }),
+      );
+    }
+    await waitUntil(() => errors.length === 1, 'the refusal of the sixth watch');
+    expect(errors[0].code).toBe('resource-exhausted');
+  });
+
+  it('refuses a value over the size limit, and writes nothing', async () => {
+    const { cloud } = await small.signIn('9000000003', 'neha123');
+    await expect(cloud.realtimeDb.set('todo/prod/3/big', { title: 'x'.repeat(5000) })).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
+    expect(small.cloud.realtimeDb.valueAt('todo/prod/3/big')).toBeNull();
+  });
+
+  it('closes a socket that stops reading, and only that one', async () => {
+    const reader = await small.signIn('9000000004', 'arjun123');
+    const writer = await small.signIn('9000000004', 'arjun123');
+    // A client that watches its to-dos and never reads what it is sent.
+    const ws = new WebSocket(small.cloudUrl);
+    await new Promise((resolve) => ws.once('open', resolve));
+    const send = (message: unknown) => ws.send(JSON.stringify(message));
+    send({ t: 'call', id: 1, port: 'auth', method: 'useIdToken', args: [writer.idToken] });
+    for (let i = 0; i < 4; i++)
+      send({ t: 'sub', id: 10 + i, port: 'realtimeDb', method: 'onValue', args: ['todo/prod/4'] });
+    await new Promise((r) => setTimeout(r, 50));
+    (ws as unknown as { _socket: Socket })._socket.pause();
+    const before = small.cloud.connectionCount;
+    for (let i = 0; i < 60; i++) {
+      await writer.cloud.realtimeDb.set(`todo/prod/4/n${i}`, { title: 'y'.repeat(3000) });
+      if (small.cloud.connectionCount < before) break;
+    }
+    await waitUntil(() => small.cloud.connectionCount < before, 'the stalled socket to be closed');
+    expect(small.logLines.some((l) => /closed: its send buffer is full/.test(l))).toBe(true);
+    // The clients that read go on.
+    expect((await reader.cloud.realtimeDb.get('todo/prod/4/n0')).exists).toBe(true);
+    ws.terminate();
+  });
+
+  it('limits unfinished uploads, the size of a file and what one user stores', async () => {
+    const { cloud } = await small.signIn('9000000005', 'priya123');
+    const begin = (path: string, total: number) =>
+      cloud.connection.call('fileStorage', 'beginUpload', [path, total, 'image/jpeg']);
+    await expect(begin('profile/5.jpg', 65 * 1024)).rejects.toMatchObject({ code: 'invalid-argument' });
+    await begin('news/10-03-2026/1.jpg', 10);
+    await begin('news/10-03-2026/2.jpg', 10);
+    await expect(begin('news/10-03-2026/3.jpg', 10)).rejects.toMatchObject({ code: 'resource-exhausted' });
+
+    const other = (await small.signIn('9000000005', 'priya123')).cloud;
+    const bytes = new Uint8Array(60 * 1024);
+    await other.fileStorage.upload('news/10-03-2026/a.jpg', { bytes }, { contentType: 'image/jpeg' }).done;
+    // 60 KiB stored and 20 bytes announced: another 60 KiB would pass the 100 KiB quota.
+    await expect(
+      other.fileStorage.upload('news/10-03-2026/b.jpg', { bytes }, { contentType: 'image/jpeg' }).done,
+    ).rejects.toMatchObject({ code: 'resource-exhausted' });
+    expect(small.cloud.storage.object('news/10-03-2026/b.jpg')).toBeUndefined();
+  });
+
+  it('refuses a text over the length limit with a message, and stores nothing', async () => {
+    const { idToken } = await small.signIn('9000000003', 'neha123');
+    const before = storeState(small);
+    const answer = await small.post(
+      'comment_ontask',
+      { user_id: 3, task_id: 1, comment: 'x'.repeat(101), action: null },
+      idToken,
+    );
+    expect(answer.code).toBe(400);
+    expect(answer.json).toMatchObject({ status: false, message: expect.stringContaining('at most 100') });
+    expect(storeState(small)).toBe(before);
+  });
+});
+
+// ---- Identity from the token ---------------------------------------------------------------
+
+describe('every endpoint acts as the user of the token', () => {
+  // Neha (staff, user 3) names somebody else, or reaches a task she is not part of (task 3).
+  it.each<[string, string, Record<string, unknown>]>([
+    ['read a task she cannot see', 'get_task', { user_id: '3', task_id: '3' }],
+    ['read the history of a task she cannot see', 'get_comment', { task_id: '3' }],
+    [
+      'edit a task she cannot see',
+      'create_edit_task',
+      { id: 3, created_by: 1, updated_by: 3, task_title: 'Mine now' },
+    ],
+    [
+      'edit a task as somebody else',
+      'create_edit_task',
+      { id: 1, created_by: 2, updated_by: 2, task_title: 'x' },
+    ],
+    ['create a task in another name', 'create_edit_task', { created_by: 1, task_title: 'Forged' }],
+    ['change a status as another user', 'change_status', { user_id: 2, task_id: '1', status: 'Completed' }],
+    ['complete a task she cannot see', 'mark_task_completed', { user_id: 3, task_id: '3' }],
+    ['complete a task as another user', 'mark_task_completed', { user_id: 5, task_id: '1' }],
+    [
+      'comment as another user',
+      'comment_ontask',
+      { user_id: 1, task_id: 1, comment: 'Forged', action: null },
+    ],
+    [
+      'comment on a task she cannot see',
+      'comment_ontask',
+      { user_id: 3, task_id: 3, comment: 'x', action: null },
+    ],
+    ['star a task for another user', 'mark_task_important', { user_id: 5, task_id: '1', is_important: true }],
+    ['mute a task for another user', 'mute_notification', { user_id: 5, task_id: '1', is_mute: 'true' }],
+    [
+      'mute all notifications of another user',
+      'mute_notification',
+      { user_id: 5, task_id: null, is_mute: 'true' },
+    ],
+    ['read the task counts of another user', 'get_filter_criteria', { user_id: '1' }],
+    ['read the task lists of another user', 'filter_task_list', { user_id: 1, filter: 'Home' }],
+    [
+      'read another person’s tasks without being an administrator',
+      'get_my_task',
+      { user_id: '1', Parent_company_id: [1] },
+    ],
+    ['search the tasks of another user', 'search_task', { user_id: 1, search_keyword: '' }],
+    ['read the notifications of another user', 'get_notification_list', { user_id: '1', filter: 'All' }],
+    ['read the notification count of another user', 'get_notification_count', { user_id: 1 }],
+    ['clear the notification count of another user', 'notification_count_change', { user_id: 1 }],
+    [
+      'read the daily update as another user',
+      'upcoming_birthday_by_parentcompany',
+      { user_id: '1', date: '2026-03-10', Parent_company_id: [1] },
+    ],
+    [
+      'mark attendance as another user',
+      'add_attendance',
+      { user_id: 4, latitude: 1, longitude: 1, attendance_type: 'Office', reason: '' },
+    ],
+    [
+      'save the out time of another user',
+      'save_out_time',
+      { user_id: 4, outtime_latitude: 1, outtime_longitude: 1 },
+    ],
+    [
+      'read everybody’s attendance with positions',
+      'get_attendance_daywise',
+      { attendance_date: '2026-03-10' },
+    ],
+    ['read another user’s month of attendance', 'get_my_attendance', { user_id: 4, month: 3, year: 2026 }],
+    ['read another user’s leaves', 'get_attendence_year', { user_id: 4 }],
+    ['list another user’s templates', 'get_my_templatelist', { created_by: 1 }],
+    ['save a template as another user', 'create_edit_template', { description: 'x', created_by: 1 }],
+    [
+      'edit another user’s template in their name',
+      'create_edit_template',
+      { id: 1, description: 'x', created_by: 1 },
+    ],
+    ['save today’s work of another user', 'savetodays_work', { user_id: 1, task: 'Forged' }],
+    ['post news as the super admin', 'save_news_feed', { title: 'Forged', type: 'Text', user_id: 1 }],
+    ['log another user out', 'user_logout', { id: 1, device_id: null }],
+  ])('%s: refused with a message, nothing changes', async (_name, path, body) => {
+    const before = storeState();
+    const answer = await server.post(path, body, neha.idToken);
+    expect(answer.code).toBe(200);
+    expect(answer.json).toMatchObject({ status: false, message: expect.any(String) });
+    expect(storeState()).toBe(before);
+  });
+
+  it('still lets her act as herself, and an administrator read another person’s tasks and attendance', async () => {
+    expect((await server.post('get_task', { user_id: '3', task_id: '1' }, neha.idToken)).json.status).toBe(
+      true,
+    );
+    expect((await server.post('get_user', { user_id: '1' }, neha.idToken)).json.status).toBe(true);
+    const others = await server.post('get_my_task', { user_id: '3', Parent_company_id: [1] }, asha.idToken);
+    expect(others.json.status).toBe(true);
+    expect(
+      (await server.post('get_my_attendance', { user_id: 3, month: 3, year: 2026 }, asha.idToken)).json
+        .status,
+    ).toBe(true);
+    expect(
+      (await server.post('get_attendance_daywise', { attendance_date: '2026-03-10' }, asha.idToken)).json
+        .status,
+    ).toBe(true);
+  });
+
+  it('keeps lists to the caller’s own group of companies', async () => {
+    const answer = await server.post('copy_get_alluser?page=1', { Parent_company_id: [1, 99] }, neha.idToken);
+    expect(answer.json.status).toBe(true);
+    const stranger = await server.post('copy_get_alluser?page=1', { Parent_company_id: [99] }, neha.idToken);
+    expect((stranger.json.data as { data: unknown[] }).data).toEqual([]);
+  });
+
+  it('lets a phone-verified token reach only create_password for its own number', async () => {
+    const cloud = server.client();
+    // A number nobody registered.
+    const stranger = await cloud.cloudAuth.signInWithPhoneCode(
+      await cloud.cloudAuth.verifyPhoneNumber('+919111111111'),
+      PHONE_CODE,
+    );
+    const token = await stranger.getIdToken();
+    expect((await server.post('search_user', { keyword: '' }, token)).code).toBe(401);
+    // A registered number: still no REST call but the password set-up of that number.
+    const own = server.client();
+    const kiran = await own.cloudAuth.signInWithPhoneCode(
+      await own.cloudAuth.verifyPhoneNumber('+919000000006'),
+      PHONE_CODE,
+    );
+    const kiranToken = await kiran.getIdToken();
+    expect((await server.post('get_user', { user_id: '6' }, kiranToken)).code).toBe(401);
+    const before = storeState();
+    const forOther = await server.post(
+      'create_password',
+      { id: 1, password: 'taken1', fcm_token: null, device_id: null },
+      kiranToken,
+    );
+    expect(forOther.json.status).toBe(false);
+    expect(storeState()).toBe(before);
+    // The phone-verified socket reaches no data either.
+    await expect(own.realtimeDb.get('todo/prod/6')).rejects.toMatchObject({ code: 'unauthenticated' });
+  });
+});
+
+describe('roles cannot be raised', () => {
+  const seeded = (JSON.parse(SEED_TEXT) as { users: Array<Record<string, unknown>> }).users;
+  /** A user's record as the app sends it back, with some values changed. */
+  const record = (id: number, extra: Record<string, unknown>) => {
+    const u = seeded.find((x) => x.id === id)!;
+    return {
+      id,
+      name: u.name,
+      mobile_number: u.mobile_number,
+      company_id: null,
+      department_id: u.department_id ?? null,
+      designation_id: u.designation_id ?? null,
+      user_type: u.user_type ?? 'staff',
+      ...extra,
+    };
+  };
+
+  it.each<[string, 'neha' | 'asha', string, Record<string, unknown>]>([
+    ['staff adds herself to another company', 'neha', 'create_edit_user', record(3, { company_id: '2' })],
+    ['staff makes herself an administrator', 'neha', 'create_edit_user', record(3, { user_type: 'admin' })],
+    [
+      'staff moves herself to another department',
+      'neha',
+      'create_edit_user',
+      record(3, { department_id: 3 }),
+    ],
+    ['staff edits a colleague', 'neha', 'create_edit_user', record(4, { name: 'Renamed' })],
+    [
+      'an administrator makes herself super admin',
+      'asha',
+      'create_edit_user',
+      record(2, { user_type: 'super_admin' }),
+    ],
+    ['an administrator changes the super admin', 'asha', 'create_edit_user', record(1, { name: 'Renamed' })],
+    [
+      'an administrator makes a colleague an administrator',
+      'asha',
+      'create_edit_user',
+      record(3, { user_type: 'admin' }),
+    ],
+    [
+      'an administrator creates an administrator',
+      'asha',
+      'create_edit_user',
+      { name: 'New', mobile_number: '9000000088', company_id: '1', user_type: 'admin' },
+    ],
+    ['an administrator adds herself to a company', 'asha', 'add_user_company', { id: 2, comapany_id: '2' }],
+    [
+      'an administrator adds the super admin to a company',
+      'asha',
+      'user_delete_company',
+      { user_id: 1, company_id: '1' },
+    ],
+    ['staff adds a colleague to a company', 'neha', 'add_user_company', { id: 4, comapany_id: '1' }],
+  ])('%s: refused, nothing changes', async (_name, who, path, body) => {
+    const before = storeState();
+    const answer = await server.post(path, body, (who === 'neha' ? neha : asha).idToken);
+    expect(answer.json).toMatchObject({ status: false, message: expect.any(String) });
+    expect(storeState()).toBe(before);
+  });
+
+  it('lets staff edit their own details and a super admin make an administrator', async () => {
+    const own = await server.post(
+      'create_edit_user',
+      record(3, { email_id: 'neha@new.example' }),
+      neha.idToken,
+    );
+    expect(own.json.status).toBe(true);
+    expect(server.store.user(3)?.email_id).toBe('neha@new.example');
+    const promoted = await server.post('create_edit_user', record(5, { user_type: 'admin' }), ravi.idToken);
+    expect(promoted.json.status).toBe(true);
+    expect(server.store.user(5)?.user_type).toBe('admin');
+    await server.post('create_edit_user', record(5, { user_type: 'staff' }), ravi.idToken);
+  });
+});
+
+// ---- Credentials ----------------------------------------------------------------------------
+
+describe('credentials', () => {
+  it('takes five wrong codes per verification, then needs a new code', async () => {
+    const cloud = server.client();
+    const id = await cloud.cloudAuth.verifyPhoneNumber('+919000000006');
+    for (let i = 0; i < 4; i++) {
+      await expect(cloud.cloudAuth.signInWithPhoneCode(id, '000000')).rejects.toMatchObject({
+        code: 'auth/invalid-verification-code',
+      });
+    }
+    await expect(cloud.cloudAuth.signInWithPhoneCode(id, '000000')).rejects.toMatchObject({
+      code: 'auth/session-expired',
+    });
+    // The right code no longer helps: the verification is spent.
+    await expect(cloud.cloudAuth.signInWithPhoneCode(id, PHONE_CODE)).rejects.toMatchObject({
+      code: 'auth/session-expired',
+    });
+  });
+
+  it('starts a few verifications per number per hour', async () => {
+    const cloud = server.client();
+    for (let i = 0; i < 5; i++) await cloud.cloudAuth.verifyPhoneNumber('+919000000009');
+    await expect(cloud.cloudAuth.verifyPhoneNumber('+919000000009')).rejects.toMatchObject({
+      code: 'auth/too-many-requests',
+    });
+    server.advance(61 * 60 * 1000);
+    await expect(cloud.cloudAuth.verifyPhoneNumber('+919000000009')).resolves.toEqual(expect.any(String));
+  });
+
+  it('slows wrong passwords down after five', async () => {
+    const login = (password: string) =>
+      server.post('user_login', {
+        mobile_number: '9000000004',
+        password,
+        id: 4,
+        fcm_token: null,
+        device_id: null,
+      });
+    for (let i = 0; i < 5; i++) expect((await login('wrong')).json.status).toBe(false);
+    // The sixth wrong one starts a wait; during it even the right password is refused.
+    await login('wrong');
+    const waiting = await login('arjun123');
+    expect(waiting.json).toMatchObject({
+      status: false,
+      message: expect.stringMatching(/Try again in \d+ seconds/),
+    });
+    server.advance(2_000);
+    expect((await login('arjun123')).json.status).toBe(true);
+    expect((await login('wrong')).json.status).toBe(false);
+    expect((await login('arjun123')).json.status).toBe(true);
+  });
+
+  it('logout revokes the ID token, the refresh token and the socket’s session', async () => {
+    const session = await server.signIn('9000000005', 'priya123');
+    const refreshToken = (session.cloud.cloudAuth as unknown as { session: { refreshToken: string } }).session
+      .refreshToken;
+    const events: unknown[] = [];
+    const errors: Array<{ code?: string }> = [];
+    session.cloud.realtimeDb.onValue(
+      'todo/prod/5',
+      (v) => events.push(v),
+      (e) => errors.push(e as { code?: string }),
+    );
+    await waitUntil(() => events.length === 1, 'the first value');
+
+    const out = await server.post('user_logout', { id: 5, device_id: null }, session.idToken);
+    expect(out.json.status).toBe(true);
+    expect((await server.post('get_user', { user_id: '5' }, session.idToken)).code).toBe(401);
+    await waitUntil(() => errors.length === 1, 'the watch to end');
+    expect(errors[0].code).toBe('unauthenticated');
+    await expect(session.cloud.realtimeDb.get('todo/prod/5')).rejects.toMatchObject({
+      code: 'unauthenticated',
+    });
+    await expect(server.client().connection.call('auth', 'refresh', [refreshToken])).rejects.toMatchObject({
+      code: 'auth/invalid-refresh-token',
+    });
+  });
+
+  it('signing out of the cloud revokes the session too', async () => {
+    const session = await server.signIn('9000000005', 'priya123');
+    await session.cloud.cloudAuth.signOut();
+    expect((await server.post('get_user', { user_id: '5' }, session.idToken)).code).toBe(401);
+  });
+
+  it('signs out a socket whose token expired', async () => {
+    const own = await startTestServer();
+    try {
+      const session = await own.signIn('9000000003', 'neha123');
+      const errors: Array<{ code?: string }> = [];
+      session.cloud.realtimeDb.onValue(
+        'todo/prod/3',
+        () => undefined,
+        (e) => errors.push(e as { code?: string }),
+      );
+      await new Promise((r) => setTimeout(r, 30));
+      own.advance(61 * 60 * 1000);
+      own.cloud.sweep();
+      await waitUntil(() => errors.length === 1, 'the watch to end');
+      expect(errors[0].code).toBe('unauthenticated');
+      expect((await own.post('get_user', { user_id: '3' }, session.idToken)).code).toBe(401);
+    } finally {
+      await own.stop();
+    }
+  });
+});
+
+// ---- Files and addresses -----------------------------------------------------------------
+
+describe('files are served safely', () => {
+  // The credentials cases move the clock past the tokens' hour.
+  let uploader: LocalCloud;
+  beforeAll(async () => {
+    uploader = (await server.signIn('9000000003', 'neha123')).cloud;
+  });
+
+  it.each([
+    ['text/html', 'application/octet-stream', true],
+    ['image/svg+xml', 'application/octet-stream', true],
+    ['application/javascript', 'application/octet-stream', true],
+    ['IMAGE/PNG; charset=x', 'image/png', false],
+    ['application/pdf', 'application/pdf', false],
+  ])('an upload typed %s is served as %s', async (given, served, download) => {
+    const path = `news/10-03-2026/${randomBytes(4).toString('hex')}.jpg`;
+    const result = await uploader.fileStorage.upload(
+      path,
+      { bytes: new TextEncoder().encode('<script>alert(1)</script>') },
+      { contentType: given },
+    ).done;
+    const answer = await http(result.downloadUrl);
+    expect(answer.headers.get('content-type')).toBe(served);
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(answer.headers.get('content-disposition')?.startsWith('attachment') ?? false).toBe(download);
+  });
+
+  it('answers every kind of address with nosniff, and the pages with a content-security policy', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'brenvo-static-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>x</title>');
+    const own = await startTestServer(SEED_TEXT, { staticDir: dir });
+    try {
+      for (const path of ['/api/get_department', '/api/nope', '/feeds/none.xml', '/files/x', '/', '/home']) {
+        const answer = await http(`${own.origin}${path}`);
+        expect([path, answer.headers.get('x-content-type-options')]).toEqual([path, 'nosniff']);
+      }
+      const policy = (await http(`${own.origin}/`)).headers.get('content-security-policy') ?? '';
+      expect(policy).toContain("script-src 'self'");
+      expect(policy).toContain(`ws://127.0.0.1:${own.port}`);
+      expect(policy).toContain('https://img.youtube.com');
+      expect(policy).toContain('https://tile.openstreetmap.org');
+      expect(policy).toContain("object-src 'none'");
+    } finally {
+      await own.stop();
+    }
+  });
+
+  it.each(['/api/get_user%E0%A4%A', '/feeds/%ZZ.xml', '/files/%E0%A4%A?token=x', '/%E0%A4%A'])(
+    'a bad percent-encoding (%s) answers 400',
+    async (path) => {
+      expect((await http(`${server.origin}${path}`)).status).toBe(400);
+      const fresh = await server.signIn('9000000003', 'neha123');
+      expect((await server.post('get_user', { user_id: '3' }, fresh.idToken)).json.status).toBe(true);
+    },
+  );
+});
