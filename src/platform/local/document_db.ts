@@ -1,23 +1,11 @@
-import type {
-  DocSnapshot,
-  DocumentDb,
-  ErrorListener,
-  Query,
-  QuerySnapshot,
-  Unsubscribe,
-  WriteMap,
-  WriteOp,
-} from '../document_db';
-import { autoId, checkCollectionPath } from '../document_db';
+import type { DocSnapshot, ErrorListener, Query, QuerySnapshot, Unsubscribe, WriteOp } from '../document_db';
+import type { DocumentClientOptions, DocumentRemote } from '../document_client';
+import { DocumentClient } from '../document_client';
 import type { CloudConnection } from './connection';
 
-/** The document database of the local back end, over its WebSocket. */
-export class LocalDocumentDb implements DocumentDb {
+/** The local back end's document database as this client reaches it: every call over the WebSocket. */
+export class LocalDocumentRemote implements DocumentRemote {
   constructor(private readonly connection: CloudConnection) {}
-
-  newId(): string {
-    return autoId();
-  }
 
   getDoc(path: string): Promise<DocSnapshot> {
     return this.connection.call('documentDb', 'getDoc', [path]) as Promise<DocSnapshot>;
@@ -25,26 +13,6 @@ export class LocalDocumentDb implements DocumentDb {
 
   getDocs(q: Query): Promise<QuerySnapshot> {
     return this.connection.call('documentDb', 'getDocs', [q]) as Promise<QuerySnapshot>;
-  }
-
-  async setDoc(path: string, data: WriteMap, options: { merge?: boolean } = {}): Promise<void> {
-    await this.connection.call('documentDb', 'setDoc', [path, data, options]);
-  }
-
-  async updateDoc(path: string, data: WriteMap): Promise<void> {
-    await this.connection.call('documentDb', 'updateDoc', [path, data]);
-  }
-
-  async deleteDoc(path: string): Promise<void> {
-    await this.connection.call('documentDb', 'deleteDoc', [path]);
-  }
-
-  async addDoc(collection: string, data: WriteMap): Promise<string> {
-    // The id is made here, as the service's client does, so that the write is one set.
-    checkCollectionPath(collection);
-    const id = this.newId();
-    await this.setDoc(`${collection}/${id}`, data);
-    return id;
   }
 
   async commitBatch(ops: WriteOp[]): Promise<void> {
@@ -69,5 +37,15 @@ export class LocalDocumentDb implements DocumentDb {
       (v) => listener(v as QuerySnapshot),
       onError,
     );
+  }
+}
+
+/**
+ * The document database of the local back end, over its WebSocket, with the
+ * cloud client's latency compensation and offline queue.
+ */
+export class LocalDocumentDb extends DocumentClient {
+  constructor(connection: CloudConnection, options: DocumentClientOptions = {}) {
+    super(new LocalDocumentRemote(connection), options);
   }
 }

@@ -31,7 +31,7 @@ export function localCloud(url: string, options: LocalCloudOptions = {}): LocalC
   return {
     connection,
     cloudAuth: new LocalCloudAuth(connection, options.sessionStorage),
-    documentDb: new LocalDocumentDb(connection),
+    documentDb: new LocalDocumentDb(connection, { retryDelayMs: options.reconnectDelayMs }),
     realtimeDb: new LocalRealtimeDb(connection),
     fileStorage: new LocalFileStorage(connection, options.readFile),
     push: new LocalPushMessaging(connection),

@@ -57,7 +57,7 @@ interface QueryListener {
 const RANGE_OPS = new Set(['<', '<=', '>', '>=']);
 const INEQUALITY_OPS = new Set(['<', '<=', '>', '>=', '!=', 'not-in']);
 
-function parentOf(path: string): string {
+export function parentOf(path: string): string {
   return path.slice(0, path.lastIndexOf('/'));
 }
 
@@ -69,7 +69,7 @@ function fieldOf(map: DocMap, id: string, field: string): DocValue | undefined {
   return field === '__name__' ? id : getField(map, field);
 }
 
-function checkQuery(q: Query): void {
+export function checkQuery(q: Query): void {
   checkCollectionPath(q.collection);
   const inequality = new Set(q.where.filter((w) => INEQUALITY_OPS.has(w.op)).map((w) => w.field));
   if (inequality.size > 1) {
@@ -145,7 +145,72 @@ function effectiveOrder(q: Query): Array<{ field: string; direction: 'asc' | 'de
   return order;
 }
 
-function snapshot(path: string, data: DocMap | undefined): DocSnapshot {
+/**
+ * The documents of `docs` (path → fields) that the query selects, filtered,
+ * ordered and limited as the database does.
+ */
+export function evaluateQuery(q: Query, docs: Iterable<[string, DocMap]>): DocSnapshot[] {
+  checkQuery(q);
+  const order = effectiveOrder(q);
+  const rows: Array<{ path: string; id: string; data: DocMap }> = [];
+  for (const [path, data] of docs) {
+    if (parentOf(path) !== q.collection) continue;
+    const id = idOf(path);
+    if (!q.where.every((w) => matches(data, id, w))) continue;
+    // A document without an ordered field is not in the results.
+    if (!order.every((o) => fieldOf(data, id, o.field) !== undefined)) continue;
+    rows.push({ path, id, data });
+  }
+  rows.sort((a, b) => {
+    for (const o of order) {
+      const d = compareValues(
+        fieldOf(a.data, a.id, o.field) as DocValue,
+        fieldOf(b.data, b.id, o.field) as DocValue,
+      );
+      if (d !== 0) return o.direction === 'asc' ? d : -d;
+    }
+    return 0;
+  });
+  let picked = rows;
+  if (q.limit !== undefined) picked = picked.slice(0, q.limit);
+  if (q.limitToLast !== undefined) picked = picked.slice(Math.max(0, picked.length - q.limitToLast));
+  return picked.map((r) => snapshot(r.path, r.data));
+}
+
+/**
+ * What a batch of writes makes of the documents it touches (all or none:
+ * it throws before anything is kept), given their current fields; an
+ * undefined value is a deleted document. Field transforms resolve at `time`.
+ */
+export function stageWrites(
+  ops: WriteOp[],
+  read: (path: string) => DocMap | undefined,
+  time: Timestamp,
+): Map<string, DocMap | undefined> {
+  const staged = new Map<string, DocMap | undefined>();
+  const current = (path: string) => (staged.has(path) ? staged.get(path) : read(path));
+  for (const op of ops) {
+    checkDocPath(op.path);
+    if (op.op === 'delete') {
+      staged.set(op.path, undefined);
+    } else if (op.op === 'set') {
+      checkWriteMap(op.data, op.merge === true, '');
+      const base = op.merge ? cloneMap(current(op.path) ?? {}) : {};
+      staged.set(op.path, mergeInto(base, op.data, time));
+    } else {
+      const existing = current(op.path);
+      if (!existing) throw new DocumentDbError('not-found', `No document to update: ${op.path}`);
+      checkWriteMap(op.data, true, '');
+      const next = cloneMap(existing);
+      for (const [fieldPath, value] of Object.entries(op.data))
+        setPath(next, fieldPath.split('.'), value, time);
+      staged.set(op.path, next);
+    }
+  }
+  return staged;
+}
+
+export function snapshot(path: string, data: DocMap | undefined): DocSnapshot {
   return { id: idOf(path), path, exists: data !== undefined, data: data ? cloneMap(data) : null };
 }
 
@@ -202,27 +267,7 @@ export class MemoryDocumentDb implements DocumentDb {
 
   /** Applies the writes at once (all or none) and tells the listeners. */
   apply(ops: WriteOp[]): void {
-    const time = Timestamp.fromMillis(this.now());
-    const staged = new Map<string, DocMap | undefined>();
-    const current = (path: string) => (staged.has(path) ? staged.get(path) : this.docs.get(path));
-    for (const op of ops) {
-      checkDocPath(op.path);
-      if (op.op === 'delete') {
-        staged.set(op.path, undefined);
-      } else if (op.op === 'set') {
-        checkWriteMap(op.data, op.merge === true, '');
-        const base = op.merge ? cloneMap(current(op.path) ?? {}) : {};
-        staged.set(op.path, mergeInto(base, op.data, time));
-      } else {
-        const existing = current(op.path);
-        if (!existing) throw new DocumentDbError('not-found', `No document to update: ${op.path}`);
-        checkWriteMap(op.data, true, '');
-        const next = cloneMap(existing);
-        for (const [fieldPath, value] of Object.entries(op.data))
-          setPath(next, fieldPath.split('.'), value, time);
-        staged.set(op.path, next);
-      }
-    }
+    const staged = stageWrites(ops, (path) => this.docs.get(path), Timestamp.fromMillis(this.now()));
     for (const [path, data] of staged) {
       if (data === undefined) this.docs.delete(path);
       else this.docs.set(path, data);
@@ -275,31 +320,7 @@ export class MemoryDocumentDb implements DocumentDb {
   }
 
   private run(q: Query): DocSnapshot[] {
-    checkQuery(q);
-    const order = effectiveOrder(q);
-    const rows: Array<{ path: string; id: string; data: DocMap }> = [];
-    for (const [path, data] of this.docs) {
-      if (parentOf(path) !== q.collection) continue;
-      const id = idOf(path);
-      if (!q.where.every((w) => matches(data, id, w))) continue;
-      // A document without an ordered field is not in the results.
-      if (!order.every((o) => fieldOf(data, id, o.field) !== undefined)) continue;
-      rows.push({ path, id, data });
-    }
-    rows.sort((a, b) => {
-      for (const o of order) {
-        const d = compareValues(
-          fieldOf(a.data, a.id, o.field) as DocValue,
-          fieldOf(b.data, b.id, o.field) as DocValue,
-        );
-        if (d !== 0) return o.direction === 'asc' ? d : -d;
-      }
-      return 0;
-    });
-    let picked = rows;
-    if (q.limit !== undefined) picked = picked.slice(0, q.limit);
-    if (q.limitToLast !== undefined) picked = picked.slice(Math.max(0, picked.length - q.limitToLast));
-    return picked.map((r) => snapshot(r.path, r.data));
+    return evaluateQuery(q, this.docs);
   }
 
   private notify(): void {
@@ -348,7 +369,8 @@ function safely(run: () => void): void {
   }
 }
 
-function diff(before: DocSnapshot[], after: DocSnapshot[]): DocChange[] {
+/** The changes from one result of a query to the next. */
+export function diff(before: DocSnapshot[], after: DocSnapshot[]): DocChange[] {
   const oldIndex = new Map(before.map((d, i) => [d.path, i]));
   const newPaths = new Set(after.map((d) => d.path));
   const changes: DocChange[] = [];

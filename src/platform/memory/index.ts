@@ -8,6 +8,7 @@ import { MemoryCloudAuth, MemoryPhoneAuth } from './cloud_auth';
 import { MemoryConnectivity } from './connectivity';
 import { MemoryDateDialog } from './date_dialog';
 import { MemoryDeviceInfo } from './device_info';
+import { DocumentClient } from '../document_client';
 import { MemoryDocumentDb } from './document_db';
 import { MemoryFileStorage } from './file_storage';
 import { MemoryLocalNotifications } from './local_notifications';
@@ -35,7 +36,10 @@ export interface MemoryPlatform extends PlatformSet {
   share: MemoryShare;
   urlLauncher: MemoryUrlLauncher;
   dateDialog: MemoryDateDialog;
-  documentDb: MemoryDocumentDb;
+  /** This device's client of `documentServer`: its network can be cut, held back or made to fail. */
+  documentDb: DocumentClient;
+  /** The database itself, shared by every client (`new DocumentClient(documentServer)`). */
+  documentServer: MemoryDocumentDb;
   realtimeDb: MemoryRealtimeDb;
   fileStorage: MemoryFileStorage;
   shareLinks: MemoryShareLinks;
@@ -55,6 +59,7 @@ export interface MemoryPlatformOptions {
 export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
   const os = options.os ?? 'android';
   const cloudAuth = new MemoryCloudAuth();
+  const documentServer = new MemoryDocumentDb({ now: options.now });
   return {
     preferences: options.preferences ?? new MemoryPreferences(),
     secureStore: new MemorySecureStore(options.secureStoreAvailable ?? os !== 'web'),
@@ -70,7 +75,8 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatf
     share: new MemoryShare(),
     urlLauncher: new MemoryUrlLauncher(),
     dateDialog: new MemoryDateDialog(os === 'android'),
-    documentDb: new MemoryDocumentDb({ now: options.now }),
+    documentDb: new DocumentClient(documentServer, { now: options.now, retryDelayMs: 10 }),
+    documentServer,
     realtimeDb: new MemoryRealtimeDb({ now: options.now }),
     fileStorage: new MemoryFileStorage(),
     shareLinks: new MemoryShareLinks(),

@@ -1,0 +1,156 @@
+import { DocumentClient } from './document_client';
+import type { DocSnapshot, QuerySnapshot } from './document_db';
+import { DocumentDbError, Timestamp, increment, orderBy, query, serverTimestamp, where } from './document_db';
+import { MemoryDocumentDb } from './memory/document_db';
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const texts = (s: QuerySnapshot) => s.docs.map((d) => d.data?.text);
+const messages = query('Chats_prod/9_10/messages', orderBy('sentAt', 'desc'));
+
+function setup() {
+  const server = new MemoryDocumentDb({ now: () => 50_000 });
+  const a = new DocumentClient(server, { now: () => 40_000, retryDelayMs: 5 });
+  const b = new DocumentClient(server, { now: () => 40_000, retryDelayMs: 5 });
+  return { server, a, b };
+}
+
+describe('DocumentClient: its own writes before the database confirms them', () => {
+  it('counts a pending add in reads and live queries, and applies a pending increment', async () => {
+    const { server, a } = setup();
+    await server.setDoc('Chats_prod/9_10', { total_message_count: 4 });
+    const seen: QuerySnapshot[] = [];
+    a.onQuery(messages, (s) => seen.push(s));
+    await flush();
+    expect(seen.map(texts)).toEqual([[]]);
+
+    a.holdWrites();
+    const added = a.addDoc('Chats_prod/9_10/messages', { text: 'hi', sentAt: Timestamp.fromMillis(1) });
+    void a.updateDoc('Chats_prod/9_10', { total_message_count: increment(1), at: serverTimestamp() });
+
+    expect(seen.map(texts)).toEqual([[], ['hi']]);
+    expect((await a.getDocs(query('Chats_prod/9_10/messages'))).docs).toHaveLength(1);
+    const summary = await a.getDoc('Chats_prod/9_10');
+    expect(summary.data).toEqual({ total_message_count: 5, at: Timestamp.fromMillis(40_000) });
+    expect(server.paths()).toEqual(['Chats_prod/9_10']);
+    expect(a.pendingWrites).toBe(2);
+
+    a.releaseWrites();
+    await added;
+    await a.whenSettled();
+    expect((await server.getDoc('Chats_prod/9_10')).data).toEqual({
+      total_message_count: 5,
+      at: Timestamp.fromMillis(50_000),
+    });
+    // The confirmed write is not counted a second time.
+    expect((await a.getDoc('Chats_prod/9_10')).data?.total_message_count).toBe(5);
+    expect(seen.map(texts)).toEqual([[], ['hi']]);
+  });
+
+  it('never shows a write twice while the database applies it (a live count stays right)', async () => {
+    const { server, a } = setup();
+    await server.setDoc('c/d', { n: 0 });
+    const counts: unknown[] = [];
+    a.onDoc('c/d', (s) => counts.push(s.data?.n));
+    await flush();
+    for (let i = 0; i < 3; i++) void a.updateDoc('c/d', { n: increment(1) });
+    await a.whenSettled();
+    await flush();
+    expect(counts).toEqual([0, 1, 2, 3]);
+    expect((await server.getDoc('c/d')).data).toEqual({ n: 3 });
+  });
+
+  it('two clients incrementing at the same moment both count', async () => {
+    const { server, a, b } = setup();
+    a.holdWrites();
+    b.holdWrites();
+    void a.setDoc('c/d', { n: increment(1) }, { merge: true });
+    void b.setDoc('c/d', { n: increment(1) }, { merge: true });
+    expect((await a.getDoc('c/d')).data).toEqual({ n: 1 });
+    a.releaseWrites();
+    b.releaseWrites();
+    await Promise.all([a.whenSettled(), b.whenSettled()]);
+    expect((await server.getDoc('c/d')).data).toEqual({ n: 2 });
+  });
+});
+
+describe('DocumentClient offline', () => {
+  it('keeps writes while offline, answers from its copies, and sends them once back', async () => {
+    const { server, a, b } = setup();
+    await server.setDoc('Chats_prod/9_10/messages/m1', { text: 'old', sentAt: Timestamp.fromMillis(1) });
+    const seenA: QuerySnapshot[] = [];
+    const seenB: QuerySnapshot[] = [];
+    a.onQuery(messages, (s) => seenA.push(s));
+    b.onQuery(messages, (s) => seenB.push(s));
+    await flush();
+
+    a.setOffline(true);
+    const write = a.setDoc('Chats_prod/9_10/messages/m2', { text: 'new', sentAt: Timestamp.fromMillis(2) });
+    expect(texts(seenA[seenA.length - 1])).toEqual(['new', 'old']);
+    expect((await a.getDocs(messages)).docs.map((d) => d.data?.text)).toEqual(['new', 'old']);
+    await expect(a.getDoc('Chats_prod/other')).rejects.toMatchObject({ code: 'unavailable' });
+    // What others write meanwhile reaches this client only when it is back.
+    await server.setDoc('Chats_prod/9_10/messages/m0', { text: 'theirs', sentAt: Timestamp.fromMillis(0) });
+    expect(texts(seenA[seenA.length - 1])).toEqual(['new', 'old']);
+    await flush();
+    expect(server.paths()).not.toContain('Chats_prod/9_10/messages/m2');
+
+    a.setOffline(false);
+    await write;
+    await flush();
+    expect(texts(seenA[seenA.length - 1])).toEqual(['new', 'old', 'theirs']);
+    expect(texts(seenB[seenB.length - 1])).toEqual(['new', 'old', 'theirs']);
+  });
+
+  it('a listener opened offline answers from the copies it holds', async () => {
+    const { server, a } = setup();
+    await server.setDoc('c/d', { n: 1 });
+    await a.getDoc('c/d');
+    a.setOffline(true);
+    const seen: DocSnapshot[] = [];
+    a.onDoc('c/d', (s) => seen.push(s));
+    await flush();
+    expect(seen.map((s) => s.data)).toEqual([{ n: 1 }]);
+  });
+
+  it('sends again a write that could not reach the database', async () => {
+    const { server, a } = setup();
+    a.failNext('write', 'unavailable', 2);
+    await a.setDoc('c/d', { n: 1 });
+    expect((await server.getDoc('c/d')).data).toEqual({ n: 1 });
+  });
+});
+
+describe('DocumentClient refusals', () => {
+  it('takes a refused write back from what the listeners see and reports it to the writer', async () => {
+    const { server, a } = setup();
+    await server.setDoc('c/d', { n: 1 });
+    const seen: unknown[] = [];
+    a.onQuery(query('c', where('n', '>=', 0)), (s) => seen.push(s.docs.map((d) => d.data?.n)));
+    await flush();
+    a.failNext('write', 'permission-denied');
+    const write = a.setDoc('c/e', { n: 2 });
+    await expect(write).rejects.toBeInstanceOf(DocumentDbError);
+    expect(seen).toEqual([[1], [1, 2], [1]]);
+    expect(server.paths()).toEqual(['c/d']);
+  });
+
+  it('refuses malformed data at once, keeping nothing', async () => {
+    const { a } = setup();
+    await expect(a.setDoc('c/d', { bad: [[1]] })).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect(a.pendingWrites).toBe(0);
+  });
+
+  it('an update of a missing document fails as the database says', async () => {
+    const { a } = setup();
+    await expect(a.updateDoc('c/none', { n: 1 })).rejects.toMatchObject({ code: 'not-found' });
+  });
+
+  it.each([
+    ['read', (c: DocumentClient) => c.getDoc('c/d')],
+    ['listen', (c: DocumentClient) => new Promise((_, reject) => c.onDoc('c/d', () => undefined, reject))],
+  ] as const)('an injected %s failure reaches the caller', async (target, run) => {
+    const { a } = setup();
+    a.failNext(target, 'permission-denied');
+    await expect(run(a)).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});

@@ -1,0 +1,451 @@
+// The client side of the document database, as the cloud's own client
+// behaves: writes are applied locally at once (every read and live query of
+// this client sees them, an increment included) and sent to the database in
+// order in the background; while the database cannot be reached they wait
+// and are sent again later; a write that the database refuses is taken back
+// from what the listeners see. Reads that cannot reach the database are
+// answered from the copies this client has seen.
+//
+// Tests move the network by hand: offline, writes held back, the next calls
+// failing with a chosen error.
+import type {
+  DocMap,
+  DocSnapshot,
+  DocumentDb,
+  ErrorListener,
+  Query,
+  QuerySnapshot,
+  Unsubscribe,
+  WriteMap,
+  WriteOp,
+} from './document_db';
+import { DocumentDbError, Timestamp, autoId, checkCollectionPath, checkDocPath } from './document_db';
+import { canonical } from './memory/doc_values';
+import { checkQuery, diff, evaluateQuery, parentOf, snapshot, stageWrites } from './memory/document_db';
+
+/** What a client reaches over the network: a database that applies writes when they arrive. */
+export type DocumentRemote = Pick<DocumentDb, 'getDoc' | 'getDocs' | 'commitBatch' | 'onDoc' | 'onQuery'>;
+
+export interface DocumentClientOptions {
+  /** The local clock, in milliseconds: the estimate of server time in writes not yet applied. */
+  now?: () => number;
+  random?: () => number;
+  /** The wait before a write that could not reach the database is sent again; it doubles up to `maxRetryDelayMs`. */
+  retryDelayMs?: number;
+  maxRetryDelayMs?: number;
+}
+
+export type InjectedFailure = 'read' | 'write' | 'listen';
+
+interface PendingWrite {
+  ops: WriteOp[];
+  time: Timestamp;
+  resolve: () => void;
+  reject: (error: Error) => void;
+}
+
+interface Listener {
+  /** A document listener watches one path; a query listener a query. */
+  path?: string;
+  query?: Query;
+  onSnapshot: (docs: DocSnapshot[]) => void;
+  onError?: ErrorListener;
+  /** The database's latest answer that this client has taken in. */
+  base?: DocSnapshot[];
+  /** An answer that arrived while a write was on its way or the client was offline. */
+  held?: DocSnapshot[];
+  lastKey?: string;
+  last?: DocSnapshot[];
+  stop?: Unsubscribe;
+}
+
+export function isUnavailable(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'unavailable';
+}
+
+function offlineError(what: string): DocumentDbError {
+  return new DocumentDbError('unavailable', `The client is offline and holds no copy of ${what}`);
+}
+
+function resultKey(docs: DocSnapshot[]): string {
+  return docs.map((d) => `${d.path}=${d.exists ? canonical(d.data as DocMap) : '-'}`).join('\n');
+}
+
+export class DocumentClient implements DocumentDb {
+  private readonly pending: PendingWrite[] = [];
+  /** The write on its way to the database (one at a time, in order). */
+  private inFlight: PendingWrite | undefined;
+  /** Every document this client has seen: its fields, or null when it was seen not to exist. */
+  private readonly cache = new Map<string, DocMap | null>();
+  private readonly listeners = new Set<Listener>();
+  private readonly now: () => number;
+  private readonly random: () => number;
+  private readonly retryDelayMs: number;
+  private readonly maxRetryDelayMs: number;
+  private retryDelay: number;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private offline = false;
+  private held = false;
+  private readonly failures: Array<{ target: InjectedFailure; error: Error }> = [];
+  private readonly settledWaiters: Array<() => void> = [];
+
+  constructor(
+    private readonly remote: DocumentRemote,
+    options: DocumentClientOptions = {},
+  ) {
+    this.now = options.now ?? Date.now;
+    this.random = options.random ?? Math.random;
+    this.retryDelayMs = options.retryDelayMs ?? 1000;
+    this.maxRetryDelayMs = options.maxRetryDelayMs ?? 30_000;
+    this.retryDelay = this.retryDelayMs;
+  }
+
+  // ---- Network controls (tests and diagnostics) ----
+
+  /** Cuts the client off the database (or joins it again): writes wait, reads answer from the copies. */
+  setOffline(offline: boolean): void {
+    this.offline = offline;
+    if (!offline) this.resume();
+  }
+
+  get isOffline(): boolean {
+    return this.offline;
+  }
+
+  /** Holds writes back as a slow network would: they are applied locally and wait to be sent. */
+  holdWrites(): void {
+    this.held = true;
+  }
+
+  releaseWrites(): void {
+    this.held = false;
+    this.pump();
+  }
+
+  /** Fails the next `times` reads, writes or listens with the error (a code, or an error of its own). */
+  failNext(target: InjectedFailure, error: Error | DocumentDbError['code'], times = 1): void {
+    const failure = typeof error === 'string' ? new DocumentDbError(error, `Injected ${error}`) : error;
+    for (let i = 0; i < times; i++) this.failures.push({ target, error: failure });
+  }
+
+  /** Writes not yet confirmed by the database. */
+  get pendingWrites(): number {
+    return this.pending.length;
+  }
+
+  /** Resolves once no write waits any more (every one confirmed or refused). */
+  whenSettled(): Promise<void> {
+    if (this.pending.length === 0) return Promise.resolve();
+    return new Promise<void>((resolve) => this.settledWaiters.push(resolve));
+  }
+
+  // ---- Reads ----
+
+  newId(): string {
+    return autoId(this.random);
+  }
+
+  async getDoc(path: string): Promise<DocSnapshot> {
+    checkDocPath(path);
+    const unsent = this.unsent();
+    const answer = await this.fetch(() => this.remote.getDoc(path));
+    if (answer) {
+      this.remember([answer]);
+      return this.docView(path, answer.exists ? (answer.data as DocMap) : undefined, unsent);
+    }
+    const cached = this.cache.get(path);
+    const changed = this.overlay((p) => this.cached(p), this.pending);
+    if (cached === undefined && !changed.has(path)) throw offlineError(path);
+    return snapshot(path, changed.has(path) ? changed.get(path) : (cached ?? undefined));
+  }
+
+  async getDocs(q: Query): Promise<QuerySnapshot> {
+    checkQuery(q);
+    const unsent = this.unsent();
+    const answer = await this.fetch(() => this.remote.getDocs(q));
+    let docs: DocSnapshot[];
+    if (answer) {
+      this.remember(answer.docs);
+      docs = this.queryView(q, answer.docs, unsent);
+    } else {
+      docs = this.queryView(q, this.cachedIn(q.collection), this.pending);
+    }
+    return { docs, changes: docs.map((doc, newIndex) => ({ type: 'added', doc, oldIndex: -1, newIndex })) };
+  }
+
+  /** The remote answer, or undefined when the database cannot be reached. */
+  private async fetch<T>(read: () => Promise<T>): Promise<T | undefined> {
+    if (this.offline) return undefined;
+    const failure = this.takeFailure('read');
+    try {
+      if (failure) throw failure;
+      return await read();
+    } catch (error) {
+      if (isUnavailable(error)) return undefined;
+      throw error;
+    }
+  }
+
+  // ---- Writes ----
+
+  setDoc(path: string, data: WriteMap, options: { merge?: boolean } = {}): Promise<void> {
+    return this.commitBatch([{ op: 'set', path, data, merge: options.merge === true }]);
+  }
+
+  updateDoc(path: string, data: WriteMap): Promise<void> {
+    return this.commitBatch([{ op: 'update', path, data }]);
+  }
+
+  deleteDoc(path: string): Promise<void> {
+    return this.commitBatch([{ op: 'delete', path }]);
+  }
+
+  async addDoc(collection: string, data: WriteMap): Promise<string> {
+    checkCollectionPath(collection);
+    const id = this.newId();
+    await this.commitBatch([{ op: 'set', path: `${collection}/${id}`, data }]);
+    return id;
+  }
+
+  commitBatch(ops: WriteOp[]): Promise<void> {
+    try {
+      // What the database would refuse as malformed is refused here, before anything is kept.
+      stageWrites(ops, () => ({}), Timestamp.fromMillis(this.now()));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return new Promise<void>((resolve, reject) => {
+      this.pending.push({ ops, time: Timestamp.fromMillis(this.now()), resolve, reject });
+      this.deliverAll();
+      this.pump();
+    });
+  }
+
+  private pump(): void {
+    if (this.inFlight || this.offline || this.held || this.retryTimer) return;
+    const next = this.pending[0];
+    if (!next) return;
+    this.inFlight = next;
+    const failure = this.takeFailure('write');
+    const sent = failure ? Promise.reject(failure) : this.remote.commitBatch(next.ops);
+    sent.then(
+      () => this.settle(next, undefined),
+      (error: unknown) => this.settle(next, error instanceof Error ? error : new Error(String(error))),
+    );
+  }
+
+  private settle(write: PendingWrite, error: Error | undefined): void {
+    this.inFlight = undefined;
+    if (error && isUnavailable(error)) {
+      // Kept, and sent again later.
+      this.retryTimer = setTimeout(() => {
+        this.retryTimer = undefined;
+        this.pump();
+      }, this.retryDelay);
+      this.retryDelay = Math.min(this.maxRetryDelayMs, this.retryDelay * 2);
+      this.takeInHeld();
+      this.deliverAll();
+      return;
+    }
+    this.retryDelay = this.retryDelayMs;
+    this.pending.splice(this.pending.indexOf(write), 1);
+    this.takeInHeld();
+    this.deliverAll();
+    if (error) write.reject(error);
+    else write.resolve();
+    if (this.pending.length === 0) for (const wake of this.settledWaiters.splice(0)) wake();
+    this.pump();
+  }
+
+  private resume(): void {
+    if (this.retryTimer) {
+      clearTimeout(this.retryTimer);
+      this.retryTimer = undefined;
+    }
+    this.takeInHeld();
+    this.deliverAll();
+    this.pump();
+  }
+
+  // ---- Listeners ----
+
+  onDoc(path: string, listener: (snapshot: DocSnapshot) => void, onError?: ErrorListener): Unsubscribe {
+    try {
+      checkDocPath(path);
+    } catch (error) {
+      queueMicrotask(() => onError?.(error as Error));
+      return () => {};
+    }
+    return this.listen({ path, onSnapshot: (docs) => listener(docs[0]), onError }, (next, fail) =>
+      this.remote.onDoc(path, (s) => next([s]), fail),
+    );
+  }
+
+  onQuery(q: Query, listener: (snapshot: QuerySnapshot) => void, onError?: ErrorListener): Unsubscribe {
+    try {
+      checkQuery(q);
+    } catch (error) {
+      queueMicrotask(() => onError?.(error as Error));
+      return () => {};
+    }
+    const entry: Listener = {
+      query: q,
+      onSnapshot: (docs) => listener({ docs, changes: diff(entry.last ?? [], docs) }),
+      onError,
+    };
+    return this.listen(entry, (next, fail) => this.remote.onQuery(q, (s) => next(s.docs), fail));
+  }
+
+  private listen(
+    entry: Listener,
+    subscribe: (next: (docs: DocSnapshot[]) => void, fail: ErrorListener) => Unsubscribe,
+  ): Unsubscribe {
+    this.listeners.add(entry);
+    const failure = this.takeFailure('listen');
+    if (failure) {
+      queueMicrotask(() => this.fail(entry, failure));
+      return () => this.listeners.delete(entry);
+    }
+    entry.stop = subscribe(
+      (docs) => {
+        if (!this.listeners.has(entry)) return;
+        if (this.inFlight || this.offline) {
+          entry.held = docs;
+          return;
+        }
+        this.remember(docs);
+        entry.base = docs;
+        this.deliver(entry);
+      },
+      (error) => this.fail(entry, error),
+    );
+    if (this.offline) queueMicrotask(() => this.deliver(entry));
+    return () => {
+      this.listeners.delete(entry);
+      entry.stop?.();
+    };
+  }
+
+  private fail(entry: Listener, error: Error): void {
+    if (!this.listeners.delete(entry)) return;
+    entry.stop?.();
+    try {
+      entry.onError?.(error);
+    } catch (thrown) {
+      console.warn(`document listener failed: ${(thrown as Error).message}`);
+    }
+  }
+
+  /** Takes in the answers that waited for a write or for the network. */
+  private takeInHeld(): void {
+    if (this.inFlight || this.offline) return;
+    for (const entry of this.listeners) {
+      if (entry.held) {
+        this.remember(entry.held);
+        entry.base = entry.held;
+        entry.held = undefined;
+      }
+    }
+  }
+
+  private deliverAll(): void {
+    for (const entry of [...this.listeners]) this.deliver(entry);
+  }
+
+  private deliver(entry: Listener): void {
+    if (!this.listeners.has(entry)) return;
+    // Before the database's first answer, only an offline client answers (from its copies).
+    if (!entry.base && !this.offline) return;
+    let docs: DocSnapshot[];
+    if (entry.path !== undefined) {
+      const path = entry.path;
+      const base = entry.base ? entry.base[0] : undefined;
+      const known = base
+        ? base.exists
+          ? (base.data as DocMap)
+          : undefined
+        : (this.cache.get(path) ?? undefined);
+      docs = [this.docView(path, known, this.pending)];
+    } else {
+      const q = entry.query as Query;
+      docs = this.queryView(q, entry.base ?? this.cachedIn(q.collection), this.pending);
+    }
+    const key = resultKey(docs);
+    if (entry.lastKey !== undefined && key === entry.lastKey) return;
+    try {
+      entry.onSnapshot(docs);
+    } catch (error) {
+      console.warn(`document listener failed: ${(error as Error).message}`);
+    }
+    entry.last = docs;
+    entry.lastKey = key;
+  }
+
+  // ---- Views: the database's answer with this client's writes on top ----
+
+  /** The writes not yet sent: those a read issued now cannot see in its answer. */
+  private unsent(): PendingWrite[] {
+    return this.pending.filter((w) => w !== this.inFlight);
+  }
+
+  private cached(path: string): DocMap | undefined {
+    return this.cache.get(path) ?? undefined;
+  }
+
+  private cachedIn(collection: string): DocSnapshot[] {
+    const docs: DocSnapshot[] = [];
+    for (const [path, data] of this.cache) {
+      if (data && parentOf(path) === collection) docs.push(snapshot(path, data));
+    }
+    return docs;
+  }
+
+  private remember(docs: DocSnapshot[]): void {
+    for (const d of docs) this.cache.set(d.path, d.exists ? (d.data as DocMap) : null);
+  }
+
+  /** What the writes make of the documents they touch, read from `read`; a write that cannot apply here shows nothing. */
+  private overlay(
+    read: (path: string) => DocMap | undefined,
+    writes: PendingWrite[],
+  ): Map<string, DocMap | undefined> {
+    const out = new Map<string, DocMap | undefined>();
+    for (const w of writes) {
+      try {
+        const staged = stageWrites(w.ops, (p) => (out.has(p) ? out.get(p) : read(p)), w.time);
+        for (const [p, d] of staged) out.set(p, d);
+      } catch {
+        // An update of a document this client holds no copy of: the database decides.
+      }
+    }
+    return out;
+  }
+
+  private docView(path: string, base: DocMap | undefined, writes: PendingWrite[]): DocSnapshot {
+    if (writes.length === 0) return snapshot(path, base);
+    const changed = this.overlay((p) => (p === path ? base : this.cached(p)), writes);
+    return snapshot(path, changed.has(path) ? changed.get(path) : base);
+  }
+
+  private queryView(q: Query, base: DocSnapshot[], writes: PendingWrite[]): DocSnapshot[] {
+    if (writes.length === 0)
+      return evaluateQuery(
+        q,
+        base.map((d) => [d.path, d.data as DocMap]),
+      );
+    const docs = new Map<string, DocMap>();
+    for (const d of base) if (d.exists) docs.set(d.path, d.data as DocMap);
+    const changed = this.overlay((p) => docs.get(p) ?? this.cached(p), writes);
+    for (const [p, d] of changed) {
+      if (d === undefined) docs.delete(p);
+      else docs.set(p, d);
+    }
+    return evaluateQuery(q, docs);
+  }
+
+  private takeFailure(target: InjectedFailure): Error | undefined {
+    const i = this.failures.findIndex((f) => f.target === target);
+    if (i < 0) return undefined;
+    return this.failures.splice(i, 1)[0].error;
+  }
+}
