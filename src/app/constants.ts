@@ -31,3 +31,6 @@ export class Constants {
     return myTemplateType;
   }
 }
+
+/** The company-wide group's display name, and the `receiversName` of every group summary the app writes. */
+export const COMPANY_GROUP_NAME = 'Tavrin Family';

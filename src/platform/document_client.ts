@@ -404,18 +404,25 @@ export class DocumentClient implements DocumentDb {
     for (const d of docs) this.cache.set(d.path, d.exists ? (d.data as DocMap) : null);
   }
 
-  /** What the writes make of the documents they touch, read from `read`; a write that cannot apply here shows nothing. */
+  /**
+   * What the writes make of the documents they touch, read from `read`. Each
+   * write is taken document by document, as the database's client does: an
+   * update of a document this client holds no copy of shows nothing until
+   * the database answers.
+   */
   private overlay(
     read: (path: string) => DocMap | undefined,
     writes: PendingWrite[],
   ): Map<string, DocMap | undefined> {
     const out = new Map<string, DocMap | undefined>();
     for (const w of writes) {
-      try {
-        const staged = stageWrites(w.ops, (p) => (out.has(p) ? out.get(p) : read(p)), w.time);
-        for (const [p, d] of staged) out.set(p, d);
-      } catch {
-        // An update of a document this client holds no copy of: the database decides.
+      for (const op of w.ops) {
+        try {
+          const staged = stageWrites([op], (p) => (out.has(p) ? out.get(p) : read(p)), w.time);
+          for (const [p, d] of staged) out.set(p, d);
+        } catch {
+          // Unknown here: the database decides.
+        }
       }
     }
     return out;

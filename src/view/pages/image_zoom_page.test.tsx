@@ -7,7 +7,7 @@ import type { MemoryPlatform } from '../../platform/memory';
 import { memoryPlatform } from '../../platform/memory';
 import { setLogSink } from '../../util/log';
 import { DialogHost, Dialogs, Snackbar } from '../ui/dialog_host';
-import { TAG_ALPHABET, getRandomString, groupLogoPath } from './group_picture';
+import { TAG_ALPHABET, getRandomString, groupLogoPath } from '../../bloc/chat_layout';
 import type { ImageZoomPageProps } from './image_zoom_page';
 import { ImageZoomPage } from './image_zoom_page';
 
