@@ -43,7 +43,8 @@ describe('two clients of the cloud socket', () => {
       query('Chats_prod/3_4/messages', orderBy('sentAt', 'desc')),
       (s) => seen.push(s),
     );
-    await waitFor(seen, (s) => s.docs.length === 0, 'the first, empty snapshot');
+    // The seed holds three messages of this conversation.
+    await waitFor(seen, (s) => s.docs.length === 3, 'the first snapshot');
 
     await neha.cloud.documentDb.addDoc('Chats_prod/3_4/messages', {
       text: 'hello Arjun',
@@ -51,7 +52,7 @@ describe('two clients of the cloud socket', () => {
       sendersId: 3,
       isDeleted: false,
     });
-    const first = await waitFor(seen, (s) => s.docs.length === 1, 'the first message');
+    const first = await waitFor(seen, (s) => s.docs.length === 4, 'the new message');
     expect(first.docs[0].data).toMatchObject({ text: 'hello Arjun', sendersId: 3 });
     expect(first.docs[0].data?.sentAt).toBeInstanceOf(Timestamp);
 
@@ -74,7 +75,7 @@ describe('two clients of the cloud socket', () => {
       sentAt: Timestamp.fromMillis(FIXED_NOW + 1),
     });
     await new Promise((r) => setTimeout(r, 50));
-    expect(seen.every((s) => s.docs.length <= 1)).toBe(true);
+    expect(seen.every((s) => s.docs.length <= 4)).toBe(true);
   });
 
   it('see each other’s realtime-database writes live (one user, two tabs)', async () => {

@@ -11,6 +11,7 @@ import { WebSocketServer } from 'ws';
 import type { ApiContext, Envelope } from './api';
 import { BadRequest, Body, endpoints } from './api';
 import { AuthService } from './auth';
+import { seedChats } from './chat_seed';
 import { CloudHost, OPAQUE_TYPE, storedContentType } from './cloud';
 import { rssDocument } from './feeds';
 import type { Limits } from './limits';
@@ -357,6 +358,13 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   origin = `http://${host}:${port}`;
   pagePolicy = pageSecurityPolicy({ origin, mapTileUrl: options.mapTileUrl });
   cloud = new CloudHost({ auth, now, downloadBase: `${origin}/files/`, limits, log });
+  try {
+    await seedChats(options.seedText, store, cloud.documentDb, cloud.storage, now);
+  } catch (error) {
+    cloud.close();
+    server.close();
+    throw error;
+  }
 
   return {
     origin,
