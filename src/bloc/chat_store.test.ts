@@ -9,6 +9,7 @@ import { MemoryDocumentDb } from '../platform/memory/document_db';
 import { MemoryFileStorage } from '../platform/memory/file_storage';
 import { MemoryPreferences } from '../platform/memory/preferences';
 import type { GroupTarget, PersonTarget } from './chat_layout';
+import { newGroupSummary } from './chat_layout';
 import { ChatAccessError, ChatStore, mergeConversations } from './chat_store';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -84,18 +85,18 @@ async function seedGroup(
   members: string[],
   extra: DocMap = {},
 ): Promise<GroupTarget> {
+  // The lists as given (duplicates included), over the app's own first summary.
   await w.server.setDoc(`Chats_prod/${id}`, {
-    lastMessage: 'No Messages',
-    receiversName: 'Tavrin Family',
-    total_message_count: 0,
-    type: 'groupChat',
-    userImage: '',
-    sentAt: Timestamp.fromDate(NOW),
+    ...newGroupSummary({
+      groupId: id,
+      groupChatName: 'Design',
+      groupMemberIds: members,
+      notificationOnUsers: members,
+      creatorId: Number(members[0]),
+      now: NOW,
+    }),
     groupMemberIds: members,
     notification_on_users: members,
-    groupChatName: 'Design',
-    groupImage: null,
-    groupChatId: id,
     ...extra,
   });
   return {

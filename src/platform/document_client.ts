@@ -16,10 +16,9 @@ import type {
   Query,
   QuerySnapshot,
   Unsubscribe,
-  WriteMap,
   WriteOp,
 } from './document_db';
-import { DocumentDbError, Timestamp, autoId, checkCollectionPath, checkDocPath } from './document_db';
+import { DocumentDbBase, DocumentDbError, Timestamp, autoId, checkDocPath } from './document_db';
 import { canonical } from './memory/doc_values';
 import { checkQuery, diff, evaluateQuery, parentOf, snapshot, stageWrites } from './memory/document_db';
 
@@ -71,7 +70,7 @@ function resultKey(docs: DocSnapshot[]): string {
   return docs.map((d) => `${d.path}=${d.exists ? canonical(d.data as DocMap) : '-'}`).join('\n');
 }
 
-export class DocumentClient implements DocumentDb {
+export class DocumentClient extends DocumentDbBase {
   private readonly pending: PendingWrite[] = [];
   /** The write on its way to the database (one at a time, in order). */
   private inFlight: PendingWrite | undefined;
@@ -93,6 +92,7 @@ export class DocumentClient implements DocumentDb {
     private readonly remote: DocumentRemote,
     options: DocumentClientOptions = {},
   ) {
+    super();
     this.now = options.now ?? Date.now;
     this.random = options.random ?? Math.random;
     this.retryDelayMs = options.retryDelayMs ?? 1000;
@@ -188,25 +188,6 @@ export class DocumentClient implements DocumentDb {
 
   // ---- Writes ----
 
-  setDoc(path: string, data: WriteMap, options: { merge?: boolean } = {}): Promise<void> {
-    return this.commitBatch([{ op: 'set', path, data, merge: options.merge === true }]);
-  }
-
-  updateDoc(path: string, data: WriteMap): Promise<void> {
-    return this.commitBatch([{ op: 'update', path, data }]);
-  }
-
-  deleteDoc(path: string): Promise<void> {
-    return this.commitBatch([{ op: 'delete', path }]);
-  }
-
-  async addDoc(collection: string, data: WriteMap): Promise<string> {
-    checkCollectionPath(collection);
-    const id = this.newId();
-    await this.commitBatch([{ op: 'set', path: `${collection}/${id}`, data }]);
-    return id;
-  }
-
   commitBatch(ops: WriteOp[]): Promise<void> {
     try {
       // What the database would refuse as malformed is refused here, before anything is kept.
@@ -270,24 +251,14 @@ export class DocumentClient implements DocumentDb {
   // ---- Listeners ----
 
   onDoc(path: string, listener: (snapshot: DocSnapshot) => void, onError?: ErrorListener): Unsubscribe {
-    try {
-      checkDocPath(path);
-    } catch (error) {
-      queueMicrotask(() => onError?.(error as Error));
-      return () => {};
-    }
+    if (this.refusesListen(() => checkDocPath(path), onError)) return () => {};
     return this.listen({ path, onSnapshot: (docs) => listener(docs[0]), onError }, (next, fail) =>
       this.remote.onDoc(path, (s) => next([s]), fail),
     );
   }
 
   onQuery(q: Query, listener: (snapshot: QuerySnapshot) => void, onError?: ErrorListener): Unsubscribe {
-    try {
-      checkQuery(q);
-    } catch (error) {
-      queueMicrotask(() => onError?.(error as Error));
-      return () => {};
-    }
+    if (this.refusesListen(() => checkQuery(q), onError)) return () => {};
     const entry: Listener = {
       query: q,
       onSnapshot: (docs) => listener({ docs, changes: diff(entry.last ?? [], docs) }),

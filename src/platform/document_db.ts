@@ -188,6 +188,54 @@ export interface DocumentDb {
   onQuery(q: Query, listener: (snapshot: QuerySnapshot) => void, onError?: ErrorListener): Unsubscribe;
 }
 
+/** What every implementation does alike: single writes as batches of one, and refusing a malformed listen. */
+export abstract class DocumentDbBase implements DocumentDb {
+  abstract newId(): string;
+  abstract getDoc(path: string): Promise<DocSnapshot>;
+  abstract getDocs(q: Query): Promise<QuerySnapshot>;
+  abstract commitBatch(ops: WriteOp[]): Promise<void>;
+  abstract onDoc(
+    path: string,
+    listener: (snapshot: DocSnapshot) => void,
+    onError?: ErrorListener,
+  ): Unsubscribe;
+  abstract onQuery(
+    q: Query,
+    listener: (snapshot: QuerySnapshot) => void,
+    onError?: ErrorListener,
+  ): Unsubscribe;
+
+  setDoc(path: string, data: WriteMap, options: { merge?: boolean } = {}): Promise<void> {
+    return this.commitBatch([{ op: 'set', path, data, merge: options.merge === true }]);
+  }
+
+  updateDoc(path: string, data: WriteMap): Promise<void> {
+    return this.commitBatch([{ op: 'update', path, data }]);
+  }
+
+  deleteDoc(path: string): Promise<void> {
+    return this.commitBatch([{ op: 'delete', path }]);
+  }
+
+  async addDoc(collection: string, data: WriteMap): Promise<string> {
+    checkCollectionPath(collection);
+    const id = this.newId();
+    await this.commitBatch([{ op: 'set', path: `${collection}/${id}`, data }]);
+    return id;
+  }
+
+  /** Runs the check of a listen; when it fails, tells `onError` (asynchronously, as a listen does) and answers true. */
+  protected refusesListen(check: () => void, onError?: ErrorListener): boolean {
+    try {
+      check();
+      return false;
+    } catch (error) {
+      queueMicrotask(() => onError?.(error as Error));
+      return true;
+    }
+  }
+}
+
 /** Collects writes and commits them together. */
 export class WriteBatch {
   private readonly ops: WriteOp[] = [];

@@ -3,7 +3,6 @@ import type {
   DocMap,
   DocSnapshot,
   DocValue,
-  DocumentDb,
   ErrorListener,
   Query,
   QuerySnapshot,
@@ -14,6 +13,7 @@ import type {
   WriteValue,
 } from '../document_db';
 import {
+  DocumentDbBase,
   DocumentDbError,
   FieldTransform,
   Timestamp,
@@ -215,7 +215,7 @@ export function snapshot(path: string, data: DocMap | undefined): DocSnapshot {
 }
 
 /** A faithful in-memory document database: one process's whole store. */
-export class MemoryDocumentDb implements DocumentDb {
+export class MemoryDocumentDb extends DocumentDbBase {
   private readonly docs = new Map<string, DocMap>();
   private readonly listeners = new Set<DocListener | QueryListener>();
   private readonly now: () => number;
@@ -224,6 +224,7 @@ export class MemoryDocumentDb implements DocumentDb {
   writeCount = 0;
 
   constructor(options: MemoryDocumentDbOptions = {}) {
+    super();
     this.now = options.now ?? Date.now;
     this.random = options.random ?? Math.random;
   }
@@ -242,25 +243,6 @@ export class MemoryDocumentDb implements DocumentDb {
     return { docs, changes: docs.map((doc, newIndex) => ({ type: 'added', doc, oldIndex: -1, newIndex })) };
   }
 
-  setDoc(path: string, data: WriteMap, options: { merge?: boolean } = {}): Promise<void> {
-    return this.commitBatch([{ op: 'set', path, data, merge: options.merge === true }]);
-  }
-
-  updateDoc(path: string, data: WriteMap): Promise<void> {
-    return this.commitBatch([{ op: 'update', path, data }]);
-  }
-
-  deleteDoc(path: string): Promise<void> {
-    return this.commitBatch([{ op: 'delete', path }]);
-  }
-
-  async addDoc(collection: string, data: WriteMap): Promise<string> {
-    checkCollectionPath(collection);
-    const id = this.newId();
-    await this.commitBatch([{ op: 'set', path: `${collection}/${id}`, data }]);
-    return id;
-  }
-
   async commitBatch(ops: WriteOp[]): Promise<void> {
     this.apply(ops);
   }
@@ -277,12 +259,7 @@ export class MemoryDocumentDb implements DocumentDb {
   }
 
   onDoc(path: string, listener: (snapshot: DocSnapshot) => void, onError?: ErrorListener): Unsubscribe {
-    try {
-      checkDocPath(path);
-    } catch (error) {
-      queueMicrotask(() => onError?.(error as Error));
-      return () => {};
-    }
+    if (this.refusesListen(() => checkDocPath(path), onError)) return () => {};
     const entry: DocListener = { kind: 'doc', path, callback: listener };
     this.listeners.add(entry);
     queueMicrotask(() => {
@@ -294,12 +271,7 @@ export class MemoryDocumentDb implements DocumentDb {
   }
 
   onQuery(q: Query, listener: (snapshot: QuerySnapshot) => void, onError?: ErrorListener): Unsubscribe {
-    try {
-      checkQuery(q);
-    } catch (error) {
-      queueMicrotask(() => onError?.(error as Error));
-      return () => {};
-    }
+    if (this.refusesListen(() => checkQuery(q), onError)) return () => {};
     const entry: QueryListener = { kind: 'query', query: q, callback: listener, onError };
     this.listeners.add(entry);
     queueMicrotask(() => {
