@@ -116,7 +116,7 @@ function ownParents(store: Store, caller: UserRow, asked: number[]): number[] {
 }
 
 /** The task's people, and administrators of its creator's group, may read a task. */
-function canReadTask(store: Store, task: TaskRow, user: UserRow): boolean {
+export function canReadTask(store: Store, task: TaskRow, user: UserRow): boolean {
   if (store.canSee(task, user)) return true;
   const creator = store.user(task.created_by);
   return isAdmin(user) && creator !== undefined && sharesParent(store, user, creator);

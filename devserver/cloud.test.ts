@@ -73,6 +73,7 @@ describe('two clients of the cloud socket', () => {
     await neha.cloud.documentDb.addDoc('Chats_prod/3_4/messages', {
       text: 'after',
       sentAt: Timestamp.fromMillis(FIXED_NOW + 1),
+      sendersId: 3,
     });
     await new Promise((r) => setTimeout(r, 50));
     expect(seen.every((s) => s.docs.length <= 4)).toBe(true);

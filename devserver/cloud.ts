@@ -1,15 +1,16 @@
 // The cloud stand-in: the in-memory cloud ports hosted in the devserver and
 // shared by every client over one WebSocket each. One generic proxy serves
 // them: a call gets its result, a subscription gets its events until it is
-// ended. A call for a port or method that does not exist is refused, and so
-// is a write to (or a read of) another user's to-do tree. A socket that
+// ended. A call for a port or method that does not exist is refused, and
+// every read and write follows the access rules table (access_rules.ts). A socket that
 // breaks the protocol, holds too many watches or stops reading is closed
 // alone; a socket whose token is revoked or expires is signed out.
 import type { IncomingMessage } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
 
-import type { Query, WriteMap, WriteOp } from '../src/platform/document_db';
+import type { DocSnapshot, Query, QuerySnapshot, WriteMap, WriteOp } from '../src/platform/document_db';
+import { checkCollectionPath } from '../src/platform/document_db';
 import { MemoryDocumentDb } from '../src/platform/memory/document_db';
 import { MemoryFileStorage } from '../src/platform/memory/file_storage';
 import { MemoryRealtimeDb } from '../src/platform/memory/realtime_db';
@@ -17,9 +18,13 @@ import type { RtMap, RtQuery, RtValue } from '../src/platform/realtime_db';
 import { rtSegments } from '../src/platform/realtime_db';
 import type { ClientMessage, ServerMessage } from '../src/platform/local/wire';
 import { decode, encode, toWireError } from '../src/platform/local/wire';
+import type { AccessRules } from './access_rules';
+import { ACCESS_RULES } from './access_rules';
 import type { AuthService, Identity, Session } from './auth';
 import type { Limits } from './limits';
 import { resolveLimits } from './limits';
+import type { Caller } from './rules';
+import { RulesEngine } from './rules';
 
 export class CloudError extends Error {
   constructor(
@@ -68,12 +73,23 @@ export interface CloudOptions {
   now?: () => number;
   /** Where download addresses start, e.g. "http://127.0.0.1:8787/files/". */
   downloadBase: string;
-  /** The environment word of the to-do tree ("prod"). */
-  environment?: string;
   limits?: Partial<Limits>;
   /** Where log lines go (ids and counts only). */
   log?: (line: string) => void;
+  /** What the access rules learn from the back end. */
+  backEnd?: BackEndLookups;
+  /** The access rules (the table of access_rules.ts unless a test gives others). */
+  rules?: AccessRules;
 }
+
+/** What the cloud learns from the back end about a user. */
+export interface BackEndLookups {
+  userType(userId: number): string | undefined;
+  mayOpenTask(userId: number, taskId: number): boolean;
+}
+
+const denied = (what: string) =>
+  new CloudError('permission-denied', `Missing or insufficient permissions: ${what}`);
 
 const MAX_CHUNK_BYTES = 512 * 1024;
 /** How often the host looks for sockets whose token has expired. */
@@ -115,7 +131,6 @@ export class CloudHost {
   readonly topics = new Map<string, Set<string>>();
   private readonly connections = new Set<Connection>();
   private readonly methods: Record<string, Record<string, MethodSpec>>;
-  private readonly env: string;
   readonly limits: Limits;
   private readonly log: (line: string) => void;
   /** Storage path → the user whose quota the object counts against. */
@@ -123,6 +138,8 @@ export class CloudHost {
   private nextConnectionId = 1;
   private readonly sweepTimer: ReturnType<typeof setInterval>;
   private readonly stopRevocations: () => void;
+  private readonly rules: RulesEngine;
+  private readonly backEnd: BackEndLookups;
 
   constructor(private readonly options: CloudOptions) {
     this.limits = resolveLimits(options.limits);
@@ -133,7 +150,11 @@ export class CloudHost {
       downloadBase: options.downloadBase,
       maxBytes: this.limits.maxUploadBytes,
     });
-    this.env = options.environment ?? 'prod';
+    this.backEnd = options.backEnd ?? { userType: () => undefined, mayOpenTask: () => false };
+    this.rules = new RulesEngine(options.rules ?? ACCESS_RULES, {
+      mayOpenTask: (userId, taskId) => this.backEnd.mayOpenTask(userId, Number(taskId)),
+      document: (path) => this.documentDb.dataAt(path),
+    });
     this.methods = this.buildMethods();
     this.stopRevocations = options.auth.onRevoke((tokens) => {
       for (const conn of this.connections) {
@@ -311,19 +332,16 @@ export class CloudHost {
     }
   }
 
-  /** Whether the connection's user may touch this realtime path (a user's to-do tree is the user's own). */
+  /** The signed-in caller, as the access rules see it. */
+  private caller(conn: Connection): Caller {
+    const userId = conn.identity?.userId as number;
+    return { userId, userType: this.backEnd.userType(userId) };
+  }
+
   private checkRealtimePath(path: string, conn: Connection, write: boolean): void {
-    const segments = rtSegments(path);
-    const own = String(conn.identity?.userId);
-    if (segments[0] === 'todo') {
-      // The tree of all users (or of one environment) is nobody's to read or write whole.
-      if (segments.length < 3 || segments[1] !== this.env || segments[2] !== own) {
-        throw new CloudError('permission-denied', 'This to-do tree belongs to another user');
-      }
-      return;
-    }
-    if (write && (segments.length === 0 || segments[0] === 'update_version')) {
-      throw new CloudError('permission-denied', 'This path is read-only');
+    const clean = rtSegments(path).join('/');
+    if (!this.rules.allowsRealtime(this.caller(conn), write ? 'write' : 'read', clean)) {
+      throw denied(`realtime ${write ? 'write' : 'read'}`);
     }
   }
 
@@ -337,6 +355,38 @@ export class CloudHost {
     return target;
   }
 
+  private checkDocRead(conn: Connection, doc: DocSnapshot): void {
+    if (!this.rules.allowsDocument(this.caller(conn), 'read', doc.path, doc.data ?? undefined)) {
+      throw denied('document read');
+    }
+  }
+
+  private checkQueryRead(conn: Connection, snapshot: QuerySnapshot): void {
+    for (const doc of snapshot.docs) this.checkDocRead(conn, doc);
+  }
+
+  /** Stages the writes, checks each changed document against the rules and its size, then makes them. */
+  private writeDocuments(conn: Connection, ops: WriteOp[]): void {
+    const staged = this.documentDb.stage(ops);
+    const caller = this.caller(conn);
+    for (const { path, before, after } of staged.changes) {
+      const op = after === undefined ? 'delete' : before === undefined ? 'create' : 'update';
+      if (!this.rules.allowsDocument(caller, op, path, before, after)) throw denied(`document ${op}`);
+      if (after !== undefined && storedSize(after) > this.limits.maxDocumentBytes) {
+        throw new CloudError(
+          'invalid-argument',
+          `A document may hold at most ${this.limits.maxDocumentBytes} bytes`,
+        );
+      }
+    }
+    this.documentDb.commitStaged(staged);
+  }
+
+  private checkStorage(conn: Connection, op: 'read' | 'create' | 'update' | 'delete', path: string): void {
+    const exists = this.storage.object(path) !== undefined;
+    if (!this.rules.allowsStorage(this.caller(conn), op, path, exists)) throw denied(`storage ${op}`);
+  }
+
   /** A value to write to the realtime database, refused past the size limit. */
   private realtimeValue(value: unknown): RtValue {
     if (storedSize(value) > this.limits.maxRealtimeWriteBytes) {
@@ -346,18 +396,6 @@ export class CloudHost {
       );
     }
     return value as RtValue;
-  }
-
-  /** The data of a document write, refused past the size limit. */
-  private documentData(data: unknown): WriteMap {
-    const map = object<WriteMap>(data, 'data');
-    if (storedSize(map) > this.limits.maxDocumentBytes) {
-      throw new CloudError(
-        'invalid-argument',
-        `A document may hold at most ${this.limits.maxDocumentBytes} bytes`,
-      );
-    }
-    return map;
   }
 
   private buildMethods(): Record<string, Record<string, MethodSpec>> {
@@ -431,37 +469,105 @@ export class CloudHost {
         },
       },
       documentDb: {
-        getDoc: { signedIn: true, call: ([path]) => db.getDoc(text(path, 'path')) },
-        getDocs: { signedIn: true, call: ([q]) => db.getDocs(object<Query>(q, 'query')) },
+        getDoc: {
+          signedIn: true,
+          call: async ([path], conn) => {
+            const snapshot = await db.getDoc(text(path, 'path'));
+            this.checkDocRead(conn, snapshot);
+            return snapshot;
+          },
+        },
+        getDocs: {
+          signedIn: true,
+          call: async ([q], conn) => {
+            const snapshot = await db.getDocs(object<Query>(q, 'query'));
+            this.checkQueryRead(conn, snapshot);
+            return snapshot;
+          },
+        },
         setDoc: {
           signedIn: true,
-          call: ([path, data, options]) =>
-            db.setDoc(text(path, 'path'), this.documentData(data), options ? object(options, 'options') : {}),
+          call: ([path, data, options], conn) => {
+            const merge = options ? object<{ merge?: unknown }>(options, 'options').merge === true : false;
+            this.writeDocuments(conn, [
+              { op: 'set', path: text(path, 'path'), data: object<WriteMap>(data, 'data'), merge },
+            ]);
+            return null;
+          },
         },
         updateDoc: {
           signedIn: true,
-          call: ([path, data]) => db.updateDoc(text(path, 'path'), this.documentData(data)),
+          call: ([path, data], conn) => {
+            this.writeDocuments(conn, [
+              { op: 'update', path: text(path, 'path'), data: object<WriteMap>(data, 'data') },
+            ]);
+            return null;
+          },
         },
-        deleteDoc: { signedIn: true, call: ([path]) => db.deleteDoc(text(path, 'path')) },
+        deleteDoc: {
+          signedIn: true,
+          call: ([path], conn) => {
+            this.writeDocuments(conn, [{ op: 'delete', path: text(path, 'path') }]);
+            return null;
+          },
+        },
         addDoc: {
           signedIn: true,
-          call: ([path, data]) => db.addDoc(text(path, 'path'), this.documentData(data)),
+          call: ([path, data], conn) => {
+            const collection = text(path, 'path');
+            checkCollectionPath(collection);
+            const id = db.newId();
+            this.writeDocuments(conn, [
+              { op: 'set', path: `${collection}/${id}`, data: object<WriteMap>(data, 'data') },
+            ]);
+            return id;
+          },
         },
         commitBatch: {
           signedIn: true,
-          call: ([ops]) => {
+          call: ([ops], conn) => {
             if (!Array.isArray(ops)) throw new CloudError('invalid-argument', 'ops must be a list');
-            for (const op of ops as WriteOp[]) if (op.op !== 'delete') this.documentData(op.data);
-            return db.commitBatch(ops as WriteOp[]);
+            this.writeDocuments(
+              conn,
+              ops.map((op) => writeOp(op)),
+            );
+            return null;
           },
         },
         onDoc: {
           signedIn: true,
-          subscribe: ([path], _c, emit, fail) => db.onDoc(text(path, 'path'), emit, fail),
+          subscribe: ([path], conn, emit, fail) =>
+            db.onDoc(
+              text(path, 'path'),
+              (snapshot) => {
+                try {
+                  this.checkDocRead(conn, snapshot);
+                } catch (error) {
+                  fail(error);
+                  return;
+                }
+                emit(snapshot);
+              },
+              fail,
+            ),
         },
         onQuery: {
           signedIn: true,
-          subscribe: ([q], _c, emit, fail) => db.onQuery(object<Query>(q, 'query'), emit, fail),
+          subscribe: ([q], conn, emit, fail) =>
+            db.onQuery(
+              object<Query>(q, 'query'),
+              (snapshot) => {
+                // A query may only ever deliver documents the caller may read.
+                try {
+                  this.checkQueryRead(conn, snapshot);
+                } catch (error) {
+                  fail(error);
+                  return;
+                }
+                emit(snapshot);
+              },
+              fail,
+            ),
         },
       },
       realtimeDb: {
@@ -513,6 +619,7 @@ export class CloudHost {
               throw new CloudError('invalid-argument', 'total must be a byte count');
             }
             rtSafePath(p);
+            this.checkStorage(conn, this.storage.object(p) ? 'update' : 'create', p);
             const limits = this.limits;
             if (total > limits.maxUploadBytes) {
               throw new CloudError(
@@ -569,6 +676,8 @@ export class CloudHost {
             if (!upload) throw new CloudError('not-found', 'No such upload');
             if (upload.received !== upload.total)
               throw new CloudError('invalid-argument', 'The upload is incomplete');
+            // The path may have been taken while the bytes came in.
+            this.checkStorage(conn, this.storage.object(upload.path) ? 'update' : 'create', upload.path);
             const result = this.storage.store(
               upload.path,
               new Uint8Array(Buffer.concat(upload.chunks)),
@@ -585,8 +694,23 @@ export class CloudHost {
             return null;
           },
         },
-        getDownloadUrl: { signedIn: true, call: ([path]) => this.storage.getDownloadUrl(text(path, 'path')) },
-        delete: { signedIn: true, call: ([path]) => this.storage.delete(text(path, 'path')) },
+        getDownloadUrl: {
+          signedIn: true,
+          call: ([path], conn) => {
+            const p = text(path, 'path');
+            this.checkStorage(conn, 'read', p);
+            return this.storage.getDownloadUrl(p);
+          },
+        },
+        delete: {
+          signedIn: true,
+          call: ([path], conn) => {
+            const p = text(path, 'path');
+            this.checkStorage(conn, 'delete', p);
+            this.owners.delete(p);
+            return this.storage.delete(p);
+          },
+        },
       },
       push: {
         getToken: { signedIn: false, call: (_a, conn) => conn.pushToken },
@@ -612,6 +736,17 @@ export class CloudHost {
       },
     };
   }
+}
+
+/** One write of a batch as it came over the socket, checked for its shape. */
+function writeOp(value: unknown): WriteOp {
+  const op = object<{ op?: unknown; path?: unknown; data?: unknown; merge?: unknown }>(value, 'op');
+  const path = text(op.path, 'op.path');
+  if (op.op === 'delete') return { op: 'delete', path };
+  if (op.op === 'update') return { op: 'update', path, data: object<WriteMap>(op.data, 'op.data') };
+  if (op.op === 'set')
+    return { op: 'set', path, data: object<WriteMap>(op.data, 'op.data'), merge: op.merge === true };
+  throw new CloudError('invalid-argument', 'op must be "set", "update" or "delete"');
 }
 
 /** The types the app uploads, stored as they are; anything else is kept as opaque bytes. */

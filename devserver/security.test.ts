@@ -48,9 +48,9 @@ function storeState(s: TestServer = server): string {
 
 /** The devserver still answers REST calls and cloud calls. */
 async function stillAnswers(s: TestServer = server): Promise<void> {
-  const rest = await s.post('get_user', { user_id: '3' }, neha.idToken);
-  expect(rest.json).toMatchObject({ status: true, data: { id: 3 } });
   const fresh = await s.signIn('9000000005', 'priya123');
+  const rest = await s.post('get_user', { user_id: '3' }, fresh.idToken);
+  expect(rest.json).toMatchObject({ status: true, data: { id: 3 } });
   expect((await fresh.cloud.realtimeDb.get('todo/prod/5')).exists).toBe(false);
 }
 
@@ -653,4 +653,158 @@ describe('files are served safely', () => {
       expect((await server.post('get_user', { user_id: '3' }, fresh.idToken)).json.status).toBe(true);
     },
   );
+});
+
+// ---- The cloud's access rules ---------------------------------------------------------
+
+describe('the cloud follows its access rules on every call', () => {
+  let nehaC: LocalCloud; // staff 3
+  let priya: LocalCloud; // staff 5
+  let arjun: LocalCloud; // staff 4, no part of task 1
+  let ashaC: LocalCloud; // admin 2
+
+  const cloudState = () =>
+    JSON.stringify([
+      server.cloud.documentDb.paths().map((p) => [p, server.cloud.documentDb.dataAt(p)]),
+      server.cloud.realtimeDb.tree(),
+      server.cloud.storage.paths().map((p) => [p, server.cloud.storage.object(p)?.token]),
+    ]);
+
+  beforeAll(async () => {
+    nehaC = (await server.signIn('9000000003', 'neha123')).cloud;
+    priya = (await server.signIn('9000000005', 'priya123')).cloud;
+    arjun = (await server.signIn('9000000004', 'arjun123')).cloud;
+    ashaC = (await server.signIn('9000000002', 'admin123')).cloud;
+    // A one-to-one chat of Neha and Arjun, and a group of Asha, Neha and Priya.
+    await nehaC.documentDb.addDoc('Chats_prod/3_4/messages', { text: 'hi', sendersId: 3, isDeleted: false });
+    await nehaC.documentDb.setDoc('Chats_prod/3_4', {
+      lastMessage: 'hi',
+      groupChatId: ['3', '4'],
+      groupChatString: '3_4',
+      isDeleted: false,
+    });
+    await ashaC.documentDb.setDoc('Chats_prod/3_5', {
+      type: 'groupChat',
+      groupChatId: '3_5',
+      groupChatName: 'Launch',
+      groupImage: null,
+      groupMemberIds: ['3', '5', '2'],
+      notification_on_users: ['3', '5', '2'],
+      lastMessage: 'No Messages',
+    });
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['read another pair’s chat summary', () => priya.documentDb.getDoc('Chats_prod/3_4')],
+    [
+      'read their messages',
+      () => priya.documentDb.getDocs({ collection: 'Chats_prod/3_4/messages', where: [], orderBy: [] }),
+    ],
+    [
+      'list every summary',
+      () => priya.documentDb.getDocs({ collection: 'Chats_prod', where: [], orderBy: [] }),
+    ],
+    ['change their summary', () => priya.documentDb.updateDoc('Chats_prod/3_4', { lastMessage: 'hacked' })],
+    ['delete their summary', () => priya.documentDb.deleteDoc('Chats_prod/3_4')],
+    [
+      'write into their chat',
+      () => priya.documentDb.addDoc('Chats_prod/3_4/messages', { text: 'x', sendersId: 5 }),
+    ],
+    [
+      'write a message in another’s name',
+      () => arjun.documentDb.addDoc('Chats_prod/3_4/messages', { text: 'x', sendersId: 3 }),
+    ],
+    [
+      'rename a group as staff',
+      () => priya.documentDb.updateDoc('Chats_prod/3_5', { groupChatName: 'Mine' }),
+    ],
+    [
+      'change a group’s members as staff',
+      () => priya.documentDb.updateDoc('Chats_prod/3_5', { groupMemberIds: ['5'] }),
+    ],
+    ['delete a group as staff', () => priya.documentDb.deleteDoc('Chats_prod/3_5')],
+    ['write a document outside the chat collection', () => nehaC.documentDb.setDoc('Other/x', { a: 1 })],
+    ['read the realtime root', () => nehaC.realtimeDb.get('')],
+    ['read the whole to-do tree', () => nehaC.realtimeDb.get('todo/prod')],
+    ['write outside the to-do tree', () => nehaC.realtimeDb.set('elsewhere/x', 1)],
+    [
+      'overwrite another user’s profile picture',
+      () => arjun.fileStorage.upload('profile/3.jpg', { bytes: new Uint8Array(3) }).done,
+    ],
+    [
+      'upload to a task one is no part of',
+      () => arjun.fileStorage.upload('task/1/x.pdf', { bytes: new Uint8Array(3) }).done,
+    ],
+    ['delete another user’s file', () => arjun.fileStorage.delete('news/10-03-2026/seen.jpg')],
+    [
+      'read the address of a task file one is no part of',
+      () => arjun.fileStorage.getDownloadUrl('task/1/plan.pdf'),
+    ],
+    [
+      'upload a group picture as staff',
+      () => priya.fileStorage.upload('Chats_prod/groupLogos/aB1', { bytes: new Uint8Array(3) }).done,
+    ],
+  ])('%s: refused, nothing changes', async (_name, act) => {
+    await nehaC.fileStorage
+      .upload('news/10-03-2026/seen.jpg', { bytes: new Uint8Array(4) }, { contentType: 'image/jpeg' })
+      .done.catch(() => undefined);
+    await nehaC.fileStorage
+      .upload('task/1/plan.pdf', { bytes: new Uint8Array(4) }, { contentType: 'application/pdf' })
+      .done.catch(() => undefined);
+    const before = cloudState();
+    await expect(act()).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(cloudState()).toBe(before);
+  });
+
+  it('ends a watch of the realtime root, of another’s chat and of the whole collection', async () => {
+    const errors: Array<{ code?: string }> = [];
+    const record = (e: Error) => errors.push(e as { code?: string });
+    nehaC.realtimeDb.onValue('', () => undefined, record);
+    priya.documentDb.onDoc('Chats_prod/3_4', () => undefined, record);
+    priya.documentDb.onQuery(
+      { collection: 'Chats_prod/3_4/messages', where: [], orderBy: [] },
+      () => undefined,
+      record,
+    );
+    priya.documentDb.onQuery({ collection: 'Chats_prod', where: [], orderBy: [] }, () => undefined, record);
+    await waitUntil(() => errors.length === 4, 'four refusals');
+    expect(errors.map((e) => e.code)).toEqual(Array(4).fill('permission-denied'));
+  });
+
+  it('lets the parties, the members, the sender and the administrators do their part', async () => {
+    expect((await arjun.documentDb.getDoc('Chats_prod/3_4')).exists).toBe(true);
+    const mine = await priya.documentDb.getDocs({
+      collection: 'Chats_prod',
+      where: [{ field: 'groupMemberIds', op: 'array-contains-any', value: ['5'] }],
+      orderBy: [],
+    });
+    expect(mine.docs.map((d) => d.id)).toEqual(['3_5']);
+    // A member mutes the group for herself; the sender alone soft-deletes.
+    await priya.documentDb.updateDoc('Chats_prod/3_5', { notification_on_users: ['3', '2'] });
+    const id = await priya.documentDb.addDoc('Chats_prod/3_5/messages', {
+      text: 'hey',
+      sendersId: 5,
+      isDeleted: false,
+    });
+    await expect(
+      nehaC.documentDb.updateDoc(`Chats_prod/3_5/messages/${id}`, { isDeleted: true }),
+    ).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    await priya.documentDb.updateDoc(`Chats_prod/3_5/messages/${id}`, { isDeleted: true });
+    await ashaC.documentDb.updateDoc('Chats_prod/3_5', { groupChatName: 'Launch 2' });
+    // Chat files are never replaced; a task's people share its files.
+    await priya.fileStorage.upload('Chats_prod/10-03-2026/zz1', { bytes: new Uint8Array(2) }).done;
+    await expect(
+      nehaC.fileStorage.upload('Chats_prod/10-03-2026/zz1', { bytes: new Uint8Array(2) }).done,
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    await priya.fileStorage.upload('task/1/comment/note.m4a', { bytes: new Uint8Array(2) }).done;
+    await nehaC.fileStorage.upload(
+      'profile/3.jpg',
+      { bytes: new Uint8Array(2) },
+      { contentType: 'image/jpeg' },
+    ).done;
+    await ashaC.documentDb.deleteDoc('Chats_prod/3_5');
+    await stillAnswers();
+  });
 });

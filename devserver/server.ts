@@ -9,7 +9,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { WebSocketServer } from 'ws';
 
 import type { ApiContext, Envelope } from './api';
-import { BadRequest, Body, endpoints } from './api';
+import { BadRequest, Body, canReadTask, endpoints } from './api';
 import { AuthService } from './auth';
 import { seedChats } from './chat_seed';
 import { CloudHost, OPAQUE_TYPE, storedContentType } from './cloud';
@@ -357,7 +357,24 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   const port = (server.address() as AddressInfo).port;
   origin = `http://${host}:${port}`;
   pagePolicy = pageSecurityPolicy({ origin, mapTileUrl: options.mapTileUrl });
-  cloud = new CloudHost({ auth, now, downloadBase: `${origin}/files/`, limits, log });
+  cloud = new CloudHost({
+    auth,
+    now,
+    downloadBase: `${origin}/files/`,
+    limits,
+    log,
+    backEnd: {
+      userType: (userId) => {
+        const user = store.user(userId);
+        return user && user.is_deleted !== 'true' ? user.user_type : undefined;
+      },
+      mayOpenTask: (userId, taskId) => {
+        const user = store.user(userId);
+        const task = store.task(taskId);
+        return !!user && user.is_deleted !== 'true' && !!task && canReadTask(store, task, user);
+      },
+    },
+  });
   try {
     await seedChats(options.seedText, store, cloud.documentDb, cloud.storage, now);
   } catch (error) {

@@ -32,6 +32,12 @@ import {
   valuesEqual,
 } from './doc_values';
 
+/** Writes computed but not yet made: every touched document with its data before and after. */
+export interface StagedWrites {
+  changes: Array<{ path: string; before: DocMap | undefined; after: DocMap | undefined }>;
+  opCount: number;
+}
+
 export interface MemoryDocumentDbOptions {
   /** The server clock, in milliseconds. */
   now?: () => number;
@@ -249,13 +255,31 @@ export class MemoryDocumentDb extends DocumentDbBase {
 
   /** Applies the writes at once (all or none) and tells the listeners. */
   apply(ops: WriteOp[]): void {
+    this.commitStaged(this.stage(ops));
+  }
+
+  /**
+   * What the writes would leave, without writing: each touched document path
+   * with its data before and after (undefined where there is no document).
+   * Throws what `apply` would throw for the same writes.
+   */
+  stage(ops: WriteOp[]): StagedWrites {
     const staged = stageWrites(ops, (path) => this.docs.get(path), Timestamp.fromMillis(this.now()));
-    for (const [path, data] of staged) {
-      if (data === undefined) this.docs.delete(path);
-      else this.docs.set(path, data);
+    const changes = [...staged].map(([path, after]) => {
+      const before = this.docs.get(path);
+      return { path, before: before ? cloneMap(before) : undefined, after };
+    });
+    return { changes, opCount: ops.length };
+  }
+
+  /** Writes what `stage` computed, as one change, and tells the listeners. */
+  commitStaged(staged: StagedWrites): void {
+    for (const { path, after } of staged.changes) {
+      if (after === undefined) this.docs.delete(path);
+      else this.docs.set(path, cloneMap(after));
     }
-    this.writeCount += ops.length;
-    if (staged.size > 0) this.notify();
+    this.writeCount += staged.opCount;
+    if (staged.changes.length > 0) this.notify();
   }
 
   onDoc(path: string, listener: (snapshot: DocSnapshot) => void, onError?: ErrorListener): Unsubscribe {
@@ -280,6 +304,12 @@ export class MemoryDocumentDb extends DocumentDbBase {
     return () => {
       this.listeners.delete(entry);
     };
+  }
+
+  /** The stored data of a document (a copy), read at once; undefined when there is none. */
+  dataAt(path: string): DocMap | undefined {
+    const data = this.docs.get(path);
+    return data ? cloneMap(data) : undefined;
   }
 
   /** Every stored document path, for tests and diagnostics. */

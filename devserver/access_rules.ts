@@ -1,0 +1,257 @@
+// Who may read and write what in the cloud: the document database, the
+// realtime database and file storage. This table is data only: the local
+// stand-in enforces it on every call (devserver/rules.ts), and the real
+// cloud's rule files are to be written from it, one entry for one match
+// block, one condition for one expression. The vocabulary is kept to what
+// those rule languages can say:
+//
+// - paths are templates whose segments are literals, `{name}` (one segment,
+//   bound to `name`), `{name}.jpg` (one segment with a fixed suffix) or
+//   `{name=**}` (the rest of the path, last only);
+// - an operation is allowed when any entry whose template matches the path
+//   allows it (the cloud services join their matches the same way); nothing
+//   that no entry allows is allowed;
+// - realtime-database entries also grant everything below their path, as the
+//   realtime database's own rules cascade; a read or write above every entry
+//   (the root, "todo", "todo/prod") is refused;
+// - `resource` is the stored document or object (before a write), `request`
+//   the document as a write would leave it; `uid` is the caller's user id.
+
+/** A value a condition compares. */
+export type Operand =
+  /** A field of the stored document (`resource`) or of the written one (`request`). */
+  | { field: string; of: 'resource' | 'request' }
+  /** A variable of the path template; with `split`, its parts between that separator. */
+  | { variable: string; split?: string }
+  /** The caller's user id, as text ("12") or as a number (12). */
+  | { uid: 'text' | 'number' }
+  | { literal: null | boolean | number | string };
+
+export type Condition =
+  | { always: boolean }
+  /** A signed-in user of the back end. */
+  | { signedIn: true }
+  /** The caller's `user_type` is one of these. */
+  | { userType: string[] }
+  | { equal: [Operand, Operand] }
+  /** The first operand is a list that holds the second. */
+  | { contains: [Operand, Operand] }
+  /** The text matches the regular expression. */
+  | { matches: [Operand, string] }
+  /** There is a stored document or object (`resource`), or the write leaves one (`request`). */
+  | { exists: 'resource' | 'request' }
+  /** The document holds the field (`request` after the write). */
+  | { has: { field: string; of: 'resource' | 'request' } }
+  /** These fields are the same before and after the write (absent on both sides counts as the same). */
+  | { unchanged: string[] }
+  /** No field but these differs before and after the write. */
+  | { changedOnly: string[] }
+  /** The list field differs before and after at most by the caller's own id (as text), added or removed. */
+  | { togglesOwnId: string }
+  /** The caller may open the task with this id at the back end (its people, and administrators of its group). */
+  | { taskReader: Operand }
+  /** The condition holds with `resource` being the document at this path (template variables filled in). */
+  | { at: string; check: Condition }
+  /** A condition of `definitions`, by name. */
+  | { use: string }
+  | { all: Condition[] }
+  | { any: Condition[] }
+  | { not: Condition };
+
+export interface DocumentRule {
+  match: string;
+  /** Reading one document, and every document of a query's results. */
+  read?: Condition;
+  create?: Condition;
+  update?: Condition;
+  delete?: Condition;
+}
+
+export interface RealtimeRule {
+  match: string;
+  read?: Condition;
+  write?: Condition;
+}
+
+export interface StorageRule {
+  match: string;
+  /** Asking for an object's download address. */
+  read?: Condition;
+  /** An upload to a free path. */
+  create?: Condition;
+  /** An upload that replaces an object. */
+  update?: Condition;
+  delete?: Condition;
+}
+
+export interface AccessRules {
+  definitions: Record<string, Condition>;
+  documentDb: DocumentRule[];
+  realtimeDb: RealtimeRule[];
+  storage: StorageRule[];
+}
+
+const ADMINISTRATORS = ['admin', 'super_admin'];
+/** The fields of a group that only administrators change. */
+const ADMINISTERED_FIELDS = ['groupMemberIds', 'groupChatName', 'groupImage', 'notification_on_users'];
+
+const own = (of: 'resource' | 'request', field: string): Condition => ({
+  contains: [{ field, of }, { uid: 'text' }],
+});
+
+export const ACCESS_RULES: AccessRules = {
+  definitions: {
+    administrator: { userType: ADMINISTRATORS },
+    /** A party of the stored summary: one of the two of a one-to-one chat, or a member of a group. */
+    summaryMember: { any: [own('resource', 'groupChatId'), own('resource', 'groupMemberIds')] },
+    /** A party of a one-to-one chat by its id ("3_4"), before its summary exists. */
+    oneToOneParty: {
+      all: [
+        { matches: [{ variable: 'chatId' }, '^\\d+_\\d+$'] },
+        { contains: [{ variable: 'chatId', split: '_' }, { uid: 'text' }] },
+      ],
+    },
+    /** A member of the conversation `chatId`, judged by its summary (or, before it exists, by its id). */
+    chatMember: {
+      at: 'Chats_prod/{chatId}',
+      check: {
+        any: [{ use: 'summaryMember' }, { all: [{ not: { exists: 'resource' } }, { use: 'oneToOneParty' }] }],
+      },
+    },
+    /** The time a chat file is filed under: a day as dd-MM-yyyy. */
+    chatDay: { matches: [{ variable: 'day' }, '^\\d{2}-\\d{2}-\\d{4}$'] },
+  },
+
+  documentDb: [
+    {
+      // Conversation summaries.
+      match: 'Chats_prod/{chatId}',
+      // A summary that does not exist reads as missing to anybody (the first message of a chat looks for it).
+      read: { any: [{ use: 'summaryMember' }, { not: { exists: 'resource' } }] },
+      create: {
+        any: [
+          // A one-to-one summary names exactly the two parties of its id, the writer among them.
+          {
+            all: [
+              { not: { has: { field: 'type', of: 'request' } } },
+              { use: 'oneToOneParty' },
+              {
+                equal: [
+                  { field: 'groupChatId', of: 'request' },
+                  { variable: 'chatId', split: '_' },
+                ],
+              },
+            ],
+          },
+          // A group is made by an administrator who is among its members.
+          {
+            all: [
+              { use: 'administrator' },
+              { equal: [{ field: 'type', of: 'request' }, { literal: 'groupChat' }] },
+              { equal: [{ field: 'groupChatId', of: 'request' }, { variable: 'chatId' }] },
+              own('request', 'groupMemberIds'),
+            ],
+          },
+        ],
+      },
+      update: {
+        all: [
+          // Nobody turns a chat into another kind or moves it.
+          { unchanged: ['type', 'groupChatId', 'groupChatString'] },
+          {
+            any: [
+              // Administrators change a group whether or not they are among its members.
+              { use: 'administrator' },
+              {
+                all: [
+                  { use: 'summaryMember' },
+                  {
+                    any: [
+                      { unchanged: ADMINISTERED_FIELDS },
+                      // A member mutes or unmutes the group for themselves alone.
+                      {
+                        all: [
+                          { unchanged: ['groupMemberIds', 'groupChatName', 'groupImage'] },
+                          { togglesOwnId: 'notification_on_users' },
+                        ],
+                      },
+                    ],
+                  },
+                ],
+              },
+            ],
+          },
+        ],
+      },
+      // Groups are deleted by administrators; one-to-one summaries never.
+      delete: { all: [{ use: 'administrator' }, { has: { field: 'type', of: 'resource' } }] },
+    },
+    {
+      // Messages: written once by their sender, then only marked deleted by the sender.
+      match: 'Chats_prod/{chatId}/messages/{messageId}',
+      read: { use: 'chatMember' },
+      create: {
+        all: [
+          { use: 'chatMember' },
+          { equal: [{ field: 'sendersId', of: 'request' }, { uid: 'number' }] },
+          { not: { equal: [{ field: 'isDeleted', of: 'request' }, { literal: true }] } },
+        ],
+      },
+      update: {
+        all: [
+          { use: 'chatMember' },
+          { equal: [{ field: 'sendersId', of: 'resource' }, { uid: 'number' }] },
+          { changedOnly: ['isDeleted'] },
+          { equal: [{ field: 'isDeleted', of: 'request' }, { literal: true }] },
+        ],
+      },
+      delete: { always: false },
+    },
+  ],
+
+  realtimeDb: [
+    // Each user's to-dos are the user's alone.
+    {
+      match: 'todo/prod/{userId}',
+      read: { equal: [{ variable: 'userId' }, { uid: 'text' }] },
+      write: { equal: [{ variable: 'userId' }, { uid: 'text' }] },
+    },
+    // The version thresholds are set outside the app.
+    { match: 'update_version', read: { signedIn: true }, write: { always: false } },
+  ],
+
+  storage: [
+    {
+      // Profile pictures: by their owner, or an administrator filling in an employee.
+      match: 'profile/{userId}.jpg',
+      read: { signedIn: true },
+      create: { any: [{ equal: [{ variable: 'userId' }, { uid: 'text' }] }, { use: 'administrator' }] },
+      update: { any: [{ equal: [{ variable: 'userId' }, { uid: 'text' }] }, { use: 'administrator' }] },
+    },
+    {
+      // A task's attachments, voice note and comment files: by the task's people.
+      match: 'task/{taskId}/{file=**}',
+      read: { taskReader: { variable: 'taskId' } },
+      create: { taskReader: { variable: 'taskId' } },
+      update: { taskReader: { variable: 'taskId' } },
+    },
+    {
+      // News pictures and videos, under unique names.
+      match: 'news/{day}/{file}',
+      read: { signedIn: true },
+      create: { signedIn: true },
+    },
+    {
+      // Chat attachments, never replaced.
+      match: 'Chats_prod/{day}/{file}',
+      read: { signedIn: true },
+      create: { all: [{ signedIn: true }, { use: 'chatDay' }] },
+    },
+    {
+      // Group pictures, set by administrators, never replaced.
+      match: 'Chats_prod/groupLogos/{file}',
+      read: { signedIn: true },
+      create: { use: 'administrator' },
+    },
+  ],
+};

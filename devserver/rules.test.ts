@@ -1,0 +1,271 @@
+/**
+ * @jest-environment node
+ *
+ * The access rules table, judged by its engine without a server: who may read
+ * and write each kind of chat document, realtime path and stored file.
+ */
+import type { DocMap } from '../src/platform/document_db';
+import { ACCESS_RULES } from './access_rules';
+import type { Caller, DocumentOp, StorageOp } from './rules';
+import { RulesEngine, matchTemplate } from './rules';
+
+const staff = (userId: number): Caller => ({ userId, userType: 'staff' });
+const admin = (userId: number): Caller => ({ userId, userType: 'admin' });
+
+const oneToOne: DocMap = {
+  lastMessage: 'hi',
+  sendersId: 3,
+  receiversId: 4,
+  groupChatString: '3_4',
+  groupChatId: ['3', '4'],
+  isDeleted: false,
+  total_message_count: 1,
+};
+const group: DocMap = {
+  type: 'groupChat',
+  groupChatId: '3_5_7',
+  groupMemberIds: ['3', '5', '7', '2'],
+  groupChatName: 'Launch',
+  groupImage: null,
+  notification_on_users: ['3', '5', '7', '2'],
+  lastMessage: 'No Messages',
+  total_message_count: 0,
+};
+const message = (sendersId: number, extra: DocMap = {}): DocMap => ({
+  text: 'hello',
+  sendersId,
+  isDeleted: false,
+  random: 'aB3dE6gH',
+  ...extra,
+});
+
+const stored: Record<string, DocMap> = {
+  'Chats_prod/3_4': oneToOne,
+  'Chats_prod/3_5_7': group,
+};
+// Task 1's people are users 2, 3 and 5.
+const engine = new RulesEngine(ACCESS_RULES, {
+  document: (path) => stored[path],
+  mayOpenTask: (userId, taskId) => taskId === '1' && [2, 3, 5].includes(userId),
+});
+
+describe('path templates', () => {
+  it.each<[string, string, Record<string, string> | undefined]>([
+    ['Chats_prod/{chatId}', 'Chats_prod/3_4', { chatId: '3_4' }],
+    ['Chats_prod/{chatId}', 'Chats_prod/3_4/messages/m1', undefined],
+    ['profile/{userId}.jpg', 'profile/12.jpg', { userId: '12' }],
+    ['profile/{userId}.jpg', 'profile/12.png', undefined],
+    ['profile/{userId}.jpg', 'profile/.jpg', undefined],
+    ['task/{taskId}/{file=**}', 'task/9/comment/a.m4a', { taskId: '9', file: 'comment/a.m4a' }],
+    ['task/{taskId}/{file=**}', 'task/9', undefined],
+  ])('%s against %s', (template, path, vars) => {
+    expect(matchTemplate(template, path)).toEqual(vars);
+  });
+});
+
+describe('conversation summaries', () => {
+  const doc = (caller: Caller, op: DocumentOp, path: string, before?: DocMap, after?: DocMap) =>
+    engine.allowsDocument(caller, op, path, before, after);
+
+  it.each<[string, boolean, () => boolean]>([
+    ['a party reads a one-to-one summary', true, () => doc(staff(4), 'read', 'Chats_prod/3_4', oneToOne)],
+    ['another user does not', false, () => doc(staff(5), 'read', 'Chats_prod/3_4', oneToOne)],
+    [
+      'anybody learns that a summary does not exist',
+      true,
+      () => doc(staff(5), 'read', 'Chats_prod/8_9', undefined),
+    ],
+    ['a member reads a group', true, () => doc(staff(7), 'read', 'Chats_prod/3_5_7', group)],
+    [
+      'a non-member does not, not even an administrator',
+      false,
+      () => doc(admin(9), 'read', 'Chats_prod/3_5_7', group),
+    ],
+    [
+      'a party starts a one-to-one summary',
+      true,
+      () => doc(staff(3), 'create', 'Chats_prod/3_4', undefined, oneToOne),
+    ],
+    [
+      'a one-to-one summary that names a third reader',
+      false,
+      () =>
+        doc(staff(3), 'create', 'Chats_prod/3_4', undefined, { ...oneToOne, groupChatId: ['3', '4', '5'] }),
+    ],
+    [
+      'a stranger starts a one-to-one summary of others',
+      false,
+      () => doc(staff(5), 'create', 'Chats_prod/3_4', undefined, { ...oneToOne, groupChatId: ['3', '4'] }),
+    ],
+    [
+      'an administrator makes a group',
+      true,
+      () => doc(admin(2), 'create', 'Chats_prod/3_5_7', undefined, group),
+    ],
+    ['staff makes a group', false, () => doc(staff(3), 'create', 'Chats_prod/3_5_7', undefined, group)],
+    [
+      'a member rewrites the summary after a message',
+      true,
+      () =>
+        doc(staff(5), 'update', 'Chats_prod/3_5_7', group, {
+          ...group,
+          lastMessage: 'new',
+          total_message_count: 1,
+        }),
+    ],
+    [
+      'a member renames the group',
+      false,
+      () => doc(staff(5), 'update', 'Chats_prod/3_5_7', group, { ...group, groupChatName: 'Mine' }),
+    ],
+    [
+      'a member adds somebody',
+      false,
+      () =>
+        doc(staff(5), 'update', 'Chats_prod/3_5_7', group, {
+          ...group,
+          groupMemberIds: [...(group.groupMemberIds as string[]), '9'],
+        }),
+    ],
+    [
+      'a member rewrites the summary with the members as they were before a removal',
+      false,
+      () => doc(staff(5), 'update', 'Chats_prod/3_5_7', { ...group, groupMemberIds: ['3', '5', '2'] }, group),
+    ],
+    [
+      'a member mutes the group for herself',
+      true,
+      () =>
+        doc(staff(5), 'update', 'Chats_prod/3_5_7', group, {
+          ...group,
+          notification_on_users: ['3', '7', '2'],
+        }),
+    ],
+    [
+      'a member mutes it for somebody else',
+      false,
+      () =>
+        doc(staff(5), 'update', 'Chats_prod/3_5_7', group, {
+          ...group,
+          notification_on_users: ['5', '7', '2'],
+        }),
+    ],
+    [
+      'an administrator renames it',
+      true,
+      () => doc(admin(2), 'update', 'Chats_prod/3_5_7', group, { ...group, groupChatName: 'Launch 2' }),
+    ],
+    [
+      'a party turns a one-to-one chat into a group',
+      false,
+      () => doc(staff(3), 'update', 'Chats_prod/3_4', oneToOne, { ...oneToOne, type: 'groupChat' }),
+    ],
+    [
+      'a party marks the last message deleted',
+      true,
+      () => doc(staff(4), 'update', 'Chats_prod/3_4', oneToOne, { ...oneToOne, isDeleted: true }),
+    ],
+    ['an administrator deletes a group', true, () => doc(admin(2), 'delete', 'Chats_prod/3_5_7', group)],
+    ['a member deletes it', false, () => doc(staff(5), 'delete', 'Chats_prod/3_5_7', group)],
+    [
+      'an administrator deletes a one-to-one summary',
+      false,
+      () => doc(admin(2), 'delete', 'Chats_prod/3_4', oneToOne),
+    ],
+    ['anything outside the chat collection', false, () => doc(admin(1), 'read', 'Other/x', { a: 1 })],
+  ])('%s: %s', (_name, allowed, check) => {
+    expect(check()).toBe(allowed);
+  });
+});
+
+describe('messages', () => {
+  const msg = (caller: Caller, op: DocumentOp, chat: string, before?: DocMap, after?: DocMap) =>
+    engine.allowsDocument(caller, op, `Chats_prod/${chat}/messages/m1`, before, after);
+
+  it.each<[string, boolean, () => boolean]>([
+    [
+      'a party writes the first message before the summary exists',
+      true,
+      () => msg(staff(8), 'create', '8_9', undefined, message(8)),
+    ],
+    [
+      'a stranger writes into a chat that does not exist yet',
+      false,
+      () => msg(staff(5), 'create', '8_9', undefined, message(5)),
+    ],
+    ['a member writes in a group', true, () => msg(staff(7), 'create', '3_5_7', undefined, message(7))],
+    ['a non-member writes in a group', false, () => msg(staff(4), 'create', '3_5_7', undefined, message(4))],
+    [
+      'a message in another sender’s name',
+      false,
+      () => msg(staff(3), 'create', '3_4', undefined, message(4)),
+    ],
+    [
+      'a message written as deleted',
+      false,
+      () => msg(staff(3), 'create', '3_4', undefined, message(3, { isDeleted: true })),
+    ],
+    ['a party reads the messages', true, () => msg(staff(4), 'read', '3_4', message(3))],
+    ['a stranger reads them', false, () => msg(staff(5), 'read', '3_4', message(3))],
+    [
+      'the sender soft-deletes',
+      true,
+      () => msg(staff(3), 'update', '3_4', message(3), message(3, { isDeleted: true })),
+    ],
+    [
+      'the other party soft-deletes',
+      false,
+      () => msg(staff(4), 'update', '3_4', message(3), message(3, { isDeleted: true })),
+    ],
+    [
+      'the sender edits the text',
+      false,
+      () => msg(staff(3), 'update', '3_4', message(3), message(3, { text: 'changed' })),
+    ],
+    [
+      'the sender undeletes',
+      false,
+      () => msg(staff(3), 'update', '3_4', message(3, { isDeleted: true }), message(3)),
+    ],
+    ['an administrator removes a message', false, () => msg(admin(2), 'delete', '3_5_7', message(3))],
+  ])('%s: %s', (_name, allowed, check) => {
+    expect(check()).toBe(allowed);
+  });
+});
+
+describe('the realtime database', () => {
+  it.each<[string, Caller, 'read' | 'write', string, boolean]>([
+    ['own to-dos', staff(3), 'read', 'todo/prod/3', true],
+    ['one own to-do', staff(3), 'write', 'todo/prod/3/k1/isCompleted', true],
+    ['another user’s to-dos', staff(3), 'read', 'todo/prod/4', false],
+    ['the whole to-do tree', admin(1), 'read', 'todo/prod', false],
+    ['the root', admin(1), 'read', '', false],
+    ['the version thresholds', staff(3), 'read', 'update_version/android/force', true],
+    ['a write of the version thresholds', admin(1), 'write', 'update_version/android/force', false],
+    ['a path outside both trees', staff(3), 'write', 'anything/else', false],
+  ])('%s (%s %s %s): %s', (_name, caller, op, path, allowed) => {
+    expect(engine.allowsRealtime(caller, op, path)).toBe(allowed);
+  });
+});
+
+describe('file storage', () => {
+  it.each<[string, Caller, StorageOp, string, boolean, boolean]>([
+    ['the owner’s profile picture', staff(3), 'create', 'profile/3.jpg', false, true],
+    ['replacing it', staff(3), 'update', 'profile/3.jpg', true, true],
+    ['another’s profile picture', staff(4), 'update', 'profile/3.jpg', true, false],
+    ['an administrator filling in an employee', admin(2), 'create', 'profile/12.jpg', false, true],
+    ['a task person’s attachment', staff(5), 'create', 'task/1/plan.pdf', false, true],
+    ['a task person’s comment file', staff(3), 'create', 'task/1/comment/voice.m4a', false, true],
+    ['somebody outside the task', staff(4), 'create', 'task/1/plan.pdf', false, false],
+    ['somebody outside the task reading', staff(4), 'read', 'task/1/plan.pdf', true, false],
+    ['deleting a task file', staff(3), 'delete', 'task/1/plan.pdf', true, false],
+    ['a chat attachment', staff(4), 'create', 'Chats_prod/10-03-2026/aB3', false, true],
+    ['a chat attachment onto a taken name', staff(4), 'update', 'Chats_prod/10-03-2026/aB3', true, false],
+    ['a group picture by staff', staff(4), 'create', 'Chats_prod/groupLogos/xY1', false, false],
+    ['a group picture by an administrator', admin(2), 'create', 'Chats_prod/groupLogos/xY1', false, true],
+    ['a news picture', staff(4), 'create', 'news/10-03-2026/1773133200000.jpg', false, true],
+    ['a path the app never writes', admin(1), 'create', 'elsewhere/x', false, false],
+  ])('%s: %s', (_name, caller, op, path, exists, allowed) => {
+    expect(engine.allowsStorage(caller, op, path, exists)).toBe(allowed);
+  });
+});
