@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import type { TestServer } from './testing';
-import { PHONE_CODE, http, startTestServer } from './testing';
+import { PHONE_CODE, http, startTestServer, storeState } from './testing';
 
 let server: TestServer;
 let neha: string; // staff, user 3
@@ -18,20 +18,7 @@ beforeAll(async () => {
 
 afterAll(() => server.stop());
 
-/** Everything the store holds, to prove that a refused request changed nothing. */
-function snapshot(): string {
-  const s = server.store;
-  return JSON.stringify([
-    s.users.map((u) => ({ ...u, devices: [...u.devices] })),
-    s.tasks.map((t) => ({ ...t, i: [...t.importantFor], m: [...t.mutedFor] })),
-    s.comments,
-    s.notifications,
-    s.attendance,
-    s.templates,
-    s.todayWork,
-    s.news,
-  ]);
-}
+const snapshot = () => storeState(server.store);
 
 describe('auth', () => {
   it('refuses a call without a token, or with an unknown one, with 401', async () => {

@@ -539,33 +539,17 @@ export class CloudHost {
           subscribe: ([path], conn, emit, fail) =>
             db.onDoc(
               text(path, 'path'),
-              (snapshot) => {
-                try {
-                  this.checkDocRead(conn, snapshot);
-                } catch (error) {
-                  fail(error);
-                  return;
-                }
-                emit(snapshot);
-              },
+              checked(emit, fail, (snapshot) => this.checkDocRead(conn, snapshot)),
               fail,
             ),
         },
         onQuery: {
           signedIn: true,
+          // A query may only ever deliver documents the caller may read.
           subscribe: ([q], conn, emit, fail) =>
             db.onQuery(
               object<Query>(q, 'query'),
-              (snapshot) => {
-                // A query may only ever deliver documents the caller may read.
-                try {
-                  this.checkQueryRead(conn, snapshot);
-                } catch (error) {
-                  fail(error);
-                  return;
-                }
-                emit(snapshot);
-              },
+              checked(emit, fail, (snapshot) => this.checkQueryRead(conn, snapshot)),
               fail,
             ),
         },
@@ -736,6 +720,19 @@ export class CloudHost {
       },
     };
   }
+}
+
+/** A listener that passes each value on once `check` accepts it, and ends the subscription when it throws. */
+function checked<T>(emit: Emit, fail: Fail, check: (value: T) => void): (value: T) => void {
+  return (value) => {
+    try {
+      check(value);
+    } catch (error) {
+      fail(error);
+      return;
+    }
+    emit(value);
+  };
 }
 
 /** One write of a batch as it came over the socket, checked for its shape. */

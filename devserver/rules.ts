@@ -90,56 +90,46 @@ export class RulesEngine {
     before: DocMap | undefined,
     after?: DocMap | undefined,
   ): boolean {
-    return this.rules.documentDb.some((rule) => {
-      const vars = matchTemplate(rule.match, path);
-      const condition = rule[op];
-      return (
-        vars !== undefined &&
-        condition !== undefined &&
-        this.holds(condition, {
-          caller,
-          vars,
-          resource: before,
-          request: op === 'read' ? before : after,
-        })
-      );
-    });
+    return this.anyAllows(this.rules.documentDb, op, path, false, (vars) => ({
+      caller,
+      vars,
+      resource: before,
+      request: op === 'read' ? before : after,
+    }));
   }
 
   /** Whether the caller may read or write at `path` of the realtime database (entries cover what lies below them). */
   allowsRealtime(caller: Caller, op: 'read' | 'write', path: string): boolean {
-    return this.rules.realtimeDb.some((rule) => {
-      const vars = matchTemplate(rule.match, path, true);
-      const condition = rule[op];
-      return (
-        vars !== undefined &&
-        condition !== undefined &&
-        this.holds(condition, {
-          caller,
-          vars,
-          resource: undefined,
-          request: undefined,
-        })
-      );
-    });
+    return this.anyAllows(this.rules.realtimeDb, op, path, true, (vars) => ({
+      caller,
+      vars,
+      resource: undefined,
+      request: undefined,
+    }));
   }
 
   /** Whether the caller may do this to the stored object at `path` (`exists`: whether one is there). */
   allowsStorage(caller: Caller, op: StorageOp, path: string, exists: boolean): boolean {
-    const object: DocMap | undefined = exists ? {} : undefined;
-    return this.rules.storage.some((rule) => {
-      const vars = matchTemplate(rule.match, path);
-      const condition = rule[op];
-      return (
-        vars !== undefined &&
-        condition !== undefined &&
-        this.holds(condition, {
-          caller,
-          vars,
-          resource: object,
-          request: op === 'delete' ? undefined : {},
-        })
-      );
+    return this.anyAllows(this.rules.storage, op, path, false, (vars) => ({
+      caller,
+      vars,
+      resource: exists ? {} : undefined,
+      request: op === 'delete' ? undefined : {},
+    }));
+  }
+
+  /** Whether any entry whose template matches the path allows the operation. */
+  private anyAllows<Op extends string>(
+    entries: Array<{ match: string } & Partial<Record<Op, Condition>>>,
+    op: Op,
+    path: string,
+    prefix: boolean,
+    scope: (vars: Record<string, string>) => Scope,
+  ): boolean {
+    return entries.some((entry) => {
+      const vars = matchTemplate(entry.match, path, prefix);
+      const condition = entry[op];
+      return vars !== undefined && condition !== undefined && this.holds(condition, scope(vars));
     });
   }
 

@@ -15,7 +15,7 @@ import WebSocket from 'ws';
 
 import type { LocalCloud } from '../src/platform/local';
 import type { TestServer } from './testing';
-import { PHONE_CODE, SEED_TEXT, http, startTestServer } from './testing';
+import { PHONE_CODE, SEED_TEXT, http, startTestServer, storeState as storeOf } from './testing';
 
 let server: TestServer;
 let neha: { cloud: LocalCloud; idToken: string }; // staff, user 3, company 1
@@ -31,20 +31,7 @@ beforeAll(async () => {
 
 afterAll(() => server.stop());
 
-/** Everything the REST store holds, to prove that a refused request changed nothing. */
-function storeState(s: TestServer = server): string {
-  const st = s.store;
-  return JSON.stringify([
-    st.users.map((u) => ({ ...u, devices: [...u.devices] })),
-    st.tasks.map((t) => ({ ...t, i: [...t.importantFor], m: [...t.mutedFor] })),
-    st.comments,
-    st.notifications,
-    st.attendance,
-    st.templates,
-    st.todayWork,
-    st.news,
-  ]);
-}
+const storeState = (s: TestServer = server) => storeOf(s.store);
 
 /** The devserver still answers REST calls and cloud calls. */
 async function stillAnswers(s: TestServer = server): Promise<void> {

@@ -181,6 +181,9 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       else response.end();
     });
   });
+  server.on('error', (error: Error & { code?: string }) =>
+    log(`devserver: server error (${error.code ?? error.name})`),
+  );
   // A client that breaks HTTP gets 400 and loses its connection; the server goes on.
   server.on('clientError', (_error, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');

@@ -11,6 +11,7 @@ import type { SocketLike } from '../src/platform/local/connection';
 import type { Limits } from './limits';
 import type { DevServer } from './server';
 import { startDevServer } from './server';
+import type { Store } from './store';
 
 export const SEED_TEXT = readFileSync(join(__dirname, 'seed.json'), 'utf8');
 /** 2026-03-10 09:00 UTC, a Tuesday. */
@@ -71,6 +72,20 @@ export interface TestServer extends DevServer {
   /** Signs a seeded user in by number and password; resolves with a cloud client holding its session. */
   signIn(mobile: string, password: string): Promise<{ cloud: LocalCloud; idToken: string; userId: number }>;
   stop(): Promise<void>;
+}
+
+/** Everything the REST store holds, as text, to prove that a refused request changed nothing. */
+export function storeState(store: Store): string {
+  return JSON.stringify([
+    store.users.map((u) => ({ ...u, devices: [...u.devices] })),
+    store.tasks.map((t) => ({ ...t, i: [...t.importantFor], m: [...t.mutedFor] })),
+    store.comments,
+    store.notifications,
+    store.attendance,
+    store.templates,
+    store.todayWork,
+    store.news,
+  ]);
 }
 
 export interface TestServerOptions {
