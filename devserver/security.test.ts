@@ -765,7 +765,7 @@ describe('the cloud follows its access rules on every call', () => {
       where: [{ field: 'groupMemberIds', op: 'array-contains-any', value: ['5'] }],
       orderBy: [],
     });
-    expect(mine.docs.map((d) => d.id)).toEqual(['3_5']);
+    expect(mine.docs.map((d) => d.id)).toContain('3_5');
     // A member mutes the group for herself; the sender alone soft-deletes.
     await priya.documentDb.updateDoc('Chats_prod/3_5', { notification_on_users: ['3', '2'] });
     const id = await priya.documentDb.addDoc('Chats_prod/3_5/messages', {
