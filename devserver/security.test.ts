@@ -364,6 +364,22 @@ describe('every endpoint acts as the user of the token', () => {
     ).toBe(true);
   });
 
+  it('lets a deleted user only read their own record and log out', async () => {
+    const own = await startTestServer();
+    try {
+      const arjun = await own.signIn('9000000004', 'arjun123');
+      own.store.user(4)!.is_deleted = 'true';
+      const record = await own.post('get_notification_count', { user_id: 4 }, arjun.idToken);
+      expect(record.json).toMatchObject({ status: true, data: { id: 4, is_deleted: 'true' } });
+      expect((await own.post('search_user', { keyword: '' }, arjun.idToken)).code).toBe(401);
+      expect((await own.post('user_logout', { id: 4, device_id: null }, arjun.idToken)).json.status).toBe(
+        true,
+      );
+    } finally {
+      await own.stop();
+    }
+  });
+
   it('keeps lists to the caller’s own group of companies', async () => {
     const answer = await server.post('copy_get_alluser?page=1', { Parent_company_id: [1, 99] }, neha.idToken);
     expect(answer.json.status).toBe(true);
