@@ -45,4 +45,11 @@ describe('the API base address', () => {
     expect(() => readConfig(env, 'http://app.example.com')).toThrow(/must use https/);
     expect(() => readConfig(env)).toThrow(/must be an absolute address/);
   });
+
+  it('reads the demo calendar flag: off unless "true", anything else refused', () => {
+    expect(readConfig({}).demoCalendar).toBe(false);
+    expect(readConfig({ EXPO_PUBLIC_DEMO_CALENDAR: 'false' }).demoCalendar).toBe(false);
+    expect(readConfig({ EXPO_PUBLIC_DEMO_CALENDAR: 'true' }).demoCalendar).toBe(true);
+    expect(() => readConfig({ EXPO_PUBLIC_DEMO_CALENDAR: 'yes' })).toThrow(/EXPO_PUBLIC_DEMO_CALENDAR/);
+  });
 });

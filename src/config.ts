@@ -18,6 +18,8 @@ export interface AppConfig {
   defaultGroupPic: string;
   /** The picture of the built-in "My Templates" type. */
   myTemplatePic: string;
+  /** The in-memory calendar with one seeded writable calendar, in place of the device's (the web demo, browser tests). */
+  demoCalendar: boolean;
 }
 
 export class ConfigError extends Error {
@@ -69,6 +71,13 @@ function resolveOnOrigin(value: string, setting: string, origin: string | undefi
   return base + value;
 }
 
+function readFlag(env: EnvReader, setting: string): boolean {
+  const value = env[setting];
+  if (value === undefined || value === '' || value === 'false') return false;
+  if (value === 'true') return true;
+  throw new ConfigError(`${setting} must be "true" or "false", not "${value}"`);
+}
+
 export function readConfig(env: EnvReader, origin?: string): AppConfig {
   const cloud = env.EXPO_PUBLIC_CLOUD ?? 'local';
   if (cloud !== 'local' && cloud !== 'firebase') {
@@ -90,6 +99,7 @@ export function readConfig(env: EnvReader, origin?: string): AppConfig {
     defaultCompanyPic: env.EXPO_PUBLIC_DEFAULT_COMPANY_PIC ?? '',
     defaultGroupPic: env.EXPO_PUBLIC_DEFAULT_GROUP_PIC ?? '',
     myTemplatePic: env.EXPO_PUBLIC_MY_TEMPLATE_PIC ?? '',
+    demoCalendar: readFlag(env, 'EXPO_PUBLIC_DEMO_CALENDAR'),
   };
 }
 
@@ -118,6 +128,7 @@ export function config(): AppConfig {
         EXPO_PUBLIC_DEFAULT_COMPANY_PIC: process.env.EXPO_PUBLIC_DEFAULT_COMPANY_PIC,
         EXPO_PUBLIC_DEFAULT_GROUP_PIC: process.env.EXPO_PUBLIC_DEFAULT_GROUP_PIC,
         EXPO_PUBLIC_MY_TEMPLATE_PIC: process.env.EXPO_PUBLIC_MY_TEMPLATE_PIC,
+        EXPO_PUBLIC_DEMO_CALENDAR: process.env.EXPO_PUBLIC_DEMO_CALENDAR,
       },
       pageOrigin(),
     );

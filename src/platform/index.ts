@@ -4,6 +4,7 @@ import type { CloudApp } from './cloud_app';
 import type { CloudAuth, PhoneAuth } from './cloud_auth';
 import type { Connectivity } from './connectivity';
 import type { DateDialog } from './date_dialog';
+import type { DeviceCalendar } from './device_calendar';
 import type { DeviceInfo } from './device_info';
 import type { DocumentDb } from './document_db';
 import type { FileStorage } from './file_storage';
@@ -41,6 +42,7 @@ export interface PlatformSet {
   shareLinks: ShareLinks;
   audioPlayer: AudioPlayer;
   toast: Toast;
+  deviceCalendar: DeviceCalendar;
 }
 
 let installed: PlatformSet | undefined;

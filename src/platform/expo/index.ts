@@ -4,10 +4,12 @@ import type { PlatformSet } from '../index';
 import { localCloud } from '../local';
 import type { SessionStorage } from '../local/cloud_auth';
 import { memoryPlatform } from '../memory';
+import { MemoryDeviceCalendar, seedDemoCalendars } from '../memory/device_calendar';
 import { expoAudioPlayer } from './audio_player';
 import { expoBiometrics } from './biometrics';
 import { expoConnectivity } from './connectivity';
 import { expoDateDialog } from './date_dialog';
+import { expoDeviceCalendar } from './device_calendar';
 import { expoDeviceInfo } from './device_info';
 import { expoLocalNotifications } from './local_notifications';
 import { expoMediaPicker } from './media_picker';
@@ -21,6 +23,13 @@ import { expoUrlLauncher } from './url_launcher';
 /** The browser's storage, where there is one: the local cloud session outlives a reload there. */
 function browserStorage(): SessionStorage | undefined {
   return (globalThis as { localStorage?: SessionStorage }).localStorage;
+}
+
+/** The demo's calendar: in memory, with one seeded writable calendar. */
+function demoCalendar(): MemoryDeviceCalendar {
+  const calendar = new MemoryDeviceCalendar();
+  seedDemoCalendars(calendar);
+  return calendar;
 }
 
 /**
@@ -56,5 +65,6 @@ export function appPlatform(): PlatformSet {
     push: cloud.push,
     audioPlayer: expoAudioPlayer,
     toast: expoToast,
+    deviceCalendar: settings.demoCalendar ? demoCalendar() : expoDeviceCalendar,
   };
 }

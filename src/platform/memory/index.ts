@@ -7,6 +7,7 @@ import { MemoryBiometrics } from './biometrics';
 import { MemoryCloudAuth, MemoryPhoneAuth } from './cloud_auth';
 import { MemoryConnectivity } from './connectivity';
 import { MemoryDateDialog } from './date_dialog';
+import { MemoryDeviceCalendar } from './device_calendar';
 import { MemoryDeviceInfo } from './device_info';
 import { DocumentClient } from '../document_client';
 import { MemoryDocumentDb } from './document_db';
@@ -45,6 +46,7 @@ export interface MemoryPlatform extends PlatformSet {
   shareLinks: MemoryShareLinks;
   audioPlayer: MemoryAudioPlayer;
   toast: MemoryToast;
+  deviceCalendar: MemoryDeviceCalendar;
 }
 
 export interface MemoryPlatformOptions {
@@ -83,5 +85,6 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatf
     audioPlayer: new MemoryAudioPlayer(),
     // Only Android has a toast of its own.
     toast: new MemoryToast(os === 'android'),
+    deviceCalendar: new MemoryDeviceCalendar(),
   };
 }
