@@ -7,6 +7,7 @@ import { config } from './config';
 import type { PlatformSet } from './platform';
 import { installPlatform, platform } from './platform';
 import type { NotificationChannel } from './platform/local_notifications';
+import { calendarPages } from './presentation/calendar_pages';
 import type { PushMessage } from './platform/push_messaging';
 import { debugLog } from './util/log';
 import { SessionManager } from './util/session_manager';
@@ -144,6 +145,13 @@ export function MyApp() {
           <Stack.Screen name="HolidayCalenderPage" component={HolidayCalenderPage} />
           <Stack.Screen name="CompanyListPage" component={CompanyListPage} />
           <Stack.Screen name="TodayTaskPage" component={TodayTaskPage} />
+          <Stack.Screen name="CalendarsPage" component={calendarPages.CalendarsPage} />
+          <Stack.Screen name="CalendarAddPage" component={calendarPages.CalendarAddPage} />
+          <Stack.Screen name="CalendarEventsPage" component={calendarPages.CalendarEventsPage} />
+          <Stack.Screen name="EventDetailPage" component={calendarPages.EventDetailPage} />
+          <Stack.Screen name="CalendarEventPage" component={calendarPages.CalendarEventPage} />
+          <Stack.Screen name="EventAttendeePage" component={calendarPages.EventAttendeePage} />
+          <Stack.Screen name="EventRemindersPage" component={calendarPages.EventRemindersPage} />
         </Stack.Navigator>
       </NavigationContainer>
       {/* The alerts, progress dialogs and snackbars of every screen. */}

@@ -23,6 +23,14 @@ export type RootStackParamList = {
   HolidayCalenderPage: undefined;
   CompanyListPage: undefined;
   TodayTaskPage: undefined;
+  // The device-calendar pages. Records too rich for an address come as a hand-off key.
+  CalendarsPage: undefined;
+  CalendarAddPage: { resultKey?: string } | undefined;
+  CalendarEventsPage: { calendarId: string };
+  EventDetailPage: { eventKey: string };
+  CalendarEventPage: { calendarKey: string; eventKey?: string; resultKey?: string };
+  EventAttendeePage: { attendeeKey?: string; resultKey?: string };
+  EventRemindersPage: { remindersKey: string; resultKey?: string };
 };
 
 export type ScreenName = keyof RootStackParamList;

@@ -1,5 +1,9 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { platform } from '../../platform';
+import { pushPage } from '../page_navigation';
 
 import { Colors } from '../theme';
 import { PlaceholderPage } from '../ui/placeholder_page';
@@ -13,7 +17,28 @@ export function HomePage() {
   return (
     <View style={styles.page} testID="home.page">
       <View style={styles.body}>
-        {tab === 'menu' ? <MenuPage /> : <PlaceholderPage testID="home.task" title="Home" />}
+        {tab === 'menu' ? (
+          <MenuPage />
+        ) : (
+          <PlaceholderPage
+            testID="home.task"
+            title="Home"
+            actions={
+              // The device's calendars; the web build has none unless it carries the demo calendar.
+              platform().deviceCalendar.available ? (
+                <Pressable
+                  onPress={() => pushPage('CalendarsPage')}
+                  hitSlop={8}
+                  accessibilityRole="button"
+                  accessibilityLabel="Calendars"
+                  testID="task_tab.calendar.button"
+                >
+                  <MaterialIcons name="calendar-today" size={24} color={Colors.white} />
+                </Pressable>
+              ) : null
+            }
+          />
+        )}
       </View>
       <View style={styles.bar}>
         {(

@@ -14,9 +14,11 @@ export interface AppBarProps {
   testID: string;
   /** Runs on the back arrow; closes the page by default. */
   onBack?: () => void;
+  /** Buttons at the bar's end. */
+  actions?: ReactNode;
 }
 
-export function AppBar({ title, testID, onBack }: AppBarProps) {
+export function AppBar({ title, testID, onBack, actions }: AppBarProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
@@ -33,6 +35,7 @@ export function AppBar({ title, testID, onBack }: AppBarProps) {
       <Text style={styles.title} numberOfLines={1} testID={`${testID}.title`}>
         {title}
       </Text>
+      {actions ? <View style={styles.actions}>{actions}</View> : null}
     </View>
   );
 }
@@ -61,6 +64,14 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
   bar: { backgroundColor: Colors.primary, flexDirection: 'row', alignItems: 'center', minHeight: 56 },
   back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { color: Colors.white, fontSize: 20, fontWeight: '500', flexShrink: 1, paddingRight: 16 },
+  title: {
+    color: Colors.white,
+    fontSize: 20,
+    fontWeight: '500',
+    flexShrink: 1,
+    flexGrow: 1,
+    paddingRight: 16,
+  },
+  actions: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
   body: { flex: 1 },
 });

@@ -124,6 +124,7 @@ export const Dialogs = new DialogStack();
 interface SnackbarState {
   id: number;
   text: string;
+  backgroundColor?: string;
 }
 
 class SnackbarStore {
@@ -133,10 +134,10 @@ class SnackbarStore {
   private nextId = 1;
 
   /** Shows the text for `durationMs` (4 s by default), in place of any snackbar shown. */
-  show(text: string, durationMs = 4000): void {
+  show(text: string, durationMs = 4000, backgroundColor?: string): void {
     if (this.timer) clearTimeout(this.timer);
     const id = this.nextId++;
-    this.state = { id, text };
+    this.state = { id, text, backgroundColor };
     this.emit();
     this.timer = setTimeout(() => {
       if (this.state?.id === id) this.hide();
@@ -237,7 +238,11 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
 function SnackbarView({ state }: { state: SnackbarState }) {
   return (
     <View style={styles.snackbarBox} pointerEvents="box-none">
-      <Pressable style={styles.snackbar} onPress={() => Snackbar.hide()} testID="snackbar">
+      <Pressable
+        style={[styles.snackbar, state.backgroundColor ? { backgroundColor: state.backgroundColor } : null]}
+        onPress={() => Snackbar.hide()}
+        testID="snackbar"
+      >
         <Text style={styles.snackbarText} testID="snackbar.text">
           {state.text}
         </Text>

@@ -1,16 +1,26 @@
+import type { ReactNode } from 'react';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../theme';
 
 /** A page that shows only its title, for screens whose content comes later. */
-export function PlaceholderPage({ title, testID }: { title: string; testID: string }) {
+export function PlaceholderPage({
+  title,
+  testID,
+  actions,
+}: {
+  title: string;
+  testID: string;
+  actions?: ReactNode;
+}) {
   return (
     <View style={styles.page} testID={testID}>
       <View style={styles.bar}>
         <Text style={styles.barTitle} testID={`${testID.split('.')[0]}.title`}>
           {title}
         </Text>
+        {actions}
       </View>
     </View>
   );
@@ -18,6 +28,12 @@ export function PlaceholderPage({ title, testID }: { title: string; testID: stri
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  bar: { backgroundColor: Colors.primary, paddingHorizontal: 16, paddingVertical: 18 },
-  barTitle: { color: Colors.white, fontSize: 20, fontWeight: '500' },
+  bar: {
+    backgroundColor: Colors.primary,
+    paddingHorizontal: 16,
+    paddingVertical: 18,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  barTitle: { color: Colors.white, fontSize: 20, fontWeight: '500', flex: 1 },
 });
