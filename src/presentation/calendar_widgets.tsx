@@ -5,7 +5,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import React, { useRef } from 'react';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
-import { Pressable, StyleSheet, Switch, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View, useWindowDimensions } from 'react-native';
 
 import { Colors } from '../view/theme';
 import { Dialogs } from '../view/ui/dialog_host';
@@ -44,7 +44,7 @@ function PopupMenu({
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <Pressable style={StyleSheet.absoluteFill} onPress={close} testID={`${testID}.outside`} />
       <View style={[styles.menu, { left, top, width, maxHeight: height }]} testID={testID}>
-        <View style={styles.menuScroll}>
+        <ScrollView style={styles.menuScroll}>
           {items.map((item, i) => (
             <Pressable
               key={`${i}-${item.label}`}
@@ -59,7 +59,7 @@ function PopupMenu({
               <Text style={styles.menuText}>{item.label}</Text>
             </Pressable>
           ))}
-        </View>
+        </ScrollView>
       </View>
     </View>
   );
@@ -189,6 +189,9 @@ export function RadioRow({
   );
 }
 
+// The web's switch takes the colour of its thumb when on from a prop of its own.
+const WEB_ACTIVE_THUMB = { activeThumbColor: Colors.accent } as object;
+
 export function SwitchRow({
   label,
   value,
@@ -208,6 +211,7 @@ export function SwitchRow({
         onValueChange={onChange}
         trackColor={{ true: '#FCD9A3', false: '#BDBDBD' }}
         thumbColor={value ? Colors.accent : '#FAFAFA'}
+        {...WEB_ACTIVE_THUMB}
         accessibilityLabel={label}
         testID={`${testID}.switch`}
       />

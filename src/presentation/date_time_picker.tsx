@@ -177,7 +177,14 @@ export function DateTimePicker({
 }
 
 const styles = StyleSheet.create({
-  box: { borderBottomWidth: 1, borderBottomColor: '#9E9E9E', paddingTop: 6, paddingBottom: 4, minHeight: 52 },
+  box: {
+    borderBottomWidth: 1,
+    borderBottomColor: '#9E9E9E',
+    paddingTop: 6,
+    paddingBottom: 4,
+    minHeight: 52,
+    justifyContent: 'flex-end',
+  },
   label: { fontSize: 12, color: Colors.accent, marginBottom: 2 },
   valueRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   value: { fontSize: 16, color: Colors.black, flexShrink: 1 },
