@@ -338,6 +338,10 @@ describe('the device calendars in the browser', () => {
     assert.ok(await page.getByTestId('event_form.recurrence').isVisible());
     await screenshot(page, 'event_form_edit');
     await page.getByTestId('event_form.title.input').fill('Renamed');
+    await page.getByTestId('event_form.from.date').click();
+    await scrollWheelTo(page, 'event_form.from.date_picker.wheel.day', 24);
+    await page.getByTestId('event_form.from.date_picker.done').click();
+    assert.equal(await text(page, 'event_form.from.date.value'), 'Mar 25, 2025');
     await page.getByTestId('event_form.all_day.switch').click();
     assert.equal(await page.getByTestId('event_form.to').count(), 0);
     await page.getByTestId('event_form.attendee.0.remove').click();
@@ -349,6 +353,7 @@ describe('the device calendars in the browser', () => {
     assert.equal(await text(page, 'calendar_events.item.0.end'), 'End : Mar 17, 2025 11:15 AM');
     await page.getByTestId('calendar_events.item.0').click();
     await page.getByTestId('event_detail.page').waitFor(WAIT);
+    assert.equal(await text(page, 'event_detail.start'), 'Start : Mar 17, 2025 10:15 AM');
     assert.equal(await text(page, 'event_detail.guests'), 'Total Guests: 1');
     await page.getByTestId('event_detail.close').click();
 

@@ -158,6 +158,10 @@ describe('days of the week and their groups', () => {
 });
 
 describe('the valid days of the month', () => {
+  // Today in a 30-day month of a common year.
+  beforeAll(() => jest.useFakeTimers({ now: new Date('2025-04-15T09:00') }));
+  afterAll(() => jest.useRealTimers());
+
   test.each([
     [F.Monthly, 1, 31],
     [F.Monthly, 2, 31],
