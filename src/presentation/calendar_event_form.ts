@@ -44,6 +44,23 @@ export function combineDateWithTime(date: Date | undefined, time: TimeOfDay | un
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), time?.hour ?? 0, time?.minute ?? 0, 0, 0);
 }
 
+function formOf(
+  event: CalendarEvent,
+  start: Date,
+  end: Date,
+  rest: Pick<EventFormState, 'availability' | 'attendees' | 'reminders'>,
+): EventFormState {
+  return {
+    event,
+    startDate: start,
+    startTime: timeOf(start),
+    endDate: end,
+    endTime: timeOf(end),
+    ...rest,
+    recurrence: initialRecurrenceState(event, end),
+  };
+}
+
 export function initialEventForm(
   calendar: Calendar,
   given: CalendarEvent | undefined,
@@ -53,32 +70,16 @@ export function initialEventForm(
     const start = new Date(now);
     const end = new Date(now.getTime() + HOUR_MS);
     const event: CalendarEvent = { calendarId: calendar.id, start, end, allDay: false };
-    return {
-      event,
-      startDate: start,
-      startTime: timeOf(start),
-      endDate: end,
-      endTime: timeOf(end),
-      availability: Availability.Busy,
-      attendees: [],
-      reminders: [],
-      recurrence: initialRecurrenceState(undefined, end),
-    };
+    return formOf(event, start, end, { availability: Availability.Busy, attendees: [], reminders: [] });
   }
   const event = copyEvent(given);
   const start = event.start ?? new Date(now);
   const end = event.end ?? new Date(start.getTime() + HOUR_MS);
-  return {
-    event,
-    startDate: start,
-    startTime: timeOf(start),
-    endDate: end,
-    endTime: timeOf(end),
+  return formOf(event, start, end, {
     availability: event.availability ?? Availability.Busy,
     attendees: event.attendees?.map((a) => ({ ...a })) ?? [],
     reminders: event.reminders?.map((r) => ({ ...r })) ?? [],
-    recurrence: initialRecurrenceState(event, end),
-  };
+  });
 }
 
 /** A new start date or time: the event's start follows at once. */

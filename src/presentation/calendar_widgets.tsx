@@ -18,6 +18,18 @@ export interface MenuItem {
   testID?: string;
 }
 
+/** The white, slightly raised card of the calendar lists. */
+export const CARD_STYLE: ViewStyle = {
+  backgroundColor: Colors.white,
+  borderRadius: 4,
+  marginVertical: 4,
+  elevation: 2,
+  shadowColor: '#000000',
+  shadowOpacity: 0.15,
+  shadowRadius: 2,
+  shadowOffset: { width: 0, height: 1 },
+};
+
 const MENU_ROW = 48;
 const MENU_WIDTH = 200;
 

@@ -10,7 +10,7 @@ import { pushPage } from '../view/page_navigation';
 import { Colors } from '../view/theme';
 import { handOff } from './calendar_handoff';
 import { formatEventDateTime } from './calendar_format';
-import { showPopupMenu } from './calendar_widgets';
+import { CARD_STYLE, showPopupMenu } from './calendar_widgets';
 import { confirmEventDeletion, deleteEventAs } from './event_deletion';
 
 export interface EventItemProps {
@@ -101,17 +101,7 @@ export function EventItem({
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: Colors.white,
-    borderRadius: 4,
-    padding: 12,
-    marginVertical: 4,
-    elevation: 2,
-    shadowColor: '#000000',
-    shadowOpacity: 0.15,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
-  },
+  card: { ...CARD_STYLE, padding: 12 },
   title: { fontSize: 18, fontWeight: '600', color: Colors.black, marginBottom: 8 },
   times: { flexDirection: 'row', alignItems: 'stretch' },
   bar: { width: 4, backgroundColor: '#FF9800', marginRight: 10, borderRadius: 2 },

@@ -3,6 +3,7 @@
 // rule it builds at save.
 import type { CalendarEvent, RecurrenceRule } from '../platform/device_calendar';
 import { DAYS_OF_WEEK, DayOfWeek, RecurrenceFrequency, WeekNumber } from '../platform/device_calendar';
+import { MONTH_NAMES } from '../util/date_util';
 
 export enum RecurrenceRuleEndType {
   Indefinite = 'Indefinite',
@@ -21,21 +22,8 @@ export const FREQUENCIES: readonly RecurrenceFrequency[] = Object.values(Recurre
 export const END_TYPES: readonly RecurrenceRuleEndType[] = Object.values(RecurrenceRuleEndType);
 export const DAY_GROUPS: readonly DayOfWeekGroup[] = Object.values(DayOfWeekGroup);
 
-/** The months as the form names them, January first. */
-export const MONTHS_OF_YEAR: readonly string[] = [
-  'January',
-  'Feburary',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+/** The months as the form names them, January first ("Feburary" is the form's own spelling). */
+export const MONTHS_OF_YEAR: readonly string[] = MONTH_NAMES.map((m) => (m === 'February' ? 'Feburary' : m));
 
 const GROUP_DAYS: Record<DayOfWeekGroup, readonly DayOfWeek[]> = {
   [DayOfWeekGroup.None]: [],

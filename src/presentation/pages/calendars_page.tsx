@@ -10,7 +10,7 @@ import { pushForResult } from '../../view/route_result';
 import { Colors } from '../../view/theme';
 import { AppBar } from '../../view/ui/app_bar';
 import { retrieveCalendars } from '../calendars_flow';
-import { FloatingButton } from '../calendar_widgets';
+import { CARD_STYLE, FloatingButton } from '../calendar_widgets';
 
 export function CalendarsPage() {
   const [calendars, setCalendars] = useState<Calendar[] | undefined>(undefined);
@@ -95,17 +95,7 @@ const styles = StyleSheet.create({
   action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
   listContent: { padding: 8, paddingBottom: 88 },
-  card: {
-    backgroundColor: Colors.white,
-    borderRadius: 4,
-    padding: 16,
-    marginVertical: 4,
-    elevation: 2,
-    shadowColor: '#000000',
-    shadowOpacity: 0.15,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
-  },
+  card: { ...CARD_STYLE, padding: 16 },
   name: { fontSize: 18, fontWeight: '700', color: Colors.black },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
   provider: { fontSize: 14, color: '#616161', flexShrink: 1 },
