@@ -66,6 +66,7 @@ export function EventRemindersPage({ route }: Props) {
               small
               onPress={() => setReminders((list) => list.filter((r) => r.minutes !== item.minutes))}
               testID={`event_reminders.row.${index}.delete`}
+              style={styles.rowButton}
             />
           </View>
         )}
@@ -99,5 +100,6 @@ const styles = StyleSheet.create({
     borderBottomColor: '#E0E0E0',
   },
   rowText: { fontSize: 16, color: Colors.black },
+  rowButton: { alignSelf: 'center' },
   done: { padding: 16 },
 });
