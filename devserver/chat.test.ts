@@ -25,15 +25,20 @@ const PEOPLE = {
 } as const;
 
 async function chatAs(who: keyof typeof PEOPLE): Promise<ChatStore> {
+  return (await deviceOf(who)).store;
+}
+
+async function deviceOf(who: keyof typeof PEOPLE) {
   const { cloud, userId } = await server.signIn(PEOPLE[who].mobile, PEOPLE[who].password);
   const user = server.store.user(userId);
   if (!user) throw new Error('no such user');
-  return new ChatStore({
+  const store = new ChatStore({
     db: cloud.documentDb,
     storage: cloud.fileStorage,
     preferences: await new MemoryPreferences().instance(),
     user: { id: user.id, name: user.name, photo: user.photo, userType: user.user_type },
   });
+  return { store, cloud };
 }
 
 const when = <T>(observable: Observable<T>, test: (value: T) => boolean): Promise<T> =>
@@ -74,5 +79,27 @@ describe('two users chatting through the store over the cloud socket', () => {
     expect((await arrived)[0]).toMatchObject({ sendersId: 3, receiversId: 4, isDeleted: false });
     const summary = (await counted).find((s) => s.id === '3_4');
     expect(summary?.totalMessageCount).toBe(4);
+  });
+});
+
+describe('offline over the cloud socket', () => {
+  it('a message written offline shows at once on the sender’s device and reaches the other party once back', async () => {
+    const neha = await deviceOf('neha');
+    const arjun = await chatAs('arjun');
+    const own: string[][] = [];
+    const stop = neha.store.messages$('3_4').subscribe((list) => own.push(list.map((m) => m.text ?? '')));
+    await when(neha.store.messages$('3_4'), (list) => list.length > 0);
+    neha.cloud.documentDb.setOffline(true);
+    const sent = await neha.store.send(
+      { kind: 'person', id: 4, name: 'Arjun Mehta' },
+      { text: 'written offline' },
+    );
+    expect(own[own.length - 1][0]).toBe('written offline');
+    expect(neha.cloud.documentDb.pendingWrites).toBe(1);
+    const arrived = when(arjun.messages$('3_4'), (list) => list[0]?.text === 'written offline');
+    neha.cloud.documentDb.setOffline(false);
+    expect(await sent.confirmed).toBe(true);
+    await arrived;
+    stop.unsubscribe();
   });
 });
