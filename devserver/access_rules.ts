@@ -158,33 +158,28 @@ export const ACCESS_RULES: AccessRules = {
         all: [
           // Nobody turns a chat into another kind or moves it.
           { unchanged: ['type', 'groupChatId', 'groupChatString'] },
+          // Only its parties write a conversation, administrators included.
+          { use: 'summaryMember' },
           {
             any: [
-              // Administrators change a group whether or not they are among its members.
-              { use: 'administrator' },
+              // Administrators change a group's members, name, picture and notifications.
+              { all: [{ use: 'administrator' }, { has: { field: 'type', of: 'resource' } }] },
+              { unchanged: ADMINISTERED_FIELDS },
+              // A member mutes or unmutes the group for themselves alone.
               {
                 all: [
-                  { use: 'summaryMember' },
-                  {
-                    any: [
-                      { unchanged: ADMINISTERED_FIELDS },
-                      // A member mutes or unmutes the group for themselves alone.
-                      {
-                        all: [
-                          { unchanged: ['groupMemberIds', 'groupChatName', 'groupImage'] },
-                          { togglesOwnId: 'notification_on_users' },
-                        ],
-                      },
-                    ],
-                  },
+                  { unchanged: ['groupMemberIds', 'groupChatName', 'groupImage'] },
+                  { togglesOwnId: 'notification_on_users' },
                 ],
               },
             ],
           },
         ],
       },
-      // Groups are deleted by administrators; one-to-one summaries never.
-      delete: { all: [{ use: 'administrator' }, { has: { field: 'type', of: 'resource' } }] },
+      // Groups are deleted by administrators among their members; one-to-one summaries never.
+      delete: {
+        all: [{ use: 'administrator' }, { has: { field: 'type', of: 'resource' } }, { use: 'summaryMember' }],
+      },
     },
     {
       // Messages: written once by their sender, then only marked deleted by the sender.

@@ -165,7 +165,27 @@ describe('conversation summaries', () => {
       true,
       () => doc(staff(4), 'update', 'Chats_prod/3_4', oneToOne, { ...oneToOne, isDeleted: true }),
     ],
+    [
+      'an administrator who is not a member renames it',
+      false,
+      () => doc(admin(9), 'update', 'Chats_prod/3_5_7', group, { ...group, groupChatName: 'Launch 2' }),
+    ],
+    [
+      'an administrator who is not a party rewrites a one-to-one summary',
+      false,
+      () => doc(admin(2), 'update', 'Chats_prod/3_4', oneToOne, { ...oneToOne, lastMessage: 'hijacked' }),
+    ],
+    [
+      'an administrator who is a party gives a one-to-one summary members',
+      false,
+      () => doc(admin(3), 'update', 'Chats_prod/3_4', oneToOne, { ...oneToOne, groupMemberIds: ['3', '9'] }),
+    ],
     ['an administrator deletes a group', true, () => doc(admin(2), 'delete', 'Chats_prod/3_5_7', group)],
+    [
+      'an administrator who is not a member deletes it',
+      false,
+      () => doc(admin(9), 'delete', 'Chats_prod/3_5_7', group),
+    ],
     ['a member deletes it', false, () => doc(staff(5), 'delete', 'Chats_prod/3_5_7', group)],
     [
       'an administrator deletes a one-to-one summary',

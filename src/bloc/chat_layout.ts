@@ -125,8 +125,8 @@ export interface GroupTarget {
   id: string;
   /** The page's receiver name (none for the company-wide group opened from a summary without one). */
   receiversName?: string | null;
-  groupMemberIds: string[];
-  notificationOnUsers: string[];
+  groupMemberIds: readonly string[];
+  notificationOnUsers: readonly string[];
   groupChatName?: string | null;
   groupImage?: string | null;
 }

@@ -1,0 +1,145 @@
+/**
+ * @jest-environment node
+ */
+import { firstValueFrom } from 'rxjs';
+
+import { ChatStore } from '../src/bloc/chat_store';
+import type { QuerySnapshot } from '../src/platform/document_db';
+import { orderBy, query } from '../src/platform/document_db';
+import type { LocalCloud } from '../src/platform/local';
+import { MemoryPreferences } from '../src/platform/memory/preferences';
+import type { TestServer } from './testing';
+import { startTestServer } from './testing';
+
+// The cloud stand-in's rules for chat, checked with raw database calls that
+// skip the chat store's own checks, as any client could send them.
+let server: TestServer;
+const clouds: Record<string, LocalCloud> = {};
+
+const PEOPLE = {
+  ravi: ['9000000001', 'super123'],
+  asha: ['9000000002', 'admin123'],
+  neha: ['9000000003', 'neha123'],
+  arjun: ['9000000004', 'arjun123'],
+  priya: ['9000000005', 'priya123'],
+} as const;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  for (const [name, [mobile, password]] of Object.entries(PEOPLE)) {
+    clouds[name] = (await server.signIn(mobile, password)).cloud;
+  }
+});
+
+afterAll(() => server.stop());
+
+const db = (who: keyof typeof PEOPLE) => clouds[who].documentDb;
+const refused = (write: Promise<unknown>) =>
+  expect(write).rejects.toMatchObject({ code: 'permission-denied' });
+
+function watch(who: keyof typeof PEOPLE, path: string): Promise<QuerySnapshot> {
+  return new Promise((resolve, reject) =>
+    db(who).onQuery(query(path, orderBy('sentAt', 'desc')), resolve, reject),
+  );
+}
+
+async function firstMessageId(who: keyof typeof PEOPLE, chat: string, senderId: number): Promise<string> {
+  const docs = (await db(who).getDocs(query(`Chats_prod/${chat}/messages`))).docs;
+  const doc = docs.find((d) => d.data?.sendersId === senderId);
+  if (!doc) throw new Error('no seeded message');
+  return doc.id;
+}
+
+describe('a user who is not a member of a conversation', () => {
+  it.each([
+    ['a one-to-one conversation', 'priya', '3_4'],
+    ['a group, even as an administrator', 'ravi', '3_4_5'],
+  ] as const)('cannot read, watch, write or soft-delete in %s', async (_n, who, chat) => {
+    const messageId = await firstMessageId('neha', chat, chat === '3_4' ? 3 : 4);
+    await refused(db(who).getDoc(`Chats_prod/${chat}`));
+    await refused(db(who).getDocs(query(`Chats_prod/${chat}/messages`)));
+    await refused(db(who).getDoc(`Chats_prod/${chat}/messages/${messageId}`));
+    await refused(watch(who, `Chats_prod/${chat}/messages`));
+    await refused(db(who).setDoc(`Chats_prod/${chat}/messages/intruder`, { text: 'x', sendersId: 5 }));
+    await refused(db(who).updateDoc(`Chats_prod/${chat}/messages/${messageId}`, { isDeleted: true }));
+    await refused(db(who).updateDoc(`Chats_prod/${chat}`, { lastMessage: 'hijacked' }));
+    const summary = await db('neha').getDoc(`Chats_prod/${chat}`);
+    expect(summary.data?.lastMessage).not.toBe('hijacked');
+  });
+});
+
+describe('group administration', () => {
+  it.each([
+    ['rename it', { groupChatName: 'Mine now' }],
+    ['change its members', { groupMemberIds: ['3'] }],
+    ['change its picture', { groupImage: 'https://example.invalid/x.png' }],
+  ])('a staff member cannot %s', async (_n, fields) => {
+    await refused(db('neha').updateDoc('Chats_prod/3_4_5', fields));
+  });
+
+  it('a staff member cannot delete a group; an administrator who is a member renames it', async () => {
+    await refused(db('neha').deleteDoc('Chats_prod/3_4_5'));
+    await db('asha').updateDoc('Chats_prod/3_4_5', { groupChatName: 'Warehouse' });
+    expect((await db('neha').getDoc('Chats_prod/3_4_5')).data?.groupChatName).toBe('Warehouse');
+  });
+});
+
+describe('messages', () => {
+  it('only the sender soft-deletes a message, and nobody changes anything else of it', async () => {
+    const nehas = await firstMessageId('neha', '3_4', 3);
+    await refused(db('arjun').updateDoc(`Chats_prod/3_4/messages/${nehas}`, { isDeleted: true }));
+    await refused(db('neha').updateDoc(`Chats_prod/3_4/messages/${nehas}`, { text: 'rewritten' }));
+    await db('neha').updateDoc(`Chats_prod/3_4/messages/${nehas}`, { isDeleted: true });
+    expect((await db('arjun').getDoc(`Chats_prod/3_4/messages/${nehas}`)).data?.isDeleted).toBe(true);
+  });
+
+  it('a member writes only as himself', async () => {
+    await refused(db('arjun').setDoc('Chats_prod/3_4/messages/spoofed', { text: 'x', sendersId: 3 }));
+  });
+});
+
+describe('chat files', () => {
+  it('an upload never replaces a stored file', async () => {
+    const path = 'Chats_prod/26-12-2026/once.jpg';
+    await clouds.neha.fileStorage.upload(path, { bytes: new Uint8Array([1]) }).done;
+    await expect(
+      clouds.arjun.fileStorage.upload(path, { bytes: new Uint8Array([2]) }).done,
+    ).rejects.toBeDefined();
+    await expect(
+      clouds.neha.fileStorage.upload(path, { bytes: new Uint8Array([3]) }).done,
+    ).rejects.toBeDefined();
+  });
+});
+
+describe('the chat store’s own writes', () => {
+  async function storeOf(who: keyof typeof PEOPLE, id: number): Promise<ChatStore> {
+    const user = server.store.user(id);
+    if (!user) throw new Error('no such user');
+    return new ChatStore({
+      db: db(who),
+      storage: clouds[who].fileStorage,
+      preferences: await new MemoryPreferences().instance(),
+      user: { id, name: user.name, photo: user.photo, userType: user.user_type },
+    });
+  }
+
+  it('pass the rules: a group message, its soft deletion, muting and administration', async () => {
+    const priya = await storeOf('priya', 5);
+    const asha = await storeOf('asha', 2);
+    const target = { kind: 'group', id: '3_4_5', groupMemberIds: [], notificationOnUsers: [] } as const;
+    const sent = await priya.send(target, { text: 'from the store' });
+    expect(await sent.confirmed).toBe(true);
+    const [newest] = await firstValueFrom(priya.messages$('3_4_5'));
+    expect(newest.text).toBe('from the store');
+    await priya.softDelete('3_4_5', newest);
+    await db('priya').whenSettled();
+    await priya.setMuted('3_4_5', true);
+    await asha.addGroupMembers('3_4_5', ['6']);
+    await asha.removeGroupMember('3_4_5', '6');
+    const summary = (await db('neha').getDoc('Chats_prod/3_4_5')).data;
+    expect(summary).toMatchObject({ isDeleted: true, lastMessage: 'from the store' });
+    expect(summary?.notification_on_users).not.toContain('5');
+    expect(summary?.groupMemberIds).toEqual(expect.arrayContaining(['3', '4', '5', '2']));
+    expect(summary?.groupMemberIds).not.toContain('6');
+  });
+});
