@@ -53,3 +53,71 @@ describe('the API base address', () => {
     expect(() => readConfig({ EXPO_PUBLIC_DEMO_CALENDAR: 'yes' })).toThrow(/EXPO_PUBLIC_DEMO_CALENDAR/);
   });
 });
+
+describe('every address setting', () => {
+  // Each setting, a value, and what start-up makes of it: accepted, or the message's reason.
+  const cases: Array<[string, string, RegExp | 'ok']> = [
+    ['EXPO_PUBLIC_API_BASE_URL', 'https://api.example.com/api/', 'ok'],
+    ['EXPO_PUBLIC_API_BASE_URL', 'http://localhost:8787/api/', 'ok'],
+    ['EXPO_PUBLIC_API_BASE_URL', 'http://api.example.com/api/', /must use https:/],
+    ['EXPO_PUBLIC_API_BASE_URL', 'wss://api.example.com/api/', /must use https:/],
+    ['EXPO_PUBLIC_LOCAL_CLOUD_URL', 'wss://cloud.example.com/cloud', 'ok'],
+    ['EXPO_PUBLIC_LOCAL_CLOUD_URL', 'ws://127.0.0.1:8787/cloud', 'ok'],
+    ['EXPO_PUBLIC_LOCAL_CLOUD_URL', 'ws://[::1]:8787/cloud', 'ok'],
+    [
+      'EXPO_PUBLIC_LOCAL_CLOUD_URL',
+      'ws://cloud.example.com/cloud',
+      /must use wss: \(plain ws is allowed only for a loopback host\)/,
+    ],
+    ['EXPO_PUBLIC_LOCAL_CLOUD_URL', 'https://cloud.example.com/cloud', /must use wss:/],
+    ['EXPO_PUBLIC_LOCAL_CLOUD_URL', 'cloud', /not a valid address/],
+    ['EXPO_PUBLIC_WEB_TASK_URL', 'https://web.example.com', 'ok'],
+    ['EXPO_PUBLIC_WEB_TASK_URL', 'http://127.0.0.1:8787', 'ok'],
+    [
+      'EXPO_PUBLIC_WEB_TASK_URL',
+      'http://web.example.com',
+      /must use https: \(plain http is allowed only for a loopback host\)/,
+    ],
+    ['EXPO_PUBLIC_WEB_TASK_URL', 'http://192.168.1.20:8787', /must use https:/],
+    ['EXPO_PUBLIC_WEB_TASK_URL', 'javascript:alert(1)', /must use https:/],
+    ['EXPO_PUBLIC_LINK_DOMAIN', 'https://link.example.com', 'ok'],
+    ['EXPO_PUBLIC_LINK_DOMAIN', 'http://localhost/link', 'ok'],
+    ['EXPO_PUBLIC_LINK_DOMAIN', 'http://link.example.com', /must use https:/],
+    ['EXPO_PUBLIC_LINK_DOMAIN', 'ftp://link.example.com', /must use https:/],
+  ];
+
+  it.each(cases)('%s = %s: %p', (setting, value, outcome) => {
+    const read = () => readConfig({ [setting]: value });
+    if (outcome === 'ok') {
+      expect(read).not.toThrow();
+      return;
+    }
+    expect(read).toThrow(ConfigError);
+    expect(read).toThrow(outcome);
+    expect(read).toThrow(new RegExp(`^${setting} `));
+  });
+
+  it('checks an address taken on the page origin once it is whole', () => {
+    const env = { EXPO_PUBLIC_LOCAL_CLOUD_URL: '/cloud', EXPO_PUBLIC_LINK_DOMAIN: '/link' };
+    expect(() => readConfig(env, 'http://app.example.com')).toThrow(
+      /EXPO_PUBLIC_LOCAL_CLOUD_URL must use wss:/,
+    );
+    expect(readConfig(env, 'https://app.example.com').linkDomain).toBe('https://app.example.com/link');
+  });
+});
+
+describe('the time limit of a call', () => {
+  it.each([
+    [undefined, 30_000],
+    ['5', 5_000],
+    ['120', 120_000],
+  ])('EXPO_PUBLIC_API_TIMEOUT_SECONDS=%p gives %p ms', (value, ms) => {
+    expect(readConfig({ EXPO_PUBLIC_API_TIMEOUT_SECONDS: value }).apiTimeoutMs).toBe(ms);
+  });
+
+  it.each(['0', '-3', '2.5', 'soon', ''])('refuses %p, naming the setting', (value) => {
+    expect(() => readConfig({ EXPO_PUBLIC_API_TIMEOUT_SECONDS: value })).toThrow(
+      /^EXPO_PUBLIC_API_TIMEOUT_SECONDS must be a whole number of seconds/,
+    );
+  });
+});

@@ -6,6 +6,8 @@ export type CloudKind = 'local' | 'firebase';
 
 export interface AppConfig {
   apiBaseUrl: string;
+  /** How long a REST call may take before it fails as a lost connection. */
+  apiTimeoutMs: number;
   cloud: CloudKind;
   localCloudUrl: string;
   webTaskUrl: string;
@@ -35,27 +37,47 @@ function isLoopback(host: string): boolean {
   return LOOPBACK.has(host) || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
 
+type AddressKind = 'http' | 'ws';
+
 /**
- * The API base must be https; plain http only reaches a loopback host (the
- * local back end), so that passwords and ID tokens never cross a network in
- * the clear. It must end in "/api/".
+ * An address the app sends to or opens must be secure (https:, or wss: for a
+ * socket); the plain form only reaches a loopback host (the local back end),
+ * so that passwords, ID tokens and links never cross a network in the clear.
  */
-export function checkApiBaseUrl(value: string, setting = 'EXPO_PUBLIC_API_BASE_URL'): string {
+export function checkSecureAddress(value: string, setting: string, kind: AddressKind = 'http'): string {
   let url: URL;
   try {
     url = new URL(value);
   } catch {
     throw new ConfigError(`${setting} is not a valid address: "${value}"`);
   }
-  if (url.protocol === 'http:') {
+  const secure = kind === 'http' ? 'https:' : 'wss:';
+  const plain = kind === 'http' ? 'http:' : 'ws:';
+  if (url.protocol === plain) {
     if (!isLoopback(url.hostname)) {
-      throw new ConfigError(`${setting} must use https: (plain http is allowed only for a loopback host)`);
+      throw new ConfigError(
+        `${setting} must use ${secure} (plain ${kind} is allowed only for a loopback host)`,
+      );
     }
-  } else if (url.protocol !== 'https:') {
-    throw new ConfigError(`${setting} must use https:`);
+  } else if (url.protocol !== secure) {
+    throw new ConfigError(`${setting} must use ${secure}`);
   }
+  return value;
+}
+
+/** The API base: a secure address (see `checkSecureAddress`) that ends in "/api/". */
+export function checkApiBaseUrl(value: string, setting = 'EXPO_PUBLIC_API_BASE_URL'): string {
+  checkSecureAddress(value, setting);
   if (!value.endsWith('/api/')) throw new ConfigError(`${setting} must end in "/api/"`);
   return value;
+}
+
+/** A whole number of seconds above zero, as milliseconds. */
+function readSeconds(value: string, setting: string): number {
+  if (!/^\d+$/.test(value) || Number(value) <= 0) {
+    throw new ConfigError(`${setting} must be a whole number of seconds above 0, not "${value}"`);
+  }
+  return Number(value) * 1000;
 }
 
 export type EnvReader = Record<string, string | undefined>;
@@ -87,10 +109,21 @@ export function readConfig(env: EnvReader, origin?: string): AppConfig {
     resolveOnOrigin(env[setting] ?? fallback, setting, origin, socket);
   return {
     apiBaseUrl: checkApiBaseUrl(at('EXPO_PUBLIC_API_BASE_URL', 'http://127.0.0.1:8787/api/')),
+    apiTimeoutMs: readSeconds(env.EXPO_PUBLIC_API_TIMEOUT_SECONDS ?? '30', 'EXPO_PUBLIC_API_TIMEOUT_SECONDS'),
     cloud,
-    localCloudUrl: at('EXPO_PUBLIC_LOCAL_CLOUD_URL', 'ws://127.0.0.1:8787/cloud', true),
-    webTaskUrl: at('EXPO_PUBLIC_WEB_TASK_URL', 'http://127.0.0.1:8787'),
-    linkDomain: at('EXPO_PUBLIC_LINK_DOMAIN', 'http://127.0.0.1:8787/link'),
+    localCloudUrl: checkSecureAddress(
+      at('EXPO_PUBLIC_LOCAL_CLOUD_URL', 'ws://127.0.0.1:8787/cloud', true),
+      'EXPO_PUBLIC_LOCAL_CLOUD_URL',
+      'ws',
+    ),
+    webTaskUrl: checkSecureAddress(
+      at('EXPO_PUBLIC_WEB_TASK_URL', 'http://127.0.0.1:8787'),
+      'EXPO_PUBLIC_WEB_TASK_URL',
+    ),
+    linkDomain: checkSecureAddress(
+      at('EXPO_PUBLIC_LINK_DOMAIN', 'http://127.0.0.1:8787/link'),
+      'EXPO_PUBLIC_LINK_DOMAIN',
+    ),
     androidStoreUrl:
       env.EXPO_PUBLIC_ANDROID_STORE_URL ?? 'https://play.google.com/store/apps/details?id=com.brenvo.app',
     iosStoreUrl: env.EXPO_PUBLIC_IOS_STORE_URL ?? 'https://apps.apple.com/app/brenvo/id0000000000',
@@ -117,6 +150,7 @@ export function config(): AppConfig {
     current = readConfig(
       {
         EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL,
+        EXPO_PUBLIC_API_TIMEOUT_SECONDS: process.env.EXPO_PUBLIC_API_TIMEOUT_SECONDS,
         EXPO_PUBLIC_CLOUD: process.env.EXPO_PUBLIC_CLOUD,
         EXPO_PUBLIC_LOCAL_CLOUD_URL: process.env.EXPO_PUBLIC_LOCAL_CLOUD_URL,
         EXPO_PUBLIC_WEB_TASK_URL: process.env.EXPO_PUBLIC_WEB_TASK_URL,
