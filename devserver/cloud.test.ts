@@ -7,7 +7,7 @@ import type { QuerySnapshot } from '../src/platform/document_db';
 import { Timestamp, orderBy, query, serverTimestamp, where } from '../src/platform/document_db';
 import type { UploadProgress } from '../src/platform/file_storage';
 import { localCloud } from '../src/platform/local';
-import type { SessionStorage } from '../src/platform/local/cloud_auth';
+import { MemoryKeyValueBackend, MemoryPreferences } from '../src/platform/memory/preferences';
 import type { RealtimeDb as RealtimeDbLike, RtSnapshot } from '../src/platform/realtime_db';
 import { rtQuery } from '../src/platform/realtime_db';
 import type { TestServer } from './testing';
@@ -129,12 +129,7 @@ describe('two clients of the cloud socket', () => {
   });
 
   it('keeps a session across a reload and renews the connection', async () => {
-    const saved = new Map<string, string>();
-    const storage: SessionStorage = {
-      getItem: (k) => saved.get(k) ?? null,
-      setItem: (k, v) => void saved.set(k, v),
-      removeItem: (k) => void saved.delete(k),
-    };
+    const saved = new MemoryKeyValueBackend();
     const login = await server.post('user_login', {
       mobile_number: '9000000003',
       password: 'neha123',
@@ -144,7 +139,7 @@ describe('two clients of the cloud socket', () => {
     });
     const make = () =>
       localCloud(server.cloudUrl, {
-        sessionStorage: storage,
+        preferences: new MemoryPreferences(saved),
         createSocket: (u) => new WebSocket(u) as never,
         reconnectDelayMs: 10,
       });
@@ -153,6 +148,7 @@ describe('two clients of the cloud socket', () => {
     first.connection.close();
 
     const reloaded = make();
+    await reloaded.cloudAuth.ready();
     expect(reloaded.cloudAuth.currentUser()?.uid).toBe('3');
     await reloaded.realtimeDb.set('todo/prod/3/k1', { title: 'after reload', isCompleted: false });
     expect((await reloaded.realtimeDb.get('todo/prod/3/k1')).value).toMatchObject({ title: 'after reload' });

@@ -1,7 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { App, MyApp, TASK_NOTIFICATION_CHANNEL, _firebaseMessagingBackgroundHandler, main } from './main';
+import {
+  App,
+  MyApp,
+  TASK_NOTIFICATION_CHANNEL,
+  _firebaseMessagingBackgroundHandler,
+  main,
+  prepareHeadless,
+} from './main';
 import { installPlatform } from './platform';
 import type { MemoryPlatform } from './platform/memory';
 import { memoryPlatform } from './platform/memory';
@@ -50,13 +57,19 @@ describe('start-up', () => {
     await main(set);
     expect(calls).toEqual([
       'cloudApp.initializeApp',
-      'push.setBackgroundMessageHandler',
       'localNotifications.androidImplementation',
       'android.createNotificationChannel',
       'push.setForegroundNotificationPresentationOptions',
     ]);
     expect(set.localNotifications.channels.get('task_notification')).toEqual(TASK_NOTIFICATION_CHANNEL);
     expect(set.push.presentationOptions).toEqual({ alert: true, badge: true, sound: true });
+  });
+
+  it('the headless part installs the set and registers the background handler, and nothing else', () => {
+    const set = memoryPlatform({ os: 'android' });
+    const calls = recording(set);
+    prepareHeadless(set);
+    expect(calls).toEqual(['push.setBackgroundMessageHandler']);
     expect(set.push.backgroundHandler).toBe(_firebaseMessagingBackgroundHandler);
   });
 
@@ -66,7 +79,6 @@ describe('start-up', () => {
     await main(set);
     expect(calls).toEqual([
       'cloudApp.initializeApp',
-      'push.setBackgroundMessageHandler',
       'localNotifications.androidImplementation',
       'push.setForegroundNotificationPresentationOptions',
     ]);

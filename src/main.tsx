@@ -9,8 +9,10 @@ import { installPlatform, platform } from './platform';
 import type { NotificationChannel } from './platform/local_notifications';
 import { calendarPages } from './presentation/calendar_pages';
 import type { PushMessage } from './platform/push_messaging';
+import { setSessionEndedHandler } from './repository/request';
 import { debugLog } from './util/log';
 import { SessionManager } from './util/session_manager';
+import { endRefusedSession } from './view/logout';
 import { AdminViewAttendancePage } from './view/pages/admin_view_attendance_page';
 import { AppLockPasswordSetPage } from './view/pages/app_lock_password_set_page';
 import { CompanyDetailsListPage } from './view/pages/company_details_list_page';
@@ -55,13 +57,23 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
   debugLog(`Handling a background message ${message.messageId ?? ''}`);
 }
 
+/**
+ * Installs the set and registers the background push handler. The entry
+ * module runs this at its top level, before the root component: a headless
+ * start (a push while the app is not running) runs nothing else.
+ */
+export function prepareHeadless(set: PlatformSet): void {
+  installPlatform(set);
+  set.push.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+}
+
 /** Prepares the platform services the first screen needs, in order. */
 export async function main(set: PlatformSet): Promise<void> {
   installPlatform(set);
   // A bad build-time setting stops start-up here, with its message.
   config();
+  setSessionEndedHandler(endRefusedSession);
   await platform().cloudApp.initializeApp();
-  platform().push.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
   const android = platform().localNotifications.androidImplementation();
   if (android) await android.createNotificationChannel(TASK_NOTIFICATION_CHANNEL);
   await platform().push.setForegroundNotificationPresentationOptions({

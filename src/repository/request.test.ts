@@ -1,6 +1,7 @@
 import type { JsonObject } from '../model/json';
 import { JsonTypeError } from '../model/json';
 import type { MemoryPlatform } from '../platform/memory';
+import { setConfig } from '../config';
 import { charsetFor, decodeBytes } from './charset';
 import {
   captureLogs,
@@ -9,9 +10,11 @@ import {
   installTestSession,
   TEST_BASE_URL,
   TEST_TOKEN,
+  testConfig,
 } from './endpoint_table.test_util';
 import type { AnswerRule } from './request';
 import {
+  ConnectionError,
   dropped,
   FetchDataError,
   get,
@@ -19,8 +22,11 @@ import {
   parsed,
   parsedList,
   post,
+  RequestTimeoutError,
   send,
+  SessionEndedError,
   setHttpTransport,
+  setSessionEndedHandler,
   takenAsSent,
   whenStatusTrue,
 } from './request';
@@ -40,14 +46,20 @@ beforeEach(async () => {
 afterEach(() => setHttpTransport(undefined));
 
 describe('status rule', () => {
-  test.each([199, 401, 404, 500])(
-    '%i fails with "Error while fetching data" before the body is read',
-    async (code) => {
+  test.each([
+    [199, 'token'],
+    [404, 'token'],
+    [500, 'token'],
+    [401, 'none'],
+  ] as const)(
+    '%i (auth %s) fails with "Error while fetching data" before the body is read',
+    async (code, auth) => {
       backEnd.reply({ status: code, body: { status: true, message: 'ok' } });
-      const error = await post('p', {}, dropped).catch((e: unknown) => e);
+      const error = await post('p', {}, dropped, { auth }).catch((e: unknown) => e);
       expect(error).toBeInstanceOf(FetchDataError);
       expect(String(error)).toBe('Exception: Error while fetching data');
       expect(backEnd.bodiesRead).toBe(0);
+      expect(backEnd.sent).toHaveLength(1);
     },
   );
 
@@ -123,11 +135,23 @@ describe('request', () => {
     expect(backEnd.sent[0].headers['content-type']).toBe('application/json; charset=utf-8');
   });
 
-  test('transport errors reach the caller', async () => {
-    setHttpTransport(async () => {
-      throw new TypeError('Network request failed');
-    });
-    await expect(post('p', {}, dropped)).rejects.toThrow('Network request failed');
+  test.each([
+    ['a refused connection', () => Promise.reject(new TypeError('Network request failed'))],
+    ['an aborted one', () => Promise.reject(new DOMException('The operation was aborted.', 'AbortError'))],
+    [
+      'one reset while the body arrives',
+      () =>
+        Promise.resolve({
+          status: 200,
+          headers: { get: () => 'application/json' },
+          arrayBuffer: () => Promise.reject(new TypeError('network connection was lost')),
+        }),
+    ],
+  ])('%s fails the call with a connection error that keeps the cause', async (_name, answer) => {
+    setHttpTransport(answer);
+    const error = (await post('p', {}, dropped).catch((e: unknown) => e)) as ConnectionError;
+    expect(error).toBeInstanceOf(ConnectionError);
+    expect(error.cause).toBeInstanceOf(Error);
   });
 
   test('two calls in flight complete each with its own answer, in either order', async () => {
@@ -144,6 +168,113 @@ describe('request', () => {
     expect(second.data).toBe('second');
     releaseFirst();
     expect((await first).data).toBe('first');
+  });
+});
+
+describe('the time limit', () => {
+  afterEach(() => jest.useRealTimers());
+
+  /** A transport that never answers, keeping each call's abort signal. */
+  function silentBackEnd(): AbortSignal[] {
+    const signals: AbortSignal[] = [];
+    setHttpTransport((_url, init) => {
+      if (init.signal) signals.push(init.signal);
+      return new Promise(() => undefined);
+    });
+    return signals;
+  }
+
+  test('a call without an answer fails after the limit of the settings and its exchange is aborted', async () => {
+    jest.useFakeTimers();
+    const signals = silentBackEnd();
+    const outcome = post('p', {}, dropped).catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(signals).toHaveLength(1);
+    expect(signals[0].aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    const error = await outcome;
+    expect(error).toBeInstanceOf(RequestTimeoutError);
+    expect(error).toBeInstanceOf(ConnectionError);
+    expect(signals[0].aborted).toBe(true);
+  });
+
+  test('the limit covers the body too, and follows the setting', async () => {
+    jest.useFakeTimers();
+    setConfig(testConfig({ apiTimeoutMs: 5_000 }));
+    setHttpTransport(async () => ({
+      status: 200,
+      headers: { get: () => 'application/json' },
+      arrayBuffer: () => new Promise<ArrayBuffer>(() => undefined),
+    }));
+    const outcome = get('g', dropped).catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(await outcome).toBeInstanceOf(RequestTimeoutError);
+  });
+
+  test('an answer within the limit leaves no timer behind', async () => {
+    jest.useFakeTimers();
+    backEnd.replyJson({ status: true });
+    await post('p', {}, dropped);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('a session the back end refuses', () => {
+  let ended: number;
+
+  beforeEach(() => {
+    ended = 0;
+    setSessionEndedHandler(() => (ended += 1));
+  });
+  afterEach(() => setSessionEndedHandler(undefined));
+
+  const unauthorized = { status: 401, body: { status: false, message: 'Unauthenticated' } };
+
+  test('a 401 is sent once more with a renewed token, and its answer counts', async () => {
+    backEnd.reply(unauthorized).replyJson({ status: true, message: 'ok' });
+    const answer = await post('p', { a: 1 }, dropped);
+    expect(answer.status).toBe(true);
+    const user = set.cloudAuth.currentUser()!;
+    expect(user.renewals).toBe(1);
+    expect(backEnd.sent.map((s) => s.headers.Authorization)).toEqual([TEST_TOKEN, user.idToken]);
+    expect(backEnd.sent[1].body).toBe(backEnd.sent[0].body);
+    expect(ended).toBe(0);
+  });
+
+  test('a second 401 after the renewal ends the session once and fails the call', async () => {
+    backEnd.reply(unauthorized).reply(unauthorized);
+    await expect(get('g', dropped)).rejects.toBeInstanceOf(SessionEndedError);
+    expect(ended).toBe(1);
+    expect(backEnd.sent).toHaveLength(2);
+    expect(set.cloudAuth.currentUser()!.renewals).toBe(1);
+  });
+
+  test('calls refused together end it once; another still under way then fails as ended too', async () => {
+    let releaseSlow!: () => void;
+    const slow = new Promise<void>((resolve) => (releaseSlow = resolve));
+    backEnd
+      .reply(unauthorized)
+      .reply(unauthorized)
+      .reply(async () => {
+        await slow;
+        return { status: 500 };
+      })
+      .reply(unauthorized)
+      .reply(unauthorized);
+    const first = post('a', {}, dropped).catch((e: unknown) => e);
+    const second = post('b', {}, dropped).catch((e: unknown) => e);
+    const third = post('c', {}, dropped).catch((e: unknown) => e);
+    expect(await first).toBeInstanceOf(SessionEndedError);
+    releaseSlow();
+    expect(await second).toBeInstanceOf(SessionEndedError);
+    expect(await third).toBeInstanceOf(SessionEndedError);
+    expect(ended).toBe(1);
+  });
+
+  test('a 401 to a call without a token ends nothing', async () => {
+    backEnd.reply(unauthorized);
+    await expect(post('user_login', {}, dropped, { auth: 'none' })).rejects.toBeInstanceOf(FetchDataError);
+    expect(ended).toBe(0);
   });
 });
 

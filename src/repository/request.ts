@@ -26,6 +26,12 @@
  * An answer rule is any function of the decoded answer object; `dropped`, `takenAsSent`,
  * `whenStatusTrue`, `parsed` and `parsedList` are the common ones. The frame keeps
  * nothing between calls: the token is fetched anew for each.
+ *
+ * A call ends within the time limit of the settings (`apiTimeoutMs`): one that takes
+ * longer, or whose connection fails, is aborted or reset, fails with a `ConnectionError`.
+ * A call with a token that answers 401 is sent once more with a renewed token; a second
+ * 401 means the back end no longer accepts the session: the session-ended handler runs
+ * (the app logs out locally) and the call fails with a `SessionEndedError`.
  */
 import type { JsonObject, JsonValue } from '../model/json';
 import { asArray, asObject, JsonTypeError, readString } from '../model/json';
@@ -35,6 +41,7 @@ import { config } from '../config';
 import { platform } from '../platform';
 import { debugLog } from '../util/log';
 import { decodeBody } from './charset';
+import { withTimeLimit } from './time_limit';
 
 // Transport
 
@@ -42,6 +49,8 @@ export interface HttpRequestInit {
   method: HttpMethod;
   headers: Record<string, string>;
   body?: string;
+  /** Aborts the exchange when the call's time limit has passed. */
+  signal?: AbortSignal;
 }
 
 /** What the frame reads of an HTTP answer (a fetch `Response` is one). */
@@ -70,6 +79,30 @@ export class FetchDataError extends Error {
   constructor(readonly statusCode: number) {
     super(FETCH_DATA_ERROR);
     this.name = 'Exception';
+  }
+}
+
+/** No answer came: no connection, a failed, aborted or reset one, or the time limit passed. */
+export class ConnectionError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'ConnectionError';
+  }
+}
+
+/** The whole answer did not arrive within the call's time limit; the exchange was aborted. */
+export class RequestTimeoutError extends ConnectionError {
+  constructor(readonly timeoutMs: number) {
+    super(`No answer within ${timeoutMs} ms`);
+    this.name = 'RequestTimeoutError';
+  }
+}
+
+/** The back end refused the session even with a renewed token; the app has logged out. */
+export class SessionEndedError extends Error {
+  constructor() {
+    super('The session has ended');
+    this.name = 'SessionEndedError';
   }
 }
 
@@ -119,28 +152,104 @@ export function encodeBody(body: JsonObject): string {
   return JSON.stringify(body, (_key, value: unknown) => (value === undefined ? null : value));
 }
 
+// The end of a session the back end no longer accepts
+
+let sessionEnded: (() => void) | undefined;
+/** Counts the sessions ended so far; a call compares it before and after. */
+let sessionEnds = 0;
+
+/** Sets what runs when the back end refuses the session (the app's local logout); undefined removes it. */
+export function setSessionEndedHandler(handler: (() => void) | undefined): void {
+  sessionEnded = handler;
+}
+
+function endSession(startedIn: number): SessionEndedError {
+  // Calls refused together end the session once.
+  if (startedIn === sessionEnds) {
+    sessionEnds += 1;
+    debugLog('api: the session was refused after a token renewal; ending it');
+    sessionEnded?.();
+  }
+  return new SessionEndedError();
+}
+
+// The exchange
+
+const UNAUTHORIZED = 401;
+
+interface Exchanged {
+  status: number;
+  /** The answer's text; read only when the status passes. */
+  text?: string;
+}
+
+function passes(status: number): boolean {
+  return status >= 200 && status <= 400;
+}
+
+/** One request and, when its status passes, its whole body, within the time limit. */
+async function exchange(url: string, init: HttpRequestInit): Promise<Exchanged> {
+  const limit = config().apiTimeoutMs;
+  const answer = await withTimeLimit(
+    limit,
+    async (signal) => {
+      try {
+        const response = await transport(url, { ...init, signal });
+        if (!passes(response.status)) return { status: response.status, bytes: undefined, contentType: null };
+        const bytes = new Uint8Array(await response.arrayBuffer());
+        return { status: response.status, bytes, contentType: response.headers.get('content-type') };
+      } catch (error) {
+        throw new ConnectionError('The connection failed', { cause: error });
+      }
+    },
+    () => new RequestTimeoutError(limit),
+  );
+  if (answer.bytes === undefined) return { status: answer.status };
+  return { status: answer.status, text: decodeBody(answer.bytes, answer.contentType) };
+}
+
+function requestInit(req: ApiRequest, token: string | undefined): HttpRequestInit {
+  const headers: Record<string, string> = {};
+  if (req.method === 'POST') headers['content-type'] = 'application/json; charset=utf-8';
+  if (token !== undefined) headers.Authorization = token;
+  return req.method === 'POST'
+    ? { method: req.method, headers, body: encodeBody(req.body ?? {}) }
+    : { method: req.method, headers };
+}
+
 /** Sends one request and hands back the decoded answer object, after the status rule. */
 export async function send(req: ApiRequest): Promise<JsonObject> {
-  const token = await idToken(req.auth ?? 'token');
-  const headers: Record<string, string> = {};
-  let body: string | undefined;
-  if (req.method === 'POST') {
-    headers['content-type'] = 'application/json; charset=utf-8';
-    body = encodeBody(req.body ?? {});
+  const auth = req.auth ?? 'token';
+  const startedIn = sessionEnds;
+  try {
+    return await sendOnce(req, auth, startedIn);
+  } catch (error) {
+    // A call that was under way when the session ended reports that, whatever stopped it.
+    if (auth !== 'none' && startedIn !== sessionEnds && !(error instanceof SessionEndedError)) {
+      throw new SessionEndedError();
+    }
+    throw error;
   }
-  if (token !== undefined) headers.Authorization = token;
+}
+
+async function sendOnce(req: ApiRequest, auth: AuthMode, startedIn: number): Promise<JsonObject> {
+  const token = await idToken(auth);
   const url = config().apiBaseUrl + req.path;
   debugLog(`api ${req.method} ${req.path}`);
-  const response = await transport(
-    url,
-    body === undefined ? { method: req.method, headers } : { method: req.method, headers, body },
-  );
-  if (response.status < 200 || response.status > 400) {
-    debugLog(`api ${req.path} answered ${response.status}`);
-    throw new FetchDataError(response.status);
+  let answer = await exchange(url, requestInit(req, token));
+  if (answer.status === UNAUTHORIZED && token !== undefined) {
+    debugLog(`api ${req.path} answered 401; renewing the token`);
+    const user = platform().cloudAuth.currentUser();
+    // Signed out meanwhile (a logout of its own): nothing more to send.
+    if (!user) throw new NoCloudUserError();
+    answer = await exchange(url, requestInit(req, await user.getIdToken(true)));
+    if (answer.status === UNAUTHORIZED) throw endSession(startedIn);
   }
-  const text = decodeBody(new Uint8Array(await response.arrayBuffer()), response.headers.get('content-type'));
-  return asObject(JSON.parse(text) as unknown, 'answer');
+  if (answer.text === undefined) {
+    debugLog(`api ${req.path} answered ${answer.status}`);
+    throw new FetchDataError(answer.status);
+  }
+  return asObject(JSON.parse(answer.text) as unknown, 'answer');
 }
 
 /** One call answered by a `SuperResponse` whose payload `rule` makes. */

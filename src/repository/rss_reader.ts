@@ -4,6 +4,7 @@ import { XMLParser } from 'fast-xml-parser';
 import { parse as parseHtml } from 'node-html-parser';
 
 import type { RssFeed, RssItem } from '../model/rss_feed';
+import { withTimeLimit } from './time_limit';
 
 /** What the feed download needs of an HTTP answer; `fetch`'s Response has it. */
 export interface FeedHttpResponse {
@@ -329,23 +330,14 @@ export async function downloadFeed(
   transport: FeedTransport = fetchTransport,
   timeoutMs: number = FEED_TIMEOUT_MS,
 ): Promise<RssFeed> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      reject(new FeedTimeoutError(timeoutMs));
-      controller.abort();
-    }, timeoutMs);
-  });
-  const answer = (async () => {
-    const response = await transport(url, { signal: controller.signal });
-    const body = new Uint8Array(await response.arrayBuffer());
-    return { body, contentType: response.headers.get('content-type') };
-  })();
-  try {
-    const { body, contentType } = await Promise.race([answer, timeout]);
-    return parseRssFeed(decodeFeedText(body, contentType));
-  } finally {
-    clearTimeout(timer);
-  }
+  const { body, contentType } = await withTimeLimit(
+    timeoutMs,
+    async (signal) => {
+      const response = await transport(url, { signal });
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return { body: bytes, contentType: response.headers.get('content-type') };
+    },
+    () => new FeedTimeoutError(timeoutMs),
+  );
+  return parseRssFeed(decodeFeedText(body, contentType));
 }

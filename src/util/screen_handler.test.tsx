@@ -8,8 +8,16 @@ import { memoryPlatform } from '../platform/memory';
 import { DialogHost, Dialogs, Snackbar } from '../view/ui/dialog_host';
 import { setLogSink } from './log';
 import { ProgressDialog } from './progress_dialog';
+import { JsonTypeError } from '../model/json';
+import {
+  ConnectionError,
+  FetchDataError,
+  NoCloudUserError,
+  RequestTimeoutError,
+  SessionEndedError,
+} from '../repository/request';
 import type { StatusAnswer } from './screen_handler';
-import { runScreenCall } from './screen_handler';
+import { MAX_MESSAGE_CHARS, clipMessage, errorMessage, runScreenCall } from './screen_handler';
 
 let set: MemoryPlatform;
 
@@ -32,13 +40,6 @@ function deferredCall<R>() {
   let settle!: { resolve: (r: R) => void; reject: (e: unknown) => void };
   const promise = new Promise<R>((resolve, reject) => (settle = { resolve, reject }));
   return { call: jest.fn(() => promise), settle };
-}
-
-class RefusedStatus extends Error {
-  constructor() {
-    super('Error while fetching data');
-    this.name = 'Exception';
-  }
 }
 
 describe('runScreenCall', () => {
@@ -101,7 +102,7 @@ describe('runScreenCall', () => {
     const outcome = await act(() =>
       runScreenCall({
         call: async () => {
-          throw new RefusedStatus();
+          throw new FetchDataError(500);
         },
         onSuccess: jest.fn(),
         showMessage: alert,
@@ -120,7 +121,81 @@ describe('runScreenCall', () => {
     const outcome = await act(() => runScreenCall({ call, onSuccess: jest.fn() }));
     expect(outcome.kind).toBe('failed');
     expect(call).not.toHaveBeenCalled();
-    expect(Snackbar.current).toBe('Error: no connectivity service');
+    expect(Snackbar.current).toBe('Error occur. Please try again');
+  });
+
+  test('a refused session shows its own text even where the screen fixes another', async () => {
+    const outcome = await act(() =>
+      runScreenCall({
+        call: async () => {
+          throw new SessionEndedError();
+        },
+        onSuccess: jest.fn(),
+        errorText: () => 'Error occur. Please try again',
+      }),
+    );
+    expect(outcome.kind).toBe('failed');
+    expect(Snackbar.current).toBe('Your session has ended. Please sign in again.');
+    expect(Dialogs.count).toBe(0);
+  });
+
+  test('a long server message is cut in the snackbar', async () => {
+    const message = `<html><body>${'Internal error. '.repeat(40)}</body></html>`;
+    await act(() => runScreenCall({ call: async () => ({ status: false, message }), onSuccess: jest.fn() }));
+    expect(Snackbar.current).toBe(clipMessage(message));
+    expect(Snackbar.current!.length).toBeLessThanOrEqual(MAX_MESSAGE_CHARS + 1);
+    expect(Snackbar.current!.endsWith('…')).toBe(true);
+  });
+});
+
+describe('errorMessage', () => {
+  let syntaxError: unknown;
+  try {
+    JSON.parse('<!DOCTYPE html><html>');
+  } catch (error) {
+    syntaxError = error;
+  }
+
+  test.each([
+    [
+      'a failed connection',
+      new ConnectionError('x', { cause: new TypeError('Failed to fetch') }),
+      'No internet connection available.',
+    ],
+    ['the time limit', new RequestTimeoutError(30_000), 'No internet connection available.'],
+    ['a refused session', new SessionEndedError(), 'Your session has ended. Please sign in again.'],
+    ['a refused status', new FetchDataError(502), 'Exception: Error while fetching data'],
+    ['an answer that is not JSON', syntaxError, 'Error occur. Please try again'],
+    [
+      'a record of the wrong shape',
+      new JsonTypeError('data.id', 'integer', 'x'),
+      'Error occur. Please try again',
+    ],
+    ['no cloud user', new NoCloudUserError(), 'Error occur. Please try again'],
+    ['a bare TypeError', new TypeError('Failed to fetch'), 'Error occur. Please try again'],
+    ['an error without a message', new Error(), 'Error occur. Please try again'],
+    ['a text', 'TypeError: x is undefined', 'Error occur. Please try again'],
+    ['nothing', undefined, 'Error occur. Please try again'],
+  ])('%s shows %p', (_name, error, text) => {
+    expect(errorMessage(error)).toBe(text);
+  });
+});
+
+describe('clipMessage', () => {
+  test.each([
+    ['a short text stays whole', 'Wrong password', 'Wrong password'],
+    ['four lines stay whole', 'a\nb\nc\nd', 'a\nb\nc\nd'],
+    ['a fifth line is cut', 'a\nb\nc\nd\ne', 'a\nb\nc\nd…'],
+    ['exactly the longest text stays whole', 'x'.repeat(200), 'x'.repeat(200)],
+    ['one character more is cut', 'x'.repeat(201), `${'x'.repeat(200)}…`],
+    [
+      'the cut leaves no blank before the ellipsis',
+      `${'word '.repeat(40)}more`,
+      `${'word '.repeat(40).trimEnd()}…`,
+    ],
+    ['a letter outside the basic plane is never split', '😀'.repeat(201), `${'😀'.repeat(200)}…`],
+  ])('%s', (_name, text, clipped) => {
+    expect(clipMessage(text)).toBe(clipped);
   });
 });
 

@@ -3,6 +3,7 @@
 // the server's message when `status` is false, or move on when it is true.
 import { Keyboard } from 'react-native';
 
+import { ConnectionError, FetchDataError, SessionEndedError } from '../repository/request';
 import type { DialogHandle } from '../view/ui/dialog_host';
 import { Snackbar } from '../view/ui/dialog_host';
 import { InternetUtil, NO_INTERNET_MESSAGE } from './internet_util';
@@ -11,6 +12,13 @@ import { ProgressDialog } from './progress_dialog';
 
 /** What a failed call shows when its error has no text of its own. */
 export const GENERIC_ERROR_MESSAGE = 'Error occur. Please try again';
+
+/** What shows on the sign-in page once the back end has refused the session. */
+export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please sign in again.';
+
+/** The longest message a snackbar or an alert shows whole: a few lines, a few sentences. */
+export const MAX_MESSAGE_LINES = 4;
+export const MAX_MESSAGE_CHARS = 200;
 
 /** The part of a back-end envelope the pattern reads. */
 export interface StatusAnswer {
@@ -29,7 +37,7 @@ export interface ScreenCall<R extends StatusAnswer> {
   onError?: (error: unknown) => void;
   /** Shows a message to the user; a snackbar by default. */
   showMessage?: (text: string) => void;
-  /** The text shown for a failed call; `errorMessage` by default. */
+  /** The text shown for a failed call; `errorMessage` by default. A refused session always shows its own. */
   errorText?: (error: unknown) => string;
   /** Skips the keyboard step (pickers, sheets). */
   keepKeyboard?: boolean;
@@ -38,18 +46,38 @@ export interface ScreenCall<R extends StatusAnswer> {
 }
 
 /**
- * The text a failed call shows: the error's text form ("Exception: Error
- * while fetching data" for a refused status), else the generic message.
+ * A message cut to a few lines and characters, with an ellipsis where it was
+ * cut, so that a long text from the server (a page of HTML, a trace) never
+ * fills a snackbar or an alert.
+ */
+export function clipMessage(text: string): string {
+  const lines = text.split(/\r?\n/);
+  let kept = lines.length > MAX_MESSAGE_LINES ? lines.slice(0, MAX_MESSAGE_LINES).join('\n') : text;
+  const characters = Array.from(kept);
+  if (characters.length > MAX_MESSAGE_CHARS) kept = characters.slice(0, MAX_MESSAGE_CHARS).join('');
+  return kept === text ? text : `${kept.trimEnd()}…`;
+}
+
+/**
+ * The text a screen shows for a failed call. It is never an exception's own
+ * text: no answer at all (no connection, a failed, aborted or reset one, the
+ * time limit passed) shows the no-connection message; a session the back end
+ * refused, the session-ended message; a refused HTTP status, its text form
+ * "Exception: Error while fetching data"; anything else (an answer that is
+ * not JSON or not of the expected shape, a platform error) the generic message.
  */
 export function errorMessage(error: unknown): string {
-  if (error instanceof Error) return error.message ? String(error) : GENERIC_ERROR_MESSAGE;
-  if (typeof error === 'string' && error) return error;
+  if (error instanceof ConnectionError) return NO_INTERNET_MESSAGE;
+  if (error instanceof SessionEndedError) return SESSION_ENDED_MESSAGE;
+  if (error instanceof FetchDataError) return String(error);
   return GENERIC_ERROR_MESSAGE;
 }
 
-/** The server's `message` as a text, or the generic message when it is not one. */
+/** The server's `message` as a text (cut when long), or the generic message when it is not one. */
 export function answerMessage(answer: StatusAnswer): string {
-  return typeof answer.message === 'string' && answer.message !== '' ? answer.message : GENERIC_ERROR_MESSAGE;
+  return typeof answer.message === 'string' && answer.message.trim() !== ''
+    ? clipMessage(answer.message)
+    : GENERIC_ERROR_MESSAGE;
 }
 
 export type ScreenCallOutcome<R> =
@@ -66,7 +94,8 @@ export async function runScreenCall<R extends StatusAnswer>(
   options: ScreenCall<R>,
 ): Promise<ScreenCallOutcome<R>> {
   const show = options.showMessage ?? ((text: string) => Snackbar.show(text));
-  const failureText = options.errorText ?? errorMessage;
+  const failureText = (error: unknown) =>
+    error instanceof SessionEndedError ? SESSION_ENDED_MESSAGE : (options.errorText ?? errorMessage)(error);
   if (!options.keepKeyboard) Keyboard.dismiss();
 
   let connected: boolean;

@@ -2,7 +2,7 @@ import { ConfigError, config } from '../../config';
 import { CodePhoneAuth } from '../cloud_auth';
 import type { PlatformSet } from '../index';
 import { localCloud } from '../local';
-import type { SessionStorage } from '../local/cloud_auth';
+import { LocalCloudApp } from '../local/cloud_app';
 import { memoryPlatform } from '../memory';
 import { MemoryDeviceCalendar, seedDemoCalendars } from '../memory/device_calendar';
 import { expoAudioPlayer } from './audio_player';
@@ -19,11 +19,6 @@ import { expoShare } from './share';
 import { ExpoShareLinks } from './share_links';
 import { expoToast } from './toast';
 import { expoUrlLauncher } from './url_launcher';
-
-/** The browser's storage, where there is one: the local cloud session outlives a reload there. */
-function browserStorage(): SessionStorage | undefined {
-  return (globalThis as { localStorage?: SessionStorage }).localStorage;
-}
 
 /** The demo's calendar: in memory, with one seeded writable calendar. */
 function demoCalendar(): MemoryDeviceCalendar {
@@ -43,9 +38,11 @@ export function appPlatform(): PlatformSet {
       'EXPO_PUBLIC_CLOUD=firebase needs the cloud adapters, which this build does not include',
     );
   }
-  const cloud = localCloud(settings.localCloudUrl, { sessionStorage: browserStorage() });
+  // The cloud session is kept with the preferences, so that a restart stays signed in.
+  const cloud = localCloud(settings.localCloudUrl, { preferences: expoPreferences });
   return {
     ...memoryPlatform({ os: expoDeviceInfo.os }),
+    cloudApp: new LocalCloudApp(cloud.cloudAuth),
     preferences: expoPreferences,
     secureStore: expoSecureStore,
     deviceInfo: expoDeviceInfo,

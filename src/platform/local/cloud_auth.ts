@@ -1,4 +1,6 @@
+import { debugLog } from '../../util/log';
 import type { CloudAuth, CloudUser } from '../cloud_auth';
+import type { Preferences } from '../preferences';
 import type { CloudConnection } from './connection';
 
 /** What the cloud host answers for a sign-in. */
@@ -12,23 +14,26 @@ export interface LocalSession {
   phoneNumber: string | null;
 }
 
-/** Where the signed-in session is kept across reloads (the browser's localStorage has this shape). */
-export interface SessionStorage {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
-}
-
-const KEY = 'brenvo.local.cloudSession';
+/** The preference that keeps the signed-in session across restarts. */
+export const CLOUD_SESSION_KEY = 'brenvo.local.cloudSession';
 const EARLY_RENEWAL_MS = 60 * 1000;
 
-function readSession(storage: SessionStorage | undefined): LocalSession | null {
-  const text = storage?.getItem(KEY);
-  if (!text) return null;
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : 'error';
+}
+
+/** The kept session, or null when none is kept or what is kept is not one. */
+async function readSession(preferences: Preferences): Promise<LocalSession | null> {
+  const store = await preferences.instance();
+  if (!store.containsKey(CLOUD_SESSION_KEY)) return null;
   try {
-    const s = JSON.parse(text) as LocalSession;
-    return typeof s.uid === 'string' && typeof s.idToken === 'string' && typeof s.refreshToken === 'string'
-      ? s
+    const s = JSON.parse(store.getString(CLOUD_SESSION_KEY) ?? '') as Partial<LocalSession> | null;
+    return s &&
+      typeof s.uid === 'string' &&
+      typeof s.idToken === 'string' &&
+      typeof s.refreshToken === 'string' &&
+      typeof s.expiresAt === 'number'
+      ? (s as LocalSession)
       : null;
   } catch {
     return null;
@@ -52,23 +57,28 @@ class LocalCloudUser implements CloudUser {
 
 /**
  * Sign-in against the local back end's cloud host: custom tokens, phone
- * codes, ID tokens renewed before they expire, the session kept in
- * `storage` so that a reload stays signed in.
+ * codes, ID tokens renewed before they expire, the session kept in the
+ * `preferences` store (AsyncStorage on a phone, the browser's storage on the
+ * web) so that a restart stays signed in. `ready()` resolves once the kept
+ * session is back; until then no user is signed in.
  */
 export class LocalCloudAuth implements CloudAuth {
-  session: LocalSession | null;
+  session: LocalSession | null = null;
   private user: LocalCloudUser | null = null;
   private renewing: Promise<string> | undefined;
+  /** Set by the first sign-in or sign-out, which then outranks the kept session. */
+  private changed = false;
+  private readonly restored: Promise<void>;
 
   constructor(
     private readonly connection: CloudConnection,
-    private readonly storage?: SessionStorage,
+    private readonly preferences?: Preferences,
     private readonly now: () => number = Date.now,
   ) {
-    this.session = readSession(storage);
-    if (this.session) this.user = new LocalCloudUser(this, this.session.uid);
+    this.restored = this.restore();
     // Every new connection is told who is signed in before anything else goes over it.
     connection.setHandshake(async (direct) => {
+      await this.restored;
       const s = this.session;
       if (!s) return;
       try {
@@ -82,6 +92,11 @@ export class LocalCloudAuth implements CloudAuth {
         this.keep(null);
       }
     });
+  }
+
+  /** Resolves once the session kept from the last run is back (or known to be absent). */
+  ready(): Promise<void> {
+    return this.restored;
   }
 
   currentUser(): CloudUser | null {
@@ -120,20 +135,57 @@ export class LocalCloudAuth implements CloudAuth {
     if (!s || s.uid !== uid) return Promise.reject(new Error('The user is signed out'));
     if (!forceRefresh && s.expiresAt - EARLY_RENEWAL_MS > this.now()) return Promise.resolve(s.idToken);
     this.renewing ??= (this.connection.call('auth', 'refresh', [s.refreshToken]) as Promise<LocalSession>)
-      .then((next) => {
-        this.keep(next);
-        return next.idToken;
-      })
+      .then(
+        (next) => {
+          this.keep(next);
+          return next.idToken;
+        },
+        (error: unknown) => {
+          // A new connection's handshake renews an expired session first, with the same
+          // refresh token, which this renewal then finds spent: the handshake's token serves.
+          const renewed = this.session;
+          if (renewed && renewed !== s && renewed.uid === uid) return renewed.idToken;
+          throw error;
+        },
+      )
       .finally(() => {
         this.renewing = undefined;
       });
     return this.renewing;
   }
 
+  private async restore(): Promise<void> {
+    if (!this.preferences) return;
+    let kept: LocalSession | null = null;
+    try {
+      kept = await readSession(this.preferences);
+    } catch (error) {
+      debugLog(`Reading the kept cloud session failed: ${errorName(error)}`);
+    }
+    if (kept && !this.changed) {
+      this.session = kept;
+      this.user = new LocalCloudUser(this, kept.uid);
+    }
+  }
+
+  /** Writes the session (or its absence) through; writes land in the order they are made. */
+  private persist(session: LocalSession | null): void {
+    const preferences = this.preferences;
+    if (!preferences) return;
+    preferences
+      .instance()
+      .then((store) =>
+        session
+          ? store.setString(CLOUD_SESSION_KEY, JSON.stringify(session))
+          : store.remove(CLOUD_SESSION_KEY),
+      )
+      .catch((error: unknown) => debugLog(`Keeping the cloud session failed: ${errorName(error)}`));
+  }
+
   private keep(session: LocalSession | null): LocalCloudUser | null {
+    this.changed = true;
     this.session = session;
-    if (session) this.storage?.setItem(KEY, JSON.stringify(session));
-    else this.storage?.removeItem(KEY);
+    this.persist(session);
     this.user = session
       ? this.user?.uid === session.uid
         ? this.user

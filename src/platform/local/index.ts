@@ -1,6 +1,6 @@
 // The cloud ports of the web build against the local back end (EXPO_PUBLIC_CLOUD=local):
 // every port goes over the one WebSocket to the devserver's cloud host.
-import type { SessionStorage } from './cloud_auth';
+import type { Preferences } from '../preferences';
 import { LocalCloudAuth } from './cloud_auth';
 import type { CloudConnectionOptions } from './connection';
 import { CloudConnection } from './connection';
@@ -19,8 +19,8 @@ export interface LocalCloud {
 }
 
 export interface LocalCloudOptions extends CloudConnectionOptions {
-  /** Keeps the signed-in session across reloads (the browser's localStorage). */
-  sessionStorage?: SessionStorage;
+  /** Keeps the signed-in session across restarts (the app's preferences store). */
+  preferences?: Preferences;
   /** Reads a device file for an upload (default: fetch of its address). */
   readFile?: (uri: string) => Promise<Uint8Array>;
 }
@@ -30,7 +30,7 @@ export function localCloud(url: string, options: LocalCloudOptions = {}): LocalC
   const connection = new CloudConnection(url, options);
   return {
     connection,
-    cloudAuth: new LocalCloudAuth(connection, options.sessionStorage),
+    cloudAuth: new LocalCloudAuth(connection, options.preferences),
     documentDb: new LocalDocumentDb(connection, { retryDelayMs: options.reconnectDelayMs }),
     realtimeDb: new LocalRealtimeDb(connection),
     fileStorage: new LocalFileStorage(connection, options.readFile),

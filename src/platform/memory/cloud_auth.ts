@@ -12,6 +12,8 @@ import { phoneCredential } from '../cloud_auth';
 
 export class MemoryCloudUser implements CloudUser {
   tokenCalls = 0;
+  /** How many forced renewals were asked; each hands out a new token. */
+  renewals = 0;
   failToken: Error | undefined;
 
   constructor(
@@ -19,9 +21,13 @@ export class MemoryCloudUser implements CloudUser {
     public idToken: string,
   ) {}
 
-  async getIdToken(): Promise<string> {
+  async getIdToken(forceRefresh = false): Promise<string> {
     this.tokenCalls += 1;
     if (this.failToken) throw this.failToken;
+    if (forceRefresh) {
+      this.renewals += 1;
+      this.idToken = `renewed-${this.renewals}-${this.uid}`;
+    }
     return this.idToken;
   }
 }

@@ -6,7 +6,6 @@ import type { ComponentProps, ReactNode } from 'react';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { sessionTopics } from '../../app/push_topics';
 import { config } from '../../config';
 import type { AppUser } from '../../model/app_user';
 import { platform } from '../../platform';
@@ -15,13 +14,12 @@ import { AdaptiveAlertDialog, AlterDialogType } from '../../util/adaptive_alert_
 import { debugLog } from '../../util/log';
 import { GENERIC_ERROR_MESSAGE, runScreenCall } from '../../util/screen_handler';
 import { SessionManager } from '../../util/session_manager';
+import { logoutApplication, readSessionTopics, readStoredUser } from '../logout';
 import { pushPage } from '../page_navigation';
 import { pushForResult } from '../route_result';
 import type { ScreenName } from '../routes';
-import { clearAndPushNamed } from '../routes';
 import { Colors } from '../theme';
 import { CircularUserProfilePic } from '../ui/default_pic_provider';
-import { Dialogs } from '../ui/dialog_host';
 import { NetworkImage } from '../ui/network_image';
 
 /** The text of the share sheet; the app's download link follows it. */
@@ -135,21 +133,6 @@ type NoArgPage =
 /** The stored user as the last read found it: `undefined` until read, `null` when none is stored. */
 type UserRead = AppUser | null | undefined;
 
-async function readStoredUser(): Promise<AppUser | null> {
-  try {
-    return await SessionManager.getUser();
-  } catch {
-    return null;
-  }
-}
-
-/** Every topic the session may have subscribed, from the stored user and its company ids. */
-async function readSessionTopics(): Promise<string[]> {
-  const user = await readStoredUser();
-  const companyIds = await SessionManager.getUserCompanyIds().catch(() => []);
-  return sessionTopics(user?.departmentId, companyIds);
-}
-
 function logFailure(what: string): (error: unknown) => void {
   return (error) => debugLog(`${what} failed: ${error instanceof Error ? error.name : 'error'}`);
 }
@@ -176,20 +159,8 @@ export function _onRateApp(): Promise<void> {
   return _launchURL(storeUrl());
 }
 
-/**
- * The end of a logout once the back end has answered: leave the session's
- * push topics, clear the store, the passcode and both id copies, sign out of
- * the cloud, and replace the whole stack with the sign-in page. The steps
- * are started one after the other; none is waited for.
- */
-export function _logoutApplication(topics: readonly string[]): void {
-  const push = platform().push;
-  for (const topic of topics) push.unsubscribeFromTopic(topic).catch(logFailure('Leaving a topic'));
-  SessionManager.logout().catch(logFailure('Clearing the session'));
-  platform().cloudAuth.signOut().catch(logFailure('Cloud sign-out'));
-  Dialogs.closeAll();
-  clearAndPushNamed('/login');
-}
+/** The end of a logout once the back end has answered (see `logoutApplication`). */
+export const _logoutApplication = logoutApplication;
 
 /**
  * Checks the network link, posts `user_logout` under the progress dialog and,

@@ -1,0 +1,108 @@
+// The end of a session the back end refuses: the menu's logout without
+// `user_logout`, then the sign-in page with the reason.
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { setConfig } from '../config';
+import { MyApp, main } from '../main';
+import { AppUser } from '../model/app_user';
+import type { MemoryPlatform } from '../platform/memory';
+import { FakeBackEnd, TEST_TOKEN, installTestSession } from '../repository/endpoint_table.test_util';
+import { setHttpTransport, setSessionEndedHandler } from '../repository/request';
+import { UserRepo } from '../repository/user_repo';
+import { setLogSink } from '../util/log';
+import { SessionManager, prefs } from '../util/session_manager';
+import { Dialogs, Snackbar } from './ui/dialog_host';
+
+const ENDED = 'Your session has ended. Please sign in again.';
+const unauthorized = { status: 401, body: { status: false, message: 'Unauthenticated' } };
+
+let set: MemoryPlatform;
+let backEnd: FakeBackEnd;
+
+/** A signed-in user on the home page, started as the app starts. */
+async function startSignedIn() {
+  set = await installTestSession({ storedUser: false });
+  backEnd = new FakeBackEnd().install();
+  const manager = new SessionManager();
+  await manager.saveUserObject(
+    new AppUser({ id: 77, name: 'Asha Verma', departmentId: 4, companyIdList: [3] }),
+  );
+  await manager.saveUserLoginInfo(77);
+  await SessionManager.setAppLockPassword('0420');
+  await main(set);
+  render(<MyApp />);
+  await screen.findByTestId('home.page');
+}
+
+async function expectSignedOutWithReason() {
+  expect(await screen.findByTestId('login.page')).toBeTruthy();
+  await waitFor(() => expect(Snackbar.current).toBe(ENDED));
+  await waitFor(async () => expect((await prefs()).keys()).toEqual([]));
+  expect(await SessionManager.getAppLockPassword()).toBeNull();
+  expect(SessionManager.userId).toBe(0);
+  expect(set.cloudAuth.currentUser()).toBeNull();
+  expect(set.push.topicLog).toEqual([
+    '-all',
+    '-prod_all',
+    '-prod_department_4',
+    '-prod_company_3',
+    '-prod_chat',
+  ]);
+  expect(Dialogs.count).toBe(0);
+}
+
+afterEach(() => {
+  act(() => {
+    Dialogs.closeAll();
+    Snackbar.hide();
+  });
+  setSessionEndedHandler(undefined);
+  setHttpTransport(undefined);
+  setConfig(undefined);
+  setLogSink(undefined);
+});
+
+describe('a session the back end refuses', () => {
+  it('a call refused again after the token renewal logs out locally and says why on the sign-in page', async () => {
+    await startSignedIn();
+    backEnd.reply(unauthorized).reply(unauthorized);
+    // A call of the app's own that shows nothing when it fails (a background refresh).
+    await act(() =>
+      UserRepo.getNotificationList().then(
+        () => undefined,
+        () => undefined,
+      ),
+    );
+    await expectSignedOutWithReason();
+    // The back end is not asked to log out: it refuses the session already.
+    expect(backEnd.sent.map((s) => s.url.replace(/.*\//, ''))).toEqual([
+      'get_notification_count',
+      'get_notification_count',
+    ]);
+    const tokens = backEnd.sent.map((s) => s.headers.Authorization);
+    expect(tokens).toHaveLength(2);
+    expect(tokens[0]).toBe(TEST_TOKEN);
+    expect(tokens[1]).not.toBe(TEST_TOKEN);
+  });
+
+  it('a 401 that the renewed token cures changes nothing', async () => {
+    await startSignedIn();
+    backEnd.reply(unauthorized).replyJson({ status: true, data: { id: 77 } });
+    const answer = await act(() => UserRepo.getNotificationList());
+    expect(answer.data?.id).toBe(77);
+    expect(await SessionManager.isUserLogin()).toBe(true);
+    expect(screen.getByTestId('home.page')).toBeTruthy();
+    expect(Snackbar.current).toBeNull();
+  });
+
+  it("the menu's logout refused the same way ends the session with the same text", async () => {
+    await startSignedIn();
+    fireEvent.press(screen.getByTestId('home.menu.button'));
+    fireEvent.press(await screen.findByTestId('menu.entry.logout'));
+    backEnd.reply(unauthorized).reply(unauthorized);
+    fireEvent.press(await screen.findByText('Yes'));
+    await expectSignedOutWithReason();
+    expect(backEnd.sent.map((s) => s.url.replace(/.*\//, ''))).toEqual(['user_logout', 'user_logout']);
+  });
+});
