@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppUser } from '../../model/app_user';
 import type { MemoryPhoneVerification } from '../../platform/memory/cloud_auth';
 import { navigationRef } from '../routes';
+import { Snackbar } from '../ui/dialog_host';
 import { FIELD_ERROR_COLOR } from '../ui/outlined_field';
 import { Colors } from '../theme';
 import { AUTO_RETRIEVAL_TIMEOUT_MS, verificationFailureText } from './login_otp_page';
@@ -24,7 +25,10 @@ beforeEach(() => {
   world = installSignInWorld();
 });
 
-afterEach(() => resetSignInWorld());
+afterEach(() => {
+  jest.restoreAllMocks();
+  resetSignInWorld();
+});
 
 /** Opens the code page over the sign-in page, as the number step does. */
 async function openCodePage(): Promise<MemoryPhoneVerification> {
@@ -103,6 +107,17 @@ describe('the typed code', () => {
     typeCode('123456');
     expect(screen.queryByText('Wrong OTP!')).toBeNull();
     expect(boxColour(1)).toBe(Colors.primary);
+  });
+
+  it('Enter in the code entry does what the arrow does', async () => {
+    const verification = await openCodePage();
+    act(() => verification.codeSent());
+    typeCode('12345');
+    fireEvent(screen.getByTestId('otp.code.input'), 'submitEditing');
+    expect(await screen.findByText('Wrong OTP!')).toBeTruthy();
+    typeCode(world.set.phoneAuth.code);
+    fireEvent(screen.getByTestId('otp.code.input'), 'submitEditing');
+    expect(await screen.findByTestId('set_password.page')).toBeTruthy();
   });
 
   it('takes no seventh digit and nothing but digits', async () => {
@@ -196,6 +211,22 @@ describe('the automatic completion', () => {
     errors.mockRestore();
   });
 
+  it('once the typed code has handed over, the automatic sign-in failing with it shows nothing', async () => {
+    const verification = await openCodePage();
+    act(() => verification.codeSent());
+    const both = gate();
+    world.set.phoneAuth.signInGate = both.promise;
+    typeCode(world.set.phoneAuth.code);
+    pressArrow();
+    // The device read another code from an SMS: its sign-in fails, in the same moment.
+    act(() => verification.complete('999999'));
+    await waitFor(() => expect(world.set.phoneAuth.credentialSignIns).toHaveLength(2));
+    const shown = jest.spyOn(Snackbar, 'show');
+    await act(async () => both.open());
+    expect(await screen.findByTestId('set_password.page')).toBeTruthy();
+    expect(shown).not.toHaveBeenCalled();
+  });
+
   it('reports that arrive after the page has gone do nothing', async () => {
     const verification = await openCodePage();
     act(() => navigationRef.goBack());
@@ -217,15 +248,21 @@ describe('the automatic completion', () => {
     expect(routeNames()).toEqual(['Root']);
   });
 
-  it('a sign-in that ends after the page has gone does nothing', async () => {
+  it.each([
+    ['with a user', () => undefined],
+    ['failing', () => (world.set.phoneAuth.signInFailure = new Error('expired'))],
+  ])('a sign-in that ends %s after the page has gone does nothing', async (_name, arrange) => {
     const verification = await openCodePage();
     const late = gate();
     world.set.phoneAuth.signInGate = late.promise;
+    arrange();
     act(() => verification.complete());
     await waitFor(() => expect(world.set.phoneAuth.credentialSignIns).toHaveLength(1));
     act(() => navigationRef.goBack());
     await screen.findByTestId('login.page');
+    const shown = jest.spyOn(Snackbar, 'show');
     await act(async () => late.open());
     expect(routeNames()).toEqual(['Root']);
+    expect(shown).not.toHaveBeenCalled();
   });
 });

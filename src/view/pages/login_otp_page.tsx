@@ -6,7 +6,6 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AppUser } from '../../model/app_user';
 import { platform } from '../../platform';
 import type { PhoneAuthError, PhoneCredential } from '../../platform/cloud_auth';
 import { phoneCredential } from '../../platform/cloud_auth';
@@ -60,13 +59,23 @@ export function LoginOtpPage({ route, navigation }: LoginOtpPageProps) {
   const live = useRef(true);
   const done = useRef(false);
 
-  const goToPasswordSetupPage = useCallback(
-    (record: AppUser) => {
+  /**
+   * The end of a sign-in: one that yields a user hands over to the set-password
+   * page, any other shows its message. Only the first end counts (the typed code
+   * and the device's own reading may both be under way), and none once the page
+   * has gone.
+   */
+  const finishSignIn = useCallback(
+    (signedIn: boolean, message?: string) => {
       if (!live.current || done.current) return;
-      done.current = true;
-      navigation.replace('SetUpPasswordPage', { user: record });
+      if (signedIn) {
+        done.current = true;
+        navigation.replace('SetUpPasswordPage', { user });
+      } else if (message) {
+        Snackbar.show(message);
+      }
     },
-    [navigation],
+    [navigation, user],
   );
 
   /** Signs in with a credential; `auto` for the device's own reading of the SMS. */
@@ -75,23 +84,14 @@ export function LoginOtpPage({ route, navigation }: LoginOtpPageProps) {
       platform()
         .phoneAuth.signInWithCredential(credential)
         .then(
-          (result) => {
-            if (!live.current || done.current) return;
-            if (result.user) goToPasswordSetupPage(user);
-            else if (auto) Snackbar.show(OtpTexts.invalidOtp);
-          },
+          (result) => finishSignIn(result.user !== null, auto ? OtpTexts.invalidOtp : undefined),
           (reason: unknown) => {
-            if (!live.current || done.current) return;
-            if (auto) {
-              Snackbar.show(OtpTexts.somethingWrong);
-              debugLog(`In catchError 205 ${errorName(reason)}`);
-            } else {
-              Snackbar.show(OtpTexts.incorrectOtp);
-            }
+            if (auto) debugLog(`In catchError 205 ${errorName(reason)}`);
+            finishSignIn(false, auto ? OtpTexts.somethingWrong : OtpTexts.incorrectOtp);
           },
         );
     },
-    [goToPasswordSetupPage, user],
+    [finishSignIn],
   );
 
   // The verification starts once per opening; its handlers reach the latest sign-in.
@@ -114,7 +114,7 @@ export function LoginOtpPage({ route, navigation }: LoginOtpPageProps) {
         debugLog('Firebase otp auto retrive time out');
       },
       verificationCompleted: (credential) => {
-        if (!live.current || done.current) return;
+        if (!live.current) return;
         debugLog('Auto retrieving verification code');
         autoSignIn(credential);
       },
@@ -135,7 +135,6 @@ export function LoginOtpPage({ route, navigation }: LoginOtpPageProps) {
   }, [mobileNumber]);
 
   const onArrow = () => {
-    if (done.current) return;
     if (code.length !== OTP_LENGTH) {
       setError(true);
       return;
@@ -154,6 +153,7 @@ export function LoginOtpPage({ route, navigation }: LoginOtpPageProps) {
             setCode(next);
             setError(false);
           }}
+          onSubmit={onArrow}
           testID="otp.code"
         />
       </View>

@@ -128,6 +128,25 @@ describe('the number step', () => {
     expect(verification?.phoneNumber).toBe(`+91${NUMBER}`);
   });
 
+  it('Enter in the number field runs the press of the step: lookup, then sign-in', async () => {
+    world.backEnd
+      .on('get_mobileno_status', found())
+      .on('user_login', loginOk())
+      .on('get_notification_count', found());
+    await openLogin();
+    typeNumber(NUMBER);
+    fireEvent(screen.getByTestId('login.mobile.input'), 'submitEditing');
+    expect(await screen.findByTestId('login.password.input')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('login.password.input'), PASSWORD);
+    fireEvent(screen.getByTestId('login.mobile.input'), 'submitEditing');
+    expect(await screen.findByTestId('home.page')).toBeTruthy();
+    expect(world.backEnd.paths().slice(0, 3)).toEqual([
+      'get_mobileno_status',
+      'get_mobileno_status',
+      'user_login',
+    ]);
+  });
+
   it('a failed lookup closes the dialog and shows the error text', async () => {
     world.backEnd.on('get_mobileno_status', { httpStatus: 500, body: { status: false } });
     await openLogin();

@@ -212,6 +212,8 @@ export function LoginPage() {
 
   const passwordStep = foundUser !== null;
   const errors = autoValidate ? validate(number, password) : {};
+  // The button, and Enter in either field, run the press of the step the page is in.
+  const submit = () => void (passwordStep ? onPasswordStep() : onNumberStep());
 
   return (
     <ScrollView
@@ -241,6 +243,7 @@ export function LoginPage() {
             textContentType="telephoneNumber"
             onFocus={() => ios && showOverlay()}
             onBlur={() => ios && removeOverlay()}
+            onSubmitEditing={submit}
             error={errors.number}
             errorTestID="login.mobile.error"
             testID="login.mobile.input"
@@ -261,7 +264,7 @@ export function LoginPage() {
                 error={errors.password}
                 errorTestID="login.password.error"
                 testID="login.password.input"
-                onSubmitEditing={() => void onPasswordStep()}
+                onSubmitEditing={submit}
                 end={
                   <Pressable
                     onPress={() => setPasswordHidden((hidden) => !hidden)}
@@ -291,7 +294,7 @@ export function LoginPage() {
         ) : null}
         <Pressable
           style={({ pressed }) => [styles.submit, pressed && styles.submitPressed]}
-          onPress={() => void (passwordStep ? onPasswordStep() : onNumberStep())}
+          onPress={submit}
           accessibilityRole="button"
           testID="login.submit.button"
         >

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppUser } from '../../model/app_user';
 import { SessionManager } from '../../util/session_manager';
 import { navigationRef } from '../routes';
+import { Snackbar } from '../ui/dialog_host';
 import type { SignInWorld } from './sign_in.test_util';
 import {
   NUMBER,
@@ -52,6 +53,24 @@ describe('the checks before the request', () => {
     fill(password, confirmation);
     await expectSnackbar(text);
     expect(world.backEnd.sent).toHaveLength(0);
+  });
+
+  it('Enter goes from the password to an empty confirmation, and submits from either once both are filled', async () => {
+    world.set.connectivity.setType('none');
+    await openSetPassword();
+    const password = screen.getByTestId('set_password.password.input');
+    const confirmation = screen.getByTestId('set_password.confirm.input');
+    fireEvent.changeText(password, 'abc');
+    fireEvent(password, 'submitEditing');
+    await act(async () => undefined);
+    expect(Snackbar.current).toBeNull();
+    fireEvent.changeText(confirmation, 'abd');
+    fireEvent(confirmation, 'submitEditing');
+    await expectSnackbar('Password missmatch');
+    fireEvent.changeText(confirmation, 'abc');
+    fireEvent(password, 'submitEditing');
+    // The press runs: the connectivity check is its next step.
+    await expectSnackbar('No internet connection available.');
   });
 
   it('without a network link shows the message and opens no dialog', async () => {

@@ -3,7 +3,8 @@
 // it, and the user is saved and taken to "/home".
 import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useState } from 'react';
+import type { Ref } from 'react';
+import React, { useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { AppUser } from '../../model/app_user';
@@ -66,11 +67,16 @@ function FieldRow({
   hint,
   value,
   onChange,
+  onSubmit,
+  inputRef,
   testID,
 }: {
   hint: string;
   value: string;
   onChange: (text: string) => void;
+  /** Enter in the field. */
+  onSubmit: () => void;
+  inputRef?: Ref<TextInput>;
   testID: string;
 }) {
   return (
@@ -80,6 +86,7 @@ function FieldRow({
       </View>
       <View style={styles.fieldBox}>
         <TextInput
+          ref={inputRef}
           style={styles.field}
           placeholder={hint}
           placeholderTextColor="#8A969C"
@@ -89,6 +96,8 @@ function FieldRow({
           secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}
+          onSubmitEditing={onSubmit}
+          submitBehavior="submit"
           testID={testID}
         />
       </View>
@@ -102,6 +111,7 @@ export function SetUpPasswordPage({ route }: SetUpPasswordPageProps) {
   const { user } = route.params;
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
+  const confirmationInput = useRef<TextInput>(null);
 
   const onNextButtonTap = async () => {
     if (password.length < 3) {
@@ -130,12 +140,16 @@ export function SetUpPasswordPage({ route }: SetUpPasswordPageProps) {
         hint={SetUpPasswordTexts.passwordHint}
         value={password}
         onChange={setPassword}
+        // Enter goes on to the confirmation while it is empty, and submits once it is not.
+        onSubmit={() => (confirmation === '' ? confirmationInput.current?.focus() : void onNextButtonTap())}
         testID="set_password.password.input"
       />
       <FieldRow
         hint={SetUpPasswordTexts.confirmHint}
         value={confirmation}
         onChange={setConfirmation}
+        onSubmit={() => void onNextButtonTap()}
+        inputRef={confirmationInput}
         testID="set_password.confirm.input"
       />
       <Pressable

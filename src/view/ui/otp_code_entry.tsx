@@ -19,11 +19,14 @@ export function OtpCodeEntry({
   value,
   error,
   onChange,
+  onSubmit,
   testID,
 }: {
   value: string;
   error: boolean;
   onChange: (code: string) => void;
+  /** Enter in the entry. */
+  onSubmit?: () => void;
   testID: string;
 }) {
   const input = useRef<TextInput>(null);
@@ -58,6 +61,8 @@ export function OtpCodeEntry({
         onChangeText={(text) => onChange(otpInput(text))}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
+        onSubmitEditing={onSubmit}
+        returnKeyType="done"
         keyboardType="number-pad"
         textContentType="oneTimeCode"
         autoComplete="sms-otp"
