@@ -153,7 +153,18 @@ describe('equality', () => {
     expect(a.equals(new PaginatedUser({ id: 1 }))).toBe(false);
     expect(new PaginatedUser({ id: 1 }).equals(a)).toBe(false);
     expect(new Department(1, 'X').equals(new Department(1, 'Y'))).toBe(true);
-    expect(new Designation(1, 'X')).not.toBe(new Designation(1, 'X'));
+  });
+
+  it('compares designations by identity: the same one only', () => {
+    // How the app compares two records: by their own `equals` where they have one.
+    const same = (a: object, b: object) => {
+      const equals = (a as { equals?: (other: unknown) => boolean }).equals;
+      return typeof equals === 'function' ? equals.call(a, b) : a === b;
+    };
+    const lead = new Designation(1, 'Lead', 2);
+    expect(same(lead, lead)).toBe(true);
+    expect(same(lead, new Designation(1, 'Lead', 2))).toBe(false);
+    expect(same(new Designation(), new Designation())).toBe(false);
   });
 });
 
@@ -169,9 +180,33 @@ describe('PaginatedUser, Department, Designation', () => {
     expect(() => PaginatedUser.fromJson({ notification_count: '3' })).toThrow(JsonTypeError);
     expect(() => PaginatedUser.fromJson({ company_name: ['Acme'] })).toThrow(JsonTypeError);
     const json = row.toJson();
-    expect(Object.keys(json).slice(0, 4)).toEqual(['id', 'name', 'comapany_id', 'photo']);
-    expect(Object.keys(json)).toHaveLength(24);
-    expect(json).not.toHaveProperty('notification_count');
+    expect(Object.keys(json)).toEqual([
+      'id',
+      'name',
+      'comapany_id',
+      'photo',
+      'employer_id',
+      'email_id',
+      'mobile_number',
+      'department_id',
+      'designation_id',
+      'user_type',
+      'password',
+      'is_deleted',
+      'created_by',
+      'created_at',
+      'updated_at',
+      'department',
+      'designation',
+      'company_name',
+      'adhar_no',
+      'pan',
+      'bank_account_no',
+      'bank_name',
+      'ifsc_code',
+      'birthday',
+    ]);
+    expect(Object.keys(new PaginatedUser().toJson())).toHaveLength(23);
   });
 
   it('always writes the three keys of the pick lists, id too', () => {

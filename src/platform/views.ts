@@ -22,6 +22,8 @@ export interface VideoViewProps {
   loop: boolean;
   /** Shows the platform's playback controls. */
   nativeControls: boolean;
+  /** How the picture sits in the view: whole in its own aspect ratio, or filling the view. */
+  contentFit: 'contain' | 'cover';
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

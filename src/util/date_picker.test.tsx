@@ -188,9 +188,12 @@ describe('due-date dialog', () => {
     return { result: result! };
   }
 
-  test('"Ok" on the untouched dialog gives today at 00:00', async () => {
+  test('"Ok" on the untouched dialog gives today at 00:00; its years run from 1900 to this year plus ten', async () => {
     const { result } = await open();
     expect(screen.getByText('Select Date')).toBeTruthy();
+    const years = items('due_date.date_wheel.year');
+    expect(item('due_date.date_wheel.year', 0)).toHaveTextContent('1900', { exact: true });
+    expect(item('due_date.date_wheel.year', years.length - 1)).toHaveTextContent('2036', { exact: true });
     fireEvent.press(screen.getByTestId('due_date.ok'));
     await expect(result).resolves.toEqual(at(2026, 10, 20));
   });

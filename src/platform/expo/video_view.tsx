@@ -4,7 +4,15 @@ import React from 'react';
 import type { VideoViewProps } from '../views';
 
 /** A network video player and its view; the player is released when the view goes. */
-export function ExpoVideoView({ uri, autoPlay, loop, nativeControls, style, testID }: VideoViewProps) {
+export function ExpoVideoView({
+  uri,
+  autoPlay,
+  loop,
+  nativeControls,
+  contentFit,
+  style,
+  testID,
+}: VideoViewProps) {
   const player = useVideoPlayer(uri, (p) => {
     p.loop = loop;
     if (autoPlay) p.play();
@@ -13,7 +21,7 @@ export function ExpoVideoView({ uri, autoPlay, loop, nativeControls, style, test
     <VideoView
       player={player}
       nativeControls={nativeControls}
-      contentFit="contain"
+      contentFit={contentFit}
       style={style}
       testID={testID}
     />

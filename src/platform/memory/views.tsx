@@ -11,6 +11,7 @@ export interface MemoryVideoPlayer {
   autoPlay: boolean;
   loop: boolean;
   nativeControls: boolean;
+  contentFit: VideoViewProps['contentFit'];
 }
 
 /** The video players alive now, in the order they were made. */
@@ -35,15 +36,15 @@ function MemoryWebView({ uri, onLoadEnd, style, testID }: WebViewProps) {
   );
 }
 
-function MemoryVideoView({ uri, autoPlay, loop, nativeControls, style, testID }: VideoViewProps) {
+function MemoryVideoView({ uri, autoPlay, loop, nativeControls, contentFit, style, testID }: VideoViewProps) {
   useEffect(() => {
-    const player: MemoryVideoPlayer = { uri, autoPlay, loop, nativeControls };
+    const player: MemoryVideoPlayer = { uri, autoPlay, loop, nativeControls, contentFit };
     memoryVideoPlayers.push(player);
     return () => {
       const index = memoryVideoPlayers.indexOf(player);
       if (index >= 0) memoryVideoPlayers.splice(index, 1);
     };
-  }, [uri, autoPlay, loop, nativeControls]);
+  }, [uri, autoPlay, loop, nativeControls, contentFit]);
   return (
     <View style={[styles.video, style]} testID={testID}>
       <Text style={styles.videoText} numberOfLines={2}>

@@ -112,7 +112,7 @@ describe('replacing the group picture', () => {
     await act(async () => fireEvent.press(screen.getByTestId('image_zoom.options.gallery')));
   }
 
-  test('uploads under a name of its own, sets only groupImage and shows the new picture; share keeps the old one', async () => {
+  test('uploads under a name of its own, sets only groupImage and shows the new picture, which share then sends', async () => {
     set.mediaPicker.enqueue({ uri: 'file:///picked.jpg' });
     await renderPage({ chatGroupId: 'g1', canEditPicture: true });
     await replaceFromGallery();
@@ -132,7 +132,8 @@ describe('replacing the group picture', () => {
       .spyOn(globalThis, 'fetch')
       .mockResolvedValue(new Response(new Uint8Array([9]), { status: 200 }));
     await act(async () => fireEvent.press(screen.getByTestId('image_zoom.share')));
-    expect(fetchMock).toHaveBeenCalledWith(PICTURE);
+    expect(fetchMock).toHaveBeenCalledWith(url);
+    expect(url).not.toBe(PICTURE);
   });
 
   test('the spinner shows while the upload runs', async () => {

@@ -149,7 +149,7 @@ export function ImageZoomPage({
             </Pressable>
           ) : null}
           <Pressable
-            onPress={() => void sharePicture(pictureUrl)}
+            onPress={() => void sharePicture(shown)}
             style={styles.icon}
             testID="image_zoom.share"
             accessibilityLabel="Share"

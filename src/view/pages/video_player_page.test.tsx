@@ -13,7 +13,7 @@ const metrics = {
 const VIDEO = 'https://cdn.example.com/clip.mp4';
 
 describe('VideoPlayerPage', () => {
-  test('plays the address by itself, without looping, with controls, in a frame of aspect ratio 1', async () => {
+  test('plays the address by itself, without looping, with controls, filling the page in the video’s own aspect ratio', async () => {
     const onClose = jest.fn();
     const { unmount } = render(
       <SafeAreaProvider initialMetrics={metrics}>
@@ -21,8 +21,13 @@ describe('VideoPlayerPage', () => {
       </SafeAreaProvider>,
     );
     await act(async () => undefined);
-    expect(memoryVideoPlayers).toEqual([{ uri: VIDEO, autoPlay: true, loop: false, nativeControls: true }]);
-    expect(StyleSheet.flatten(screen.getByTestId('video_player.video').props.style).aspectRatio).toBe(1);
+    expect(memoryVideoPlayers).toEqual([
+      { uri: VIDEO, autoPlay: true, loop: false, nativeControls: true, contentFit: 'contain' },
+    ]);
+    // No ratio of its own: the frame takes the whole page, and the video fits inside it whole.
+    const frame = StyleSheet.flatten(screen.getByTestId('video_player.video').props.style);
+    expect(frame.aspectRatio).toBeUndefined();
+    expect(frame.flex).toBe(1);
 
     fireEvent.press(screen.getByTestId('video_player.back'));
     expect(onClose).toHaveBeenCalledTimes(1);

@@ -15,9 +15,10 @@ export interface VideoPlayerPageProps {
 }
 
 /**
- * The player starts as soon as the video is ready, does not loop, and sits
- * in a frame of aspect ratio 1 (the video fits inside it whole). The player
- * is released when the page closes.
+ * The player starts as soon as the video is ready and does not loop. It
+ * fills the page, and the video fits inside it whole in its own aspect
+ * ratio (a wide clip is not squeezed into a square). The player is released
+ * when the page closes.
  */
 export function VideoPlayerPage({ videoUrl, onClose = closePage }: VideoPlayerPageProps) {
   const insets = useSafeAreaInsets();
@@ -30,6 +31,7 @@ export function VideoPlayerPage({ videoUrl, onClose = closePage }: VideoPlayerPa
           autoPlay
           loop={false}
           nativeControls
+          contentFit="contain"
           style={styles.frame}
           testID="video_player.video"
         />
@@ -51,8 +53,8 @@ export function VideoPlayerPage({ videoUrl, onClose = closePage }: VideoPlayerPa
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  frame: { width: '100%', aspectRatio: 1 },
+  center: { flex: 1 },
+  frame: { flex: 1 },
   topRow: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row' },
   icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });
