@@ -5,36 +5,26 @@
 // misbehaving answers come from request routing in the browser, so the back
 // end itself stays as it is.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 
-import type { DevServer } from '../devserver/server';
-import { startBackEnd } from './support/back_end';
+import { backEndForFile } from './support/back_end';
 import type { TestPage } from './support/browser';
-import { closeBrowser, launchBrowser, openPage, screenshot } from './support/browser';
+import { screenshot, withPage } from './support/browser';
 
 const WAIT = { timeout: 20_000 };
 const EMPLOYEE = { number: '9000000003', password: 'neha123' };
 /** The time limit of a call in the build under test (the default setting). */
 const TIME_LIMIT_MS = 30_000;
 
-let server: DevServer;
-
-async function withPage(run: (t: TestPage) => Promise<void>): Promise<void> {
-  const t = await openPage();
-  try {
-    await run(t);
-  } finally {
-    await t.close();
-  }
-}
+const backEnd = backEndForFile();
 
 async function snackbar(page: Page, text: string): Promise<void> {
   await page.getByTestId('snackbar.text').filter({ hasText: text }).first().waitFor(WAIT);
 }
 
 async function openSignIn(page: Page): Promise<void> {
-  await page.goto(server.origin);
+  await page.goto(backEnd.server.origin);
   await page.getByTestId('login.page').waitFor(WAIT);
 }
 
@@ -54,15 +44,6 @@ function expectRefusedLoads(t: TestPage, status: number): void {
 }
 
 describe('calls that go wrong', () => {
-  before(async () => {
-    server = await startBackEnd();
-    await launchBrowser();
-  });
-  after(async () => {
-    await closeBrowser();
-    await server.close();
-  });
-
   it('a lookup that never answers ends after the time limit with the no-connection message and no dialog', async () => {
     await withPage(async (t) => {
       const { page } = t;

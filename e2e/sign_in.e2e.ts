@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import type { DevServer } from '../devserver/server';
 import { E2E_PHONE_CODE, startBackEnd } from './support/back_end';
 import type { TestPage } from './support/browser';
-import { closeBrowser, launchBrowser, openPage, screenshot } from './support/browser';
+import { closeBrowser, launchBrowser, screenshot, withPage } from './support/browser';
 
 const WAIT = { timeout: 20_000 };
 
@@ -45,15 +45,6 @@ async function signInWithPassword(page: Page, number: string, password: string):
   await page.getByTestId('login.password.input').waitFor(WAIT);
   await page.getByTestId('login.password.input').fill(password);
   await page.getByTestId('login.submit.button').click();
-}
-
-async function withPage(run: (t: TestPage) => Promise<void>): Promise<void> {
-  const t = await openPage();
-  try {
-    await run(t);
-  } finally {
-    await t.close();
-  }
 }
 
 describe('the sign-in road', () => {

@@ -2,9 +2,11 @@
 // stand-in and the web build, on one free localhost port.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 
 import type { DevServer } from '../../devserver/server';
 import { startDevServer } from '../../devserver/server';
+import { closeBrowser, launchBrowser } from './browser';
 
 const root = join(__dirname, '..', '..');
 
@@ -19,4 +21,26 @@ export function startBackEnd(): Promise<DevServer> {
     fixedPhoneCode: E2E_PHONE_CODE,
     log: () => undefined,
   });
+}
+
+/**
+ * A fresh back end and the browser for the tests of one file: started before
+ * the first, stopped after the last. `server` is set once they have started.
+ */
+export function backEndForFile(): { readonly server: DevServer } {
+  const started: { server?: DevServer } = {};
+  before(async () => {
+    started.server = await startBackEnd();
+    await launchBrowser();
+  });
+  after(async () => {
+    await closeBrowser();
+    await started.server?.close();
+  });
+  return {
+    get server() {
+      if (!started.server) throw new Error('The back end has not started');
+      return started.server;
+    },
+  };
 }

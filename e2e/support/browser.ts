@@ -67,6 +67,16 @@ export async function openPage(storage: Record<string, string> = {}): Promise<Te
   };
 }
 
+/** Runs `run` on a fresh profile, then closes it (failing on any browser error seen). */
+export async function withPage(run: (t: TestPage) => Promise<void>): Promise<void> {
+  const t = await openPage();
+  try {
+    await run(t);
+  } finally {
+    await t.close();
+  }
+}
+
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(outDir, { recursive: true });
   const file = join(outDir, `${name}.png`);

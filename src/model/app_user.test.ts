@@ -4,6 +4,37 @@ import { Designation } from './designation';
 import { JsonTypeError } from './json';
 import { PaginatedUser } from './paginated_user';
 
+/** The written keys of an AppUser, in their order. */
+const APP_USER_KEYS = [
+  'id',
+  'name',
+  'company_id',
+  'Parent_company_id',
+  'photo',
+  'employer_id',
+  'email_id',
+  'mobile_number',
+  'department_id',
+  'designation_id',
+  'user_type',
+  'password',
+  'is_deleted',
+  'created_by',
+  'created_at',
+  'updated_at',
+  'department',
+  'designation',
+  'company_name',
+  'adhar_no',
+  'pan',
+  'bank_account_no',
+  'bank_name',
+  'ifsc_code',
+  'birthday',
+  'attendance_type',
+  'outtime',
+];
+
 describe('AppUser reading', () => {
   it('reads an object with only id and photo "null" as a person without photo', () => {
     const user = AppUser.fromJson({ id: 7, photo: 'null' });
@@ -89,35 +120,7 @@ describe('AppUser writing', () => {
 
   it('writes the 27 keys in order, company_id from the assigned company only', () => {
     const json = AppUser.fromJson(full).toJson();
-    expect(Object.keys(json)).toEqual([
-      'id',
-      'name',
-      'company_id',
-      'Parent_company_id',
-      'photo',
-      'employer_id',
-      'email_id',
-      'mobile_number',
-      'department_id',
-      'designation_id',
-      'user_type',
-      'password',
-      'is_deleted',
-      'created_by',
-      'created_at',
-      'updated_at',
-      'department',
-      'designation',
-      'company_name',
-      'adhar_no',
-      'pan',
-      'bank_account_no',
-      'bank_name',
-      'ifsc_code',
-      'birthday',
-      'attendance_type',
-      'outtime',
-    ]);
+    expect(Object.keys(json)).toEqual(APP_USER_KEYS);
     expect(json.company_id).toBeNull();
     expect(json).not.toHaveProperty('notification_count');
   });
@@ -180,31 +183,12 @@ describe('PaginatedUser, Department, Designation', () => {
     expect(() => PaginatedUser.fromJson({ notification_count: '3' })).toThrow(JsonTypeError);
     expect(() => PaginatedUser.fromJson({ company_name: ['Acme'] })).toThrow(JsonTypeError);
     const json = row.toJson();
+    // The keys of AppUser in their order, with the one company in place of the company lists.
     expect(Object.keys(json)).toEqual([
       'id',
       'name',
       'comapany_id',
-      'photo',
-      'employer_id',
-      'email_id',
-      'mobile_number',
-      'department_id',
-      'designation_id',
-      'user_type',
-      'password',
-      'is_deleted',
-      'created_by',
-      'created_at',
-      'updated_at',
-      'department',
-      'designation',
-      'company_name',
-      'adhar_no',
-      'pan',
-      'bank_account_no',
-      'bank_name',
-      'ifsc_code',
-      'birthday',
+      ...APP_USER_KEYS.slice(APP_USER_KEYS.indexOf('photo'), APP_USER_KEYS.indexOf('attendance_type')),
     ]);
     expect(Object.keys(new PaginatedUser().toJson())).toHaveLength(23);
   });

@@ -11,7 +11,8 @@ import { FakeBackEnd, TEST_TOKEN, installTestSession } from '../repository/endpo
 import { setHttpTransport, setSessionEndedHandler } from '../repository/request';
 import { UserRepo } from '../repository/user_repo';
 import { setLogSink } from '../util/log';
-import { SessionManager, prefs } from '../util/session_manager';
+import { SessionManager } from '../util/session_manager';
+import { expectLoggedOut } from './logout.test_util';
 import { Dialogs, Snackbar } from './ui/dialog_host';
 
 const ENDED = 'Your session has ended. Please sign in again.';
@@ -38,18 +39,7 @@ async function startSignedIn() {
 async function expectSignedOutWithReason() {
   expect(await screen.findByTestId('login.page')).toBeTruthy();
   await waitFor(() => expect(Snackbar.current).toBe(ENDED));
-  await waitFor(async () => expect((await prefs()).keys()).toEqual([]));
-  expect(await SessionManager.getAppLockPassword()).toBeNull();
-  expect(SessionManager.userId).toBe(0);
-  expect(set.cloudAuth.currentUser()).toBeNull();
-  expect(set.push.topicLog).toEqual([
-    '-all',
-    '-prod_all',
-    '-prod_department_4',
-    '-prod_company_3',
-    '-prod_chat',
-  ]);
-  expect(Dialogs.count).toBe(0);
+  await expectLoggedOut(set, ['-all', '-prod_all', '-prod_department_4', '-prod_company_3', '-prod_chat']);
 }
 
 afterEach(() => {

@@ -41,6 +41,18 @@ function startRun(disk: MemoryKeyValueBackend, now: () => number = () => FIXED_N
 
 const start = (disk: MemoryKeyValueBackend, now?: () => number) => startRun(disk, now).auth;
 
+/** A first run that signs the seeded user in, once the session has reached the device's store. */
+async function signedIn(
+  disk: MemoryKeyValueBackend,
+  mobile: string,
+  password: string,
+): Promise<LocalCloudAuth> {
+  const first = start(disk);
+  await first.signInWithCustomToken(await customToken(mobile, password));
+  await stored(disk, (has) => has);
+  return first;
+}
+
 async function customToken(mobile: string, password: string): Promise<string> {
   const lookup = await server.post('get_mobileno_status', { mobile_number: mobile, password: '' });
   const login = await server.post('user_login', {
@@ -64,9 +76,7 @@ async function stored(disk: MemoryKeyValueBackend, check: (has: boolean) => bool
 describe('the kept cloud session', () => {
   it('outlives a restart: the user is back once ready, and the back end takes its token', async () => {
     const disk = new MemoryKeyValueBackend();
-    const first = start(disk);
-    await first.signInWithCustomToken(await customToken('9000000003', 'neha123'));
-    await stored(disk, (has) => has);
+    await signedIn(disk, '9000000003', 'neha123');
 
     // A slow store: the socket opens before the kept session has been read.
     let read!: () => void;
@@ -88,9 +98,7 @@ describe('the kept cloud session', () => {
 
   it('after its ID token expired, the first token of the restart is a renewed one the back end takes', async () => {
     const disk = new MemoryKeyValueBackend();
-    const first = start(disk);
-    await first.signInWithCustomToken(await customToken('9000000004', 'arjun123'));
-    await stored(disk, (has) => has);
+    const first = await signedIn(disk, '9000000004', 'arjun123');
 
     // Two hours later on the device's clock: the kept token has expired.
     const again = start(disk, () => FIXED_NOW + 2 * 60 * 60 * 1000);
@@ -102,9 +110,7 @@ describe('the kept cloud session', () => {
 
   it('is gone after a sign-out, and what is stored that is not a session is dropped', async () => {
     const disk = new MemoryKeyValueBackend();
-    const first = start(disk);
-    await first.signInWithCustomToken(await customToken('9000000003', 'neha123'));
-    await stored(disk, (has) => has);
+    const first = await signedIn(disk, '9000000003', 'neha123');
     await first.signOut();
     await stored(disk, (has) => !has);
     const again = start(disk);

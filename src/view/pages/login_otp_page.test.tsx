@@ -188,44 +188,36 @@ describe('the automatic completion', () => {
     expect(screen.getByTestId('otp.page')).toBeTruthy();
   });
 
-  it('with the typed code also succeeding, the page hands over once', async () => {
-    const verification = await openCodePage();
-    act(() => verification.codeSent());
-    const both = gate();
-    world.set.phoneAuth.signInGate = both.promise;
-    typeCode(world.set.phoneAuth.code);
-    pressArrow();
-    act(() => verification.complete());
-    await waitFor(() => expect(world.set.phoneAuth.credentialSignIns).toHaveLength(2));
-    const pages = new Set<string>();
-    const errors = jest.spyOn(console, 'error');
-    const stop = navigationRef.addListener('state', () => {
-      for (const name of routeKeys('SetUpPasswordPage')) pages.add(name);
-    });
-    await act(async () => both.open());
-    expect(await screen.findByTestId('set_password.page')).toBeTruthy();
-    stop();
-    expect(routeNames()).toEqual(['Root', 'SetUpPasswordPage']);
-    expect(pages.size).toBe(1);
-    expect(errors).not.toHaveBeenCalled();
-    errors.mockRestore();
-  });
-
-  it('once the typed code has handed over, the automatic sign-in failing with it shows nothing', async () => {
-    const verification = await openCodePage();
-    act(() => verification.codeSent());
-    const both = gate();
-    world.set.phoneAuth.signInGate = both.promise;
-    typeCode(world.set.phoneAuth.code);
-    pressArrow();
-    // The device read another code from an SMS: its sign-in fails, in the same moment.
-    act(() => verification.complete('999999'));
-    await waitFor(() => expect(world.set.phoneAuth.credentialSignIns).toHaveLength(2));
-    const shown = jest.spyOn(Snackbar, 'show');
-    await act(async () => both.open());
-    expect(await screen.findByTestId('set_password.page')).toBeTruthy();
-    expect(shown).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['also succeeding', () => world.set.phoneAuth.code],
+    // The device read another code from an SMS: its sign-in fails.
+    ['failing', () => '999999'],
+  ])(
+    'with the automatic sign-in %s at the same moment as the typed code, the page hands over once and shows nothing',
+    async (_name, autoCode) => {
+      const verification = await openCodePage();
+      act(() => verification.codeSent());
+      const both = gate();
+      world.set.phoneAuth.signInGate = both.promise;
+      typeCode(world.set.phoneAuth.code);
+      pressArrow();
+      act(() => verification.complete(autoCode()));
+      await waitFor(() => expect(world.set.phoneAuth.credentialSignIns).toHaveLength(2));
+      const pages = new Set<string>();
+      const errors = jest.spyOn(console, 'error');
+      const shown = jest.spyOn(Snackbar, 'show');
+      const stop = navigationRef.addListener('state', () => {
+        for (const name of routeKeys('SetUpPasswordPage')) pages.add(name);
+      });
+      await act(async () => both.open());
+      expect(await screen.findByTestId('set_password.page')).toBeTruthy();
+      stop();
+      expect(routeNames()).toEqual(['Root', 'SetUpPasswordPage']);
+      expect(pages.size).toBe(1);
+      expect(errors).not.toHaveBeenCalled();
+      expect(shown).not.toHaveBeenCalled();
+    },
+  );
 
   it('reports that arrive after the page has gone do nothing', async () => {
     const verification = await openCodePage();

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { AppSessionManager } from '../../app/session_manager';
 import { MyApp } from '../../main';
 import { AppUser } from '../../model/app_user';
 import type { MemoryPlatform } from '../../platform/memory';
@@ -10,6 +9,7 @@ import { setHttpTransport } from '../../repository/request';
 import { setConfig } from '../../config';
 import { setLogSink } from '../../util/log';
 import { prefs, SessionManager } from '../../util/session_manager';
+import { expectLoggedOut } from '../logout.test_util';
 import { Dialogs, Snackbar } from '../ui/dialog_host';
 import { SHARE_TEXT } from './menu_page';
 
@@ -256,12 +256,7 @@ describe('logout', () => {
       expect(backEnd.sent[0].url).toMatch(/user_logout$/);
       expect(backEnd.lastBody()).toEqual({ id: USER_ID, device_id: 'memory-device-id' });
 
-      await waitFor(async () => expect((await prefs()).keys()).toEqual([]));
-      expect(await SessionManager.getAppLockPassword()).toBeNull();
-      expect(SessionManager.userId).toBe(0);
-      expect(AppSessionManager.userId).toBe(0);
-      expect(set.cloudAuth.currentUser()).toBeNull();
-      expect(set.push.topicLog).toEqual([
+      await expectLoggedOut(set, [
         '-all',
         '-prod_all',
         '-prod_department_4',
@@ -269,7 +264,6 @@ describe('logout', () => {
         '-prod_company_5',
         '-prod_chat',
       ]);
-      expect(Dialogs.count).toBe(0);
       expect(Snackbar.current).toBeNull();
     },
   );
