@@ -70,9 +70,12 @@ function coldStart(device: Storage): Run {
       ...jest.requireActual('expo'),
       registerRootComponent: () => order.push('registerRootComponent'),
     }));
-    // The video player needs the device; the views are not what is tried here.
+    // The players need the device's media modules; they are not what is tried here.
     jest.doMock('./src/platform/expo/views', () => ({
       expoViews: jest.requireActual('./src/platform/memory/views').memoryViews,
+    }));
+    jest.doMock('./src/platform/expo/audio_player', () => ({
+      expoAudioPlayer: new (jest.requireActual('./src/platform/memory/audio_player').MemoryAudioPlayer)(),
     }));
     const { LocalPushMessaging } = require('./src/platform/local/push_messaging') as {
       LocalPushMessaging: { prototype: { setBackgroundMessageHandler(handler: unknown): void } };
