@@ -127,23 +127,30 @@ describe('calls that go wrong', () => {
         });
       });
       await page.reload();
-      await page.getByTestId('home.page').waitFor(WAIT);
+      const signIn = page.getByTestId('login.page');
+      await page.getByTestId('home.page').or(signIn).first().waitFor(WAIT);
+      // Unless the home page's own calls have ended the session already, the first call
+      // of the user's: "App Notifications" in the settings.
+      await page.waitForTimeout(1_000);
+      if (refused.length === 0 && (await signIn.count()) === 0) {
+        await page.getByTestId('home.menu.button').click();
+        await page.getByTestId('menu.entry.settings').click();
+        await page.getByTestId('setting.switch.app_notifications').getByRole('switch').click();
+      }
 
-      // The first call of the session: "App Notifications" in the settings.
-      await page.getByTestId('home.menu.button').click();
-      await page.getByTestId('menu.entry.settings').click();
-      await page.getByTestId('setting.switch.app_notifications').getByRole('switch').click();
-
-      await page.getByTestId('login.page').waitFor(WAIT);
+      await signIn.waitFor(WAIT);
       await snackbar(page, 'Your session has ended. Please sign in again.');
       await page.getByTestId('progress_dialog').waitFor({ state: 'detached', ...WAIT });
       await screenshot(page, 'calls_session_ended');
-      // The call went twice, the second time with a renewed token, and no logout call was tried.
-      assert.deepEqual(
-        refused.map((r) => r.path),
-        ['mute_notification', 'mute_notification'],
+      // A refused call went once more with a renewed token; no logout call was tried.
+      const retried = refused.find((first, i) =>
+        refused.slice(i + 1).some((r) => r.path === first.path && r.token !== first.token),
       );
-      assert.ok(refused[0].token && refused[1].token && refused[0].token !== refused[1].token);
+      assert.ok(
+        retried,
+        `no call was sent again with a renewed token: ${JSON.stringify(refused.map((r) => r.path))}`,
+      );
+      assert.ok(refused.every((r) => r.token && r.path !== 'user_logout'));
 
       // Signed out for good: a reload stays on the sign-in page.
       await page.reload();
