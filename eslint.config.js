@@ -17,6 +17,21 @@ module.exports = defineConfig([
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/array-type': 'off',
+      // Icon sets come from view/ui/icons.ts, which loads their fonts at start-up;
+      // the package's index would bundle every set.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: '@expo/vector-icons', message: 'Import the icon set from src/view/ui/icons.ts.' }],
+          patterns: [
+            { group: ['@expo/vector-icons/*'], message: 'Import the icon set from src/view/ui/icons.ts.' },
+          ],
+        },
+      ],
     },
+  },
+  {
+    files: ['src/view/ui/icons.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 ]);

@@ -1,11 +1,9 @@
 // The local back end: the REST API under /api/, the cloud stand-in on the
 // WebSocket /cloud, uploaded files under /files/, the seeded RSS feeds under
 // /feeds/, and, given a directory, the static web build for everything else.
-import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve, sep } from 'node:path';
 import { WebSocketServer } from 'ws';
 
 import type { ApiContext, Envelope } from './api';
@@ -18,6 +16,7 @@ import type { Limits } from './limits';
 import { resolveLimits } from './limits';
 import { NO_SNIFF, pageSecurityPolicy } from './page_policy';
 import type { Store } from './store';
+import { staticFiles } from './static_files';
 import { loadStore } from './store';
 
 export interface DevServerOptions {
@@ -132,22 +131,6 @@ const envelope = (message: string, title = 'Error'): Envelope => ({
   data: null,
 });
 
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.map': 'application/json',
-  '.txt': 'text/plain; charset=utf-8',
-};
-
 export async function startDevServer(options: DevServerOptions): Promise<DevServer> {
   const log = options.log ?? ((line: string) => console.log(line));
   const now = options.now ?? Date.now;
@@ -164,6 +147,13 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     onPhoneCode: (phone, code) => log(`phone verification code for ${phone}: ${code}`),
   });
   const host = options.host ?? '127.0.0.1';
+  // The build's pages carry the content-security policy, known once the port is.
+  const web = options.staticDir
+    ? staticFiles(options.staticDir, (type) => ({
+        ...NO_SNIFF,
+        ...(type.startsWith('text/html') ? { 'content-security-policy': pagePolicy } : {}),
+      }))
+    : undefined;
   let origin = '';
   let pagePolicy = '';
   // The download base is known once the port is; the host is made after listening.
@@ -205,7 +195,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     if (path.startsWith('/api/')) return handleApi(request, response, path.slice(5), url.searchParams);
     if (path.startsWith('/files/')) return handleFile(request, response, url);
     if (path.startsWith('/feeds/')) return handleFeed(response, path.slice(7));
-    if (options.staticDir) return handleStatic(response, path);
+    if (web) return web.serve(request, response, url.pathname);
     sendJson(response, 404, envelope('Not found'));
   }
 
@@ -305,40 +295,6 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       ...NO_SNIFF,
     });
     response.end(xml);
-  }
-
-  async function handleStatic(response: ServerResponse, path: string): Promise<void> {
-    const root = resolve(options.staticDir as string);
-    let file = normalize(join(root, decodePart(path)));
-    if (file !== root && !file.startsWith(root + sep)) {
-      response.writeHead(403, NO_SNIFF);
-      response.end();
-      return;
-    }
-    let info = await stat(file).catch(() => undefined);
-    if (info?.isDirectory()) {
-      file = join(file, 'index.html');
-      info = await stat(file).catch(() => undefined);
-    }
-    // Routes of the web app that are not files get the app itself.
-    if (!info) {
-      file = join(root, 'index.html');
-      info = await stat(file).catch(() => undefined);
-    }
-    if (!info) {
-      response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8', ...NO_SNIFF });
-      response.end('Not found');
-      return;
-    }
-    const bytes = await readFile(file);
-    const type = MIME[extname(file).toLowerCase()] ?? 'application/octet-stream';
-    response.writeHead(200, {
-      'content-type': type,
-      'content-length': bytes.length,
-      ...NO_SNIFF,
-      ...(type.startsWith('text/html') ? { 'content-security-policy': pagePolicy } : {}),
-    });
-    response.end(bytes);
   }
 
   const sockets = new WebSocketServer({ noServer: true, maxPayload: limits.maxFrameBytes });

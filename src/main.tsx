@@ -1,39 +1,37 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useEffect, useState } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
 
 import { config } from './config';
 import type { PlatformSet } from './platform';
 import { installPlatform, platform } from './platform';
 import type { NotificationChannel } from './platform/local_notifications';
-import { calendarPages } from './presentation/calendar_pages';
 import type { PushMessage } from './platform/push_messaging';
 import { setSessionEndedHandler } from './repository/request';
 import { debugLog } from './util/log';
+import { followSessionElsewhere } from './util/session_follower';
 import { SessionManager } from './util/session_manager';
 import { endRefusedSession } from './view/logout';
-import { AdminViewAttendancePage } from './view/pages/admin_view_attendance_page';
-import { AppLockPasswordSetPage } from './view/pages/app_lock_password_set_page';
-import { CompanyDetailsListPage } from './view/pages/company_details_list_page';
-import { CompanyListPage } from './view/pages/company_list_page';
-import { HolidayCalenderPage } from './view/pages/holiday_calender_page';
-import { HomePage } from './view/pages/home_page';
-import { LoginOtpPage } from './view/pages/login_otp_page';
-import { LoginPage } from './view/pages/login_page';
-import { MyTemplatePage } from './view/pages/my_template_page';
-import { PassCodeScreen } from './view/pages/pass_code_screen';
-import { PersonProfilePage } from './view/pages/person_profile_page';
-import { SetUpPasswordPage } from './view/pages/set_up_password_page';
-import { SettingPage } from './view/pages/setting_page';
+import type { AddressSession } from './view/addresses';
+import { stateForAddress } from './view/addresses';
+import { PAGES } from './view/page_registry';
 import { SplashPage } from './view/pages/splash_page';
-import { TodayTaskPage } from './view/pages/today_task_page';
-import { ViewMyAttendancePage } from './view/pages/view_my_attendance_page';
-import type { RootStackParamList } from './view/routes';
-import { navigationRef } from './view/routes';
+import type { RootStackParamList, ScreenName } from './view/routes';
+import {
+  clearAndPushNamed,
+  isSignedIn,
+  navigationRef,
+  pageAllowed,
+  setSignedIn,
+  showSessionPage,
+} from './view/routes';
 import { Colors } from './view/theme';
-import { DialogHost } from './view/ui/dialog_host';
+import { DialogHost, Dialogs } from './view/ui/dialog_host';
+import { loadIconFonts } from './view/ui/icons';
 import { ErrorBoundary, ErrorView } from './view/ui/error_view';
+import { afterSignedInPage, appLinking, reloadApp, takeShareLinkAddress } from './view/web_navigation';
 
 /** The Android channel for the pushes of tasks. */
 export const TASK_NOTIFICATION_CHANNEL: NotificationChannel = {
@@ -83,41 +81,19 @@ export async function main(set: PlatformSet): Promise<void> {
   });
 }
 
-type FirstScreen = 'splash' | 'login' | 'passcode' | 'home';
+/** Reads the login and app-lock flags that choose the first page. */
+export async function readStartSession(): Promise<AddressSession> {
+  if (!(await SessionManager.isUserLogin())) return { signedIn: false };
+  // Without a secure store there is no passcode to check, so the flag cannot lock anyone out.
+  const locked = platform().secureStore.available && (await SessionManager.isAppLockEnable());
+  return { signedIn: true, locked };
+}
 
-/** Chooses the first screen from the login and app-lock flags. */
-export function RootView() {
-  const [screen, setScreen] = useState<FirstScreen>('splash');
-
-  useEffect(() => {
-    let live = true;
-    (async () => {
-      if (!(await SessionManager.isUserLogin())) {
-        if (live) setScreen('login');
-        return;
-      }
-      // Without a secure store there is no passcode to check, so the flag cannot lock anyone out.
-      const locked = platform().secureStore.available && (await SessionManager.isAppLockEnable());
-      if (live) setScreen(locked ? 'passcode' : 'home');
-    })().catch((error: unknown) => {
-      // The splash stays while the flags cannot be read.
-      debugLog(`Reading the start-up flags failed: ${error instanceof Error ? error.name : 'error'}`);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  switch (screen) {
-    case 'login':
-      return <LoginPage />;
-    case 'passcode':
-      return <PassCodeScreen />;
-    case 'home':
-      return <HomePage />;
-    default:
-      return <SplashPage />;
-  }
+/** Loads the icon fonts; a failure is logged and the icons then load when first drawn. */
+function loadFonts(): Promise<void> {
+  return loadIconFonts().catch((error: unknown) =>
+    debugLog(`Loading the icon fonts failed: ${error instanceof Error ? error.name : 'error'}`),
+  );
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -127,43 +103,96 @@ export const appTheme = {
   colors: { ...DefaultTheme.colors, primary: Colors.primary, card: Colors.primary, text: Colors.black },
 };
 
-/** The root app view. */
+/**
+ * Shows a page only in the session it belongs to: a page reached through the
+ * browser's history after the session changed (the sign-in road once signed
+ * in, an inner page once signed out) is replaced by the session's own page.
+ */
+function SessionGuard({ name, routeKey, children }: { name: string; routeKey: string; children: ReactNode }) {
+  const allowed = pageAllowed(name);
+  useEffect(() => {
+    if (allowed || navigationRef.getCurrentRoute()?.key !== routeKey) return;
+    showSessionPage();
+  }, [allowed, routeKey]);
+  return allowed ? children : null;
+}
+
+const PAGE_NAMES = Object.keys(PAGES) as ScreenName[];
+
+/**
+ * The root app view: the splash while the flags and the icon fonts load, then
+ * the pages, starting where the session and (on the web) the address say.
+ */
 export function MyApp() {
+  const [session, setSession] = useState<AddressSession>();
+
+  useEffect(() => {
+    let live = true;
+    takeShareLinkAddress();
+    Promise.all([readStartSession(), loadFonts()]).then(
+      ([read]) => {
+        setSignedIn(read.signedIn);
+        if (live) setSession(read);
+      },
+      (error: unknown) => {
+        // The splash stays while the flags cannot be read.
+        debugLog(`Reading the start-up flags failed: ${error instanceof Error ? error.name : 'error'}`);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // Another tab signing out brings this one to the sign-in page; signing in as someone else reloads it.
+  useEffect(
+    () =>
+      followSessionElsewhere(platform().preferences, {
+        signedInHere: isSignedIn,
+        onSignedOut: () => {
+          Dialogs.closeAll();
+          if (navigationRef.isReady()) clearAndPushNamed('/login');
+          else setSignedIn(false);
+        },
+        onOtherUser: reloadApp,
+      }),
+    [],
+  );
+
+  const linking = useMemo(() => (session ? appLinking(session) : undefined), [session]);
+  if (!session) return <SplashPage />;
+
+  const onPage = () => {
+    if (isSignedIn()) afterSignedInPage();
+  };
   return (
     <View style={{ flex: 1 }}>
-      <NavigationContainer ref={navigationRef} theme={appTheme} documentTitle={{ formatter: () => 'Brenvo' }}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={appTheme}
+        linking={linking}
+        initialState={linking ? undefined : stateForAddress(undefined, session)}
+        onReady={onPage}
+        onStateChange={onPage}
+        documentTitle={{ formatter: () => 'Brenvo' }}
+      >
         <Stack.Navigator
-          initialRouteName="Root"
-          screenLayout={({ children }) => <ErrorBoundary>{children}</ErrorBoundary>}
+          screenLayout={({ children, route }) => (
+            <ErrorBoundary>
+              <SessionGuard name={route.name} routeKey={route.key}>
+                {children}
+              </SessionGuard>
+            </ErrorBoundary>
+          )}
           screenOptions={{
             headerShown: false,
             headerStyle: { backgroundColor: Colors.primary },
             headerTintColor: Colors.white,
           }}
         >
-          <Stack.Screen name="Root" component={RootView} />
-          <Stack.Screen name="LoginPage" component={LoginPage} />
-          <Stack.Screen name="HomePage" component={HomePage} />
-          <Stack.Screen name="PassCodeScreen" component={PassCodeScreen} />
-          <Stack.Screen name="LoginOtpPage" component={LoginOtpPage} />
-          <Stack.Screen name="SetUpPasswordPage" component={SetUpPasswordPage} />
-          <Stack.Screen name="AppLockPasswordSetPage" component={AppLockPasswordSetPage} />
-          <Stack.Screen name="SettingPage" component={SettingPage} />
-          <Stack.Screen name="PersonProfilePage" component={PersonProfilePage} />
-          <Stack.Screen name="CompanyDetailsListPage" component={CompanyDetailsListPage} />
-          <Stack.Screen name="ViewMyAttendancePage" component={ViewMyAttendancePage} />
-          <Stack.Screen name="AdminViewAttendancePage" component={AdminViewAttendancePage} />
-          <Stack.Screen name="MyTemplatePage" component={MyTemplatePage} />
-          <Stack.Screen name="HolidayCalenderPage" component={HolidayCalenderPage} />
-          <Stack.Screen name="CompanyListPage" component={CompanyListPage} />
-          <Stack.Screen name="TodayTaskPage" component={TodayTaskPage} />
-          <Stack.Screen name="CalendarsPage" component={calendarPages.CalendarsPage} />
-          <Stack.Screen name="CalendarAddPage" component={calendarPages.CalendarAddPage} />
-          <Stack.Screen name="CalendarEventsPage" component={calendarPages.CalendarEventsPage} />
-          <Stack.Screen name="EventDetailPage" component={calendarPages.EventDetailPage} />
-          <Stack.Screen name="CalendarEventPage" component={calendarPages.CalendarEventPage} />
-          <Stack.Screen name="EventAttendeePage" component={calendarPages.EventAttendeePage} />
-          <Stack.Screen name="EventRemindersPage" component={calendarPages.EventRemindersPage} />
+          {PAGE_NAMES.map((name) => (
+            <Stack.Screen key={name} name={name} component={PAGES[name] as ComponentType<object>} />
+          ))}
         </Stack.Navigator>
       </NavigationContainer>
       {/* The alerts, progress dialogs and snackbars of every screen. */}

@@ -1,11 +1,17 @@
-import type { KeyValueBackend, PreferenceValue, Preferences, PreferencesStore } from './preferences';
+import type {
+  ElsewhereListener,
+  KeyValueBackend,
+  PreferenceValue,
+  Preferences,
+  PreferencesStore,
+} from './preferences';
 
 // Values are persisted as their JSON text, so that a boolean, an integer and a
 // text stay apart after a reload.
 
 class CachedStore implements PreferencesStore {
   constructor(
-    private readonly values: Map<string, PreferenceValue>,
+    readonly values: Map<string, PreferenceValue>,
     private readonly backend: KeyValueBackend,
   ) {}
 
@@ -82,9 +88,37 @@ function decode(text: string): PreferenceValue | undefined {
 
 /** Preferences over a persisting backend, loaded once and cached in memory. */
 export class CachedPreferences implements Preferences {
-  private loading: Promise<PreferencesStore> | undefined;
+  private loading: Promise<CachedStore> | undefined;
+  private readonly listeners = new Set<ElsewhereListener>();
+  private unwatch: (() => void) | undefined;
 
   constructor(private readonly backend: KeyValueBackend) {}
+
+  onChangedElsewhere(listener: ElsewhereListener): () => void {
+    this.listeners.add(listener);
+    this.unwatch ??= this.backend.watch?.((key, text) => void this.applyElsewhere(key, text));
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size === 0) {
+        this.unwatch?.();
+        this.unwatch = undefined;
+      }
+    };
+  }
+
+  /** Brings the cache in line with a change made elsewhere, then tells the listeners. */
+  private async applyElsewhere(key: string | null, text: string | null): Promise<void> {
+    const store = await this.loading?.catch(() => undefined);
+    if (store) {
+      if (key === null) store.values.clear();
+      else {
+        const value = text === null ? undefined : decode(text);
+        if (value === undefined) store.values.delete(key);
+        else store.values.set(key, value);
+      }
+    }
+    for (const listener of [...this.listeners]) listener(key);
+  }
 
   instance(): Promise<PreferencesStore> {
     if (!this.loading) {

@@ -18,10 +18,21 @@ export interface PreferencesStore {
   remove(key: string): Promise<void>;
   /** Removes every key of the store. */
   clear(): Promise<void>;
+  /** Where another instance of the app shares the storage: calls back with each of its changes (key null: cleared). */
+  watch?(onChange: (key: string | null, value: string | null) => void): () => void;
 }
+
+/** `key` changed (null: every key was cleared) by another instance of the app, such as another browser tab. */
+export type ElsewhereListener = (key: string | null) => void;
 
 export interface Preferences {
   instance(): Promise<PreferencesStore>;
+  /**
+   * Tells of changes made by another instance of the app over the same
+   * storage (another tab of the browser), once the store shows them; never
+   * where the app runs alone (the phones). Returns the unsubscribe.
+   */
+  onChangedElsewhere(listener: ElsewhereListener): () => void;
 }
 
 /** Where the cache persists: AsyncStorage on a device, a Map in memory. */
@@ -30,4 +41,6 @@ export interface KeyValueBackend {
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
+  /** Where another instance of the app shares the storage: calls back with each of its changes (key null: cleared). */
+  watch?(onChange: (key: string | null, value: string | null) => void): () => void;
 }

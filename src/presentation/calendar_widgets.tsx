@@ -1,7 +1,7 @@
 // Small controls of the calendar screens: a pop-up menu at a point, a
 // drop-down over it, check box, radio and switch rows, buttons and the round
 // floating button.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../view/ui/icons';
 import type { ComponentProps, ReactNode } from 'react';
 import React, { useRef } from 'react';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';

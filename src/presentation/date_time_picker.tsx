@@ -1,7 +1,7 @@
 // The labelled tap box of the event form (`InputDropdown`) and the date box
 // with its optional time box (`DateTimePicker`). Each box opens a modal
 // picker and reports a changed value to its owner, which holds the values.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../view/ui/icons';
 import React, { useState } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';

@@ -1,5 +1,5 @@
 // The one- and two-button alerts: the system style on iOS, a coloured card elsewhere.
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../view/ui/icons';
 import React from 'react';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';

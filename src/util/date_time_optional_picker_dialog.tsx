@@ -1,5 +1,5 @@
 // The due-date dialog: a date, with an optional time of day.
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../view/ui/icons';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -2,7 +2,12 @@
 // never a token, password, passcode, one-time code, push token or a body.
 export type LogSink = (line: string) => void;
 
-let sink: LogSink = (line) => console.log(line);
+// Production builds of the app write nothing: lines are for the developer's
+// console. (Node, running the core in tests and scripts, has no __DEV__.)
+const production = typeof __DEV__ !== 'undefined' && !__DEV__;
+const defaultSink: LogSink = production ? () => undefined : (line) => console.log(line);
+
+let sink: LogSink = defaultSink;
 
 export function debugLog(line: string): void {
   sink(line);
@@ -10,5 +15,5 @@ export function debugLog(line: string): void {
 
 /** Replaces where lines go (tests). */
 export function setLogSink(next: LogSink | undefined): void {
-  sink = next ?? ((line) => console.log(line));
+  sink = next ?? defaultSink;
 }

@@ -1,12 +1,22 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
+import type { NavigatorScreenParams } from '@react-navigation/native';
+import { StackActions, createNavigationContainerRef } from '@react-navigation/native';
 
 import type { AppUser } from '../model/app_user';
+import { SIGN_IN_ROAD, nextAddressOf, stateForAddress } from './addresses';
+
+/** The tabs of the home page (`/home`, `/home/menu`). */
+export type HomeTabParamList = {
+  task: undefined;
+  menu: undefined;
+};
+
+export type HomeTabName = keyof HomeTabParamList;
 
 /** The screens of the stack and their parameters. */
 export type RootStackParamList = {
-  Root: undefined;
-  LoginPage: undefined;
-  HomePage: undefined;
+  /** `next`: the address to open once signed in (from a signed-out visit to an inner address). */
+  LoginPage: { next?: string } | undefined;
+  HomePage: NavigatorScreenParams<HomeTabParamList> | undefined;
   PassCodeScreen: undefined;
   /** The ten digits and the record of the number lookup. */
   LoginOtpPage: { mobileNumber: string; user: AppUser };
@@ -35,6 +45,8 @@ export type RootStackParamList = {
 
 export type ScreenName = keyof RootStackParamList;
 
+export { SIGN_IN_ROAD };
+
 /** The named routes: "/login" and "/home"; any other name opens the sign-in page. */
 export function generateRoute(name: string): ScreenName {
   switch (name) {
@@ -48,8 +60,60 @@ export function generateRoute(name: string): ScreenName {
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-/** Removes every route and pushes the named one ("/home", "/login"). */
+// Whether this app instance has a signed-in user, as the navigation knows it:
+// read at start-up, then set by the named routes (sign-in ends with "/home",
+// logout with "/login"). The pages of the sign-in road open only without one,
+// every other page only with one.
+let signedIn = false;
+
+export function isSignedIn(): boolean {
+  return signedIn;
+}
+
+/** Start-up's reading of the login flag (and tests). */
+export function setSignedIn(value: boolean): void {
+  signedIn = value;
+}
+
+/** Whether `name` may show in the current session. */
+export function pageAllowed(name: string): boolean {
+  if (name === 'PassCodeScreen') return signedIn;
+  return SIGN_IN_ROAD.includes(name as ScreenName) ? !signedIn : signedIn;
+}
+
+/**
+ * Removes every route and pushes the named one ("/home", "/login"). "/home"
+ * opens the address a signed-out visit asked for, when the sign-in page holds
+ * one: the home page first (in place of the sign-in road in the browser's
+ * history), then that page above it.
+ */
 export function clearAndPushNamed(name: string): void {
   if (!navigationRef.isReady()) throw new Error('The navigation is not ready');
-  navigationRef.reset({ index: 0, routes: [{ name: generateRoute(name) }] });
+  const page = generateRoute(name);
+  if (page !== 'HomePage') {
+    signedIn = false;
+    navigationRef.reset({ index: 0, routes: [{ name: page }] });
+    return;
+  }
+  const next = nextAddressOf(navigationRef.getRootState());
+  signedIn = true;
+  const target = stateForAddress(next ?? '/home', { signedIn: true });
+  const [home, ...above] = target.routes;
+  navigationRef.reset({ index: 0, routes: [home] } as Parameters<typeof navigationRef.reset>[0]);
+  if (above.length === 0) return;
+  // Pushed once the reset has settled (and the browser's history has taken it
+  // in place of the sign-in road), so that they get a history entry of their own.
+  const stop = navigationRef.addListener('state', () => {
+    stop();
+    setTimeout(() => {
+      for (const route of above) navigationRef.dispatch(StackActions.push(route.name, route.params));
+    }, 0);
+  });
+}
+
+/** The session's own first page, in place of one that does not belong to it (see `pageAllowed`). */
+export function showSessionPage(): void {
+  if (!navigationRef.isReady()) return;
+  const route = signedIn ? stateForAddress('/home', { signedIn: true }).routes[0] : { name: 'LoginPage' };
+  navigationRef.reset({ index: 0, routes: [route] } as Parameters<typeof navigationRef.reset>[0]);
 }

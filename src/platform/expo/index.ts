@@ -3,7 +3,6 @@ import { CodePhoneAuth } from '../cloud_auth';
 import type { PlatformSet } from '../index';
 import { localCloud } from '../local';
 import { LocalCloudApp } from '../local/cloud_app';
-import { memoryPlatform } from '../memory';
 import { MemoryDeviceCalendar, seedDemoCalendars } from '../memory/device_calendar';
 import { expoAudioPlayer } from './audio_player';
 import { expoBiometrics } from './biometrics';
@@ -41,7 +40,6 @@ export function appPlatform(): PlatformSet {
   // The cloud session is kept with the preferences, so that a restart stays signed in.
   const cloud = localCloud(settings.localCloudUrl, { preferences: expoPreferences });
   return {
-    ...memoryPlatform({ os: expoDeviceInfo.os }),
     cloudApp: new LocalCloudApp(cloud.cloudAuth),
     preferences: expoPreferences,
     secureStore: expoSecureStore,

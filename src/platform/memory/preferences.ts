@@ -24,6 +24,21 @@ export class MemoryKeyValueBackend implements KeyValueBackend {
   async clear(): Promise<void> {
     this.persisted.clear();
   }
+
+  private readonly watchers = new Set<(key: string | null, value: string | null) => void>();
+
+  watch(onChange: (key: string | null, value: string | null) => void): () => void {
+    this.watchers.add(onChange);
+    return () => this.watchers.delete(onChange);
+  }
+
+  /** Another instance of the app writes `value` under `key` (null removes it; a null key clears all). */
+  changeElsewhere(key: string | null, value: string | null): void {
+    if (key === null) this.persisted.clear();
+    else if (value === null) this.persisted.delete(key);
+    else this.persisted.set(key, value);
+    for (const watcher of [...this.watchers]) watcher(key, value);
+  }
 }
 
 export class MemoryPreferences extends CachedPreferences {

@@ -1,7 +1,7 @@
 // Creates an event in a calendar or edits one: texts, dates, all-day, URL,
 // attendees, reminders and the recurrence. It works on its own copy of the
 // event; only a successful save reaches the calendar, and then it closes with true.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../view/ui/icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';

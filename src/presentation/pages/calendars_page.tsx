@@ -1,5 +1,5 @@
 // The device's writable calendars; a tap opens a calendar's events, "+" creates a calendar.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../view/ui/icons';
 import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 

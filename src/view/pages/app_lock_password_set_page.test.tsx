@@ -47,7 +47,7 @@ it('asks for the code, then its confirmation, and closes with it at the last mat
   tap('0123');
   await expect(result).resolves.toBe('0123');
   expect(await screen.findByTestId('home.page')).toBeTruthy();
-  expect(routeNames()).toEqual(['Root']);
+  expect(routeNames()).toEqual(['HomePage']);
 });
 
 it('a confirmation that differs shows "Password mismatch." and starts the confirmation again; clear starts over', async () => {

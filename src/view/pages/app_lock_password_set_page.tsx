@@ -1,6 +1,6 @@
 // The set-passcode page: four digits, then the same four again; the page
 // closes with the code when both agree. The settings page stores it.
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../ui/icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';

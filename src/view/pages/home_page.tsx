@@ -1,71 +1,48 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useState } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { platform } from '../../platform';
-import { pushPage } from '../page_navigation';
-
+import { createHomeTabs } from '../home_tabs';
+import { HOME_TABS } from '../home_tab_registry';
+import type { HomeTabName, HomeTabParamList } from '../routes';
 import { Colors } from '../theme';
-import { PlaceholderPage } from '../ui/placeholder_page';
-import { MenuPage } from './menu_page';
 
-type Tab = 'task' | 'menu';
+const Tabs = createHomeTabs<HomeTabParamList>();
+
+const TAB_LABELS: Record<HomeTabName, string> = { task: 'Task', menu: 'Menu' };
 
 /** The home page of a signed-in user: for now the Task tab's title and the Menu tab. */
 export function HomePage() {
-  const [tab, setTab] = useState<Tab>('task');
   return (
     <View style={styles.page} testID="home.page">
-      <View style={styles.body}>
-        {tab === 'menu' ? (
-          <MenuPage />
-        ) : (
-          <PlaceholderPage
-            testID="home.task"
-            title="Home"
-            actions={
-              // The device's calendars; the web build has none unless it carries the demo calendar.
-              platform().deviceCalendar.available ? (
-                <Pressable
-                  onPress={() => pushPage('CalendarsPage')}
-                  hitSlop={8}
-                  accessibilityRole="button"
-                  accessibilityLabel="Calendars"
-                  testID="task_tab.calendar.button"
-                >
-                  <MaterialIcons name="calendar-today" size={24} color={Colors.white} />
-                </Pressable>
-              ) : null
-            }
-          />
+      <Tabs.Navigator
+        initialRouteName="task"
+        renderBar={({ tab, select }) => (
+          <View style={styles.bar}>
+            {(Object.keys(HOME_TABS) as HomeTabName[]).map((id) => (
+              <Pressable
+                key={id}
+                onPress={() => select(id)}
+                style={styles.tab}
+                accessibilityRole="tab"
+                accessibilityState={{ selected: tab === id }}
+                testID={`home.${id}.button`}
+              >
+                <Text style={[styles.tabText, tab === id && styles.tabSelected]}>{TAB_LABELS[id]}</Text>
+              </Pressable>
+            ))}
+          </View>
         )}
-      </View>
-      <View style={styles.bar}>
-        {(
-          [
-            ['task', 'Task'],
-            ['menu', 'Menu'],
-          ] as const
-        ).map(([id, label]) => (
-          <Pressable
-            key={id}
-            onPress={() => setTab(id)}
-            style={styles.tab}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: tab === id }}
-            testID={`home.${id}.button`}
-          >
-            <Text style={[styles.tabText, tab === id && styles.tabSelected]}>{label}</Text>
-          </Pressable>
+      >
+        {(Object.keys(HOME_TABS) as HomeTabName[]).map((id) => (
+          <Tabs.Screen key={id} name={id} component={HOME_TABS[id]} />
         ))}
-      </View>
+      </Tabs.Navigator>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  body: { flex: 1 },
   bar: {
     flexDirection: 'row',
     backgroundColor: Colors.white,

@@ -1,6 +1,6 @@
 // A web page inside the app, under a white bar that names the site, with a
 // menu to share the address or open it in the device's browser.
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../ui/icons';
 import React, { useId, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

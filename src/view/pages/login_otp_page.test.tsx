@@ -167,7 +167,7 @@ describe('the automatic completion', () => {
     const verification = await openCodePage();
     act(() => verification.complete());
     expect(await screen.findByTestId('set_password.page')).toBeTruthy();
-    expect(routeNames()).toEqual(['Root', 'SetUpPasswordPage']);
+    expect(routeNames()).toEqual(['LoginPage', 'SetUpPasswordPage']);
     expect(world.set.cloudAuth.currentUser()?.uid).toBe(`phone:+91${NUMBER}`);
     act(() => navigationRef.goBack());
     expect(await screen.findByTestId('login.page')).toBeTruthy();
@@ -212,7 +212,7 @@ describe('the automatic completion', () => {
       await act(async () => both.open());
       expect(await screen.findByTestId('set_password.page')).toBeTruthy();
       stop();
-      expect(routeNames()).toEqual(['Root', 'SetUpPasswordPage']);
+      expect(routeNames()).toEqual(['LoginPage', 'SetUpPasswordPage']);
       expect(pages.size).toBe(1);
       expect(errors).not.toHaveBeenCalled();
       expect(shown).not.toHaveBeenCalled();
@@ -237,7 +237,7 @@ describe('the automatic completion', () => {
     await act(async () => undefined);
     expect(world.set.phoneAuth.credentialSignIns).toHaveLength(0);
     expect(screen.queryByTestId('snackbar')).toBeNull();
-    expect(routeNames()).toEqual(['Root']);
+    expect(routeNames()).toEqual(['LoginPage']);
   });
 
   it.each([
@@ -254,7 +254,7 @@ describe('the automatic completion', () => {
     await screen.findByTestId('login.page');
     const shown = jest.spyOn(Snackbar, 'show');
     await act(async () => late.open());
-    expect(routeNames()).toEqual(['Root']);
+    expect(routeNames()).toEqual(['LoginPage']);
     expect(shown).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,7 @@
 // The one-time code page: proves that the user holds the number by the code
 // of an SMS, read by the device itself or typed, then hands over to the
 // set-password page.
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../ui/icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';

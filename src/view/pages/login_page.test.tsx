@@ -111,7 +111,7 @@ describe('the number step', () => {
     expect(screen.getByTestId('login.mobile.input').props.value).toBe(NUMBER);
     expect(screen.getByTestId('login.password.input').props.value).toBe('');
     expect(screen.getByText('Forgot Password?')).toBeTruthy();
-    expect(routeNames()).toEqual(['Root']);
+    expect(routeNames()).toEqual(['LoginPage']);
   });
 
   it.each([
@@ -123,7 +123,7 @@ describe('the number step', () => {
     typeNumber(` ${NUMBER} `.trim());
     submit();
     expect(await screen.findByTestId('otp.page')).toBeTruthy();
-    expect(routeNames()).toEqual(['Root', 'LoginOtpPage']);
+    expect(routeNames()).toEqual(['LoginPage', 'LoginOtpPage']);
     const verification = world.set.phoneAuth.last;
     expect(verification?.phoneNumber).toBe(`+91${NUMBER}`);
   });

@@ -1,7 +1,7 @@
 // The sign-in page: the mobile number alone first; for a user with a password,
 // the password step on the same screen; a user without one, or who forgot it,
 // goes to the one-time code page.
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../ui/icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';

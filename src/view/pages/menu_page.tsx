@@ -1,7 +1,7 @@
 // The Menu tab of the home page: the signed-in user's picture, name and
 // designation, the entries that open the secondary pages, share and rate the
 // app, logout, and the app's version.
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons, MaterialIcons } from '../ui/icons';
 import type { ComponentProps, ReactNode } from 'react';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';

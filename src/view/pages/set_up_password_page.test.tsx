@@ -140,7 +140,7 @@ describe('create_password', () => {
     expect(screen.queryByTestId('progress_dialog')).toBeNull();
     expect(await storedPreferences()).toEqual({});
     expect(SessionManager.userId).toBe(0);
-    expect(routeNames()).toEqual(['Root', 'SetUpPasswordPage']);
+    expect(routeNames()).toEqual(['LoginPage', 'SetUpPasswordPage']);
 
     world.set.cloudAuth.customTokenFailure = undefined;
     fireEvent.press(screen.getByTestId('set_password.submit.button'));

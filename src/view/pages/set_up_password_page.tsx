@@ -1,7 +1,7 @@
 // The set-password page: after the number is proven, the user chooses a
 // password; `create_password` answers a custom token, the cloud sign-in uses
 // it, and the user is saved and taken to "/home".
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../ui/icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { Ref } from 'react';
 import React, { useRef, useState } from 'react';

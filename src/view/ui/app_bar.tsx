@@ -1,5 +1,5 @@
 // The app bar of a pushed page: a back arrow and the title on the primary colour.
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from './icons';
 import React from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';

@@ -1,6 +1,6 @@
 // The one-time swipe hint laid over a list. It handles no taps: the list wraps
 // it in a tap target that hides it and records that it was seen.
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from './icons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 

@@ -1,6 +1,6 @@
 // The on-screen keypad of the app-lock pages: four rows of three white circular
 // keys, each row spread evenly; a pressed key flashes in the accent colour.
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from './icons';
 import type { ComponentProps, ReactNode } from 'react';
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';

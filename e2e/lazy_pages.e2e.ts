@@ -1,0 +1,158 @@
+// Pages on demand and the icon fonts: the sign-in page loads no other page's
+// code; a page whose code fails to load offers "Try again"; once signed in,
+// the pages' code and the icon fonts are all there, so every page of these
+// tests opens offline with its icons and without a font request.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import type { DevServer } from '../devserver/server';
+import { startBackEnd } from './support/back_end';
+import { closeBrowser, launchBrowser, openPage, screenshot } from './support/browser';
+
+const WAIT = { timeout: 20_000 };
+const ADMIN = { number: '9000000002', password: 'admin123' };
+const PAGE_CHUNK = /\/_expo\/static\/js\/web\/(?!index-)[a-z_]+_page-[0-9a-f]+\.js$/;
+const FONT = /\.(ttf|woff2?|otf)(\?|$)/;
+
+let server: DevServer;
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByTestId('login.mobile.input').fill(ADMIN.number, WAIT);
+  await page.getByTestId('login.submit.button').click();
+  await page.getByTestId('login.password.input').fill(ADMIN.password, WAIT);
+  await page.getByTestId('login.submit.button').click();
+  await page.getByTestId('home.page').waitFor(WAIT);
+}
+
+/** The icon font families the document has loaded. */
+function loadedFonts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...(document.fonts as unknown as Iterable<FontFace>)]
+      .filter((face) => face.status === 'loaded')
+      .map((face) => face.family.replace(/"/g, ''))
+      .sort(),
+  );
+}
+
+describe('pages on demand and the icon fonts', () => {
+  before(async () => {
+    server = await startBackEnd();
+    await launchBrowser();
+  });
+  after(async () => {
+    await closeBrowser();
+    await server.close();
+  });
+
+  it('shows the sign-in page with its icon fonts and without the code of any other page', async () => {
+    const t = await openPage();
+    try {
+      const scripts: string[] = [];
+      t.page.on('request', (request) => {
+        if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+      });
+      await t.page.goto(server.origin);
+      await t.page.getByTestId('login.page').waitFor(WAIT);
+      await t.page.waitForLoadState('networkidle');
+      assert.deepEqual(
+        scripts.filter((s) => PAGE_CHUNK.test(s)),
+        [],
+      );
+      assert.deepEqual(await loadedFonts(t.page), ['material', 'material-community']);
+      // The first bundle does not carry the texts of an on-demand page.
+      const entry = scripts.find((s) => /\/index-[0-9a-f]+\.js$/.test(s));
+      assert.ok(entry, 'the entry bundle');
+      const code = await (await fetch(`${server.origin}${entry}`)).text();
+      assert.ok(code.includes('login.submit.button'));
+      assert.ok(!code.includes('Task Complete Sounds'), 'the settings page is not in the first bundle');
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('offers "Try again" when a page cannot be loaded, and opens it once it can', async () => {
+    const t = await openPage();
+    try {
+      const { page } = t;
+      await page.route(/setting_page-[0-9a-f]+\.js$/, (route) => route.abort('internetdisconnected'));
+      await page.goto(server.origin);
+      await signIn(page);
+      await page.getByTestId('home.menu.button').click();
+      await page.getByTestId('menu.entry.settings').click();
+      await page.getByTestId('lazy_page.failed').waitFor(WAIT);
+      assert.equal(
+        await page.getByTestId('lazy_page.failed').textContent(),
+        'This page could not be loaded.Check your internet connection and try again.Try again',
+      );
+      await screenshot(page, 'lazy_page_failed');
+
+      await page.unroute(/setting_page-[0-9a-f]+\.js$/);
+      await page.getByTestId('lazy_page.try_again').click();
+      await page.getByTestId('setting.page').waitFor(WAIT);
+      await page.getByTestId('setting.switch.app_notifications').waitFor(WAIT);
+    } finally {
+      // The blocked script is reported by the browser itself; nothing else may be.
+      const blocked = (line: string) => /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/.test(line);
+      t.errors.splice(0, t.errors.length, ...t.errors.filter((line) => !blocked(line)));
+      await t.close();
+    }
+  });
+
+  it('opens every page of these tests offline after start-up, icons drawn and no font requested', async () => {
+    const t = await openPage();
+    try {
+      const { page, context } = t;
+      let offline = false;
+      const fontRequests: string[] = [];
+      const failed: string[] = [];
+      page.on('request', (request) => {
+        if (offline && FONT.test(request.url())) fontRequests.push(request.url());
+      });
+      page.on('requestfailed', (request) => {
+        if (FONT.test(request.url()) || PAGE_CHUNK.test(new URL(request.url()).pathname))
+          failed.push(request.url());
+      });
+      await page.goto(server.origin);
+      await signIn(page);
+      // The home page fetches the other pages' code while the browser is idle.
+      await page.waitForFunction(
+        () =>
+          performance.getEntriesByType('resource').filter((e) => /_page-[0-9a-f]+\.js$/.test(e.name))
+            .length >= 10,
+        null,
+        WAIT,
+      );
+      await context.setOffline(true);
+      offline = true;
+
+      await page.getByTestId('home.menu.button').click();
+      await page.getByTestId('menu.page').waitFor(WAIT);
+      await page.getByTestId('menu.user.name').waitFor(WAIT);
+      await screenshot(page, 'lazy_pages_menu_offline');
+      await page.getByTestId('menu.profile.pic').click();
+      await page.getByTestId('person_profile.page').waitFor(WAIT);
+      await page.getByTestId('person_profile.back').click();
+      await page.getByTestId('menu.entry.company_list').click();
+      await page.getByTestId('company_details_list.page').waitFor(WAIT);
+      await page.getByTestId('company_details_list.back').click();
+      await page.getByTestId('menu.entry.settings').click();
+      await page.getByTestId('setting.page').waitFor(WAIT);
+      await screenshot(page, 'lazy_pages_settings_offline');
+      await page.getByTestId('setting.back').click();
+      await page.getByTestId('menu.page').waitFor({ state: 'visible', ...WAIT });
+
+      assert.deepEqual(fontRequests, []);
+      assert.deepEqual(failed, []);
+      assert.deepEqual(await loadedFonts(page), ['material', 'material-community']);
+      assert.equal(await page.getByTestId('lazy_page.failed').count(), 0);
+    } finally {
+      await t.context.setOffline(false);
+      // Offline, the browser reports each failed call of the pages (checked above for fonts and code).
+      const offlineCall = (line: string) =>
+        /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/.test(line);
+      t.errors.splice(0, t.errors.length, ...t.errors.filter((line) => !offlineCall(line)));
+      await t.close();
+    }
+  });
+});

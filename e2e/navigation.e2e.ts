@@ -1,0 +1,194 @@
+// Addresses and the browser's history: each page has an address, back and
+// forward move through the app's own pages, a reload rebuilds the page of the
+// address, a signed-out visit to an inner address signs in and then opens it,
+// and two tabs of one browser follow each other's session.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import type { DevServer } from '../devserver/server';
+import { startBackEnd } from './support/back_end';
+import { closeBrowser, launchBrowser, openPage, screenshot } from './support/browser';
+
+const WAIT = { timeout: 20_000 };
+const ADMIN = { number: '9000000002', password: 'admin123' };
+const NEW_USER = '9000000006';
+
+let server: DevServer;
+
+const path = (page: Page) => {
+  const url = new URL(page.url());
+  return url.pathname + url.search;
+};
+
+async function waitForPath(page: Page, expected: string): Promise<void> {
+  await page.waitForFunction((want) => location.pathname + location.search === want, expected, WAIT);
+}
+
+/** Types the number and the password on the sign-in page that is showing. */
+async function signInHere(page: Page, account = ADMIN): Promise<void> {
+  await page.getByTestId('login.mobile.input').fill(account.number, WAIT);
+  await page.getByTestId('login.submit.button').click();
+  await page.getByTestId('login.password.input').fill(account.password, WAIT);
+  await page.getByTestId('login.submit.button').click();
+}
+
+describe('addresses and the browser history', () => {
+  before(async () => {
+    server = await startBackEnd();
+    await launchBrowser();
+  });
+  after(async () => {
+    await closeBrowser();
+    await server.close();
+  });
+
+  it('moves back through Settings, the Menu tab and the Task tab, and never back to the sign-in page', async () => {
+    const t = await openPage();
+    try {
+      const { page } = t;
+      await page.goto(server.origin);
+      await page.getByTestId('login.page').waitFor(WAIT);
+      await waitForPath(page, '/login');
+      await signInHere(page);
+      await page.getByTestId('home.task').waitFor(WAIT);
+      await waitForPath(page, '/home');
+
+      await page.getByTestId('home.menu.button').click();
+      await page.getByTestId('menu.page').waitFor(WAIT);
+      await waitForPath(page, '/home/menu');
+      await page.getByTestId('menu.entry.settings').click();
+      await page.getByTestId('setting.page').waitFor(WAIT);
+      await waitForPath(page, '/settings');
+      await screenshot(page, 'navigation_settings');
+
+      await page.goBack();
+      await page.getByTestId('menu.page').waitFor({ state: 'visible', ...WAIT });
+      await waitForPath(page, '/home/menu');
+      await page.goBack();
+      await page.getByTestId('home.task').waitFor({ state: 'visible', ...WAIT });
+      await waitForPath(page, '/home');
+      assert.equal(await page.getByTestId('menu.page').isVisible(), false);
+      await screenshot(page, 'navigation_back_to_task');
+
+      // Forward again re-opens the Menu tab; back once more leaves the app without the sign-in road.
+      await page.goForward();
+      await page.getByTestId('menu.page').waitFor({ state: 'visible', ...WAIT });
+      await page.goBack();
+      await page.getByTestId('home.task').waitFor({ state: 'visible', ...WAIT });
+      await page.goBack();
+      await page.waitForTimeout(500);
+      if (page.url().startsWith(server.origin)) {
+        assert.equal(await page.getByTestId('login.page').count(), 0, `back showed ${path(page)}`);
+      }
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('keeps Settings over a reload, and its back then goes to the Menu tab', async () => {
+    const t = await openPage();
+    try {
+      const { page } = t;
+      await page.goto(server.origin);
+      await signInHere(page);
+      await page.getByTestId('home.page').waitFor(WAIT);
+      await page.getByTestId('home.menu.button').click();
+      await page.getByTestId('menu.entry.settings').click();
+      await page.getByTestId('setting.page').waitFor(WAIT);
+      await page.reload();
+      await page.getByTestId('setting.page').waitFor(WAIT);
+      assert.equal(path(page), '/settings');
+      await page.getByTestId('setting.back').click();
+      await page.getByTestId('menu.page').waitFor({ state: 'visible', ...WAIT });
+      await waitForPath(page, '/home/menu');
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('asks a signed-out visitor of /settings to sign in, then shows Settings', async () => {
+    const t = await openPage();
+    try {
+      const { page } = t;
+      await page.goto(`${server.origin}/settings`);
+      await page.getByTestId('login.page').waitFor(WAIT);
+      await waitForPath(page, '/login?next=%2Fsettings');
+      assert.equal(await page.getByTestId('setting.page').count(), 0);
+      await screenshot(page, 'navigation_sign_in_first');
+      // A reload of the sign-in page keeps where it leads.
+      await page.reload();
+      await signInHere(page);
+      await page.getByTestId('setting.page').waitFor(WAIT);
+      await waitForPath(page, '/settings');
+      await page.getByTestId('setting.switch.app_notifications').waitFor(WAIT);
+      // Below Settings lies the home page, not the sign-in road.
+      await page.goBack();
+      await page.getByTestId('home.page').waitFor({ state: 'visible', ...WAIT });
+      assert.equal(await page.getByTestId('login.page').count(), 0);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('goes back from the one-time-code page to the sign-in page, and a reload there rebuilds the sign-in page', async () => {
+    const t = await openPage();
+    try {
+      const { page } = t;
+      await page.goto(server.origin);
+      await page.getByTestId('login.mobile.input').fill(NEW_USER, WAIT);
+      await page.getByTestId('login.submit.button').click();
+      await page.getByTestId('otp.page').waitFor(WAIT);
+      await waitForPath(page, '/login/otp');
+      assert.ok(!page.url().includes(NEW_USER), 'the number stays out of the address');
+      await page.goBack();
+      await page.getByTestId('login.page').waitFor({ state: 'visible', ...WAIT });
+      await waitForPath(page, '/login');
+      await page.goForward();
+      await page.getByTestId('otp.page').waitFor(WAIT);
+      // The code page needs the record of the number lookup, which an address cannot carry.
+      await page.reload();
+      await page.getByTestId('login.page').waitFor(WAIT);
+      await waitForPath(page, '/login');
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('brings a second tab to the sign-in page, without a reload, when the first logs out', async () => {
+    const t = await openPage();
+    try {
+      const first = t.page;
+      await first.goto(server.origin);
+      await signInHere(first);
+      await first.getByTestId('home.page').waitFor(WAIT);
+
+      const second = await t.context.newPage();
+      second.on('console', (m) => m.type() === 'error' && t.errors.push(`second tab: ${m.text()}`));
+      second.on('pageerror', (e) => t.errors.push(`second tab: ${e.message}`));
+      await second.goto(`${server.origin}/home/menu`);
+      await second.getByTestId('menu.page').waitFor(WAIT);
+      await second.evaluate(() => ((window as unknown as { stillHere: boolean }).stillHere = true));
+
+      await first.getByTestId('home.menu.button').click();
+      await first.getByTestId('menu.entry.logout').click();
+      await first.getByTestId('alert.positive').click();
+      await first.getByTestId('login.page').waitFor(WAIT);
+
+      await second.getByTestId('login.page').waitFor(WAIT);
+      await waitForPath(second, '/login');
+      assert.equal(
+        await second.evaluate(() => (window as unknown as { stillHere?: boolean }).stillHere),
+        true,
+      );
+      await screenshot(second, 'navigation_other_tab_signed_out');
+
+      // Signing in again in the first tab brings the second along.
+      await signInHere(first);
+      await first.getByTestId('home.page').waitFor(WAIT);
+      await second.getByTestId('home.page').waitFor(WAIT);
+    } finally {
+      await t.close();
+    }
+  });
+});

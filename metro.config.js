@@ -1,0 +1,24 @@
+// Metro for the app. Babel inlines every `process.env.EXPO_PUBLIC_*` value into
+// the modules that read it, but Metro's transform cache is not keyed by those
+// values: without the line below, a build with other settings would reuse the
+// transforms of the last one and ship its addresses. The cache version is a
+// hash of the sorted names and values, so any change rebuilds; the values
+// themselves are written nowhere.
+const { createHash } = require('node:crypto');
+const { getDefaultConfig } = require('expo/metro-config');
+
+/** A hash of every EXPO_PUBLIC_* name and value of `env`, in name order. */
+function publicSettingsHash(env) {
+  const hash = createHash('sha256');
+  for (const name of Object.keys(env)
+    .filter((key) => key.startsWith('EXPO_PUBLIC_'))
+    .sort()) {
+    hash.update(`${name}\0${env[name]}\0`);
+  }
+  return hash.digest('hex');
+}
+
+const config = getDefaultConfig(__dirname);
+config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${publicSettingsHash(process.env)}`;
+
+module.exports = config;

@@ -1,0 +1,69 @@
+// The component behind every page of the stack and every tab of the home page.
+//
+// To add a page:
+//   1. its parameters in `RootStackParamList` (routes.ts);
+//   2. its address in `PAGE_ADDRESSES` (addresses.ts): a path, the ids it keeps
+//      in the address, or `fromAddress: false` when it needs a record;
+//   3. its component below, loaded on demand:
+//        MyPage: lazyPage(() => import('./pages/my_page').then((m) => m.MyPage)),
+//      Only the splash, the sign-in road and the home shell are imported
+//      eagerly; nothing that the first screen draws may import a lazy page's
+//      module (only its types), or the page's code lands in the first load.
+// Open it with `pushPage('MyPage', params)` (page_navigation.ts). A home tab is
+// added the same way, in `HomeTabParamList`, `HOME_TAB_PATHS` and `HOME_TABS`
+// (home_tab_registry.tsx).
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import { calendarPages } from '../presentation/calendar_pages';
+import type { LazyPage } from './lazy_page';
+import { lazyPage } from './lazy_page';
+import { HomePage } from './pages/home_page';
+import { LoginOtpPage } from './pages/login_otp_page';
+import { LoginPage } from './pages/login_page';
+import { SetUpPasswordPage } from './pages/set_up_password_page';
+import { HOME_TABS } from './home_tab_registry';
+import type { RootStackParamList, ScreenName } from './routes';
+
+type PageProps<N extends ScreenName> = NativeStackScreenProps<RootStackParamList, N>;
+
+export const PAGES: { [N in ScreenName]: ComponentType<PageProps<N>> } = {
+  // The sign-in road and the home shell: part of the first load.
+  LoginPage,
+  LoginOtpPage,
+  SetUpPasswordPage,
+  HomePage,
+  // Every other page: on demand.
+  PassCodeScreen: lazyPage(() => import('./pages/pass_code_screen').then((m) => m.PassCodeScreen)),
+  AppLockPasswordSetPage: lazyPage(() =>
+    import('./pages/app_lock_password_set_page').then((m) => m.AppLockPasswordSetPage),
+  ),
+  SettingPage: lazyPage(() => import('./pages/setting_page').then((m) => m.SettingPage)),
+  PersonProfilePage: lazyPage(() => import('./pages/person_profile_page').then((m) => m.PersonProfilePage)),
+  CompanyDetailsListPage: lazyPage(() =>
+    import('./pages/company_details_list_page').then((m) => m.CompanyDetailsListPage),
+  ),
+  ViewMyAttendancePage: lazyPage(() =>
+    import('./pages/view_my_attendance_page').then((m) => m.ViewMyAttendancePage),
+  ),
+  AdminViewAttendancePage: lazyPage(() =>
+    import('./pages/admin_view_attendance_page').then((m) => m.AdminViewAttendancePage),
+  ),
+  MyTemplatePage: lazyPage(() => import('./pages/my_template_page').then((m) => m.MyTemplatePage)),
+  HolidayCalenderPage: lazyPage(() =>
+    import('./pages/holiday_calender_page').then((m) => m.HolidayCalenderPage),
+  ),
+  CompanyListPage: lazyPage(() => import('./pages/company_list_page').then((m) => m.CompanyListPage)),
+  TodayTaskPage: lazyPage(() => import('./pages/today_task_page').then((m) => m.TodayTaskPage)),
+  // The device-calendar pages (presentation/).
+  ...calendarPages,
+};
+
+/** Loads the code of every on-demand page and tab, so that they open at once later, offline too. */
+export function preloadPages(): Promise<void> {
+  const views: unknown[] = [...Object.values(PAGES), ...Object.values(HOME_TABS)];
+  const lazy = views.filter(
+    (view): view is LazyPage<object> => typeof (view as Partial<LazyPage<object>>).preload === 'function',
+  );
+  return Promise.all(lazy.map((view) => view.preload())).then(() => undefined);
+}

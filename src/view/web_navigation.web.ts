@@ -1,0 +1,51 @@
+// The web's side of the navigation: every page has an address, the browser's
+// back and forward move through the app's history, a reload rebuilds the page
+// of the address, and the code of the on-demand pages is fetched once a
+// signed-in user has the home page.
+import type { LinkingOptions } from '@react-navigation/native';
+
+import type { AddressSession } from './addresses';
+import { LINKING_SCREENS, addressForState, addressOfShareHash, stateForAddress } from './addresses';
+import { preloadPages } from './page_registry';
+import type { RootStackParamList } from './routes';
+import { isSignedIn } from './routes';
+
+/** The linking of the web: `startSession` for the address the app opens with, the current session after that. */
+export function appLinking(startSession: AddressSession): LinkingOptions<RootStackParamList> {
+  let first = true;
+  return {
+    prefixes: [],
+    config: { screens: LINKING_SCREENS },
+    getStateFromPath: (path) => {
+      const session = first ? startSession : { signedIn: isSignedIn() };
+      first = false;
+      return stateForAddress(path, session) as ReturnType<
+        NonNullable<LinkingOptions<RootStackParamList>['getStateFromPath']>
+      >;
+    },
+    getPathFromState: (state) => addressForState(state),
+  };
+}
+
+/** A share link's form "<web app>/#/task/?taskId=<id>" becomes the task's address before the app reads it. */
+export function takeShareLinkAddress(): void {
+  const address = addressOfShareHash(window.location.hash);
+  if (address) window.history.replaceState(null, '', address);
+}
+
+let preloading = false;
+
+/** Once a signed-in user has a page, fetches the code of the other pages while the browser is idle. */
+export function afterSignedInPage(): void {
+  if (preloading) return;
+  preloading = true;
+  const idle = (globalThis as { requestIdleCallback?: (run: () => void) => void }).requestIdleCallback;
+  const run = () => void preloadPages();
+  if (idle) idle(run);
+  else setTimeout(run, 500);
+}
+
+/** Starts the app again from its address. */
+export function reloadApp(): void {
+  window.location.reload();
+}
