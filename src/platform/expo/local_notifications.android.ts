@@ -1,23 +1,4 @@
-import * as Notifications from 'expo-notifications';
-
 import type { LocalNotifications } from '../local_notifications';
+import { ExpoLocalNotifications } from './expo_notifications';
 
-export const expoLocalNotifications: LocalNotifications = {
-  androidImplementation: () => ({
-    async createNotificationChannel(channel) {
-      if (await Notifications.getNotificationChannelAsync(channel.id)) return;
-      await Notifications.setNotificationChannelAsync(channel.id, {
-        name: channel.name,
-        description: channel.description,
-        importance:
-          channel.importance >= 5
-            ? Notifications.AndroidImportance.MAX
-            : Notifications.AndroidImportance.HIGH,
-        sound: channel.playSound ? channel.sound : null,
-        showBadge: channel.showBadge,
-        enableVibrate: channel.enableVibration,
-        enableLights: channel.enableLights,
-      });
-    },
-  }),
-};
+export const expoLocalNotifications: LocalNotifications = new ExpoLocalNotifications(true);

@@ -70,7 +70,7 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatf
     phoneAuth: new MemoryPhoneAuth(cloudAuth),
     biometrics: new MemoryBiometrics(os !== 'web'),
     push: new MemoryPushMessaging(),
-    localNotifications: new MemoryLocalNotifications(os === 'android'),
+    localNotifications: new MemoryLocalNotifications(os === 'android', { now: options.now }),
     deviceInfo: new MemoryDeviceInfo(os),
     connectivity: new MemoryConnectivity(),
     mediaPicker: new MemoryMediaPicker(),
