@@ -12,6 +12,7 @@ import { DateUtil } from '../util/date_util';
 import { debugLog } from '../util/log';
 import { SessionManager } from '../util/session_manager';
 import type { Startable } from './registry';
+import { Registry } from './registry';
 
 export interface TodayWorkControllerOptions {
   now?: Clock;
@@ -112,4 +113,9 @@ export class TodayWorkController implements Startable {
       return undefined;
     }
   }
+}
+
+/** The registered controller; a page opened before the home page registers one for itself. */
+export function findTodayWorkController(): TodayWorkController {
+  return Registry.lookup(TodayWorkController) ?? Registry.put(new TodayWorkController());
 }

@@ -41,6 +41,10 @@ export type RootStackParamList = {
   CalendarEventPage: { calendarKey: string; eventKey?: string; resultKey?: string };
   EventAttendeePage: { attendeeKey?: string; resultKey?: string };
   EventRemindersPage: { remindersKey: string; resultKey?: string };
+  /** `openCreate`: open the sheet for a new to-do at once. */
+  MyTodoPage: { openCreate: boolean } | undefined;
+  /** `task`: the user's entry of today, edited; none adds one. Finishes with the saved text. */
+  AddTodayTaskPage: { task?: string; resultKey?: string } | undefined;
 };
 
 export type ScreenName = keyof RootStackParamList;

@@ -9,10 +9,13 @@ export function PlaceholderPage({
   title,
   testID,
   actions,
+  children,
 }: {
   title: string;
   testID: string;
   actions?: ReactNode;
+  /** What the page already shows under its title. */
+  children?: ReactNode;
 }) {
   return (
     <View style={styles.page} testID={testID}>
@@ -22,6 +25,7 @@ export function PlaceholderPage({
         </Text>
         {actions}
       </View>
+      {children ? <View style={styles.body}>{children}</View> : null}
     </View>
   );
 }
@@ -36,4 +40,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   barTitle: { color: Colors.white, fontSize: 20, fontWeight: '500', flex: 1 },
+  body: { paddingVertical: 8 },
 });
