@@ -26,7 +26,11 @@ if (!chromium) {
 }
 
 if (!process.env.E2E_SKIP_BUILD) {
-  const built = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], LOCAL_WEB_BUILD_ENV);
+  const built = await run(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
+    LOCAL_WEB_BUILD_ENV,
+  );
   if (built !== 0) process.exit(built);
 }
 

@@ -92,7 +92,10 @@ describe("the today's-work board in the browser", () => {
       await page.getByTestId('today_task.add').click();
       await page.getByTestId('add_today_task.page').waitFor(WAIT);
       assert.equal(await page.getByTestId('add_today_task.title').textContent(), "Edit Today's Task");
-      assert.equal(await page.getByTestId('add_today_task.input').inputValue(), 'Review the release\nPlan the sprint');
+      assert.equal(
+        await page.getByTestId('add_today_task.input').inputValue(),
+        'Review the release\nPlan the sprint',
+      );
       await page.waitForTimeout(1_200);
       await screenshot(page, 'today_task_edit');
       await page.getByTestId('add_today_task.back').click();
@@ -114,7 +117,10 @@ describe("the today's-work board in the browser", () => {
       await page.getByTestId('today_task_card').click();
       await page.getByTestId('add_today_task.page').waitFor(WAIT);
       assert.equal(await page.getByTestId('add_today_task.title').textContent(), "Edit Today's Task");
-      assert.equal(await page.getByTestId('add_today_task.input').inputValue(), 'Review the release\nPlan the sprint');
+      assert.equal(
+        await page.getByTestId('add_today_task.input').inputValue(),
+        'Review the release\nPlan the sprint',
+      );
     } finally {
       await t.close();
     }

@@ -204,7 +204,12 @@ describe('the password step', () => {
     expect(await screen.findByTestId('home.page')).toBeTruthy();
     expect(routeNames()).toEqual(['HomePage']);
     expect(screen.queryByTestId('progress_dialog')).toBeNull();
-    expect(world.backEnd.paths()).toEqual(['get_mobileno_status', 'user_login']);
+    // The home page loads today's work as it opens.
+    expect(world.backEnd.paths()).toEqual([
+      'get_mobileno_status',
+      'user_login',
+      'get_workby_parentcomapnywise',
+    ]);
     const login = world.backEnd.sent[1];
     expect(login.raw).toBe(
       JSON.stringify({

@@ -10,6 +10,7 @@ import { setConfig } from '../../config';
 import { setLogSink } from '../../util/log';
 import { prefs, SessionManager } from '../../util/session_manager';
 import { expectLoggedOut } from '../logout.test_util';
+import { DateUtil } from '../../util/date_util';
 import { Dialogs, Snackbar } from '../ui/dialog_host';
 import { SHARE_TEXT } from './menu_page';
 
@@ -47,6 +48,11 @@ async function openMenu(stored: AppUser | null = user()) {
   await screen.findByTestId('menu.page');
   if (stored) await screen.findByTestId('menu.user.name');
   await screen.findByText(/^Version /);
+}
+
+/** The requests after start-up, without the home page's load of today's work. */
+function sentFromMenu() {
+  return backEnd.sent.filter((request) => !request.url.endsWith('/get_workby_parentcomapnywise'));
 }
 
 function entryIds(): string[] {
@@ -145,7 +151,7 @@ describe('the menu entries', () => {
     ['my_templates', 'my_template.page', 'My Templates'],
     ['holiday_calender', 'holiday_calender.page', 'Holiday Calender'],
     ['manage_members', 'company_list.page', 'Select Company'],
-    ['today_task', 'today_task.page', "Today's Task"],
+    ['today_task', 'today_task.page', DateUtil.getDisplayFormatDate(new Date())],
   ])('"%s" pushes its page, and back returns to the menu', async (entry, page, title) => {
     await openMenu(user({ userType: 'super_admin' }));
     fireEvent.press(screen.getByTestId(`menu.entry.${entry}`));
@@ -252,8 +258,8 @@ describe('logout', () => {
 
       expect(await screen.findByTestId('login.page')).toBeTruthy();
       expect(screen.queryByTestId('menu.page')).toBeNull();
-      expect(backEnd.sent).toHaveLength(1);
-      expect(backEnd.sent[0].url).toMatch(/user_logout$/);
+      expect(sentFromMenu()).toHaveLength(1);
+      expect(sentFromMenu()[0].url).toMatch(/user_logout$/);
       expect(backEnd.lastBody()).toEqual({ id: USER_ID, device_id: 'memory-device-id' });
 
       await expectLoggedOut(set, [
@@ -291,7 +297,7 @@ describe('logout', () => {
     set.connectivity.setType('none');
     await confirmLogout();
     expect(await screen.findByTestId('snackbar.text')).toHaveTextContent('No internet connection available.');
-    expect(backEnd.sent).toEqual([]);
+    expect(sentFromMenu()).toEqual([]);
     await expectStillSignedIn();
   });
 
@@ -313,7 +319,7 @@ describe('logout', () => {
     fireEvent.press(screen.getByTestId('menu.entry.logout'));
     fireEvent.press(await screen.findByText('No'));
     await waitFor(() => expect(screen.queryByTestId('alert')).toBeNull());
-    expect(backEnd.sent).toEqual([]);
+    expect(sentFromMenu()).toEqual([]);
     await expectStillSignedIn();
 
     fireEvent.press(screen.getByTestId('menu.entry.logout'));
