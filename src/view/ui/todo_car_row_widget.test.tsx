@@ -1,0 +1,64 @@
+import { installPlatform } from '../../platform';
+import type { MemoryPlatform } from '../../platform/memory';
+import { memoryPlatform } from '../../platform/memory';
+import { Todo } from '../../model/todo';
+import { SessionManager } from '../../util/session_manager';
+import { toggleTodoCompleted, toggleTodoFavorite } from './todo_car_row_widget';
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+let set: MemoryPlatform;
+const MARCH_5 = new Date(2024, 2, 5, 9, 0);
+const MARCH_9 = new Date(2024, 2, 9, 18, 0);
+
+beforeEach(async () => {
+  set = memoryPlatform();
+  installPlatform(set);
+  SessionManager.userId = 7;
+  await set.realtimeDb.set('todo/prod/7/k1', {
+    title: 'a',
+    createdAt: 1,
+    isFavorite: false,
+    isCompleted: false,
+  });
+});
+
+const stored = () => set.realtimeDb.valueAt('todo/prod/7/k1');
+
+describe('ticking and starring a to-do row', () => {
+  it('ticks with the time and the sound, unticks keeping the time, ticks again later with the later time', async () => {
+    const todo = new Todo({ id: 'k1', title: 'a', createdAt: 1, isFavorite: false, isCompleted: false });
+    const ticked = toggleTodoCompleted(todo, () => MARCH_5);
+    await flush();
+    expect(stored()).toMatchObject({ isCompleted: true, completedTime: MARCH_5.getTime() });
+    expect(set.audioPlayer.played).toEqual([{ sound: 'task_complete' }]);
+    const unticked = toggleTodoCompleted(ticked, () => MARCH_9);
+    await flush();
+    expect(stored()).toMatchObject({ isCompleted: false, completedTime: MARCH_5.getTime() });
+    toggleTodoCompleted(unticked, () => MARCH_9);
+    await flush();
+    expect(stored()).toMatchObject({ isCompleted: true, completedTime: MARCH_9.getTime() });
+    expect(set.audioPlayer.played).toHaveLength(2);
+    // The row's copy is never changed in place.
+    expect(todo.isCompleted).toBe(false);
+  });
+
+  it('ticks silently with "Todo Sounds" off, and when the sound cannot be played', async () => {
+    await SessionManager.setPlayTodoSound(false);
+    toggleTodoCompleted(new Todo({ id: 'k1', title: 'a', createdAt: 1, isCompleted: false }));
+    await flush();
+    expect(set.audioPlayer.played).toEqual([]);
+    await SessionManager.setPlayTodoSound(true);
+    set.audioPlayer.breakSource({ sound: 'task_complete' });
+    toggleTodoCompleted(new Todo({ id: 'k1', title: 'a', createdAt: 1, isCompleted: false }));
+    await flush();
+    expect(stored()).toMatchObject({ isCompleted: true });
+  });
+
+  it('flips the star', async () => {
+    toggleTodoFavorite(
+      new Todo({ id: 'k1', title: 'a', createdAt: 1, isFavorite: false, isCompleted: false }),
+    );
+    await flush();
+    expect(stored()).toMatchObject({ isFavorite: true });
+  });
+});
