@@ -2,24 +2,14 @@
 // today, adding the user's own plan, reopening it pre-filled from the board
 // and from the home card, another date without entries, and back to today.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import type { DevServer } from '../devserver/server';
-import { startBackEnd } from './support/back_end';
-import { closeBrowser, launchBrowser, openPage, screenshot } from './support/browser';
+import { openPage, screenshot } from './support/browser';
+import { signIn, startedBackEnd } from './support/session';
 
 const WAIT = { timeout: 20_000 };
-let server: DevServer;
-
-async function signIn(page: Page, mobile: string, password: string): Promise<void> {
-  await page.goto(server.origin);
-  await page.getByTestId('login.mobile.input').fill(mobile, WAIT);
-  await page.getByTestId('login.submit.button').click();
-  await page.getByTestId('login.password.input').fill(password, WAIT);
-  await page.getByTestId('login.submit.button').click();
-  await page.getByTestId('home.page').waitFor(WAIT);
-}
+const backEnd = startedBackEnd();
 
 const tiles = (page: Page) => page.locator('[data-testid^="today_task.tile."]');
 
@@ -32,22 +22,12 @@ async function pickDay(page: Page, day: number): Promise<void> {
 }
 
 describe("the today's-work board in the browser", () => {
-  before(async () => {
-    server = await startBackEnd();
-    await launchBrowser();
-  });
-
-  after(async () => {
-    await closeBrowser();
-    await server.close();
-  });
-
   it("posts today's plan, reopens it pre-filled, and moves between dates", async () => {
     const t = await openPage();
     try {
       const { page } = t;
       // Asha Patil has posted nothing today; two colleagues have.
-      await signIn(page, '9000000002', 'admin123');
+      await signIn(page, backEnd().origin, '9000000002', 'admin123');
       await page.getByTestId('home.menu.button').click();
       await page.getByTestId('menu.entry.today_task').click();
       await page.getByTestId('today_task.page').waitFor(WAIT);

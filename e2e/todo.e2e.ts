@@ -3,24 +3,14 @@
 // star, a swipe delete that takes the reminder with it, and a second user who
 // never sees any of it. The page clock is moved to make reminders come.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import type { DevServer } from '../devserver/server';
-import { startBackEnd } from './support/back_end';
-import { closeBrowser, launchBrowser, openPage, screenshot } from './support/browser';
+import { openPage, screenshot } from './support/browser';
+import { signIn, startedBackEnd } from './support/session';
 
 const WAIT = { timeout: 20_000 };
-let server: DevServer;
-
-async function signIn(page: Page, mobile: string, password: string): Promise<void> {
-  await page.goto(server.origin);
-  await page.getByTestId('login.mobile.input').fill(mobile, WAIT);
-  await page.getByTestId('login.submit.button').click();
-  await page.getByTestId('login.password.input').fill(password, WAIT);
-  await page.getByTestId('login.submit.button').click();
-  await page.getByTestId('home.page').waitFor(WAIT);
-}
+const backEnd = startedBackEnd();
 
 /** Writes the title and, when asked, a reminder one minute ahead (the picker's start), then saves. */
 async function writeTodo(page: Page, title: string, withReminder: boolean, shot?: string): Promise<void> {
@@ -67,23 +57,13 @@ async function noAlertFor(page: Page, ms: number): Promise<void> {
 }
 
 describe('personal to-dos in the browser', () => {
-  before(async () => {
-    server = await startBackEnd();
-    await launchBrowser();
-  });
-
-  after(async () => {
-    await closeBrowser();
-    await server.close();
-  });
-
   it('makes, reminds, completes, stars and deletes to-dos; another user sees none of them', async () => {
     const neha = await openPage();
     const arjun = await openPage();
     try {
       const { page } = neha;
       await page.clock.install();
-      await signIn(page, '9000000003', 'neha123');
+      await signIn(page, backEnd().origin, '9000000003', 'neha123');
       await page.getByTestId('todo_card').waitFor(WAIT);
       assert.equal(await page.getByTestId('todo_card.count').count(), 0);
 
@@ -176,7 +156,7 @@ describe('personal to-dos in the browser', () => {
       await page.getByTestId('todo_sheet.cancel').click();
 
       // Arjun, signed in elsewhere, has none of these.
-      await signIn(arjun.page, '9000000004', 'arjun123');
+      await signIn(arjun.page, backEnd().origin, '9000000004', 'arjun123');
       await arjun.page.getByTestId('todo_card').waitFor(WAIT);
       await arjun.page.getByTestId('todo_card.open').click();
       for (const [chip, text] of [
@@ -190,7 +170,7 @@ describe('personal to-dos in the browser', () => {
         await screenshot(arjun.page, `todo_empty_chip_${chip}`);
       }
       assert.equal(await arjun.page.getByTestId('todo_card.count').count(), 0);
-      const tree = server.cloud.realtimeDb.valueAt('todo/prod') as Record<string, unknown>;
+      const tree = backEnd().cloud.realtimeDb.valueAt('todo/prod') as Record<string, unknown>;
       assert.deepEqual(Object.keys(tree), ['3']);
     } finally {
       await arjun.close();

@@ -1,6 +1,5 @@
 // The user's personal to-dos under three chips, live from the realtime
 // database, each row swipeable to edit or delete.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
 import { Animated, FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -18,6 +17,7 @@ import type { RootStackParamList } from '../routes';
 import { Colors } from '../theme';
 import { AppBar } from '../ui/app_bar';
 import { DragLeftRightTooltips } from '../ui/drag_left_right_tooltips';
+import { RoundAddButton } from '../ui/round_add_button';
 import { SwipeableRow } from '../ui/swipeable_row';
 import { TodoCarRowWidget } from '../ui/todo_car_row_widget';
 import { USE_NATIVE_DRIVER } from '../ui/native_driver';
@@ -202,15 +202,9 @@ export function MyTodoPage({ route }: Props) {
             />
           </>
         )}
-        <Pressable
-          style={styles.fab}
-          onPress={() => _openTaskCreateDialog()}
-          accessibilityRole="button"
-          accessibilityLabel="Add Todo"
-          testID="my_todo.add"
-        >
-          <MaterialIcons name="add" size={28} color={Colors.white} />
-        </Pressable>
+        <View style={styles.fab}>
+          <RoundAddButton onPress={() => _openTaskCreateDialog()} label="Add Todo" testID="my_todo.add" />
+        </View>
       </View>
     </GestureHandlerRootView>
   );
@@ -259,20 +253,5 @@ const styles = StyleSheet.create({
   emptyPicture: { width: 180, height: 180 },
   emptyHeadline: { fontSize: 18, fontWeight: '600', color: '#424242', marginTop: 12, textAlign: 'center' },
   emptyText: { fontSize: 14, color: '#616161', marginTop: 6, textAlign: 'center' },
-  fab: {
-    position: 'absolute',
-    right: 20,
-    bottom: 24,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: Colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 6,
-    shadowColor: '#000000',
-    shadowOpacity: 0.3,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
+  fab: { position: 'absolute', right: 20, bottom: 24 },
 });

@@ -15,6 +15,7 @@ import { AppBar } from '../ui/app_bar';
 import { DefaultPicProvider } from '../ui/default_pic_provider';
 import { Dialogs } from '../ui/dialog_host';
 import { USE_NATIVE_DRIVER } from '../ui/native_driver';
+import { RoundAddButton } from '../ui/round_add_button';
 import { openAddTodayTask } from '../ui/add_todays_task_button';
 
 const COLUMNS = 4;
@@ -180,15 +181,7 @@ export function TodayTaskPage() {
         {width > 0 ? _showTaskStaggeredGrid(list, width) : null}
       </View>
       <Animated.View style={[styles.fab, { opacity: fabIn, transform: [{ scale: fabIn }] }]}>
-        <Pressable
-          style={styles.fabButton}
-          onPress={openAddTodayTask}
-          accessibilityRole="button"
-          accessibilityLabel="Add Today's Task"
-          testID="today_task.add"
-        >
-          <MaterialIcons name="add" size={28} color={Colors.white} />
-        </Pressable>
+        <RoundAddButton onPress={openAddTodayTask} label="Add Today's Task" testID="today_task.add" />
       </Animated.View>
     </View>
   );
@@ -226,13 +219,4 @@ const styles = StyleSheet.create({
   fullName: { fontSize: 15, fontWeight: '600', color: Colors.black },
   fullTask: { fontSize: 15, color: '#212121' },
   fab: { position: 'absolute', right: 20, bottom: 24 },
-  fabButton: {
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: Colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 6,
-  },
 });
