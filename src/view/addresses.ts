@@ -49,6 +49,9 @@ export const PAGE_ADDRESSES: Record<ScreenName, PageAddress> = {
   HolidayCalenderPage: { path: 'holidays', parent: { name: 'HomePage', tab: 'menu' } },
   CompanyListPage: { path: 'members', parent: { name: 'HomePage', tab: 'menu' } },
   TodayTaskPage: { path: 'today', parent: { name: 'HomePage', tab: 'menu' } },
+  // The editor starts from today's entry as the board's holder has it, so a reload opens the board.
+  AddTodayTaskPage: { path: 'today/edit', fromAddress: false, parent: { name: 'TodayTaskPage' } },
+  MyTodoPage: { path: 'todo' },
   // The device calendars. Records handed over by key live in memory only.
   CalendarsPage: { path: 'calendars' },
   CalendarAddPage: { path: 'calendars/new', fromAddress: false, parent: { name: 'CalendarsPage' } },

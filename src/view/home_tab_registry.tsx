@@ -11,6 +11,8 @@ import { pushPage } from './page_navigation';
 import type { HomeTabName } from './routes';
 import { Colors } from './theme';
 import { MaterialIcons } from './ui/icons';
+import { AddTodaysTaskButton } from './ui/add_todays_task_button';
+import { MyTodoCardWidget } from './ui/my_todo_card_widget';
 import { PlaceholderPage } from './ui/placeholder_page';
 
 function TaskTab() {
@@ -32,7 +34,10 @@ function TaskTab() {
           </Pressable>
         ) : null
       }
-    />
+    >
+      <MyTodoCardWidget />
+      <AddTodaysTaskButton />
+    </PlaceholderPage>
   );
 }
 

@@ -55,6 +55,8 @@ export const PAGES: { [N in ScreenName]: ComponentType<PageProps<N>> } = {
   ),
   CompanyListPage: lazyPage(() => import('./pages/company_list_page').then((m) => m.CompanyListPage)),
   TodayTaskPage: lazyPage(() => import('./pages/today_task_page').then((m) => m.TodayTaskPage)),
+  AddTodayTaskPage: lazyPage(() => import('./pages/add_today_task_page').then((m) => m.AddTodayTaskPage)),
+  MyTodoPage: lazyPage(() => import('./pages/my_todo_page').then((m) => m.MyTodoPage)),
   // The device-calendar pages (presentation/).
   ...calendarPages,
 };

@@ -1,7 +1,7 @@
 // The sheet in which a personal to-do is written or changed and given a
 // reminder time. The done button saves through the to-do store; the sheet
 // closes once the write has been handed over.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../ui/icons';
 import React, { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 

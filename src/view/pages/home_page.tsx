@@ -5,13 +5,15 @@ import { createHomeTabs } from '../home_tabs';
 import { HOME_TABS } from '../home_tab_registry';
 import type { HomeTabName, HomeTabParamList } from '../routes';
 import { Colors } from '../theme';
+import { useHomePlanning } from './home_planning';
 
 const Tabs = createHomeTabs<HomeTabParamList>();
 
 const TAB_LABELS: Record<HomeTabName, string> = { task: 'Task', menu: 'Menu' };
 
-/** The home page of a signed-in user: for now the Task tab's title and the Menu tab. */
+/** The home page of a signed-in user: for now the Task tab's title and its planning cards, and the Menu tab. */
 export function HomePage() {
+  useHomePlanning();
   return (
     <View style={styles.page} testID="home.page">
       <Tabs.Navigator

@@ -1,6 +1,6 @@
 // The today's-work board: everybody's entries of one date in a staggered grid
 // of two columns; today's come from what the controller holds.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../ui/icons';
 import React, { useEffect, useState } from 'react';
 import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 

@@ -1,6 +1,6 @@
 // The today's-work card of the home design: "Add Today's Task/Plan" with a
 // pulsing double dot; a tap opens the editor with the user's entry of today.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from './icons';
 import React, { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 

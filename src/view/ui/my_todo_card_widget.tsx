@@ -1,6 +1,6 @@
 // The to-do card of the home design: "My Todo" with the live count of open
 // to-dos, and "Add New", which opens the to-do page with its sheet.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from './icons';
 import React, { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -1,5 +1,5 @@
 // The round "+" button at the bottom right of a list page.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from './icons';
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 

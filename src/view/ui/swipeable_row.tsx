@@ -3,7 +3,7 @@
 // threshold the action runs and the row slides back. Built on the gesture
 // handler's Reanimated swipeable, so only pages loaded on demand may use it,
 // inside a `GestureHandlerRootView`.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from './icons';
 import type { ComponentProps, ReactNode } from 'react';
 import React, { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';

@@ -1,6 +1,6 @@
 // One to-do in a list: its checkbox, title, reminder, completion date and star.
 // Each control changes the row's copy of the to-do and writes the whole record.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from './icons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
