@@ -149,6 +149,11 @@ export class FakeBackEnd {
   }
 }
 
+/** The requests sent, without the home page's own load of today's work as it opens. */
+export function sentBeyondHomeStart(backEnd: FakeBackEnd): SentRequest[] {
+  return backEnd.sent.filter((request) => !request.url.endsWith('/get_workby_parentcomapnywise'));
+}
+
 function answerBytes(answer: FakeAnswer): Uint8Array {
   if (answer.text !== undefined) return new TextEncoder().encode(answer.text);
   if (answer.body instanceof Uint8Array) return answer.body;

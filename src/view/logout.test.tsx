@@ -7,7 +7,12 @@ import { setConfig } from '../config';
 import { MyApp, main } from '../main';
 import { AppUser } from '../model/app_user';
 import type { MemoryPlatform } from '../platform/memory';
-import { FakeBackEnd, TEST_TOKEN, installTestSession } from '../repository/endpoint_table.test_util';
+import {
+  FakeBackEnd,
+  TEST_TOKEN,
+  installTestSession,
+  sentBeyondHomeStart,
+} from '../repository/endpoint_table.test_util';
 import { setHttpTransport, setSessionEndedHandler } from '../repository/request';
 import { UserRepo } from '../repository/user_repo';
 import { setLogSink } from '../util/log';
@@ -66,11 +71,11 @@ describe('a session the back end refuses', () => {
     );
     await expectSignedOutWithReason();
     // The back end is not asked to log out: it refuses the session already.
-    expect(backEnd.sent.map((s) => s.url.replace(/.*\//, ''))).toEqual([
+    expect(sentBeyondHomeStart(backEnd).map((s) => s.url.replace(/.*\//, ''))).toEqual([
       'get_notification_count',
       'get_notification_count',
     ]);
-    const tokens = backEnd.sent.map((s) => s.headers.Authorization);
+    const tokens = sentBeyondHomeStart(backEnd).map((s) => s.headers.Authorization);
     expect(tokens).toHaveLength(2);
     expect(tokens[0]).toBe(TEST_TOKEN);
     expect(tokens[1]).not.toBe(TEST_TOKEN);
@@ -93,6 +98,9 @@ describe('a session the back end refuses', () => {
     backEnd.reply(unauthorized).reply(unauthorized);
     fireEvent.press(await screen.findByText('Yes'));
     await expectSignedOutWithReason();
-    expect(backEnd.sent.map((s) => s.url.replace(/.*\//, ''))).toEqual(['user_logout', 'user_logout']);
+    expect(sentBeyondHomeStart(backEnd).map((s) => s.url.replace(/.*\//, ''))).toEqual([
+      'user_logout',
+      'user_logout',
+    ]);
   });
 });

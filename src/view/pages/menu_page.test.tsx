@@ -4,7 +4,11 @@ import React from 'react';
 import { MyApp } from '../../main';
 import { AppUser } from '../../model/app_user';
 import type { MemoryPlatform } from '../../platform/memory';
-import { FakeBackEnd, installTestSession } from '../../repository/endpoint_table.test_util';
+import {
+  FakeBackEnd,
+  installTestSession,
+  sentBeyondHomeStart,
+} from '../../repository/endpoint_table.test_util';
 import { setHttpTransport } from '../../repository/request';
 import { setConfig } from '../../config';
 import { setLogSink } from '../../util/log';
@@ -48,11 +52,6 @@ async function openMenu(stored: AppUser | null = user()) {
   await screen.findByTestId('menu.page');
   if (stored) await screen.findByTestId('menu.user.name');
   await screen.findByText(/^Version /);
-}
-
-/** The requests after start-up, without the home page's load of today's work. */
-function sentFromMenu() {
-  return backEnd.sent.filter((request) => !request.url.endsWith('/get_workby_parentcomapnywise'));
 }
 
 function entryIds(): string[] {
@@ -258,8 +257,8 @@ describe('logout', () => {
 
       expect(await screen.findByTestId('login.page')).toBeTruthy();
       expect(screen.queryByTestId('menu.page')).toBeNull();
-      expect(sentFromMenu()).toHaveLength(1);
-      expect(sentFromMenu()[0].url).toMatch(/user_logout$/);
+      expect(sentBeyondHomeStart(backEnd)).toHaveLength(1);
+      expect(sentBeyondHomeStart(backEnd)[0].url).toMatch(/user_logout$/);
       expect(backEnd.lastBody()).toEqual({ id: USER_ID, device_id: 'memory-device-id' });
 
       await expectLoggedOut(set, [
@@ -297,7 +296,7 @@ describe('logout', () => {
     set.connectivity.setType('none');
     await confirmLogout();
     expect(await screen.findByTestId('snackbar.text')).toHaveTextContent('No internet connection available.');
-    expect(sentFromMenu()).toEqual([]);
+    expect(sentBeyondHomeStart(backEnd)).toEqual([]);
     await expectStillSignedIn();
   });
 
@@ -319,7 +318,7 @@ describe('logout', () => {
     fireEvent.press(screen.getByTestId('menu.entry.logout'));
     fireEvent.press(await screen.findByText('No'));
     await waitFor(() => expect(screen.queryByTestId('alert')).toBeNull());
-    expect(sentFromMenu()).toEqual([]);
+    expect(sentBeyondHomeStart(backEnd)).toEqual([]);
     await expectStillSignedIn();
 
     fireEvent.press(screen.getByTestId('menu.entry.logout'));
