@@ -316,6 +316,23 @@ describe('state follows the calls', () => {
     expect(xml).toContain('<pubDate>Tue, 10 Mar 2026 07:00:00 +0000</pubDate>');
   });
 
+  it('serves the seeded notice picture it names, nothing else from its folder, and the version thresholds', async () => {
+    const daily = await server.post(
+      'upcoming_birthday_by_parentcompany',
+      { user_id: '3', date: '2026-03-10' },
+      neha,
+    );
+    const picture = (daily.json.data as { imp: { text_img: string } }).imp.text_img;
+    const answer = await http(picture);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toBe('image/png');
+    for (const path of ['/seed/..%2Fseed.json', '/seed/notice.txt', '/seed/missing.png']) {
+      expect((await http(`${server.origin}${path}`)).status).toBe(404);
+    }
+    expect((await server.cloud.realtimeDb.get('update_version/android/force')).value).toBe(0);
+    expect((await server.cloud.realtimeDb.get('update_version/ios/skipable')).value).toBe(0);
+  });
+
   it('logs no token, password or body', () => {
     const text = server.logLines.join('\n');
     for (const secret of [neha, asha, 'neha123', 'admin123', 'Ship the demo', 'On my way'])

@@ -17,6 +17,7 @@ import type {
   Json,
   JsonMap,
   NewsRow,
+  NoticeRow,
   NotificationRow,
   Store,
   TaskRow,
@@ -504,15 +505,20 @@ const users: Record<string, Endpoint> = {
     method: 'POST',
     auth: true,
     handler: (body, ctx) => {
-      const { store } = ctx;
+      const { store, origin } = ctx;
       const userId = body.idText('user_id');
       const date = body.date('date');
       const parents = ownParents(store, me(ctx), body.intList('Parent_company_id'));
       if (userId !== me(ctx).id) return fail(NOT_YOURSELF);
       const md = date.slice(5);
+      // A seeded picture is served here: its path becomes an address of this server.
+      const notice = (row: NoticeRow | null) =>
+        row && row.type !== 'text' && row.text_img.startsWith('/')
+          ? { ...row, text_img: `${origin}${row.text_img}` }
+          : row;
       return ok({
-        thought: store.notices.thought,
-        imp: store.notices.imp,
+        thought: notice(store.notices.thought),
+        imp: notice(store.notices.imp),
         birthday: store
           .usersInParents(parents)
           .filter((u) => u.birthday?.slice(5) === md)

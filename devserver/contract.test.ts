@@ -82,8 +82,11 @@ describe('user endpoints', () => {
     expect(okData(await UserRepo.getNotificationList()).notificationCount).toBe(0);
 
     const daily = okData(await UserRepo.getDailyUpdate('2', '2026-03-10'));
-    expect(daily.thought?.textImg).toBe('Quality is not an act, it is a habit.');
-    expect(daily.birthday?.map((u) => u.name)).toEqual(['Priya Nair']);
+    expect(daily.thought?.textImg).toMatch(/^Quality is not an act, it is a habit\. /);
+    // The seeded notice is a picture that this server serves.
+    expect(daily.imp?.isText).toBe(false);
+    expect(daily.imp?.textImg).toBe(`${server.origin}/seed/notice.png`);
+    expect(daily.birthday?.map((u) => u.name)).toEqual(['Priya Nair', 'Kiran Rao']);
     expect(daily.festivalCalender?.map((h) => h.festivalName).slice(0, 2)).toEqual([
       'Holi',
       'Brenvo Foundation Day',

@@ -1,9 +1,12 @@
 // The local back end: the REST API under /api/, the cloud stand-in on the
 // WebSocket /cloud, uploaded files under /files/, the seeded RSS feeds under
-// /feeds/, and, given a directory, the static web build for everything else.
+// /feeds/, the seed's pictures under /seed/, and, given a directory, the static
+// web build for everything else.
+import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import { WebSocketServer } from 'ws';
 
 import type { ApiContext, Envelope } from './api';
@@ -18,6 +21,10 @@ import { NO_SNIFF, pageSecurityPolicy } from './page_policy';
 import type { Store } from './store';
 import { staticFiles } from './static_files';
 import { loadStore } from './store';
+import type { RtValue } from '../src/platform/realtime_db';
+
+/** Where the seed's pictures lie. */
+const SEED_FILES = join(__dirname, 'files');
 
 export interface DevServerOptions {
   /** 0 picks a free port. */
@@ -195,6 +202,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     if (path.startsWith('/api/')) return handleApi(request, response, path.slice(5), url.searchParams);
     if (path.startsWith('/files/')) return handleFile(request, response, url);
     if (path.startsWith('/feeds/')) return handleFeed(response, path.slice(7));
+    if (path.startsWith('/seed/')) return handleSeedFile(response, path.slice(6));
     if (web) return web.serve(request, response, url.pathname);
     sendJson(response, 404, envelope('Not found'));
   }
@@ -297,6 +305,21 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     response.end(xml);
   }
 
+  /** The seed's pictures (a notice's picture), from devserver/files/. */
+  async function handleSeedFile(response: ServerResponse, name: string): Promise<void> {
+    const bytes = /^[a-z0-9_]+\.(png|jpg)$/.test(name)
+      ? await readFile(join(SEED_FILES, name)).catch(() => undefined)
+      : undefined;
+    if (!bytes) return sendText(response, 404, 'Not found');
+    response.writeHead(200, {
+      'content-type': name.endsWith('.png') ? 'image/png' : 'image/jpeg',
+      'content-length': bytes.length,
+      ...cors(),
+      ...NO_SNIFF,
+    });
+    response.end(bytes);
+  }
+
   const sockets = new WebSocketServer({ noServer: true, maxPayload: limits.maxFrameBytes });
   sockets.on('error', (error) => log(`cloud socket server error (${error.name})`));
   server.on('upgrade', (request, socket, head) => {
@@ -336,6 +359,8 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   });
   try {
     await seedChats(options.seedText, store, cloud.documentDb, cloud.storage, now);
+    for (const [key, value] of Object.entries(store.realtime))
+      await cloud.realtimeDb.set(key, value as RtValue);
   } catch (error) {
     cloud.close();
     server.close();

@@ -217,6 +217,8 @@ export class Store {
   attendance: AttendanceRow[] = [];
   holidays: Array<{ id: number; festival_name: string; date: string }> = [];
   notices: { thought: NoticeRow | null; imp: NoticeRow | null } = { thought: null, imp: null };
+  /** The cloud realtime database's first tree (the version thresholds), keyed by top-level path. */
+  realtime: JsonMap = {};
   templateTypes: TemplateTypeRow[] = [];
   templates: TemplateRow[] = [];
   todayWork: TodayWorkRow[] = [];
@@ -618,6 +620,11 @@ export async function loadStore(seedText: string, now: () => number = Date.now):
     priority: int(r, 'priority', 'rssProviders'),
     active: r.active !== false,
   }));
+  const realtime = seed.realtime ?? {};
+  if (typeof realtime !== 'object' || realtime === null || Array.isArray(realtime)) {
+    throw new SeedError('seed: "realtime" must be an object');
+  }
+  store.realtime = realtime as JsonMap;
   const feeds = (seed.feeds ?? {}) as Record<string, Raw>;
   for (const [name, f] of Object.entries(feeds)) {
     store.feeds.set(name, {

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
 
-import type { DevServer } from '../../devserver/server';
+import type { DevServer, DevServerOptions } from '../../devserver/server';
 import { startDevServer } from '../../devserver/server';
 import { closeBrowser, launchBrowser } from './browser';
 
@@ -13,13 +13,15 @@ const root = join(__dirname, '..', '..');
 /** The one-time code the stand-in accepts in the browser tests. */
 export const E2E_PHONE_CODE = '123456';
 
-export function startBackEnd(): Promise<DevServer> {
+/** `options` replace the defaults (a clock, a log, another seed). */
+export function startBackEnd(options: Partial<DevServerOptions> = {}): Promise<DevServer> {
   return startDevServer({
     port: 0,
     seedText: readFileSync(join(root, 'devserver', 'seed.json'), 'utf8'),
     staticDir: join(root, 'dist'),
     fixedPhoneCode: E2E_PHONE_CODE,
     log: () => undefined,
+    ...options,
   });
 }
 

@@ -23,7 +23,7 @@ import { UserRepo } from '../repository/user_repo';
 import type { Clock } from '../util/clock';
 import { systemClock } from '../util/clock';
 import { DateUtil } from '../util/date_util';
-import { debugLog } from '../util/log';
+import { debugLog, logFailure } from '../util/log';
 import { SessionManager } from '../util/session_manager';
 
 /** The back end answered with `status` false; the text is its `message`. */
@@ -69,10 +69,6 @@ export function lastPathSegment(path: string): string {
   const clean = path.split(/[?#]/)[0];
   const segments = clean.split('/').filter((s) => s !== '');
   return segments[segments.length - 1] ?? clean;
-}
-
-function logFailure(what: string): (error: unknown) => void {
-  return (error) => debugLog(`${what} failed: ${error instanceof Error ? error.name : 'error'}`);
 }
 
 function isRefused(answer: SuperResponse<unknown>): boolean {
@@ -121,6 +117,11 @@ export class HomeBloc {
 
   constructor(options: HomeBlocOptions = {}) {
     this.clock = options.clock ?? systemClock;
+  }
+
+  /** The holder's clock: the daily update's date, and the day of the cards' close dates. */
+  now(): Date {
+    return this.clock();
   }
 
   /** The subjects in the order in which they are made and closed. */
@@ -531,6 +532,11 @@ export class HomeBloc {
 
   refreshFeedData(): void {
     this.push(this._feedRefreshObservable, this.clock().getTime());
+  }
+
+  /** Sets the filter of the task tab's list (a chip's status or a colour name). */
+  setSelectedFilter(filter: string | undefined): void {
+    this.selectedFilter = filter;
   }
 
   /** Selects a chip and pushes the shown criteria again, so that every listener rebuilds. */

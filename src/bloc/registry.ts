@@ -1,5 +1,6 @@
 // The one instance registry of the app, keyed by type: the home page puts
-// the today's-work controller here and the today's-work views find it.
+// the today's-work controller and its task state holder here, and the pages
+// it opens find them.
 export interface Startable {
   /** Run once when the instance is registered. */
   onInit?(): void;
@@ -27,6 +28,12 @@ export const Registry = {
   /** The registered instance of the type, or undefined. */
   lookup<T>(type: Type<T>): T | undefined {
     return instances.get(type) as T | undefined;
+  },
+
+  /** Removes the instance when it is still the one registered under its type. */
+  remove(instance: object): void {
+    const type = instance.constructor as Type<unknown>;
+    if (instances.get(type) === instance) instances.delete(type);
   },
 
   /** Removes every instance (tests, sign-out). */

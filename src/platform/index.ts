@@ -7,6 +7,7 @@ import type { DateDialog } from './date_dialog';
 import type { DeviceCalendar } from './device_calendar';
 import type { DeviceInfo } from './device_info';
 import type { DocumentDb } from './document_db';
+import type { Downloads } from './downloads';
 import type { FileStorage } from './file_storage';
 import type { LocalNotifications } from './local_notifications';
 import type { MediaPicker } from './media_picker';
@@ -43,6 +44,7 @@ export interface PlatformSet {
   audioPlayer: AudioPlayer;
   toast: Toast;
   deviceCalendar: DeviceCalendar;
+  downloads: Downloads;
 }
 
 let installed: PlatformSet | undefined;

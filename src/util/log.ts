@@ -17,3 +17,8 @@ export function debugLog(line: string): void {
 export function setLogSink(next: LogSink | undefined): void {
   sink = next ?? defaultSink;
 }
+
+/** A failure handler for work nobody waits for: it logs what failed and the error's name only. */
+export function logFailure(what: string): (error: unknown) => void {
+  return (error) => debugLog(`${what} failed: ${error instanceof Error ? error.name : 'error'}`);
+}

@@ -7,6 +7,11 @@ import type { DialogHandle } from '../view/ui/dialog_host';
 import { Dialogs } from '../view/ui/dialog_host';
 
 export class ProgressDialog {
+  /** The stand-in handle of a call that runs without the progress dialog. */
+  static noProgressDialog(): DialogHandle {
+    return { id: 0, result: Promise.resolve(undefined), isOpen: false, close: () => undefined };
+  }
+
   /** A spinner on a small box of translucent black; a tap outside does not close it. */
   static showProgressDialog(): DialogHandle {
     return Dialogs.show(

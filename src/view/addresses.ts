@@ -29,6 +29,8 @@ export interface PageAddress {
 /** The home page's tabs and their paths below "/home". */
 export const HOME_TAB_PATHS: Record<HomeTabName, string> = {
   task: '',
+  feeds: 'feeds',
+  chats: 'chats',
   menu: 'menu',
 };
 
@@ -68,6 +70,13 @@ export const PAGE_ADDRESSES: Record<ScreenName, PageAddress> = {
     fromAddress: false,
     parent: { name: 'CalendarsPage' },
   },
+  // The pages of the home page and its task tab.
+  TaskDetailsPage: { path: 'task/:taskId' },
+  NotificationPage: { path: 'notifications' },
+  SearchPage: { path: 'search', fromAddress: false },
+  CreateTaskPage: { path: 'create-task' },
+  NewsCreatePage: { path: 'feeds/new', fromAddress: false, parent: { name: 'HomePage', tab: 'feeds' } },
+  ImageZoomPage: { path: 'picture', fromAddress: false },
 };
 
 /** React Navigation's path table, made from `PAGE_ADDRESSES`. */

@@ -3,45 +3,30 @@
 // loaded on demand, like a page, so that the first load does not grow with it.
 import type { ComponentType } from 'react';
 import React from 'react';
-import { Pressable } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { platform } from '../platform';
+import { useHomeBloc } from './home_bloc_context';
 import { lazyPage } from './lazy_page';
-import { pushPage } from './page_navigation';
+import { TaskPage } from './pages/task_page';
 import type { HomeTabName } from './routes';
-import { Colors } from './theme';
-import { MaterialIcons } from './ui/icons';
-import { AddTodaysTaskButton } from './ui/add_todays_task_button';
-import { MyTodoCardWidget } from './ui/my_todo_card_widget';
-import { PlaceholderPage } from './ui/placeholder_page';
 
+/** The Task tab: the home shell's own, in the first load. */
 function TaskTab() {
+  const bloc = useHomeBloc();
   return (
-    <PlaceholderPage
-      testID="home.task"
-      title="Home"
-      actions={
-        // The device's calendars; the web build has none unless it carries the demo calendar.
-        platform().deviceCalendar.available ? (
-          <Pressable
-            onPress={() => pushPage('CalendarsPage')}
-            hitSlop={8}
-            accessibilityRole="button"
-            accessibilityLabel="Calendars"
-            testID="task_tab.calendar.button"
-          >
-            <MaterialIcons name="calendar-today" size={24} color={Colors.white} />
-          </Pressable>
-        ) : null
-      }
-    >
-      <MyTodoCardWidget />
-      <AddTodaysTaskButton />
-    </PlaceholderPage>
+    <View style={styles.tab} testID="home.task">
+      <TaskPage bloc={bloc} />
+    </View>
   );
 }
 
 export const HOME_TABS: Record<HomeTabName, ComponentType<object>> = {
   task: TaskTab,
+  feeds: lazyPage(() => import('./pages/news_home_page').then((m) => m.NewsHomeTab)),
+  chats: lazyPage(() => import('./pages/chats_page').then((m) => m.ChatsTab)),
   menu: lazyPage(() => import('./pages/menu_page').then((m) => m.MenuPage)),
 };
+
+const styles = StyleSheet.create({
+  tab: { flex: 1 },
+});

@@ -2,7 +2,8 @@
 // address ("/home", "/home/menu") and the back button and the browser's back
 // move between them: leaving the Task tab adds one step of history, another
 // tab after that replaces it, and back from any other tab returns to Task.
-// A tab stays mounted, hidden, once it has been shown, so it keeps its state.
+// Only the tab shown is mounted: choosing another tab ends the one shown and
+// starts the chosen one afresh; choosing the tab shown changes nothing.
 import type {
   DefaultNavigatorOptions,
   NavigatorTypeBagBase,
@@ -21,7 +22,7 @@ import {
   useNavigationBuilder,
 } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import React, { useState } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 export interface HomeTabBarProps {
@@ -71,24 +72,13 @@ function HomeTabsNavigator({
     backBehavior: 'initialRoute',
   });
   const focused = state.routes[state.index];
-  const [shown, setShown] = useState<ReadonlySet<string>>(() => new Set([focused.key]));
-  // A tab shown for the first time joins the mounted ones (React redraws at once).
-  if (!shown.has(focused.key)) setShown(new Set([...shown, focused.key]));
 
   return (
     <NavigationContent>
       <View style={styles.body}>
-        {state.routes.map((route) =>
-          shown.has(route.key) ? (
-            <View
-              key={route.key}
-              style={[styles.tab, route.key !== focused.key && styles.hidden]}
-              aria-hidden={route.key !== focused.key}
-            >
-              {descriptors[route.key].render()}
-            </View>
-          ) : null,
-        )}
+        <View key={focused.key} style={styles.tab}>
+          {descriptors[focused.key].render()}
+        </View>
       </View>
       {renderBar({
         tab: focused.name,
@@ -121,5 +111,4 @@ export function createHomeTabs<
 const styles = StyleSheet.create({
   body: { flex: 1 },
   tab: StyleSheet.absoluteFill,
-  hidden: { display: 'none' },
 });

@@ -18,6 +18,7 @@ import { UserRepo } from '../repository/user_repo';
 import { setLogSink } from '../util/log';
 import { SessionManager } from '../util/session_manager';
 import { expectLoggedOut } from './logout.test_util';
+import { HOME_START_UP_PATHS } from './pages/sign_in.test_util';
 import { Dialogs, Snackbar } from './ui/dialog_host';
 
 const ENDED = 'Your session has ended. Please sign in again.';
@@ -39,6 +40,9 @@ async function startSignedIn() {
   await main(set);
   render(<MyApp />);
   await screen.findByTestId('home.page');
+  // The home page's own start-up requests, unanswered here, are not the test's.
+  await waitFor(() => expect(backEnd.sent.length).toBeGreaterThanOrEqual(HOME_START_UP_PATHS.length));
+  backEnd.sent.length = 0;
 }
 
 async function expectSignedOutWithReason() {

@@ -59,6 +59,13 @@ export const PAGES: { [N in ScreenName]: ComponentType<PageProps<N>> } = {
   MyTodoPage: lazyPage(() => import('./pages/my_todo_page').then((m) => m.MyTodoPage)),
   // The device-calendar pages (presentation/).
   ...calendarPages,
+  // The pages of the home page and its task tab.
+  TaskDetailsPage: lazyPage(() => import('./pages/task_details_page').then((m) => m.TaskDetailsPage)),
+  NotificationPage: lazyPage(() => import('./pages/notification_page').then((m) => m.NotificationPage)),
+  SearchPage: lazyPage(() => import('./pages/search_page').then((m) => m.SearchPage)),
+  CreateTaskPage: lazyPage(() => import('./pages/create_task_page').then((m) => m.CreateTaskPage)),
+  NewsCreatePage: lazyPage(() => import('./pages/news_create_page').then((m) => m.NewsCreatePage)),
+  ImageZoomPage: lazyPage(() => import('./pages/image_zoom_page').then((m) => m.ImageZoomScreen)),
 };
 
 /** Loads the code of every on-demand page and tab, so that they open at once later, offline too. */

@@ -2,11 +2,14 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 import { StackActions, createNavigationContainerRef } from '@react-navigation/native';
 
 import type { AppUser } from '../model/app_user';
+import type { Task } from '../model/task';
 import { SIGN_IN_ROAD, nextAddressOf, stateForAddress } from './addresses';
 
-/** The tabs of the home page (`/home`, `/home/menu`). */
+/** The tabs of the home page (`/home`, `/home/feeds`, `/home/chats`, `/home/menu`), in the bar's order. */
 export type HomeTabParamList = {
   task: undefined;
+  feeds: undefined;
+  chats: undefined;
   menu: undefined;
 };
 
@@ -45,6 +48,14 @@ export type RootStackParamList = {
   MyTodoPage: { openCreate: boolean } | undefined;
   /** `task`: the user's entry of today, edited; none adds one. Finishes with the saved text. */
   AddTodayTaskPage: { task?: string; resultKey?: string } | undefined;
+  // The pages the home page and its task tab open.
+  /** The task's id (kept in the address) and the task as the list showed it, when the opener has it. */
+  TaskDetailsPage: { taskId: string; task?: Task };
+  NotificationPage: undefined;
+  SearchPage: { resultKey?: string } | undefined;
+  CreateTaskPage: undefined;
+  NewsCreatePage: { resultKey?: string } | undefined;
+  ImageZoomPage: { pictureUrl: string };
 };
 
 export type ScreenName = keyof RootStackParamList;

@@ -1,3 +1,4 @@
+// The phones' player (expo-audio); the browser has its own adapter.
 import type { AudioPlayer as NativePlayer, AudioStatus } from 'expo-audio';
 import { createAudioPlayer } from 'expo-audio';
 

@@ -10,6 +10,7 @@ import { expoConnectivity } from './connectivity';
 import { expoDateDialog } from './date_dialog';
 import { expoDeviceCalendar } from './device_calendar';
 import { expoDeviceInfo } from './device_info';
+import { expoDownloads } from './downloads';
 import { expoLocalNotifications } from './local_notifications';
 import { expoMediaPicker } from './media_picker';
 import { expoPreferences } from './preferences';
@@ -61,5 +62,6 @@ export function appPlatform(): PlatformSet {
     audioPlayer: expoAudioPlayer,
     toast: expoToast,
     deviceCalendar: settings.demoCalendar ? demoCalendar() : expoDeviceCalendar,
+    downloads: expoDownloads,
   };
 }

@@ -11,6 +11,7 @@ import { MemoryDeviceCalendar } from './device_calendar';
 import { MemoryDeviceInfo } from './device_info';
 import { DocumentClient } from '../document_client';
 import { MemoryDocumentDb } from './document_db';
+import { MemoryDownloads } from './downloads';
 import { MemoryFileStorage } from './file_storage';
 import { MemoryLocalNotifications } from './local_notifications';
 import { MemoryMediaPicker } from './media_picker';
@@ -47,6 +48,7 @@ export interface MemoryPlatform extends PlatformSet {
   audioPlayer: MemoryAudioPlayer;
   toast: MemoryToast;
   deviceCalendar: MemoryDeviceCalendar;
+  downloads: MemoryDownloads;
 }
 
 export interface MemoryPlatformOptions {
@@ -86,5 +88,6 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatf
     // Only Android has a toast of its own.
     toast: new MemoryToast(os === 'android'),
     deviceCalendar: new MemoryDeviceCalendar(),
+    downloads: new MemoryDownloads(),
   };
 }

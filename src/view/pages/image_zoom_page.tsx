@@ -3,6 +3,7 @@
 import { MaterialIcons } from '../ui/icons';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { platform } from '../../platform';
@@ -11,6 +12,7 @@ import type { Clock } from '../../util/clock';
 import { debugLog } from '../../util/log';
 import { GENERIC_ERROR_MESSAGE } from '../../util/screen_handler';
 import { closePage } from '../page_navigation';
+import type { RootStackParamList } from '../routes';
 import { showActionSheet } from '../ui/action_sheet';
 import { Snackbar } from '../ui/dialog_host';
 import { NetworkImage } from '../ui/network_image';
@@ -183,3 +185,8 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row' },
   icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });
+
+/** The page as a route of the stack, given the picture's address. */
+export function ImageZoomScreen({ route }: NativeStackScreenProps<RootStackParamList, 'ImageZoomPage'>) {
+  return <ImageZoomPage pictureUrl={route.params.pictureUrl} />;
+}

@@ -5,6 +5,7 @@ import { clearAndPushNamed, navigationRef } from '../routes';
 import { mobileNumberInput } from './login_page';
 import type { SignInWorld } from './sign_in.test_util';
 import {
+  HOME_START_UP_PATHS,
   NUMBER,
   OTHER_NUMBER,
   expectSnackbar,
@@ -204,8 +205,8 @@ describe('the password step', () => {
     expect(await screen.findByTestId('home.page')).toBeTruthy();
     expect(routeNames()).toEqual(['HomePage']);
     expect(screen.queryByTestId('progress_dialog')).toBeNull();
-    // The home page loads today's work as it opens.
-    expect(world.backEnd.paths()).toEqual([
+    // The home page loads today's work as it opens, then its own tasks and user refresh.
+    expect(world.backEnd.paths().filter((path) => !HOME_START_UP_PATHS.includes(path))).toEqual([
       'get_mobileno_status',
       'user_login',
       'get_workby_parentcomapnywise',

@@ -17,6 +17,7 @@ import { expectLoggedOut } from '../logout.test_util';
 import { DateUtil } from '../../util/date_util';
 import { Dialogs, Snackbar } from '../ui/dialog_host';
 import { SHARE_TEXT } from './menu_page';
+import { HOME_START_UP_PATHS } from './sign_in.test_util';
 
 const USER_ID = 77;
 
@@ -52,6 +53,14 @@ async function openMenu(stored: AppUser | null = user()) {
   await screen.findByTestId('menu.page');
   if (stored) await screen.findByTestId('menu.user.name');
   await screen.findByText(/^Version /);
+  // The home page's own start-up requests (its tasks and the user refresh) are not the menu's.
+  // (Without a stored user the two that send the parent companies fail before sending.)
+  const sentPaths = () => backEnd.sent.map((s) => s.url.slice(s.url.lastIndexOf('/') + 1));
+  const expected = HOME_START_UP_PATHS.length - (stored ? 0 : 2);
+  await waitFor(() =>
+    expect(sentPaths().filter((p) => HOME_START_UP_PATHS.includes(p))).toHaveLength(expected),
+  );
+  backEnd.sent.length = 0;
 }
 
 function entryIds(): string[] {

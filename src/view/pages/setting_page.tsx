@@ -7,8 +7,8 @@ import { notificationTopics, PushTopics } from '../../app/push_topics';
 import { platform } from '../../platform';
 import { TaskRepo } from '../../repository/task_repo';
 import { debugLog } from '../../util/log';
-import type { DialogHandle } from '../ui/dialog_host';
 import { Snackbar } from '../ui/dialog_host';
+import { ProgressDialog } from '../../util/progress_dialog';
 import { GENERIC_ERROR_MESSAGE, runScreenCall } from '../../util/screen_handler';
 import { SessionManager } from '../../util/session_manager';
 import { Colors } from '../theme';
@@ -49,11 +49,6 @@ type Values = Partial<Record<SwitchText, boolean>>;
 
 // The web's switch takes the colour of its thumb when on from a prop of its own.
 const WEB_ACTIVE_THUMB = { activeThumbColor: Colors.accent } as object;
-
-/** The stand-in handle of a call that runs without the progress dialog. */
-function noProgress(): DialogHandle {
-  return { id: 0, result: Promise.resolve(undefined), isOpen: false, close: () => undefined };
-}
 
 function logFailure(what: string): (error: unknown) => void {
   return (error) => debugLog(`${what} failed: ${error instanceof Error ? error.name : 'error'}`);
@@ -96,7 +91,7 @@ export async function _changeAppNotificationSetting(value: boolean, rebuild: () 
   };
   await runScreenCall({
     keepKeyboard: true,
-    showProgress: noProgress,
+    showProgress: ProgressDialog.noProgressDialog,
     errorText: () => GENERIC_ERROR_MESSAGE,
     call: async () => {
       await SessionManager.setSendPushNotification(value);

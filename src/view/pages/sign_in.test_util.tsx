@@ -22,6 +22,14 @@ import { navigationRef } from '../routes';
 export type { Answer, Sent } from '../../repository/routed_back_end.test_util';
 export { RoutedBackEnd };
 
+/** What the home page asks the back end when it opens (the tasks and the user refresh). */
+export const HOME_START_UP_PATHS: readonly string[] = [
+  'get_notification_count',
+  'get_filter_criteria',
+  'get_my_task',
+  'upcoming_birthday_by_parentcompany',
+];
+
 export const NUMBER = '9876543210';
 export const OTHER_NUMBER = '9123456789';
 

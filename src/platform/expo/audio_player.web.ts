@@ -1,0 +1,85 @@
+import { Asset } from 'expo-asset';
+
+import type { AppSound, AudioPlayback, AudioPlayer, AudioSource } from '../audio_player';
+
+// The browser's own audio element. Its play() answers a promise that fails
+// when playing is stopped before it began; each is caught here, so a sound
+// paused or released while it starts is no error of the page.
+const SOUNDS: Record<AppSound, number> = {
+  task_complete: require('../../../assets/audio/just_saying.mp3') as number,
+};
+
+function addressOf(source: AudioSource): string {
+  return 'sound' in source ? Asset.fromModule(SOUNDS[source.sound]).uri : source.uri;
+}
+
+class WebAudioPlayback implements AudioPlayback {
+  private readonly audio = new Audio();
+  private readonly positionListeners = new Set<(positionMs: number) => void>();
+  private readonly completeListeners = new Set<() => void>();
+  private readonly onTime = () => {
+    const ms = Math.round(this.audio.currentTime * 1000);
+    for (const listener of [...this.positionListeners]) listener(ms);
+  };
+  private readonly onEnded = () => {
+    for (const listener of [...this.completeListeners]) listener();
+  };
+
+  constructor() {
+    this.audio.preload = 'auto';
+    this.audio.addEventListener('timeupdate', this.onTime);
+    this.audio.addEventListener('ended', this.onEnded);
+  }
+
+  async play(source: AudioSource): Promise<void> {
+    const address = addressOf(source);
+    if (this.audio.src !== address) this.audio.src = address;
+    this.audio.currentTime = 0;
+    try {
+      await this.audio.play();
+    } catch {
+      throw new Error('The source cannot be played');
+    }
+  }
+
+  pause(): void {
+    this.audio.pause();
+  }
+
+  resume(): void {
+    this.audio.play().catch(() => undefined);
+  }
+
+  async seek(positionMs: number): Promise<void> {
+    this.audio.currentTime = positionMs / 1000;
+  }
+
+  onPosition(listener: (positionMs: number) => void): () => void {
+    this.positionListeners.add(listener);
+    return () => {
+      this.positionListeners.delete(listener);
+    };
+  }
+
+  onComplete(listener: () => void): () => void {
+    this.completeListeners.add(listener);
+    return () => {
+      this.completeListeners.delete(listener);
+    };
+  }
+
+  release(): void {
+    this.positionListeners.clear();
+    this.completeListeners.clear();
+    this.audio.removeEventListener('timeupdate', this.onTime);
+    this.audio.removeEventListener('ended', this.onEnded);
+    this.audio.pause();
+    this.audio.removeAttribute('src');
+    this.audio.load();
+  }
+}
+
+export const expoAudioPlayer: AudioPlayer = {
+  available: true,
+  createPlayer: () => new WebAudioPlayback(),
+};

@@ -1,0 +1,65 @@
+// Where the home page and its task tab lead: one function per page they open,
+// so that each page's own module decides how it is reached.
+import type { AppUser } from '../model/app_user';
+import type { InHouseNews } from '../model/in_house_news';
+import type { Task } from '../model/task';
+import { debugLog } from '../util/log';
+import { pushPage } from './page_navigation';
+import type { SearchPageResult } from './pages/search_page';
+import { pushForResult } from './route_result';
+
+export const HomeLinks = {
+  /** The task's details page; nothing comes back (its changes reach the lists through the holder). */
+  openTaskDetails(task: Task): void {
+    if (task.id === undefined) return;
+    pushPage('TaskDetailsPage', { taskId: String(task.id), task });
+  },
+
+  /** The notification list. */
+  openNotifications(): void {
+    pushPage('NotificationPage');
+  },
+
+  /** The device's calendars; nothing is done on return. */
+  openCalendars(): void {
+    pushPage('CalendarsPage');
+  },
+
+  /** The create-task page. */
+  openCreateTask(): void {
+    pushPage('CreateTaskPage');
+  },
+
+  /** The task search; a task it hands back opens, the person search is the person search's business. */
+  async openTaskSearch(): Promise<void> {
+    const result = await pushForResult<SearchPageResult>((resultKey) =>
+      pushPage('SearchPage', { resultKey }),
+    );
+    if (result === undefined) return;
+    if (result === 'search_person') {
+      HomeLinks.openOtherPersonSearch();
+      return;
+    }
+    HomeLinks.openTaskDetails(result);
+  },
+
+  /** The person search that leads to another person's tasks. */
+  openOtherPersonSearch(): void {
+    debugLog('The person search is not part of this build yet');
+  },
+
+  /** Another person's profile (a birthday), without its showcase. */
+  openProfile(user: AppUser): void {
+    pushPage('PersonProfilePage', { user, isOwnProfile: false, showShowcase: false });
+  },
+
+  /** A picture full screen. */
+  openPicture(pictureUrl: string): void {
+    pushPage('ImageZoomPage', { pictureUrl });
+  },
+
+  /** The news editor; resolves with the post it saved, or nothing. */
+  openCreateFeed(): Promise<InHouseNews | undefined> {
+    return pushForResult<InHouseNews>((resultKey) => pushPage('NewsCreatePage', { resultKey }));
+  },
+};

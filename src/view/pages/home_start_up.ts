@@ -1,0 +1,135 @@
+// The background work the home page starts when it opens, in a fixed order.
+// Each step starts its work and returns at once; none waits for another, so
+// they finish in any order, and a failing step neither stops nor delays the
+// others (its failure goes to the debug console only). A step that keeps a
+// listener hands back the function that ends it; the page ends them all when
+// it closes.
+//
+// The steps that route pushes and links, gate versions, count opens and ask
+// for in-app updates belong to the modules that build them: each sets its
+// entry of `homeStartUpSteps`. Until one does, its step does nothing.
+import type { HomeBloc } from '../../bloc/home_bloc';
+import type { AppUser } from '../../model/app_user';
+import { logFailure } from '../../util/log';
+import { SessionManager } from '../../util/session_manager';
+
+export interface HomeStartUpContext {
+  bloc: HomeBloc;
+  /** Runs when the refreshed user record says the user was deleted. */
+  onDeletedUser: (user: AppUser) => void;
+}
+
+/** A step; what it hands back ends its listeners. */
+export type HomeStartUpStep = (context: HomeStartUpContext) => (() => void) | void;
+
+export type HomeStartUpStepName =
+  | 'quickActions'
+  | 'localNotifications'
+  | 'userId'
+  | 'tasks'
+  | 'userRefresh'
+  | 'foregroundPushes'
+  | 'tappedPushes'
+  | 'optionalUpdateThreshold'
+  | 'forcedUpdateThreshold'
+  | 'openCounter'
+  | 'dynamicLinks'
+  | 'inAppUpdate';
+
+/** The order in which the steps start. */
+export const HOME_START_UP_ORDER: readonly HomeStartUpStepName[] = Object.freeze([
+  'quickActions',
+  'localNotifications',
+  'userId',
+  'tasks',
+  'userRefresh',
+  'foregroundPushes',
+  'tappedPushes',
+  'optionalUpdateThreshold',
+  'forcedUpdateThreshold',
+  'openCounter',
+  'dynamicLinks',
+  'inAppUpdate',
+]);
+
+/** How long the page waits before it handles an incoming dynamic link. */
+export const DYNAMIC_LINK_DELAY_MS = 1_000;
+
+/** What the dynamic-link step runs once its delay is over; set by the link routing. */
+export const dynamicLinkHandling: { start: HomeStartUpStep } = { start: () => undefined };
+
+/** A user record marks a deleted user with the text "true" only. */
+export function isDeletedUser(user: AppUser | undefined): user is AppUser {
+  return user?.isDeleted === 'true';
+}
+
+const nothingYet: HomeStartUpStep = () => undefined;
+
+export const homeStartUpSteps: Record<HomeStartUpStepName, HomeStartUpStep> = {
+  // Registered by the quick-action routing.
+  quickActions: nothingYet,
+  // Set up by the reminder routing, with the handler of a tapped reminder.
+  localNotifications: nothingYet,
+  // Fills the in-memory id that other screens read without waiting.
+  userId: () => {
+    SessionManager.getUserId().catch(logFailure('Reading the user id'));
+  },
+  tasks: ({ bloc }) => {
+    bloc.fetchMyTask().catch(logFailure('Loading the tasks'));
+  },
+  userRefresh: ({ bloc, onDeletedUser }) => {
+    bloc.getHomePageUserObject().then((answer) => {
+      const user = answer.data;
+      if (!user) return;
+      if (isDeletedUser(user)) {
+        onDeletedUser(user);
+        return;
+      }
+      new SessionManager().saveUserObject(user).catch(logFailure('Storing the user'));
+    }, logFailure('Refreshing the user'));
+  },
+  // Both push listeners belong to the push routing.
+  foregroundPushes: nothingYet,
+  tappedPushes: nothingYet,
+  // The version gate watches both thresholds.
+  optionalUpdateThreshold: nothingYet,
+  forcedUpdateThreshold: nothingYet,
+  // The open counter and its prompts.
+  openCounter: nothingYet,
+  dynamicLinks: (context) => {
+    let stop: (() => void) | void;
+    let ended = false;
+    const timer = setTimeout(() => {
+      if (!ended) stop = dynamicLinkHandling.start(context);
+    }, DYNAMIC_LINK_DELAY_MS);
+    return () => {
+      ended = true;
+      clearTimeout(timer);
+      stop?.();
+    };
+  },
+  // The store's in-app update, which runs on Android only.
+  inAppUpdate: nothingYet,
+};
+
+/** Starts every step in order; the function handed back ends every listener they opened. */
+export function startHomeWork(context: HomeStartUpContext): () => void {
+  const stops: Array<() => void> = [];
+  for (const name of HOME_START_UP_ORDER) {
+    try {
+      const stop = homeStartUpSteps[name](context);
+      if (stop) stops.push(stop);
+    } catch (error) {
+      logFailure(`The start-up step ${name}`)(error);
+    }
+  }
+  return () => {
+    for (const stop of stops) {
+      try {
+        stop();
+      } catch (error) {
+        logFailure('Ending a start-up listener')(error);
+      }
+    }
+  };
+}

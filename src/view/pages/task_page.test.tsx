@@ -1,0 +1,224 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { TEST_USER_ID } from '../../repository/endpoint_table.test_util';
+import { SessionManager } from '../../util/session_manager';
+import { Dialogs, Snackbar } from '../ui/dialog_host';
+import type { Answer, HomeWorld } from './home.test_util';
+import { installHomeWorld, ok, refused, renderHome, resetHomeWorld, task } from './home.test_util';
+
+let world: HomeWorld;
+
+afterEach(resetHomeWorld);
+
+const background = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
+
+/** The titles of the task rows under a list, in order. */
+function titles(listID: string): string[] {
+  return within(screen.getByTestId(listID))
+    .queryAllByTestId(/^task_card\.\d+\.title$/)
+    .map((t) => String(t.props.children));
+}
+
+describe('the chip bar', () => {
+  it('shows each chip with its count, "Priority" second with the sum of the colours', async () => {
+    world = await installHomeWorld();
+    await renderHome();
+    const labels = screen.getAllByTestId(/^task_tab\.chip\.\d+\.label$/).map((l) => l.props.children);
+    expect(labels).toEqual(['Home', 'Priority', 'Created By Me', 'Important', 'Completed']);
+    expect(screen.getByTestId('task_tab.chip.1.count')).toHaveTextContent('4');
+    // A count of 0 shows no circle; the selected chip's circle is yellow, the others grey.
+    expect(screen.queryByTestId('task_tab.chip.3.count')).toBeNull();
+    expect(background('task_tab.chip.0.count')).toBe('#FFDC64');
+    expect(background('task_tab.chip.2.count')).toBe('#BDBDBD');
+    expect(background('task_tab.chip.0')).toBe('#F9AA33');
+  });
+
+  it('a chip shows its list in the answer’s order, an empty one its picture and text, a failed one its error', async () => {
+    world = await installHomeWorld();
+    world.backEnd.on('filter_task_list', (body) => {
+      if (body.filter === 'Created By Me')
+        return ok([task(7, { task_title: 'Seventh' }), task(3, { task_title: 'Third' })]);
+      if (body.filter === 'Important') return ok([]);
+      return { httpStatus: 500 };
+    });
+    await renderHome();
+
+    fireEvent.press(screen.getByTestId('task_tab.chip.2'));
+    await waitFor(() => expect(titles('task_tab.filter.list')).toEqual(['Seventh', 'Third']));
+    expect(background('task_tab.chip.2')).toBe('#F9AA33');
+    expect(world.backEnd.sent.find((s) => s.path === 'filter_task_list')?.body).toEqual({
+      user_id: TEST_USER_ID,
+      filter: 'Created By Me',
+    });
+
+    fireEvent.press(screen.getByTestId('task_tab.chip.3'));
+    expect(await screen.findByTestId('task_tab.filter.empty.text')).toHaveTextContent(
+      'No Important Task Found',
+    );
+
+    fireEvent.press(screen.getByTestId('task_tab.chip.4'));
+    expect(await screen.findByText('Error loading the data')).toBeTruthy();
+  });
+
+  it('a completion in a filter list shows the progress dialog, closes it and asks for the list again', async () => {
+    world = await installHomeWorld();
+    let asked = 0;
+    world.backEnd.on('filter_task_list', () => {
+      asked += 1;
+      return ok(asked === 1 ? [task(7)] : []);
+    });
+    let answer!: () => void;
+    world.backEnd.on('mark_task_completed', () => new Promise((resolve) => (answer = () => resolve(ok()))));
+    await SessionManager.setPlayTaskCompSound(false);
+    await renderHome();
+    fireEvent.press(screen.getByTestId('task_tab.chip.2'));
+    fireEvent.press(await screen.findByTestId('task_card.7.checkbox'));
+    expect(await screen.findByTestId('progress_dialog')).toBeTruthy();
+    await act(async () => answer());
+    await waitFor(() => expect(screen.queryByTestId('progress_dialog')).toBeNull());
+    expect(await screen.findByTestId('task_tab.filter.empty')).toBeTruthy();
+    expect(asked).toBeGreaterThanOrEqual(2);
+  });
+});
+
+describe('the "Priority" overlay', () => {
+  beforeEach(async () => {
+    world = await installHomeWorld();
+    world.backEnd.on('filter_task_list', (body) =>
+      ok([task(5, { task_title: `A ${String(body.filter)} task` })]),
+    );
+    await renderHome();
+    // Where the chip stands on the screen (the test renderer places nothing).
+    type Measurable = { measureInWindow: (done: (...rect: number[]) => void) => void };
+    let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId('task_tab.chip.1.box');
+    while (node && !(node.instance as Partial<Measurable> | null)?.measureInWindow) node = node.parent;
+    (node?.instance as Measurable).measureInWindow = (done) => done(96, 64, 110, 34);
+  });
+
+  it('offers the four colours with their counts; "Done" without a choice stays, "Cancel" discards a choice', async () => {
+    fireEvent.press(screen.getByTestId('task_tab.chip.1'));
+    expect(await screen.findByText('Filter based on Importance')).toBeTruthy();
+    expect(screen.getAllByTestId(/^filter_color\.row\.\w+\.count$/).map((c) => c.props.children)).toEqual([
+      2, 0, 1, 1,
+    ]);
+    expect(screen.getByText('Imp & Urgent')).toBeTruthy();
+    // The panel hangs from the chip's bottom edge; the hole is the chip widened by 6 on each side.
+    expect(StyleSheet.flatten(screen.getByTestId('filter_color.panel').props.style)).toMatchObject({
+      top: 98,
+      left: 16,
+      right: 16,
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('filter_color.backdrop').props.style)).toMatchObject({
+      left: 90 - 4000,
+      top: 64 - 4000,
+      width: 122 + 8000,
+      height: 34 + 8000,
+      borderRadius: 4003,
+    });
+    fireEvent.press(screen.getByTestId('filter_color.done'));
+    expect(screen.getByTestId('filter_color.panel')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('filter_color.row.Red'));
+    fireEvent.press(screen.getByTestId('filter_color.cancel'));
+    await waitFor(() => expect(screen.queryByTestId('filter_color.panel')).toBeNull());
+    expect(background('task_tab.chip.0')).toBe('#F9AA33');
+    expect(world.backEnd.paths()).not.toContain('filter_task_list');
+
+    // Each opening starts with no colour chosen.
+    fireEvent.press(screen.getByTestId('task_tab.chip.1'));
+    expect(await screen.findByTestId('filter_color.row.Red')).toHaveProp('accessibilityState', {
+      checked: false,
+    });
+  });
+
+  it('"Done" with a colour selects the "Priority" chip and lists that colour', async () => {
+    fireEvent.press(screen.getByTestId('task_tab.chip.1'));
+    fireEvent.press(await screen.findByTestId('filter_color.row.Orange'));
+    fireEvent.press(screen.getByTestId('filter_color.done'));
+    await waitFor(() => expect(titles('task_tab.filter.list')).toEqual(['A Orange task']));
+    expect(screen.queryByTestId('filter_color.panel')).toBeNull();
+    expect(background('task_tab.chip.1')).toBe('#F9AA33');
+  });
+});
+
+describe('the home design', () => {
+  it.each([
+    [
+      'only tasks not assigned to the user: neither the picture nor any task',
+      { my_task: [], cc_task: [], non_assign_task: [task(9)] },
+      false,
+    ],
+    ['no task at all: the picture and its text', { my_task: [], cc_task: [], non_assign_task: [] }, true],
+    ['lists the answer left out count as empty', {}, true],
+  ])('%s', async (_name, myTask, empty) => {
+    world = await installHomeWorld({ myTask });
+    await renderHome();
+    await waitFor(() => expect(screen.queryByTestId('shimmer')).toBeNull());
+    expect(screen.queryByText("You don't have any open task") !== null).toBe(empty);
+    expect(titles('task_tab.list')).toEqual([]);
+    expect(screen.queryByTestId('task_tab.cc')).toBeNull();
+  });
+
+  it('shows the CC tasks under a collapsed header and the own tasks as cards', async () => {
+    world = await installHomeWorld({
+      myTask: {
+        my_task: [task(1, { task_title: 'Mine' })],
+        cc_task: [task(2, { task_title: 'In copy' }), task(3, { task_title: 'Also in copy' })],
+        non_assign_task: [],
+      },
+    });
+    await renderHome();
+    await waitFor(() => expect(titles('task_tab.list')).toEqual(['Mine']));
+    expect(screen.getByTestId('task_tab.cc.count')).toHaveTextContent('2');
+    expect(titles('task_tab.cc')).toEqual([]);
+    fireEvent.press(screen.getByTestId('task_tab.cc.toggle'));
+    expect(titles('task_tab.cc')).toEqual(['In copy', 'Also in copy']);
+  });
+
+  it('ticking a task takes it off at once; a refused completion brings it back and says why', async () => {
+    world = await installHomeWorld({
+      myTask: {
+        my_task: [task(1, { task_title: 'First' }), task(2, { task_title: 'Second' })],
+        cc_task: [],
+        non_assign_task: [],
+      },
+    });
+    let answer!: (value: Answer) => void;
+    world.backEnd.on('mark_task_completed', () => new Promise<Answer>((resolve) => (answer = resolve)));
+    await renderHome();
+    await waitFor(() => expect(titles('task_tab.list')).toEqual(['First', 'Second']));
+    fireEvent.press(screen.getByTestId('task_card.1.checkbox'));
+    await waitFor(() => expect(titles('task_tab.list')).toEqual(['Second']));
+    // The home design shows no progress dialog; the completion sound played.
+    expect(screen.queryByTestId('progress_dialog')).toBeNull();
+    expect(world.set.audioPlayer.played).toEqual([{ sound: 'task_complete' }]);
+    await act(async () => answer(refused('Only the assignees can complete this task')));
+    await waitFor(() => expect(titles('task_tab.list')).toEqual(['First', 'Second']));
+    expect(Snackbar.current).toBe('Only the assignees can complete this task');
+  });
+});
+
+describe('the app bar', () => {
+  it('hides the badge at 0; the bell clears the count and opens the notifications', async () => {
+    world = await installHomeWorld({ user: { notification_count: 3 } });
+    world.backEnd.on('notification_count_change', ok());
+    await renderHome();
+    expect(await screen.findByTestId('task_tab.bell.badge')).toHaveTextContent('3');
+    fireEvent.press(screen.getByTestId('task_tab.bell'));
+    expect(await screen.findByTestId('notification.page')).toBeTruthy();
+    await waitFor(() => expect(world.backEnd.paths()).toContain('notification_count_change'));
+    expect(screen.queryByTestId('task_tab.bell.badge')).toBeNull();
+  });
+
+  it('a link that comes back reloads the lists; losing it reloads nothing', async () => {
+    world = await installHomeWorld();
+    await renderHome();
+    await waitFor(() => expect(world.backEnd.paths().filter((p) => p === 'get_my_task')).toHaveLength(1));
+    act(() => world.set.connectivity.setType('none'));
+    act(() => world.set.connectivity.setType('mobile'));
+    await waitFor(() => expect(world.backEnd.paths().filter((p) => p === 'get_my_task')).toHaveLength(2));
+    expect(Dialogs.count).toBe(0);
+  });
+});

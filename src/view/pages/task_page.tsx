@@ -1,0 +1,584 @@
+// The task tab, the home page's first tab: an app bar with search, calendar
+// and the notification bell; the offline and upload banners; the chip bar of
+// the filter criteria; under it the home design (the daily cards, then the CC
+// and own tasks) on the first chip, and the task list of the chosen filter on
+// every other one. The "Priority" chip filters by importance colour.
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { FailedTaskFileUpload, HomeBloc } from '../../bloc/home_bloc';
+import type { FilterCriteria } from '../../model/filter_criteria';
+import { PRIORITY_CHIP } from '../../model/filter_criteria';
+import type { MyTask } from '../../model/my_task';
+import type { Task } from '../../model/task';
+import type { TaskCount } from '../../model/task_count';
+import { platform } from '../../platform';
+import { TaskRepo } from '../../repository/task_repo';
+import { logFailure } from '../../util/log';
+import { HomeLinks } from '../home_links';
+import { Colors } from '../theme';
+import { AddTodaysTaskButton } from '../ui/add_todays_task_button';
+import { openColorFilter } from '../ui/filter_color_content';
+import type { Rect } from '../ui/filter_color_content';
+import { useBarScrollProps } from '../ui/home_bar_scroll';
+import { MaterialIcons } from '../ui/icons';
+import { ImpNoticeView, ThoughtCardView } from '../ui/imp_notice_view';
+import { MarkAttendanceCard } from '../ui/mark_attendance_card';
+import { MyTodoCardWidget } from '../ui/my_todo_card_widget';
+import { NoInternetSubscriptionWidget } from '../ui/no_internet_subscription_widget';
+import { ShimmerListLoading } from '../ui/shimmer_list_loading';
+import { TaskCardContentWidget } from '../ui/task_card_content_widget';
+import { TodayBirthdayView } from '../ui/today_birthday_view';
+import { UpComingHolidayView } from '../ui/up_coming_holiday_view';
+import { useObservable } from '../ui/use_observable';
+
+const noAssignTask = require('../../../assets/images/no_assign_task.png');
+const noImportantTask = require('../../../assets/images/no_important_task.png');
+
+/** The filter of the list when none was chosen. */
+export const DEFAULT_FILTER = 'Created By Me';
+
+const SELECTED_CHIP = '#F9AA33';
+const SELECTED_COUNT = '#FFDC64';
+const COUNT = '#BDBDBD';
+
+// App bar
+
+function NotificationBell({ bloc }: { bloc: HomeBloc }) {
+  const count = useObservable(bloc.notificationContObservable);
+  const shown = count.has && count.value > 0 ? count.value : 0;
+  return (
+    <Pressable
+      onPress={() => {
+        bloc.clearNotificationCount().catch(logFailure('Clearing the notification count'));
+        HomeLinks.openNotifications();
+      }}
+      style={styles.action}
+      hitSlop={4}
+      accessibilityRole="button"
+      accessibilityLabel="Notifications"
+      testID="task_tab.bell"
+    >
+      <MaterialIcons name="notifications" size={24} color={Colors.white} />
+      {shown > 0 ? (
+        <View style={styles.badge} testID="task_tab.bell.badge">
+          <Text style={styles.badgeText}>{shown}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+function TaskAppBar({ bloc }: { bloc: HomeBloc }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.appBar, { paddingTop: insets.top }]}>
+      <Text style={styles.appTitle} testID="task_tab.title">
+        Brenvo
+      </Text>
+      <Pressable
+        onPress={() => {
+          HomeLinks.openTaskSearch().catch(logFailure('The task search'));
+        }}
+        style={styles.action}
+        hitSlop={4}
+        accessibilityRole="button"
+        accessibilityLabel="Search"
+        testID="task_tab.search"
+      >
+        <MaterialIcons name="search" size={24} color={Colors.white} />
+      </Pressable>
+      {/* The device's calendars; the web build has none unless it carries the demo calendar. */}
+      {platform().deviceCalendar.available ? (
+        <Pressable
+          onPress={() => HomeLinks.openCalendars()}
+          style={styles.action}
+          hitSlop={4}
+          accessibilityRole="button"
+          accessibilityLabel="Device Calendars"
+          testID="task_tab.calendar.button"
+        >
+          <MaterialIcons name="calendar-today" size={22} color={Colors.white} />
+        </Pressable>
+      ) : null}
+      <NotificationBell bloc={bloc} />
+    </View>
+  );
+}
+
+// Upload banner
+
+function UploadBanner({ bloc }: { bloc: HomeBloc }) {
+  const share = useObservable(bloc.taskFileUploadPercentageObservable);
+  const failed = useObservable(bloc.failedTaskFileUploadObservable);
+  if (share.has && share.value !== 0) {
+    return (
+      <View style={styles.upload} testID="task_tab.uploading">
+        <ActivityIndicator size="small" color={Colors.accent} />
+        <Text style={styles.uploadText}>Uploading attachments ...</Text>
+      </View>
+    );
+  }
+  if (failed.has && failed.value) return <FailedUploadRow bloc={bloc} failed={failed.value} />;
+  return null;
+}
+
+function FailedUploadRow({ bloc, failed }: { bloc: HomeBloc; failed: FailedTaskFileUpload }) {
+  return (
+    <View style={[styles.upload, styles.uploadFailed]} testID="task_tab.upload_failed">
+      <MaterialIcons name="error-outline" size={20} color="#C62828" />
+      <Text style={styles.uploadText} numberOfLines={2}>
+        {`The attachments of "${failed.task.taskTitle ?? ''}" were not uploaded.`}
+      </Text>
+      <Pressable
+        onPress={() => bloc.retryTaskFileUpload()}
+        style={styles.retry}
+        testID="task_tab.upload_retry"
+      >
+        <Text style={styles.retryText}>Retry</Text>
+      </Pressable>
+      <Pressable
+        onPress={() => bloc.discardFailedTaskFileUpload()}
+        hitSlop={8}
+        accessibilityLabel="Dismiss"
+        testID="task_tab.upload_dismiss"
+      >
+        <MaterialIcons name="close" size={18} color="#616161" />
+      </Pressable>
+    </View>
+  );
+}
+
+// Chips
+
+function Chip({
+  chip,
+  index,
+  selected,
+  onPress,
+  chipRef,
+}: {
+  chip: TaskCount;
+  index: number;
+  selected: boolean;
+  onPress: () => void;
+  chipRef?: React.Ref<View>;
+}) {
+  const count = chip.count ?? 0;
+  const priority = chip.status === PRIORITY_CHIP;
+  return (
+    <View ref={chipRef} collapsable={false} style={styles.chipBox} testID={`task_tab.chip.${index}.box`}>
+      <Pressable
+        onPress={onPress}
+        style={[styles.chip, { backgroundColor: selected ? SELECTED_CHIP : Colors.white }]}
+        role="button"
+        aria-selected={selected}
+        testID={`task_tab.chip.${index}`}
+      >
+        {priority ? (
+          <MaterialIcons name="filter-list" size={16} color={Colors.black} style={styles.chipIcon} />
+        ) : null}
+        <Text style={styles.chipText} testID={`task_tab.chip.${index}.label`}>
+          {chip.status ?? ''}
+        </Text>
+        {count > 0 ? (
+          <View
+            style={[styles.chipCount, { backgroundColor: selected ? SELECTED_COUNT : COUNT }]}
+            testID={`task_tab.chip.${index}.count`}
+          >
+            <Text style={styles.chipCountText}>{count}</Text>
+          </View>
+        ) : null}
+      </Pressable>
+    </View>
+  );
+}
+
+function ChipBar({ bloc, criteria }: { bloc: HomeBloc; criteria: FilterCriteria }) {
+  const priorityRef = useRef<View>(null);
+  const chips = criteria.taskCountList ?? [];
+
+  const onChip = (chip: TaskCount, index: number) => {
+    if (chip.status === PRIORITY_CHIP) {
+      const chipView = priorityRef.current;
+      if (!chipView) return;
+      chipView.measureInWindow((x, y, width, height) => {
+        const rect: Rect = { x, y, width, height };
+        openColorFilter(bloc, criteria, rect);
+      });
+      return;
+    }
+    bloc.setSelectedFilter(chip.status);
+    bloc.changeSelectedTopBarPosition(criteria, index);
+  };
+
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.chipBar}
+      contentContainerStyle={styles.chipBarContent}
+      testID="task_tab.chips"
+    >
+      {chips.map((chip, index) => (
+        <Chip
+          key={`${chip.status ?? ''}-${index}`}
+          chip={chip}
+          index={index}
+          selected={index === bloc.selectedFilterPosition}
+          onPress={() => onChip(chip, index)}
+          chipRef={chip.status === PRIORITY_CHIP ? priorityRef : undefined}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+// Task rows
+
+/** A task row on its card, keyed by the task's id. */
+function TaskCard({ task, bloc, onChange }: { task: Task; bloc: HomeBloc; onChange?: () => void }) {
+  return (
+    <View style={styles.taskCard}>
+      <TaskCardContentWidget task={task} bloc={bloc} reload={false} onChange={onChange} />
+    </View>
+  );
+}
+
+function EmptyState({
+  picture,
+  size,
+  text,
+  testID,
+  height,
+}: {
+  picture: number;
+  size: number;
+  text: string;
+  testID: string;
+  height: number;
+}) {
+  return (
+    <View style={[styles.empty, { height: Math.max(size + 60, height) }]} testID={testID}>
+      <Image source={picture} style={{ width: size, height: size }} />
+      <Text style={styles.emptyText} testID={`${testID}.text`}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+// The home design
+
+function CcSection({
+  bloc,
+  tasks,
+  expanded,
+  onToggle,
+}: {
+  bloc: HomeBloc;
+  tasks: Task[];
+  expanded: boolean;
+  onToggle: () => void;
+}) {
+  return (
+    <View style={styles.taskCard} testID="task_tab.cc">
+      <Pressable onPress={onToggle} style={styles.ccHeader} testID="task_tab.cc.toggle">
+        <Text style={styles.ccTitle}>CC Task</Text>
+        <View style={[styles.chipCount, { backgroundColor: SELECTED_COUNT }]} testID="task_tab.cc.count">
+          <Text style={styles.chipCountText}>{tasks.length}</Text>
+        </View>
+        <View style={styles.flex} />
+        <MaterialIcons
+          name={expanded ? 'keyboard-arrow-up' : 'keyboard-arrow-down'}
+          size={26}
+          color={Colors.black}
+        />
+      </Pressable>
+      {expanded
+        ? tasks.map((task) => <TaskCardContentWidget key={task.id} task={task} bloc={bloc} reload={false} />)
+        : null}
+    </View>
+  );
+}
+
+function HomeCards({ bloc }: { bloc: HomeBloc }) {
+  return (
+    <View testID="task_tab.home">
+      <MyTodoCardWidget />
+      <MarkAttendanceCard />
+      <AddTodaysTaskButton />
+      <ImpNoticeView bloc={bloc} />
+      <TodayBirthdayView bloc={bloc} />
+      <UpComingHolidayView bloc={bloc} />
+      <ThoughtCardView bloc={bloc} />
+    </View>
+  );
+}
+
+const isEmpty = (list: Task[] | undefined) => !list || list.length === 0;
+
+function HomeDesign({
+  bloc,
+  header,
+  ccExpanded,
+  onToggleCc,
+}: {
+  bloc: HomeBloc;
+  header: ReactElement;
+  ccExpanded: boolean;
+  onToggleCc: () => void;
+}) {
+  const lists = useObservable<MyTask>(bloc.myTaskObservable);
+  const { height } = useWindowDimensions();
+  const scroll = useBarScrollProps();
+  const myTask = lists.has ? lists.value : undefined;
+
+  let above: ReactElement | null = null;
+  if (!myTask) above = <ShimmerListLoading />;
+  else if (isEmpty(myTask.myTask) && isEmpty(myTask.ccTask) && isEmpty(myTask.nonAssignTask)) {
+    above = (
+      <EmptyState
+        picture={noAssignTask}
+        size={150}
+        text="You don't have any open task"
+        testID="task_tab.no_task"
+        height={height - 300}
+      />
+    );
+  } else if (!isEmpty(myTask.ccTask)) {
+    above = <CcSection bloc={bloc} tasks={myTask.ccTask ?? []} expanded={ccExpanded} onToggle={onToggleCc} />;
+  }
+
+  return (
+    <FlatList
+      {...scroll}
+      data={myTask?.myTask ?? []}
+      keyExtractor={(task, index) => String(task.id ?? `i${index}`)}
+      renderItem={({ item }) => <TaskCard task={item} bloc={bloc} />}
+      ListHeaderComponent={
+        <>
+          {header}
+          <HomeCards bloc={bloc} />
+          {above}
+        </>
+      }
+      contentContainerStyle={styles.listContent}
+      testID="task_tab.list"
+    />
+  );
+}
+
+// The filter list
+
+type FilterListState = { phase: 'loading' } | { phase: 'failed' } | { phase: 'loaded'; tasks: Task[] };
+
+function FilterList({
+  bloc,
+  header,
+  filter,
+  build,
+}: {
+  bloc: HomeBloc;
+  header: ReactElement;
+  filter: string;
+  /** Changes each time the filter area is rebuilt; each change asks for the list again. */
+  build: unknown;
+}) {
+  const [asks, setAsks] = useState(0);
+  // One request per filter, rebuild and callback; an answer counts only for the request it answers.
+  const request = useMemo(() => ({ filter, build, asks }), [filter, build, asks]);
+  const [answered, setAnswered] = useState<{ request: object; state: FilterListState } | undefined>();
+  const { height } = useWindowDimensions();
+  const scroll = useBarScrollProps();
+
+  useEffect(() => {
+    let current = true;
+    TaskRepo.getFilterTaskList(request.filter).then(
+      (answer) => current && setAnswered({ request, state: { phase: 'loaded', tasks: answer.data ?? [] } }),
+      () => current && setAnswered({ request, state: { phase: 'failed' } }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [request]);
+
+  const state: FilterListState = answered?.request === request ? answered.state : { phase: 'loading' };
+  const askAgain = useCallback(() => setAsks((n) => n + 1), []);
+
+  let above: ReactElement | null = null;
+  if (state.phase === 'loading') above = <ShimmerListLoading />;
+  else if (state.phase === 'failed') {
+    above = (
+      <View style={[styles.empty, { height: Math.max(120, height - 300) }]} testID="task_tab.filter.error">
+        <Text style={styles.errorText}>Error loading the data</Text>
+      </View>
+    );
+  } else if (state.tasks.length === 0) {
+    above = (
+      <EmptyState
+        picture={filter === 'Important' ? noImportantTask : noAssignTask}
+        size={180}
+        text={`No ${filter} Task Found`}
+        testID="task_tab.filter.empty"
+        height={height - 100}
+      />
+    );
+  }
+
+  return (
+    <FlatList
+      {...scroll}
+      data={state.phase === 'loaded' ? state.tasks : []}
+      keyExtractor={(task, index) => String(task.id ?? `i${index}`)}
+      renderItem={({ item }) => <TaskCard task={item} bloc={bloc} onChange={askAgain} />}
+      ListHeaderComponent={
+        <>
+          {header}
+          {above}
+        </>
+      }
+      contentContainerStyle={styles.listContent}
+      testID="task_tab.filter.list"
+    />
+  );
+}
+
+// The filter area
+
+function FilterArea({
+  bloc,
+  ccExpanded,
+  onToggleCc,
+}: {
+  bloc: HomeBloc;
+  ccExpanded: boolean;
+  onToggleCc: () => void;
+}) {
+  // Each push of the criteria is a rebuild of the area.
+  const criteria = useObservable(bloc.filterCriteriaObservable);
+  if (!criteria.has) return <ShimmerListLoading />;
+  const header = <ChipBar bloc={bloc} criteria={criteria.value} />;
+  if (bloc.selectedFilterPosition === 0) {
+    return <HomeDesign bloc={bloc} header={header} ccExpanded={ccExpanded} onToggleCc={onToggleCc} />;
+  }
+  return (
+    <FilterList bloc={bloc} header={header} filter={bloc.selectedFilter ?? DEFAULT_FILTER} build={criteria} />
+  );
+}
+
+/** The task tab, given the home page's task state holder. */
+export function TaskPage({ bloc }: { bloc: HomeBloc }) {
+  const [ccExpanded, setCcExpanded] = useState(false);
+
+  // A link that comes back reloads the lists.
+  useEffect(
+    () =>
+      platform().connectivity.onConnectivityChanged((type) => {
+        if (type !== 'none') bloc.fetchMyTask().catch(logFailure('Reloading the tasks'));
+      }),
+    [bloc],
+  );
+
+  return (
+    <View style={styles.page} testID="task_tab.page">
+      <TaskAppBar bloc={bloc} />
+      <NoInternetSubscriptionWidget />
+      <UploadBanner bloc={bloc} />
+      <FilterArea bloc={bloc} ccExpanded={ccExpanded} onToggleCc={() => setCcExpanded((e) => !e)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F2F2F2' },
+  flex: { flex: 1 },
+  appBar: {
+    backgroundColor: Colors.primary,
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingLeft: 16,
+    paddingRight: 4,
+  },
+  appTitle: { flex: 1, color: Colors.white, fontSize: 20, fontWeight: '500' },
+  action: { width: 44, height: 48, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    position: 'absolute',
+    top: 8,
+    right: 6,
+    minWidth: 16,
+    height: 16,
+    borderRadius: 8,
+    paddingHorizontal: 3,
+    backgroundColor: '#E53935',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: Colors.white, fontSize: 10, fontWeight: '700' },
+  upload: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    backgroundColor: Colors.white,
+  },
+  uploadFailed: { backgroundColor: '#FDECEA' },
+  uploadText: { flex: 1, marginLeft: 10, fontSize: 14, color: Colors.black },
+  retry: { paddingHorizontal: 12, paddingVertical: 4 },
+  retryText: { color: Colors.primary, fontWeight: '700', fontSize: 14 },
+  chipBar: { height: 48, flexGrow: 0 },
+  chipBarContent: { alignItems: 'center', paddingHorizontal: 4 },
+  chipBox: { marginHorizontal: 4 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 34,
+    borderRadius: 17,
+    paddingHorizontal: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#E0E0E0',
+  },
+  chipIcon: { marginRight: 4 },
+  chipText: { fontSize: 14, color: Colors.black },
+  chipCount: {
+    minWidth: 20,
+    height: 20,
+    borderRadius: 10,
+    marginLeft: 6,
+    paddingHorizontal: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chipCountText: { fontSize: 11, fontWeight: '600', color: Colors.black },
+  listContent: { paddingBottom: 80 },
+  taskCard: {
+    backgroundColor: Colors.white,
+    borderRadius: 1,
+    marginHorizontal: 4,
+    marginVertical: 3,
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 1,
+    shadowOffset: { width: 0, height: 0.5 },
+    elevation: 1,
+    overflow: 'hidden',
+  },
+  ccHeader: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
+  ccTitle: { fontSize: 16, fontWeight: '600', color: Colors.black },
+  empty: { alignItems: 'center', justifyContent: 'center' },
+  emptyText: { marginTop: 12, fontSize: 16, fontWeight: '700', color: Colors.primary, textAlign: 'center' },
+  errorText: { fontSize: 15, color: Colors.black },
+});
