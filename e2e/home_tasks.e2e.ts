@@ -115,23 +115,23 @@ describe('the home page and its task tab', () => {
       const { page } = t;
       await signIn(page, NEHA);
       await waitForTitles(page, 'task_tab.list', OWN_TASKS);
+      assert.match((await page.getByTestId('todo_card').textContent()) ?? '', /My Todo/);
+      assert.match((await page.getByTestId('attendance_card').textContent()) ?? '', /Mark Attendance/);
+      assert.match((await page.getByTestId('today_task_card').textContent()) ?? '', /Add Today's Task\/Plan/);
       for (const [id, title] of [
-        ['todo_card', 'My Todo'],
-        ['attendance_card', 'Mark Attendance'],
-        ['todays_task_card', "Today's Task/Plan"],
         ['imp_notice', 'Notice'],
         ['birthday', 'Upcoming Birthdays'],
         ['holiday', 'Upcoming Holiday'],
         ['thought', 'Thought of the day'],
       ]) {
-        assert.match((await page.getByTestId(`${id}.title`).textContent()) ?? '', new RegExp(title));
+        assert.equal(await page.getByTestId(`${id}.title`).textContent(), title);
       }
       // The cards stand in their order.
       const tops = await Promise.all(
         [
           'todo_card',
           'attendance_card',
-          'todays_task_card',
+          'today_task_card',
           'imp_notice',
           'birthday',
           'holiday',

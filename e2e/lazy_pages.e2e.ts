@@ -115,14 +115,27 @@ describe('pages on demand and the icon fonts', () => {
       });
       await page.goto(server.origin);
       await signIn(page);
-      // The home page fetches the other pages' code while the browser is idle.
-      await page.waitForFunction(
-        () =>
-          performance.getEntriesByType('resource').filter((e) => /_page-[0-9a-f]+\.js$/.test(e.name))
-            .length >= 10,
-        null,
-        WAIT,
-      );
+      // The home page fetches the other pages' code while the browser is idle: wait for the pages
+      // used here, then until no more page code arrives for a second.
+      const chunks = () =>
+        page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .map((e) => e.name)
+            .filter((name) => /_page-[0-9a-f]+\.js$/.test(name)),
+        );
+      const used = ['menu_page', 'person_profile_page', 'company_details_list_page', 'setting_page'];
+      const end = Date.now() + WAIT.timeout;
+      let seen = await chunks();
+      let stableSince = Date.now();
+      while (Date.now() < end) {
+        await page.waitForTimeout(200);
+        const now = await chunks();
+        if (now.length !== seen.length) stableSince = Date.now();
+        seen = now;
+        const allUsed = used.every((name) => seen.some((url) => url.includes(`/${name}-`)));
+        if (allUsed && Date.now() - stableSince >= 1_000) break;
+      }
       await context.setOffline(true);
       offline = true;
 

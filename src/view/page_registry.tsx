@@ -70,7 +70,8 @@ export const PAGES: { [N in ScreenName]: ComponentType<PageProps<N>> } = {
 
 /** Loads the code of every on-demand page and tab, so that they open at once later, offline too. */
 export function preloadPages(): Promise<void> {
-  const views: unknown[] = [...Object.values(PAGES), ...Object.values(HOME_TABS)];
+  // The tabs first: they are one tap away.
+  const views: unknown[] = [...Object.values(HOME_TABS), ...Object.values(PAGES)];
   const lazy = views.filter(
     (view): view is LazyPage<object> => typeof (view as Partial<LazyPage<object>>).preload === 'function',
   );
