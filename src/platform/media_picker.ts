@@ -5,6 +5,9 @@ export interface PickOptions {
   source: MediaSource;
   /** Image quality from 0 to 100 (images only). */
   quality?: number;
+  /** The largest width and height of a picked image in pixels; a larger one is scaled down to fit (images only). */
+  maxWidth?: number;
+  maxHeight?: number;
 }
 
 export interface PickedMedia {
@@ -24,4 +27,18 @@ export interface MediaPicker {
   pickImage(options: PickOptions): Promise<PickedMedia | null>;
   /** The picked video, or null when the user cancels or refuses the permission. */
   pickVideo(options: PickOptions): Promise<PickedMedia | null>;
+}
+
+/** A picture's size scaled down, keeping its shape, to fit the largest width and height; unchanged when it fits. */
+export function fitWithin(
+  size: { width: number; height: number },
+  limits: { maxWidth?: number; maxHeight?: number },
+): { width: number; height: number } {
+  const scale = Math.min(
+    1,
+    limits.maxWidth !== undefined ? limits.maxWidth / size.width : 1,
+    limits.maxHeight !== undefined ? limits.maxHeight / size.height : 1,
+  );
+  if (scale >= 1) return { width: size.width, height: size.height };
+  return { width: Math.max(1, Math.round(size.width * scale)), height: Math.max(1, Math.round(size.height * scale)) };
 }

@@ -365,6 +365,13 @@ describe('UserRepo answer rules', () => {
     expect('id' in backEnd.lastBody()).toBe(id !== undefined);
   });
 
+  test('create_edit_user never carries a password, not even the marker of a record read back', async () => {
+    backEnd.replyJson({ status: true, data: '' });
+    await UserRepo.createUpdateUser(new AppUser({ id: 5, name: 'Neha', password: 'set' }));
+    expect(backEnd.lastBody().password).toBeNull();
+    expect(backEnd.lastBody().name).toBe('Neha');
+  });
+
   test('an empty user page yields an empty list', async () => {
     backEnd.replyJson({ status: true, data: { data: [] } });
     expect((await UserRepo.getPaginatedUsers(3)).data).toEqual([]);

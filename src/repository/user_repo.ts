@@ -164,8 +164,13 @@ export class UserRepo {
 
   // Saving a person and company membership
 
-  /** The payload is the person's id: the one the back end gave a new person, or the one sent. */
-  static createUpdateUser = (user: AppUser) => post('create_edit_user', user.toJson(), savedUserId(user));
+  /**
+   * The payload is the person's id: the one the back end gave a new person, or
+   * the one sent. The record goes without its password, whatever it holds (a
+   * record read from the back end carries only a marker that one is set).
+   */
+  static createUpdateUser = (user: AppUser) =>
+    post('create_edit_user', { ...user.toJson(), password: null }, savedUserId(user));
 
   static addUserToCompany = (body: AddUserToCompanyBody) =>
     post('add_user_company', { id: body.id, comapany_id: body.comapany_id }, dropped);

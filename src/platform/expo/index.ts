@@ -6,11 +6,14 @@ import { LocalCloudApp } from '../local/cloud_app';
 import { MemoryDeviceCalendar, seedDemoCalendars } from '../memory/device_calendar';
 import { expoAudioPlayer } from './audio_player';
 import { expoBiometrics } from './biometrics';
+import { expoClipboard } from './clipboard';
 import { expoConnectivity } from './connectivity';
 import { expoDateDialog } from './date_dialog';
 import { expoDeviceCalendar } from './device_calendar';
 import { expoDeviceInfo } from './device_info';
 import { expoDownloads } from './downloads';
+import { expoDocumentPicker } from './document_picker';
+import { expoImageCropper } from './image_cropper';
 import { expoLocalNotifications } from './local_notifications';
 import { expoMediaPicker } from './media_picker';
 import { expoPreferences } from './preferences';
@@ -48,6 +51,9 @@ export function appPlatform(): PlatformSet {
     localNotifications: expoLocalNotifications,
     connectivity: expoConnectivity,
     mediaPicker: expoMediaPicker,
+    documentPicker: expoDocumentPicker,
+    imageCropper: expoImageCropper,
+    clipboard: expoClipboard,
     share: expoShare,
     urlLauncher: expoUrlLauncher,
     dateDialog: expoDateDialog,

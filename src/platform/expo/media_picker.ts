@@ -1,6 +1,9 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
+import { qualityFraction } from '../image_cropper';
 import type { MediaPicker, PickOptions, PickedMedia } from '../media_picker';
+import { fitWithin } from '../media_picker';
 
 async function permitted(options: PickOptions): Promise<boolean> {
   const answer =
@@ -8,6 +11,16 @@ async function permitted(options: PickOptions): Promise<boolean> {
       ? await ImagePicker.requestCameraPermissionsAsync()
       : await ImagePicker.requestMediaLibraryPermissionsAsync();
   return answer.granted;
+}
+
+/** The picked image scaled down to the largest size asked for, when it is larger. */
+async function limited(picked: PickedMedia, options: PickOptions): Promise<PickedMedia> {
+  if (picked.width === undefined || picked.height === undefined) return picked;
+  const size = fitWithin({ width: picked.width, height: picked.height }, options);
+  if (size.width === picked.width && size.height === picked.height) return picked;
+  const image = await ImageManipulator.manipulate(picked.uri).resize(size).renderAsync();
+  const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: qualityFraction(options.quality ?? 100) });
+  return { ...picked, uri: saved.uri, width: saved.width, height: saved.height, mimeType: 'image/jpeg', size: undefined };
 }
 
 async function pick(kind: 'images' | 'videos', options: PickOptions): Promise<PickedMedia | null> {
@@ -22,7 +35,7 @@ async function pick(kind: 'images' | 'videos', options: PickOptions): Promise<Pi
       : await ImagePicker.launchImageLibraryAsync(pickerOptions);
   if (result.canceled || result.assets.length === 0) return null;
   const asset = result.assets[0];
-  return {
+  const picked: PickedMedia = {
     uri: asset.uri,
     name: asset.fileName ?? undefined,
     mimeType: asset.mimeType ?? undefined,
@@ -31,6 +44,7 @@ async function pick(kind: 'images' | 'videos', options: PickOptions): Promise<Pi
     height: asset.height,
     durationMs: asset.duration ?? undefined,
   };
+  return kind === 'images' ? limited(picked, options) : picked;
 }
 
 export const expoMediaPicker: MediaPicker = {

@@ -4,6 +4,7 @@ import type { Preferences } from '../preferences';
 import { MemoryAudioPlayer } from './audio_player';
 import { MemoryCloudApp } from './cloud_app';
 import { MemoryBiometrics } from './biometrics';
+import { MemoryClipboard } from './clipboard';
 import { MemoryCloudAuth, MemoryPhoneAuth } from './cloud_auth';
 import { MemoryConnectivity } from './connectivity';
 import { MemoryDateDialog } from './date_dialog';
@@ -12,7 +13,9 @@ import { MemoryDeviceInfo } from './device_info';
 import { DocumentClient } from '../document_client';
 import { MemoryDocumentDb } from './document_db';
 import { MemoryDownloads } from './downloads';
+import { MemoryDocumentPicker } from './document_picker';
 import { MemoryFileStorage } from './file_storage';
+import { MemoryImageCropper } from './image_cropper';
 import { MemoryLocalNotifications } from './local_notifications';
 import { MemoryMediaPicker } from './media_picker';
 import { MemoryPreferences } from './preferences';
@@ -35,6 +38,9 @@ export interface MemoryPlatform extends PlatformSet {
   deviceInfo: MemoryDeviceInfo;
   connectivity: MemoryConnectivity;
   mediaPicker: MemoryMediaPicker;
+  documentPicker: MemoryDocumentPicker;
+  imageCropper: MemoryImageCropper;
+  clipboard: MemoryClipboard;
   share: MemoryShare;
   urlLauncher: MemoryUrlLauncher;
   dateDialog: MemoryDateDialog;
@@ -76,6 +82,9 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatf
     deviceInfo: new MemoryDeviceInfo(os),
     connectivity: new MemoryConnectivity(),
     mediaPicker: new MemoryMediaPicker(),
+    documentPicker: new MemoryDocumentPicker(),
+    imageCropper: new MemoryImageCropper(),
+    clipboard: new MemoryClipboard(),
     share: new MemoryShare(),
     urlLauncher: new MemoryUrlLauncher(),
     dateDialog: new MemoryDateDialog(os === 'android'),

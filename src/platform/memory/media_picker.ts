@@ -1,4 +1,5 @@
 import type { MediaPicker, PickOptions, PickedMedia } from '../media_picker';
+import { fitWithin } from '../media_picker';
 
 export interface MemoryPickCall {
   kind: 'image' | 'video';
@@ -15,8 +16,11 @@ export class MemoryMediaPicker implements MediaPicker {
     this.queue.push(result);
   }
 
+  /** As the real picker, a picture larger than the limits comes back scaled down to them. */
   async pickImage(options: PickOptions): Promise<PickedMedia | null> {
-    return this.next({ kind: 'image', options });
+    const picked = this.next({ kind: 'image', options });
+    if (!picked || picked.width === undefined || picked.height === undefined) return picked;
+    return { ...picked, ...fitWithin({ width: picked.width, height: picked.height }, options) };
   }
 
   async pickVideo(options: PickOptions): Promise<PickedMedia | null> {
