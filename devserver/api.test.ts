@@ -32,7 +32,9 @@ describe('auth', () => {
 
   it('answers the sign-in lookups without a token and never hands out a password hash', async () => {
     const lookup = await server.post('get_mobileno_status', { mobile_number: '9000000003', password: '' });
+    // Only the id and whether a password is set: no name, number, bank or identity fields.
     expect(lookup.json).toMatchObject({ status: true, data: { id: 3, password: 'set' } });
+    expect(Object.keys(lookup.json.data as object).sort()).toEqual(['id', 'password']);
     const login = await server.post('user_login', {
       mobile_number: '9000000003',
       password: 'neha123',
@@ -188,6 +190,57 @@ describe('bad input', () => {
 });
 
 describe('state follows the calls', () => {
+  it('a new employee, a membership change and an own profile edit show in every list that reads them', async () => {
+    const members = async (companyId: string) =>
+      (
+        (await server.post('get_companywise_list', { company_id: companyId }, asha)).json.data as Array<{
+          id: number;
+        }>
+      ).map((u) => u.id);
+    const created = await server.post(
+      'create_edit_user',
+      { name: 'Meena Kale', mobile_number: '9000000088', company_id: '1', ifsc_code: 'HDFC0ABC123' },
+      asha,
+    );
+    const id = created.json.data as number;
+    expect(await members('1')).toContain(id);
+    const found = (await server.post('search_user', { keyword: 'meena' }, asha)).json.data as Array<{
+      id: number;
+    }>;
+    expect(found.map((u) => u.id)).toEqual([id]);
+
+    expect((await server.post('add_user_company', { id: '4', comapany_id: '1' }, asha)).json.status).toBe(
+      true,
+    );
+    expect(await members('1')).toContain(4);
+    expect(
+      (await server.post('user_delete_company', { user_id: 4, company_id: '1' }, asha)).json.status,
+    ).toBe(true);
+    expect(await members('1')).not.toContain(4);
+    expect(await members('2')).toContain(4);
+
+    const own = (await server.post('get_user', { user_id: '3' }, neha)).json.data as Record<string, unknown>;
+    const saved = await server.post(
+      'create_edit_user',
+      {
+        ...own,
+        company_id: null,
+        password: null,
+        email_id: 'neha.s@brenvo.example',
+        bank_name: 'Bank of Baroda',
+      },
+      neha,
+    );
+    expect(saved.json).toMatchObject({ status: true, data: 3 });
+    const listed = (await server.post('get_companywise_list', { company_id: '1' }, asha)).json.data as Array<
+      Record<string, unknown>
+    >;
+    expect(listed.find((u) => u.id === 3)).toMatchObject({
+      email_id: 'neha.s@brenvo.example',
+      bank_name: 'Bank of Baroda',
+    });
+  });
+
   it('a new task is listed, counted, commented, notified and completed', async () => {
     const counts = async (token: string, userId: string) => {
       const answer = await server.post('get_filter_criteria', { user_id: userId }, token);

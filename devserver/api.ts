@@ -396,7 +396,9 @@ const users: Record<string, Endpoint> = {
       body.text('password');
       const user = store.userByMobile(mobile);
       if (!user || user.is_deleted === 'true') return fail('This mobile number is not registered', '');
-      return ok(userJson(store, user));
+      // Anyone may ask, without signing in: the answer holds only what the sign-in
+      // road and the employee form read, the id and whether a password is set.
+      return ok({ id: user.id, password: user.passwordHash ? 'set' : null });
     },
   },
   user_login: {

@@ -194,7 +194,9 @@ describe('task endpoints', () => {
 
 describe('company, attendance, template, today’s work and news endpoints', () => {
   it('read with the app’s readers', async () => {
+    // Sorted by name in lower case; the other group's company is not listed.
     expect(okData(await CompanyRepo.getCompanyList()).map((c) => c.companyName)).toEqual([
+      'A & B Retail',
       'Brenvo Logistics',
       'Brenvo Tech',
     ]);

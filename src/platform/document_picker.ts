@@ -20,7 +20,10 @@ export interface DocumentPicker {
 }
 
 /** Whether a file's type is one of the patterns ("image/*" matches every picture). */
-export function mimeTypeMatches(mimeType: string | undefined, patterns: readonly string[] | undefined): boolean {
+export function mimeTypeMatches(
+  mimeType: string | undefined,
+  patterns: readonly string[] | undefined,
+): boolean {
   if (!patterns || patterns.length === 0) return true;
   if (!mimeType) return false;
   const type = mimeType.toLowerCase();

@@ -40,5 +40,8 @@ export function fitWithin(
     limits.maxHeight !== undefined ? limits.maxHeight / size.height : 1,
   );
   if (scale >= 1) return { width: size.width, height: size.height };
-  return { width: Math.max(1, Math.round(size.width * scale)), height: Math.max(1, Math.round(size.height * scale)) };
+  return {
+    width: Math.max(1, Math.round(size.width * scale)),
+    height: Math.max(1, Math.round(size.height * scale)),
+  };
 }

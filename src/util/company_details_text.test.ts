@@ -60,7 +60,18 @@ describe('the four company texts', () => {
   });
 
   it('writes each missing field alone as N/A and keeps the others', () => {
-    const keys = ['registeredAddress', 'phoneNumber', 'gstn', 'pan', 'tan', 'cin', 'bankName', 'accountName', 'bankAccountNo', 'ifscCode'] as const;
+    const keys = [
+      'registeredAddress',
+      'phoneNumber',
+      'gstn',
+      'pan',
+      'tan',
+      'cin',
+      'bankName',
+      'accountName',
+      'bankAccountNo',
+      'ifscCode',
+    ] as const;
     for (const key of keys) {
       const one = new Company({ ...full, [key]: undefined });
       const text = fullShareText(one);

@@ -41,7 +41,8 @@ export function initialFrame(fit: Fit): Frame {
   return { x: fit.left + (fit.width - size) / 2, y: fit.top + (fit.height - size) / 2, size };
 }
 
-const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), Math.max(low, high));
+const clamp = (value: number, low: number, high: number) =>
+  Math.min(Math.max(value, low), Math.max(low, high));
 
 /** The frame moved by (dx, dy), kept inside the picture. */
 export function moveFrame(frame: Frame, dx: number, dy: number, fit: Fit): Frame {

@@ -16,7 +16,10 @@ export const expoImageCropper: ImageCropper = {
     let context = ImageManipulator.manipulate(uri).crop(whole);
     if (size.width !== whole.width || size.height !== whole.height) context = context.resize(size);
     const image = await context.renderAsync();
-    const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: qualityFraction(options.quality) });
+    const saved = await image.saveAsync({
+      format: SaveFormat.JPEG,
+      compress: qualityFraction(options.quality),
+    });
     return { uri: saved.uri, width: saved.width, height: saved.height, mimeType: 'image/jpeg' };
   },
 };

@@ -19,8 +19,18 @@ async function limited(picked: PickedMedia, options: PickOptions): Promise<Picke
   const size = fitWithin({ width: picked.width, height: picked.height }, options);
   if (size.width === picked.width && size.height === picked.height) return picked;
   const image = await ImageManipulator.manipulate(picked.uri).resize(size).renderAsync();
-  const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: qualityFraction(options.quality ?? 100) });
-  return { ...picked, uri: saved.uri, width: saved.width, height: saved.height, mimeType: 'image/jpeg', size: undefined };
+  const saved = await image.saveAsync({
+    format: SaveFormat.JPEG,
+    compress: qualityFraction(options.quality ?? 100),
+  });
+  return {
+    ...picked,
+    uri: saved.uri,
+    width: saved.width,
+    height: saved.height,
+    mimeType: 'image/jpeg',
+    size: undefined,
+  };
 }
 
 async function pick(kind: 'images' | 'videos', options: PickOptions): Promise<PickedMedia | null> {

@@ -14,7 +14,11 @@ describe('MemoryImageCropper', () => {
   it('cuts a square out of a known picture, scales it to the largest side and gives a new, uploadable file', async () => {
     const cropper = new MemoryImageCropper();
     cropper.addImage(PHOTO, { width: 1200, height: 900 });
-    const result = await cropper.crop(PHOTO, { originX: 150.4, originY: 0, width: 900, height: 900 }, { maxSize: 500 });
+    const result = await cropper.crop(
+      PHOTO,
+      { originX: 150.4, originY: 0, width: 900, height: 900 },
+      { maxSize: 500 },
+    );
     expect(result).toMatchObject({ width: 500, height: 500, mimeType: 'image/jpeg' });
     expect(described(result.uri)).toMatchObject({
       source: PHOTO,
@@ -50,9 +54,21 @@ describe('MemoryImageCropper', () => {
 
 describe('picture limits of the picker', () => {
   it.each([
-    [{ width: 400, height: 300 }, { maxWidth: 500, maxHeight: 500 }, { width: 400, height: 300 }],
-    [{ width: 2000, height: 1000 }, { maxWidth: 500, maxHeight: 500 }, { width: 500, height: 250 }],
-    [{ width: 1000, height: 4000 }, { maxWidth: 500, maxHeight: 500 }, { width: 125, height: 500 }],
+    [
+      { width: 400, height: 300 },
+      { maxWidth: 500, maxHeight: 500 },
+      { width: 400, height: 300 },
+    ],
+    [
+      { width: 2000, height: 1000 },
+      { maxWidth: 500, maxHeight: 500 },
+      { width: 500, height: 250 },
+    ],
+    [
+      { width: 1000, height: 4000 },
+      { maxWidth: 500, maxHeight: 500 },
+      { width: 125, height: 500 },
+    ],
     [{ width: 1000, height: 4000 }, {}, { width: 1000, height: 4000 }],
   ])('%p within %p is %p', (size, limits, expected) => {
     expect(fitWithin(size, limits)).toEqual(expected);

@@ -36,7 +36,13 @@ export class MemoryImageCropper implements ImageCropper {
     const whole = checkCropRegion(region, await this.measure(uri));
     const size = croppedSize(whole, options.maxSize);
     this.count += 1;
-    const description = JSON.stringify({ n: this.count, source: uri, region: whole, size, quality: options.quality });
+    const description = JSON.stringify({
+      n: this.count,
+      source: uri,
+      region: whole,
+      size,
+      quality: options.quality,
+    });
     const result = `data:image/jpeg;base64,${bytesToBase64(new TextEncoder().encode(description))}`;
     this.sizes.set(result, size);
     this.crops.push({ uri, region: whole, options: { ...options } });

@@ -10,6 +10,7 @@ import {
   expectSnackbar,
   gate,
   installSignInWorld,
+  ownRecordOfUserWithoutPassword,
   renderApp,
   resetSignInWorld,
   routeNames,
@@ -24,6 +25,7 @@ let world: SignInWorld;
 
 beforeEach(() => {
   world = installSignInWorld();
+  world.backEnd.on('get_user', { status: true, message: 'Success', data: ownRecordOfUserWithoutPassword });
 });
 
 afterEach(() => resetSignInWorld());
@@ -84,7 +86,7 @@ describe('the checks before the request', () => {
 });
 
 describe('create_password', () => {
-  it('sends the password, signs in with the token, saves the given user and opens the home page', async () => {
+  it('sends the password, signs in with the token, saves the own record it then fetches and opens the home page', async () => {
     world.backEnd.on('create_password', { status: true, message: 'Password saved', data: TOKEN });
     const signIn = gate();
     world.set.cloudAuth.customTokenGate = signIn.promise;
@@ -106,15 +108,24 @@ describe('create_password', () => {
       }),
     );
     expect(world.set.cloudAuth.currentUser()?.uid).toBe(TOKEN);
+    // The lookup that opened this road held only the id: the record comes from get_user, signed in.
+    expect(world.backEnd.paths()).toEqual(['create_password', 'get_user']);
+    expect(world.backEnd.sent[1].body).toEqual({ user_id: '6' });
+    expect(
+      world.backEnd.sent[1].headers.Authorization ?? world.backEnd.sent[1].headers.authorization,
+    ).toBeTruthy();
     expect(SessionManager.userId).toBe(6);
-    await waitFor(async () => expect(Object.keys(await storedPreferences())).toHaveLength(3));
+    await waitFor(async () => expect(Object.keys(await storedPreferences())).toHaveLength(4));
     const stored = await storedPreferences();
     expect(stored).toMatchObject({ user_id: 6, is_user_login: true });
     expect(JSON.parse(stored.user as string)).toMatchObject({
       id: 6,
       name: 'Kiran Rao',
       mobile_number: NUMBER,
+      Parent_company_id: [1],
+      department_id: 2,
     });
+    expect(stored.user_company_ids).toBe('[2]');
     expect(JSON.parse(stored.user as string)).not.toHaveProperty('password');
     // This road subscribes nothing and leaves chat notifications as they were.
     expect(world.set.push.topicLog).toEqual([]);
@@ -145,6 +156,20 @@ describe('create_password', () => {
     world.set.cloudAuth.customTokenFailure = undefined;
     fireEvent.press(screen.getByTestId('set_password.submit.button'));
     expect(await screen.findByTestId('home.page')).toBeTruthy();
+  });
+
+  it.each([
+    ['refused', { status: false, message: 'User not found', data: null }],
+    ['answering another person', { status: true, data: { ...ownRecordOfUserWithoutPassword, id: 7 } }],
+  ])('an own record that is %s saves nothing and opens no home page', async (_what, answer) => {
+    world.backEnd.on('create_password', { status: true, message: 'Password saved', data: TOKEN });
+    world.backEnd.on('get_user', answer);
+    await openSetPassword();
+    fill('abc', 'abc');
+    await expectSnackbar('Error occur. Please try again');
+    expect(screen.queryByTestId('progress_dialog')).toBeNull();
+    expect(await storedPreferences()).toEqual({});
+    expect(routeNames()).toEqual(['Root', 'SetUpPasswordPage']);
   });
 
   it('a failed request closes the dialog and shows its text', async () => {

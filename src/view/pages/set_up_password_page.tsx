@@ -1,13 +1,13 @@
 // The set-password page: after the number is proven, the user chooses a
 // password; `create_password` answers a custom token, the cloud sign-in uses
-// it, and the user is saved and taken to "/home".
+// it, the user's own record is fetched, saved, and the user taken to "/home".
 import { MaterialIcons } from '../ui/icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { Ref } from 'react';
 import React, { useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { AppUser } from '../../model/app_user';
+import { AppUser } from '../../model/app_user';
 import { platform } from '../../platform';
 import { UserRepo } from '../../repository/user_repo';
 import { debugLog } from '../../util/log';
@@ -28,12 +28,15 @@ export const SetUpPasswordTexts = {
   mismatch: 'Password missmatch',
 } as const;
 
-type CreateAnswer = { status: boolean; message?: string };
+type CreateAnswer = { status: true; user: AppUser } | { status: false; message: string };
 
 /**
- * `create_password` and the cloud sign-in with the token it answers. A refused
- * call and a failed cloud sign-in both end as `status` false with the generic
- * message, so nothing is saved and the page stays.
+ * `create_password`, the cloud sign-in with the token it answers, then the
+ * user's whole record (`get_user`): the number lookup that opened this road
+ * answers only the id. A refused call, a failed cloud sign-in and a record
+ * that cannot be read all end as `status` false with the generic message, so
+ * nothing is saved and the page stays; trying again is allowed, as the signed-in
+ * user may set the own password.
  */
 async function createPasswordAndSignIn(id: number, password: string): Promise<CreateAnswer> {
   const fcmToken = await platform().push.getToken();
@@ -48,10 +51,18 @@ async function createPasswordAndSignIn(id: number, password: string): Promise<Cr
     return { status: false, message: GENERIC_ERROR_MESSAGE };
   }
   debugLog('Firebase login successful');
-  return { status: true };
+  try {
+    const record = await UserRepo.getUserById(String(id));
+    if (record.status === true && record.data instanceof AppUser && record.data.id === id) {
+      return { status: true, user: record.data };
+    }
+  } catch (error) {
+    debugLog(`reading the own record failed: ${error instanceof Error ? error.name : 'error'}`);
+  }
+  return { status: false, message: GENERIC_ERROR_MESSAGE };
 }
 
-/** Saves the user of the sign-in page's lookup and its id, without waiting, then "/home". */
+/** Saves the user's own record and id, without waiting, then "/home". */
 function completeSetUp(user: AppUser, id: number): void {
   const session = new SessionManager();
   const quietly = (what: string, work: Promise<unknown>) =>
@@ -130,7 +141,9 @@ export function SetUpPasswordPage({ route }: SetUpPasswordPageProps) {
     Keyboard.dismiss();
     await runScreenCall({
       call: () => createPasswordAndSignIn(id, password),
-      onSuccess: () => completeSetUp(user, id),
+      onSuccess: (answer) => {
+        if (answer.status) completeSetUp(answer.user, id);
+      },
     });
   };
 

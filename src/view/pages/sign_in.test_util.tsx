@@ -33,20 +33,23 @@ export const HOME_START_UP_PATHS: readonly string[] = [
 export const NUMBER = '9876543210';
 export const OTHER_NUMBER = '9123456789';
 
-/** What the lookup answers for a user who has set a password (the back end sends a marker, never the hash). */
-export const userWithPassword: JsonObject = {
-  id: 3,
-  name: 'Neha Sharma',
-  mobile_number: NUMBER,
-  password: 'set',
-  department_id: 1,
-};
+/**
+ * What the number lookup answers for a user who has set a password: the id and
+ * a marker (never the hash), nothing else of the person.
+ */
+export const userWithPassword: JsonObject = { id: 3, password: 'set' };
 
-export const userWithoutPassword: JsonObject = {
+export const userWithoutPassword: JsonObject = { id: 6, password: null };
+
+/** The whole record of the user without a password, as `get_user` answers it once signed in. */
+export const ownRecordOfUserWithoutPassword: JsonObject = {
   id: 6,
   name: 'Kiran Rao',
   mobile_number: NUMBER,
-  password: '',
+  password: null,
+  company_id: [2],
+  Parent_company_id: [1],
+  department_id: 2,
 };
 
 export interface SignInWorld {

@@ -117,7 +117,13 @@ export function ImageCropView({ uri, image, onDone, onCancel }: CropViewProps) {
           <>
             <Image
               source={{ uri }}
-              style={{ position: 'absolute', left: fit.left, top: fit.top, width: fit.width, height: fit.height }}
+              style={{
+                position: 'absolute',
+                left: fit.left,
+                top: fit.top,
+                width: fit.width,
+                height: fit.height,
+              }}
               resizeMode="stretch"
               testID="crop.image"
             />
