@@ -4,7 +4,7 @@
 // cuts the framed square out through the image-cropper port; the cross, the
 // system back and a failed crop hand back nothing.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useMemo, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { Image, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -28,6 +28,33 @@ interface CropViewProps {
   onCancel: () => void;
 }
 
+/** What the drag gestures read: the frame and fit last drawn, and the frame a drag started from. */
+class GestureState {
+  private frame: Frame | null = null;
+  private fit: Fit | null = null;
+  private start: Frame | null = null;
+
+  update(frame: Frame | null, fit: Fit | null): void {
+    this.frame = frame;
+    this.fit = fit;
+  }
+
+  /** A drag that hands the frame it started from, the fit and its distance to `onMove`. */
+  responder(onMove: (start: Frame, fit: Fit, dx: number, dy: number) => void) {
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: () => true,
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: () => {
+        this.start = this.frame;
+      },
+      onPanResponderMove: (_event, gesture) => {
+        if (this.start && this.fit) onMove(this.start, this.fit, gesture.dx, gesture.dy);
+      },
+    });
+  }
+}
+
 function Shade({ style }: { style: object }) {
   return <View pointerEvents="none" style={[styles.shade, style]} />;
 }
@@ -38,13 +65,10 @@ export function ImageCropView({ uri, image, onDone, onCancel }: CropViewProps) {
   const [frame, setFrame] = useState<Frame | null>(null);
   const fit = useMemo(() => (box ? fitImage(image, box) : null), [box, image]);
   // The gestures read the latest frame and fit without being made anew.
-  const live = useRef<{ frame: Frame | null; fit: Fit | null; start: Frame | null }>({
-    frame: null,
-    fit: null,
-    start: null,
-  });
-  live.current.frame = frame;
-  live.current.fit = fit;
+  const [live] = useState(() => new GestureState());
+  useEffect(() => {
+    live.update(frame, fit);
+  }, [live, frame, fit]);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -54,37 +78,11 @@ export function ImageCropView({ uri, image, onDone, onCancel }: CropViewProps) {
     setFrame(initialFrame(fitImage(image, next)));
   };
 
-  const mover = useMemo(
-    () =>
-      PanResponder.create({
-        onStartShouldSetPanResponder: () => true,
-        onMoveShouldSetPanResponder: () => true,
-        onPanResponderGrant: () => {
-          live.current.start = live.current.frame;
-        },
-        onPanResponderMove: (_event, gesture) => {
-          const { start, fit: current } = live.current;
-          if (start && current) setFrame(moveFrame(start, gesture.dx, gesture.dy, current));
-        },
-      }),
-    [],
+  const [mover] = useState(() =>
+    live.responder((start, current, dx, dy) => setFrame(moveFrame(start, dx, dy, current))),
   );
-
-  const grower = useMemo(
-    () =>
-      PanResponder.create({
-        onStartShouldSetPanResponder: () => true,
-        onMoveShouldSetPanResponder: () => true,
-        onPanResponderTerminationRequest: () => false,
-        onPanResponderGrant: () => {
-          live.current.start = live.current.frame;
-        },
-        onPanResponderMove: (_event, gesture) => {
-          const { start, fit: current } = live.current;
-          if (start && current) setFrame(resizeFrame(start, Math.max(gesture.dx, gesture.dy), current));
-        },
-      }),
-    [],
+  const [grower] = useState(() =>
+    live.responder((start, current, dx, dy) => setFrame(resizeFrame(start, Math.max(dx, dy), current))),
   );
 
   return (
