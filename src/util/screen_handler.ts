@@ -22,7 +22,7 @@ export const MAX_MESSAGE_CHARS = 200;
 
 /** The part of a back-end envelope the pattern reads. */
 export interface StatusAnswer {
-  status: boolean;
+  status: boolean | undefined;
   message?: unknown;
 }
 

@@ -14,6 +14,7 @@ export type HomeTabParamList = {
 };
 
 export type HomeTabName = keyof HomeTabParamList;
+import type { Company } from '../model/company';
 
 /** The screens of the stack and their parameters. */
 export type RootStackParamList = {
@@ -56,6 +57,23 @@ export type RootStackParamList = {
   CreateTaskPage: undefined;
   NewsCreatePage: { resultKey?: string } | undefined;
   ImageZoomPage: { pictureUrl: string };
+  /** The home page's prompt to upload a photo: the own profile with its coach mark. */
+  ShowCaseProfilePage: { user: AppUser; showShowcase: boolean };
+  /** Hands back the saved record (`resultKey`). */
+  EditPersonProfilePage: { user?: AppUser; resultKey?: string };
+  /** The members of one company; `company` when the opener has the record, else it is read by id. */
+  CompanyWiseEmployeeListPage: { companyId: number; company?: Company };
+  /**
+   * The employee form: new without `user` (and without `userId`), else the
+   * member to edit, or its id to read it by. Hands back "loadList" (`resultKey`).
+   */
+  CreateEmployeePage: {
+    companyId: string;
+    user?: AppUser;
+    userId?: number;
+    employeeList?: AppUser[];
+    resultKey?: string;
+  };
 };
 
 export type ScreenName = keyof RootStackParamList;

@@ -1,0 +1,177 @@
+// The own details the user completes or corrects: e-mail, Aadhaar, PAN, bank
+// account, bank name, IFSC and birthday. "Update" saves the whole record,
+// stores it as the signed-in user and hands it back.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppUser } from '../../model/app_user';
+import { UserRepo } from '../../repository/user_repo';
+import { DatePicker } from '../../util/date_picker';
+import { DateUtil } from '../../util/date_util';
+import { debugLog } from '../../util/log';
+import { FieldCheck, FieldInput } from '../../util/person_fields';
+import { runScreenCall } from '../../util/screen_handler';
+import { SessionManager } from '../../util/session_manager';
+import { closePage } from '../page_navigation';
+import { useRouteResult } from '../route_result';
+import type { RootStackParamList } from '../routes';
+import { Colors } from '../theme';
+import { TitledPage } from '../ui/app_bar';
+import { BirthdayBox, GreyBoxField } from '../ui/grey_box_field';
+import { birthdayText } from './person_profile_page';
+
+export interface ProfileFields {
+  email: string;
+  aadhar: string;
+  pan: string;
+  bankAccount: string;
+  bankName: string;
+  ifsc: string;
+}
+
+/** The fields filled from the record: each value present and not empty, else empty. */
+export function fieldsOf(user: AppUser): ProfileFields {
+  return {
+    email: user.emailId ?? '',
+    aadhar: user.adharNo ?? '',
+    pan: user.pan ?? '',
+    bankAccount: user.bankAccountNo ?? '',
+    bankName: user.bankName ?? '',
+    ifsc: user.ifscCode ?? '',
+  };
+}
+
+/** The messages of the fields whose check fails. */
+export function checkProfileFields(fields: ProfileFields): Partial<Record<keyof ProfileFields, string>> {
+  const errors: Partial<Record<keyof ProfileFields, string>> = {};
+  const email = FieldCheck.email(fields.email);
+  if (email) errors.email = email;
+  const ifsc = FieldCheck.ifsc(fields.ifsc);
+  if (ifsc) errors.ifsc = ifsc;
+  return errors;
+}
+
+/** Writes the fields into the record, as typed, empty texts included. */
+export function writeProfileFields(user: AppUser, fields: ProfileFields): void {
+  user.emailId = fields.email;
+  user.adharNo = fields.aadhar;
+  user.pan = fields.pan;
+  user.bankAccountNo = fields.bankAccount;
+  user.bankName = fields.bankName;
+  user.ifscCode = fields.ifsc;
+}
+
+type Props = NativeStackScreenProps<RootStackParamList, 'EditPersonProfilePage'>;
+
+export function EditPersonProfilePage({ route }: Props) {
+  const [user] = useState(() => route.params?.user ?? new AppUser());
+  const finish = useRouteResult<AppUser>(route.params?.resultKey);
+  const [fields, setFields] = useState<ProfileFields>(() => fieldsOf(user));
+  const [autoValidate, setAutoValidate] = useState(false);
+  const [birthday, setBirthday] = useState(user.birthday);
+  const errors = autoValidate ? checkProfileFields(fields) : {};
+
+  const set = (key: keyof ProfileFields, filter: (text: string) => string) => (text: string) =>
+    setFields((current) => ({ ...current, [key]: filter(text) }));
+
+  const pickBirthday = () => {
+    void DatePicker.openDatePicker((date) => {
+      user.birthday = DateUtil.getServerFormatDateString(date);
+      setBirthday(user.birthday);
+    });
+  };
+
+  const _updatePersonProfile = async () => {
+    if (Object.keys(checkProfileFields(fields)).length > 0) {
+      setAutoValidate(true);
+      return;
+    }
+    writeProfileFields(user, fields);
+    await runScreenCall({
+      call: async () => {
+        if (user.createdBy === undefined) user.createdBy = await SessionManager.getUserId();
+        user.password = undefined;
+        return UserRepo.createUpdateUser(user);
+      },
+      onSuccess: () => {
+        new SessionManager().saveUserObject(user).catch((error: unknown) => {
+          debugLog(`saving the user failed: ${error instanceof Error ? error.name : 'error'}`);
+        });
+        finish(user);
+        closePage();
+      },
+    });
+  };
+
+  return (
+    <TitledPage testID="edit_profile.page" title="Edit Profile">
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <GreyBoxField
+          label="Email Id"
+          value={fields.email}
+          onChangeText={set('email', (t) => t)}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          error={errors.email}
+          testID="edit_profile.email"
+        />
+        <GreyBoxField
+          label="Aadhar Card Number"
+          value={fields.aadhar}
+          onChangeText={set('aadhar', FieldInput.aadhar)}
+          keyboardType="phone-pad"
+          testID="edit_profile.aadhar"
+        />
+        <GreyBoxField
+          label="PAN Card Number"
+          value={fields.pan}
+          onChangeText={set('pan', FieldInput.pan)}
+          autoCapitalize="characters"
+          testID="edit_profile.pan"
+        />
+        <GreyBoxField
+          label="Bank Account Number"
+          value={fields.bankAccount}
+          onChangeText={set('bankAccount', FieldInput.bankAccount)}
+          keyboardType="number-pad"
+          testID="edit_profile.bank_account"
+        />
+        <GreyBoxField
+          label="Bank Name"
+          value={fields.bankName}
+          onChangeText={set('bankName', FieldInput.bankName)}
+          testID="edit_profile.bank_name"
+        />
+        <GreyBoxField
+          label="IFSC"
+          value={fields.ifsc}
+          onChangeText={set('ifsc', FieldInput.ifsc)}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          error={errors.ifsc}
+          testID="edit_profile.ifsc"
+        />
+        <BirthdayBox shown={birthdayText(birthday)} onPick={pickBirthday} testID="edit_profile.birthday" />
+        <View style={styles.gap} />
+        <Pressable
+          onPress={() => void _updatePersonProfile()}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          accessibilityRole="button"
+          testID="edit_profile.update"
+        >
+          <Text style={styles.buttonText}>Update</Text>
+        </Pressable>
+      </ScrollView>
+    </TitledPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 32, gap: 12 },
+  gap: { height: 8 },
+  button: { backgroundColor: Colors.accent, borderRadius: 4, paddingVertical: 14, alignItems: 'center' },
+  pressed: { opacity: 0.85 },
+  buttonText: { color: Colors.white, fontSize: 17, fontWeight: '600' },
+});
