@@ -30,7 +30,6 @@ import { CompanyListArea, useCompanyList } from './company_list_page';
 
 export const COPIED_MESSAGE = 'Company details copied to clipboard';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const whatsAppPicture = require('../../../assets/images/whatsapp_black.png');
 
 /** The companies of the answer whose group is one of the user's; none for a user without groups. */

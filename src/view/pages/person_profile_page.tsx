@@ -49,7 +49,6 @@ export const PROFILE_PICK_OPTIONS = { quality: 80, maxWidth: 500, maxHeight: 500
 const BLUE = '#2196F3';
 const PHOTO = 170;
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const whatsAppPicture = require('../../../assets/images/whatsapp_black.png');
 
 /** A photo address that is absent, empty or the text "null" counts as none. */
