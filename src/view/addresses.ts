@@ -54,6 +54,19 @@ export const PAGE_ADDRESSES: Record<ScreenName, PageAddress> = {
   // The editor starts from today's entry as the board's holder has it, so a reload opens the board.
   AddTodayTaskPage: { path: 'today/edit', fromAddress: false, parent: { name: 'TodayTaskPage' } },
   MyTodoPage: { path: 'todo' },
+  // People and companies. The profile pages need the person's record.
+  ShowCaseProfilePage: { path: 'profile/photo', fromAddress: false },
+  EditPersonProfilePage: {
+    path: 'profile/edit',
+    fromAddress: false,
+    parent: { name: 'HomePage', tab: 'menu' },
+  },
+  CompanyWiseEmployeeListPage: { path: 'members/:companyId', parent: { name: 'CompanyListPage' } },
+  CreateEmployeePage: {
+    path: 'members/:companyId/employee',
+    query: ['userId'],
+    parent: { name: 'CompanyListPage' },
+  },
   // The device calendars. Records handed over by key live in memory only.
   CalendarsPage: { path: 'calendars' },
   CalendarAddPage: { path: 'calendars/new', fromAddress: false, parent: { name: 'CalendarsPage' } },

@@ -57,6 +57,18 @@ export const PAGES: { [N in ScreenName]: ComponentType<PageProps<N>> } = {
   TodayTaskPage: lazyPage(() => import('./pages/today_task_page').then((m) => m.TodayTaskPage)),
   AddTodayTaskPage: lazyPage(() => import('./pages/add_today_task_page').then((m) => m.AddTodayTaskPage)),
   MyTodoPage: lazyPage(() => import('./pages/my_todo_page').then((m) => m.MyTodoPage)),
+  ShowCaseProfilePage: lazyPage(() =>
+    import('./pages/person_profile_page').then((m) => m.ShowCaseProfilePage),
+  ),
+  EditPersonProfilePage: lazyPage(() =>
+    import('./pages/edit_person_profile_page').then((m) => m.EditPersonProfilePage),
+  ),
+  CompanyWiseEmployeeListPage: lazyPage(() =>
+    import('./pages/company_wise_employee_list_page').then((m) => m.CompanyWiseEmployeeListPage),
+  ),
+  CreateEmployeePage: lazyPage(() =>
+    import('./pages/create_employee_page').then((m) => m.CreateEmployeePage),
+  ),
   // The device-calendar pages (presentation/).
   ...calendarPages,
   // The pages of the home page and its task tab.

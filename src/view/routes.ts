@@ -3,6 +3,7 @@ import { StackActions, createNavigationContainerRef } from '@react-navigation/na
 
 import type { AppUser } from '../model/app_user';
 import type { Task } from '../model/task';
+import type { Company } from '../model/company';
 import { SIGN_IN_ROAD, nextAddressOf, stateForAddress } from './addresses';
 
 /** The tabs of the home page (`/home`, `/home/feeds`, `/home/chats`, `/home/menu`), in the bar's order. */
@@ -14,7 +15,6 @@ export type HomeTabParamList = {
 };
 
 export type HomeTabName = keyof HomeTabParamList;
-import type { Company } from '../model/company';
 
 /** The screens of the stack and their parameters. */
 export type RootStackParamList = {
@@ -61,8 +61,8 @@ export type RootStackParamList = {
   ShowCaseProfilePage: { user: AppUser; showShowcase: boolean };
   /** Hands back the saved record (`resultKey`). */
   EditPersonProfilePage: { user?: AppUser; resultKey?: string };
-  /** The members of one company; `company` when the opener has the record, else it is read by id. */
-  CompanyWiseEmployeeListPage: { companyId: number; company?: Company };
+  /** The members of one company (its id as text); `company` when the opener has the record, else it is read by id. */
+  CompanyWiseEmployeeListPage: { companyId: string; company?: Company };
   /**
    * The employee form: new without `user` (and without `userId`), else the
    * member to edit, or its id to read it by. Hands back "loadList" (`resultKey`).
@@ -70,7 +70,8 @@ export type RootStackParamList = {
   CreateEmployeePage: {
     companyId: string;
     user?: AppUser;
-    userId?: number;
+    /** A member's id (as text in an address). */
+    userId?: number | string;
     employeeList?: AppUser[];
     resultKey?: string;
   };

@@ -92,7 +92,7 @@ function _CompanyCard({ company, index }: { company: Company; index: number }) {
     <Pressable
       onPress={() => {
         if (company.id !== undefined) {
-          pushPage('CompanyWiseEmployeeListPage', { companyId: company.id, company });
+          pushPage('CompanyWiseEmployeeListPage', { companyId: String(company.id), company });
         }
       }}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}

@@ -35,7 +35,10 @@ export function numberCheckFor(change: {
 }
 
 /** The entry of a drop-down's loaded list that starts chosen: the record's own, else the placeholder. */
-export function initialChoice<T extends { id?: number }>(entries: readonly T[], recordId: number | undefined): T {
+export function initialChoice<T extends { id?: number }>(
+  entries: readonly T[],
+  recordId: number | undefined,
+): T {
   const placeholder = entries[0];
   if (recordId === undefined) return placeholder;
   return entries.slice(1).find((entry) => entry.id === recordId) ?? placeholder;
@@ -76,7 +79,8 @@ export async function saveEmployee(save: EmployeeSave): Promise<EmployeeSaveAnsw
   if (!save.photo || record.id === undefined) return { status: true };
 
   const path = profilePicturePath(record.id);
-  await platform().fileStorage.upload(path, { uri: save.photo.uri }, { contentType: save.photo.mimeType }).done;
+  await platform().fileStorage.upload(path, { uri: save.photo.uri }, { contentType: save.photo.mimeType })
+    .done;
   record.photo = await platform().fileStorage.getDownloadUrl(path);
   save.onPhotoStored();
   // The second answer is not examined: the record itself is saved already.

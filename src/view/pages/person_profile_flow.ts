@@ -52,8 +52,7 @@ export async function uploadProfilePhoto(
     stored.password = undefined;
     const answer = await UserRepo.createUpdateUser(stored);
     progress.close();
-    if (answer.status !== true)
-      return { kind: 'refused', message: answerMessage(answer) };
+    if (answer.status !== true) return { kind: 'refused', message: answerMessage(answer) };
     new SessionManager().saveUserObject(stored).catch((error: unknown) => {
       debugLog(`saving the user failed: ${error instanceof Error ? error.name : 'error'}`);
     });
