@@ -19,7 +19,12 @@ const tech: JsonObject = {
   account_name: 'Brenvo Tech Pvt Ltd',
 };
 const retail: JsonObject = { id: 3, company_name: 'A & B Retail', Parent_company_id: 1, bank_name: 'HDFC' };
-const northwind: JsonObject = { id: 4, company_name: 'Northwind', Parent_company_id: 2, phone_number: '0804' };
+const northwind: JsonObject = {
+  id: 4,
+  company_name: 'Northwind',
+  Parent_company_id: 2,
+  phone_number: '0804',
+};
 
 let world: PeopleWorld;
 
@@ -32,7 +37,9 @@ describe('Select Company', () => {
     world = await openPeoplePage(pages, 'CompanyListPage', undefined);
     world.backEnd.on('get_company_list', ok([tech, northwind, retail]));
     await act(async () => undefined);
-    const names = (await screen.findAllByTestId(/^company_list\.card\.\d+\.name$/)).map((n) => n.props.children);
+    const names = (await screen.findAllByTestId(/^company_list\.card\.\d+\.name$/)).map(
+      (n) => n.props.children,
+    );
     expect(names).toEqual(['A & B Retail', 'Brenvo Tech', 'Northwind']);
     // No logo: the initials.
     expect(screen.getByTestId('company_list.card.0.logo.initials')).toBeTruthy();
@@ -75,8 +82,12 @@ describe('Company List', () => {
     expect(names).toEqual(['A & B Retail', 'Brenvo Tech']);
     // "A & B Retail" has a bank name but no IFSC: no bank rows at all.
     expect(screen.queryByTestId('company_details_list.tile.0.row.0')).toBeNull();
-    expect(screen.getByTestId('company_details_list.tile.1.address')).toHaveTextContent('4th Floor, Orbit Tower');
-    expect(screen.getByTestId('company_details_list.tile.1.row.1.value')).toHaveTextContent('State Bank of India');
+    expect(screen.getByTestId('company_details_list.tile.1.address')).toHaveTextContent(
+      '4th Floor, Orbit Tower',
+    );
+    expect(screen.getByTestId('company_details_list.tile.1.row.1.value')).toHaveTextContent(
+      'State Bank of India',
+    );
   });
 
   it('shows none to a user without groups', async () => {

@@ -17,7 +17,6 @@ import {
   View,
 } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppUser } from '../../model/app_user';
 import type { Company } from '../../model/company';
@@ -36,6 +35,7 @@ import { AppBar } from '../ui/app_bar';
 import { CircularUserProfilePic } from '../ui/default_pic_provider';
 import type { DialogHandle } from '../ui/dialog_host';
 import { Dialogs } from '../ui/dialog_host';
+import { DialogSafeArea } from '../ui/dialog_safe_area';
 import { DragLeftRightTooltips } from '../ui/drag_left_right_tooltips';
 import { NoInternetSubscriptionWidget } from '../ui/no_internet_subscription_widget';
 import { SwipeableRow } from '../ui/swipeable_row';
@@ -105,7 +105,6 @@ type SearchState = { kind: 'pending' } | { kind: 'failed' } | { kind: 'done'; pe
  * answer to the latest query is shown. A tapped person closes it with them.
  */
 export function SearchEmployeePage({ dialog }: { dialog: DialogHandle<AppUser> }) {
-  const insets = useSafeAreaInsets();
   const [query, setQuery] = useState('');
   const [state, setState] = useState<SearchState>({ kind: 'pending' });
   const latest = useRef(0);
@@ -164,8 +163,8 @@ export function SearchEmployeePage({ dialog }: { dialog: DialogHandle<AppUser> }
   }
 
   return (
-    <View style={styles.searchPage} testID="member_search.page">
-      <View style={[styles.searchBar, { paddingTop: insets.top }]}>
+    <DialogSafeArea style={styles.searchPage} testID="member_search.page">
+      <View style={styles.searchBar}>
         <Pressable
           onPress={() => dialog.close()}
           style={styles.barButton}
@@ -196,7 +195,7 @@ export function SearchEmployeePage({ dialog }: { dialog: DialogHandle<AppUser> }
         </Pressable>
       </View>
       {body}
-    </View>
+    </DialogSafeArea>
   );
 }
 

@@ -9,6 +9,7 @@ import React from 'react';
 
 import { setConfig } from '../../config';
 import { AppUser } from '../../model/app_user';
+import type { JsonObject, JsonValue } from '../../model/json';
 import type { MemoryPlatform } from '../../platform/memory';
 import { installTestSession } from '../../repository/endpoint_table.test_util';
 import { setHttpTransport } from '../../repository/request';
@@ -100,5 +101,5 @@ export function resetPeopleWorld(): void {
   setConfig(undefined);
 }
 
-export const ok = (data: unknown = null, message = 'Success') => ({ status: true, message, data });
-export const refused = (message: string, data: unknown = null) => ({ status: false, message, data });
+export const ok = (data: JsonValue = null, message = 'Success'): JsonObject => ({ status: true, message, data });
+export const refused = (message: string, data: JsonValue = null): JsonObject => ({ status: false, message, data });

@@ -7,7 +7,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useMemo, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { Image, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { platform } from '../../platform';
 import type { CropOptions, CroppedImage, ImageSize } from '../../platform/image_cropper';
@@ -17,6 +16,7 @@ import { debugLog } from '../../util/log';
 import { Colors } from '../theme';
 import type { DialogHandle } from './dialog_host';
 import { Dialogs, Snackbar } from './dialog_host';
+import { DialogSafeArea } from './dialog_safe_area';
 
 export const CROP_TITLE = 'Crop image';
 const HANDLE = 28;
@@ -60,7 +60,6 @@ function Shade({ style }: { style: object }) {
 }
 
 export function ImageCropView({ uri, image, onDone, onCancel }: CropViewProps) {
-  const insets = useSafeAreaInsets();
   const [box, setBox] = useState<Box | null>(null);
   const [frame, setFrame] = useState<Frame | null>(null);
   const fit = useMemo(() => (box ? fitImage(image, box) : null), [box, image]);
@@ -86,8 +85,8 @@ export function ImageCropView({ uri, image, onDone, onCancel }: CropViewProps) {
   );
 
   return (
-    <View style={styles.page} testID="crop.page">
-      <View style={[styles.bar, { paddingTop: insets.top }]}>
+    <DialogSafeArea style={styles.page} testID="crop.page">
+      <View style={styles.bar}>
         <Pressable
           onPress={onCancel}
           style={styles.barButton}
@@ -150,7 +149,7 @@ export function ImageCropView({ uri, image, onDone, onCancel }: CropViewProps) {
           </>
         ) : null}
       </View>
-    </View>
+    </DialogSafeArea>
   );
 }
 
