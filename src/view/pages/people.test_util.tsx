@@ -101,5 +101,13 @@ export function resetPeopleWorld(): void {
   setConfig(undefined);
 }
 
-export const ok = (data: JsonValue = null, message = 'Success'): JsonObject => ({ status: true, message, data });
-export const refused = (message: string, data: JsonValue = null): JsonObject => ({ status: false, message, data });
+export const ok = (data: JsonValue = null, message = 'Success'): JsonObject => ({
+  status: true,
+  message,
+  data,
+});
+export const refused = (message: string, data: JsonValue = null): JsonObject => ({
+  status: false,
+  message,
+  data,
+});

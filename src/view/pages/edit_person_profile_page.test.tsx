@@ -1,0 +1,101 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { AppUser } from '../../model/app_user';
+import { SessionManager } from '../../util/session_manager';
+import { pushPage } from '../page_navigation';
+import { pushForResult } from '../route_result';
+import { EditPersonProfilePage } from './edit_person_profile_page';
+import type { PeopleWorld } from './people.test_util';
+import { admin, ok, openPeoplePage, refused, resetPeopleWorld, routes, stubPage } from './people.test_util';
+
+let world: PeopleWorld;
+let handedBack: Promise<AppUser | undefined>;
+
+afterEach(() => resetPeopleWorld());
+
+/** The edit page pushed over a stand-in profile page, waiting for what it hands back. */
+async function open(user: AppUser) {
+  world = await openPeoplePage(
+    { PersonProfilePage: stubPage('profile.stub'), EditPersonProfilePage },
+    'PersonProfilePage',
+    { user, isOwnProfile: true, showShowcase: false },
+    user,
+  );
+  await screen.findByTestId('profile.stub');
+  handedBack = pushForResult<AppUser>((resultKey) => pushPage('EditPersonProfilePage', { user, resultKey }));
+  await screen.findByTestId('edit_profile.page');
+}
+
+const type = (field: string, text: string) =>
+  fireEvent.changeText(screen.getByTestId(`edit_profile.${field}`), text);
+
+describe('the own details', () => {
+  it('keeps what each field allows and shows the record’s values and the grey "Birthday"', async () => {
+    await open(admin({ pan: 'AAAPL1234C', birthday: '' }));
+    expect(screen.getByTestId('edit_profile.pan').props.value).toBe('AAAPL1234C');
+    expect(screen.getByTestId('edit_profile.birthday.text')).toHaveTextContent('Birthday');
+    type('aadhar', '1234 5678 9012 3');
+    type('bank_account', '1234567890123456789');
+    type('ifsc', 'sbin0001234');
+    type('bank_name', 'State Bank of India, Main Branch');
+    expect(screen.getByTestId('edit_profile.aadhar').props.value).toBe('123456789012');
+    expect(screen.getByTestId('edit_profile.bank_account').props.value).toBe('123456789012345678');
+    expect(screen.getByTestId('edit_profile.ifsc').props.value).toBe('SBIN0001234');
+    expect(screen.getByTestId('edit_profile.bank_name').props.value).toBe('State Bank of India, Main Branch');
+  });
+
+  it.each([
+    ['email', 'asha@', 'Enter valid email id'],
+    ['ifsc', 'SBIN000123', 'Please enter valid IFSC code'],
+  ])(
+    'a wrong %s shows its message, sends nothing, and is checked again as it changes',
+    async (field, bad, message) => {
+      await open(admin());
+      type(field, bad);
+      fireEvent.press(screen.getByTestId('edit_profile.update'));
+      expect(await screen.findByTestId(`edit_profile.${field}.error`)).toHaveTextContent(message);
+      expect(world.backEnd.sent).toEqual([]);
+      type(field, '');
+      await waitFor(() => expect(screen.queryByTestId(`edit_profile.${field}.error`)).toBeNull());
+    },
+  );
+
+  it('saves the whole record without a password, with the creator filled in, stores it and hands it back', async () => {
+    const user = admin({ createdBy: undefined, password: 'set', emailId: 'old@brenvo.example' });
+    await open(user);
+    world.backEnd.on('create_edit_user', ok(2));
+    type('email', '');
+    type('bank_account', '302112345678901234');
+    type('ifsc', 'SBIN0001234');
+    fireEvent.press(screen.getByTestId('edit_profile.update'));
+    expect(await handedBack).toBe(user);
+    expect(world.backEnd.sent[0].body).toMatchObject({
+      id: 2,
+      name: 'Asha Patil',
+      email_id: '',
+      bank_account_no: '302112345678901234',
+      ifsc_code: 'SBIN0001234',
+      created_by: 2,
+      password: null,
+    });
+    await waitFor(async () =>
+      expect((await SessionManager.getUser()).bankAccountNo).toBe('302112345678901234'),
+    );
+    expect(routes().map((r) => r.name)).toEqual(['PersonProfilePage']);
+  });
+
+  it.each([
+    ['refused', refused('You cannot change your own user type'), 'You cannot change your own user type'],
+    ['failed', { httpStatus: 500 }, 'Exception: Error while fetching data'],
+  ])('a %s save shows why and stays, with the typed values kept', async (_what, answer, message) => {
+    await open(admin());
+    world.backEnd.on('create_edit_user', answer);
+    type('bank_name', 'Canara Bank');
+    fireEvent.press(screen.getByTestId('edit_profile.update'));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByTestId('progress_dialog')).toBeNull();
+    expect(screen.getByTestId('edit_profile.bank_name').props.value).toBe('Canara Bank');
+    expect(routes().map((r) => r.name)).toEqual(['PersonProfilePage', 'EditPersonProfilePage']);
+    expect((await SessionManager.getUser()).bankName).toBeUndefined();
+  });
+});
