@@ -1,0 +1,157 @@
+// People and companies against the local back end: the own profile with its
+// editor and a photo uploaded from a file chooser through the crop step, the
+// company details copied and shared, and the administrators' pages refused to
+// staff, also by their address.
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { backEndForFile } from './support/back_end';
+import { screenshot, withPage } from './support/browser';
+
+const WAIT = { timeout: 20_000 };
+const ADMIN = { number: '9000000002', password: 'admin123' };
+const STAFF = { number: '9000000003', password: 'neha123' };
+const PHOTO = join(__dirname, 'fixtures', 'profile_photo.png');
+
+const file = backEndForFile();
+
+async function signIn(page: Page, account: { number: string; password: string }): Promise<void> {
+  await page.goto(file.server.origin);
+  await page.getByTestId('login.mobile.input').fill(account.number, WAIT);
+  await page.getByTestId('login.submit.button').click();
+  await page.getByTestId('login.password.input').fill(account.password, WAIT);
+  await page.getByTestId('login.submit.button').click();
+  await page.getByTestId('home.page').waitFor(WAIT);
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await page.getByTestId('home.menu.button').click();
+  await page.getByTestId('menu.user.name').waitFor(WAIT);
+}
+
+describe('people and companies in the browser', () => {
+  it('staff: no administrators’ entries, and the employee form’s address shows the refusal', async () => {
+    await withPage(async ({ page }) => {
+      await signIn(page, STAFF);
+      await openMenu(page);
+      assert.equal(await page.getByTestId('menu.entry.manage_members').count(), 0);
+      assert.equal(await page.getByTestId('menu.entry.todays_attendance').count(), 0);
+      await page.goto(`${file.server.origin}/members/1/employee`);
+      await page.getByTestId('employee.refused').waitFor(WAIT);
+      assert.equal(
+        await page.getByTestId('employee.refused.text').textContent(),
+        'Only administrators can manage members.',
+      );
+      await screenshot(page, 'people_staff_employee_form_refused');
+      await page.goto(`${file.server.origin}/members`);
+      await page.getByTestId('company_list.refused').waitFor(WAIT);
+    });
+  });
+
+  it('the own profile: edited, then a photo from a file chooser through the crop step, in the menu after a reload', async () => {
+    await withPage(async ({ page }) => {
+      await signIn(page, STAFF);
+      await openMenu(page);
+      await page.getByTestId('menu.profile.pic').click();
+      await page.getByTestId('person_profile.page').waitFor(WAIT);
+      await page.getByText('ADD A PHOTO').waitFor(WAIT);
+      assert.equal(await page.getByTestId('person_profile.name').textContent(), 'Neha Sharma');
+      assert.equal(await page.getByTestId('person_profile.birthday').textContent(), '21/07/1994');
+      assert.equal(await page.getByTestId('person_profile.row.chat').count(), 0);
+      await screenshot(page, 'people_own_profile_no_photo');
+
+      // The editor: a wrong IFSC is refused, a right one saved with an 18-digit account.
+      await page.getByTestId('person_profile.edit').click();
+      await page.getByTestId('edit_profile.page').waitFor(WAIT);
+      await page.getByTestId('edit_profile.ifsc').fill('SBIN00012');
+      await page.getByTestId('edit_profile.update').click();
+      await page.getByTestId('edit_profile.ifsc.error').waitFor(WAIT);
+      await screenshot(page, 'people_edit_profile_error');
+      await page.getByTestId('edit_profile.ifsc').fill('SBIN0001234');
+      await page.getByTestId('edit_profile.bank_account').fill('302112345678901234');
+      await page.getByTestId('edit_profile.bank_name').fill('State Bank of India');
+      await page.getByTestId('edit_profile.update').click();
+      await page.getByTestId('person_profile.page').waitFor(WAIT);
+      const saved = file.server.store.user(3);
+      assert.equal(saved?.ifsc_code, 'SBIN0001234');
+      assert.equal(saved?.bank_account_no, '302112345678901234');
+
+      // The photo: the sheet, the browser's file chooser, the crop step, the upload.
+      await page.getByTestId('person_profile.add_photo').click();
+      await page.getByText('Choose Options').waitFor(WAIT);
+      const chooser = page.waitForEvent('filechooser', WAIT);
+      await page.getByTestId('person_profile.sheet.gallery').click();
+      await (await chooser).setFiles(PHOTO);
+      await page.getByTestId('crop.page').waitFor(WAIT);
+      await page.getByTestId('crop.image').waitFor(WAIT);
+      // The frame moved a little to the left by a drag.
+      const frame = await page.getByTestId('crop.frame').boundingBox();
+      assert.ok(frame);
+      await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(frame.x + frame.width / 2 - 40, frame.y + frame.height / 2, { steps: 5 });
+      await page.mouse.up();
+      await screenshot(page, 'people_crop');
+      await page.getByTestId('crop.done').click();
+      await page.getByTestId('person_profile.camera_badge').waitFor(WAIT);
+      const photo = file.server.store.user(3)?.photo;
+      assert.ok(photo, 'the back end has the photo address');
+      await page.getByTestId('person_profile.photo.picture').waitFor(WAIT);
+      await page.waitForTimeout(500);
+      await screenshot(page, 'people_own_profile_photo');
+
+      await page.getByTestId('person_profile.back').click();
+      await page.getByTestId('menu.page').waitFor(WAIT);
+      await page.reload();
+      await page.getByTestId('menu.avatar.picture').waitFor(WAIT);
+      await page.waitForFunction(
+        () => {
+          const img = document.querySelector(
+            '[data-testid="menu.avatar.picture"] img',
+          ) as HTMLImageElement | null;
+          return img !== null && img.complete && img.naturalWidth > 0;
+        },
+        undefined,
+        WAIT,
+      );
+      await screenshot(page, 'people_menu_with_photo');
+    });
+  });
+
+  it('Company List copies the full details exactly and shares them as one encoded text', async () => {
+    await withPage(async ({ page, context }) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: file.server.origin });
+      await context.route('https://wa.me/**', (route) =>
+        route.fulfill({ status: 200, contentType: 'text/html', body: '<p>chat</p>' }),
+      );
+      await signIn(page, ADMIN);
+      await openMenu(page);
+      await page.getByTestId('menu.entry.company_list').click();
+      await page.getByTestId('company_details_list.tile.0').waitFor(WAIT);
+      const names = await page.getByTestId(/^company_details_list\.tile\.\d+\.name$/).allTextContents();
+      assert.deepEqual(names, ['A & B Retail', 'Brenvo Logistics', 'Brenvo Tech']);
+      await screenshot(page, 'people_company_details_list');
+
+      await page.getByTestId('company_details_list.tile.2.copy_full').click();
+      await page.getByText('Company details copied to clipboard').waitFor(WAIT);
+      const copied = await page.evaluate(() => navigator.clipboard.readText());
+      assert.equal(
+        copied,
+        'Brenvo Tech\nAddress : 4th Floor, Orbit Tower, Pune 411001\nPhone Number:  02041234567\nGSTN : 27AABCB1234F1Z5\nPAN : AABCB1234F\nTAN : PNEB12345C\nCIN : U72200PN2015PTC154321\nBank Details \nBank Name: State Bank of India \nAccount Name: Brenvo Tech Pvt Ltd \nAccount Number 302112345678901234\nIFSC Num : SBIN0001234',
+      );
+
+      const popup = context.waitForEvent('page', WAIT);
+      await page.getByTestId('company_details_list.tile.0.share_short').click();
+      const opened = await popup;
+      const shared = new URL(opened.url());
+      assert.equal(shared.host, 'wa.me');
+      assert.equal(
+        shared.searchParams.get('text'),
+        '*A & B Retail*\n*Address :* Shop #5, Market Yard, Pune 411037\n*Phone Number:*  N/A',
+      );
+      await opened.close();
+    });
+  });
+});
