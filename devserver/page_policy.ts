@@ -53,7 +53,8 @@ export function pageSecurityPolicy(options: PagePolicyOptions): string {
     ['img-src', [...new Set(pictures)]],
     ['media-src', ["'self'", 'data:', 'blob:', 'https:']],
     ['font-src', ["'self'", 'data:']],
-    ['connect-src', ["'self'", socket, 'https:']],
+    // blob: and data: are the page's own picked and cropped files, read before an upload.
+    ['connect-src', ["'self'", socket, 'https:', 'blob:', 'data:']],
     ['frame-src', ["'self'", 'https:']],
     ['worker-src', ["'self'", 'blob:']],
     ['object-src', ["'none'"]],

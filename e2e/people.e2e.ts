@@ -7,23 +7,23 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { backEndForFile } from './support/back_end';
 import { screenshot, withPage } from './support/browser';
+import { signIn as signInWith, startedBackEnd } from './support/session';
 
 const WAIT = { timeout: 20_000 };
 const ADMIN = { number: '9000000002', password: 'admin123' };
 const STAFF = { number: '9000000003', password: 'neha123' };
 const PHOTO = join(__dirname, 'fixtures', 'profile_photo.png');
 
-const file = backEndForFile();
+const backEnd = startedBackEnd();
+const file = {
+  get server() {
+    return backEnd();
+  },
+};
 
-async function signIn(page: Page, account: { number: string; password: string }): Promise<void> {
-  await page.goto(file.server.origin);
-  await page.getByTestId('login.mobile.input').fill(account.number, WAIT);
-  await page.getByTestId('login.submit.button').click();
-  await page.getByTestId('login.password.input').fill(account.password, WAIT);
-  await page.getByTestId('login.submit.button').click();
-  await page.getByTestId('home.page').waitFor(WAIT);
+function signIn(page: Page, account: { number: string; password: string }): Promise<void> {
+  return signInWith(page, file.server.origin, account.number, account.password);
 }
 
 async function openMenu(page: Page): Promise<void> {
@@ -47,6 +47,8 @@ describe('people and companies in the browser', () => {
       await screenshot(page, 'people_staff_employee_form_refused');
       await page.goto(`${file.server.origin}/members`);
       await page.getByTestId('company_list.refused').waitFor(WAIT);
+      await page.goto(`${file.server.origin}/members/1`);
+      await page.getByTestId('members.refused').waitFor(WAIT);
     });
   });
 
@@ -117,6 +119,102 @@ describe('people and companies in the browser', () => {
         WAIT,
       );
       await screenshot(page, 'people_menu_with_photo');
+    });
+  });
+
+  it('Manage Members: add an existing person, create an employee, remove members, with the refusals', async () => {
+    await withPage(async ({ page }) => {
+      await signIn(page, ADMIN);
+      await openMenu(page);
+      await page.getByTestId('menu.entry.manage_members').click();
+      await page.getByTestId('company_list.card.0').waitFor(WAIT);
+      assert.deepEqual(await page.getByTestId(/^company_list\.card\.\d+\.name$/).allTextContents(), [
+        'A & B Retail',
+        'Brenvo Logistics',
+        'Brenvo Tech',
+      ]);
+      await screenshot(page, 'people_select_company');
+      await page.getByTestId('company_list.card.2').click();
+      await page.getByTestId('members.row.0').waitFor(WAIT);
+      // The first member list ever opened shows the swipe hint once.
+      await page.getByTestId('members.hint').waitFor(WAIT);
+      await screenshot(page, 'people_members_hint');
+      await page.getByTestId('members.hint').click();
+      const names = () =>
+        page.locator('[data-testid^="members.row."][data-testid$=".card.name"]').allTextContents();
+      assert.deepEqual(await names(), ['Ravi Kulkarni', 'Asha Patil', 'Neha Sharma', 'Priya Nair']);
+
+      // A number already in the company: caught without asking.
+      await page.getByTestId('members.menu').click();
+      await page.getByTestId('members.menu.create_new').click();
+      await page.getByTestId('employee.page').waitFor(WAIT);
+      await page.getByTestId('employee.mobile').fill('9000000003');
+      await page.getByText('User Already Exits in Company').waitFor(WAIT);
+      await page.waitForTimeout(700);
+      await screenshot(page, 'people_employee_in_company');
+      await page.getByText('Okay').click();
+      // A number of another company: the offer to add that person.
+      await page.getByTestId('employee.mobile').fill('9000000004');
+      await page.getByText('User Already Exits', { exact: true }).waitFor(WAIT);
+      await page.getByTestId('alert.positive').click();
+      await page.getByTestId('members.page').waitFor(WAIT);
+      await page.getByText('Arjun Mehta').waitFor(WAIT);
+      assert.ok(file.server.store.user(4)?.company_ids.includes(1));
+
+      // A new employee: the checks, then a valid IFSC and an 18-digit account.
+      await page.getByTestId('members.menu.create_new').click();
+      await page.getByTestId('employee.page').waitFor(WAIT);
+      await page.getByTestId('employee.mobile').fill('900000008');
+      await page.getByTestId('employee.name').fill('Me');
+      await page.getByTestId('employee.ifsc').fill('SBIN00012');
+      await page.getByTestId('employee.submit').click();
+      await page.getByTestId('employee.name.error').waitFor(WAIT);
+      await screenshot(page, 'people_employee_form_errors');
+      await page.getByTestId('employee.mobile').fill('9000000088');
+      await page.getByTestId('employee.name').fill('Meena Kale');
+      await page.getByTestId('employee.email').fill('meena@brenvo.example');
+      await page.getByTestId('employee.ifsc').fill('HDFC0ABC123');
+      await page.getByTestId('employee.bank_account').fill('502112345678901234');
+      await page.getByTestId('employee.bank_name').fill('HDFC Bank');
+      await page.getByTestId('employee.department').click();
+      await page.getByText('Engineering').click();
+      await page.getByTestId('employee.submit').click();
+      await page.getByTestId('members.page').waitFor(WAIT);
+      await page.getByText('Meena Kale').waitFor(WAIT);
+      const created = file.server.store.users.find((u) => u.mobile_number === '9000000088');
+      assert.equal(created?.ifsc_code, 'HDFC0ABC123');
+      assert.equal(created?.bank_account_no, '502112345678901234');
+      assert.equal(created?.department_id, 1);
+      assert.deepEqual(created?.company_ids, [1]);
+
+      // Removing: the super admin's record is refused with the back end's words, Arjun goes.
+      const row = (name: string) =>
+        page.locator('[data-testid^="members.row."][data-testid$=".card"]').filter({ hasText: name });
+      const drag = async (name: string, dx: number, release = true) => {
+        const box = await row(name).boundingBox();
+        assert.ok(box, `row ${name}`);
+        const y = box.y + box.height / 2;
+        const x = box.x + box.width / 2;
+        await page.mouse.move(x, y);
+        await page.mouse.down();
+        for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y);
+        if (release) await page.mouse.up();
+      };
+      await drag('Ravi Kulkarni', -70, false);
+      await screenshot(page, 'people_members_swiped');
+      await page.mouse.move(0, 0);
+      await page.mouse.up();
+      await drag('Ravi Kulkarni', -220);
+      await page.getByText('Are you sure you want to remove Ravi Kulkarni from this comapny?').waitFor(WAIT);
+      await page.getByTestId('alert.positive').click();
+      await page.getByText("Only a super admin can change a super admin's record").first().waitFor(WAIT);
+      assert.ok(file.server.store.user(1)?.company_ids.includes(1));
+      await drag('Arjun Mehta', -220);
+      await page.getByText('Are you sure you want to remove Arjun Mehta from this comapny?').waitFor(WAIT);
+      await page.getByTestId('alert.positive').click();
+      await row('Arjun Mehta').waitFor({ state: 'detached', ...WAIT });
+      assert.ok(!file.server.store.user(4)?.company_ids.includes(1));
+      await screenshot(page, 'people_members_after_removal');
     });
   });
 

@@ -1,7 +1,7 @@
 // The administrators' pages guard themselves: an address typed on the web
 // opens them for anybody, so each reads the signed-in user first and shows a
 // refusal to one who is not "admin" or "super_admin".
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from './ui/icons';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 

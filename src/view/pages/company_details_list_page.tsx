@@ -1,7 +1,7 @@
 // "Company List": the registration and bank details of the companies of the
 // signed-in user's company groups, each with "Call" and buttons that copy its
 // details or share them on WhatsApp.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../ui/icons';
 import React, { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 

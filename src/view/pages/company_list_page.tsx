@@ -1,6 +1,6 @@
 // "Select Company": the administrators' choice of a company whose members to
 // manage. Every company of the answer is listed; a tap opens its members.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../ui/icons';
 import React, { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -2,7 +2,7 @@
 // edits a member, towards the start removes the member from the company; the
 // floating menu adds a person who exists already (through a search sheet) or
 // creates a new employee. The first list ever opened shows a swipe hint once.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../ui/icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -106,21 +106,24 @@ type SearchState = { kind: 'pending' } | { kind: 'failed' } | { kind: 'done'; pe
  */
 export function SearchEmployeePage({ dialog }: { dialog: DialogHandle<AppUser> }) {
   const [query, setQuery] = useState('');
-  const [state, setState] = useState<SearchState>({ kind: 'pending' });
-  const latest = useRef(0);
+  // The answer and the query it answers: an answer to an older query is never shown.
+  const [answered, setAnswered] = useState<{ query: string; state: SearchState } | null>(null);
+  const state: SearchState = answered?.query === query ? answered.state : { kind: 'pending' };
 
   useEffect(() => {
-    const asked = ++latest.current;
-    setState({ kind: 'pending' });
+    let current = true;
     UserRepo.searchUsers(query).then(
       (answer) => {
-        if (asked === latest.current) setState({ kind: 'done', people: answer.data ?? [] });
+        if (current) setAnswered({ query, state: { kind: 'done', people: answer.data ?? [] } });
       },
       (error: unknown) => {
         debugLog(`search_user failed: ${error instanceof Error ? error.name : 'error'}`);
-        if (asked === latest.current) setState({ kind: 'failed' });
+        if (current) setAnswered({ query, state: { kind: 'failed' } });
       },
     );
+    return () => {
+      current = false;
+    };
   }, [query]);
 
   let body: React.ReactNode;

@@ -2,7 +2,7 @@
 // member of it edited. While a new employee's number is typed the form looks
 // it up and offers to add a person who already exists instead of creating a
 // second record. A save or an add closes the form with "loadList".
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../ui/icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';

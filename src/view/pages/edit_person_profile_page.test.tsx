@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppUser } from '../../model/app_user';
+import type { AppUser } from '../../model/app_user';
 import { SessionManager } from '../../util/session_manager';
 import { pushPage } from '../page_navigation';
 import { pushForResult } from '../route_result';

@@ -6,6 +6,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import React from 'react';
+import { Text } from 'react-native';
 
 import { setConfig } from '../../config';
 import { AppUser } from '../../model/app_user';
@@ -80,7 +81,6 @@ export async function openPeoplePage<N extends ScreenName>(
 
 /** A page that only shows its name, for the pages a test opens but does not look into. */
 export function stubPage(testID: string): ComponentType<never> {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return function Stub() {
     return <Text testID={testID}>{testID}</Text>;
   };

@@ -2,7 +2,7 @@
 // reach the person (call, mail, the app's own chat, WhatsApp), with the
 // birthday. On the own profile the user adds or replaces the photo (pick,
 // square crop, upload) and opens the page that edits the own details.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../ui/icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useState } from 'react';
 import type { LayoutRectangle } from 'react-native';

@@ -1,7 +1,7 @@
 // The form fields of the person forms: a small label over a light grey box
 // with corners of radius 4 that holds a borderless input (its hint repeats
 // the label) or a picked value, and the check's message under it.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from './icons';
 import React from 'react';
 import type { ReactNode } from 'react';
 import type { TextInputProps } from 'react-native';

@@ -3,7 +3,7 @@
 // to move and grown or shrunk by its corner handle, the rest dimmed. The tick
 // cuts the framed square out through the image-cropper port; the cross, the
 // system back and a failed crop hand back nothing.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from './icons';
 import React, { useEffect, useMemo, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { Image, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';

@@ -1,0 +1,146 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { SwipeDirection } from 'react-native-gesture-handler/ReanimatedSwipeable';
+
+import { Company } from '../../model/company';
+import type { JsonObject } from '../../model/json';
+import { SessionManager } from '../../util/session_manager';
+import { CompanyWiseEmployeeListPage } from './company_wise_employee_list_page';
+import type { PeopleWorld } from './people.test_util';
+import { ok, openPeoplePage, refused, resetPeopleWorld, routes, stubPage } from './people.test_util';
+
+const neha: JsonObject = {
+  id: 3,
+  name: 'Neha Sharma',
+  designation: 'Developer',
+  mobile_number: '9000000003',
+};
+const ravi: JsonObject = {
+  id: 1,
+  name: 'Ravi Kulkarni',
+  designation: 'Manager',
+  mobile_number: '9000000001',
+};
+const arjun: JsonObject = { id: 4, name: 'Arjun Mehta', mobile_number: '9000000004' };
+const company = new Company({ id: 1, companyName: 'Brenvo Tech' });
+
+let world: PeopleWorld;
+
+afterEach(() => resetPeopleWorld());
+
+async function open(members: JsonObject[], hintSeen = true) {
+  world = await openPeoplePage(
+    { CompanyWiseEmployeeListPage, CreateEmployeePage: stubPage('employee.stub') },
+    'CompanyWiseEmployeeListPage',
+    { companyId: '1', company },
+  );
+  if (hintSeen) await SessionManager.setCompanyPageEditDeleteTooltipsShown();
+  world.backEnd.on('get_companywise_list', ok(members));
+  await screen.findByTestId('members.page');
+}
+
+const swipe = (index: number, direction: SwipeDirection) =>
+  act(() => fireEvent(screen.getByTestId(`members.row.${index}`), 'swipeableOpen', direction));
+
+describe('the member list', () => {
+  it('shows the members, titled with the company, and the swipe hint once', async () => {
+    await open([neha, ravi], false);
+    expect(screen.getByTestId('members.title')).toHaveTextContent('Brenvo Tech');
+    expect(await screen.findByTestId('members.row.0.card.name')).toHaveTextContent('Neha Sharma');
+    expect(await screen.findByTestId('members.hint')).toBeTruthy();
+    expect(await SessionManager.isCompanyPageEditDeleteTooltipsShown()).toBe(true);
+    fireEvent.press(screen.getByTestId('members.hint'));
+    expect(screen.queryByTestId('members.hint')).toBeNull();
+  });
+
+  it('shows "No Employee Found" for a company without members', async () => {
+    await open([]);
+    expect(await screen.findByText('No Employee Found')).toBeTruthy();
+    expect(screen.queryByTestId('members.hint')).toBeNull();
+  });
+
+  it('a swipe to the start asks, then removes the member in place; a refusal keeps the row and says why', async () => {
+    await open([neha, ravi]);
+    await screen.findByTestId('members.row.1');
+    world.backEnd.on('user_delete_company', (body) =>
+      body.user_id === 1 ? refused("Only a super admin can change a super admin's record") : ok(),
+    );
+    await swipe(1, SwipeDirection.LEFT);
+    expect(
+      await screen.findByText('Are you sure you want to remove Ravi Kulkarni from this comapny?'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('Yes'));
+    expect(await screen.findByText("Only a super admin can change a super admin's record")).toBeTruthy();
+    expect(screen.getByTestId('members.row.1.card.name')).toHaveTextContent('Ravi Kulkarni');
+
+    await swipe(0, SwipeDirection.LEFT);
+    fireEvent.press(await screen.findByText('Yes'));
+    await waitFor(() => expect(screen.queryByText('Neha Sharma')).toBeNull());
+    expect(world.backEnd.sent.filter((s) => s.path === 'user_delete_company').map((s) => s.raw)).toEqual([
+      '{"user_id":1,"company_id":"1"}',
+      '{"user_id":3,"company_id":"1"}',
+    ]);
+    // Removed in place: the list was asked once only.
+    expect(world.backEnd.paths().filter((p) => p === 'get_companywise_list')).toHaveLength(1);
+  });
+
+  it('a swipe to the end opens the form on the member, without the member list', async () => {
+    await open([neha]);
+    await screen.findByTestId('members.row.0');
+    await swipe(0, SwipeDirection.RIGHT);
+    await screen.findByTestId('employee.stub');
+    const params = routes()[1].params as { companyId: string; user: { id: number }; employeeList?: unknown };
+    expect(params.companyId).toBe('1');
+    expect(params.user.id).toBe(3);
+    expect(params.employeeList).toBeUndefined();
+  });
+
+  it('"Create new employee" hands the current members to the form', async () => {
+    await open([neha]);
+    await screen.findByTestId('members.row.0');
+    fireEvent.press(screen.getByTestId('members.menu'));
+    fireEvent.press(screen.getByTestId('members.menu.create_new'));
+    await screen.findByTestId('employee.stub');
+    const params = routes()[1].params as { employeeList: Array<{ id: number }> };
+    expect(params.employeeList.map((m) => m.id)).toEqual([3]);
+  });
+
+  it('adds a person found in the search, by id as text, and reloads the list', async () => {
+    await open([neha]);
+    await screen.findByTestId('members.row.0');
+    world.backEnd.on('search_user', (body) => ok(body.keyword === '' ? [neha, arjun] : [arjun]));
+    world.backEnd.on('add_user_company', ok(null, 'User added to the company'));
+    fireEvent.press(screen.getByTestId('members.menu'));
+    fireEvent.press(screen.getByTestId('members.menu.add_existing'));
+    await screen.findByTestId('member_search.result.1');
+    fireEvent.changeText(screen.getByTestId('member_search.input'), 'Arj');
+    await waitFor(() => expect(screen.queryByTestId('member_search.result.1')).toBeNull());
+    expect(world.backEnd.sent.filter((s) => s.path === 'search_user').map((s) => s.body.keyword)).toEqual([
+      '',
+      'Arj',
+    ]);
+    world.backEnd.on('get_companywise_list', ok([neha, arjun]));
+    fireEvent.press(screen.getByTestId('member_search.result.0'));
+    expect(await screen.findByText('Are you sure you want to add Arjun Mehta to this company?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Yes'));
+    expect(await screen.findByText('Arjun Mehta')).toBeTruthy();
+    expect(world.backEnd.sent.find((s) => s.path === 'add_user_company')?.raw).toBe(
+      '{"id":"4","comapany_id":"1"}',
+    );
+  });
+
+  it('the search shows its empty and failed views', async () => {
+    await open([neha]);
+    world.backEnd.on('search_user', ok([]));
+    fireEvent.press(screen.getByTestId('members.menu'));
+    fireEvent.press(screen.getByTestId('members.menu.add_existing'));
+    expect(await screen.findByText('No search result found')).toBeTruthy();
+    world.backEnd.on('search_user', { httpStatus: 500 });
+    fireEvent.changeText(screen.getByTestId('member_search.input'), 'x');
+    expect(await screen.findByText('No internet connection available')).toBeTruthy();
+    // The clear action empties the query first, then closes the sheet.
+    fireEvent.press(screen.getByTestId('member_search.clear'));
+    expect(screen.getByTestId('member_search.input').props.value).toBe('');
+    fireEvent.press(screen.getByTestId('member_search.clear'));
+    await waitFor(() => expect(screen.queryByTestId('member_search.page')).toBeNull());
+  });
+});
