@@ -169,6 +169,8 @@ describe('people and companies in the browser', () => {
       await page.getByTestId('employee.ifsc').fill('SBIN00012');
       await page.getByTestId('employee.submit').click();
       await page.getByTestId('employee.name.error').waitFor(WAIT);
+      await page.getByTestId('employee.mobile').scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
       await screenshot(page, 'people_employee_form_errors');
       await page.getByTestId('employee.mobile').fill('9000000088');
       await page.getByTestId('employee.name').fill('Meena Kale');

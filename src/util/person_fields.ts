@@ -1,5 +1,6 @@
 // What the employee form and the own-profile page accept in a person's fields:
 // what a key press may put in each field, and the checks run on saving.
+import type { AppUser } from '../model/app_user';
 import { Validator } from './validator';
 
 export const FieldMessages = {
@@ -47,3 +48,32 @@ export const FieldCheck = {
   /** Empty passes: the code is optional. */
   ifsc: (text: string) => (text === '' || IFSC_PATTERN.test(text) ? undefined : FieldMessages.ifsc),
 };
+
+/** The identity and bank fields that both person forms edit. */
+export interface IdentityBankFields {
+  aadhar: string;
+  pan: string;
+  bankAccount: string;
+  bankName: string;
+  ifsc: string;
+}
+
+/** The record's identity and bank values, each as the field starts: empty when absent. */
+export function identityBankOf(user: AppUser): IdentityBankFields {
+  return {
+    aadhar: user.adharNo ?? '',
+    pan: user.pan ?? '',
+    bankAccount: user.bankAccountNo ?? '',
+    bankName: user.bankName ?? '',
+    ifsc: user.ifscCode ?? '',
+  };
+}
+
+/** Writes the identity and bank fields into the record, as typed, empty texts included. */
+export function writeIdentityBank(user: AppUser, fields: IdentityBankFields): void {
+  user.adharNo = fields.aadhar;
+  user.pan = fields.pan;
+  user.bankAccountNo = fields.bankAccount;
+  user.bankName = fields.bankName;
+  user.ifscCode = fields.ifsc;
+}

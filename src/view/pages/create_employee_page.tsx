@@ -17,7 +17,8 @@ import { AdaptiveAlertDialog, AlterDialogType } from '../../util/adaptive_alert_
 import { DatePicker } from '../../util/date_picker';
 import { DateUtil } from '../../util/date_util';
 import { debugLog } from '../../util/log';
-import { FieldCheck, FieldInput } from '../../util/person_fields';
+import type { IdentityBankFields as IdentityBankFieldValues } from '../../util/person_fields';
+import { FieldCheck, FieldInput, identityBankOf, writeIdentityBank } from '../../util/person_fields';
 import { errorMessage, runScreenCall } from '../../util/screen_handler';
 import { AdminOnlyView, useAdminAccess } from '../admin_access';
 import { closePage } from '../page_navigation';
@@ -28,6 +29,7 @@ import { showActionSheet } from '../ui/action_sheet';
 import { AppBar } from '../ui/app_bar';
 import { Snackbar } from '../ui/dialog_host';
 import { BirthdayBox, GreyBoxField } from '../ui/grey_box_field';
+import { IdentityBankFields } from '../ui/identity_bank_fields';
 import { cropSquareImage } from '../ui/image_crop_view';
 import { NetworkImage } from '../ui/network_image';
 import { ThinProgressBar } from '../ui/thin_progress_bar';
@@ -54,16 +56,11 @@ export const EmployeeTexts = {
 } as const;
 
 /** The text fields of the form. */
-export interface EmployeeFields {
+export interface EmployeeFields extends IdentityBankFieldValues {
   mobile: string;
   name: string;
   email: string;
   employerId: string;
-  aadhar: string;
-  pan: string;
-  bankAccount: string;
-  bankName: string;
-  ifsc: string;
 }
 
 function fieldsOf(user: AppUser): EmployeeFields {
@@ -72,11 +69,7 @@ function fieldsOf(user: AppUser): EmployeeFields {
     name: user.name ?? '',
     email: user.emailId ?? '',
     employerId: user.employerId ?? '',
-    aadhar: user.adharNo ?? '',
-    pan: user.pan ?? '',
-    bankAccount: user.bankAccountNo ?? '',
-    bankName: user.bankName ?? '',
-    ifsc: user.ifscCode ?? '',
+    ...identityBankOf(user),
   };
 }
 
@@ -98,11 +91,7 @@ function writeEmployeeFields(user: AppUser, fields: EmployeeFields): void {
   user.name = fields.name;
   user.emailId = fields.email;
   user.employerId = fields.employerId;
-  user.adharNo = fields.aadhar;
-  user.pan = fields.pan;
-  user.bankAccountNo = fields.bankAccount;
-  user.bankName = fields.bankName;
-  user.ifscCode = fields.ifsc;
+  writeIdentityBank(user, fields);
 }
 
 interface DropDownProps<T> {
@@ -439,41 +428,11 @@ function EmployeeForm({ record, editing, companyId, employeeList, finish }: Form
           testID="employee.designation"
         />
       ) : null}
-      <GreyBoxField
-        label="Aadhar Card Number"
-        value={fields.aadhar}
-        onChangeText={setField('aadhar', FieldInput.aadhar)}
-        keyboardType="phone-pad"
-        testID="employee.aadhar"
-      />
-      <GreyBoxField
-        label="PAN Card Number"
-        value={fields.pan}
-        onChangeText={setField('pan', FieldInput.pan)}
-        autoCapitalize="characters"
-        testID="employee.pan"
-      />
-      <GreyBoxField
-        label="Bank Account Number"
-        value={fields.bankAccount}
-        onChangeText={setField('bankAccount', FieldInput.bankAccount)}
-        keyboardType="number-pad"
-        testID="employee.bank_account"
-      />
-      <GreyBoxField
-        label="Bank Name"
-        value={fields.bankName}
-        onChangeText={setField('bankName', FieldInput.bankName)}
-        testID="employee.bank_name"
-      />
-      <GreyBoxField
-        label="IFSC"
-        value={fields.ifsc}
-        onChangeText={setField('ifsc', FieldInput.ifsc)}
-        autoCapitalize="characters"
-        autoCorrect={false}
-        error={errors.ifsc}
-        testID="employee.ifsc"
+      <IdentityBankFields
+        values={fields}
+        onChange={(key, value) => setFields((current) => ({ ...current, [key]: value }))}
+        ifscError={errors.ifsc}
+        testID="employee"
       />
       <BirthdayBox shown={birthdayText(birthday)} onPick={pickBirthday} testID="employee.birthday" />
       <Pressable

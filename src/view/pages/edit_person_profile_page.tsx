@@ -10,7 +10,8 @@ import { UserRepo } from '../../repository/user_repo';
 import { DatePicker } from '../../util/date_picker';
 import { DateUtil } from '../../util/date_util';
 import { debugLog } from '../../util/log';
-import { FieldCheck, FieldInput } from '../../util/person_fields';
+import type { IdentityBankFields as IdentityBankFieldValues } from '../../util/person_fields';
+import { FieldCheck, identityBankOf, writeIdentityBank } from '../../util/person_fields';
 import { runScreenCall } from '../../util/screen_handler';
 import { SessionManager } from '../../util/session_manager';
 import { closePage } from '../page_navigation';
@@ -19,27 +20,16 @@ import type { RootStackParamList } from '../routes';
 import { Colors } from '../theme';
 import { TitledPage } from '../ui/app_bar';
 import { BirthdayBox, GreyBoxField } from '../ui/grey_box_field';
+import { IdentityBankFields } from '../ui/identity_bank_fields';
 import { birthdayText } from './person_profile_page';
 
-export interface ProfileFields {
+export interface ProfileFields extends IdentityBankFieldValues {
   email: string;
-  aadhar: string;
-  pan: string;
-  bankAccount: string;
-  bankName: string;
-  ifsc: string;
 }
 
 /** The fields filled from the record: each value present and not empty, else empty. */
 export function fieldsOf(user: AppUser): ProfileFields {
-  return {
-    email: user.emailId ?? '',
-    aadhar: user.adharNo ?? '',
-    pan: user.pan ?? '',
-    bankAccount: user.bankAccountNo ?? '',
-    bankName: user.bankName ?? '',
-    ifsc: user.ifscCode ?? '',
-  };
+  return { email: user.emailId ?? '', ...identityBankOf(user) };
 }
 
 /** The messages of the fields whose check fails. */
@@ -55,11 +45,7 @@ export function checkProfileFields(fields: ProfileFields): Partial<Record<keyof 
 /** Writes the fields into the record, as typed, empty texts included. */
 export function writeProfileFields(user: AppUser, fields: ProfileFields): void {
   user.emailId = fields.email;
-  user.adharNo = fields.aadhar;
-  user.pan = fields.pan;
-  user.bankAccountNo = fields.bankAccount;
-  user.bankName = fields.bankName;
-  user.ifscCode = fields.ifsc;
+  writeIdentityBank(user, fields);
 }
 
 type Props = NativeStackScreenProps<RootStackParamList, 'EditPersonProfilePage'>;
@@ -117,41 +103,11 @@ export function EditPersonProfilePage({ route }: Props) {
           error={errors.email}
           testID="edit_profile.email"
         />
-        <GreyBoxField
-          label="Aadhar Card Number"
-          value={fields.aadhar}
-          onChangeText={set('aadhar', FieldInput.aadhar)}
-          keyboardType="phone-pad"
-          testID="edit_profile.aadhar"
-        />
-        <GreyBoxField
-          label="PAN Card Number"
-          value={fields.pan}
-          onChangeText={set('pan', FieldInput.pan)}
-          autoCapitalize="characters"
-          testID="edit_profile.pan"
-        />
-        <GreyBoxField
-          label="Bank Account Number"
-          value={fields.bankAccount}
-          onChangeText={set('bankAccount', FieldInput.bankAccount)}
-          keyboardType="number-pad"
-          testID="edit_profile.bank_account"
-        />
-        <GreyBoxField
-          label="Bank Name"
-          value={fields.bankName}
-          onChangeText={set('bankName', FieldInput.bankName)}
-          testID="edit_profile.bank_name"
-        />
-        <GreyBoxField
-          label="IFSC"
-          value={fields.ifsc}
-          onChangeText={set('ifsc', FieldInput.ifsc)}
-          autoCapitalize="characters"
-          autoCorrect={false}
-          error={errors.ifsc}
-          testID="edit_profile.ifsc"
+        <IdentityBankFields
+          values={fields}
+          onChange={(key, value) => setFields((current) => ({ ...current, [key]: value }))}
+          ifscError={errors.ifsc}
+          testID="edit_profile"
         />
         <BirthdayBox shown={birthdayText(birthday)} onPick={pickBirthday} testID="edit_profile.birthday" />
         <View style={styles.gap} />

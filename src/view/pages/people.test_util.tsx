@@ -3,23 +3,21 @@
 // stack of their own with the dialog host. Imported by tests only.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { setConfig } from '../../config';
 import { AppUser } from '../../model/app_user';
 import type { JsonObject, JsonValue } from '../../model/json';
 import type { MemoryPlatform } from '../../platform/memory';
 import { installTestSession } from '../../repository/endpoint_table.test_util';
-import { setHttpTransport } from '../../repository/request';
 import { RoutedBackEnd } from '../../repository/routed_back_end.test_util';
-import { setLogSink } from '../../util/log';
 import { SessionManager } from '../../util/session_manager';
 import type { RootStackParamList, ScreenName } from '../routes';
 import { navigationRef } from '../routes';
-import { DialogHost, Dialogs, Snackbar } from '../ui/dialog_host';
+import { resetSignInWorld } from './sign_in.test_util';
+import { DialogHost } from '../ui/dialog_host';
 
 export { RoutedBackEnd };
 
@@ -91,15 +89,8 @@ export function routes(): Array<{ name: string; params?: object }> {
   return navigationRef.getRootState()?.routes.map((r) => ({ name: r.name, params: r.params })) ?? [];
 }
 
-export function resetPeopleWorld(): void {
-  act(() => {
-    Dialogs.closeAll();
-    Snackbar.hide();
-  });
-  setHttpTransport(undefined);
-  setLogSink(undefined);
-  setConfig(undefined);
-}
+/** Closes what the test left open and removes the test's back end and settings. */
+export const resetPeopleWorld = resetSignInWorld;
 
 export const ok = (data: JsonValue = null, message = 'Success'): JsonObject => ({
   status: true,
