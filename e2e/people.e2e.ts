@@ -32,9 +32,19 @@ async function openMenu(page: Page): Promise<void> {
 }
 
 describe('people and companies in the browser', () => {
-  it('staff: no administrators’ entries, and the employee form’s address shows the refusal', async () => {
+  it('staff: a colleague’s profile from a birthday card, no administrators’ entries, and the employee form’s address shows the refusal', async () => {
     await withPage(async ({ page }) => {
       await signIn(page, STAFF);
+      // A colleague's profile from today's birthday card: no photo controls, no pencil.
+      // Priya Nair, user 5, was born on this day.
+      await page.getByTestId('birthday.person.5').click(WAIT);
+      await page.getByTestId('person_profile.page').waitFor(WAIT);
+      assert.equal(await page.getByTestId('person_profile.name').textContent(), 'Priya Nair');
+      assert.equal(await page.getByTestId('person_profile.edit').count(), 0);
+      assert.equal(await page.getByTestId('person_profile.add_photo').count(), 0);
+      assert.equal(await page.getByTestId('person_profile.initials').textContent(), 'PN');
+      await screenshot(page, 'people_colleague_profile');
+      await page.getByTestId('person_profile.back').click();
       await openMenu(page);
       assert.equal(await page.getByTestId('menu.entry.manage_members').count(), 0);
       assert.equal(await page.getByTestId('menu.entry.todays_attendance').count(), 0);
