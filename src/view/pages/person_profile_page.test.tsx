@@ -7,7 +7,7 @@ import type { ChatDetailArgs } from '../chat_links';
 import { EditPersonProfilePage } from './edit_person_profile_page';
 import type { PeopleWorld } from './people.test_util';
 import { admin, ok, openPeoplePage, refused, resetPeopleWorld, routes } from './people.test_util';
-import { PersonProfilePage } from './person_profile_page';
+import { PersonProfilePage, ShowCaseProfilePage } from './person_profile_page';
 
 const PICKED = 'file:///picked/me.jpg';
 const pages = { PersonProfilePage, EditPersonProfilePage };
@@ -174,5 +174,28 @@ describe('another person’s profile', () => {
     expect(screen.getByTestId('person_profile.birthday')).toHaveTextContent('21/07/1994');
     fireEvent.press(screen.getByTestId('person_profile.row.mail'));
     await waitFor(() => expect(world.set.urlLauncher.launched).toEqual(['mailto:neha@brenvo.example']));
+  });
+});
+
+describe('the photo prompt', () => {
+  it('shows its one-step coach mark on the photo a second after opening; a tap ends it', async () => {
+    const own = admin();
+    world = await openPeoplePage(
+      { ShowCaseProfilePage },
+      'ShowCaseProfilePage',
+      { user: own, showShowcase: false },
+      own,
+    );
+    await screen.findByTestId('person_profile.page');
+    fireEvent(screen.getByTestId('person_profile.pic'), 'layout', {
+      nativeEvent: { layout: { x: 121, y: 0, width: 170, height: 170 } },
+    });
+    expect(screen.queryByTestId('person_profile.showcase')).toBeNull();
+    expect(await screen.findByText('Upload Profile Pic', {}, { timeout: 2000 })).toBeTruthy();
+    expect(screen.getByText('Upload Profile picture from gallery')).toBeTruthy();
+    // The own profile whatever flag it was given: the prompt to add a photo is there.
+    expect(screen.getByText('ADD A PHOTO')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('person_profile.showcase'));
+    expect(screen.queryByTestId('person_profile.showcase')).toBeNull();
   });
 });
