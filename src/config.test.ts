@@ -1,4 +1,4 @@
-import { ConfigError, checkApiBaseUrl, readConfig } from './config';
+import { ConfigError, DEFAULT_MAP_TILE_URL, checkApiBaseUrl, readConfig } from './config';
 
 describe('the API base address', () => {
   it.each([
@@ -51,6 +51,19 @@ describe('the API base address', () => {
     expect(readConfig({ EXPO_PUBLIC_DEMO_CALENDAR: 'false' }).demoCalendar).toBe(false);
     expect(readConfig({ EXPO_PUBLIC_DEMO_CALENDAR: 'true' }).demoCalendar).toBe(true);
     expect(() => readConfig({ EXPO_PUBLIC_DEMO_CALENDAR: 'yes' })).toThrow(/EXPO_PUBLIC_DEMO_CALENDAR/);
+  });
+
+  it('takes the map tile address with its placeholders, on the page origin when it starts with "/"', () => {
+    expect(readConfig({}).mapTileUrl).toBe(DEFAULT_MAP_TILE_URL);
+    expect(readConfig({}).mapTileAttribution).toContain('OpenStreetMap');
+    const local = readConfig({ EXPO_PUBLIC_MAP_TILE_URL: '/tiles/{z}/{x}/{y}.png' }, 'http://127.0.0.1:4100');
+    expect(local.mapTileUrl).toBe('http://127.0.0.1:4100/tiles/{z}/{x}/{y}.png');
+    expect(() => readConfig({ EXPO_PUBLIC_MAP_TILE_URL: 'https://tiles.example.com/{z}/{x}.png' })).toThrow(
+      /EXPO_PUBLIC_MAP_TILE_URL must contain \{y\}/,
+    );
+    expect(() =>
+      readConfig({ EXPO_PUBLIC_MAP_TILE_URL: 'javascript:alert(1)//{z}/{x}/{y}' }),
+    ).toThrow(/must be an http\(s\) address/);
   });
 });
 

@@ -22,6 +22,10 @@ export interface AppConfig {
   myTemplatePic: string;
   /** The in-memory calendar with one seeded writable calendar, in place of the device's (the web demo, browser tests). */
   demoCalendar: boolean;
+  /** The web map's tile address, with {z}, {x} and {y} (and optionally {s}) in it. */
+  mapTileUrl: string;
+  /** The credit line the tiles' provider asks for. */
+  mapTileAttribution: string;
 }
 
 export class ConfigError extends Error {
@@ -80,6 +84,19 @@ function readSeconds(value: string, setting: string): number {
   return Number(value) * 1000;
 }
 
+export const DEFAULT_MAP_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+export const DEFAULT_MAP_TILE_ATTRIBUTION =
+  '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
+
+/** A tile address names the tile by {z}, {x} and {y} and is fetched over http(s). */
+export function checkMapTileUrl(value: string, setting = 'EXPO_PUBLIC_MAP_TILE_URL'): string {
+  for (const part of ['{z}', '{x}', '{y}']) {
+    if (!value.includes(part)) throw new ConfigError(`${setting} must contain ${part}`);
+  }
+  if (!/^https?:\/\//.test(value)) throw new ConfigError(`${setting} must be an http(s) address`);
+  return value;
+}
+
 export type EnvReader = Record<string, string | undefined>;
 
 /**
@@ -133,6 +150,8 @@ export function readConfig(env: EnvReader, origin?: string): AppConfig {
     defaultGroupPic: env.EXPO_PUBLIC_DEFAULT_GROUP_PIC ?? '',
     myTemplatePic: env.EXPO_PUBLIC_MY_TEMPLATE_PIC ?? '',
     demoCalendar: readFlag(env, 'EXPO_PUBLIC_DEMO_CALENDAR'),
+    mapTileUrl: checkMapTileUrl(at('EXPO_PUBLIC_MAP_TILE_URL', DEFAULT_MAP_TILE_URL)),
+    mapTileAttribution: env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION ?? DEFAULT_MAP_TILE_ATTRIBUTION,
   };
 }
 
@@ -163,6 +182,8 @@ export function config(): AppConfig {
         EXPO_PUBLIC_DEFAULT_GROUP_PIC: process.env.EXPO_PUBLIC_DEFAULT_GROUP_PIC,
         EXPO_PUBLIC_MY_TEMPLATE_PIC: process.env.EXPO_PUBLIC_MY_TEMPLATE_PIC,
         EXPO_PUBLIC_DEMO_CALENDAR: process.env.EXPO_PUBLIC_DEMO_CALENDAR,
+        EXPO_PUBLIC_MAP_TILE_URL: process.env.EXPO_PUBLIC_MAP_TILE_URL,
+        EXPO_PUBLIC_MAP_TILE_ATTRIBUTION: process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION,
       },
       pageOrigin(),
     );

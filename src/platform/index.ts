@@ -13,6 +13,7 @@ import type { DocumentPicker } from './document_picker';
 import type { FileStorage } from './file_storage';
 import type { ImageCropper } from './image_cropper';
 import type { LocalNotifications } from './local_notifications';
+import type { Location } from './location';
 import type { MediaPicker } from './media_picker';
 import type { Preferences } from './preferences';
 import type { PushMessaging } from './push_messaging';
@@ -36,6 +37,7 @@ export interface PlatformSet {
   localNotifications: LocalNotifications;
   deviceInfo: DeviceInfo;
   connectivity: Connectivity;
+  location: Location;
   mediaPicker: MediaPicker;
   documentPicker: DocumentPicker;
   imageCropper: ImageCropper;

@@ -1,10 +1,11 @@
-// The platform's own views: an embedded web view and a video player view.
+// The platform's own views: an embedded web view, a video player view and a map.
 // They are React components, so they sit beside the service ports rather
 // than in PlatformSet: `platformViews()` answers the installed pair, the
 // in-memory pair until `installPlatformViews(expoViews)` runs at start-up.
-import type { ComponentType } from 'react';
+import type { ComponentType, LazyExoticComponent } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import type { LatLng, MapCamera } from './lat_lng';
 import { memoryViews } from './memory/views';
 
 export interface WebViewProps {
@@ -28,9 +29,38 @@ export interface VideoViewProps {
   testID?: string;
 }
 
+export interface MapMarker {
+  id: string;
+  position: LatLng;
+  /** The text of the marker's info window, shown when the marker is tapped. */
+  title: string;
+}
+
+/**
+ * A map of the normal type, north up, without zoom buttons; the phones add
+ * their compass and map toolbar.
+ */
+export interface MapViewProps {
+  /** Where the map looks when it is made; a later, different value moves it there. */
+  camera: MapCamera;
+  /** The device's own-location layer and its button. */
+  showsMyLocation?: boolean;
+  /**
+   * Where the device is, for the web's own-location layer (the phones' maps
+   * find the device themselves).
+   */
+  myLocation?: LatLng | null;
+  /** At most one marker. */
+  marker?: MapMarker;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
 export interface PlatformViews {
   WebView: ComponentType<WebViewProps>;
   VideoView: ComponentType<VideoViewProps>;
+  /** May load on demand: draw it inside a `Suspense`. */
+  MapView: ComponentType<MapViewProps> | LazyExoticComponent<ComponentType<MapViewProps>>;
 }
 
 let installed: PlatformViews = memoryViews;

@@ -29,10 +29,13 @@ const dayText = (day: Date | string) =>
 
 /** In-time and out-time marks and the attendance views. */
 export class AttendanceRepo {
-  /** The type is sent exactly as given (the dialog's "Half Day" as "Half_day"). */
+  /**
+   * The type is sent exactly as given (the dialog's "Half Day" as "Half_day").
+   * A mark without a position sends null for both.
+   */
   static async markUserAttendance(
-    latitude: number,
-    longitude: number,
+    latitude: number | null,
+    longitude: number | null,
     attendanceType: string,
     reason: string,
     now: Clock = systemClock,
@@ -45,7 +48,8 @@ export class AttendanceRepo {
     );
   }
 
-  static async saveOutTimeForDay(latitude: number, longitude: number) {
+  /** A mark without a position sends null for both. */
+  static async saveOutTimeForDay(latitude: number | null, longitude: number | null) {
     const userId = await AppSessionManager.getUserId();
     return post(
       'save_out_time',

@@ -20,7 +20,7 @@ export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please sign in aga
 export const MAX_MESSAGE_LINES = 4;
 export const MAX_MESSAGE_CHARS = 200;
 
-/** The part of a back-end envelope the pattern reads. */
+/** The part of a back-end envelope the pattern reads (an absent `status` is not a success). */
 export interface StatusAnswer {
   status: boolean | undefined;
   message?: unknown;

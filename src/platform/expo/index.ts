@@ -15,6 +15,7 @@ import { expoDownloads } from './downloads';
 import { expoDocumentPicker } from './document_picker';
 import { expoImageCropper } from './image_cropper';
 import { expoLocalNotifications } from './local_notifications';
+import { expoLocation } from './location';
 import { expoMediaPicker } from './media_picker';
 import { expoPreferences } from './preferences';
 import { expoSecureStore } from './secure_store';
@@ -50,6 +51,7 @@ export function appPlatform(): PlatformSet {
     deviceInfo: expoDeviceInfo,
     localNotifications: expoLocalNotifications,
     connectivity: expoConnectivity,
+    location: expoLocation,
     mediaPicker: expoMediaPicker,
     documentPicker: expoDocumentPicker,
     imageCropper: expoImageCropper,

@@ -17,6 +17,7 @@ import { MemoryDocumentPicker } from './document_picker';
 import { MemoryFileStorage } from './file_storage';
 import { MemoryImageCropper } from './image_cropper';
 import { MemoryLocalNotifications } from './local_notifications';
+import { MemoryLocation } from './location';
 import { MemoryMediaPicker } from './media_picker';
 import { MemoryPreferences } from './preferences';
 import { MemoryPushMessaging } from './push_messaging';
@@ -37,6 +38,7 @@ export interface MemoryPlatform extends PlatformSet {
   localNotifications: MemoryLocalNotifications;
   deviceInfo: MemoryDeviceInfo;
   connectivity: MemoryConnectivity;
+  location: MemoryLocation;
   mediaPicker: MemoryMediaPicker;
   documentPicker: MemoryDocumentPicker;
   imageCropper: MemoryImageCropper;
@@ -81,6 +83,7 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatf
     localNotifications: new MemoryLocalNotifications(os === 'android', { now: options.now }),
     deviceInfo: new MemoryDeviceInfo(os),
     connectivity: new MemoryConnectivity(),
+    location: new MemoryLocation(),
     mediaPicker: new MemoryMediaPicker(),
     documentPicker: new MemoryDocumentPicker(),
     imageCropper: new MemoryImageCropper(),

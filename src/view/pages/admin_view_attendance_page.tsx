@@ -1,8 +1,179 @@
-import React from 'react';
+// The attendance of every member on one day, for administrators: the in time
+// and out time of each, and where each was marked. The page checks the
+// signed-in user itself, whatever opened it.
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useCallback, useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { TitledPage } from '../ui/app_bar';
+import type { UserAttendance } from '../../model/user_attendance';
+import { AttendanceRepo } from '../../repository/attendance_repo';
+import { DatePicker } from '../../util/date_picker';
+import { DateUtil } from '../../util/date_util';
+import { answerMessage, errorMessage } from '../../util/screen_handler';
+import { SessionManager } from '../../util/session_manager';
+import { _onShowLocationClick } from '../dialog/show_location_dialog';
+import { Colors } from '../theme';
+import { AppBarAction, TitledPage } from '../ui/app_bar';
+import { RetryView } from '../ui/retry_view';
+import { ThinProgressBar } from '../ui/thin_progress_bar';
+import type { Column } from './attendance_table';
+import { CellText, TableCell, TableHeader, tableStyles } from './attendance_table';
+import type { LocationCell } from './attendance_rows';
+import { dayRow } from './attendance_rows';
+import { isAdminUser } from './menu_page';
 
-/** The attendance of all members on a chosen day, for administrators. */
-export function AdminViewAttendancePage() {
-  return <TitledPage testID="admin_view_attendance.page" title="Today's Attendance" />;
+const ID = 'admin_view_attendance';
+
+export const NOT_ADMIN_MESSAGE = "Only administrators can see everybody's attendance.";
+
+const COLUMNS: readonly Column[] = [
+  { label: 'Name', flex: 2, align: 'left' },
+  { label: 'In Time', flex: 1, align: 'center' },
+  { label: 'Out Time', flex: 1, align: 'center' },
+];
+
+type Access = 'checking' | 'refused' | 'allowed';
+type Loaded =
+  { kind: 'pending' } | { kind: 'failed'; message: string } | { kind: 'done'; members: UserAttendance[] };
+
+function LocationButton({ cell, testID }: { cell: LocationCell; testID: string }) {
+  if (cell.kind === 'none') return null;
+  if (cell.kind === 'noLocation') {
+    return (
+      <Text style={styles.noLocation} testID={`${testID}.no_location`}>
+        No location
+      </Text>
+    );
+  }
+  return (
+    <Pressable
+      onPress={() => void _onShowLocationClick(cell.position.latitude, cell.position.longitude)}
+      hitSlop={6}
+      style={styles.locationButton}
+      accessibilityRole="button"
+      accessibilityLabel="Show location"
+      testID={`${testID}.location`}
+    >
+      <MaterialIcons name="my-location" size={20} color={Colors.primary} />
+    </Pressable>
+  );
 }
+
+function _getCalenderRow(member: UserAttendance, index: number) {
+  const row = dayRow(member);
+  const id = `${ID}.row.${index}`;
+  return (
+    <View style={tableStyles.row} testID={id}>
+      <TableCell column={COLUMNS[0]}>
+        <CellText text={row.name} testID={`${id}.name`} />
+      </TableCell>
+      <TableCell column={COLUMNS[1]}>
+        <CellText text={row.inTime} testID={`${id}.in`} />
+        <LocationButton cell={row.inLocation} testID={`${id}.in`} />
+      </TableCell>
+      <TableCell column={COLUMNS[2]}>
+        <CellText text={row.outTime} testID={`${id}.out`} />
+        <LocationButton cell={row.outLocation} testID={`${id}.out`} />
+      </TableCell>
+    </View>
+  );
+}
+
+export function AdminViewAttendancePage() {
+  const [access, setAccess] = useState<Access>('checking');
+  const [day, setDay] = useState(() => new Date());
+  const [loaded, setLoaded] = useState<Loaded>({ kind: 'pending' });
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let live = true;
+    SessionManager.getUser().then(
+      (user) => live && setAccess(isAdminUser(user) ? 'allowed' : 'refused'),
+      () => live && setAccess('refused'),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // Asked when the page opens and after each change of the day; an earlier day's answer is dropped.
+  useEffect(() => {
+    if (access !== 'allowed') return;
+    let live = true;
+    AttendanceRepo.getAllUserAttendance(DateUtil.getServerFormatDateString(day)).then(
+      (answer) => {
+        if (!live) return;
+        if (answer.status === true) setLoaded({ kind: 'done', members: answer.data ?? [] });
+        else setLoaded({ kind: 'failed', message: answerMessage(answer) });
+      },
+      (error: unknown) => live && setLoaded({ kind: 'failed', message: errorMessage(error) }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [access, day, attempt]);
+
+  const pickDay = useCallback(() => {
+    void DatePicker.openDatePicker((picked) => {
+      setLoaded({ kind: 'pending' });
+      setDay(picked);
+    });
+  }, []);
+
+  const retry = useCallback(() => {
+    setLoaded({ kind: 'pending' });
+    setAttempt((n) => n + 1);
+  }, []);
+
+  let body: React.ReactNode;
+  if (access === 'refused') {
+    body = (
+      <View style={styles.refused} testID={`${ID}.refused`}>
+        <MaterialIcons name="lock-outline" size={40} color="#9E9E9E" />
+        <Text style={styles.refusedText}>{NOT_ADMIN_MESSAGE}</Text>
+      </View>
+    );
+  } else if (access === 'checking' || loaded.kind === 'pending') {
+    body = <ThinProgressBar testID={`${ID}.progress`} />;
+  } else if (loaded.kind === 'failed') {
+    body = <RetryView message={loaded.message} onRetry={retry} testID={`${ID}.error`} />;
+  } else {
+    body = (
+      <FlatList
+        data={loaded.members}
+        keyExtractor={(member, index) => `${member.id ?? 'm'}-${index}`}
+        renderItem={({ item, index }) => _getCalenderRow(item, index)}
+        testID={`${ID}.list`}
+      />
+    );
+  }
+
+  return (
+    <TitledPage
+      title={DateUtil.getDisplayFormatDate(day)}
+      testID={`${ID}.page`}
+      actions={
+        access === 'allowed' ? (
+          <AppBarAction
+            icon="calendar-today"
+            label="Choose the day"
+            onPress={pickDay}
+            testID={`${ID}.calendar`}
+          />
+        ) : null
+      }
+    >
+      <View style={tableStyles.page}>
+        {access === 'refused' ? null : <TableHeader columns={COLUMNS} testID={`${ID}.header`} />}
+        {body}
+      </View>
+    </TitledPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  locationButton: { marginTop: 4, padding: 2 },
+  noLocation: { fontSize: 11, color: '#9E9E9E', marginTop: 4 },
+  refused: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  refusedText: { marginTop: 12, fontSize: 16, color: '#424242', textAlign: 'center' },
+});

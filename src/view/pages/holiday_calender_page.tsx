@@ -1,8 +1,112 @@
-import React from 'react';
+// This year's holidays of the company, in the order the back end sends them.
+import React, { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
+import type { Holiday } from '../../model/holiday';
+import { UserRepo } from '../../repository/user_repo';
+import { debugLog } from '../../util/log';
+import { errorMessage } from '../../util/screen_handler';
+import { Colors } from '../theme';
 import { TitledPage } from '../ui/app_bar';
+import { HolidayDateTile } from '../ui/holiday_date_tile';
+import { RetryView } from '../ui/retry_view';
 
-/** This year's holidays. */
-export function HolidayCalenderPage() {
-  return <TitledPage testID="holiday_calender.page" title="Holiday Calender" />;
+const ID = 'holiday_calender';
+
+type Loaded =
+  { kind: 'pending' } | { kind: 'failed'; message: string } | { kind: 'done'; holidays: Holiday[] };
+
+function _getHolidayCard(holiday: Holiday, index: number) {
+  return (
+    <View style={styles.card} testID={`${ID}.card.${index}`}>
+      <HolidayDateTile date={holiday.date} testID={`${ID}.card.${index}.tile`} />
+      <Text style={styles.name} testID={`${ID}.card.${index}.name`}>
+        {holiday.festivalName ?? ''}
+      </Text>
+    </View>
+  );
 }
+
+export function HolidayCalenderPage() {
+  const [loaded, setLoaded] = useState<Loaded>({ kind: 'pending' });
+  const [attempt, setAttempt] = useState(0);
+
+  // Asked once when the page opens (and again only on "Try Again"); redraws reuse the answer.
+  useEffect(() => {
+    let live = true;
+    UserRepo.getHolidayCalender().then(
+      (answer) => {
+        debugLog(`holidays: ${answer.data?.length ?? 0} rows`);
+        if (live) setLoaded({ kind: 'done', holidays: answer.data ?? [] });
+      },
+      (error: unknown) => live && setLoaded({ kind: 'failed', message: errorMessage(error) }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [attempt]);
+
+  const retry = useCallback(() => {
+    setLoaded({ kind: 'pending' });
+    setAttempt((n) => n + 1);
+  }, []);
+
+  let body: React.ReactNode;
+  if (loaded.kind === 'pending') {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={Colors.primary} size="large" testID={`${ID}.loading`} />
+      </View>
+    );
+  } else if (loaded.kind === 'failed') {
+    body = (
+      <RetryView message={loaded.message} onRetry={retry} testID={`${ID}.error`} style={styles.centre} />
+    );
+  } else if (loaded.holidays.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={styles.empty} testID={`${ID}.empty`}>
+          No data found
+        </Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={loaded.holidays}
+        keyExtractor={(holiday, index) => `${holiday.id ?? ''}-${index}`}
+        renderItem={({ item, index }) => _getHolidayCard(item, index)}
+        contentContainerStyle={styles.list}
+        testID={`${ID}.list`}
+      />
+    );
+  }
+
+  return (
+    <TitledPage title="Holiday Calender" testID={`${ID}.page`}>
+      {body}
+    </TitledPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { fontSize: 16, color: '#424242' },
+  list: { paddingVertical: 4 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.white,
+    marginHorizontal: 8,
+    marginVertical: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 4,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 1,
+  },
+  name: { flex: 1, marginLeft: 12, fontSize: 16, fontWeight: '600', color: Colors.black },
+});

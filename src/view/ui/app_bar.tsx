@@ -40,21 +40,49 @@ export function AppBar({ title, testID, onBack, actions }: AppBarProps) {
   );
 }
 
+/** An icon button of the app bar. */
+export function AppBarAction({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: React.ComponentProps<typeof MaterialIcons>['name'];
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.action}
+      hitSlop={4}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      <MaterialIcons name={icon} size={24} color={Colors.white} />
+    </Pressable>
+  );
+}
+
 /** A pushed page with its app bar over the content. */
 export function TitledPage({
   title,
   testID,
+  actions,
   children,
 }: {
   title: string;
   /** The page's testID, `<screen>.page`; the bar's testIDs take `<screen>` as prefix. */
   testID: string;
+  actions?: ReactNode;
   children?: ReactNode;
 }) {
   const screen = testID.split('.')[0];
   return (
     <View style={styles.page} testID={testID}>
-      <AppBar title={title} testID={screen} />
+      <AppBar title={title} testID={screen} actions={actions} />
       <View style={styles.body}>{children}</View>
     </View>
   );
@@ -73,5 +101,6 @@ const styles = StyleSheet.create({
     paddingRight: 16,
   },
   actions: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
+  action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
 });
