@@ -150,6 +150,12 @@ export class Body {
     return v;
   }
 
+  /** A position as two keys that are both numbers, or both null for a mark made without one. */
+  position(latitudeKey: string, longitudeKey: string): { latitude: number | null; longitude: number | null } {
+    if (!this.has(latitudeKey) && !this.has(longitudeKey)) return { latitude: null, longitude: null };
+    return { latitude: this.num(latitudeKey), longitude: this.num(longitudeKey) };
+  }
+
   text(key: string): string {
     const v = this.json[key];
     if (typeof v !== 'string') throw new BadRequest(`"${key}" must be a text`);
@@ -1104,6 +1110,12 @@ function createEditTask(body: Body, ctx: ApiContext): Envelope {
 
 // ---- Companies and attendance ------------------------------------------------------
 
+const NOT_A_POSITION = 'The position is not valid';
+
+/** No position at all, or one with the latitude within -90..90 and the longitude within -180..180. */
+const onEarth = (latitude: number | null, longitude: number | null) =>
+  latitude === null || longitude === null || (Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180);
+
 const companies: Record<string, Endpoint> = {
   get_company_list: {
     method: 'GET',
@@ -1164,12 +1176,11 @@ const companies: Record<string, Endpoint> = {
     handler: (body, ctx) => {
       const { store } = ctx;
       const userId = body.int('user_id');
-      const latitude = body.num('latitude');
-      const longitude = body.num('longitude');
+      const { latitude, longitude } = body.position('latitude', 'longitude');
       const type = body.oneOf('attendance_type', ATTENDANCE_TYPES) as string;
       const reason = body.optText('reason') ?? '';
       if (userId !== me(ctx).id) return fail(NOT_YOURSELF);
-      if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return fail('The position is not valid');
+      if (!onEarth(latitude, longitude)) return fail(NOT_A_POSITION);
       const today = store.today();
       if (store.attendance.some((a) => a.user_id === userId && a.attendance_date === today)) {
         return fail('Attendance is already marked for today');
@@ -1197,11 +1208,12 @@ const companies: Record<string, Endpoint> = {
     handler: (body, ctx) => {
       const { store } = ctx;
       const userId = body.int('user_id');
-      const latitude = body.num('outtime_latitude');
-      const longitude = body.num('outtime_longitude');
+      const { latitude, longitude } = body.position('outtime_latitude', 'outtime_longitude');
       if (userId !== me(ctx).id) return fail(NOT_YOURSELF);
+      if (!onEarth(latitude, longitude)) return fail(NOT_A_POSITION);
       const row = store.attendance.find((a) => a.user_id === userId && a.attendance_date === store.today());
       if (!row) return fail('Mark the in time first');
+      if (row.attendance_type === 'Leave') return fail('Today is marked as a leave: there is no out time');
       if (row.outtime) return fail('The out time is already marked for today');
       Object.assign(row, {
         outtime: store.stamp(),

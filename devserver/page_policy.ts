@@ -2,11 +2,11 @@
 // turned against the app: no type sniffing anywhere, and a content-security
 // policy on the pages that lets scripts come only from the app's own origin.
 
+import { DEFAULT_MAP_TILE_URL } from '../src/config';
+
 /** On every answer: the browser takes the content type as given. */
 export const NO_SNIFF = { 'x-content-type-options': 'nosniff' } as const;
 
-/** Where the map view asks for tiles unless the build names another address. */
-export const DEFAULT_MAP_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 /** The public video service's thumbnail pictures of news posts. */
 export const VIDEO_THUMBNAIL_ORIGINS = ['https://img.youtube.com', 'https://i.ytimg.com'];
 

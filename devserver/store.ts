@@ -1,7 +1,7 @@
 // The local back end's data: loaded from the seed file, changed by the REST
 // calls, kept for the life of the process. Records are held in their stored
 // form; the answer forms are built in api.ts.
-import { addDays, format } from 'date-fns';
+import { addDays, differenceInCalendarDays, format, startOfYear } from 'date-fns';
 
 import type { PasswordHash } from './auth';
 import { hashPassword } from './auth';
@@ -111,8 +111,9 @@ export interface NotificationRow {
 export interface AttendanceRow extends JsonMap {
   id: number;
   user_id: number;
-  latitude: number;
-  longitude: number;
+  /** Null for a mark made without a position. */
+  latitude: number | null;
+  longitude: number | null;
   attendance_date: string;
   attendance_type: string;
   reason: string;
@@ -341,9 +342,19 @@ export class Store {
 
 export class SeedError extends Error {}
 
-/** Texts of the seed may name days relative to the clock: {today}, {today+3}, {today-1}, {year}, {md}. */
+/**
+ * Texts of the seed may name days relative to the clock: {today}, {today+3},
+ * {today-1}, {year}, {md}, and {yearday:N}, the N-th day of this year that is
+ * not today (day N, or day N + 1 from today on), for records of this year
+ * that must not fall on today.
+ */
 function resolveDates(text: string, now: number): string {
+  const todayOfYear = differenceInCalendarDays(now, startOfYear(now)) + 1;
   return text
+    .replace(/\{yearday:(\d+)\}/g, (_m, n: string) => {
+      const day = Number(n) < todayOfYear ? Number(n) : Number(n) + 1;
+      return format(addDays(startOfYear(now), day - 1), DATE);
+    })
     .replace(/\{today([+-]\d+)?\}/g, (_m, offset: string | undefined) =>
       format(addDays(now, offset ? Number(offset) : 0), DATE),
     )
@@ -592,8 +603,8 @@ export async function loadStore(seedText: string, now: () => number = Date.now):
   store.attendance = list(seed, 'attendance').map((r, i) => ({
     id: optInt(r, 'id') ?? i + 1,
     user_id: int(r, 'user_id', 'attendance'),
-    latitude: typeof r.latitude === 'number' ? r.latitude : 0,
-    longitude: typeof r.longitude === 'number' ? r.longitude : 0,
+    latitude: typeof r.latitude === 'number' ? r.latitude : null,
+    longitude: typeof r.longitude === 'number' ? r.longitude : null,
     attendance_date: text(r, 'attendance_date', 'attendance'),
     attendance_type: text(r, 'attendance_type', 'attendance'),
     reason: optText(r, 'reason') ?? '',

@@ -61,9 +61,9 @@ describe('the API base address', () => {
     expect(() => readConfig({ EXPO_PUBLIC_MAP_TILE_URL: 'https://tiles.example.com/{z}/{x}.png' })).toThrow(
       /EXPO_PUBLIC_MAP_TILE_URL must contain \{y\}/,
     );
-    expect(() =>
-      readConfig({ EXPO_PUBLIC_MAP_TILE_URL: 'javascript:alert(1)//{z}/{x}/{y}' }),
-    ).toThrow(/must be an http\(s\) address/);
+    expect(() => readConfig({ EXPO_PUBLIC_MAP_TILE_URL: 'javascript:alert(1)//{z}/{x}/{y}' })).toThrow(
+      /must be an http\(s\) address/,
+    );
   });
 });
 
