@@ -21,4 +21,11 @@ function publicSettingsHash(env) {
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${publicSettingsHash(process.env)}`;
 
+// Stylesheets are files to serve rather than source: Expo puts every imported
+// stylesheet into the first page's HTML, while as an asset the map's
+// stylesheet loads only with the map, which adds it to the page when it is
+// first drawn.
+config.resolver.sourceExts = config.resolver.sourceExts.filter((ext) => ext !== 'css');
+config.resolver.assetExts = [...config.resolver.assetExts, 'css'];
+
 module.exports = config;

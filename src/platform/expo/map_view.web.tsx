@@ -1,8 +1,6 @@
 // The web's map: Leaflet over the tiles of EXPO_PUBLIC_MAP_TILE_URL, with the
 // provider's credit line. No zoom buttons; the own-location layer is a blue
 // dot at the device's position with a button that brings it into view.
-import 'leaflet/dist/leaflet.css';
-
 import { Asset } from 'expo-asset';
 import L from 'leaflet';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
@@ -12,6 +10,19 @@ import { StyleSheet, View } from 'react-native';
 import { config } from '../../config';
 import { cameraKey } from '../lat_lng';
 import type { MapViewProps } from '../views';
+
+// Leaflet's stylesheet is bundled as a file (see metro.config.js): it joins the
+// page with the first map, not with the first load.
+function addLeafletStylesheet(): void {
+  const id = 'leaflet-stylesheet';
+  if (document.getElementById(id)) return;
+  const link = document.createElement('link');
+  link.id = id;
+  link.rel = 'stylesheet';
+  link.href = Asset.fromModule(require('leaflet/dist/leaflet.css')).uri;
+  document.head.appendChild(link);
+}
+addLeafletStylesheet();
 
 // Leaflet looks for its marker pictures beside its stylesheet, where the
 // bundle does not put them: the icon names the bundled files instead.
