@@ -2,7 +2,7 @@
 // Any console error or uncaught page error fails the test that caused it.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
 const outDir = join(__dirname, '..', 'out');
@@ -39,10 +39,16 @@ export interface TestPage {
   close(): Promise<void>;
 }
 
-/** Opens a fresh profile whose local storage holds `storage` before the app loads. */
-export async function openPage(storage: Record<string, string> = {}): Promise<TestPage> {
+/**
+ * Opens a fresh profile whose local storage holds `storage` before the app
+ * loads; `options` add to the profile's settings (a position, permissions).
+ */
+export async function openPage(
+  storage: Record<string, string> = {},
+  options: BrowserContextOptions = {},
+): Promise<TestPage> {
   if (!browser) throw new Error('launchBrowser() first');
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, ...options });
   if (Object.keys(storage).length > 0) {
     await context.addInitScript((entries: Record<string, string>) => {
       if (sessionStorage.getItem('__seeded')) return;

@@ -19,6 +19,8 @@ function addLeafletStylesheet(): void {
   const link = document.createElement('link');
   link.id = id;
   link.rel = 'stylesheet';
+  // A file like the pictures, which only `require` names.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   link.href = Asset.fromModule(require('leaflet/dist/leaflet.css')).uri;
   document.head.appendChild(link);
 }
@@ -94,6 +96,8 @@ export function ExpoMapView({ camera, showsMyLocation, myLocation, marker, style
           center={[initial.target.latitude, initial.target.longitude]}
           zoom={initial.zoom}
           maxZoom={MAX_ZOOM}
+          // Zoom levels in halves, as the location dialog's 15.5.
+          zoomSnap={0.5}
           zoomControl={false}
           style={{ width: '100%', height: '100%' }}
         >

@@ -9,6 +9,8 @@ import { FakeBackEnd, installTestSession, TEST_USER_ID } from '../../repository/
 import { setHttpTransport } from '../../repository/request';
 import { setLogSink } from '../../util/log';
 import { SessionManager } from '../../util/session_manager';
+import type { DropDownProps } from '../../presentation/calendar_widgets';
+import { DropDown } from '../../presentation/calendar_widgets';
 import { DialogHost, Dialogs, Snackbar } from '../ui/dialog_host';
 import { showAttendanceEnterDialog } from './attendance_enter_dialog';
 import { showOutTimeEnterDialog } from './out_time_enter_dialog';
@@ -59,9 +61,10 @@ const press = async (testID: string) => {
   fireEvent.press(screen.getByTestId(testID));
   await act(() => jest.advanceTimersByTimeAsync(0));
 };
-const pickType = async (index: number) => {
-  await press('attendance_enter.type');
-  await press(`attendance_enter.type.option.${index}`);
+/** Picks a type as the drop-down's menu does (the test renderer has no layout to place the menu at). */
+const pickType = async (value: string) => {
+  act(() => (screen.UNSAFE_getByType(DropDown).props as DropDownProps<string>).onChange(value));
+  await act(() => jest.advanceTimersByTimeAsync(0));
 };
 
 afterEach(() => {
@@ -80,7 +83,7 @@ describe('the in-time dialog', () => {
     await setUp();
     const { result } = await open(showAttendanceEnterDialog);
     expect(screen.getByTestId('attendance_enter.title')).toHaveTextContent('Mark Attendance');
-    expect(screen.getByTestId('attendance_enter.type.selected')).toHaveTextContent('Office');
+    expect(screen.getByTestId('attendance_enter.type.value')).toHaveTextContent('Office');
     expect(screen.getByTestId('attendance_enter.map.camera')).toHaveTextContent('18.52040, 73.85670 z16');
     expect(screen.queryByTestId('attendance_enter.description')).toBeNull();
     expect(screen.getByTestId('attendance_enter.submit')).toHaveTextContent('Mark My Attendance');
@@ -168,7 +171,8 @@ describe('the in-time dialog', () => {
   it('a leave with 21 taken warns; "Cancel" goes back with nothing sent, "Mark Leave" sends it', async () => {
     await setUp();
     const { result } = await open(showAttendanceEnterDialog);
-    await pickType(4);
+    await pickType('Leave');
+    expect(screen.getByTestId('attendance_enter.type.value')).toHaveTextContent('Leave');
     expect(screen.queryByTestId('attendance_enter.map')).toBeNull();
     expect(screen.getByTestId('attendance_enter.submit')).toHaveTextContent('Mark My Leave');
     fireEvent.changeText(screen.getByTestId('attendance_enter.description'), 'Fever');

@@ -2,10 +2,10 @@
 // a description for a leave or another reason, a map of where the device is,
 // the date and time, and the send button. It closes with the sentence of a
 // successful mark, or with nothing.
-import { MaterialIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { DropDown } from '../../presentation/calendar_widgets';
 import { AdaptiveAlertDialog, AlterDialogType } from '../../util/adaptive_alert_dialog';
 import { ProgressDialog } from '../../util/progress_dialog';
 import { Colors } from '../theme';
@@ -61,56 +61,26 @@ const markUi: MarkAttendanceUi = {
   confirmLeavesExhausted,
 };
 
-/** The type list: a field over the whole width that opens the six types under it. */
+const TYPE_ITEMS = ATTENDANCE_TYPE_OPTIONS.map((option) => ({ value: option.value, label: option.label }));
+
+/** The type list: a drop-down over the whole width whose menu holds the six types. */
 function getAttendanceDropDown(
   selected: AttendanceTypeOption,
   onSelect: (option: AttendanceTypeOption) => void,
-  open: boolean,
-  setOpen: (open: boolean) => void,
 ) {
   return (
-    <View style={styles.dropDown}>
-      <Pressable
-        onPress={() => setOpen(!open)}
-        style={styles.dropDownField}
-        accessibilityRole="button"
-        accessibilityLabel="Attendance Type"
-        testID={`${ID}.type`}
-      >
-        <Text style={styles.dropDownText} testID={`${ID}.type.selected`}>
-          {selected.label}
-        </Text>
-        <MaterialIcons name={open ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color="#616161" />
-      </Pressable>
-      {open ? (
-        <View style={styles.dropDownMenu} testID={`${ID}.type.menu`}>
-          {ATTENDANCE_TYPE_OPTIONS.map((option, index) => (
-            <Pressable
-              key={option.value}
-              onPress={() => {
-                setOpen(false);
-                onSelect(option);
-              }}
-              style={({ pressed }) => [
-                styles.dropDownItem,
-                (pressed || option === selected) && styles.dropDownItemSelected,
-              ]}
-              accessibilityRole="menuitem"
-              testID={`${ID}.type.option.${index}`}
-            >
-              <Text style={styles.dropDownText}>{option.label}</Text>
-            </Pressable>
-          ))}
-        </View>
-      ) : null}
-    </View>
+    <DropDown
+      items={TYPE_ITEMS}
+      value={selected.value}
+      onChange={(value) => onSelect(ATTENDANCE_TYPE_OPTIONS.find((o) => o.value === value) ?? selected)}
+      testID={`${ID}.type`}
+    />
   );
 }
 
 export function AttendanceEnterDialog({ dialog }: { dialog: DialogHandle<string> }) {
   const [selected, setSelected] = useState<AttendanceTypeOption>(ATTENDANCE_TYPE_OPTIONS[0]);
   const [description, setDescription] = useState('');
-  const [menuOpen, setMenuOpen] = useState(false);
   const { fix, retry, settle } = useLocationFix();
   const send = useMarkSender(dialog, fix, settle);
 
@@ -125,7 +95,7 @@ export function AttendanceEnterDialog({ dialog }: { dialog: DialogHandle<string>
   return (
     <DialogBox title="Mark Attendance" testID={ID}>
       <Text style={dialogStyles.label}>Attendance Type</Text>
-      <View style={styles.above}>{getAttendanceDropDown(selected, setSelected, menuOpen, setMenuOpen)}</View>
+      {getAttendanceDropDown(selected, setSelected)}
       {selected.showsMap ? (
         <View style={styles.mapGap}>
           <AttendanceMap fix={fix} camera={fixCamera(fix)} onRetry={retry} testID={ID} />
@@ -163,36 +133,6 @@ export function showAttendanceEnterDialog(): Promise<string | undefined> {
 }
 
 const styles = StyleSheet.create({
-  above: { zIndex: 10, elevation: 10 },
-  dropDown: {},
-  dropDownField: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    borderWidth: 1,
-    borderColor: '#BDBDBD',
-    borderRadius: 4,
-    paddingLeft: 12,
-    paddingRight: 4,
-    minHeight: 48,
-  },
-  dropDownText: { fontSize: 16, color: Colors.black },
-  dropDownMenu: {
-    position: 'absolute',
-    top: 50,
-    left: 0,
-    right: 0,
-    backgroundColor: Colors.white,
-    borderRadius: 4,
-    paddingVertical: 4,
-    shadowColor: '#000000',
-    shadowOpacity: 0.25,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 8,
-  },
-  dropDownItem: { paddingHorizontal: 12, paddingVertical: 12 },
-  dropDownItemSelected: { backgroundColor: '#EEEEEE' },
   mapGap: { marginTop: 12 },
   description: { marginTop: 20, minHeight: 56 },
 });
