@@ -1,7 +1,7 @@
 // What the in-time and out-time dialogs share: the location steps as a hook,
 // the map with the state of the position, the date and time rows, the two
 // buttons, the alerts and the way the dialogs open.
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../ui/icons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import {

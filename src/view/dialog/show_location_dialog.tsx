@@ -1,6 +1,6 @@
 // A small map with one marker where an attendance mark was made, opened from
 // the day view. A mark without a position shows that it has none.
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../ui/icons';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 

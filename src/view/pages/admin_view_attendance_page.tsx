@@ -1,7 +1,7 @@
 // The attendance of every member on one day, for administrators: the in time
 // and out time of each, and where each was marked. The page checks the
 // signed-in user itself, whatever opened it.
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../ui/icons';
 import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -1,7 +1,7 @@
 // The attendance card of the task tab's home design: where today's attendance
 // stands, read from the back end at each draw and each tap, never kept on the
 // device; a tap leads to the next step. The marking dialogs load on demand.
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from './icons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
