@@ -5,14 +5,13 @@
 // the administrator sees no map for it. The user with 21 leaves taken is
 // warned before a further leave. Every map tile is answered with a blank one.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import type { DevServer } from '../devserver/server';
-import { startBackEnd } from './support/back_end';
-import type { TestPage } from './support/browser';
-import { closeBrowser, launchBrowser, openPage, screenshot } from './support/browser';
+import { backEndForFile } from './support/back_end';
+import { screenshot, withPage } from './support/browser';
 import { answerMapTiles } from './support/map_tiles';
+import { signInWithPassword } from './support/sign_in';
 
 const WAIT = { timeout: 20_000 };
 const PUNE = { latitude: 18.5204, longitude: 73.8567 };
@@ -23,24 +22,25 @@ const ARJUN = { number: '9000000004', password: 'arjun123', id: 4 };
 const PRIYA = { number: '9000000005', password: 'priya123', id: 5 };
 const ASHA = { number: '9000000002', password: 'admin123', id: 2 };
 
-let server: DevServer;
+const backEnd = backEndForFile();
 
-async function open(options: { position?: typeof PUNE } = {}): Promise<{ t: TestPage; tiles: () => number }> {
-  const t = await openPage(
-    {},
-    options.position ? { geolocation: options.position, permissions: ['geolocation'] } : {},
+/**
+ * Runs `run` signed in as `who` on a fresh profile whose map tiles are
+ * answered; with `position` the browser is at it and may tell it.
+ */
+async function signedIn(
+  who: { number: string; password: string },
+  run: (page: Page, tiles: () => number) => Promise<void>,
+  position?: typeof PUNE,
+): Promise<void> {
+  await withPage(
+    async (t) => {
+      const tiles = await answerMapTiles(t.context);
+      await signInWithPassword(t.page, backEnd.server.origin, who);
+      await run(t.page, tiles);
+    },
+    position ? { geolocation: position, permissions: ['geolocation'] } : {},
   );
-  const tiles = await answerMapTiles(t.context);
-  return { t, tiles };
-}
-
-async function signIn(page: Page, who: { number: string; password: string }): Promise<void> {
-  await page.goto(server.origin);
-  await page.getByTestId('login.mobile.input').fill(who.number, WAIT);
-  await page.getByTestId('login.submit.button').click();
-  await page.getByTestId('login.password.input').fill(who.password, WAIT);
-  await page.getByTestId('login.submit.button').click();
-  await page.getByTestId('home.page').waitFor(WAIT);
 }
 
 const text = async (page: Page, testID: string) => (await page.getByTestId(testID).textContent()) ?? '';
@@ -53,7 +53,7 @@ async function cardReads(page: Page, expected: string): Promise<void> {
   await page.getByTestId('mark_attendance_card.text').filter({ hasText: expected }).waitFor(WAIT);
 }
 
-/** Waits until the map under the testID looks at the point (and, when given, at the zoom). */
+/** Waits until an attribute of the map under the testID reads the value (its centre, zoom, marker, own position). */
 async function mapAt(page: Page, testID: string, attribute: string, value: string): Promise<void> {
   await page.waitForFunction(
     ([id, name, expected]) =>
@@ -83,9 +83,8 @@ async function tilesShown(page: Page): Promise<void> {
 }
 
 function todayOf(userId: number) {
-  return server.store.attendance.find(
-    (a) => a.user_id === userId && a.attendance_date === server.store.today(),
-  );
+  const { store } = backEnd.server;
+  return store.attendance.find((a) => a.user_id === userId && a.attendance_date === store.today());
 }
 
 async function openMenuEntry(page: Page, entry: string, pageID: string): Promise<void> {
@@ -99,113 +98,106 @@ function dayRow(page: Page, name: string) {
   return page.getByTestId(/^admin_view_attendance\.row\.\d+$/).filter({ hasText: name });
 }
 
+/** The administrator's day view of today, on its member's row. */
+async function dayViewRow(name: string, run: (page: Page, row: ReturnType<typeof dayRow>) => Promise<void>) {
+  await signedIn(ASHA, async (page) => {
+    await openMenuEntry(page, 'todays_attendance', 'admin_view_attendance.page');
+    const row = dayRow(page, name);
+    await row.waitFor(WAIT);
+    await run(page, row);
+  });
+}
+
 describe('attendance in the browser', () => {
-  before(async () => {
-    server = await startBackEnd();
-    await launchBrowser();
-  });
-
-  after(async () => {
-    await closeBrowser();
-    await server.close();
-  });
-
   it('marks the in time and the out time at the position; the month and the day show them', async () => {
-    const { t, tiles } = await open({ position: PUNE });
-    try {
-      const { page } = t;
-      await signIn(page, NEHA);
-      await cardReads(page, 'Mark Attendance');
-      await screenshot(page, 'attendance_card_mark_attendance');
+    await signedIn(
+      NEHA,
+      async (page, tiles) => {
+        await cardReads(page, 'Mark Attendance');
+        await screenshot(page, 'attendance_card_mark_attendance');
 
-      await page.getByTestId('mark_attendance_card').click();
-      await page.getByTestId('attendance_enter.dialog').waitFor(WAIT);
-      await mapAt(page, 'attendance_enter.map', 'data-center', AT_PUNE);
-      await mapAt(page, 'attendance_enter.map', 'data-zoom', '16');
-      await mapAt(page, 'attendance_enter.map', 'data-my-location', AT_PUNE);
-      assert.equal(await text(page, 'attendance_enter.type.value'), 'Office');
-      assert.equal(await text(page, 'attendance_enter.submit'), 'Mark My Attendance');
-      await tilesShown(page);
-      assert.ok(tiles() > 0, 'the map asked for tiles');
-      await dialogShot(page, 'attendance_enter_dialog_map');
+        await page.getByTestId('mark_attendance_card').click();
+        await page.getByTestId('attendance_enter.dialog').waitFor(WAIT);
+        await mapAt(page, 'attendance_enter.map', 'data-center', AT_PUNE);
+        await mapAt(page, 'attendance_enter.map', 'data-zoom', '16');
+        await mapAt(page, 'attendance_enter.map', 'data-my-location', AT_PUNE);
+        assert.equal(await text(page, 'attendance_enter.type.value'), 'Office');
+        assert.equal(await text(page, 'attendance_enter.submit'), 'Mark My Attendance');
+        await tilesShown(page);
+        assert.ok(tiles() > 0, 'the map asked for tiles');
+        await dialogShot(page, 'attendance_enter_dialog_map');
 
-      // The six types, in their order.
-      await page.getByTestId('attendance_enter.type').click();
-      const menu = page.getByTestId('attendance_enter.type.menu');
-      await menu.waitFor(WAIT);
-      assert.deepEqual(await menu.getByRole('menuitem').allTextContents(), [
-        'Office',
-        'Work From Home',
-        'Travel',
-        'Half Day',
-        'Leave',
-        'Other',
-      ]);
-      await dialogShot(page, 'attendance_enter_dialog_types');
-      await menu.getByText('Office', { exact: true }).click();
+        // The six types, in their order.
+        await page.getByTestId('attendance_enter.type').click();
+        const menu = page.getByTestId('attendance_enter.type.menu');
+        await menu.waitFor(WAIT);
+        assert.deepEqual(await menu.getByRole('menuitem').allTextContents(), [
+          'Office',
+          'Work From Home',
+          'Travel',
+          'Half Day',
+          'Leave',
+          'Other',
+        ]);
+        await dialogShot(page, 'attendance_enter_dialog_types');
+        await menu.getByText('Office', { exact: true }).click();
 
-      await page.getByTestId('attendance_enter.submit').click();
-      await snackbar(page, 'Attendance marked successfully for the day!');
-      await cardReads(page, 'Mark Out Time');
-      assert.deepEqual(
-        [todayOf(NEHA.id)?.latitude, todayOf(NEHA.id)?.longitude, todayOf(NEHA.id)?.attendance_type],
-        [PUNE.latitude, PUNE.longitude, 'Office'],
-      );
-      await screenshot(page, 'attendance_card_mark_out_time');
+        await page.getByTestId('attendance_enter.submit').click();
+        await snackbar(page, 'Attendance marked successfully for the day!');
+        await cardReads(page, 'Mark Out Time');
+        assert.deepEqual(
+          [todayOf(NEHA.id)?.latitude, todayOf(NEHA.id)?.longitude, todayOf(NEHA.id)?.attendance_type],
+          [PUNE.latitude, PUNE.longitude, 'Office'],
+        );
+        await screenshot(page, 'attendance_card_mark_out_time');
 
-      await page.getByTestId('mark_attendance_card').click();
-      await page.getByTestId('out_time_enter.dialog').waitFor(WAIT);
-      assert.match(await text(page, 'out_time_enter.in_time.value'), /^\d\d:\d\d [AP]M$/);
-      await mapAt(page, 'out_time_enter.map', 'data-my-location', AT_PUNE);
-      await tilesShown(page);
-      await dialogShot(page, 'out_time_enter_dialog');
-      await page.getByTestId('out_time_enter.submit').click();
-      await snackbar(page, 'Out time marked Successfully for the day');
-      await cardReads(page, "Today's Attendance");
-      const outtime = todayOf(NEHA.id)?.outtime ?? '';
-      assert.ok(outtime, 'the out time is stored');
-      assert.equal(await text(page, 'mark_attendance_card.outtime'), outtime);
-      assert.deepEqual(
-        [todayOf(NEHA.id)?.outtime_latitude, todayOf(NEHA.id)?.outtime_longitude],
-        [PUNE.latitude, PUNE.longitude],
-      );
-      await screenshot(page, 'attendance_card_todays_attendance');
-      await page.getByTestId('mark_attendance_card').click();
-      await snackbar(page, "You've already marked out time for today.");
+        await page.getByTestId('mark_attendance_card').click();
+        await page.getByTestId('out_time_enter.dialog').waitFor(WAIT);
+        assert.match(await text(page, 'out_time_enter.in_time.value'), /^\d\d:\d\d [AP]M$/);
+        await mapAt(page, 'out_time_enter.map', 'data-my-location', AT_PUNE);
+        await tilesShown(page);
+        await dialogShot(page, 'out_time_enter_dialog');
+        await page.getByTestId('out_time_enter.submit').click();
+        await snackbar(page, 'Out time marked Successfully for the day');
+        await cardReads(page, "Today's Attendance");
+        const outtime = todayOf(NEHA.id)?.outtime ?? '';
+        assert.ok(outtime, 'the out time is stored');
+        assert.equal(await text(page, 'mark_attendance_card.outtime'), outtime);
+        assert.deepEqual(
+          [todayOf(NEHA.id)?.outtime_latitude, todayOf(NEHA.id)?.outtime_longitude],
+          [PUNE.latitude, PUNE.longitude],
+        );
+        await screenshot(page, 'attendance_card_todays_attendance');
+        await page.getByTestId('mark_attendance_card').click();
+        await snackbar(page, "You've already marked out time for today.");
 
-      // The month: today's row with both times and the type.
-      await openMenuEntry(page, 'my_attendance', 'view_my_attendance.page');
-      const day = new Date().getDate();
-      await page
-        .getByTestId(`view_my_attendance.row.${day}.type`)
-        .filter({ hasText: 'Office' })
-        .waitFor(WAIT);
-      assert.match(await text(page, `view_my_attendance.row.${day}.in`), /^\d\d:\d\d [AP]M$/);
-      assert.match(await text(page, `view_my_attendance.row.${day}.out`), /^\d\d:\d\d [AP]M$/);
-      await page.getByTestId(`view_my_attendance.row.${day}`).scrollIntoViewIfNeeded();
-      await screenshot(page, 'view_my_attendance');
-      await page.getByTestId('view_my_attendance.back').click();
+        // The month: today's row with both times and the type.
+        await openMenuEntry(page, 'my_attendance', 'view_my_attendance.page');
+        const day = new Date().getDate();
+        await page
+          .getByTestId(`view_my_attendance.row.${day}.type`)
+          .filter({ hasText: 'Office' })
+          .waitFor(WAIT);
+        assert.match(await text(page, `view_my_attendance.row.${day}.in`), /^\d\d:\d\d [AP]M$/);
+        assert.match(await text(page, `view_my_attendance.row.${day}.out`), /^\d\d:\d\d [AP]M$/);
+        await page.getByTestId(`view_my_attendance.row.${day}`).scrollIntoViewIfNeeded();
+        await screenshot(page, 'view_my_attendance');
+        await page.getByTestId('view_my_attendance.back').click();
 
-      await page.getByTestId('menu.entry.holiday_calender').click();
-      await page.getByTestId('holiday_calender.card.0').waitFor(WAIT);
-      assert.equal(await text(page, 'holiday_calender.card.0.name'), 'Republic Day');
-      assert.equal(await text(page, 'holiday_calender.card.0.tile'), 'JAN26');
-      await screenshot(page, 'holiday_calender');
-      await page.getByTestId('holiday_calender.back').click();
+        await page.getByTestId('menu.entry.holiday_calender').click();
+        await page.getByTestId('holiday_calender.card.0').waitFor(WAIT);
+        assert.equal(await text(page, 'holiday_calender.card.0.name'), 'Republic Day');
+        assert.equal(await text(page, 'holiday_calender.card.0.tile'), 'JAN26');
+        await screenshot(page, 'holiday_calender');
+        await page.getByTestId('holiday_calender.back').click();
 
-      // Staff reaching the administrators' page by any road are refused there.
-      assert.equal(await page.getByTestId('menu.entry.todays_attendance').count(), 0);
-    } finally {
-      await t.close();
-    }
+        // Staff reaching the administrators' page by any road are refused there.
+        assert.equal(await page.getByTestId('menu.entry.todays_attendance').count(), 0);
+      },
+      PUNE,
+    );
 
-    const admin = await open();
-    try {
-      const { page } = admin.t;
-      await signIn(page, ASHA);
-      await openMenuEntry(page, 'todays_attendance', 'admin_view_attendance.page');
-      const row = dayRow(page, 'Neha Sharma');
-      await row.waitFor(WAIT);
+    await dayViewRow('Neha Sharma', async (page, row) => {
       assert.match((await row.getByTestId(/\.in$/).textContent()) ?? '', /^\d\d:\d\d [AP]M$/);
       assert.match((await row.getByTestId(/\.out$/).textContent()) ?? '', /^\d\d:\d\d [AP]M$/);
       await screenshot(page, 'admin_view_attendance');
@@ -220,16 +212,11 @@ describe('attendance in the browser', () => {
       await dialogShot(page, 'show_location_dialog');
       await page.getByTestId('show_location.close').click();
       await page.getByTestId('show_location.dialog').waitFor({ state: 'detached', ...WAIT });
-    } finally {
-      await admin.t.close();
-    }
+    });
   });
 
   it('with the position refused, says so, marks without one, and the day view shows no map for it', async () => {
-    const { t } = await open();
-    try {
-      const { page } = t;
-      await signIn(page, ARJUN);
+    await signedIn(ARJUN, async (page) => {
       await cardReads(page, 'Mark Attendance');
       await page.getByTestId('mark_attendance_card').click();
       await page
@@ -248,51 +235,41 @@ describe('attendance in the browser', () => {
       await dialogShot(page, 'out_time_enter_dialog_no_position');
       await page.getByTestId('out_time_enter.cancel').click();
       await cardReads(page, 'Mark Out Time');
-    } finally {
-      await t.close();
-    }
+    });
 
-    const admin = await open();
-    try {
-      const { page } = admin.t;
-      await signIn(page, ASHA);
-      await openMenuEntry(page, 'todays_attendance', 'admin_view_attendance.page');
-      const row = dayRow(page, 'Arjun Mehta');
+    await dayViewRow('Arjun Mehta', async (page, row) => {
       await row.getByTestId(/\.in\.no_location$/).waitFor(WAIT);
       assert.equal(await row.getByTestId(/\.in\.location$/).count(), 0);
       await screenshot(page, 'admin_view_attendance_no_location');
-    } finally {
-      await admin.t.close();
-    }
+    });
   });
 
   it('warns the user with 21 leaves taken, who may still mark the leave', async () => {
-    const { t } = await open({ position: PUNE });
-    try {
-      const { page } = t;
-      await signIn(page, PRIYA);
-      await page.getByTestId('mark_attendance_card').click();
-      await page.getByTestId('attendance_enter.dialog').waitFor(WAIT);
-      await page.getByTestId('attendance_enter.type').click();
-      await page.getByTestId('attendance_enter.type.menu').getByText('Leave', { exact: true }).click();
-      await page.getByTestId('attendance_enter.description').fill('Family function');
-      assert.equal(await page.getByTestId('attendance_enter.map').count(), 0);
-      assert.equal(await text(page, 'attendance_enter.submit'), 'Mark My Leave');
-      await dialogShot(page, 'attendance_enter_dialog_leave');
+    await signedIn(
+      PRIYA,
+      async (page) => {
+        await page.getByTestId('mark_attendance_card').click();
+        await page.getByTestId('attendance_enter.dialog').waitFor(WAIT);
+        await page.getByTestId('attendance_enter.type').click();
+        await page.getByTestId('attendance_enter.type.menu').getByText('Leave', { exact: true }).click();
+        await page.getByTestId('attendance_enter.description').fill('Family function');
+        assert.equal(await page.getByTestId('attendance_enter.map').count(), 0);
+        assert.equal(await text(page, 'attendance_enter.submit'), 'Mark My Leave');
+        await dialogShot(page, 'attendance_enter_dialog_leave');
 
-      await page.getByTestId('attendance_enter.submit').click();
-      await page.getByTestId('alert.title').filter({ hasText: 'Leaves Exhausted' }).waitFor(WAIT);
-      await dialogShot(page, 'attendance_leaves_exhausted');
-      await page.getByTestId('alert.positive').click();
-      await snackbar(page, 'Leave Marked Successfully for The day');
-      await cardReads(page, 'Leave marked for today');
-      assert.deepEqual(
-        [todayOf(PRIYA.id)?.attendance_type, todayOf(PRIYA.id)?.reason],
-        ['Leave', 'Family function'],
-      );
-      await screenshot(page, 'attendance_card_leave');
-    } finally {
-      await t.close();
-    }
+        await page.getByTestId('attendance_enter.submit').click();
+        await page.getByTestId('alert.title').filter({ hasText: 'Leaves Exhausted' }).waitFor(WAIT);
+        await dialogShot(page, 'attendance_leaves_exhausted');
+        await page.getByTestId('alert.positive').click();
+        await snackbar(page, 'Leave Marked Successfully for The day');
+        await cardReads(page, 'Leave marked for today');
+        assert.deepEqual(
+          [todayOf(PRIYA.id)?.attendance_type, todayOf(PRIYA.id)?.reason],
+          ['Leave', 'Family function'],
+        );
+        await screenshot(page, 'attendance_card_leave');
+      },
+      PUNE,
+    );
   });
 });

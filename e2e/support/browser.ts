@@ -73,9 +73,12 @@ export async function openPage(
   };
 }
 
-/** Runs `run` on a fresh profile, then closes it (failing on any browser error seen). */
-export async function withPage(run: (t: TestPage) => Promise<void>): Promise<void> {
-  const t = await openPage();
+/** Runs `run` on a fresh profile (with `options` added to its settings), then closes it (failing on any browser error seen). */
+export async function withPage(
+  run: (t: TestPage) => Promise<void>,
+  options: BrowserContextOptions = {},
+): Promise<void> {
+  const t = await openPage({}, options);
   try {
     await run(t);
   } finally {

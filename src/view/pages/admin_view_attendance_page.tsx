@@ -9,13 +9,13 @@ import type { UserAttendance } from '../../model/user_attendance';
 import { AttendanceRepo } from '../../repository/attendance_repo';
 import { DatePicker } from '../../util/date_picker';
 import { DateUtil } from '../../util/date_util';
-import { answerMessage, errorMessage } from '../../util/screen_handler';
 import { SessionManager } from '../../util/session_manager';
 import { _onShowLocationClick } from '../dialog/show_location_dialog';
 import { Colors } from '../theme';
 import { AppBarAction, TitledPage } from '../ui/app_bar';
 import { RetryView } from '../ui/retry_view';
 import { ThinProgressBar } from '../ui/thin_progress_bar';
+import { acceptedData, useLoaded } from '../ui/use_loaded';
 import type { Column } from './attendance_table';
 import { CellText, TableCell, TableHeader, tableStyles } from './attendance_table';
 import type { LocationCell } from './attendance_rows';
@@ -33,8 +33,6 @@ const COLUMNS: readonly Column[] = [
 ];
 
 type Access = 'checking' | 'refused' | 'allowed';
-type Loaded =
-  { kind: 'pending' } | { kind: 'failed'; message: string } | { kind: 'done'; members: UserAttendance[] };
 
 function LocationButton({ cell, testID }: { cell: LocationCell; testID: string }) {
   if (cell.kind === 'none') return null;
@@ -82,8 +80,7 @@ function _getCalenderRow(member: UserAttendance, index: number) {
 export function AdminViewAttendancePage() {
   const [access, setAccess] = useState<Access>('checking');
   const [day, setDay] = useState(() => new Date());
-  const [loaded, setLoaded] = useState<Loaded>({ kind: 'pending' });
-  const [attempt, setAttempt] = useState(0);
+  const dayText = DateUtil.getServerFormatDateString(day);
 
   useEffect(() => {
     let live = true;
@@ -96,33 +93,14 @@ export function AdminViewAttendancePage() {
     };
   }, []);
 
-  // Asked when the page opens and after each change of the day; an earlier day's answer is dropped.
-  useEffect(() => {
-    if (access !== 'allowed') return;
-    let live = true;
-    AttendanceRepo.getAllUserAttendance(DateUtil.getServerFormatDateString(day)).then(
-      (answer) => {
-        if (!live) return;
-        if (answer.status === true) setLoaded({ kind: 'done', members: answer.data ?? [] });
-        else setLoaded({ kind: 'failed', message: answerMessage(answer) });
-      },
-      (error: unknown) => live && setLoaded({ kind: 'failed', message: errorMessage(error) }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [access, day, attempt]);
+  // Asked once the user is known to be an administrator, and after each change of the day.
+  const { loaded, retry } = useLoaded(
+    async () => acceptedData(await AttendanceRepo.getAllUserAttendance(dayText), []),
+    access === 'allowed' ? dayText : null,
+  );
 
   const pickDay = useCallback(() => {
-    void DatePicker.openDatePicker((picked) => {
-      setLoaded({ kind: 'pending' });
-      setDay(picked);
-    });
-  }, []);
-
-  const retry = useCallback(() => {
-    setLoaded({ kind: 'pending' });
-    setAttempt((n) => n + 1);
+    void DatePicker.openDatePicker(setDay);
   }, []);
 
   let body: React.ReactNode;
@@ -140,7 +118,7 @@ export function AdminViewAttendancePage() {
   } else {
     body = (
       <FlatList
-        data={loaded.members}
+        data={loaded.value}
         keyExtractor={(member, index) => `${member.id ?? 'm'}-${index}`}
         renderItem={({ item, index }) => _getCalenderRow(item, index)}
         testID={`${ID}.list`}

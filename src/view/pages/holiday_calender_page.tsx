@@ -1,20 +1,17 @@
 // This year's holidays of the company, in the order the back end sends them.
-import React, { useCallback, useEffect, useState } from 'react';
+import React from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { Holiday } from '../../model/holiday';
 import { UserRepo } from '../../repository/user_repo';
 import { debugLog } from '../../util/log';
-import { errorMessage } from '../../util/screen_handler';
 import { Colors } from '../theme';
 import { TitledPage } from '../ui/app_bar';
 import { HolidayDateTile } from '../ui/holiday_date_tile';
 import { RetryView } from '../ui/retry_view';
+import { useLoaded } from '../ui/use_loaded';
 
 const ID = 'holiday_calender';
-
-type Loaded =
-  { kind: 'pending' } | { kind: 'failed'; message: string } | { kind: 'done'; holidays: Holiday[] };
 
 function _getHolidayCard(holiday: Holiday, index: number) {
   return (
@@ -28,28 +25,12 @@ function _getHolidayCard(holiday: Holiday, index: number) {
 }
 
 export function HolidayCalenderPage() {
-  const [loaded, setLoaded] = useState<Loaded>({ kind: 'pending' });
-  const [attempt, setAttempt] = useState(0);
-
   // Asked once when the page opens (and again only on "Try Again"); redraws reuse the answer.
-  useEffect(() => {
-    let live = true;
-    UserRepo.getHolidayCalender().then(
-      (answer) => {
-        debugLog(`holidays: ${answer.data?.length ?? 0} rows`);
-        if (live) setLoaded({ kind: 'done', holidays: answer.data ?? [] });
-      },
-      (error: unknown) => live && setLoaded({ kind: 'failed', message: errorMessage(error) }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [attempt]);
-
-  const retry = useCallback(() => {
-    setLoaded({ kind: 'pending' });
-    setAttempt((n) => n + 1);
-  }, []);
+  const { loaded, retry } = useLoaded(async () => {
+    const answer = await UserRepo.getHolidayCalender();
+    debugLog(`holidays: ${answer.data?.length ?? 0} rows`);
+    return answer.data ?? [];
+  }, 'holidays');
 
   let body: React.ReactNode;
   if (loaded.kind === 'pending') {
@@ -62,7 +43,7 @@ export function HolidayCalenderPage() {
     body = (
       <RetryView message={loaded.message} onRetry={retry} testID={`${ID}.error`} style={styles.centre} />
     );
-  } else if (loaded.holidays.length === 0) {
+  } else if (loaded.value.length === 0) {
     body = (
       <View style={styles.centre}>
         <Text style={styles.empty} testID={`${ID}.empty`}>
@@ -73,7 +54,7 @@ export function HolidayCalenderPage() {
   } else {
     body = (
       <FlatList
-        data={loaded.holidays}
+        data={loaded.value}
         keyExtractor={(holiday, index) => `${holiday.id ?? ''}-${index}`}
         renderItem={({ item, index }) => _getHolidayCard(item, index)}
         contentContainerStyle={styles.list}

@@ -3,7 +3,7 @@
 // app, logout, and the app's version.
 import { MaterialCommunityIcons, MaterialIcons } from '../ui/icons';
 import type { ComponentProps, ReactNode } from 'react';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../../config';
@@ -21,6 +21,7 @@ import type { ScreenName } from '../routes';
 import { Colors } from '../theme';
 import { CircularUserProfilePic } from '../ui/default_pic_provider';
 import { NetworkImage } from '../ui/network_image';
+import { useRedraw } from '../ui/use_redraw';
 
 /** The text of the share sheet; the app's download link follows it. */
 export const SHARE_TEXT =
@@ -267,15 +268,7 @@ function _getProfilePicWithHeroTag(user: AppUser) {
 export function MenuPage() {
   const [user, setUser] = useState<UserRead>(undefined);
   const [version, setVersion] = useState<string | null>(null);
-  const [build, setBuild] = useState(0);
-  const live = useRef(true);
-
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const [build, rebuild] = useRedraw();
 
   // Each build reads the stored user and the package information again.
   useEffect(() => {
@@ -291,10 +284,6 @@ export function MenuPage() {
       current = false;
     };
   }, [build]);
-
-  const rebuild = useCallback(() => {
-    if (live.current) setBuild((n) => n + 1);
-  }, []);
 
   /** Opens the user's own profile and rebuilds once it closes, so that changes made there show. */
   const _openUserDetailsPage = useCallback(

@@ -1,16 +1,15 @@
 // The signed-in user's own attendance of one month of the current year: one
 // row per day with the in time, the out time and the type.
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import type { Attendance } from '../../model/attendance';
 import { AttendanceRepo } from '../../repository/attendance_repo';
 import { DatePicker } from '../../util/date_picker';
 import { DateUtil } from '../../util/date_util';
-import { answerMessage, errorMessage } from '../../util/screen_handler';
 import { AppBarAction, TitledPage } from '../ui/app_bar';
 import { RetryView } from '../ui/retry_view';
 import { ThinProgressBar } from '../ui/thin_progress_bar';
+import { acceptedData, useLoaded } from '../ui/use_loaded';
 import type { MonthRow } from './attendance_rows';
 import { monthRows } from './attendance_rows';
 import type { Column } from './attendance_table';
@@ -25,25 +24,21 @@ const COLUMNS: readonly Column[] = [
   { label: 'Type', flex: 1, align: 'center' },
 ];
 
-type Loaded =
-  { kind: 'pending' } | { kind: 'failed'; message: string } | { kind: 'done'; records: Attendance[] };
-
 function _getCalenderRow(row: MonthRow) {
   const id = `${ID}.row.${row.day}`;
+  const cells: Array<[string, string]> = [
+    ['date', row.date],
+    ['in', row.inTime],
+    ['out', row.outTime],
+    ['type', row.type],
+  ];
   return (
     <View style={[tableStyles.row, row.sunday && styles.sunday]} testID={id}>
-      <TableCell column={COLUMNS[0]}>
-        <CellText text={row.date} testID={`${id}.date`} />
-      </TableCell>
-      <TableCell column={COLUMNS[1]}>
-        <CellText text={row.inTime} testID={`${id}.in`} />
-      </TableCell>
-      <TableCell column={COLUMNS[2]}>
-        <CellText text={row.outTime} testID={`${id}.out`} />
-      </TableCell>
-      <TableCell column={COLUMNS[3]}>
-        <CellText text={row.type} testID={`${id}.type`} />
-      </TableCell>
+      {cells.map(([name, text], i) => (
+        <TableCell key={name} column={COLUMNS[i]}>
+          <CellText text={text} testID={`${id}.${name}`} />
+        </TableCell>
+      ))}
     </View>
   );
 }
@@ -53,40 +48,15 @@ export function ViewMyAttendancePage() {
   const [opened] = useState(() => new Date());
   const year = opened.getFullYear();
   const [month, setMonth] = useState(() => opened.getMonth());
-  const [loaded, setLoaded] = useState<Loaded>({ kind: 'pending' });
-  const [attempt, setAttempt] = useState(0);
-
-  useEffect(() => {
-    let live = true;
-    AttendanceRepo.getMyAttendance(month, year).then(
-      (answer) => {
-        if (!live) return;
-        if (answer.status === true) setLoaded({ kind: 'done', records: answer.data ?? [] });
-        else setLoaded({ kind: 'failed', message: answerMessage(answer) });
-      },
-      (error: unknown) => live && setLoaded({ kind: 'failed', message: errorMessage(error) }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [month, year, attempt]);
-
+  const { loaded, retry } = useLoaded(
+    async () => acceptedData(await AttendanceRepo.getMyAttendance(month, year), []),
+    `${month}/${year}`,
+  );
   const rows = useMemo(
-    () => (loaded.kind === 'done' ? monthRows(month, year, loaded.records) : []),
+    () => (loaded.kind === 'done' ? monthRows(month, year, loaded.value) : []),
     [loaded, month, year],
   );
-
-  const pickMonth = useCallback(() => {
-    DatePicker.openMonthPicker((picked) => {
-      setLoaded({ kind: 'pending' });
-      setMonth(picked);
-    });
-  }, []);
-
-  const retry = useCallback(() => {
-    setLoaded({ kind: 'pending' });
-    setAttempt((n) => n + 1);
-  }, []);
+  const pickMonth = useCallback(() => DatePicker.openMonthPicker(setMonth), []);
 
   let body: React.ReactNode;
   if (loaded.kind === 'pending') body = <ThinProgressBar testID={`${ID}.progress`} />;

@@ -9,6 +9,7 @@ import type { AppUser } from '../../model/app_user';
 import { UserRepo } from '../../repository/user_repo';
 import { debugLog } from '../../util/log';
 import { Snackbar } from './dialog_host';
+import { useRedraw } from './use_redraw';
 import type { MarkAttendanceCardState } from './mark_attendance_card_state';
 import { ALREADY_MARKED_OUT, cardTap, markAttendanceCardState } from './mark_attendance_card_state';
 
@@ -25,16 +26,8 @@ type Drawn = { kind: 'loading' } | { kind: 'failed' } | { kind: 'shown'; state: 
 
 export function MarkAttendanceCard() {
   const [drawn, setDrawn] = useState<Drawn>({ kind: 'loading' });
-  const [draw, setDraw] = useState(0);
-  const live = useRef(true);
+  const [draw, redraw] = useRedraw();
   const tapping = useRef(false);
-
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
 
   // Every draw asks again; the answer of an earlier draw is dropped.
   useEffect(() => {
@@ -47,10 +40,6 @@ export function MarkAttendanceCard() {
       current = false;
     };
   }, [draw]);
-
-  const redraw = useCallback(() => {
-    if (live.current) setDraw((n) => n + 1);
-  }, []);
 
   const markAttendance = useCallback(async () => {
     if (tapping.current) return;

@@ -1,8 +1,8 @@
 // The loading placeholder of the task lists: ten dummy task rows under a sweeping shimmer.
-import React, { useEffect, useState } from 'react';
-import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useState } from 'react';
+import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 
-import { USE_NATIVE_DRIVER } from './native_driver';
+import { useSweep } from './use_sweep';
 
 const ROWS = 10;
 const BASE = '#E0E0E0';
@@ -23,21 +23,8 @@ function DummyTaskRow({ index }: { index: number }) {
 }
 
 export function ShimmerListLoading() {
-  const [sweep] = useState(() => new Animated.Value(0));
+  const sweep = useSweep(SWEEP_MS);
   const [width, setWidth] = useState(0);
-
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(sweep, {
-        toValue: 1,
-        duration: SWEEP_MS,
-        easing: Easing.linear,
-        useNativeDriver: USE_NATIVE_DRIVER,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [sweep]);
 
   const band = Math.max(60, width / 3);
   const translateX = sweep.interpolate({ inputRange: [0, 1], outputRange: [-band, width + band] });

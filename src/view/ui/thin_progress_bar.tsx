@@ -1,27 +1,14 @@
 // A thin indeterminate progress bar: a band of the accent colour sweeping
 // across a pale track.
-import React, { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import React, { useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../theme';
-import { USE_NATIVE_DRIVER } from './native_driver';
+import { useSweep } from './use_sweep';
 
 export function ThinProgressBar({ testID }: { testID?: string }) {
-  const [sweep] = useState(() => new Animated.Value(0));
+  const sweep = useSweep(1400);
   const [width, setWidth] = useState(0);
-
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(sweep, {
-        toValue: 1,
-        duration: 1400,
-        easing: Easing.linear,
-        useNativeDriver: USE_NATIVE_DRIVER,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [sweep]);
 
   const translateX = sweep.interpolate({ inputRange: [0, 1], outputRange: [-width * 0.4, width] });
   return (
