@@ -2,18 +2,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { AppSessionManager } from '../../app/session_manager';
-import { setConfig } from '../../config';
 import type { MemoryPlatform } from '../../platform/memory';
 import type { FakeAnswer } from '../../repository/endpoint_table.test_util';
 import { FakeBackEnd, installTestSession, TEST_USER_ID } from '../../repository/endpoint_table.test_util';
-import { setHttpTransport } from '../../repository/request';
-import { setLogSink } from '../../util/log';
 import { SessionManager } from '../../util/session_manager';
 import type { DropDownProps } from '../../presentation/calendar_widgets';
 import { DropDown } from '../../presentation/calendar_widgets';
-import { DialogHost, Dialogs, Snackbar } from '../ui/dialog_host';
+import { DialogHost } from '../ui/dialog_host';
 import { showAttendanceEnterDialog } from './attendance_enter_dialog';
 import { showOutTimeEnterDialog } from './out_time_enter_dialog';
+import { resetScreenTest } from '../screen_test.test_util';
 
 const PUNE = { latitude: 18.5204, longitude: 73.8567 };
 
@@ -68,14 +66,8 @@ const pickType = async (value: string) => {
 };
 
 afterEach(() => {
-  act(() => {
-    Dialogs.closeAll();
-    Snackbar.hide();
-  });
+  resetScreenTest();
   jest.useRealTimers();
-  setHttpTransport(undefined);
-  setConfig(undefined);
-  setLogSink(undefined);
 });
 
 describe('the in-time dialog', () => {

@@ -4,19 +4,17 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import React from 'react';
 
-import { setConfig } from '../../config';
 import { AppUser } from '../../model/app_user';
 import type { JsonObject } from '../../model/json';
 import { FakeBackEnd, installTestSession, TEST_USER_ID } from '../../repository/endpoint_table.test_util';
-import { setHttpTransport } from '../../repository/request';
 import { MONTH_NAMES } from '../../util/date_util';
-import { setLogSink } from '../../util/log';
 import { SessionManager } from '../../util/session_manager';
 import type { RootStackParamList } from '../routes';
-import { DialogHost, Dialogs, Snackbar } from '../ui/dialog_host';
+import { DialogHost } from '../ui/dialog_host';
 import { AdminViewAttendancePage } from './admin_view_attendance_page';
 import { HolidayCalenderPage } from './holiday_calender_page';
 import { ViewMyAttendancePage } from './view_my_attendance_page';
+import { resetScreenTest } from '../screen_test.test_util';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 let backEnd: FakeBackEnd;
@@ -50,15 +48,7 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)))
 const paths = () => backEnd.sent.map((r) => r.url.split('/').pop());
 const lastBody = () => backEnd.lastBody();
 
-afterEach(() => {
-  act(() => {
-    Dialogs.closeAll();
-    Snackbar.hide();
-  });
-  setHttpTransport(undefined);
-  setConfig(undefined);
-  setLogSink(undefined);
-});
+afterEach(resetScreenTest);
 
 describe('the holiday calendar', () => {
   it('lists the holidays in the order of the answer, once, with their date tiles', async () => {

@@ -1,12 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { setConfig } from '../../config';
 import { FakeBackEnd, installTestSession, TEST_USER_ID } from '../../repository/endpoint_table.test_util';
-import { setHttpTransport } from '../../repository/request';
-import { setLogSink } from '../../util/log';
 import { DialogHost, Dialogs, Snackbar } from './dialog_host';
 import { MarkAttendanceCard } from './mark_attendance_card';
+import { resetScreenTest } from '../screen_test.test_util';
 
 let backEnd: FakeBackEnd;
 
@@ -45,14 +43,8 @@ async function tapCard() {
 }
 
 afterEach(() => {
-  act(() => {
-    Dialogs.closeAll();
-    Snackbar.hide();
-  });
+  resetScreenTest();
   jest.useRealTimers();
-  setHttpTransport(undefined);
-  setConfig(undefined);
-  setLogSink(undefined);
 });
 
 describe('the attendance card', () => {
