@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { backEndForFile } from './support/back_end';
 import { screenshot, withPage } from './support/browser';
 import { answerMapTiles } from './support/map_tiles';
-import { signInWithPassword } from './support/sign_in';
+import { signIn } from './support/session';
 
 const WAIT = { timeout: 20_000 };
 const PUNE = { latitude: 18.5204, longitude: 73.8567 };
@@ -36,7 +36,7 @@ async function signedIn(
   await withPage(
     async (t) => {
       const tiles = await answerMapTiles(t.context);
-      await signInWithPassword(t.page, backEnd.server.origin, who);
+      await signIn(t.page, backEnd.server.origin, who.number, who.password);
       await run(t.page, tiles);
     },
     position ? { geolocation: position, permissions: ['geolocation'] } : {},

@@ -17,3 +17,4 @@ export function resetScreenTest(): void {
   setConfig(undefined);
   setLogSink(undefined);
 }
+
