@@ -116,7 +116,7 @@ describe('the home page and its task tab', () => {
       await signIn(page, NEHA);
       await waitForTitles(page, 'task_tab.list', OWN_TASKS);
       assert.match((await page.getByTestId('todo_card').textContent()) ?? '', /My Todo/);
-      assert.match((await page.getByTestId('attendance_card').textContent()) ?? '', /Mark Attendance/);
+      assert.match((await page.getByTestId('mark_attendance_card').textContent()) ?? '', /Mark Attendance/);
       assert.match((await page.getByTestId('today_task_card').textContent()) ?? '', /Add Today's Task\/Plan/);
       for (const [id, title] of [
         ['imp_notice', 'Notice'],
@@ -130,7 +130,7 @@ describe('the home page and its task tab', () => {
       const tops = await Promise.all(
         [
           'todo_card',
-          'attendance_card',
+          'mark_attendance_card',
           'today_task_card',
           'imp_notice',
           'birthday',

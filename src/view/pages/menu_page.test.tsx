@@ -153,8 +153,9 @@ describe('the menu entries', () => {
 
   it.each([
     ['company_list', 'company_details_list.page', 'Company List'],
-    ['my_attendance', 'view_my_attendance.page', 'My Attendance'],
-    ['todays_attendance', 'admin_view_attendance.page', "Today's Attendance"],
+    // The month view is titled with the month, the day view with the day.
+    ['my_attendance', 'view_my_attendance.page', DateUtil.getMonthNameFromMonthNumber(new Date().getMonth())],
+    ['todays_attendance', 'admin_view_attendance.page', DateUtil.getDisplayFormatDate(new Date())],
     ['settings', 'setting.page', 'Settings'],
     ['my_templates', 'my_template.page', 'My Templates'],
     ['holiday_calender', 'holiday_calender.page', 'Holiday Calender'],

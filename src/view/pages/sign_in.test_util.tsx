@@ -22,9 +22,8 @@ import { navigationRef } from '../routes';
 export type { Answer, Sent } from '../../repository/routed_back_end.test_util';
 export { RoutedBackEnd };
 
-/** What the home page asks the back end when it opens (the tasks, the user refresh and the attendance card's record). */
+/** What the home page asks the back end when it opens (the tasks and the user refresh). */
 export const HOME_START_UP_PATHS: readonly string[] = [
-  'get_notification_count',
   'get_notification_count',
   'get_filter_criteria',
   'get_my_task',

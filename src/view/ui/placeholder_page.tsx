@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../theme';
 
-/** A page that shows its title (and what content it has so far), for screens whose content comes later. */
+/** A page that shows only its title, for screens whose content comes later. */
 export function PlaceholderPage({
   title,
   testID,
