@@ -28,13 +28,19 @@ export function useAdminAccess(): AdminAccess {
   return access;
 }
 
-/** What an administrators' page shows to anybody else. */
-export function AdminOnlyView({ testID }: { testID: string }) {
+/** What an administrators' page shows to anybody else: `message`, the members' refusal unless given. */
+export function AdminOnlyView({
+  testID,
+  message = ADMIN_ONLY_MESSAGE,
+}: {
+  testID: string;
+  message?: string;
+}) {
   return (
     <View style={styles.box} testID={testID}>
       <MaterialIcons name="lock-outline" size={40} color="#9E9E9E" />
       <Text style={styles.text} testID={`${testID}.text`}>
-        {ADMIN_ONLY_MESSAGE}
+        {message}
       </Text>
     </View>
   );

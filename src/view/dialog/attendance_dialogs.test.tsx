@@ -11,7 +11,7 @@ import { DropDown } from '../../presentation/calendar_widgets';
 import { DialogHost } from '../ui/dialog_host';
 import { showAttendanceEnterDialog } from './attendance_enter_dialog';
 import { showOutTimeEnterDialog } from './out_time_enter_dialog';
-import { resetScreenTest } from '../screen_test.test_util';
+import { resetHomeWorld } from '../pages/home.test_util';
 
 const PUNE = { latitude: 18.5204, longitude: 73.8567 };
 
@@ -66,7 +66,7 @@ const pickType = async (value: string) => {
 };
 
 afterEach(() => {
-  resetScreenTest();
+  resetHomeWorld();
   jest.useRealTimers();
 });
 

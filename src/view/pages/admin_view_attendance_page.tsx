@@ -2,14 +2,14 @@
 // and out time of each, and where each was marked. The page checks the
 // signed-in user itself, whatever opened it.
 import { MaterialIcons } from '../ui/icons';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { UserAttendance } from '../../model/user_attendance';
 import { AttendanceRepo } from '../../repository/attendance_repo';
 import { DatePicker } from '../../util/date_picker';
 import { DateUtil } from '../../util/date_util';
-import { SessionManager } from '../../util/session_manager';
+import { AdminOnlyView, useAdminAccess } from '../admin_access';
 import { _onShowLocationClick } from '../dialog/show_location_dialog';
 import { Colors } from '../theme';
 import { AppBarAction, TitledPage } from '../ui/app_bar';
@@ -20,7 +20,6 @@ import type { Column } from './attendance_table';
 import { CellText, TableCell, TableHeader, tableStyles } from './attendance_table';
 import type { LocationCell } from './attendance_rows';
 import { dayRow } from './attendance_rows';
-import { isAdminUser } from './menu_page';
 
 const ID = 'admin_view_attendance';
 
@@ -31,8 +30,6 @@ const COLUMNS: readonly Column[] = [
   { label: 'In Time', flex: 1, align: 'center' },
   { label: 'Out Time', flex: 1, align: 'center' },
 ];
-
-type Access = 'checking' | 'refused' | 'allowed';
 
 function LocationButton({ cell, testID }: { cell: LocationCell; testID: string }) {
   if (cell.kind === 'none') return null;
@@ -78,20 +75,9 @@ function _getCalenderRow(member: UserAttendance, index: number) {
 }
 
 export function AdminViewAttendancePage() {
-  const [access, setAccess] = useState<Access>('checking');
+  const access = useAdminAccess();
   const [day, setDay] = useState(() => new Date());
   const dayText = DateUtil.getServerFormatDateString(day);
-
-  useEffect(() => {
-    let live = true;
-    SessionManager.getUser().then(
-      (user) => live && setAccess(isAdminUser(user) ? 'allowed' : 'refused'),
-      () => live && setAccess('refused'),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
 
   // Asked once the user is known to be an administrator, and after each change of the day.
   const { loaded, retry } = useLoaded(
@@ -105,12 +91,7 @@ export function AdminViewAttendancePage() {
 
   let body: React.ReactNode;
   if (access === 'refused') {
-    body = (
-      <View style={styles.refused} testID={`${ID}.refused`}>
-        <MaterialIcons name="lock-outline" size={40} color="#9E9E9E" />
-        <Text style={styles.refusedText}>{NOT_ADMIN_MESSAGE}</Text>
-      </View>
-    );
+    body = <AdminOnlyView testID={`${ID}.refused`} message={NOT_ADMIN_MESSAGE} />;
   } else if (access === 'checking' || loaded.kind === 'pending') {
     body = <ThinProgressBar testID={`${ID}.progress`} />;
   } else if (loaded.kind === 'failed') {
@@ -152,6 +133,4 @@ export function AdminViewAttendancePage() {
 const styles = StyleSheet.create({
   locationButton: { marginTop: 4, padding: 2 },
   noLocation: { fontSize: 11, color: '#9E9E9E', marginTop: 4 },
-  refused: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  refusedText: { marginTop: 12, fontSize: 16, color: '#424242', textAlign: 'center' },
 });

@@ -14,7 +14,7 @@ import { DialogHost } from '../ui/dialog_host';
 import { AdminViewAttendancePage } from './admin_view_attendance_page';
 import { HolidayCalenderPage } from './holiday_calender_page';
 import { ViewMyAttendancePage } from './view_my_attendance_page';
-import { resetScreenTest } from '../screen_test.test_util';
+import { resetHomeWorld } from './home.test_util';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 let backEnd: FakeBackEnd;
@@ -48,7 +48,7 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)))
 const paths = () => backEnd.sent.map((r) => r.url.split('/').pop());
 const lastBody = () => backEnd.lastBody();
 
-afterEach(resetScreenTest);
+afterEach(resetHomeWorld);
 
 describe('the holiday calendar', () => {
   it('lists the holidays in the order of the answer, once, with their date tiles', async () => {

@@ -4,7 +4,7 @@ import React from 'react';
 import { FakeBackEnd, installTestSession, TEST_USER_ID } from '../../repository/endpoint_table.test_util';
 import { DialogHost, Dialogs, Snackbar } from './dialog_host';
 import { MarkAttendanceCard } from './mark_attendance_card';
-import { resetScreenTest } from '../screen_test.test_util';
+import { resetHomeWorld } from '../pages/home.test_util';
 
 let backEnd: FakeBackEnd;
 
@@ -43,7 +43,7 @@ async function tapCard() {
 }
 
 afterEach(() => {
-  resetScreenTest();
+  resetHomeWorld();
   jest.useRealTimers();
 });
 
