@@ -23,6 +23,7 @@ import { UserRepo } from '../repository/user_repo';
 import type { Clock } from '../util/clock';
 import { systemClock } from '../util/clock';
 import { DateUtil } from '../util/date_util';
+import { lastPathSegment } from '../util/local_file';
 import { debugLog, logFailure } from '../util/log';
 import { SessionManager } from '../util/session_manager';
 
@@ -62,13 +63,6 @@ const LISTS: readonly TaskListKey[] = ['myTask', 'ccTask', 'nonAssignTask'];
 interface Removal {
   record: MyTask;
   places: Array<{ list: TaskListKey; index: number; task: Task }>;
-}
-
-/** The last path segment of a device address ("file:///a/b/note.m4a" gives "note.m4a"). */
-export function lastPathSegment(path: string): string {
-  const clean = path.split(/[?#]/)[0];
-  const segments = clean.split('/').filter((s) => s !== '');
-  return segments[segments.length - 1] ?? clean;
 }
 
 function isRefused(answer: SuperResponse<unknown>): boolean {

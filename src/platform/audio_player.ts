@@ -2,8 +2,8 @@
 // address or a file on the device. Each player plays one source at a time;
 // players are independent of each other.
 
-/** The app's own sound files. */
-export type AppSound = 'task_complete';
+/** The app's own sound files: the completion sound, and the beep before a recording (the same file). */
+export type AppSound = 'task_complete' | 'recording_start';
 
 export type AudioSource =
   /** A download address, or a device address of a recorded file (`local` true). */

@@ -9,6 +9,8 @@ export interface PickDocumentOptions {
 export interface PickedDocument {
   /** Where the chosen file can be read (a file:, content:, blob: or data: address). */
   uri: string;
+  /** The file's path on the device, where the platform shows one (a browser shows none). */
+  path?: string;
   name: string;
   mimeType?: string;
   size?: number;

@@ -1,4 +1,5 @@
 import type { AudioPlayer } from './audio_player';
+import type { AudioRecorder } from './audio_recorder';
 import type { Biometrics } from './biometrics';
 import type { CloudApp } from './cloud_app';
 import type { CloudAuth, PhoneAuth } from './cloud_auth';
@@ -7,9 +8,9 @@ import type { Connectivity } from './connectivity';
 import type { DateDialog } from './date_dialog';
 import type { DeviceCalendar } from './device_calendar';
 import type { DeviceInfo } from './device_info';
+import type { DocumentPicker } from './document_picker';
 import type { DocumentDb } from './document_db';
 import type { Downloads } from './downloads';
-import type { DocumentPicker } from './document_picker';
 import type { FileStorage } from './file_storage';
 import type { ImageCropper } from './image_cropper';
 import type { LocalNotifications } from './local_notifications';
@@ -50,6 +51,7 @@ export interface PlatformSet {
   fileStorage: FileStorage;
   shareLinks: ShareLinks;
   audioPlayer: AudioPlayer;
+  audioRecorder: AudioRecorder;
   toast: Toast;
   deviceCalendar: DeviceCalendar;
   downloads: Downloads;

@@ -109,11 +109,25 @@ export function DateTimeOptionalPickerDialog({
   );
 }
 
+export interface DateTimeOptionalPickerOptions {
+  now?: Clock;
+  /** Whether a tap outside closes it (with no value); true by default. */
+  barrierDismissible?: boolean;
+  /** How long it takes to fade and scale in; 150 ms by default. */
+  transitionMs?: number;
+}
+
 /** Shows the due-date dialog; completes with the chosen date-time, or null when cancelled or dismissed. */
-export async function showDateTimeOptionalPickerDialog(options: { now?: Clock } = {}): Promise<Date | null> {
+export async function showDateTimeOptionalPickerDialog(
+  options: DateTimeOptionalPickerOptions = {},
+): Promise<Date | null> {
   const value = await Dialogs.show<Date | null>(
     (dialog) => <DateTimeOptionalPickerDialog onClose={(v) => dialog.close(v)} now={options.now} />,
-    { barrierDismissible: true, transition: 'fadeScale', transitionMs: 150 },
+    {
+      barrierDismissible: options.barrierDismissible ?? true,
+      transition: 'fadeScale',
+      transitionMs: options.transitionMs ?? 150,
+    },
   ).result;
   return value ?? null;
 }

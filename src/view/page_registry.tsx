@@ -76,6 +76,9 @@ export const PAGES: { [N in ScreenName]: ComponentType<PageProps<N>> } = {
   NotificationPage: lazyPage(() => import('./pages/notification_page').then((m) => m.NotificationPage)),
   SearchPage: lazyPage(() => import('./pages/search_page').then((m) => m.SearchPage)),
   CreateTaskPage: lazyPage(() => import('./pages/create_task_page').then((m) => m.CreateTaskPage)),
+  TaskAssignSelectPage: lazyPage(() =>
+    import('./pages/task_assign_select_page').then((m) => m.TaskAssignSelectPage),
+  ),
   NewsCreatePage: lazyPage(() => import('./pages/news_create_page').then((m) => m.NewsCreatePage)),
   ImageZoomPage: lazyPage(() => import('./pages/image_zoom_page').then((m) => m.ImageZoomScreen)),
 };

@@ -54,7 +54,14 @@ export type RootStackParamList = {
   TaskDetailsPage: { taskId: string; task?: Task };
   NotificationPage: undefined;
   SearchPage: { resultKey?: string } | undefined;
-  CreateTaskPage: undefined;
+  /**
+   * The task form: empty to create, or for the task `taskId` (kept in the
+   * address). The opener's records (the task state holder, the task) come as a
+   * hand-off key; the opener waits for the saved task (`resultKey`).
+   */
+  CreateTaskPage: { taskId?: string; formKey?: string; resultKey?: string } | undefined;
+  /** The assignee picker; the selections come as a hand-off key, the confirmed ones go back (`resultKey`). */
+  TaskAssignSelectPage: { selectionKey: string; resultKey?: string };
   NewsCreatePage: { resultKey?: string } | undefined;
   ImageZoomPage: { pictureUrl: string };
   /** The home page's prompt to upload a photo: the own profile with its coach mark. */

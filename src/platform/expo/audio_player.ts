@@ -4,8 +4,11 @@ import { createAudioPlayer } from 'expo-audio';
 
 import type { AppSound, AudioPlayback, AudioPlayer, AudioSource } from '../audio_player';
 
+const JUST_SAYING = require('../../../assets/audio/just_saying.mp3') as number;
+
 const SOUNDS: Record<AppSound, number> = {
-  task_complete: require('../../../assets/audio/just_saying.mp3') as number,
+  task_complete: JUST_SAYING,
+  recording_start: JUST_SAYING,
 };
 
 /** How long `play` waits to hear that playing started before it gives up waiting. */

@@ -5,6 +5,7 @@ import { localCloud } from '../local';
 import { LocalCloudApp } from '../local/cloud_app';
 import { MemoryDeviceCalendar, seedDemoCalendars } from '../memory/device_calendar';
 import { expoAudioPlayer } from './audio_player';
+import { expoAudioRecorder } from './audio_recorder';
 import { expoBiometrics } from './biometrics';
 import { expoClipboard } from './clipboard';
 import { expoConnectivity } from './connectivity';
@@ -68,6 +69,7 @@ export function appPlatform(): PlatformSet {
     fileStorage: cloud.fileStorage,
     push: cloud.push,
     audioPlayer: expoAudioPlayer,
+    audioRecorder: expoAudioRecorder,
     toast: expoToast,
     deviceCalendar: settings.demoCalendar ? demoCalendar() : expoDeviceCalendar,
     downloads: expoDownloads,

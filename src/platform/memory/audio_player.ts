@@ -1,6 +1,6 @@
 import type { AudioPlayback, AudioPlayer, AudioSource } from '../audio_player';
 
-/** The length of the app's completion sound, in milliseconds. */
+/** The length of the app's sound file (the completion sound and the recording beep), in milliseconds. */
 export const TASK_COMPLETE_SOUND_MS = 1_300;
 
 function keyOf(source: AudioSource): string {
@@ -92,7 +92,10 @@ export class MemoryAudioPlayer implements AudioPlayer {
   /** Every source played, in order. */
   readonly played: AudioSource[] = [];
   readonly players: MemoryAudioPlayback[] = [];
-  private readonly lengths = new Map<string, number>([['sound:task_complete', TASK_COMPLETE_SOUND_MS]]);
+  private readonly lengths = new Map<string, number>([
+    ['sound:task_complete', TASK_COMPLETE_SOUND_MS],
+    ['sound:recording_start', TASK_COMPLETE_SOUND_MS],
+  ]);
 
   constructor(readonly available = true) {}
 

@@ -2,6 +2,7 @@ import type { DeviceOs } from '../device_info';
 import type { PlatformSet } from '../index';
 import type { Preferences } from '../preferences';
 import { MemoryAudioPlayer } from './audio_player';
+import { MemoryAudioRecorder } from './audio_recorder';
 import { MemoryCloudApp } from './cloud_app';
 import { MemoryBiometrics } from './biometrics';
 import { MemoryClipboard } from './clipboard';
@@ -54,6 +55,7 @@ export interface MemoryPlatform extends PlatformSet {
   fileStorage: MemoryFileStorage;
   shareLinks: MemoryShareLinks;
   audioPlayer: MemoryAudioPlayer;
+  audioRecorder: MemoryAudioRecorder;
   toast: MemoryToast;
   deviceCalendar: MemoryDeviceCalendar;
   downloads: MemoryDownloads;
@@ -72,6 +74,8 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatf
   const os = options.os ?? 'android';
   const cloudAuth = new MemoryCloudAuth();
   const documentServer = new MemoryDocumentDb({ now: options.now });
+  const fileStorage = new MemoryFileStorage();
+  const audioPlayer = new MemoryAudioPlayer();
   return {
     preferences: options.preferences ?? new MemoryPreferences(),
     secureStore: new MemorySecureStore(options.secureStoreAvailable ?? os !== 'web'),
@@ -85,7 +89,6 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatf
     connectivity: new MemoryConnectivity(),
     location: new MemoryLocation(),
     mediaPicker: new MemoryMediaPicker(),
-    documentPicker: new MemoryDocumentPicker(),
     imageCropper: new MemoryImageCropper(),
     clipboard: new MemoryClipboard(),
     share: new MemoryShare(),
@@ -94,9 +97,17 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatf
     documentDb: new DocumentClient(documentServer, { now: options.now, retryDelayMs: 10 }),
     documentServer,
     realtimeDb: new MemoryRealtimeDb({ now: options.now }),
-    fileStorage: new MemoryFileStorage(),
+    fileStorage,
     shareLinks: new MemoryShareLinks(),
-    audioPlayer: new MemoryAudioPlayer(),
+    audioPlayer,
+    // What is recorded or picked here can be uploaded and played here.
+    audioRecorder: new MemoryAudioRecorder({
+      onRecorded: (file) => {
+        fileStorage.registerFile(file.uri, file.bytes);
+        audioPlayer.registerSource(file.uri, file.durationMs);
+      },
+    }),
+    documentPicker: new MemoryDocumentPicker((file) => fileStorage.registerFile(file.uri, file.bytes)),
     // Only Android has a toast of its own.
     toast: new MemoryToast(os === 'android'),
     deviceCalendar: new MemoryDeviceCalendar(),

@@ -1,8 +1,772 @@
-import React from 'react';
+// The one form for creating a task and for editing one: name, description,
+// assignees, CC users, importance, due date, attachments and a voice note,
+// under a template strip when creating. "Done" checks and saves it through
+// the submit road of create_task_flow.ts.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ComponentProps, ReactNode } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  Keyboard,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
-import { TitledPage } from '../ui/app_bar';
+import { Constants } from '../../app/constants';
+import type { AppUser } from '../../model/app_user';
+import type { Company } from '../../model/company';
+import type { Department } from '../../model/department';
+import { TaskAttachment } from '../../model/task_attachment';
+import type { Task } from '../../model/task';
+import type { TemplateTypes } from '../../model/template_types';
+import { platform } from '../../platform';
+import type { DocumentFilter } from '../../platform/document_picker';
+import { useHandedOff } from '../../presentation/calendar_handoff';
+import { TemplateRepo } from '../../repository/template_repo';
+import { showDateTimeOptionalPickerDialog } from '../../util/date_time_optional_picker_dialog';
+import { humanReadableSize, lastPathSegment } from '../../util/local_file';
+import { debugLog } from '../../util/log';
+import { errorMessage, runScreenCall } from '../../util/screen_handler';
+import type { ImportanceColorName } from '../importance_colors';
+import { IMPORTANCE_COLORS, importanceLabelOf } from '../importance_colors';
+import { clearAndPushNamed } from '../routes';
+import type { RootStackParamList } from '../routes';
+import { useRouteResult } from '../route_result';
+import { Colors } from '../theme';
+import { recordVoiceNote } from '../dialog/audio_recorder_dialog';
+import { showActionSheet } from '../ui/action_sheet';
+import { AppBar } from '../ui/app_bar';
+import { AssignWorkWidget } from '../ui/assign_work_widget';
+import { AudioPlaybackView } from '../ui/audio_playback_view';
+import { DefaultPicProvider } from '../ui/default_pic_provider';
+import { Dialogs, Snackbar } from '../ui/dialog_host';
+import { FormattedText } from '../ui/formatted_text';
+import { removeOverlay, showOverlay } from '../ui/input_done_view';
+import { LinearProgress } from '../ui/linear_progress';
+import { NetworkImage } from '../ui/network_image';
+import { TemplateTypeRow } from '../ui/template_type_row';
+import type { CreateTaskForm, FormAttachment } from './create_task_flow';
+import { TaskSubmitter, checkForm, dueDateText, formFromTask } from './create_task_flow';
+import type { CreateTaskPageInput } from './task_form_links';
+import { openTaskAssignSelectPage } from './task_form_links';
 
-/** The page that creates a task, opened by the home page's centre button; for now its title. */
-export function CreateTaskPage() {
-  return <TitledPage testID="create_task.page" title="Create Task" />;
+export const MICROPHONE_DENIED_MESSAGE = 'Micorphone permission deniced';
+
+const GREY = '#9E9E9E';
+const BLACK = '#000000';
+
+const importanceMatrix = require('../../../assets/images/importance_matrix.png') as number;
+const pdfIcon = require('../../../assets/images/pdf.png') as number;
+const documentIcon = require('../../../assets/images/document.png') as number;
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** The four importance choices of the picture, over it: two rows of two. */
+const MATRIX_AREAS: ReadonlyArray<{ name: ImportanceColorName; row: 0 | 1; column: 0 | 1 }> = [
+  { name: 'Green', row: 0, column: 0 },
+  { name: 'Blue', row: 0, column: 1 },
+  { name: 'Orange', row: 1, column: 0 },
+  { name: 'Red', row: 1, column: 1 },
+];
+const MATRIX_HEIGHT = 450;
+const MATRIX_LEFT = 40;
+const MATRIX_TOP = 105;
+const MATRIX_AREA_HEIGHT = 125;
+
+function WhatIsThisDialog({ onChoose }: { onChoose: (name: ImportanceColorName) => void }) {
+  const { width: screen } = useWindowDimensions();
+  const width = Math.min(screen - 48, 480);
+  const areaWidth = (width - MATRIX_LEFT) / 2;
+  return (
+    <View style={{ width, height: MATRIX_HEIGHT }} testID="create_task.matrix">
+      <Image
+        source={importanceMatrix}
+        style={{ width, height: MATRIX_HEIGHT }}
+        resizeMode="stretch"
+        accessibilityLabel="The importance matrix"
+      />
+      {MATRIX_AREAS.map(({ name, row, column }) => (
+        <Pressable
+          key={name}
+          onPress={() => onChoose(name)}
+          style={{
+            position: 'absolute',
+            left: MATRIX_LEFT + column * areaWidth,
+            top: MATRIX_TOP + row * MATRIX_AREA_HEIGHT,
+            width: areaWidth,
+            height: MATRIX_AREA_HEIGHT,
+          }}
+          accessibilityRole="button"
+          accessibilityLabel={importanceLabelOf(name)}
+          testID={`create_task.matrix.${name.toLowerCase()}`}
+        />
+      ))}
+    </View>
+  );
 }
+
+/** The picture of the importance matrix; a tap on a quadrant answers its colour. */
+function showWhatIsThisDialog(): Promise<ImportanceColorName | undefined> {
+  return Dialogs.show<ImportanceColorName>(
+    (dialog) => <WhatIsThisDialog onChoose={(name) => dialog.close(name)} />,
+    { barrierDismissible: true, transition: 'fadeScale', transitionMs: 400 },
+  ).result;
+}
+
+/** A row of the form: an icon at the left and the content. */
+function FormRow({
+  icon,
+  iconColor = GREY,
+  children,
+  onPress,
+  testID,
+}: {
+  icon?: IconName;
+  iconColor?: string;
+  children: ReactNode;
+  onPress?: () => void;
+  testID: string;
+}) {
+  const content = (
+    <>
+      <View style={styles.rowIcon}>
+        {icon ? <MaterialIcons name={icon} size={24} color={iconColor} /> : null}
+      </View>
+      <View style={styles.rowContent}>{children}</View>
+    </>
+  );
+  return onPress ? (
+    <Pressable onPress={onPress} style={styles.row} accessibilityRole="button" testID={testID}>
+      {content}
+    </Pressable>
+  ) : (
+    <View style={styles.row} testID={testID}>
+      {content}
+    </View>
+  );
+}
+
+function Chip({
+  picture,
+  label,
+  onRemove,
+  testID,
+}: {
+  picture?: ReactNode;
+  label: string;
+  onRemove: () => void;
+  testID: string;
+}) {
+  return (
+    <View style={styles.chip} testID={testID}>
+      {picture}
+      <Text style={styles.chipText} numberOfLines={1}>
+        {label}
+      </Text>
+      <Pressable
+        onPress={onRemove}
+        hitSlop={6}
+        accessibilityRole="button"
+        accessibilityLabel={`Remove ${label}`}
+        testID={`${testID}.remove`}
+      >
+        <MaterialIcons name="cancel" size={18} color="#757575" />
+      </Pressable>
+    </View>
+  );
+}
+
+function AttachmentThumbnail({ row }: { row: FormAttachment }) {
+  const { attachment, file } = row;
+  switch (attachment.fileType) {
+    case 'Image':
+      if (!attachment.downloadUrl && file) {
+        return <Image source={{ uri: file.uri }} style={styles.thumbnail} resizeMode="cover" />;
+      }
+      return attachment.downloadUrl ? (
+        <NetworkImage uri={attachment.downloadUrl} style={styles.thumbnail} contentFit="cover" />
+      ) : (
+        <Image source={documentIcon} style={styles.thumbnail} />
+      );
+    case 'Video':
+      return (
+        <View style={[styles.thumbnail, styles.center]}>
+          <MaterialIcons name="play-circle-filled" size={34} color="#4CAF50" />
+        </View>
+      );
+    case 'Pdf':
+      return <Image source={pdfIcon} style={styles.thumbnail} />;
+    default:
+      return <Image source={documentIcon} style={styles.thumbnail} />;
+  }
+}
+
+const PICKER_CHOICES: ReadonlyArray<{ label: string; fileType: string; filter: DocumentFilter }> = [
+  { label: 'Image', fileType: 'Image', filter: { kind: 'image' } },
+  { label: 'Video', fileType: 'Video', filter: { kind: 'video' } },
+  { label: 'PDF', fileType: 'Pdf', filter: { kind: 'custom', extensions: ['pdf'] } },
+  { label: 'Other', fileType: 'Other', filter: { kind: 'custom' } },
+];
+
+type Props = NativeStackScreenProps<RootStackParamList, 'CreateTaskPage'>;
+
+export function CreateTaskPage({ route, navigation }: Props) {
+  const input = useHandedOff<CreateTaskPageInput>(route.params?.formKey);
+  const finish = useRouteResult<Task>(route.params?.resultKey);
+
+  // A page reopened from its address alone (a reload) has no task state to work with.
+  useEffect(() => {
+    if (input) return;
+    debugLog('The task form opened without its task state; back to the home page');
+    if (navigation.canGoBack()) navigation.goBack();
+    else clearAndPushNamed('/home');
+  }, [input, navigation]);
+
+  if (!input) return null;
+  return <TaskForm input={input} onSaved={finish} onLeave={() => navigation.goBack()} />;
+}
+
+function TaskForm({
+  input,
+  onSaved,
+  onLeave,
+}: {
+  input: CreateTaskPageInput;
+  onSaved: (task: Task) => void;
+  onLeave: () => void;
+}) {
+  const editedTask = input.task;
+  const [form, setForm] = useState<CreateTaskForm>(() => formFromTask(editedTask));
+  const [submitter] = useState(() => new TaskSubmitter(input.bloc, editedTask));
+  const [busy, setBusy] = useState(false);
+  const [templateTypes, setTemplateTypes] = useState<TemplateTypes[] | undefined>(undefined);
+  const live = useRef(true);
+
+  const update = (change: (current: CreateTaskForm) => Partial<CreateTaskForm>) =>
+    setForm((current) => ({ ...current, ...change(current) }));
+
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  // The keyboard's "Done" bar on iOS, while the keyboard shows.
+  useEffect(() => {
+    if (Platform.OS !== 'ios') return;
+    const shown = Keyboard.addListener('keyboardDidShow', () => showOverlay());
+    const hidden = Keyboard.addListener('keyboardDidHide', () => removeOverlay());
+    return () => {
+      shown.remove();
+      hidden.remove();
+      removeOverlay();
+    };
+  }, []);
+
+  // The template types, asked for once; while they are missing a thin bar stands in their place.
+  useEffect(() => {
+    TemplateRepo.getTemplateTypesList().then(
+      (answer) => {
+        if (live.current && answer.data) setTemplateTypes(answer.data);
+      },
+      () => debugLog('The template types did not load'),
+    );
+  }, []);
+
+  const openAssigneePicker = async () => {
+    Keyboard.dismiss();
+    const result = await openTaskAssignSelectPage(form.users, form.companies, form.departments);
+    if (!result || !live.current) return;
+    update(() => ({
+      users: result.selected_user,
+      companies: result.selected_company,
+      departments: result.selected_department,
+      assignToAll: result.all,
+    }));
+  };
+
+  const openDueDatePicker = async () => {
+    Keyboard.dismiss();
+    const date = await showDateTimeOptionalPickerDialog({ barrierDismissible: false, transitionMs: 600 });
+    if (date && live.current) update(() => ({ dueDate: date }));
+  };
+
+  const pick = async (fileType: string, filter: DocumentFilter) => {
+    try {
+      const files = await platform().documentPicker.pickDocuments({ filter, multiple: true });
+      if (!files || files.length === 0 || !live.current) return;
+      const rows: FormAttachment[] = files.map((file) => ({
+        attachment: new TaskAttachment({
+          imagePath: file.path,
+          fileType,
+          fileSize: humanReadableSize(file.size ?? 0),
+        }),
+        file: { uri: file.uri, path: file.path, mimeType: file.mimeType },
+      }));
+      update((current) => ({ attachments: [...current.attachments, ...rows] }));
+    } catch (error) {
+      debugLog(`Picking files failed: ${error instanceof Error ? error.name : 'error'}`);
+      Snackbar.show(errorMessage(error));
+    }
+  };
+
+  const openAttachmentPicker = () => {
+    Keyboard.dismiss();
+    showActionSheet({
+      title: 'Choose Options',
+      cancelLabel: 'Cancel',
+      testID: 'create_task.attach_sheet',
+      actions: PICKER_CHOICES.map((choice) => ({
+        label: choice.label,
+        onPress: () => void pick(choice.fileType, choice.filter),
+        testID: `create_task.attach_sheet.${choice.fileType.toLowerCase()}`,
+      })),
+    });
+  };
+
+  const onVoiceNotesClick = async () => {
+    const note = await recordVoiceNote(MICROPHONE_DENIED_MESSAGE);
+    if (!note || !live.current) return;
+    update(() => ({
+      voice: {
+        kind: 'recorded',
+        file: { uri: note.path, path: note.path, mimeType: note.mimeType },
+        durationMs: note.milliseconds,
+      },
+    }));
+  };
+
+  const onWhatIsThis = async () => {
+    Keyboard.dismiss();
+    const name = await showWhatIsThisDialog();
+    if (name && live.current) update(() => ({ color: name }));
+  };
+
+  const onDone = async () => {
+    Keyboard.dismiss();
+    if (busy || submitter.isRunning) return;
+    const problem = checkForm(form);
+    if (problem) {
+      Snackbar.show(problem);
+      return;
+    }
+    setBusy(true);
+    try {
+      await runScreenCall({
+        keepKeyboard: true,
+        call: async () => {
+          const result = await submitter.submit(form);
+          return result.kind === 'refused'
+            ? { status: false, message: result.message, result }
+            : { status: true, message: undefined, result };
+        },
+        onSuccess: ({ result }) => {
+          if (result.kind === 'edited') {
+            onSaved(result.task);
+            onLeave();
+          } else if (result.kind === 'created') {
+            onLeave();
+          }
+        },
+      });
+    } finally {
+      if (live.current) setBusy(false);
+    }
+  };
+
+  const colorLabel = importanceLabelOf(form.color);
+  const chosenColor = IMPORTANCE_COLORS.find((c) => c.name === form.color);
+  const voice = form.voice;
+  const voiceSource = voice ? (voice.kind === 'kept' ? voice.downloadUrl : voice.file.uri) : undefined;
+
+  return (
+    <View style={styles.page} testID="create_task.page">
+      <AppBar
+        title="Create Task"
+        testID="create_task"
+        actions={
+          <Pressable
+            onPress={onDone}
+            disabled={busy}
+            style={[styles.done, busy && styles.doneBusy]}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: busy }}
+            testID="create_task.done"
+          >
+            <MaterialIcons name="done" size={22} color={Colors.white} />
+            <Text style={styles.doneText}>Done</Text>
+          </Pressable>
+        }
+      />
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+        {editedTask ? null : templateTypes === undefined ? (
+          <View style={styles.templatesLoading}>
+            <LinearProgress testID="create_task.templates.loading" />
+          </View>
+        ) : (
+          <FlatList
+            horizontal
+            data={[Constants.MY_TEMPLATE_TYPE, ...templateTypes]}
+            keyExtractor={(type, index) => `${index}-${type.id ?? ''}`}
+            style={styles.templates}
+            showsHorizontalScrollIndicator={false}
+            testID="create_task.templates"
+            renderItem={({ item, index }) => (
+              <TemplateTypeRow
+                type={item}
+                // The template choice comes with the templates; a tap only hides the keyboard for now.
+                onPress={() => Keyboard.dismiss()}
+                testID={`create_task.templates.${index}`}
+              />
+            )}
+          />
+        )}
+
+        <TextInput
+          value={form.name}
+          onChangeText={(name) => update(() => ({ name }))}
+          placeholder="Task Name"
+          placeholderTextColor={GREY}
+          autoCapitalize="sentences"
+          multiline
+          style={[styles.textInput, styles.nameInput]}
+          testID="create_task.name"
+        />
+        <TextInput
+          value={form.description}
+          onChangeText={(description) => update(() => ({ description }))}
+          placeholder="Description"
+          placeholderTextColor={GREY}
+          autoCapitalize="sentences"
+          multiline
+          style={styles.textInput}
+          testID="create_task.description"
+        />
+        <View style={styles.divider} />
+
+        {form.assignToAll ? (
+          <FormRow
+            icon="assignment-ind"
+            iconColor={BLACK}
+            onPress={openAssigneePicker}
+            testID="create_task.all"
+          >
+            <FormattedText text="Assign to *@All*" style={styles.rowText} />
+          </FormRow>
+        ) : (
+          <>
+            <AssignWorkWidget
+              label="Assign To User"
+              people={form.users}
+              onChange={(users) => update(() => ({ users }))}
+              testID="create_task.assign"
+            />
+            <FormRow
+              icon="business"
+              iconColor={form.companies.length > 0 ? BLACK : GREY}
+              onPress={openAssigneePicker}
+              testID="create_task.company"
+            >
+              {form.companies.length === 0 ? (
+                <Text style={styles.greyText}>Assign to Company/Department</Text>
+              ) : (
+                <>
+                  <Text style={styles.smallLabel}>Assign Company</Text>
+                  <View style={styles.chips}>
+                    {form.companies.map((company: Company, index) => (
+                      <Chip
+                        key={company.id ?? `c${index}`}
+                        picture={DefaultPicProvider.getCircularUserProfilePic2(
+                          company.logo,
+                          company.companyName,
+                          26,
+                          10,
+                        )}
+                        label={company.companyName ?? ''}
+                        onRemove={() =>
+                          update((current) => ({
+                            companies: current.companies.filter((c) => c.id !== company.id),
+                          }))
+                        }
+                        testID={`create_task.company.chip.${index}`}
+                      />
+                    ))}
+                  </View>
+                </>
+              )}
+            </FormRow>
+            {form.departments.length > 0 ? (
+              <FormRow
+                icon="workspaces-outline"
+                iconColor={BLACK}
+                onPress={openAssigneePicker}
+                testID="create_task.department"
+              >
+                <Text style={styles.smallLabel}>Assign Department</Text>
+                <View style={styles.chips}>
+                  {form.departments.map((department: Department, index) => (
+                    <Chip
+                      key={department.id ?? `d${index}`}
+                      label={department.department ?? ''}
+                      onRemove={() =>
+                        update((current) => ({
+                          departments: current.departments.filter((d) => d.id !== department.id),
+                        }))
+                      }
+                      testID={`create_task.department.chip.${index}`}
+                    />
+                  ))}
+                </View>
+              </FormRow>
+            ) : null}
+          </>
+        )}
+
+        <AssignWorkWidget
+          label="CC"
+          people={form.ccUsers}
+          onChange={(ccUsers: AppUser[]) => update(() => ({ ccUsers }))}
+          testID="create_task.cc"
+        />
+        <View style={styles.divider} />
+
+        <View style={styles.importance} testID="create_task.importance">
+          <MaterialIcons name="adjust" size={24} color={form.color ? BLACK : GREY} />
+          <View style={styles.importanceText}>
+            <Text style={[styles.caption, { color: form.color ? BLACK : GREY }]}>
+              Select Importance/Priority
+            </Text>
+            {colorLabel && chosenColor ? (
+              <Text
+                style={[styles.colorLabel, { color: chosenColor.color }]}
+                testID="create_task.importance.label"
+              >
+                {colorLabel}
+              </Text>
+            ) : null}
+          </View>
+          <Pressable
+            onPress={onWhatIsThis}
+            style={styles.whatIsThis}
+            accessibilityRole="link"
+            testID="create_task.what_is_this"
+          >
+            <MaterialIcons name="info-outline" size={16} color={Colors.primary} />
+            <Text style={styles.whatIsThisText}>What is this?</Text>
+          </Pressable>
+        </View>
+        <View style={styles.squares}>
+          {IMPORTANCE_COLORS.map(({ name, color }) => {
+            const chosen = form.color === name;
+            const size = chosen ? 32 : 26;
+            return (
+              <Pressable
+                key={name}
+                onPress={() => {
+                  Keyboard.dismiss();
+                  update(() => ({ color: name }));
+                }}
+                style={[
+                  styles.square,
+                  { width: size, height: size, backgroundColor: color },
+                  chosen && styles.squareChosen,
+                ]}
+                accessibilityRole="radio"
+                accessibilityState={{ selected: chosen }}
+                accessibilityLabel={importanceLabelOf(name)}
+                testID={`create_task.importance.${name.toLowerCase()}`}
+              />
+            );
+          })}
+        </View>
+        <View style={styles.divider} />
+
+        {form.dueDate ? (
+          <FormRow
+            icon="calendar-today"
+            iconColor={BLACK}
+            onPress={openDueDatePicker}
+            testID="create_task.due_date"
+          >
+            <Text style={styles.smallLabel}>Due Date</Text>
+            <Text style={styles.rowText} testID="create_task.due_date.text">
+              {dueDateText(form.dueDate)}
+            </Text>
+          </FormRow>
+        ) : (
+          <FormRow icon="calendar-today" onPress={openDueDatePicker} testID="create_task.due_date">
+            <Text style={styles.greyText}>Due Date, Time</Text>
+          </FormRow>
+        )}
+
+        {form.attachments.length === 0 ? (
+          <FormRow icon="attach-file" onPress={openAttachmentPicker} testID="create_task.attachment">
+            <Text style={styles.greyText}>Attachment</Text>
+          </FormRow>
+        ) : (
+          <View style={styles.row} testID="create_task.attachments">
+            <Pressable
+              onPress={openAttachmentPicker}
+              style={styles.rowIcon}
+              accessibilityRole="button"
+              accessibilityLabel="Add attachments"
+              testID="create_task.attachment"
+            >
+              <MaterialIcons name="attach-file" size={24} color={BLACK} />
+            </Pressable>
+            <View style={styles.rowContent}>
+              {form.attachments.map((row, index) => (
+                <View key={index} style={styles.attachmentRow} testID={`create_task.attachments.${index}`}>
+                  <AttachmentThumbnail row={row} />
+                  <View style={styles.attachmentText}>
+                    <Text
+                      style={styles.rowText}
+                      numberOfLines={1}
+                      testID={`create_task.attachments.${index}.name`}
+                    >
+                      {lastPathSegment(row.attachment.imagePath ?? '')}
+                    </Text>
+                    <Text style={styles.sizeText} testID={`create_task.attachments.${index}.size`}>
+                      {row.attachment.fileSize ?? ''}
+                    </Text>
+                  </View>
+                  <Pressable
+                    onPress={() =>
+                      update((current) => ({ attachments: current.attachments.filter((a) => a !== row) }))
+                    }
+                    hitSlop={6}
+                    accessibilityRole="button"
+                    accessibilityLabel="Remove the attachment"
+                    testID={`create_task.attachments.${index}.remove`}
+                  >
+                    <MaterialIcons name="close" size={22} color="#757575" />
+                  </Pressable>
+                </View>
+              ))}
+            </View>
+          </View>
+        )}
+
+        {voice && voiceSource ? (
+          <View style={styles.row} testID="create_task.voice">
+            <Pressable
+              onPress={onVoiceNotesClick}
+              style={styles.voiceButton}
+              accessibilityRole="button"
+              accessibilityLabel="Record a new voice note"
+              testID="create_task.voice_notes"
+            >
+              <MaterialIcons name="mic" size={22} color={Colors.white} />
+            </Pressable>
+            <View style={styles.voiceCard}>
+              <AudioPlaybackView
+                key={voiceSource}
+                source={voiceSource}
+                isLocal={voice.kind === 'recorded'}
+                durationMs={voice.durationMs}
+                testID="create_task.voice.player"
+              />
+              <Pressable
+                onPress={() => update(() => ({ voice: undefined }))}
+                style={styles.voiceRemove}
+                hitSlop={8}
+                accessibilityRole="button"
+                accessibilityLabel="Remove the voice note"
+                testID="create_task.voice.remove"
+              >
+                <MaterialIcons name="close" size={16} color="#757575" />
+              </Pressable>
+            </View>
+          </View>
+        ) : (
+          <FormRow icon="mic" onPress={onVoiceNotesClick} testID="create_task.voice_notes">
+            <Text style={styles.greyText}>Voice Notes</Text>
+          </FormRow>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  scroll: { paddingHorizontal: 16, paddingBottom: 48 },
+  done: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12, height: 56 },
+  doneBusy: { opacity: 0.5 },
+  doneText: { color: Colors.white, fontSize: 11, marginTop: -2 },
+  templatesLoading: { height: 105, justifyContent: 'center' },
+  templates: { height: 105, marginHorizontal: -16 },
+  textInput: { fontSize: 17, color: BLACK, paddingVertical: 10, textAlignVertical: 'top' },
+  nameInput: { fontSize: 19, fontWeight: '500' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD', marginVertical: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, minHeight: 48 },
+  rowIcon: { width: 36, alignItems: 'flex-start', justifyContent: 'center' },
+  rowContent: { flex: 1 },
+  rowText: { fontSize: 16, color: BLACK },
+  greyText: { fontSize: 16, color: GREY },
+  smallLabel: { fontSize: 12, color: '#757575', marginBottom: 2 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap' },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#EEEEEE',
+    borderRadius: 18,
+    paddingLeft: 3,
+    paddingRight: 8,
+    paddingVertical: 3,
+    marginRight: 6,
+    marginVertical: 3,
+  },
+  chipText: { marginHorizontal: 6, fontSize: 14, color: BLACK },
+  importance: { flexDirection: 'row', alignItems: 'center', paddingTop: 10 },
+  importanceText: { flex: 1, marginLeft: 12 },
+  caption: { fontSize: 16 },
+  colorLabel: { fontSize: 13, fontWeight: '600', marginTop: 2 },
+  whatIsThis: { flexDirection: 'row', alignItems: 'center' },
+  whatIsThisText: { marginLeft: 4, fontSize: 13, color: Colors.primary, textDecorationLine: 'underline' },
+  squares: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 36,
+    paddingVertical: 10,
+    minHeight: 52,
+  },
+  square: { borderRadius: 6, marginRight: 16 },
+  squareChosen: { borderWidth: 2, borderColor: BLACK },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  thumbnail: { width: 40, height: 40, borderRadius: 4 },
+  attachmentRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  attachmentText: { flex: 1, marginHorizontal: 10 },
+  sizeText: { fontSize: 12, color: GREY },
+  voiceButton: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: '#4CAF50',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+  },
+  voiceCard: {
+    flex: 1,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+    padding: 10,
+    paddingRight: 22,
+    elevation: 2,
+    shadowColor: BLACK,
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  voiceRemove: { position: 'absolute', top: 4, right: 4 },
+});

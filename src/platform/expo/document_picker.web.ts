@@ -1,0 +1,24 @@
+import * as ExpoDocumentPicker from 'expo-document-picker';
+
+import type { DocumentPicker } from '../document_picker';
+
+/**
+ * expo-document-picker in the browser: a file input. A chosen file is read
+ * through a "blob:" address for as long as the page lives; a browser shows
+ * no path.
+ */
+export const expoDocumentPicker: DocumentPicker = {
+  pick: async (options = {}) => {
+    const result = await ExpoDocumentPicker.getDocumentAsync({
+      type: options.types && options.types.length > 0 ? options.types : '*/*',
+      multiple: options.multiple ?? false,
+    });
+    if (result.canceled) return [];
+    return result.assets.map((asset) => ({
+      uri: asset.uri,
+      name: asset.name,
+      mimeType: asset.mimeType || asset.file?.type || undefined,
+      size: asset.size ?? asset.file?.size,
+    }));
+  },
+};

@@ -1,0 +1,338 @@
+// The assignee picker: the kinds "Person", "Company" and "Department", then a
+// searchable list of the chosen kind with a checkbox on every row. Ticks are
+// made on copies of the form's lists; "Confirm" hands them back, the close
+// button and the system back discard them.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ComponentProps } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { SearchObservable } from '../../bloc/search_observable';
+import type { AppUser } from '../../model/app_user';
+import type { Company } from '../../model/company';
+import type { Department } from '../../model/department';
+import { useHandedOff } from '../../presentation/calendar_handoff';
+import { CompanyRepo } from '../../repository/company_repo';
+import { UserRepo } from '../../repository/user_repo';
+import { debugLog } from '../../util/log';
+import { SessionManager } from '../../util/session_manager';
+import { closePage } from '../page_navigation';
+import { useRouteResult } from '../route_result';
+import type { RootStackParamList } from '../routes';
+import { Colors } from '../theme';
+import { DefaultPicProvider } from '../ui/default_pic_provider';
+import { LinearProgress } from '../ui/linear_progress';
+import type { AssigneeSelection } from './task_form_links';
+
+export type AssigneeKind = 'Person' | 'Company' | 'Department';
+
+const KINDS: ReadonlyArray<{ kind: AssigneeKind; icon: ComponentProps<typeof MaterialIcons>['name'] }> = [
+  { kind: 'Person', icon: 'person-outline' },
+  { kind: 'Company', icon: 'business' },
+  { kind: 'Department', icon: 'workspaces-outline' },
+];
+
+const GREY = '#757575';
+
+/** Whether a list holds a record with the same id. */
+const holds = <T extends { id?: number }>(list: readonly T[], record: T) =>
+  list.some((r) => r.id === record.id);
+
+/** The list with the record added, or without it when it was there. */
+function toggled<T extends { id?: number }>(list: readonly T[], record: T): T[] {
+  return holds(list, record) ? list.filter((r) => r.id !== record.id) : [...list, record];
+}
+
+/** The companies of the user's parent companies, in the answer's order. */
+export function companiesOfUser(companies: readonly Company[], user: AppUser): Company[] {
+  const parents = user.parentCompanyId;
+  if (!parents) return [];
+  return companies.filter((c) => c.parentCompanyId !== undefined && parents.includes(c.parentCompanyId));
+}
+
+function CheckRow({
+  checked,
+  onPress,
+  picture,
+  label,
+  testID,
+}: {
+  checked: boolean;
+  onPress: () => void;
+  picture?: React.ReactNode;
+  label: string;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.row}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked }}
+      testID={testID}
+    >
+      <MaterialIcons
+        name={checked ? 'check-box' : 'check-box-outline-blank'}
+        size={24}
+        color={checked ? Colors.accent : GREY}
+        testID={`${testID}.${checked ? 'checked' : 'unchecked'}`}
+      />
+      {picture ? <View style={styles.rowPicture}>{picture}</View> : null}
+      <Text style={styles.rowText} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+type Props = NativeStackScreenProps<RootStackParamList, 'TaskAssignSelectPage'>;
+
+export function TaskAssignSelectPage({ route }: Props) {
+  const insets = useSafeAreaInsets();
+  const handed = useHandedOff<AssigneeSelection>(route.params.selectionKey);
+  const finish = useRouteResult<AssigneeSelection>(route.params.resultKey);
+  const [kind, setKind] = useState<AssigneeKind | null>(null);
+  const [users, setUsers] = useState<AppUser[]>(() => [...(handed?.selected_user ?? [])]);
+  const [companySelection, setCompanySelection] = useState<Company[]>(() => [
+    ...(handed?.selected_company ?? []),
+  ]);
+  const [departmentSelection, setDepartmentSelection] = useState<Department[]>(() => [
+    ...(handed?.selected_department ?? []),
+  ]);
+  const [people, setPeople] = useState<AppUser[] | undefined>(undefined);
+  const [companies, setCompanies] = useState<Company[] | undefined>(undefined);
+  const [departments, setDepartments] = useState<Department[] | undefined>(undefined);
+  const [query, setQuery] = useState('');
+  const [filter, setFilter] = useState('');
+  const [searchText] = useState(() => new SearchObservable());
+  const latestSearch = useRef(0);
+  const live = useRef(true);
+
+  const searchPeople = (keyword: string) => {
+    const ticket = ++latestSearch.current;
+    UserRepo.searchUsersWithinParentCompany(keyword).then(
+      (answer) => {
+        if (!live.current || ticket !== latestSearch.current) return;
+        setPeople(answer.data);
+      },
+      (error: unknown) => {
+        debugLog(`The person search failed: ${error instanceof Error ? error.name : 'error'}`);
+        if (live.current && ticket === latestSearch.current) setPeople(undefined);
+      },
+    );
+  };
+
+  useEffect(() => {
+    live.current = true;
+    CompanyRepo.getCompanyList()
+      .then(async (answer) => {
+        const user = await SessionManager.getUser();
+        if (live.current) setCompanies(companiesOfUser(answer.data ?? [], user));
+      })
+      .catch(() => debugLog('The companies did not load'));
+    UserRepo.getDepartment()
+      .then((answer) => {
+        if (live.current && answer.data) setDepartments(answer.data);
+      })
+      .catch(() => debugLog('The departments did not load'));
+    searchPeople('');
+    const subscription = searchText.debounceTextObservable.subscribe((text) => searchPeople(text));
+    return () => {
+      live.current = false;
+      subscription.unsubscribe();
+      searchText.dispose();
+    };
+    // The opening steps run once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onQuery = (text: string) => {
+    setQuery(text);
+    if (kind === 'Person') searchText.addSearchText(text);
+    else setFilter(text);
+  };
+
+  const backToKinds = () => {
+    searchPeople('');
+    setQuery('');
+    setFilter('');
+    setKind(null);
+  };
+
+  const count = users.length + companySelection.length + departmentSelection.length;
+
+  const confirm = () => {
+    finish({
+      selected_user: users,
+      selected_company: companySelection,
+      selected_department: departmentSelection,
+      all: false,
+    });
+    closePage();
+  };
+
+  const needle = filter.toLowerCase();
+  let list: React.ReactNode;
+  if (kind === 'Person') {
+    list =
+      people === undefined ? (
+        <LinearProgress testID="task_assign.person.loading" />
+      ) : (
+        <FlatList
+          data={people}
+          keyExtractor={(user, index) => String(user.id ?? `i${index}`)}
+          keyboardShouldPersistTaps="handled"
+          renderItem={({ item, index }) => (
+            <CheckRow
+              checked={holds(users, item)}
+              onPress={() => setUsers((current) => toggled(current, item))}
+              picture={DefaultPicProvider.getCircularUserProfilePic2(item.photo, item.name, 40, 15)}
+              label={item.name ?? ''}
+              testID={`task_assign.person.${index}`}
+            />
+          )}
+        />
+      );
+  } else if (kind === 'Company') {
+    const shown = companies?.filter((c) => (c.companyName ?? '').toLowerCase().includes(needle));
+    list =
+      shown === undefined ? (
+        <LinearProgress testID="task_assign.company.loading" />
+      ) : (
+        <FlatList
+          data={shown}
+          keyExtractor={(company, index) => String(company.id ?? `i${index}`)}
+          keyboardShouldPersistTaps="handled"
+          renderItem={({ item, index }) => (
+            <CheckRow
+              checked={holds(companySelection, item)}
+              onPress={() => setCompanySelection((current) => toggled(current, item))}
+              picture={DefaultPicProvider.getCircularUserProfilePic2(item.logo, item.companyName, 40, 15)}
+              label={item.companyName ?? ''}
+              testID={`task_assign.company.${index}`}
+            />
+          )}
+        />
+      );
+  } else if (kind === 'Department') {
+    const shown = departments?.filter((d) => (d.department ?? '').toLowerCase().includes(needle));
+    list =
+      shown === undefined ? (
+        <LinearProgress testID="task_assign.department.loading" />
+      ) : (
+        <FlatList
+          data={shown}
+          keyExtractor={(department, index) => String(department.id ?? `i${index}`)}
+          keyboardShouldPersistTaps="handled"
+          renderItem={({ item, index }) => (
+            <CheckRow
+              checked={holds(departmentSelection, item)}
+              onPress={() => setDepartmentSelection((current) => toggled(current, item))}
+              label={item.department ?? ''}
+              testID={`task_assign.department.${index}`}
+            />
+          )}
+        />
+      );
+  }
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="task_assign.page">
+      <View style={styles.top}>
+        <Pressable
+          onPress={closePage}
+          hitSlop={8}
+          style={styles.close}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          testID="task_assign.close"
+        >
+          <MaterialIcons name="close" size={24} color="#000000" />
+        </Pressable>
+        <Text style={styles.title} numberOfLines={1}>
+          Assign to Company/Department
+        </Text>
+        <Pressable onPress={confirm} hitSlop={8} accessibilityRole="button" testID="task_assign.confirm">
+          <Text style={styles.confirm}>{`Confirm(${count})`}</Text>
+        </Pressable>
+      </View>
+      {kind === null ? (
+        <View testID="task_assign.kinds">
+          {KINDS.map(({ kind: k, icon }) => (
+            <Pressable
+              key={k}
+              onPress={() => setKind(k)}
+              style={styles.kindRow}
+              accessibilityRole="button"
+              testID={`task_assign.kind.${k.toLowerCase()}`}
+            >
+              <MaterialIcons name={icon} size={26} color="#000000" />
+              <Text style={styles.kindText}>{k}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : (
+        <>
+          <View style={styles.searchBox}>
+            <MaterialIcons name="search" size={22} color={GREY} />
+            <TextInput
+              value={query}
+              onChangeText={onQuery}
+              placeholder="Search"
+              placeholderTextColor={GREY}
+              maxLength={100}
+              keyboardType="default"
+              style={styles.searchInput}
+              testID="task_assign.search"
+            />
+          </View>
+          <View style={styles.header}>
+            <Pressable
+              onPress={backToKinds}
+              style={styles.add}
+              accessibilityRole="button"
+              testID="task_assign.add"
+            >
+              <MaterialIcons name="chevron-left" size={24} color={Colors.accent} />
+              <Text style={styles.addText}>Add</Text>
+            </Pressable>
+            <Text style={styles.kindName}>{` / ${kind}`}</Text>
+          </View>
+          <View style={styles.divider} />
+          <View style={styles.list}>{list}</View>
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  top: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, height: 56 },
+  close: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, fontSize: 18, fontWeight: '600', color: '#000000', marginHorizontal: 8 },
+  confirm: { fontSize: 16, fontWeight: '600', color: Colors.accent, paddingHorizontal: 8 },
+  kindRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 16 },
+  kindText: { fontSize: 17, fontWeight: '600', marginLeft: 16, color: '#000000' },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#EEEEEE',
+    borderRadius: 10,
+    marginHorizontal: 16,
+    marginVertical: 8,
+    paddingHorizontal: 10,
+  },
+  searchInput: { flex: 1, fontSize: 16, paddingVertical: 10, marginLeft: 6, color: '#000000' },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 8 },
+  add: { flexDirection: 'row', alignItems: 'center' },
+  addText: { fontSize: 16, fontWeight: '600', color: Colors.accent },
+  kindName: { fontSize: 16, color: GREY },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD' },
+  list: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
+  rowPicture: { marginLeft: 12 },
+  rowText: { flex: 1, marginLeft: 12, fontSize: 16, color: '#000000' },
+});
