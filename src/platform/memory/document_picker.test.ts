@@ -1,6 +1,7 @@
 import { mimeTypeMatches } from '../document_picker';
 import { MemoryClipboard } from './clipboard';
-import { MemoryDocumentPicker } from './document_picker';
+import { memoryPlatform } from '.';
+import { MemoryDocumentPicker, memoryDocument } from './document_picker';
 
 const png = { uri: 'file:///a.png', name: 'a.png', mimeType: 'image/png', size: 10 };
 const pdf = { uri: 'file:///b.pdf', name: 'b.pdf', mimeType: 'application/pdf', size: 20 };
@@ -16,6 +17,23 @@ describe('MemoryDocumentPicker', () => {
     // Nothing queued: the user cancelled.
     expect(await picker.pick()).toEqual([]);
     expect(picker.calls).toEqual([{ types: ['image/*'] }, { types: ['image/*'], multiple: true }, {}]);
+  });
+
+  it('hands out a file with its bytes as one this device can upload', async () => {
+    const set = memoryPlatform();
+    const b = memoryDocument('b.pdf', new Uint8Array(5), 'application/pdf', 'Documents');
+    set.documentPicker.enqueue([b]);
+    const [picked] = await set.documentPicker.pick({ types: ['application/pdf'], multiple: true });
+    expect(picked).toEqual({
+      uri: 'memory://files/storage/emulated/0/Documents/b.pdf',
+      path: '/storage/emulated/0/Documents/b.pdf',
+      name: 'b.pdf',
+      mimeType: 'application/pdf',
+      size: 5,
+    });
+    await expect(set.fileStorage.upload('task/1/b.pdf', { uri: picked.uri }).done).resolves.toMatchObject({
+      size: 5,
+    });
   });
 
   it.each([

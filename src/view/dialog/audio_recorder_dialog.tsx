@@ -1,7 +1,7 @@
 // The voice-note recorder sheet: a beep, then recording by itself with a
 // running timer; "Done" hands back the file's path and length, the cross (or
 // the back button) throws the recording away. Task pages and chat open it.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../ui/icons';
 import React, { useEffect, useRef, useState } from 'react';
 import {
   Animated,

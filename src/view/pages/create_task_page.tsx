@@ -2,7 +2,7 @@
 // assignees, CC users, importance, due date, attachments and a voice note,
 // under a template strip when creating. "Done" checks and saves it through
 // the submit road of create_task_flow.ts.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../ui/icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentProps, ReactNode } from 'react';
 import React, { useEffect, useRef, useState } from 'react';

@@ -2,7 +2,7 @@
 // searchable list of the chosen kind with a checkbox on every row. Ticks are
 // made on copies of the form's lists; "Confirm" hands them back, the close
 // button and the system back discard them.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../ui/icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentProps } from 'react';
 import React, { useEffect, useRef, useState } from 'react';

@@ -1,7 +1,7 @@
 // The people field of the task form: chips of the chosen people, a text input
 // that searches colleagues as the user types, and the suggestions under it.
 // The page owns the list; the field shows it and hands every change back.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from './icons';
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 

@@ -1,7 +1,7 @@
 // The voice-note player of tasks and chat: a round play/pause button, a slider
 // over the note's length and the time under it. Each view has its own player;
 // callers key it by its source, so that another source makes a fresh view.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from './icons';
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
