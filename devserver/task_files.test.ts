@@ -1,0 +1,129 @@
+// The create road of a task with files against the stand-in: the app's own
+// submit and task state holder, its REST client and its cloud file storage,
+// both on the stand-in. The stand-in stores each upload under the task with
+// its type, and answers the task with the addresses once it is posted again.
+import WebSocket from 'ws';
+
+import { HomeBloc } from '../src/bloc/home_bloc';
+import { setConfig } from '../src/config';
+import { AppUser } from '../src/model/app_user';
+import type { JsonObject } from '../src/model/json';
+import { TaskAttachment } from '../src/model/task_attachment';
+import { installPlatform } from '../src/platform';
+import type { LocalCloud } from '../src/platform/local';
+import { localCloud } from '../src/platform/local';
+import type { SocketLike } from '../src/platform/local/connection';
+import { memoryPlatform } from '../src/platform/memory';
+import { testConfig } from '../src/repository/endpoint_table.test_util';
+import { setHttpTransport } from '../src/repository/request';
+import { setLogSink } from '../src/util/log';
+import { SessionManager } from '../src/util/session_manager';
+import { formFromTask, TaskSubmitter } from '../src/view/pages/create_task_flow';
+import type { TestServer } from './testing';
+import { http, startTestServer } from './testing';
+
+let server: TestServer;
+let cloud: LocalCloud;
+let bloc: HomeBloc;
+const files = new Map<string, Uint8Array>();
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 400 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  if (!check()) throw new Error(`Timed out waiting for ${what}`);
+}
+
+beforeAll(async () => {
+  setLogSink(() => undefined);
+  server = await startTestServer();
+  setConfig(testConfig({ apiBaseUrl: server.apiBaseUrl }));
+  setHttpTransport((url, init) => http(url, init));
+  cloud = localCloud(server.cloudUrl, {
+    createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+    reconnectDelayMs: 20,
+    readFile: async (uri) => {
+      const bytes = files.get(uri);
+      if (!bytes) throw new Error('No such file');
+      return bytes;
+    },
+  });
+  const login = await server.post('user_login', {
+    mobile_number: '9000000003',
+    password: 'neha123',
+    id: 3,
+    fcm_token: null,
+    device_id: null,
+  });
+  await cloud.cloudAuth.signInWithCustomToken(login.json.message as string);
+  installPlatform({ ...memoryPlatform(), cloudAuth: cloud.cloudAuth, fileStorage: cloud.fileStorage });
+  const session = new SessionManager();
+  const me = await server.post('get_user', { user_id: '3' }, await token());
+  await session.saveUserObject(AppUser.fromJson(me.json.data as JsonObject));
+  await session.saveUserLoginInfo(3);
+  bloc = new HomeBloc();
+});
+
+afterAll(async () => {
+  bloc?.dispose();
+  cloud?.connection.close();
+  await server.stop();
+  setHttpTransport(undefined);
+  setConfig(undefined);
+  setLogSink(undefined);
+});
+
+async function token(): Promise<string> {
+  const user = cloud.cloudAuth.currentUser();
+  if (!user) throw new Error('not signed in');
+  return user.getIdToken(false);
+}
+
+it('stores the voice note and the attachment under the new task with their types, and answers their addresses', async () => {
+  const pdf = Uint8Array.from({ length: 3_000 }, (_, i) => i % 251);
+  const voice = Uint8Array.from({ length: 900 }, (_, i) => (i * 3) % 256);
+  files.set('file:///picked/plan.pdf', pdf);
+  files.set('blob:http://localhost/1f2e3d', voice);
+  const form = {
+    ...formFromTask(),
+    name: 'Print the brochures',
+    color: 'Green' as const,
+    attachments: [
+      {
+        attachment: new TaskAttachment({ imagePath: 'plan.pdf', fileType: 'Pdf', fileSize: '2.9 KB' }),
+        file: { uri: 'file:///picked/plan.pdf', path: 'plan.pdf', mimeType: 'application/pdf' },
+      },
+    ],
+    voice: {
+      kind: 'recorded' as const,
+      file: {
+        uri: 'blob:http://localhost/1f2e3d',
+        path: 'blob:http://localhost/1f2e3d',
+        mimeType: 'audio/webm;codecs=opus',
+      },
+      durationMs: 4_321,
+    },
+  };
+
+  const result = await new TaskSubmitter(bloc, undefined).submit(form);
+  if (result.kind !== 'created') throw new Error(`not created: ${result.kind}`);
+  const id = result.taskId;
+  const row = () => server.store.task(id);
+  await until(
+    () => (row()?.attachment.length ?? 0) === 1 && row()?.voice_dowload_url !== null,
+    'the third post',
+  );
+
+  const answer = await server.post('get_task', { user_id: '3', task_id: String(id) }, await token());
+  const task = answer.json.data as Record<string, unknown>;
+  expect(task).toMatchObject({ task_title: 'Print the brochures', status: 'New', voice_duration: '4321' });
+  expect(String(task.short_link)).toContain(`taskId%3D${id}`);
+  const [attachment] = task.attachment as Array<Record<string, unknown>>;
+  expect(attachment).toMatchObject({ image_path: 'plan.pdf', file_type: 'Pdf', file_size: '2.9 KB' });
+
+  const served = await http(String(attachment.download_url));
+  expect(served.headers.get('content-type')).toBe('application/pdf');
+  expect(Buffer.from(await served.arrayBuffer()).equals(Buffer.from(pdf))).toBe(true);
+  const note = await http(String(task.voice_dowload_url));
+  expect(note.headers.get('content-type')).toBe('audio/webm');
+  expect(Buffer.from(await note.arrayBuffer()).equals(Buffer.from(voice))).toBe(true);
+  expect(String(task.voice_dowload_url)).toContain(encodeURIComponent(`task/${id}/1f2e3d.webm`));
+});
