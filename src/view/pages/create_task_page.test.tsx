@@ -225,8 +225,10 @@ describe('creating', () => {
     expect(screen.getByText('Voice Notes')).toBeTruthy();
   });
 
-  test('the picker works on copies: "Close" keeps the form, "Confirm" replaces its lists', async () => {
+  test('the picker works on copies: ticks closed with "Close" never reach the form or the post', async () => {
     await renderForm();
+    fireEvent.changeText(screen.getByTestId('create_task.name'), 'Count the stock');
+    fireEvent.press(screen.getByTestId('create_task.importance.red'));
     fireEvent.press(screen.getByTestId('create_task.company'));
     await screen.findByTestId('task_assign.page');
     fireEvent.press(screen.getByTestId('task_assign.kind.company'));
@@ -239,11 +241,21 @@ describe('creating', () => {
     await screen.findByTestId('create_task.page');
     expect(screen.getByText('Assign to Company/Department')).toBeTruthy();
 
+    backEnd.on('create_edit_task', () => ok('41'));
+    fireEvent.press(screen.getByTestId('create_task.done'));
+    await waitFor(() => expect(taskPosts()).toHaveLength(2));
+    expect(taskPosts()[0]).toMatchObject({ assign_company: [], assign_deparment: [], assign_to: [] });
+    await act(async () => {
+      await saved;
+    });
+  });
+
+  test('"Confirm" replaces the form lists with the ticks of every kind', async () => {
+    await renderForm();
     fireEvent.press(screen.getByTestId('create_task.company'));
     await screen.findByTestId('task_assign.page');
     fireEvent.press(screen.getByTestId('task_assign.kind.company'));
-    expect(await screen.findByTestId('task_assign.company.0.unchecked')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('task_assign.company.0'));
+    fireEvent.press(await screen.findByTestId('task_assign.company.0'));
     fireEvent.press(screen.getByTestId('task_assign.add'));
     fireEvent.press(screen.getByTestId('task_assign.kind.department'));
     fireEvent.press(await screen.findByTestId('task_assign.department.0'));
@@ -252,6 +264,11 @@ describe('creating', () => {
     await screen.findByTestId('create_task.company.chip.0');
     expect(screen.getByTestId('create_task.company.chip.0')).toHaveTextContent(/Brenvo Tech/);
     expect(screen.getByTestId('create_task.department.chip.0')).toHaveTextContent(/Operations/);
+
+    // Opened again, the picker shows the form's ticks.
+    fireEvent.press(screen.getByTestId('create_task.company'));
+    await screen.findByTestId('task_assign.page');
+    expect(screen.getByTestId('task_assign.confirm')).toHaveTextContent('Confirm(2)');
   });
 });
 
