@@ -77,6 +77,11 @@ function coldStart(device: Storage): Run {
     jest.doMock('./src/platform/expo/audio_player', () => ({
       expoAudioPlayer: new (jest.requireActual('./src/platform/memory/audio_player').MemoryAudioPlayer)(),
     }));
+    jest.doMock('./src/platform/expo/audio_recorder', () => ({
+      expoAudioRecorder: new (jest.requireActual(
+        './src/platform/memory/audio_recorder',
+      ).MemoryAudioRecorder)(),
+    }));
     const { LocalPushMessaging } = require('./src/platform/local/push_messaging') as {
       LocalPushMessaging: { prototype: { setBackgroundMessageHandler(handler: unknown): void } };
     };

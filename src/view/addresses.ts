@@ -88,7 +88,11 @@ export const PAGE_ADDRESSES: Record<ScreenName, PageAddress> = {
   NotificationPage: { path: 'notifications' },
   SearchPage: { path: 'search', fromAddress: false },
   CreateTaskPage: { path: 'create-task', query: ['taskId'] },
-  TaskAssignSelectPage: { path: 'create-task/assignees', fromAddress: false, parent: { name: 'CreateTaskPage' } },
+  TaskAssignSelectPage: {
+    path: 'create-task/assignees',
+    fromAddress: false,
+    parent: { name: 'CreateTaskPage' },
+  },
   NewsCreatePage: { path: 'feeds/new', fromAddress: false, parent: { name: 'HomePage', tab: 'feeds' } },
   ImageZoomPage: { path: 'picture', fromAddress: false },
 };

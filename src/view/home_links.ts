@@ -5,6 +5,7 @@ import type { InHouseNews } from '../model/in_house_news';
 import type { Task } from '../model/task';
 import { debugLog } from '../util/log';
 import { pushPage } from './page_navigation';
+import { openCreateTaskPage } from './pages/task_form_links';
 import type { SearchPageResult } from './pages/search_page';
 import { pushForResult } from './route_result';
 
@@ -27,7 +28,7 @@ export const HomeLinks = {
 
   /** The create-task page. */
   openCreateTask(): void {
-    pushPage('CreateTaskPage');
+    void openCreateTaskPage();
   },
 
   /** The task search; a task it hands back opens, the person search is the person search's business. */

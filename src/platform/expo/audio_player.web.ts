@@ -5,8 +5,11 @@ import type { AppSound, AudioPlayback, AudioPlayer, AudioSource } from '../audio
 // The browser's own audio element. Its play() answers a promise that fails
 // when playing is stopped before it began; each is caught here, so a sound
 // paused or released while it starts is no error of the page.
+const JUST_SAYING = require('../../../assets/audio/just_saying.mp3') as number;
+
 const SOUNDS: Record<AppSound, number> = {
-  task_complete: require('../../../assets/audio/just_saying.mp3') as number,
+  task_complete: JUST_SAYING,
+  recording_start: JUST_SAYING,
 };
 
 function addressOf(source: AudioSource): string {

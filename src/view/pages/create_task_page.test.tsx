@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 
 import { HomeBloc } from '../../bloc/home_bloc';
+import { Registry } from '../../bloc/registry';
 import { setConfig } from '../../config';
 import { AppUser } from '../../model/app_user';
 import type { JsonObject, JsonValue } from '../../model/json';
@@ -20,6 +21,7 @@ import { RoutedBackEnd } from '../../repository/routed_back_end.test_util';
 import { setLogSink } from '../../util/log';
 import { SessionManager } from '../../util/session_manager';
 import type { RootStackParamList } from '../routes';
+import { pushPage } from '../page_navigation';
 import { navigationRef } from '../routes';
 import { DialogHost, Dialogs, Snackbar } from '../ui/dialog_host';
 import { CreateTaskPage } from './create_task_page';
@@ -51,7 +53,12 @@ const USERS = [
   { id: 7, name: 'Rahul Verma', company_name: [] },
 ];
 
-async function renderForm(task?: Task) {
+async function renderForm(
+  task?: Task,
+  open: () => void = () => {
+    saved = openCreateTaskPage(task, bloc);
+  },
+) {
   render(
     <>
       <NavigationContainer ref={navigationRef}>
@@ -65,9 +72,7 @@ async function renderForm(task?: Task) {
     </>,
   );
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-  act(() => {
-    saved = openCreateTaskPage(bloc, task);
-  });
+  act(open);
   await screen.findByTestId('create_task.page');
 }
 
@@ -103,6 +108,7 @@ afterEach(() => {
     Dialogs.closeAll();
     Snackbar.hide();
   });
+  Registry.clear();
   bloc.dispose();
   setHttpTransport(undefined);
   setConfig(undefined);
@@ -303,6 +309,35 @@ describe('editing', () => {
     });
     expect(task?.status).toBe('Completed');
     expect(taskPosts()[0]).toMatchObject({ id: 12, status: 'Completed', is_assign_to_all: true });
+  });
+
+  test('reopened from its address: the task is fetched by its id, and the registered holder takes the save', async () => {
+    Registry.put(bloc);
+    backEnd.on('get_task', (body) =>
+      ok({
+        id: Number(body.task_id),
+        task_title: 'Renew the lease',
+        color: 'Red',
+        status: 'Reopen',
+        created_by: 2,
+      }),
+    );
+    await renderForm(undefined, () => pushPage('CreateTaskPage', { taskId: '12' }));
+    await waitFor(() => expect(screen.getByTestId('create_task.name').props.value).toBe('Renew the lease'));
+    expect(backEnd.sent.find((s) => s.path === 'get_task')?.body).toEqual({
+      user_id: String(TEST_USER_ID),
+      task_id: '12',
+    });
+    backEnd.on('create_edit_task', () => ok('12'));
+    fireEvent.press(screen.getByTestId('create_task.done'));
+    await waitFor(() => expect(screen.queryByTestId('create_task.page')).toBeNull());
+    expect(taskPosts()[0]).toMatchObject({
+      id: 12,
+      created_by: 2,
+      updated_by: TEST_USER_ID,
+      status: 'Reopen',
+    });
+    await waitFor(() => expect(backEnd.paths()).toContain('get_my_task'));
   });
 
   test('a note recorded while editing is the one the player plays', async () => {

@@ -5,7 +5,7 @@
 import { MaterialIcons } from '../ui/icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentProps, ReactNode } from 'react';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -21,6 +21,8 @@ import {
 } from 'react-native';
 
 import { Constants } from '../../app/constants';
+import { HomeBloc } from '../../bloc/home_bloc';
+import { Registry } from '../../bloc/registry';
 import type { AppUser } from '../../model/app_user';
 import type { Company } from '../../model/company';
 import type { Department } from '../../model/department';
@@ -30,11 +32,13 @@ import type { TemplateTypes } from '../../model/template_types';
 import { platform } from '../../platform';
 import type { DocumentFilter } from '../../platform/document_picker';
 import { useHandedOff } from '../../presentation/calendar_handoff';
+import { TaskRepo } from '../../repository/task_repo';
 import { TemplateRepo } from '../../repository/template_repo';
 import { showDateTimeOptionalPickerDialog } from '../../util/date_time_optional_picker_dialog';
 import { humanReadableSize, lastPathSegment } from '../../util/local_file';
 import { debugLog } from '../../util/log';
-import { errorMessage, runScreenCall } from '../../util/screen_handler';
+import { answerMessage, errorMessage, runScreenCall } from '../../util/screen_handler';
+import { SessionManager } from '../../util/session_manager';
 import type { ImportanceColorName } from '../importance_colors';
 import { IMPORTANCE_COLORS, importanceLabelOf } from '../importance_colors';
 import { clearAndPushNamed } from '../routes';
@@ -219,33 +223,72 @@ const PICKER_CHOICES: ReadonlyArray<{ label: string; fileType: string; filter: D
 type Props = NativeStackScreenProps<RootStackParamList, 'CreateTaskPage'>;
 
 export function CreateTaskPage({ route, navigation }: Props) {
-  const input = useHandedOff<CreateTaskPageInput>(route.params?.formKey);
+  const handed = useHandedOff<CreateTaskPageInput>(route.params?.formKey);
   const finish = useRouteResult<Task>(route.params?.resultKey);
+  const taskId = route.params?.taskId;
+  // The task to edit: the opener's, or fetched by its id when the page is reopened from its address.
+  const [opened, setOpened] = useState<{ task?: Task } | undefined>(() =>
+    handed ? { task: handed.task } : taskId === undefined ? {} : undefined,
+  );
 
-  // A page reopened from its address alone (a reload) has no task state to work with.
-  useEffect(() => {
-    if (input) return;
-    debugLog('The task form opened without its task state; back to the home page');
+  const leave = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
     else clearAndPushNamed('/home');
-  }, [input, navigation]);
+  }, [navigation]);
 
-  if (!input) return null;
-  return <TaskForm input={input} onSaved={finish} onLeave={() => navigation.goBack()} />;
+  useEffect(() => {
+    if (opened || taskId === undefined) return;
+    let live = true;
+    (async () => {
+      const answer = await TaskRepo.getTaskDetails(taskId, String(await SessionManager.getUserId()));
+      if (!live) return;
+      if (answer.status === true && answer.data) {
+        setOpened({ task: answer.data });
+      } else {
+        Snackbar.show(answerMessage({ status: false, message: answer.message }));
+        leave();
+      }
+    })().catch((error: unknown) => {
+      if (!live) return;
+      Snackbar.show(errorMessage(error));
+      leave();
+    });
+    return () => {
+      live = false;
+    };
+  }, [opened, taskId, leave]);
+
+  if (!opened) {
+    return (
+      <View style={styles.page} testID="create_task.page">
+        <AppBar title="Create Task" testID="create_task" />
+        <LinearProgress testID="create_task.loading" />
+      </View>
+    );
+  }
+  return <TaskForm editedTask={opened.task} bloc={handed?.bloc} onSaved={finish} onLeave={leave} />;
+}
+
+/** The holder the submit hands its work to: the opener's, or the home page's registered one. */
+function homeBloc(given: HomeBloc | undefined): HomeBloc {
+  const bloc = given ?? Registry.lookup(HomeBloc);
+  if (!bloc) throw new Error('The task state holder is not there');
+  return bloc;
 }
 
 function TaskForm({
-  input,
+  editedTask,
+  bloc,
   onSaved,
   onLeave,
 }: {
-  input: CreateTaskPageInput;
+  editedTask: Task | undefined;
+  bloc: HomeBloc | undefined;
   onSaved: (task: Task) => void;
   onLeave: () => void;
 }) {
-  const editedTask = input.task;
   const [form, setForm] = useState<CreateTaskForm>(() => formFromTask(editedTask));
-  const [submitter] = useState(() => new TaskSubmitter(input.bloc, editedTask));
+  const submitter = useRef<TaskSubmitter | null>(null);
   const [busy, setBusy] = useState(false);
   const [templateTypes, setTemplateTypes] = useState<TemplateTypes[] | undefined>(undefined);
   const live = useRef(true);
@@ -353,7 +396,7 @@ function TaskForm({
 
   const onDone = async () => {
     Keyboard.dismiss();
-    if (busy || submitter.isRunning) return;
+    if (busy || submitter.current?.isRunning) return;
     const problem = checkForm(form);
     if (problem) {
       Snackbar.show(problem);
@@ -364,7 +407,8 @@ function TaskForm({
       await runScreenCall({
         keepKeyboard: true,
         call: async () => {
-          const result = await submitter.submit(form);
+          submitter.current ??= new TaskSubmitter(homeBloc(bloc), editedTask);
+          const result = await submitter.current.submit(form);
           return result.kind === 'refused'
             ? { status: false, message: result.message, result }
             : { status: true, message: undefined, result };

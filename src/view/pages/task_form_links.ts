@@ -9,10 +9,11 @@ import { handOff } from '../../presentation/calendar_handoff';
 import { pushPage } from '../page_navigation';
 import { pushForResult } from '../route_result';
 
-/** What the task form is opened with: the task state holder, and the task when editing. */
+/** What the task form is opened with: the task when editing, and the task state holder when the opener has it. */
 export interface CreateTaskPageInput {
-  bloc: HomeBloc;
   task?: Task;
+  /** The home page's holder; the form finds the registered one without it. */
+  bloc?: HomeBloc;
 }
 
 /**
@@ -20,9 +21,10 @@ export interface CreateTaskPageInput {
  * it. Completes when the form closes: with the saved task after an edit,
  * with nothing after a create or when the user left without saving.
  */
-export function openCreateTaskPage(bloc: HomeBloc, task?: Task): Promise<Task | undefined> {
-  const formKey = handOff({ bloc, task } satisfies CreateTaskPageInput);
-  return pushForResult<Task>((resultKey) => pushPage('CreateTaskPage', { formKey, resultKey }));
+export function openCreateTaskPage(task?: Task, bloc?: HomeBloc): Promise<Task | undefined> {
+  const formKey = handOff({ task, bloc } satisfies CreateTaskPageInput);
+  const taskId = task?.id === undefined ? undefined : String(task.id);
+  return pushForResult<Task>((resultKey) => pushPage('CreateTaskPage', { taskId, formKey, resultKey }));
 }
 
 /** The assignees of a task as the picker takes and answers them. */
