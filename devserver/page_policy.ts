@@ -28,7 +28,8 @@ function originOf(url: string): string | undefined {
 
 /**
  * The content-security policy of the web build's pages. Scripts only from the
- * app's origin; the socket of the cloud stand-in; pictures from the app's
+ * app's origin; the socket of the cloud stand-in and the page's own files
+ * (picked or recorded, read to upload them); pictures from the app's
  * storage, the map tiles, the video thumbnails and the pictures of external
  * feeds (any https address); feeds and the GIF service over https; embedded
  * pages (the in-app browser, videos) over https. No plugins, no other base, and

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 
 import { HomeBloc } from '../../bloc/home_bloc';
+import type { Startable } from '../../bloc/registry';
 import { Registry } from '../../bloc/registry';
 import { setConfig } from '../../config';
 import { AppUser } from '../../model/app_user';
@@ -312,7 +313,7 @@ describe('editing', () => {
   });
 
   test('reopened from its address: the task is fetched by its id, and the registered holder takes the save', async () => {
-    Registry.put(bloc);
+    Registry.put(bloc as HomeBloc & Startable);
     backEnd.on('get_task', (body) =>
       ok({
         id: Number(body.task_id),

@@ -188,6 +188,40 @@ function Chip({
   );
 }
 
+const LINE_HEIGHT = 24;
+
+/** A borderless text input that grows with its text, from one line, with no line limit. */
+function GrowingInput({
+  value,
+  onChangeText,
+  placeholder,
+  large,
+  testID,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  large?: boolean;
+  testID: string;
+}) {
+  const [height, setHeight] = useState(LINE_HEIGHT);
+  return (
+    <TextInput
+      value={value}
+      onChangeText={onChangeText}
+      placeholder={placeholder}
+      placeholderTextColor={GREY}
+      autoCapitalize="sentences"
+      multiline
+      onContentSizeChange={(e) =>
+        setHeight(Math.max(LINE_HEIGHT, Math.ceil(e.nativeEvent.contentSize.height)))
+      }
+      style={[styles.textInput, large && styles.nameInput, { height }]}
+      testID={testID}
+    />
+  );
+}
+
 function AttachmentThumbnail({ row }: { row: FormAttachment }) {
   const { attachment, file } = row;
   switch (attachment.fileType) {
@@ -475,24 +509,17 @@ function TaskForm({
           />
         )}
 
-        <TextInput
+        <GrowingInput
           value={form.name}
           onChangeText={(name) => update(() => ({ name }))}
           placeholder="Task Name"
-          placeholderTextColor={GREY}
-          autoCapitalize="sentences"
-          multiline
-          style={[styles.textInput, styles.nameInput]}
+          large
           testID="create_task.name"
         />
-        <TextInput
+        <GrowingInput
           value={form.description}
           onChangeText={(description) => update(() => ({ description }))}
           placeholder="Description"
-          placeholderTextColor={GREY}
-          autoCapitalize="sentences"
-          multiline
-          style={styles.textInput}
           testID="create_task.description"
         />
         <View style={styles.divider} />
@@ -749,7 +776,15 @@ const styles = StyleSheet.create({
   doneText: { color: Colors.white, fontSize: 11, marginTop: -2 },
   templatesLoading: { height: 105, justifyContent: 'center' },
   templates: { height: 105, marginHorizontal: -16 },
-  textInput: { fontSize: 17, color: BLACK, paddingVertical: 10, textAlignVertical: 'top' },
+  textInput: {
+    fontSize: 17,
+    lineHeight: LINE_HEIGHT,
+    color: BLACK,
+    marginVertical: 10,
+    padding: 0,
+    textAlignVertical: 'top',
+    outlineWidth: 0,
+  },
   nameInput: { fontSize: 19, fontWeight: '500' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD', marginVertical: 6 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, minHeight: 48 },

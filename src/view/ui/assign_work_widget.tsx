@@ -160,7 +160,14 @@ const styles = StyleSheet.create({
     maxWidth: '100%',
   },
   chipText: { marginHorizontal: 6, fontSize: 14, color: '#000000', flexShrink: 1 },
-  input: { flexGrow: 1, minWidth: 120, fontSize: 16, paddingVertical: 8, color: '#000000' },
+  input: {
+    flexGrow: 1,
+    minWidth: 120,
+    fontSize: 16,
+    paddingVertical: 8,
+    color: '#000000',
+    outlineWidth: 0,
+  },
   spinnerBox: { width: 20, height: 20, alignItems: 'center', justifyContent: 'center' },
   suggestions: {
     backgroundColor: '#FFFFFF',
