@@ -2,8 +2,6 @@
 // submit and task state holder, its REST client and its cloud file storage,
 // both on the stand-in. The stand-in stores each upload under the task with
 // its type, and answers the task with the addresses once it is posted again.
-import WebSocket from 'ws';
-
 import { HomeBloc } from '../src/bloc/home_bloc';
 import { setConfig } from '../src/config';
 import { AppUser } from '../src/model/app_user';
@@ -11,8 +9,6 @@ import type { JsonObject } from '../src/model/json';
 import { TaskAttachment } from '../src/model/task_attachment';
 import { installPlatform } from '../src/platform';
 import type { LocalCloud } from '../src/platform/local';
-import { localCloud } from '../src/platform/local';
-import type { SocketLike } from '../src/platform/local/connection';
 import { memoryPlatform } from '../src/platform/memory';
 import { testConfig } from '../src/repository/endpoint_table.test_util';
 import { setHttpTransport } from '../src/repository/request';
@@ -37,23 +33,13 @@ beforeAll(async () => {
   server = await startTestServer();
   setConfig(testConfig({ apiBaseUrl: server.apiBaseUrl }));
   setHttpTransport((url, init) => http(url, init));
-  cloud = localCloud(server.cloudUrl, {
-    createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
-    reconnectDelayMs: 20,
+  ({ cloud } = await server.signIn('9000000003', 'neha123', {
     readFile: async (uri) => {
       const bytes = files.get(uri);
       if (!bytes) throw new Error('No such file');
       return bytes;
     },
-  });
-  const login = await server.post('user_login', {
-    mobile_number: '9000000003',
-    password: 'neha123',
-    id: 3,
-    fcm_token: null,
-    device_id: null,
-  });
-  await cloud.cloudAuth.signInWithCustomToken(login.json.message as string);
+  }));
   installPlatform({ ...memoryPlatform(), cloudAuth: cloud.cloudAuth, fileStorage: cloud.fileStorage });
   const session = new SessionManager();
   const me = await server.post('get_user', { user_id: '3' }, await token());
@@ -64,7 +50,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   bloc?.dispose();
-  cloud?.connection.close();
   await server.stop();
   setHttpTransport(undefined);
   setConfig(undefined);

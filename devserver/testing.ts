@@ -5,7 +5,7 @@ import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 
-import type { LocalCloud } from '../src/platform/local';
+import type { LocalCloud, LocalCloudOptions } from '../src/platform/local';
 import { localCloud } from '../src/platform/local';
 import type { SocketLike } from '../src/platform/local/connection';
 import type { Limits } from './limits';
@@ -57,6 +57,8 @@ export function http(
   });
 }
 
+export type ClientOptions = Pick<LocalCloudOptions, 'readFile'>;
+
 export interface TestServer extends DevServer {
   logLines: string[];
   /** Moves the server's clock forward. */
@@ -67,10 +69,14 @@ export interface TestServer extends DevServer {
     idToken?: string,
   ): Promise<{ code: number; json: Record<string, unknown> }>;
   get(path: string, idToken?: string): Promise<{ code: number; json: Record<string, unknown> }>;
-  /** A cloud client over the server's socket (the adapters of the web build). */
-  client(): LocalCloud;
+  /** A cloud client over the server's socket (the adapters of the web build); `readFile` reads device files for uploads. */
+  client(options?: ClientOptions): LocalCloud;
   /** Signs a seeded user in by number and password; resolves with a cloud client holding its session. */
-  signIn(mobile: string, password: string): Promise<{ cloud: LocalCloud; idToken: string; userId: number }>;
+  signIn(
+    mobile: string,
+    password: string,
+    options?: ClientOptions,
+  ): Promise<{ cloud: LocalCloud; idToken: string; userId: number }>;
   stop(): Promise<void>;
 }
 
@@ -120,10 +126,11 @@ export async function startTestServer(
     });
     return { code: response.status, json: JSON.parse(await response.text()) as Record<string, unknown> };
   };
-  const client = () => {
+  const client = (options: ClientOptions = {}) => {
     const cloud = localCloud(server.cloudUrl, {
       createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
       reconnectDelayMs: 20,
+      ...options,
     });
     clients.push(cloud);
     return cloud;
@@ -137,7 +144,7 @@ export async function startTestServer(
     post: (path, body, idToken) => call('POST', path, body, idToken),
     get: (path, idToken) => call('GET', path, undefined, idToken),
     client,
-    async signIn(mobile, password) {
+    async signIn(mobile, password, options) {
       const lookup = await call('POST', 'get_mobileno_status', { mobile_number: mobile, password: '' });
       const id = (lookup.json.data as { id: number }).id;
       const login = await call('POST', 'user_login', {
@@ -148,7 +155,7 @@ export async function startTestServer(
         device_id: 'test-device',
       });
       if (login.json.status !== true) throw new Error(`sign-in refused: ${String(login.json.message)}`);
-      const cloud = client();
+      const cloud = client(options);
       const user = await cloud.cloudAuth.signInWithCustomToken(login.json.message as string);
       return { cloud, idToken: await user.getIdToken(), userId: id };
     },

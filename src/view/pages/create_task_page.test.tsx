@@ -77,6 +77,22 @@ async function renderForm(
   await screen.findByTestId('create_task.page');
 }
 
+/** Records a voice note of `ms` on the form's recorder sheet and taps "Done". */
+async function recordNote(ms: number) {
+  jest.useFakeTimers();
+  try {
+    fireEvent.press(screen.getByTestId('create_task.voice_notes'));
+    await act(async () => undefined);
+    await screen.findByTestId('audio_recorder');
+    await act(async () => jest.advanceTimersByTime(1_000));
+    act(() => set.audioRecorder.advance(ms));
+    fireEvent.press(screen.getByTestId('audio_recorder.done'));
+    await act(async () => undefined);
+  } finally {
+    jest.useRealTimers();
+  }
+}
+
 const taskPosts = (): JsonObject[] =>
   backEnd.sent.filter((s) => s.path === 'create_edit_task').map((s) => s.body);
 
@@ -208,18 +224,7 @@ describe('creating', () => {
     expect(screen.queryByTestId('audio_recorder')).toBeNull();
 
     set.audioRecorder.permissions = { microphone: true, storage: true };
-    jest.useFakeTimers();
-    try {
-      fireEvent.press(screen.getByTestId('create_task.voice_notes'));
-      await act(async () => undefined);
-      await screen.findByTestId('audio_recorder');
-      await act(async () => jest.advanceTimersByTime(1_000));
-      act(() => set.audioRecorder.advance(4_200));
-      fireEvent.press(screen.getByTestId('audio_recorder.done'));
-      await act(async () => undefined);
-    } finally {
-      jest.useRealTimers();
-    }
+    await recordNote(4_200);
     await screen.findByTestId('create_task.voice.player');
     expect(screen.getByTestId('create_task.voice.player.time')).toHaveTextContent('00:04');
     fireEvent.press(screen.getByTestId('create_task.voice.player.button'));
@@ -353,18 +358,7 @@ describe('editing', () => {
       }),
     );
     expect(screen.getByTestId('create_task.voice.player.time')).toHaveTextContent('01:05');
-    jest.useFakeTimers();
-    try {
-      fireEvent.press(screen.getByTestId('create_task.voice_notes'));
-      await act(async () => undefined);
-      await screen.findByTestId('audio_recorder');
-      await act(async () => jest.advanceTimersByTime(1_000));
-      act(() => set.audioRecorder.advance(3_000));
-      fireEvent.press(screen.getByTestId('audio_recorder.done'));
-      await act(async () => undefined);
-    } finally {
-      jest.useRealTimers();
-    }
+    await recordNote(3_000);
     await waitFor(() =>
       expect(screen.getByTestId('create_task.voice.player.time')).toHaveTextContent('00:03'),
     );

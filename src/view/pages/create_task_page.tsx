@@ -50,6 +50,7 @@ import { showActionSheet } from '../ui/action_sheet';
 import { AppBar } from '../ui/app_bar';
 import { AssignWorkWidget } from '../ui/assign_work_widget';
 import { AudioPlaybackView } from '../ui/audio_playback_view';
+import { RemovableChip } from '../ui/removable_chip';
 import { DefaultPicProvider } from '../ui/default_pic_provider';
 import { Dialogs, Snackbar } from '../ui/dialog_host';
 import { FormattedText } from '../ui/formatted_text';
@@ -154,36 +155,6 @@ function FormRow({
   ) : (
     <View style={styles.row} testID={testID}>
       {content}
-    </View>
-  );
-}
-
-function Chip({
-  picture,
-  label,
-  onRemove,
-  testID,
-}: {
-  picture?: ReactNode;
-  label: string;
-  onRemove: () => void;
-  testID: string;
-}) {
-  return (
-    <View style={styles.chip} testID={testID}>
-      {picture}
-      <Text style={styles.chipText} numberOfLines={1}>
-        {label}
-      </Text>
-      <Pressable
-        onPress={onRemove}
-        hitSlop={6}
-        accessibilityRole="button"
-        accessibilityLabel={`Remove ${label}`}
-        testID={`${testID}.remove`}
-      >
-        <MaterialIcons name="cancel" size={18} color="#757575" />
-      </Pressable>
     </View>
   );
 }
@@ -554,7 +525,7 @@ function TaskForm({
                   <Text style={styles.smallLabel}>Assign Company</Text>
                   <View style={styles.chips}>
                     {form.companies.map((company: Company, index) => (
-                      <Chip
+                      <RemovableChip
                         key={company.id ?? `c${index}`}
                         picture={DefaultPicProvider.getCircularUserProfilePic2(
                           company.logo,
@@ -585,7 +556,7 @@ function TaskForm({
                 <Text style={styles.smallLabel}>Assign Department</Text>
                 <View style={styles.chips}>
                   {form.departments.map((department: Department, index) => (
-                    <Chip
+                    <RemovableChip
                       key={department.id ?? `d${index}`}
                       label={department.department ?? ''}
                       onRemove={() =>
@@ -794,18 +765,6 @@ const styles = StyleSheet.create({
   greyText: { fontSize: 16, color: GREY },
   smallLabel: { fontSize: 12, color: '#757575', marginBottom: 2 },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#EEEEEE',
-    borderRadius: 18,
-    paddingLeft: 3,
-    paddingRight: 8,
-    paddingVertical: 3,
-    marginRight: 6,
-    marginVertical: 3,
-  },
-  chipText: { marginHorizontal: 6, fontSize: 14, color: BLACK },
   importance: { flexDirection: 'row', alignItems: 'center', paddingTop: 10 },
   importanceText: { flex: 1, marginLeft: 12 },
   caption: { fontSize: 16 },

@@ -87,6 +87,41 @@ function CheckRow({
   );
 }
 
+/** The rows of one kind with their ticks; a thin bar until the rows are there. */
+function KindList<T extends { id?: number }>({
+  kind,
+  rows,
+  selection,
+  onToggle,
+  label,
+  picture,
+}: {
+  kind: 'person' | 'company' | 'department';
+  rows: T[] | undefined;
+  selection: readonly T[];
+  onToggle: (row: T) => void;
+  label: (row: T) => string | undefined;
+  picture?: (row: T) => React.ReactNode;
+}) {
+  if (rows === undefined) return <LinearProgress testID={`task_assign.${kind}.loading`} />;
+  return (
+    <FlatList
+      data={rows}
+      keyExtractor={(row, index) => String(row.id ?? `i${index}`)}
+      keyboardShouldPersistTaps="handled"
+      renderItem={({ item, index }) => (
+        <CheckRow
+          checked={holds(selection, item)}
+          onPress={() => onToggle(item)}
+          picture={picture?.(item)}
+          label={label(item) ?? ''}
+          testID={`task_assign.${kind}.${index}`}
+        />
+      )}
+    />
+  );
+}
+
 type Props = NativeStackScreenProps<RootStackParamList, 'TaskAssignSelectPage'>;
 
 export function TaskAssignSelectPage({ route }: Props) {
@@ -174,68 +209,42 @@ export function TaskAssignSelectPage({ route }: Props) {
   };
 
   const needle = filter.toLowerCase();
+  const matches = (name: string | undefined) => (name ?? '').toLowerCase().includes(needle);
   let list: React.ReactNode;
   if (kind === 'Person') {
-    list =
-      people === undefined ? (
-        <LinearProgress testID="task_assign.person.loading" />
-      ) : (
-        <FlatList
-          data={people}
-          keyExtractor={(user, index) => String(user.id ?? `i${index}`)}
-          keyboardShouldPersistTaps="handled"
-          renderItem={({ item, index }) => (
-            <CheckRow
-              checked={holds(users, item)}
-              onPress={() => setUsers((current) => toggled(current, item))}
-              picture={DefaultPicProvider.getCircularUserProfilePic2(item.photo, item.name, 40, 15)}
-              label={item.name ?? ''}
-              testID={`task_assign.person.${index}`}
-            />
-          )}
-        />
-      );
+    list = (
+      <KindList
+        kind="person"
+        rows={people}
+        selection={users}
+        onToggle={(user) => setUsers((current) => toggled(current, user))}
+        label={(user) => user.name}
+        picture={(user) => DefaultPicProvider.getCircularUserProfilePic2(user.photo, user.name, 40, 15)}
+      />
+    );
   } else if (kind === 'Company') {
-    const shown = companies?.filter((c) => (c.companyName ?? '').toLowerCase().includes(needle));
-    list =
-      shown === undefined ? (
-        <LinearProgress testID="task_assign.company.loading" />
-      ) : (
-        <FlatList
-          data={shown}
-          keyExtractor={(company, index) => String(company.id ?? `i${index}`)}
-          keyboardShouldPersistTaps="handled"
-          renderItem={({ item, index }) => (
-            <CheckRow
-              checked={holds(companySelection, item)}
-              onPress={() => setCompanySelection((current) => toggled(current, item))}
-              picture={DefaultPicProvider.getCircularUserProfilePic2(item.logo, item.companyName, 40, 15)}
-              label={item.companyName ?? ''}
-              testID={`task_assign.company.${index}`}
-            />
-          )}
-        />
-      );
+    list = (
+      <KindList
+        kind="company"
+        rows={companies?.filter((c) => matches(c.companyName))}
+        selection={companySelection}
+        onToggle={(company) => setCompanySelection((current) => toggled(current, company))}
+        label={(company) => company.companyName}
+        picture={(company) =>
+          DefaultPicProvider.getCircularUserProfilePic2(company.logo, company.companyName, 40, 15)
+        }
+      />
+    );
   } else if (kind === 'Department') {
-    const shown = departments?.filter((d) => (d.department ?? '').toLowerCase().includes(needle));
-    list =
-      shown === undefined ? (
-        <LinearProgress testID="task_assign.department.loading" />
-      ) : (
-        <FlatList
-          data={shown}
-          keyExtractor={(department, index) => String(department.id ?? `i${index}`)}
-          keyboardShouldPersistTaps="handled"
-          renderItem={({ item, index }) => (
-            <CheckRow
-              checked={holds(departmentSelection, item)}
-              onPress={() => setDepartmentSelection((current) => toggled(current, item))}
-              label={item.department ?? ''}
-              testID={`task_assign.department.${index}`}
-            />
-          )}
-        />
-      );
+    list = (
+      <KindList
+        kind="department"
+        rows={departments?.filter((d) => matches(d.department))}
+        selection={departmentSelection}
+        onToggle={(department) => setDepartmentSelection((current) => toggled(current, department))}
+        label={(department) => department.department}
+      />
+    );
   }
 
   return (

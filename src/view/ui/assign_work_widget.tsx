@@ -9,6 +9,7 @@ import { AssigneeSearch, MAX_CHIPS, addPerson, removePerson } from '../../bloc/a
 import type { AppUser } from '../../model/app_user';
 import { Colors } from '../theme';
 import { DefaultPicProvider } from './default_pic_provider';
+import { RemovableChip } from './removable_chip';
 
 export interface AssignWorkWidgetProps {
   /** "Assign To User" or "CC": the input's hint, and the caption over the chips. */
@@ -71,21 +72,19 @@ export function AssignWorkWidget({ label, people, onChange, testID, makeSearch }
         ) : null}
         <View style={styles.chipsAndInput}>
           {people.map((user, index) => (
-            <View key={user.id ?? `i${index}`} style={styles.chip} testID={`${testID}.chip.${index}`}>
-              {DefaultPicProvider.getCircularUserProfilePic(user.id ?? 0, user.photo, user.name, 30, 11)}
-              <Text style={styles.chipText} numberOfLines={1}>
-                {user.name}
-              </Text>
-              <Pressable
-                onPress={() => onChange(removePerson(people, user))}
-                hitSlop={6}
-                accessibilityRole="button"
-                accessibilityLabel={`Remove ${user.name ?? ''}`}
-                testID={`${testID}.chip.${index}.remove`}
-              >
-                <MaterialIcons name="cancel" size={18} color="#757575" />
-              </Pressable>
-            </View>
+            <RemovableChip
+              key={user.id ?? `i${index}`}
+              picture={DefaultPicProvider.getCircularUserProfilePic(
+                user.id ?? 0,
+                user.photo,
+                user.name,
+                30,
+                11,
+              )}
+              label={user.name ?? ''}
+              onRemove={() => onChange(removePerson(people, user))}
+              testID={`${testID}.chip.${index}`}
+            />
           ))}
           <TextInput
             value={text}
@@ -147,19 +146,6 @@ const styles = StyleSheet.create({
     marginRight: 10,
   },
   chipsAndInput: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#EEEEEE',
-    borderRadius: 18,
-    paddingLeft: 3,
-    paddingRight: 8,
-    paddingVertical: 3,
-    marginRight: 6,
-    marginVertical: 3,
-    maxWidth: '100%',
-  },
-  chipText: { marginHorizontal: 6, fontSize: 14, color: '#000000', flexShrink: 1 },
   input: {
     flexGrow: 1,
     minWidth: 120,
