@@ -22,14 +22,12 @@ export const expoDocumentPicker: DocumentPicker = {
       copyToCacheDirectory: true,
     });
     if (result.canceled) return [];
-    return result.assets.map(
-      (asset): PickedDocument => ({
-        uri: asset.uri,
-        path: devicePath(asset.uri),
-        name: asset.name,
-        mimeType: asset.mimeType ?? undefined,
-        size: asset.size ?? undefined,
-      }),
-    );
+    return result.assets.map((asset): PickedDocument => ({
+      uri: asset.uri,
+      path: devicePath(asset.uri),
+      name: asset.name,
+      mimeType: asset.mimeType ?? undefined,
+      size: asset.size ?? undefined,
+    }));
   },
 };

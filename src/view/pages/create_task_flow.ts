@@ -34,7 +34,14 @@ export interface LocalFile {
   uri: string;
   /** The device path the task keeps (`image_path`, `voice_image_path`). */
   path: string;
+  /** The file's own name, when the picker gave one; else the path's last segment names it. */
+  name?: string;
   mimeType?: string;
+}
+
+/** The name under which a device file is stored. */
+function storageNameOf(file: LocalFile): string {
+  return file.name || fileNameOf(file.path, file.mimeType);
 }
 
 /** One attachment row of the form: the record sent, and the file behind it while it is not uploaded. */
@@ -355,7 +362,7 @@ export class TaskSubmitter {
     const streams: Observable<unknown>[] = [];
     const voice = form.voice;
     if (voice?.kind === 'recorded') {
-      const path = `task/${idText}/${names.claim(fileNameOf(voice.file.path, voice.file.mimeType))}`;
+      const path = `task/${idText}/${names.claim(storageNameOf(voice.file))}`;
       record.voiceImagePath = voice.file.path;
       record.voiceDuration = String(Math.round(voice.durationMs));
       streams.push(
@@ -370,7 +377,7 @@ export class TaskSubmitter {
     for (const { attachment, file } of form.attachments) {
       attachments.push(attachment);
       if (!file) continue;
-      const path = `task/${idText}/${names.claim(fileNameOf(file.path, file.mimeType))}`;
+      const path = `task/${idText}/${names.claim(storageNameOf(file))}`;
       streams.push(
         defer(async () => {
           const uploaded = await uploadFile(storage, path, file);
@@ -407,7 +414,7 @@ export class TaskSubmitter {
     for (const row of form.attachments) {
       const { attachment, file } = row;
       if (attachment.downloadUrl || !file) continue;
-      const path = `task/${taskId}/${names.claim(fileNameOf(file.path, file.mimeType))}`;
+      const path = `task/${taskId}/${names.claim(storageNameOf(file))}`;
       const uploaded = await uploadFile(storage, path, file);
       attachment.downloadUrl = uploaded.downloadUrl;
       attachment.fileSize = humanReadableSize(uploaded.size);
@@ -418,7 +425,7 @@ export class TaskSubmitter {
     const voice = form.voice;
     if (voice?.kind === 'recorded') {
       if (!voice.downloadUrl) {
-        const path = `task/${taskId}/${names.claim(fileNameOf(voice.file.path, voice.file.mimeType))}`;
+        const path = `task/${taskId}/${names.claim(storageNameOf(voice.file))}`;
         voice.downloadUrl = (await uploadFile(storage, path, voice.file)).downloadUrl;
       }
       record.voiceDowloadUrl = voice.downloadUrl;

@@ -181,9 +181,7 @@ describe('creating', () => {
     expect(screen.getByText('Choose Options')).toBeTruthy();
     fireEvent.press(screen.getByTestId('create_task.attach_sheet.pdf'));
     await screen.findByTestId('create_task.attachments.1');
-    expect(set.documentPicker.calls).toEqual([
-      { filter: { kind: 'custom', extensions: ['pdf'] }, multiple: true },
-    ]);
+    expect(set.documentPicker.calls).toEqual([{ types: ['application/pdf'], multiple: true }]);
     expect(screen.getByTestId('create_task.attachments.0.name')).toHaveTextContent('plan.pdf');
     expect(screen.getByTestId('create_task.attachments.0.size')).toHaveTextContent('2.0 KB');
 

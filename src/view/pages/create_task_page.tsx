@@ -30,7 +30,6 @@ import { TaskAttachment } from '../../model/task_attachment';
 import type { Task } from '../../model/task';
 import type { TemplateTypes } from '../../model/template_types';
 import { platform } from '../../platform';
-import type { DocumentFilter } from '../../platform/document_picker';
 import { useHandedOff } from '../../presentation/calendar_handoff';
 import { TaskRepo } from '../../repository/task_repo';
 import { TemplateRepo } from '../../repository/template_repo';
@@ -218,11 +217,12 @@ function AttachmentThumbnail({ row }: { row: FormAttachment }) {
   }
 }
 
-const PICKER_CHOICES: ReadonlyArray<{ label: string; fileType: string; filter: DocumentFilter }> = [
-  { label: 'Image', fileType: 'Image', filter: { kind: 'image' } },
-  { label: 'Video', fileType: 'Video', filter: { kind: 'video' } },
-  { label: 'PDF', fileType: 'Pdf', filter: { kind: 'custom', extensions: ['pdf'] } },
-  { label: 'Other', fileType: 'Other', filter: { kind: 'custom' } },
+/** The choices of the attachment sheet: the file type they give, and the types the chooser offers (all for "Other"). */
+const PICKER_CHOICES: ReadonlyArray<{ label: string; fileType: string; types?: string[] }> = [
+  { label: 'Image', fileType: 'Image', types: ['image/*'] },
+  { label: 'Video', fileType: 'Video', types: ['video/*'] },
+  { label: 'PDF', fileType: 'Pdf', types: ['application/pdf'] },
+  { label: 'Other', fileType: 'Other' },
 ];
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CreateTaskPage'>;
@@ -348,18 +348,22 @@ function TaskForm({
     if (date && live.current) update(() => ({ dueDate: date }));
   };
 
-  const pick = async (fileType: string, filter: DocumentFilter) => {
+  const pick = async (fileType: string, types: string[] | undefined) => {
     try {
-      const files = await platform().documentPicker.pickDocuments({ filter, multiple: true });
-      if (!files || files.length === 0 || !live.current) return;
-      const rows: FormAttachment[] = files.map((file) => ({
-        attachment: new TaskAttachment({
-          imagePath: file.path,
-          fileType,
-          fileSize: humanReadableSize(file.size ?? 0),
-        }),
-        file: { uri: file.uri, path: file.path, mimeType: file.mimeType },
-      }));
+      const files = await platform().documentPicker.pick({ types, multiple: true });
+      if (files.length === 0 || !live.current) return;
+      const rows: FormAttachment[] = files.map((file) => {
+        // A browser shows no path: the task keeps the file's name in its place.
+        const path = file.path ?? file.name;
+        return {
+          attachment: new TaskAttachment({
+            imagePath: path,
+            fileType,
+            fileSize: humanReadableSize(file.size ?? 0),
+          }),
+          file: { uri: file.uri, path, name: file.name, mimeType: file.mimeType },
+        };
+      });
       update((current) => ({ attachments: [...current.attachments, ...rows] }));
     } catch (error) {
       debugLog(`Picking files failed: ${error instanceof Error ? error.name : 'error'}`);
@@ -375,7 +379,7 @@ function TaskForm({
       testID: 'create_task.attach_sheet',
       actions: PICKER_CHOICES.map((choice) => ({
         label: choice.label,
-        onPress: () => void pick(choice.fileType, choice.filter),
+        onPress: () => void pick(choice.fileType, choice.types),
         testID: `create_task.attach_sheet.${choice.fileType.toLowerCase()}`,
       })),
     });
