@@ -70,7 +70,7 @@ describe('creating and editing tasks in the browser', () => {
       await page.getByTestId('task_assign.kinds').waitFor(WAIT);
       await screenshot(page, 'task_assign_kinds');
       await page.getByTestId('task_assign.kind.company').click();
-      await page.getByTestId('task_assign.company.0').click(WAIT);
+      await page.getByTestId('task_assign.page').getByText('Brenvo Tech', { exact: true }).click(WAIT);
       await page.getByTestId('task_assign.confirm').getByText('Confirm(2)').waitFor(WAIT);
       await screenshot(page, 'task_assign_company');
       await page.getByTestId('task_assign.confirm').click();
@@ -118,7 +118,13 @@ describe('creating and editing tasks in the browser', () => {
       assert.ok(task, 'the task is stored');
       assert.deepEqual(
         [task.assign_to, task.cc, task.assign_company, task.color, task.status],
-        [[4], [5], [2], 'Green', 'New'],
+        [
+          [4],
+          [5],
+          [backEnd().store.companies.find((c) => c.company_name === 'Brenvo Tech')?.id],
+          'Green',
+          'New',
+        ],
       );
       assert.match(String(task.short_link), new RegExp(`taskId%3D${task.id}`));
       assert.equal(task.attachment.length, 1);
