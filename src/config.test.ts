@@ -46,11 +46,14 @@ describe('the API base address', () => {
     expect(() => readConfig(env)).toThrow(/must be an absolute address/);
   });
 
-  it('reads the demo calendar flag: off unless "true", anything else refused', () => {
-    expect(readConfig({}).demoCalendar).toBe(false);
-    expect(readConfig({ EXPO_PUBLIC_DEMO_CALENDAR: 'false' }).demoCalendar).toBe(false);
-    expect(readConfig({ EXPO_PUBLIC_DEMO_CALENDAR: 'true' }).demoCalendar).toBe(true);
-    expect(() => readConfig({ EXPO_PUBLIC_DEMO_CALENDAR: 'yes' })).toThrow(/EXPO_PUBLIC_DEMO_CALENDAR/);
+  it.each([
+    ['EXPO_PUBLIC_DEMO_CALENDAR', 'demoCalendar'],
+    ['EXPO_PUBLIC_BENCH_PAGES', 'benchPages'],
+  ] as const)('reads the flag %s: off unless "true", anything else refused', (name, field) => {
+    expect(readConfig({})[field]).toBe(false);
+    expect(readConfig({ [name]: 'false' })[field]).toBe(false);
+    expect(readConfig({ [name]: 'true' })[field]).toBe(true);
+    expect(() => readConfig({ [name]: 'yes' })).toThrow(new RegExp(name));
   });
 
   it('takes the map tile address with its placeholders, on the page origin when it starts with "/"', () => {

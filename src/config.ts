@@ -26,6 +26,8 @@ export interface AppConfig {
   mapTileUrl: string;
   /** The credit line the tiles' provider asks for. */
   mapTileAttribution: string;
+  /** The benchmark's own pages (a plain list to set the task lists against); off in every other build. */
+  benchPages: boolean;
 }
 
 export class ConfigError extends Error {
@@ -152,6 +154,7 @@ export function readConfig(env: EnvReader, origin?: string): AppConfig {
     demoCalendar: readFlag(env, 'EXPO_PUBLIC_DEMO_CALENDAR'),
     mapTileUrl: checkMapTileUrl(at('EXPO_PUBLIC_MAP_TILE_URL', DEFAULT_MAP_TILE_URL)),
     mapTileAttribution: env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION ?? DEFAULT_MAP_TILE_ATTRIBUTION,
+    benchPages: readFlag(env, 'EXPO_PUBLIC_BENCH_PAGES'),
   };
 }
 
@@ -184,6 +187,7 @@ export function config(): AppConfig {
         EXPO_PUBLIC_DEMO_CALENDAR: process.env.EXPO_PUBLIC_DEMO_CALENDAR,
         EXPO_PUBLIC_MAP_TILE_URL: process.env.EXPO_PUBLIC_MAP_TILE_URL,
         EXPO_PUBLIC_MAP_TILE_ATTRIBUTION: process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION,
+        EXPO_PUBLIC_BENCH_PAGES: process.env.EXPO_PUBLIC_BENCH_PAGES,
       },
       pageOrigin(),
     );

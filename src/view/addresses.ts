@@ -95,6 +95,7 @@ export const PAGE_ADDRESSES: Record<ScreenName, PageAddress> = {
   },
   NewsCreatePage: { path: 'feeds/new', fromAddress: false, parent: { name: 'HomePage', tab: 'feeds' } },
   ImageZoomPage: { path: 'picture', fromAddress: false },
+  BenchPlainListPage: { path: 'bench/plain-list' },
 };
 
 /** React Navigation's path table, made from `PAGE_ADDRESSES`. */

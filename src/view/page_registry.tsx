@@ -81,6 +81,9 @@ export const PAGES: { [N in ScreenName]: ComponentType<PageProps<N>> } = {
   ),
   NewsCreatePage: lazyPage(() => import('./pages/news_create_page').then((m) => m.NewsCreatePage)),
   ImageZoomPage: lazyPage(() => import('./pages/image_zoom_page').then((m) => m.ImageZoomScreen)),
+  BenchPlainListPage: lazyPage(() =>
+    import('./pages/bench_plain_list_page').then((m) => m.BenchPlainListPage),
+  ),
 };
 
 /** Loads the code of every on-demand page and tab, so that they open at once later, offline too. */

@@ -82,6 +82,8 @@ export type RootStackParamList = {
     employeeList?: AppUser[];
     resultKey?: string;
   };
+  /** The benchmark's plain list (a build with EXPO_PUBLIC_BENCH_PAGES=true). */
+  BenchPlainListPage: undefined;
 };
 
 export type ScreenName = keyof RootStackParamList;

@@ -1,0 +1,206 @@
+// The task tab's long lists beside a plain list, in one web build:
+//   1. builds the app for the local back end with its benchmark pages on
+//      (EXPO_PUBLIC_BENCH_PAGES=true) into a temporary folder;
+//   2. serves it with a back end whose seed holds 500 tasks that one user
+//      created (and nothing else for that user);
+//   3. in Chromium, on a phone-sized page, alternating the two for ROUNDS rounds, measures
+//      - the time from the tap on the "Created By Me" chip to its list showing its first
+//        ROWS_SHOWN rows (the back end's answer of 500 tasks included), and the time to
+//        scroll that list to its 500th row;
+//      - the same two times for a plain list of 500 text rows in the same list view,
+//        shown by a tap on the benchmark page;
+//   4. prints the median of each figure for both and their ratio (target: within 2x).
+// Run: npm run bench:tasks   (BENCH_ROUNDS=15 for more rounds; BENCH_KEEP=1 keeps the build)
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
+
+import { startDevServer } from '../devserver/server';
+import { findChromium } from '../e2e/support/chromium.mjs';
+import { LOCAL_WEB_BUILD_ENV } from '../e2e/support/web_build.mjs';
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 8);
+const TASKS = 500;
+/** The rows a phone-sized page shows at once. */
+const ROWS_SHOWN = 10;
+const WAIT = { timeout: 30_000 };
+const root = join(__dirname, '..');
+
+// Neha Sharma (user 3) creates every task, for Arjun Mehta (user 4): her "Created By Me" holds 500.
+const USER = { number: '9000000003', password: 'neha123', id: 3 };
+const COLORS = ['Green', 'Blue', 'Orange', 'Red'];
+
+function seedWithTasks(): string {
+  const seed = JSON.parse(readFileSync(join(root, 'devserver', 'seed.json'), 'utf8')) as Record<
+    string,
+    unknown
+  >;
+  seed.tasks = Array.from({ length: TASKS }, (_, i) => ({
+    id: 1001 + i,
+    created_by: USER.id,
+    task_title: `Benchmark task ${i + 1}: check the stock of item ${(i * 37) % 1000}`,
+    description: 'A task of the benchmark.',
+    assign_to: [4],
+    due_date: '{today+3}',
+    status: 'New',
+    color: COLORS[i % COLORS.length],
+    created_at: `{today-${i % 30}} 10:${String(i % 60).padStart(2, '0')}:00`,
+  }));
+  return JSON.stringify(seed);
+}
+
+function build(outDir: string): void {
+  const started = Date.now();
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: root,
+    env: { ...process.env, ...LOCAL_WEB_BUILD_ENV, EXPO_PUBLIC_BENCH_PAGES: 'true' },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`expo export failed:\n${result.stdout}\n${result.stderr}`);
+  console.log(`built the app in ${Date.now() - started} ms`);
+}
+
+/**
+ * Taps the element and measures, in the page, from the tap to the moment at
+ * least `count` rows of `rows` stand on the screen.
+ */
+async function tapToRows(page: Page, tapTestId: string, rows: string, count: number): Promise<number> {
+  await page.evaluate(
+    ({ rows, count }) => {
+      const w = window as unknown as { benchDone?: Promise<number> };
+      w.benchDone = new Promise<number>((resolve) => {
+        document.addEventListener(
+          'pointerdown',
+          () => {
+            const start = performance.now();
+            const check = () => {
+              const shown = Array.from(document.querySelectorAll(rows)).filter((row) => {
+                const box = row.getBoundingClientRect();
+                return box.height > 0 && box.top < window.innerHeight;
+              }).length;
+              if (shown >= count) resolve(performance.now() - start);
+              else requestAnimationFrame(check);
+            };
+            requestAnimationFrame(check);
+          },
+          { once: true, capture: true },
+        );
+      });
+    },
+    { rows, count },
+  );
+  await page.getByTestId(tapTestId).click();
+  return page.evaluate(() => (window as unknown as { benchDone: Promise<number> }).benchDone);
+}
+
+/** Scrolls the list to its end, frame by frame, until its last row stands in the page. */
+async function scrollToEnd(page: Page, listTestId: string, lastRow: string): Promise<number> {
+  return page.evaluate(
+    ({ list, lastRow }) =>
+      new Promise<number>((resolve) => {
+        const scroller = document.querySelector(`[data-testid="${list}"]`) as HTMLElement;
+        const start = performance.now();
+        const step = () => {
+          scroller.scrollTop = scroller.scrollHeight;
+          if (document.querySelector(lastRow)) resolve(performance.now() - start);
+          else requestAnimationFrame(step);
+        };
+        step();
+      }),
+    { list: listTestId, lastRow },
+  );
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('The benchmark needs Chromium (see the README).');
+  const dir = mkdtempSync(join(tmpdir(), 'brenvo-bench-tasks-'));
+  const dist = join(dir, 'dist');
+  build(dist);
+  const server = await startDevServer({
+    port: 0,
+    seedText: seedWithTasks(),
+    staticDir: dist,
+    log: () => undefined,
+  });
+  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
+  const figures = {
+    tasksShow: [] as number[],
+    tasksScroll: [] as number[],
+    plainShow: [] as number[],
+    plainScroll: [] as number[],
+  };
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    // The functions handed to the page are compiled with their names kept (esbuild's `__name`).
+    await context.addInitScript('window.__name = (f) => f;');
+    const page = await context.newPage();
+    await page.goto(server.origin);
+    await page.getByTestId('login.mobile.input').fill(USER.number, WAIT);
+    await page.getByTestId('login.submit.button').click();
+    await page.getByTestId('login.password.input').fill(USER.password, WAIT);
+    await page.getByTestId('login.submit.button').click();
+    await page.getByTestId('task_tab.chips').waitFor(WAIT);
+
+    for (let round = 0; round < ROUNDS; round++) {
+      // The task list: the home design first, then the chip.
+      await page.goto(`${server.origin}/home`);
+      await page.getByTestId('task_tab.chip.2').waitFor(WAIT);
+      const label = await page.getByTestId('task_tab.chip.2.label').textContent();
+      if (label !== 'Created By Me') throw new Error(`the third chip is "${label}"`);
+      await page.waitForTimeout(300);
+      figures.tasksShow.push(
+        await tapToRows(
+          page,
+          'task_tab.chip.2',
+          '[data-testid="task_tab.filter.list"] [data-testid$=".title"]',
+          ROWS_SHOWN,
+        ),
+      );
+      figures.tasksScroll.push(
+        await scrollToEnd(page, 'task_tab.filter.list', '[data-testid="task_card.1001"]'),
+      );
+
+      // The plain list of the same length.
+      await page.goto(`${server.origin}/bench/plain-list`);
+      await page.getByTestId('bench_plain.toggle').waitFor(WAIT);
+      await page.waitForTimeout(300);
+      figures.plainShow.push(
+        await tapToRows(page, 'bench_plain.toggle', '[data-testid^="bench_plain.row."]', ROWS_SHOWN),
+      );
+      figures.plainScroll.push(
+        await scrollToEnd(page, 'bench_plain.list', `[data-testid="bench_plain.row.${TASKS - 1}"]`),
+      );
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.close();
+    if (!process.env.BENCH_KEEP) rmSync(dir, { recursive: true, force: true });
+  }
+
+  const row = (name: string, tasks: number[], plain: number[]) => {
+    const t = median(tasks);
+    const p = median(plain);
+    console.log(
+      `${name.padEnd(34)} ${t.toFixed(1).padStart(8)} ms ${p.toFixed(1).padStart(8)} ms ${(t / p).toFixed(2).padStart(7)}x`,
+    );
+  };
+  console.log(`\nmedians of ${ROUNDS} rounds, ${TASKS} rows each      task list   plain list   ratio`);
+  row(`tap to the first ${ROWS_SHOWN} rows shown`, figures.tasksShow, figures.plainShow);
+  row('scroll to the last row', figures.tasksScroll, figures.plainScroll);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
