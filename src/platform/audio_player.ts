@@ -29,3 +29,36 @@ export interface AudioPlayer {
   readonly available: boolean;
   createPlayer(): AudioPlayback;
 }
+
+/** The listeners of one player, for the adapters: positions and completions. */
+export class PlaybackListeners {
+  private readonly positions = new Set<(positionMs: number) => void>();
+  private readonly completions = new Set<() => void>();
+
+  onPosition(listener: (positionMs: number) => void): () => void {
+    this.positions.add(listener);
+    return () => {
+      this.positions.delete(listener);
+    };
+  }
+
+  onComplete(listener: () => void): () => void {
+    this.completions.add(listener);
+    return () => {
+      this.completions.delete(listener);
+    };
+  }
+
+  position(positionMs: number): void {
+    for (const listener of [...this.positions]) listener(positionMs);
+  }
+
+  complete(): void {
+    for (const listener of [...this.completions]) listener();
+  }
+
+  clear(): void {
+    this.positions.clear();
+    this.completions.clear();
+  }
+}

@@ -3,6 +3,7 @@ import type { AudioPlayer as NativePlayer, AudioStatus } from 'expo-audio';
 import { createAudioPlayer } from 'expo-audio';
 
 import type { AppSound, AudioPlayback, AudioPlayer, AudioSource } from '../audio_player';
+import { PlaybackListeners } from '../audio_player';
 
 const JUST_SAYING = require('../../../assets/audio/just_saying.mp3') as number;
 
@@ -21,8 +22,7 @@ function nativeSource(source: AudioSource): number | { uri: string } {
 class ExpoAudioPlayback implements AudioPlayback {
   private readonly player: NativePlayer;
   private readonly subscription: { remove(): void };
-  private readonly positionListeners = new Set<(positionMs: number) => void>();
-  private readonly completeListeners = new Set<() => void>();
+  private readonly listeners = new PlaybackListeners();
   private readonly statusWaiters = new Set<(status: AudioStatus) => void>();
 
   constructor() {
@@ -33,9 +33,9 @@ class ExpoAudioPlayback implements AudioPlayback {
   private onStatus(status: AudioStatus): void {
     for (const waiter of [...this.statusWaiters]) waiter(status);
     if (status.playing) {
-      for (const listener of [...this.positionListeners]) listener(Math.round(status.currentTime * 1000));
+      this.listeners.position(Math.round(status.currentTime * 1000));
     }
-    if (status.didJustFinish) for (const listener of [...this.completeListeners]) listener();
+    if (status.didJustFinish) this.listeners.complete();
   }
 
   async play(source: AudioSource): Promise<void> {
@@ -71,22 +71,15 @@ class ExpoAudioPlayback implements AudioPlayback {
   }
 
   onPosition(listener: (positionMs: number) => void): () => void {
-    this.positionListeners.add(listener);
-    return () => {
-      this.positionListeners.delete(listener);
-    };
+    return this.listeners.onPosition(listener);
   }
 
   onComplete(listener: () => void): () => void {
-    this.completeListeners.add(listener);
-    return () => {
-      this.completeListeners.delete(listener);
-    };
+    return this.listeners.onComplete(listener);
   }
 
   release(): void {
-    this.positionListeners.clear();
-    this.completeListeners.clear();
+    this.listeners.clear();
     this.statusWaiters.clear();
     this.subscription.remove();
     this.player.remove();

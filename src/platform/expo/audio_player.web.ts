@@ -1,6 +1,7 @@
 import { Asset } from 'expo-asset';
 
 import type { AppSound, AudioPlayback, AudioPlayer, AudioSource } from '../audio_player';
+import { PlaybackListeners } from '../audio_player';
 
 // The browser's own audio element. Its play() answers a promise that fails
 // when playing is stopped before it began; each is caught here, so a sound
@@ -18,14 +19,13 @@ function addressOf(source: AudioSource): string {
 
 class WebAudioPlayback implements AudioPlayback {
   private readonly audio = new Audio();
-  private readonly positionListeners = new Set<(positionMs: number) => void>();
-  private readonly completeListeners = new Set<() => void>();
+  private readonly listeners = new PlaybackListeners();
   private readonly onTime = () => {
     const ms = Math.round(this.audio.currentTime * 1000);
-    for (const listener of [...this.positionListeners]) listener(ms);
+    this.listeners.position(ms);
   };
   private readonly onEnded = () => {
-    for (const listener of [...this.completeListeners]) listener();
+    this.listeners.complete();
   };
 
   constructor() {
@@ -58,22 +58,15 @@ class WebAudioPlayback implements AudioPlayback {
   }
 
   onPosition(listener: (positionMs: number) => void): () => void {
-    this.positionListeners.add(listener);
-    return () => {
-      this.positionListeners.delete(listener);
-    };
+    return this.listeners.onPosition(listener);
   }
 
   onComplete(listener: () => void): () => void {
-    this.completeListeners.add(listener);
-    return () => {
-      this.completeListeners.delete(listener);
-    };
+    return this.listeners.onComplete(listener);
   }
 
   release(): void {
-    this.positionListeners.clear();
-    this.completeListeners.clear();
+    this.listeners.clear();
     this.audio.removeEventListener('timeupdate', this.onTime);
     this.audio.removeEventListener('ended', this.onEnded);
     this.audio.pause();

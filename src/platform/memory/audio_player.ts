@@ -1,4 +1,5 @@
 import type { AudioPlayback, AudioPlayer, AudioSource } from '../audio_player';
+import { PlaybackListeners } from '../audio_player';
 
 /** The length of the app's sound file (the completion sound and the recording beep), in milliseconds. */
 export const TASK_COMPLETE_SOUND_MS = 1_300;
@@ -15,8 +16,7 @@ export class MemoryAudioPlayback implements AudioPlayback {
   positionMs = 0;
   source: AudioSource | undefined;
   private lengthMs = 0;
-  private readonly positionListeners = new Set<(positionMs: number) => void>();
-  private readonly completeListeners = new Set<() => void>();
+  private readonly listeners = new PlaybackListeners();
 
   constructor(private readonly owner: MemoryAudioPlayer) {}
 
@@ -46,23 +46,16 @@ export class MemoryAudioPlayback implements AudioPlayback {
   }
 
   onPosition(listener: (positionMs: number) => void): () => void {
-    this.positionListeners.add(listener);
-    return () => {
-      this.positionListeners.delete(listener);
-    };
+    return this.listeners.onPosition(listener);
   }
 
   onComplete(listener: () => void): () => void {
-    this.completeListeners.add(listener);
-    return () => {
-      this.completeListeners.delete(listener);
-    };
+    return this.listeners.onComplete(listener);
   }
 
   release(): void {
     this.state = 'released';
-    this.positionListeners.clear();
-    this.completeListeners.clear();
+    this.listeners.clear();
   }
 
   /** Plays on by `ms` when playing; reaching the end completes. */
@@ -75,12 +68,12 @@ export class MemoryAudioPlayback implements AudioPlayback {
     }
     this.moveTo(this.lengthMs);
     this.state = 'ended';
-    for (const listener of [...this.completeListeners]) listener();
+    this.listeners.complete();
   }
 
   private moveTo(positionMs: number): void {
     this.positionMs = positionMs;
-    for (const listener of [...this.positionListeners]) listener(positionMs);
+    this.listeners.position(positionMs);
   }
 }
 

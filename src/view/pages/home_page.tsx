@@ -43,6 +43,7 @@ import { MaterialIcons } from '../ui/icons';
 import { exitApp, onHardwareBack } from '../ui/hardware_back';
 import type { BarScrollDirection } from '../ui/home_bar_scroll';
 import { HomeBarScrollContext } from '../ui/home_bar_scroll';
+import { roundButtonStyle } from '../ui/round_add_button';
 import { showToast } from '../ui/show_toast';
 import { HomeBackKeyRule } from './home_back_key';
 import { useHomePlanning } from './home_planning';
@@ -402,19 +403,7 @@ const styles = StyleSheet.create({
     borderRadius: NOTCH_SIZE / 2,
     backgroundColor: '#F2F2F2',
   },
-  fab: {
-    width: FAB_SIZE,
-    height: FAB_SIZE,
-    borderRadius: FAB_SIZE / 2,
-    backgroundColor: Colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 6,
-    shadowColor: '#000000',
-    shadowOpacity: 0.3,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 3 },
-  },
+  fab: roundButtonStyle,
   option: { position: 'absolute', flexDirection: 'row', alignItems: 'center' },
   optionLabel: {
     backgroundColor: 'rgba(0,0,0,0.54)',

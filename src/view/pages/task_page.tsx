@@ -4,7 +4,7 @@
 // and own tasks) on the first chip, and the task list of the chosen filter on
 // every other one. The "Priority" chip filters by importance colour.
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { ReactElement } from 'react';
+import type { ComponentProps, ReactElement, ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -30,6 +30,7 @@ import { logFailure } from '../../util/log';
 import { HomeLinks } from '../home_links';
 import { Colors } from '../theme';
 import { AddTodaysTaskButton } from '../ui/add_todays_task_button';
+import { homeCardStyle } from '../ui/daily_card';
 import { openColorFilter } from '../ui/filter_color_content';
 import type { Rect } from '../ui/filter_color_content';
 import { useBarScrollProps } from '../ui/home_bar_scroll';
@@ -56,28 +57,54 @@ const COUNT = '#BDBDBD';
 
 // App bar
 
+/** An icon button of the app bar. */
+function BarAction({
+  icon,
+  label,
+  onPress,
+  testID,
+  children,
+}: {
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  label: string;
+  onPress: () => void;
+  testID: string;
+  children?: ReactNode;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.action}
+      hitSlop={4}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      <MaterialIcons name={icon} size={24} color={Colors.white} />
+      {children}
+    </Pressable>
+  );
+}
+
 function NotificationBell({ bloc }: { bloc: HomeBloc }) {
   const count = useObservable(bloc.notificationContObservable);
   const shown = count.has && count.value > 0 ? count.value : 0;
   return (
-    <Pressable
+    <BarAction
+      icon="notifications"
+      label="Notifications"
       onPress={() => {
         bloc.clearNotificationCount().catch(logFailure('Clearing the notification count'));
         HomeLinks.openNotifications();
       }}
-      style={styles.action}
-      hitSlop={4}
-      accessibilityRole="button"
-      accessibilityLabel="Notifications"
       testID="task_tab.bell"
     >
-      <MaterialIcons name="notifications" size={24} color={Colors.white} />
       {shown > 0 ? (
         <View style={styles.badge} testID="task_tab.bell.badge">
           <Text style={styles.badgeText}>{shown}</Text>
         </View>
       ) : null}
-    </Pressable>
+    </BarAction>
   );
 }
 
@@ -88,30 +115,22 @@ function TaskAppBar({ bloc }: { bloc: HomeBloc }) {
       <Text style={styles.appTitle} testID="task_tab.title">
         Brenvo
       </Text>
-      <Pressable
+      <BarAction
+        icon="search"
+        label="Search"
         onPress={() => {
           HomeLinks.openTaskSearch().catch(logFailure('The task search'));
         }}
-        style={styles.action}
-        hitSlop={4}
-        accessibilityRole="button"
-        accessibilityLabel="Search"
         testID="task_tab.search"
-      >
-        <MaterialIcons name="search" size={24} color={Colors.white} />
-      </Pressable>
+      />
       {/* The device's calendars; the web build has none unless it carries the demo calendar. */}
       {platform().deviceCalendar.available ? (
-        <Pressable
+        <BarAction
+          icon="calendar-today"
+          label="Device Calendars"
           onPress={() => HomeLinks.openCalendars()}
-          style={styles.action}
-          hitSlop={4}
-          accessibilityRole="button"
-          accessibilityLabel="Device Calendars"
           testID="task_tab.calendar.button"
-        >
-          <MaterialIcons name="calendar-today" size={22} color={Colors.white} />
-        </Pressable>
+        />
       ) : null}
       <NotificationBell bloc={bloc} />
     </View>
@@ -564,18 +583,7 @@ const styles = StyleSheet.create({
   },
   chipCountText: { fontSize: 11, fontWeight: '600', color: Colors.black },
   listContent: { paddingBottom: 80 },
-  taskCard: {
-    backgroundColor: Colors.white,
-    borderRadius: 1,
-    marginHorizontal: 4,
-    marginVertical: 3,
-    shadowColor: '#000000',
-    shadowOpacity: 0.12,
-    shadowRadius: 1,
-    shadowOffset: { width: 0, height: 0.5 },
-    elevation: 1,
-    overflow: 'hidden',
-  },
+  taskCard: { ...homeCardStyle, marginVertical: 3, overflow: 'hidden' },
   ccHeader: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
   ccTitle: { fontSize: 16, fontWeight: '600', color: Colors.black },
   empty: { alignItems: 'center', justifyContent: 'center' },

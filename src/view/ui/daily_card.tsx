@@ -99,34 +99,54 @@ export function DailyCardFrame({
           {title}
         </Text>
         {actions}
-        <Pressable
+        <CardIconButton
+          icon={cancelIcon}
+          size={14}
+          label="Close"
           onPress={onClose}
-          hitSlop={8}
-          style={styles.button}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
           testID={`${testID}.close`}
-        >
-          <Image source={cancelIcon} style={styles.cancel} tintColor="#616161" />
-        </Pressable>
+        />
       </View>
       {children}
     </View>
   );
 }
 
-export const dailyCardStyles = StyleSheet.create({
-  button: { padding: 6, marginLeft: 4 },
-});
+/** A small picture button of a card's header (share, close). */
+export function CardIconButton({
+  icon,
+  size,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: number;
+  size: number;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.button}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      <Image source={icon} style={{ width: size, height: size }} tintColor="#616161" />
+    </Pressable>
+  );
+}
 
-const styles = StyleSheet.create({
+/** The flat card of the task tab (elevation 0.5, corner radius 1): the daily cards, task rows, holders. */
+export const homeCardStyle = StyleSheet.create({
   card: {
     backgroundColor: Colors.white,
     borderRadius: 1,
     marginHorizontal: 4,
     marginVertical: 4,
-    paddingHorizontal: 6,
-    paddingTop: 6,
     // Elevation 0.5: a hairline shadow.
     shadowColor: '#000000',
     shadowOpacity: 0.12,
@@ -134,8 +154,11 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 0.5 },
     elevation: 1,
   },
+}).card;
+
+const styles = StyleSheet.create({
+  card: { ...homeCardStyle, paddingHorizontal: 6, paddingTop: 6 },
   header: { flexDirection: 'row', alignItems: 'center', minHeight: 32 },
   title: { flex: 1, fontSize: 16, fontWeight: '600', color: Colors.black },
-  button: dailyCardStyles.button,
-  cancel: { width: 14, height: 14 },
+  button: { padding: 6, marginLeft: 4 },
 });

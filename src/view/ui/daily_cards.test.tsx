@@ -9,18 +9,15 @@ import { HomeBloc } from '../../bloc/home_bloc';
 import type { JsonObject } from '../../model/json';
 import type { MemoryPlatform } from '../../platform/memory';
 import { installTestSession } from '../../repository/endpoint_table.test_util';
-import { setHttpTransport } from '../../repository/request';
 import { RoutedBackEnd } from '../../repository/routed_back_end.test_util';
-import { setConfig } from '../../config';
-import { setLogSink } from '../../util/log';
 import { GENERIC_ERROR_MESSAGE } from '../../util/screen_handler';
 import { prefs } from '../../util/session_manager';
-import { ok } from '../pages/home.test_util';
+import { ok, resetHomeWorld } from '../pages/home.test_util';
 import { ImageZoomScreen } from '../pages/image_zoom_page';
 import { PersonProfilePage } from '../pages/person_profile_page';
 import type { RootStackParamList } from '../routes';
 import { navigationRef } from '../routes';
-import { DialogHost, Dialogs, Snackbar } from './dialog_host';
+import { DialogHost, Snackbar } from './dialog_host';
 import { ImpNoticeView, ThoughtCardView } from './imp_notice_view';
 import { TodayBirthdayView } from './today_birthday_view';
 import { UpComingHolidayView } from './up_coming_holiday_view';
@@ -44,15 +41,7 @@ beforeEach(async () => {
   backEnd = new RoutedBackEnd().install();
 });
 
-afterEach(() => {
-  act(() => {
-    Dialogs.closeAll();
-    Snackbar.hide();
-  });
-  setHttpTransport(undefined);
-  setConfig(undefined);
-  setLogSink(undefined);
-});
+afterEach(resetHomeWorld);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

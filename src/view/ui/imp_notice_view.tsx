@@ -3,7 +3,7 @@
 // More" when it needs more) or a picture, each shareable and closable for the
 // rest of the day.
 import React, { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { HomeBloc } from '../../bloc/home_bloc';
 import type { DailyUpdateResponse } from '../../model/daily_update_response';
@@ -15,7 +15,7 @@ import { errorMessage } from '../../util/screen_handler';
 import { SessionManager } from '../../util/session_manager';
 import { HomeLinks } from '../home_links';
 import type { CloseDatePreference } from './daily_card';
-import { DailyCardFrame, dailyCardStyles, useDailyCard } from './daily_card';
+import { CardIconButton, DailyCardFrame, useDailyCard } from './daily_card';
 import { Snackbar } from './dialog_host';
 import { NetworkImage } from './network_image';
 
@@ -124,18 +124,15 @@ function NoticeCardView({ bloc, kind }: { bloc: HomeBloc; kind: NoticeKind }) {
   const id = kind.testID;
   const content = record.textImg ?? '';
   const actions = platform().share.available ? (
-    <Pressable
+    <CardIconButton
+      icon={shareIcon}
+      size={16}
+      label="Share"
       onPress={() => {
         shareNotice(record, kind.shareTitle).catch(logFailure('Sharing a daily card'));
       }}
-      hitSlop={8}
-      style={dailyCardStyles.button}
-      accessibilityRole="button"
-      accessibilityLabel="Share"
       testID={`${id}.share`}
-    >
-      <Image source={shareIcon} style={styles.share} tintColor="#616161" />
-    </Pressable>
+    />
   ) : null;
   return (
     <DailyCardFrame title={kind.title} testID={id} onClose={close} actions={actions}>
@@ -174,5 +171,4 @@ const styles = StyleSheet.create({
   more: { alignSelf: 'flex-end', paddingTop: 4 },
   moreText: { color: '#2196F3', fontSize: 14, textDecorationLine: 'underline' },
   picture: { width: '100%', height: 100 },
-  share: { width: 16, height: 16 },
 });

@@ -27,7 +27,8 @@ export function RoundAddButton({
   );
 }
 
-const styles = StyleSheet.create({
+/** The round accent button's own look (the home page's centre button shares it). */
+export const roundButtonStyle = StyleSheet.create({
   button: {
     width: 56,
     height: 56,
@@ -41,4 +42,6 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-});
+}).button;
+
+const styles = { button: roundButtonStyle };
