@@ -11,6 +11,7 @@ import { format, isValid, parse } from 'date-fns';
 
 import type { AuthService, Identity } from './auth';
 import { hashPassword, verifyPassword } from './auth';
+import { seedFileAddress } from './seed_files';
 import type {
   AttachmentRow,
   CompanyRow,
@@ -352,10 +353,11 @@ function notificationJson(store: Store, n: NotificationRow): JsonMap {
   };
 }
 
-function newsJson(store: Store, n: NewsRow): JsonMap {
+function newsJson(store: Store, n: NewsRow, origin: string): JsonMap {
   const author = n.user_id === null ? undefined : store.user(n.user_id);
   return {
     ...n,
+    file_url: seedFileAddress(n.file_url, origin),
     name: author?.name ?? null,
     photo: author?.photo ?? null,
     email_id: author?.email_id ?? null,
@@ -1424,7 +1426,7 @@ const more: Record<string, Endpoint> = {
       const pageNo = pageNumber(ctx);
       const all = [...ctx.store.news]
         .sort((a, b) => b.created_at.localeCompare(a.created_at) || b.id - a.id)
-        .map((n) => newsJson(ctx.store, n));
+        .map((n) => newsJson(ctx.store, n, ctx.origin));
       return ok(page(all, pageNo, 12));
     },
   },

@@ -1,4 +1,5 @@
 // The RSS 2.0 documents of the seeded feed providers.
+import { seedFileAddress, seedFileAddressesIn } from './seed_files';
 import type { Feed } from './store';
 
 function xml(text: string): string {
@@ -18,22 +19,25 @@ function rfc822(value: string): string {
   return date.toUTCString().replace('GMT', '+0000');
 }
 
-export function rssDocument(feed: Feed): string {
+/** The feed as an RSS 2.0 document; the seed's own pictures become addresses on `origin`. */
+export function rssDocument(feed: Feed, origin: string): string {
   const items = feed.items
     .map((item) => {
       const parts = [
         `<title>${xml(item.title)}</title>`,
         `<link>${xml(item.link)}</link>`,
-        `<description>${xml(item.description)}</description>`,
+        `<description>${xml(seedFileAddressesIn(item.description, origin))}</description>`,
       ];
       if (item.pubDate) parts.push(`<pubDate>${xml(rfc822(item.pubDate))}</pubDate>`);
-      if (item.image)
-        parts.push(`<content:encoded><![CDATA[<p><img src="${xml(item.image)}"/></p>]]></content:encoded>`);
+      if (item.image) {
+        const src = xml(seedFileAddress(item.image, origin));
+        parts.push(`<content:encoded><![CDATA[<p><img src="${src}"/></p>]]></content:encoded>`);
+      }
       return `<item>${parts.join('')}</item>`;
     })
     .join('\n');
   const image = feed.image
-    ? `<image><url>${xml(feed.image)}</url><title>${xml(feed.title)}</title><link>${xml(feed.link)}</link></image>`
+    ? `<image><url>${xml(seedFileAddress(feed.image, origin))}</url><title>${xml(feed.title)}</title><link>${xml(feed.link)}</link></image>`
     : '';
   return (
     '<?xml version="1.0" encoding="UTF-8"?>\n' +

@@ -296,7 +296,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     const name = file.endsWith('.xml') ? decodePart(file.slice(0, -4)) : '';
     const feed = store.feeds.get(name);
     if (!feed) return sendText(response, 404, 'Not found');
-    const xml = rssDocument(feed);
+    const xml = rssDocument(feed, origin);
     response.writeHead(200, {
       'content-type': 'application/rss+xml; charset=utf-8',
       ...cors(),
@@ -307,12 +307,12 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
 
   /** The seed's pictures (a notice's picture), from devserver/files/. */
   async function handleSeedFile(response: ServerResponse, name: string): Promise<void> {
-    const bytes = /^[a-z0-9_]+\.(png|jpg)$/.test(name)
+    const bytes = /^[a-z0-9_]+\.(png|jpg|mp4)$/.test(name)
       ? await readFile(join(SEED_FILES, name)).catch(() => undefined)
       : undefined;
     if (!bytes) return sendText(response, 404, 'Not found');
     response.writeHead(200, {
-      'content-type': name.endsWith('.png') ? 'image/png' : 'image/jpeg',
+      'content-type': name.endsWith('.png') ? 'image/png' : name.endsWith('.mp4') ? 'video/mp4' : 'image/jpeg',
       'content-length': bytes.length,
       ...cors(),
       ...NO_SNIFF,

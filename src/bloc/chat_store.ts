@@ -13,6 +13,7 @@ import { Observable as RxObservable, combineLatest, map } from 'rxjs';
 
 import { config } from '../config';
 import type { AppUser } from '../model/app_user';
+import { isAdminUserType } from '../model/app_user';
 import { ChatMessage } from '../model/chat_message';
 import { ChatSummary } from '../model/chat_summary';
 import { platform } from '../platform';
@@ -63,7 +64,7 @@ export interface ChatUser extends ChatAuthor {
 }
 
 export function isChatAdmin(userType: string | null | undefined): boolean {
-  return userType === 'admin' || userType === 'super_admin';
+  return isAdminUserType(userType);
 }
 
 export interface ChatStoreOptions {

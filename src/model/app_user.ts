@@ -1,6 +1,13 @@
 import type { JsonObject } from './json';
 import { orNull, readInt, readIntList, readString, readStringList } from './json';
 
+/** The user types that administer companies, members and every news post. */
+export const ADMIN_USER_TYPES: readonly string[] = ['admin', 'super_admin'];
+
+export function isAdminUserType(userType: string | null | undefined): boolean {
+  return typeof userType === 'string' && ADMIN_USER_TYPES.includes(userType);
+}
+
 /** A person: the signed-in user and every member, assignee, author and search result. */
 export class AppUser {
   id?: number;

@@ -1,8 +1,16 @@
 import type { JsonObject } from './json';
 import { orNull, readInt, readString } from './json';
 
+/** The four post types. */
+export const NewsType = {
+  text: 'Text',
+  textImage: 'Text & Image',
+  textVideo: 'Text & Video',
+  youtube: 'Youtube',
+} as const;
+
 /** The post types, in the order the news form offers them. */
-export const NewsTypes = ['Text', 'Text & Image', 'Text & Video', 'Youtube'] as const;
+export const NewsTypes = [NewsType.text, NewsType.textImage, NewsType.textVideo, NewsType.youtube] as const;
 
 /** One in-house news post. */
 export class InHouseNews {

@@ -16,6 +16,7 @@ import type { ImageCropper } from './image_cropper';
 import type { LocalNotifications } from './local_notifications';
 import type { Location } from './location';
 import type { MediaPicker } from './media_picker';
+import type { PictureInPicture } from './picture_in_picture';
 import type { Preferences } from './preferences';
 import type { PushMessaging } from './push_messaging';
 import type { RealtimeDb } from './realtime_db';
@@ -55,6 +56,8 @@ export interface PlatformSet {
   toast: Toast;
   deviceCalendar: DeviceCalendar;
   downloads: Downloads;
+  /** The floating player of news videos. */
+  pictureInPicture: PictureInPicture;
 }
 
 let installed: PlatformSet | undefined;

@@ -9,6 +9,8 @@ export interface ShareTextRequest {
 
 export interface ShareFileRequest {
   title?: string;
+  /** A text that goes with the file, where the share sheet takes one. */
+  text?: string;
   fileName: string;
   mimeType: string;
   bytes: Uint8Array;

@@ -93,9 +93,13 @@ export const PAGE_ADDRESSES: Record<ScreenName, PageAddress> = {
     fromAddress: false,
     parent: { name: 'CreateTaskPage' },
   },
+  // The news pages: their records live in memory, so an address opens the Feeds tab.
+  NewsDetailsPage: { path: 'feeds/post', fromAddress: false, parent: { name: 'HomePage', tab: 'feeds' } },
   NewsCreatePage: { path: 'feeds/new', fromAddress: false, parent: { name: 'HomePage', tab: 'feeds' } },
   ImageZoomPage: { path: 'picture', fromAddress: false },
   BenchPlainListPage: { path: 'bench/plain-list' },
+  VideoPlayerPage: { path: 'video', fromAddress: false },
+  InAppBrowserPage: { path: 'browser', fromAddress: false },
 };
 
 /** React Navigation's path table, made from `PAGE_ADDRESSES`. */

@@ -6,6 +6,7 @@ import type { Task } from '../model/task';
 import { debugLog } from '../util/log';
 import { pushPage } from './page_navigation';
 import { openCreateTaskPage } from './pages/task_form_links';
+import { openNewsCreatePage } from './pages/news_navigation';
 import type { SearchPageResult } from './pages/search_page';
 import { pushForResult } from './route_result';
 
@@ -61,6 +62,6 @@ export const HomeLinks = {
 
   /** The news editor; resolves with the post it saved, or nothing. */
   openCreateFeed(): Promise<InHouseNews | undefined> {
-    return pushForResult<InHouseNews>((resultKey) => pushPage('NewsCreatePage', { resultKey }));
+    return openNewsCreatePage();
   },
 };

@@ -15,6 +15,15 @@ export function pushPage<N extends ScreenName>(
   navigationRef.dispatch(StackActions.push(name, params[0] as object | undefined));
 }
 
+/** Puts a page in place of the top page. */
+export function replacePage<N extends ScreenName>(
+  name: N,
+  ...params: undefined extends ParamsOf<N> ? [ParamsOf<N>?] : [ParamsOf<N>]
+): void {
+  if (!navigationRef.isReady()) throw new Error('The navigation is not ready');
+  navigationRef.dispatch(StackActions.replace(name, params[0] as object | undefined));
+}
+
 /** Closes the top page. */
 export function closePage(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();

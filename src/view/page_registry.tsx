@@ -69,6 +69,11 @@ export const PAGES: { [N in ScreenName]: ComponentType<PageProps<N>> } = {
   CreateEmployeePage: lazyPage(() =>
     import('./pages/create_employee_page').then((m) => m.CreateEmployeePage),
   ),
+  NewsDetailsPage: lazyPage(() => import('./pages/news_details_page').then((m) => m.NewsDetailsScreen)),
+  NewsCreatePage: lazyPage(() => import('./pages/news_create_page').then((m) => m.NewsCreateScreen)),
+  ImageZoomPage: lazyPage(() => import('./pages/image_zoom_page').then((m) => m.ImageZoomScreen)),
+  VideoPlayerPage: lazyPage(() => import('./pages/video_player_page').then((m) => m.VideoPlayerScreen)),
+  InAppBrowserPage: lazyPage(() => import('./pages/in_app_browser_page').then((m) => m.InAppBrowserScreen)),
   // The device-calendar pages (presentation/).
   ...calendarPages,
   // The pages of the home page and its task tab.
@@ -79,8 +84,6 @@ export const PAGES: { [N in ScreenName]: ComponentType<PageProps<N>> } = {
   TaskAssignSelectPage: lazyPage(() =>
     import('./pages/task_assign_select_page').then((m) => m.TaskAssignSelectPage),
   ),
-  NewsCreatePage: lazyPage(() => import('./pages/news_create_page').then((m) => m.NewsCreatePage)),
-  ImageZoomPage: lazyPage(() => import('./pages/image_zoom_page').then((m) => m.ImageZoomScreen)),
   BenchPlainListPage: lazyPage(() =>
     import('./pages/bench_plain_list_page').then((m) => m.BenchPlainListPage),
   ),

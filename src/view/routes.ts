@@ -62,8 +62,6 @@ export type RootStackParamList = {
   CreateTaskPage: { taskId?: string; formKey?: string; resultKey?: string } | undefined;
   /** The assignee picker; the selections come as a hand-off key, the confirmed ones go back (`resultKey`). */
   TaskAssignSelectPage: { selectionKey: string; resultKey?: string };
-  NewsCreatePage: { resultKey?: string } | undefined;
-  ImageZoomPage: { pictureUrl: string };
   /** The home page's prompt to upload a photo: the own profile with its coach mark. */
   ShowCaseProfilePage: { user: AppUser; showShowcase: boolean };
   /** Hands back the saved record (`resultKey`). */
@@ -84,6 +82,14 @@ export type RootStackParamList = {
   };
   /** The benchmark's plain list (a build with EXPO_PUBLIC_BENCH_PAGES=true). */
   BenchPlainListPage: undefined;
+  // The news pages. The post, the holder and the lists come as a hand-off key.
+  NewsDetailsPage: { newsKey: string };
+  /** `newsKey`: the post to edit; without it a new post. */
+  NewsCreatePage: { resultKey?: string; newsKey?: string } | undefined;
+  // Shared small pages.
+  ImageZoomPage: { pictureUrl: string };
+  VideoPlayerPage: { videoUrl: string };
+  InAppBrowserPage: { pageUrl: string; pageTitle?: string };
 };
 
 export type ScreenName = keyof RootStackParamList;

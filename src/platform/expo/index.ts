@@ -18,6 +18,7 @@ import { expoImageCropper } from './image_cropper';
 import { expoLocalNotifications } from './local_notifications';
 import { expoLocation } from './location';
 import { expoMediaPicker } from './media_picker';
+import { expoPictureInPicture } from './picture_in_picture';
 import { expoPreferences } from './preferences';
 import { expoSecureStore } from './secure_store';
 import { expoShare } from './share';
@@ -73,5 +74,6 @@ export function appPlatform(): PlatformSet {
     toast: expoToast,
     deviceCalendar: settings.demoCalendar ? demoCalendar() : expoDeviceCalendar,
     downloads: expoDownloads,
+    pictureInPicture: expoPictureInPicture,
   };
 }

@@ -11,6 +11,7 @@ export const expoShare: Share = {
   },
   shareFile: async ({ title, fileName, mimeType, bytes }) => {
     // The share sheet takes a file: the bytes go to the cache directory first.
+    // It takes no text beside a file, so a request's text is not passed on.
     const file = new File(Paths.cache, fileName);
     file.create({ overwrite: true });
     file.write(bytes);

@@ -23,10 +23,11 @@ export const expoShare: Share = {
     if (!nav?.share) throw new Error('No share sheet on this platform');
     await nav.share({ title, text });
   },
-  shareFile: async ({ title, fileName, mimeType, bytes }) => {
+  shareFile: async ({ title, text, fileName, mimeType, bytes }) => {
     const nav = webNavigator();
     const data: WebShareData = {
       title,
+      text,
       files: [new globalThis.File([bytes as BlobPart], fileName, { type: mimeType })],
     };
     if (!nav?.share || (nav.canShare && !nav.canShare(data)))

@@ -20,6 +20,7 @@ import { MemoryImageCropper } from './image_cropper';
 import { MemoryLocalNotifications } from './local_notifications';
 import { MemoryLocation } from './location';
 import { MemoryMediaPicker } from './media_picker';
+import { MemoryPictureInPicture } from './picture_in_picture';
 import { MemoryPreferences } from './preferences';
 import { MemoryPushMessaging } from './push_messaging';
 import { MemoryRealtimeDb } from './realtime_db';
@@ -59,6 +60,7 @@ export interface MemoryPlatform extends PlatformSet {
   toast: MemoryToast;
   deviceCalendar: MemoryDeviceCalendar;
   downloads: MemoryDownloads;
+  pictureInPicture: MemoryPictureInPicture;
 }
 
 export interface MemoryPlatformOptions {
@@ -112,5 +114,6 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatf
     toast: new MemoryToast(os === 'android'),
     deviceCalendar: new MemoryDeviceCalendar(),
     downloads: new MemoryDownloads(),
+    pictureInPicture: new MemoryPictureInPicture(),
   };
 }

@@ -1,6 +1,7 @@
 // A web page inside the app, under a white bar that names the site, with a
 // menu to share the address or open it in the device's browser.
 import { MaterialIcons } from '../ui/icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useId, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,10 +11,10 @@ import { platformViews } from '../../platform/views';
 import { debugLog } from '../../util/log';
 import { launchURL } from '../../util/url_launcher_util';
 import { closePage } from '../page_navigation';
+import type { RootStackParamList } from '../routes';
 import { Colors } from '../theme';
-import { showActionSheet } from '../ui/action_sheet';
-import type { DialogHandle } from '../ui/dialog_host';
-import { Dialogs } from '../ui/dialog_host';
+import type { MoreMenuItem } from '../ui/more_menu';
+import { showMoreMenu } from '../ui/more_menu';
 
 export interface InAppBrowserPageProps {
   /** The address to show. */
@@ -44,35 +45,6 @@ async function sharePage(pageUrl: string): Promise<void> {
   }
 }
 
-interface MenuItem {
-  label: string;
-  icon: 'share' | 'open-in-browser';
-  run: () => void;
-  testID: string;
-}
-
-function PopupMenu({ items, dialog, top }: { items: MenuItem[]; dialog: DialogHandle; top: number }) {
-  return (
-    <View style={[styles.popup, { top }]} testID="in_app_browser.menu">
-      {items.map((item) => (
-        <Pressable
-          key={item.label}
-          style={styles.popupRow}
-          onPress={() => {
-            dialog.close();
-            item.run();
-          }}
-          testID={item.testID}
-          accessibilityRole="menuitem"
-        >
-          <MaterialIcons name={item.icon} size={22} color="#424242" />
-          <Text style={styles.popupText}>{item.label}</Text>
-        </Pressable>
-      ))}
-    </View>
-  );
-}
-
 export function InAppBrowserPage({ pageUrl, pageTitle, onClose = closePage }: InAppBrowserPageProps) {
   const insets = useSafeAreaInsets();
   const safe = isWebAddress(pageUrl);
@@ -81,7 +53,7 @@ export function InAppBrowserPage({ pageUrl, pageTitle, onClose = closePage }: In
   const title = pageTitle !== undefined ? pageTitle : extractHostname(pageUrl);
   const { WebView } = platformViews();
 
-  const items: MenuItem[] = [
+  const items: MoreMenuItem[] = [
     ...(platform().share.available
       ? [
           {
@@ -103,23 +75,7 @@ export function InAppBrowserPage({ pageUrl, pageTitle, onClose = closePage }: In
     },
   ];
 
-  const _taskMoreButton = () => {
-    if (platform().deviceInfo.os === 'ios') {
-      showActionSheet({
-        actions: items.map((item) => ({ label: item.label, onPress: item.run, testID: item.testID })),
-        cancelLabel: 'Cancel',
-        testID: 'in_app_browser.menu',
-      });
-    } else {
-      Dialogs.show((dialog) => <PopupMenu items={items} dialog={dialog} top={insets.top + 8} />, {
-        placement: 'fill',
-        barrierDismissible: true,
-        barrierColor: 'transparent',
-        transition: 'fade',
-        transitionMs: 100,
-      });
-    }
-  };
+  const _taskMoreButton = () => showMoreMenu(items, insets.top + 8, 'in_app_browser.menu');
 
   return (
     <View style={styles.page} testID="in_app_browser.page">
@@ -175,6 +131,13 @@ export function InAppBrowserPage({ pageUrl, pageTitle, onClose = closePage }: In
   );
 }
 
+/** The page of the stack. */
+export function InAppBrowserScreen({
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'InAppBrowserPage'>) {
+  return <InAppBrowserPage pageUrl={route.params.pageUrl} pageTitle={route.params.pageTitle} />;
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   bar: {
@@ -192,19 +155,4 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   web: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },
-  popup: {
-    position: 'absolute',
-    right: 8,
-    minWidth: 200,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 4,
-    paddingVertical: 8,
-    elevation: 8,
-    shadowColor: '#000000',
-    shadowOpacity: 0.2,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  popupRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
-  popupText: { marginLeft: 16, fontSize: 16, color: '#212121' },
 });

@@ -8,6 +8,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { config } from '../../config';
 import type { AppUser } from '../../model/app_user';
+import { ADMIN_USER_TYPES, isAdminUserType } from '../../model/app_user';
 import { platform } from '../../platform';
 import { UserRepo } from '../../repository/user_repo';
 import { AdaptiveAlertDialog, AlterDialogType } from '../../util/adaptive_alert_dialog';
@@ -28,10 +29,10 @@ export const SHARE_TEXT =
   "Hey there!\n\nCheckout - Brenvo Task Management App to easily manage your Team's Tasks, Personal Todo, Reminders & more!  |\n\n Download now from:\n \n ";
 
 /** The user types that see the administrators' entries (exact spelling). */
-export const ADMIN_USER_TYPES: readonly string[] = ['admin', 'super_admin'];
+export { ADMIN_USER_TYPES };
 
 export function isAdminUser(user: AppUser | undefined): boolean {
-  return user?.userType !== undefined && ADMIN_USER_TYPES.includes(user.userType);
+  return isAdminUserType(user?.userType);
 }
 
 /** The app's download link: "/apps" on the link domain. */

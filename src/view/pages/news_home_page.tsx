@@ -1,15 +1,205 @@
-import React from 'react';
+// The Feeds tab of the home page: an app bar with the task search, today's
+// work and the notifications bell, over two tabs: "Inside Stories", the
+// company's own posts in a paged list, and "All News", the external feeds.
+// Both tabs live as long as the page, so each keeps its list and place.
+import React, { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { HomeBloc } from '../../bloc/home_bloc';
+import { PagingController } from '../../bloc/paging_controller';
+import type { InHouseNews } from '../../model/in_house_news';
+import { NewsRepo } from '../../repository/news_repo';
+import { PageSize } from '../../repository/paging';
+import { debugLog } from '../../util/log';
+import { SessionManager } from '../../util/session_manager';
 import { useHomeBloc } from '../home_bloc_context';
-import { PlaceholderPage } from '../ui/placeholder_page';
+import { HomeLinks } from '../home_links';
+import { pushPage } from '../page_navigation';
+import { Colors } from '../theme';
+import { AggregateNewsTab } from '../ui/aggregate_news_tab';
+import { MaterialIcons } from '../ui/icons';
+import { InHouseNewsRow } from '../ui/in_house_news_row';
+import { NewsShimmerList } from '../ui/news_shimmer_row';
+import { PagedListView } from '../ui/paged_list_view';
+import { openNewsDetails, similarNews } from './news_navigation';
 
-/** The Feeds tab: in-house news and external feeds; for now its title. */
-export function NewsHomePage(_props: { bloc: HomeBloc }) {
-  return <PlaceholderPage testID="news_home.page" title="Feeds" />;
+/** The in-house posts, page by page: page n holds posts 12(n−1)+1 to 12n. */
+export function newsPagingController(): PagingController<InHouseNews> {
+  return new PagingController((page) => NewsRepo.getPaginatedNews(page), PageSize.inHouseNews);
 }
 
-/** The page as the home page's tab, given the home page's task state holder. */
+/** The "Inside Stories" tab: reloads from the first page on every refresh value of the holder. */
+export function NewsByCompany({ bloc }: { bloc: HomeBloc }) {
+  const [controller] = useState(newsPagingController);
+
+  useEffect(() => {
+    const subscription = bloc.feedRefreshObservable.subscribe(() => controller.refresh());
+    return () => {
+      subscription.unsubscribe();
+      controller.dispose();
+    };
+  }, [bloc, controller]);
+
+  const open = async (news: InHouseNews) => {
+    try {
+      const user = await SessionManager.getUser();
+      openNewsDetails({ news, bloc, user, similar: similarNews(controller.state.items, news) });
+    } catch (error) {
+      debugLog(`opening a post failed (${error instanceof Error ? error.name : 'error'})`);
+    }
+  };
+
+  return (
+    <PagedListView
+      controller={controller}
+      keyExtractor={(news, index) => `${news.id ?? `index-${index}`}`}
+      renderItem={(news, index) => (
+        <Pressable
+          onPress={() => void open(news)}
+          testID={`news_home.post.${index}`}
+          accessibilityRole="button"
+        >
+          <InHouseNewsRow news={news} testID={`news_home.row.${news.id ?? index}`} />
+        </Pressable>
+      )}
+      firstPageProgress={<NewsShimmerList count={4} testID="news_home.shimmer" />}
+      testID="news_home.list"
+    />
+  );
+}
+
+function NotificationBell({ bloc, onPress }: { bloc: HomeBloc; onPress: () => void }) {
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    const subscription = bloc.notificationContObservable.subscribe(setCount);
+    return () => subscription.unsubscribe();
+  }, [bloc]);
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.action}
+      accessibilityRole="button"
+      accessibilityLabel="Notifications"
+      testID="news_home.bell"
+    >
+      <MaterialIcons name="notifications" size={24} color={Colors.white} />
+      {count > 0 ? (
+        <View style={styles.badge} testID="news_home.bell.badge">
+          <Text style={styles.badgeText}>{count}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const TABS = ['Inside Stories', 'All News'] as const;
+
+export interface NewsHomePageProps {
+  bloc: HomeBloc;
+  /** The task search (the home page's; no icon without it). */
+  onSearch?: () => void;
+  /** The notification list (the home page's; no bell without it). */
+  onNotifications?: () => void;
+}
+
+export function NewsHomePage({ bloc, onSearch, onNotifications }: NewsHomePageProps) {
+  const insets = useSafeAreaInsets();
+  const [tab, setTab] = useState(0);
+  return (
+    <View style={styles.page} testID="news_home.page">
+      <View style={[styles.header, { paddingTop: insets.top }]}>
+        <View style={styles.bar}>
+          <Text style={styles.title} testID="news_home.title">
+            Brenvo
+          </Text>
+          {onSearch ? (
+            <Pressable
+              onPress={onSearch}
+              style={styles.action}
+              accessibilityRole="button"
+              accessibilityLabel="Search"
+              testID="news_home.search"
+            >
+              <MaterialIcons name="search" size={24} color={Colors.white} />
+            </Pressable>
+          ) : null}
+          <Pressable
+            onPress={() => pushPage('TodayTaskPage')}
+            style={styles.action}
+            accessibilityRole="button"
+            accessibilityLabel="Today's work"
+            testID="news_home.today"
+          >
+            <MaterialIcons name="today" size={24} color={Colors.white} />
+          </Pressable>
+          {onNotifications ? <NotificationBell bloc={bloc} onPress={onNotifications} /> : null}
+        </View>
+        <View style={styles.tabs}>
+          {TABS.map((label, index) => (
+            <Pressable
+              key={label}
+              onPress={() => setTab(index)}
+              style={styles.tab}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: tab === index }}
+              testID={`news_home.tab.${index}`}
+            >
+              <Text style={[styles.tabText, tab !== index && styles.tabTextIdle]}>{label}</Text>
+              <View style={[styles.indicator, tab === index && styles.indicatorShown]} />
+            </Pressable>
+          ))}
+        </View>
+      </View>
+      <View style={styles.body}>
+        <View style={[styles.fill, tab !== 0 && styles.hidden]}>
+          <NewsByCompany bloc={bloc} />
+        </View>
+        <View style={[styles.fill, tab !== 1 && styles.hidden]}>
+          <AggregateNewsTab />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  header: { backgroundColor: Colors.primary },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4 },
+  title: { flex: 1, color: Colors.white, fontSize: 20, fontWeight: '500' },
+  action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: Colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: Colors.black, fontSize: 11, fontWeight: '600' },
+  tabs: { flexDirection: 'row' },
+  tab: { flex: 1, alignItems: 'center', paddingTop: 12 },
+  tabText: { color: Colors.white, fontSize: 15, fontWeight: '500', marginBottom: 10 },
+  tabTextIdle: { opacity: 0.7 },
+  indicator: { alignSelf: 'stretch', height: 4 },
+  indicatorShown: { backgroundColor: Colors.white },
+  body: { flex: 1 },
+  fill: StyleSheet.absoluteFill,
+  hidden: { display: 'none' },
+});
+
+/** The Feeds tab of the home page, on the home page's holder, with the home page's search and notifications. */
 export function NewsHomeTab() {
-  return <NewsHomePage bloc={useHomeBloc()} />;
+  return (
+    <NewsHomePage
+      bloc={useHomeBloc()}
+      onSearch={() => void HomeLinks.openTaskSearch()}
+      onNotifications={HomeLinks.openNotifications}
+    />
+  );
 }

@@ -1,11 +1,13 @@
 // A full-screen video on black with playback controls and a back arrow.
 import { MaterialIcons } from '../ui/icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { platformViews } from '../../platform/views';
 import { closePage } from '../page_navigation';
+import type { RootStackParamList } from '../routes';
 
 export interface VideoPlayerPageProps {
   /** The address of the video. */
@@ -49,6 +51,11 @@ export function VideoPlayerPage({ videoUrl, onClose = closePage }: VideoPlayerPa
       </View>
     </View>
   );
+}
+
+/** The page of the stack. */
+export function VideoPlayerScreen({ route }: NativeStackScreenProps<RootStackParamList, 'VideoPlayerPage'>) {
+  return <VideoPlayerPage videoUrl={route.params.videoUrl} />;
 }
 
 const styles = StyleSheet.create({

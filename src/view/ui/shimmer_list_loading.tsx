@@ -1,4 +1,5 @@
 // The loading placeholder of the task lists: ten dummy task rows under a sweeping shimmer.
+import type { ReactNode } from 'react';
 import React, { useState } from 'react';
 import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -22,7 +23,8 @@ function DummyTaskRow({ index }: { index: number }) {
   );
 }
 
-export function ShimmerListLoading() {
+/** Grey silhouettes under a light sweep that runs across them, left to right, again and again. */
+export function ShimmerSweep({ children, testID }: { children: ReactNode; testID: string }) {
   const sweep = useSweep(SWEEP_MS);
   const [width, setWidth] = useState(0);
 
@@ -30,17 +32,25 @@ export function ShimmerListLoading() {
   const translateX = sweep.interpolate({ inputRange: [0, 1], outputRange: [-band, width + band] });
 
   return (
-    <ScrollView testID="shimmer" onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+    <ScrollView testID={testID} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       <View>
-        {Array.from({ length: ROWS }, (_, i) => (
-          <DummyTaskRow key={i} index={i} />
-        ))}
+        {children}
         <Animated.View
           pointerEvents="none"
           style={[styles.band, { width: band, transform: [{ translateX }, { skewX: '-20deg' }] }]}
         />
       </View>
     </ScrollView>
+  );
+}
+
+export function ShimmerListLoading() {
+  return (
+    <ShimmerSweep testID="shimmer">
+      {Array.from({ length: ROWS }, (_, i) => (
+        <DummyTaskRow key={i} index={i} />
+      ))}
+    </ShimmerSweep>
   );
 }
 
