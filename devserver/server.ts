@@ -312,7 +312,11 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       : undefined;
     if (!bytes) return sendText(response, 404, 'Not found');
     response.writeHead(200, {
-      'content-type': name.endsWith('.png') ? 'image/png' : name.endsWith('.mp4') ? 'video/mp4' : 'image/jpeg',
+      'content-type': name.endsWith('.png')
+        ? 'image/png'
+        : name.endsWith('.mp4')
+          ? 'video/mp4'
+          : 'image/jpeg',
       'content-length': bytes.length,
       ...cors(),
       ...NO_SNIFF,
