@@ -3,10 +3,8 @@
 // browser's file chooser; a post's details share its text; its author deletes
 // it; a staff member sees only "share" on another's post; "All News" shows the
 // providers' chips and the merged feeds newest first, a chip its own feed, and
-// a failing feed leaves the others shown. The video service's thumbnails are
-// answered locally (the machine has no network).
+// a failing feed leaves the others shown.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -35,10 +33,6 @@ async function openNewsPage(): Promise<TestPage> {
       canShare: () => true,
     });
   `);
-  const thumbnail = readFileSync(join(MEDIA, 'launch.jpg'));
-  await t.context.route(/^https:\/\/img\.youtube\.com\//, (route) =>
-    route.fulfill({ status: 200, contentType: 'image/jpeg', body: thumbnail }),
-  );
   return t;
 }
 

@@ -1,11 +1,16 @@
 // One Chromium for a test file; a fresh profile (browser context) per test.
 // Any console error or uncaught page error fails the test that caused it.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
 const outDir = join(__dirname, '..', 'out');
+
+const VIDEO_THUMBNAILS = /^https:\/\/img\.youtube\.com\//;
+let thumbnailBytes: Buffer | undefined;
+const thumbnail = () =>
+  (thumbnailBytes ??= readFileSync(join(__dirname, '..', '..', 'devserver', 'files', 'launch.jpg')));
 
 let browser: Browser | undefined;
 
@@ -59,6 +64,10 @@ export async function openPage(
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, storage);
   }
+  // The machine has no network: the video service's thumbnails of news posts are answered here.
+  await context.route(VIDEO_THUMBNAILS, (route) =>
+    route.fulfill({ status: 200, contentType: 'image/jpeg', body: thumbnail() }),
+  );
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {
