@@ -22,6 +22,7 @@ import { MaterialIcons } from '../ui/icons';
 import { InHouseNewsRow } from '../ui/in_house_news_row';
 import { NewsShimmerList } from '../ui/news_shimmer_row';
 import { PagedListView } from '../ui/paged_list_view';
+import { useObservable } from '../ui/use_observable';
 import { openNewsDetails, similarNews } from './news_navigation';
 
 /** The in-house posts, page by page: page n holds posts 12(n−1)+1 to 12n. */
@@ -70,11 +71,8 @@ export function NewsByCompany({ bloc }: { bloc: HomeBloc }) {
 }
 
 function NotificationBell({ bloc, onPress }: { bloc: HomeBloc; onPress: () => void }) {
-  const [count, setCount] = useState(0);
-  useEffect(() => {
-    const subscription = bloc.notificationContObservable.subscribe(setCount);
-    return () => subscription.unsubscribe();
-  }, [bloc]);
+  const latest = useObservable(bloc.notificationContObservable);
+  const count = latest.has ? latest.value : 0;
   return (
     <Pressable
       onPress={onPress}

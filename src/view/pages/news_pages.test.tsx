@@ -1,20 +1,18 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HomeBloc } from '../../bloc/home_bloc';
-import { setConfig } from '../../config';
 import { AppUser } from '../../model/app_user';
 import { InHouseNews } from '../../model/in_house_news';
 import type { MemoryPlatform } from '../../platform/memory';
 import { MemoryPictureInPicture } from '../../platform/memory/picture_in_picture';
 import { installTestSession, TEST_USER_ID } from '../../repository/endpoint_table.test_util';
-import { setHttpTransport } from '../../repository/request';
 import type { Answer } from '../../repository/routed_back_end.test_util';
 import { RoutedBackEnd } from '../../repository/routed_back_end.test_util';
-import { setLogSink } from '../../util/log';
-import { DialogHost, Dialogs, Snackbar } from '../ui/dialog_host';
+import { DialogHost, Snackbar } from '../ui/dialog_host';
+import { resetHomeWorld } from './home.test_util';
 import { NewsCreatePage } from './news_create_page';
 import { NewsDetailsPage } from './news_details_page';
 
@@ -26,16 +24,7 @@ beforeEach(async () => {
   backEnd = new RoutedBackEnd().install();
 });
 
-afterEach(() => {
-  act(() => {
-    Dialogs.closeAll();
-    Snackbar.hide();
-  });
-  setHttpTransport(undefined);
-  setConfig(undefined);
-  setLogSink(undefined);
-  jest.restoreAllMocks();
-});
+afterEach(resetHomeWorld);
 
 const now = () => new Date(2024, 2, 5, 12, 0, 0);
 
