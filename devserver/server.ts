@@ -1,7 +1,7 @@
 // The local back end: the REST API under /api/, the cloud stand-in on the
 // WebSocket /cloud, uploaded files under /files/, the seeded RSS feeds under
-// /feeds/, the seed's pictures under /seed/, and, given a directory, the static
-// web build for everything else.
+// /feeds/, the seed's pictures under /seed/, the GIF service's stand-in under
+// /gif/, and, given a directory, the static web build for everything else.
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
@@ -15,6 +15,7 @@ import { AuthService } from './auth';
 import { seedChats } from './chat_seed';
 import { CloudHost, OPAQUE_TYPE, storedContentType } from './cloud';
 import { rssDocument } from './feeds';
+import { GifStandIn } from './gifs';
 import type { Limits } from './limits';
 import { resolveLimits } from './limits';
 import { NO_SNIFF, pageSecurityPolicy } from './page_policy';
@@ -165,6 +166,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   let pagePolicy = '';
   // The download base is known once the port is; the host is made after listening.
   let cloud: CloudHost | undefined;
+  let gifs: GifStandIn | undefined;
 
   const server: Server = createServer((request, response) => {
     handle(request, response).catch((error: unknown) => {
@@ -203,6 +205,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     if (path.startsWith('/files/')) return handleFile(request, response, url);
     if (path.startsWith('/feeds/')) return handleFeed(response, path.slice(7));
     if (path.startsWith('/seed/')) return handleSeedFile(response, path.slice(6));
+    if (path.startsWith('/gif/')) return handleGif(request, response, path.slice(5), url.searchParams);
     if (web) return web.serve(request, response, url.pathname);
     sendJson(response, 404, envelope('Not found'));
   }
@@ -324,6 +327,18 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     response.end(bytes);
   }
 
+  function handleGif(
+    request: IncomingMessage,
+    response: ServerResponse,
+    rest: string,
+    query: URLSearchParams,
+  ): void {
+    if (!gifs || request.method !== 'GET') return sendText(response, 404, 'Not found');
+    const answer = gifs.answer(rest, query);
+    response.writeHead(answer.status, { 'content-type': answer.contentType, ...cors(), ...NO_SNIFF });
+    response.end(typeof answer.body === 'string' ? answer.body : Buffer.from(answer.body));
+  }
+
   const sockets = new WebSocketServer({ noServer: true, maxPayload: limits.maxFrameBytes });
   sockets.on('error', (error) => log(`cloud socket server error (${error.name})`));
   server.on('upgrade', (request, socket, head) => {
@@ -343,6 +358,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   const port = (server.address() as AddressInfo).port;
   origin = `http://${host}:${port}`;
   pagePolicy = pageSecurityPolicy({ origin, mapTileUrl: options.mapTileUrl });
+  gifs = new GifStandIn(origin);
   cloud = new CloudHost({
     auth,
     now,

@@ -100,6 +100,11 @@ describe('every address setting', () => {
     ['EXPO_PUBLIC_LINK_DOMAIN', 'http://localhost/link', 'ok'],
     ['EXPO_PUBLIC_LINK_DOMAIN', 'http://link.example.com', /must use https:/],
     ['EXPO_PUBLIC_LINK_DOMAIN', 'ftp://link.example.com', /must use https:/],
+    ['EXPO_PUBLIC_GIF_API_URL', 'https://api.gifs.example.com/v1/', 'ok'],
+    ['EXPO_PUBLIC_GIF_API_URL', 'https://api.gifs.example.com/v1', /must end in "\/"/],
+    ['EXPO_PUBLIC_GIF_API_URL', 'http://api.gifs.example.com/v1/', /must use https:/],
+    ['EXPO_PUBLIC_GIF_MEDIA_URL', 'https://media.gifs.example.com', 'ok'],
+    ['EXPO_PUBLIC_GIF_MEDIA_URL', 'http://media.gifs.example.com', /must use https:/],
   ];
 
   it.each(cases)('%s = %s: %p', (setting, value, outcome) => {
@@ -119,6 +124,18 @@ describe('every address setting', () => {
       /EXPO_PUBLIC_LOCAL_CLOUD_URL must use wss:/,
     );
     expect(readConfig(env, 'https://app.example.com').linkDomain).toBe('https://app.example.com/link');
+  });
+});
+
+describe('the GIF service', () => {
+  it('takes its addresses on the page origin, the media host without a closing "/"', () => {
+    const env = { EXPO_PUBLIC_GIF_API_URL: '/gif/v1/', EXPO_PUBLIC_GIF_MEDIA_URL: '/gif/' };
+    const local = readConfig(env, 'http://127.0.0.1:4100');
+    expect([local.gifApiUrl, local.gifMediaUrl, local.gifApiKey]).toEqual([
+      'http://127.0.0.1:4100/gif/v1/',
+      'http://127.0.0.1:4100/gif',
+      '',
+    ]);
   });
 });
 

@@ -14,7 +14,11 @@ export interface AppConfig {
   linkDomain: string;
   androidStoreUrl: string;
   iosStoreUrl: string;
+  /** The GIF service's search API, ending in "/" (its `gifs/search` and `gifs/trending` answer below it). */
+  gifApiUrl: string;
   gifApiKey: string;
+  /** The GIF service's media host: a GIF's picture is "<host>/media/<id>/200_d.gif". */
+  gifMediaUrl: string;
   defaultProfilePic: string;
   defaultCompanyPic: string;
   defaultGroupPic: string;
@@ -76,6 +80,13 @@ export function checkApiBaseUrl(value: string, setting = 'EXPO_PUBLIC_API_BASE_U
   checkSecureAddress(value, setting);
   if (!value.endsWith('/api/')) throw new ConfigError(`${setting} must end in "/api/"`);
   return value;
+}
+
+/** A secure address (see `checkSecureAddress`) without a trailing "/" unless `slash` asks for one. */
+function checkBaseAddress(value: string, setting: string, slash: boolean): string {
+  checkSecureAddress(value, setting);
+  if (slash && !value.endsWith('/')) throw new ConfigError(`${setting} must end in "/"`);
+  return slash ? value : value.replace(/\/+$/, '');
 }
 
 /** A whole number of seconds above zero, as milliseconds. */
@@ -146,7 +157,17 @@ export function readConfig(env: EnvReader, origin?: string): AppConfig {
     androidStoreUrl:
       env.EXPO_PUBLIC_ANDROID_STORE_URL ?? 'https://play.google.com/store/apps/details?id=com.brenvo.app',
     iosStoreUrl: env.EXPO_PUBLIC_IOS_STORE_URL ?? 'https://apps.apple.com/app/brenvo/id0000000000',
+    gifApiUrl: checkBaseAddress(
+      at('EXPO_PUBLIC_GIF_API_URL', 'http://127.0.0.1:8787/gif/v1/'),
+      'EXPO_PUBLIC_GIF_API_URL',
+      true,
+    ),
     gifApiKey: env.EXPO_PUBLIC_GIF_API_KEY ?? '',
+    gifMediaUrl: checkBaseAddress(
+      at('EXPO_PUBLIC_GIF_MEDIA_URL', 'http://127.0.0.1:8787/gif'),
+      'EXPO_PUBLIC_GIF_MEDIA_URL',
+      false,
+    ),
     defaultProfilePic: env.EXPO_PUBLIC_DEFAULT_PROFILE_PIC ?? '',
     defaultCompanyPic: env.EXPO_PUBLIC_DEFAULT_COMPANY_PIC ?? '',
     defaultGroupPic: env.EXPO_PUBLIC_DEFAULT_GROUP_PIC ?? '',
@@ -179,7 +200,9 @@ export function config(): AppConfig {
         EXPO_PUBLIC_LINK_DOMAIN: process.env.EXPO_PUBLIC_LINK_DOMAIN,
         EXPO_PUBLIC_ANDROID_STORE_URL: process.env.EXPO_PUBLIC_ANDROID_STORE_URL,
         EXPO_PUBLIC_IOS_STORE_URL: process.env.EXPO_PUBLIC_IOS_STORE_URL,
+        EXPO_PUBLIC_GIF_API_URL: process.env.EXPO_PUBLIC_GIF_API_URL,
         EXPO_PUBLIC_GIF_API_KEY: process.env.EXPO_PUBLIC_GIF_API_KEY,
+        EXPO_PUBLIC_GIF_MEDIA_URL: process.env.EXPO_PUBLIC_GIF_MEDIA_URL,
         EXPO_PUBLIC_DEFAULT_PROFILE_PIC: process.env.EXPO_PUBLIC_DEFAULT_PROFILE_PIC,
         EXPO_PUBLIC_DEFAULT_COMPANY_PIC: process.env.EXPO_PUBLIC_DEFAULT_COMPANY_PIC,
         EXPO_PUBLIC_DEFAULT_GROUP_PIC: process.env.EXPO_PUBLIC_DEFAULT_GROUP_PIC,

@@ -32,6 +32,35 @@ export interface FileStorage {
   /** The download address of a stored object; fails with "not-found" when there is none. */
   getDownloadUrl(path: string): Promise<string>;
   delete(path: string): Promise<void>;
+  /**
+   * Whether the address is a download address of this storage: its own host
+   * and folder, over https (plain http only from a loopback host). Addresses
+   * written by other clients are checked with it before they are opened.
+   */
+  ownsDownloadUrl(url: string): boolean;
+}
+
+/** Whether `url` lies under `base` (same scheme, host and port, below its path) and is safe to open. */
+export function isDownloadUrlUnder(base: string, url: string): boolean {
+  let parsed: URL;
+  let root: URL;
+  try {
+    parsed = new URL(url);
+    root = new URL(base);
+  } catch {
+    return false;
+  }
+  const loopback = parsed.hostname === 'localhost' || /^127\.\d+\.\d+\.\d+$/.test(parsed.hostname);
+  const secure = parsed.protocol === 'https:' || (parsed.protocol === 'http:' && loopback);
+  return (
+    secure &&
+    parsed.protocol === root.protocol &&
+    parsed.host === root.host &&
+    parsed.username === '' &&
+    parsed.password === '' &&
+    parsed.pathname.startsWith(root.pathname) &&
+    parsed.pathname.length > root.pathname.length
+  );
 }
 
 export class FileStorageError extends Error {

@@ -12,6 +12,7 @@ import type { DocumentPicker } from './document_picker';
 import type { DocumentDb } from './document_db';
 import type { Downloads } from './downloads';
 import type { FileStorage } from './file_storage';
+import type { GifPicker } from './gif_picker';
 import type { ImageCropper } from './image_cropper';
 import type { LocalNotifications } from './local_notifications';
 import type { Location } from './location';
@@ -58,6 +59,7 @@ export interface PlatformSet {
   downloads: Downloads;
   /** The floating player of news videos. */
   pictureInPicture: PictureInPicture;
+  gifPicker: GifPicker;
 }
 
 let installed: PlatformSet | undefined;

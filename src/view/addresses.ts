@@ -100,6 +100,13 @@ export const PAGE_ADDRESSES: Record<ScreenName, PageAddress> = {
   BenchPlainListPage: { path: 'bench/plain-list' },
   VideoPlayerPage: { path: 'video', fromAddress: false },
   InAppBrowserPage: { path: 'browser', fromAddress: false },
+  // The conversations and their media.
+  ChatDetailPage: { path: 'chat/:receiverId' },
+  GroupChatDetailPage: { path: 'group/:groupChatId' },
+  PersonalChatImagePreview: { path: 'chat/preview/picture', fromAddress: false },
+  ChatImagePreviewPage: { path: 'group/preview/picture', fromAddress: false },
+  PersonalChatVideoPreviewPage: { path: 'chat/preview/video', fromAddress: false },
+  ChatVideoPreviewPage: { path: 'group/preview/video', fromAddress: false },
 };
 
 /** React Navigation's path table, made from `PAGE_ADDRESSES`. */

@@ -16,6 +16,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { calendarPages } from '../presentation/calendar_pages';
+import { chatPages } from './chat_pages';
 import type { LazyPage } from './lazy_page';
 import { lazyPage } from './lazy_page';
 import { HomePage } from './pages/home_page';
@@ -87,6 +88,8 @@ export const PAGES: { [N in ScreenName]: ComponentType<PageProps<N>> } = {
   BenchPlainListPage: lazyPage(() =>
     import('./pages/bench_plain_list_page').then((m) => m.BenchPlainListPage),
   ),
+  // The conversations and their media.
+  ...chatPages,
 };
 
 /** Loads the code of every on-demand page and tab, so that they open at once later, offline too. */

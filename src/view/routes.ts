@@ -1,9 +1,11 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import { StackActions, createNavigationContainerRef } from '@react-navigation/native';
 
+import type { GroupTarget, PersonTarget } from '../bloc/chat_layout';
 import type { AppUser } from '../model/app_user';
-import type { Task } from '../model/task';
 import type { Company } from '../model/company';
+import type { Task } from '../model/task';
+import type { ChatFile } from './ui/add_message_state';
 import { SIGN_IN_ROAD, nextAddressOf, stateForAddress } from './addresses';
 
 /** The tabs of the home page (`/home`, `/home/feeds`, `/home/chats`, `/home/menu`), in the bar's order. */
@@ -90,6 +92,37 @@ export type RootStackParamList = {
   ImageZoomPage: { pictureUrl: string };
   VideoPlayerPage: { videoUrl: string };
   InAppBrowserPage: { pageUrl: string; pageTitle?: string };
+  // The conversations. Opened from an address, the one-to-one page reads the
+  // other person by id, the group page its summary.
+  ChatDetailPage: {
+    /** The other person's id (text when read from the address). */
+    receiverId: number | string;
+    /** The signed-in user's id. */
+    userId?: number;
+    name?: string;
+    photo?: string | null;
+    designation?: string | null;
+  };
+  GroupChatDetailPage: {
+    groupChatId: string;
+    /** Set for a group made in the app, clear for the company-wide group; read from the summary when absent. */
+    isCustom?: boolean;
+    groupImage?: string | null;
+    groupChatName?: string | null;
+    notificationOnUsers?: string[];
+    userId?: number;
+    groupMemberIds?: string[];
+    /** Set only by group creation: the page writes the group's first summary. */
+    createGroupPage?: boolean;
+    /** The `userImage` of the summary the page was opened from. */
+    image?: string | null;
+    receiversName?: string | null;
+  };
+  // The previews of a picked picture or video; the composer waits until they close.
+  PersonalChatImagePreview: { target: PersonTarget; file: ChatFile; resultKey?: string };
+  ChatImagePreviewPage: { target: GroupTarget; file: ChatFile; resultKey?: string };
+  PersonalChatVideoPreviewPage: { target: PersonTarget; file: ChatFile; resultKey?: string };
+  ChatVideoPreviewPage: { target: GroupTarget; file: ChatFile; resultKey?: string };
 };
 
 export type ScreenName = keyof RootStackParamList;

@@ -12,6 +12,7 @@ import { expoConnectivity } from './connectivity';
 import { expoDateDialog } from './date_dialog';
 import { expoDeviceCalendar } from './device_calendar';
 import { expoDeviceInfo } from './device_info';
+import { HttpGifPicker } from './gif_picker';
 import { expoDownloads } from './downloads';
 import { expoDocumentPicker } from './document_picker';
 import { expoImageCropper } from './image_cropper';
@@ -75,5 +76,10 @@ export function appPlatform(): PlatformSet {
     deviceCalendar: settings.demoCalendar ? demoCalendar() : expoDeviceCalendar,
     downloads: expoDownloads,
     pictureInPicture: expoPictureInPicture,
+    gifPicker: new HttpGifPicker({
+      apiUrl: settings.gifApiUrl,
+      apiKey: settings.gifApiKey,
+      mediaUrl: settings.gifMediaUrl,
+    }),
   };
 }

@@ -1,5 +1,5 @@
 import type { FileStorage, UploadResult, UploadSource, UploadTask } from '../file_storage';
-import { FileStorageError, UploadTaskHandle, checkStoragePath } from '../file_storage';
+import { FileStorageError, UploadTaskHandle, checkStoragePath, isDownloadUrlUnder } from '../file_storage';
 import type { CloudConnection } from './connection';
 
 const CHUNK_BYTES = 256 * 1024;
@@ -10,6 +10,12 @@ async function readUri(uri: string): Promise<Uint8Array> {
   if (!response.ok && response.status !== 0)
     throw new FileStorageError('not-found', 'The file cannot be read');
   return new Uint8Array(await response.arrayBuffer());
+}
+
+/** Where the local back end serves stored files: "/files/" on the socket's host ("ws://h:1/cloud" gives "http://h:1/files/"). */
+export function localDownloadBase(socketUrl: string): string {
+  const url = new URL(socketUrl);
+  return `${url.protocol === 'wss:' ? 'https:' : 'http:'}//${url.host}/files/`;
 }
 
 /** The file storage of the local back end: uploads go in chunks over the WebSocket, each acknowledged chunk a step. */
@@ -68,5 +74,9 @@ export class LocalFileStorage implements FileStorage {
 
   async delete(path: string): Promise<void> {
     await this.connection.call('fileStorage', 'delete', [path]);
+  }
+
+  ownsDownloadUrl(url: string): boolean {
+    return isDownloadUrlUnder(localDownloadBase(this.connection.url), url);
   }
 }

@@ -1,5 +1,5 @@
 import type { FileStorage, UploadResult, UploadSource, UploadTask } from '../file_storage';
-import { FileStorageError, UploadTaskHandle, checkStoragePath } from '../file_storage';
+import { FileStorageError, UploadTaskHandle, checkStoragePath, isDownloadUrlUnder } from '../file_storage';
 
 export interface StoredObject {
   path: string;
@@ -163,6 +163,12 @@ export class MemoryFileStorage implements FileStorage {
   async delete(path: string): Promise<void> {
     checkStoragePath(path);
     if (!this.objects.delete(path)) throw new FileStorageError('not-found', `No object at "${path}"`);
+  }
+
+  ownsDownloadUrl(url: string): boolean {
+    // The in-memory addresses (memory://) are this storage's by their prefix alone.
+    if (!/^https?:/.test(this.downloadBase)) return url.startsWith(this.downloadBase);
+    return isDownloadUrlUnder(this.downloadBase, url);
   }
 
   /** The stored object at a path. */

@@ -16,6 +16,7 @@ import { MemoryDocumentDb } from './document_db';
 import { MemoryDownloads } from './downloads';
 import { MemoryDocumentPicker } from './document_picker';
 import { MemoryFileStorage } from './file_storage';
+import { MemoryGifPicker } from './gif_picker';
 import { MemoryImageCropper } from './image_cropper';
 import { MemoryLocalNotifications } from './local_notifications';
 import { MemoryLocation } from './location';
@@ -61,6 +62,7 @@ export interface MemoryPlatform extends PlatformSet {
   deviceCalendar: MemoryDeviceCalendar;
   downloads: MemoryDownloads;
   pictureInPicture: MemoryPictureInPicture;
+  gifPicker: MemoryGifPicker;
 }
 
 export interface MemoryPlatformOptions {
@@ -115,5 +117,6 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatf
     deviceCalendar: new MemoryDeviceCalendar(),
     downloads: new MemoryDownloads(),
     pictureInPicture: new MemoryPictureInPicture(),
+    gifPicker: new MemoryGifPicker(),
   };
 }

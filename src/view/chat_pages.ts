@@ -1,0 +1,44 @@
+// The conversation pages and the media previews, each loaded on demand (see
+// page_registry.tsx); the full-screen picture and video of a message are the
+// shared small pages of the registry.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import { setChatDetailPageOpener } from './chat_links';
+import { lazyPage } from './lazy_page';
+import { pushPage } from './page_navigation';
+import type { RootStackParamList } from './routes';
+
+type ChatRoute =
+  | 'ChatDetailPage'
+  | 'GroupChatDetailPage'
+  | 'PersonalChatImagePreview'
+  | 'ChatImagePreviewPage'
+  | 'PersonalChatVideoPreviewPage'
+  | 'ChatVideoPreviewPage';
+
+type PageProps<N extends ChatRoute> = NativeStackScreenProps<RootStackParamList, N>;
+
+const previews = () => import('./pages/chat_media_preview_pages');
+
+export const chatPages: { [N in ChatRoute]: ComponentType<PageProps<N>> } = {
+  ChatDetailPage: lazyPage(() => import('./pages/chat_detail_page').then((m) => m.ChatDetailPage)),
+  GroupChatDetailPage: lazyPage(() =>
+    import('./pages/group_chat_detail_page').then((m) => m.GroupChatDetailPage),
+  ),
+  PersonalChatImagePreview: lazyPage(() => previews().then((m) => m.PersonalChatImagePreview)),
+  ChatImagePreviewPage: lazyPage(() => previews().then((m) => m.ChatImagePreviewPage)),
+  PersonalChatVideoPreviewPage: lazyPage(() => previews().then((m) => m.PersonalChatVideoPreviewPage)),
+  ChatVideoPreviewPage: lazyPage(() => previews().then((m) => m.ChatVideoPreviewPage)),
+};
+
+// A person's profile opens the one-to-one conversation with that person.
+setChatDetailPageOpener((args) =>
+  pushPage('ChatDetailPage', {
+    receiverId: args.otherUserId,
+    userId: args.userId > 0 ? args.userId : undefined,
+    name: args.name,
+    photo: args.photo ?? null,
+    designation: args.designation ?? null,
+  }),
+);

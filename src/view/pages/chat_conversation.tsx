@@ -1,0 +1,396 @@
+// What the one-to-one and the group conversation pages share: the signed-in
+// user's chat store, the live message list with its seen counter, the list
+// of bubbles over the background picture with the selection highlight, and
+// the top bar of a selected message.
+import { MaterialIcons } from '../ui/icons';
+import type { ReactNode } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  ImageBackground,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ChatStore } from '../../bloc/chat_store';
+import type { AppUser } from '../../model/app_user';
+import type { ChatMessage } from '../../model/chat_message';
+import { platform } from '../../platform';
+import { AdaptiveAlertDialog, AlterDialogType } from '../../util/adaptive_alert_dialog';
+import { debugLog } from '../../util/log';
+import { SessionManager } from '../../util/session_manager';
+import { closePage } from '../page_navigation';
+import { Colors } from '../theme';
+import { ChatBubble } from '../ui/chat_bubble';
+import { SOMETHING_WENT_WRONG } from '../ui/chat_bubble_actions';
+import { copyMessage, deleteMessage, selectionControls, shareMessage } from './chat_message_actions';
+
+const BACKGROUND = require('../../../assets/images/chat_background.png');
+
+/** The highlight over a selected message: blue at 40 %. */
+export const SELECTION_OVERLAY = 'rgba(33,150,243,0.4)';
+
+export interface ChatSession {
+  user?: AppUser;
+  store?: ChatStore;
+  /** The signed-in user could not be read. */
+  failed: boolean;
+}
+
+/** The signed-in user's record and chat store, read once when the page opens. */
+export function useChatSession(): ChatSession {
+  const [session, setSession] = useState<ChatSession>({ failed: false });
+  useEffect(() => {
+    let live = true;
+    (async () => {
+      const user = await SessionManager.getUser();
+      const store = await ChatStore.open(user);
+      if (live) setSession({ user, store, failed: false });
+    })().catch((error: unknown) => {
+      debugLog(
+        `chat: the signed-in user could not be read (${error instanceof Error ? error.name : 'error'})`,
+      );
+      if (live) setSession({ failed: true });
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return session;
+}
+
+interface MessageList {
+  /** Newest first; undefined until the first delivery. */
+  messages?: ChatMessage[];
+  failed: boolean;
+}
+
+/**
+ * The conversation's live messages. Each delivery stores the number of
+ * messages shown (deleted ones included) as the conversation's seen counter.
+ */
+function useMessageList(store: ChatStore | undefined, summaryId: string, counterKey: string): MessageList {
+  const [list, setList] = useState<MessageList>({ failed: false });
+  useEffect(() => {
+    if (!store) return;
+    const subscription = store.messages$(summaryId).subscribe({
+      next: (messages) => {
+        setList({ messages, failed: false });
+        store.setSeenCount(counterKey, messages.length).catch(() => undefined);
+      },
+      error: (error: unknown) => {
+        debugLog(
+          `chat: the messages of ${summaryId} could not be read (${(error as { code?: string })?.code ?? 'error'})`,
+        );
+        setList((current) => ({ ...current, failed: true }));
+      },
+    });
+    return () => subscription.unsubscribe();
+  }, [store, summaryId, counterKey]);
+  return list;
+}
+
+interface Selection {
+  message: ChatMessage;
+}
+
+/** The selected message: a long press on a message that is not deleted selects it, a tap clears it. */
+function useSelection() {
+  const [selection, setSelection] = useState<Selection | undefined>(undefined);
+  const select = useCallback((message: ChatMessage) => {
+    if (!message.isDeleted) setSelection({ message });
+  }, []);
+  const clear = useCallback(() => setSelection(undefined), []);
+  return { selection, select, clear };
+}
+
+interface ConversationListProps {
+  list: MessageList;
+  selectedId?: string;
+  userId: number;
+  isOwn: (message: ChatMessage) => boolean;
+  nameOf: (message: ChatMessage) => string | undefined;
+  onSelect: (message: ChatMessage) => void;
+  onClear: () => void;
+  testID: string;
+}
+
+/** The messages drawn from the bottom up (the newest at the bottom), each a bubble. */
+function ConversationList({
+  list,
+  selectedId,
+  userId,
+  isOwn,
+  nameOf,
+  onSelect,
+  onClear,
+  testID,
+}: ConversationListProps) {
+  if (list.failed && !list.messages) {
+    return (
+      <View style={styles.center} testID={`${testID}.failed`}>
+        <Text style={styles.notice}>{SOMETHING_WENT_WRONG}</Text>
+      </View>
+    );
+  }
+  if (!list.messages) {
+    return (
+      <View style={styles.center} testID={`${testID}.loading`}>
+        <ActivityIndicator color={Colors.primary} size="large" />
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={list.messages}
+      inverted
+      keyExtractor={(message) => message.id}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.listContent}
+      testID={testID}
+      renderItem={({ item }) => (
+        <Pressable
+          onPress={onClear}
+          onLongPress={() => onSelect(item)}
+          delayLongPress={400}
+          testID={`chat.message.${item.id}.row`}
+        >
+          <ChatBubble
+            message={item}
+            isOwn={isOwn(item)}
+            displayName={nameOf(item)}
+            userId={userId}
+            testID={`chat.message.${item.id}`}
+          />
+          {item.id === selectedId ? (
+            <View
+              style={[StyleSheet.absoluteFill, { backgroundColor: SELECTION_OVERLAY }]}
+              pointerEvents="none"
+              testID={`chat.message.${item.id}.selected`}
+            />
+          ) : null}
+        </Pressable>
+      )}
+    />
+  );
+}
+
+export interface ConversationPageProps {
+  /** The page's testID prefix: `<prefix>.page`, `<prefix>.list`, `<prefix>.selection`. */
+  testID: string;
+  store: ChatStore | undefined;
+  summaryId: string;
+  /** The key of the seen counter. */
+  counterKey: string;
+  userId: number;
+  isOwn: (message: ChatMessage) => boolean;
+  nameOf: (message: ChatMessage) => string | undefined;
+  /** The top bar while nothing is selected. */
+  titleBar: ReactNode;
+  /** The composer at the foot, given the page's reply and the way to drop it. */
+  composer: (reply: ChatMessage | null, clearReply: () => void) => ReactNode;
+}
+
+/**
+ * A conversation page: the top bar (the title, or the selected message's
+ * actions), the live messages over the background picture, and the composer
+ * at the foot. The page holds the selection and the message replied to.
+ */
+export function ConversationPage({
+  testID,
+  store,
+  summaryId,
+  counterKey,
+  userId,
+  isOwn,
+  nameOf,
+  titleBar,
+  composer,
+}: ConversationPageProps) {
+  const insets = useSafeAreaInsets();
+  const list = useMessageList(store, summaryId, counterKey);
+  const { selection, select, clear } = useSelection();
+  const [reply, setReply] = useState<ChatMessage | null>(null);
+  const clearReply = useCallback(() => setReply(null), []);
+  return (
+    <View style={styles.page} testID={`${testID}.page`}>
+      {selection ? (
+        <SelectionBar
+          store={store}
+          summaryId={summaryId}
+          message={selection.message}
+          userId={userId}
+          onClear={clear}
+          onReply={setReply}
+          onClearReply={clearReply}
+          testID={`${testID}.selection`}
+        />
+      ) : (
+        titleBar
+      )}
+      <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ImageBackground source={BACKGROUND} resizeMode="cover" style={styles.body}>
+          <View style={styles.body}>
+            <ConversationList
+              list={list}
+              selectedId={selection?.message.id}
+              userId={userId}
+              isOwn={isOwn}
+              nameOf={nameOf}
+              onSelect={select}
+              onClear={clear}
+              testID={`${testID}.list`}
+            />
+          </View>
+          <View style={{ paddingBottom: insets.bottom }}>{composer(reply, clearReply)}</View>
+        </ImageBackground>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+/** The primary-coloured bar under the status bar. */
+export function TopBar({ children, testID }: { children: ReactNode; testID: string }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
+export function BarButton({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: React.ComponentProps<typeof MaterialIcons>['name'];
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.barButton}
+      hitSlop={4}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      <MaterialIcons name={icon} size={24} color={Colors.white} />
+    </Pressable>
+  );
+}
+
+export function BackArrow({ testID }: { testID: string }) {
+  return <BarButton icon="arrow-back" label="Back" onPress={closePage} testID={testID} />;
+}
+
+interface SelectionBarProps {
+  store: ChatStore | undefined;
+  /** The conversation's summary id (where a deletion is written). */
+  summaryId: string;
+  message: ChatMessage;
+  userId: number;
+  /** Clears the selection. */
+  onClear: () => void;
+  /** Makes the message the page's reply. */
+  onReply: (message: ChatMessage) => void;
+  /** Drops the page's reply. */
+  onClearReply: () => void;
+  testID: string;
+}
+
+/**
+ * The top bar with a message selected: the back arrow, then the message's
+ * actions at the right end (reply, copy, delete, share, forward: each where
+ * the message allows it).
+ */
+function SelectionBar({
+  store,
+  summaryId,
+  message,
+  userId,
+  onClear,
+  onReply,
+  onClearReply,
+  testID,
+}: SelectionBarProps) {
+  const controls = selectionControls(message, userId, {
+    canShare: platform().share.available,
+    // Forwarding is the chats home's page; the control waits for it.
+    canForward: false,
+  });
+  const reply = () => {
+    onReply(message);
+    onClear();
+  };
+  const copy = () => {
+    void copyMessage(message);
+    onClear();
+    onClearReply();
+  };
+  const remove = () =>
+    confirmDelete(() => {
+      if (store) void deleteMessage(store, summaryId, message).then(onClear);
+    });
+  return (
+    <TopBar testID={testID}>
+      <BackArrow testID={`${testID}.back`} />
+      <View style={styles.grow} />
+      {controls.reply ? (
+        <BarButton icon="reply" label="Reply" onPress={reply} testID={`${testID}.reply`} />
+      ) : null}
+      {controls.copy ? (
+        <BarButton icon="content-copy" label="Copy" onPress={copy} testID={`${testID}.copy`} />
+      ) : null}
+      {controls.delete ? (
+        <BarButton icon="delete" label="Delete" onPress={remove} testID={`${testID}.delete`} />
+      ) : null}
+      {controls.share ? (
+        <BarButton
+          icon="share"
+          label="Share"
+          onPress={() => void shareMessage(message)}
+          testID={`${testID}.share`}
+        />
+      ) : null}
+    </TopBar>
+  );
+}
+
+/** The delete confirmation: "Yes" runs the deletion, "No" keeps the selection. */
+function confirmDelete(onYes: () => void): void {
+  void AdaptiveAlertDialog.showTwoButtonAlert({
+    title: 'Delete',
+    message: 'Delete message?',
+    positiveLabel: 'Yes',
+    onPositive: (dialog) => {
+      dialog.close();
+      onYes();
+    },
+    negativeLabel: 'No',
+    onNegative: (dialog) => dialog.close(),
+    type: AlterDialogType.fail,
+    icon: 'delete',
+  });
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ECE5DD' },
+  body: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  notice: { color: '#616161', fontSize: 15 },
+  listContent: { paddingVertical: 8 },
+  bar: { backgroundColor: Colors.primary, flexDirection: 'row', alignItems: 'center', minHeight: 56 },
+  barButton: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
+  grow: { flex: 1 },
+});

@@ -1,0 +1,379 @@
+import { NavigationContainer, StackActions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { ChatTarget } from '../../bloc/chat_layout';
+import { ChatStore } from '../../bloc/chat_store';
+import { AppUser } from '../../model/app_user';
+import type { MemoryPlatform } from '../../platform/memory';
+import { MemoryFileStorage } from '../../platform/memory/file_storage';
+import { MemoryGifPicker } from '../../platform/memory/gif_picker';
+import { MemoryPreferences } from '../../platform/memory/preferences';
+import { query } from '../../platform/document_db';
+import { installTestSession, TEST_USER_ID } from '../../repository/endpoint_table.test_util';
+import { RoutedBackEnd } from '../../repository/routed_back_end.test_util';
+import { SessionManager } from '../../util/session_manager';
+import { chatPages } from '../chat_pages';
+import type { RootStackParamList } from '../routes';
+import { navigationRef } from '../routes';
+import { DialogHost, Dialogs, Snackbar } from '../ui/dialog_host';
+import { ChatDetailPage } from './chat_detail_page';
+import {
+  ChatImagePreviewPage,
+  ChatVideoPreviewPage,
+  PersonalChatImagePreview,
+  PersonalChatVideoPreviewPage,
+} from './chat_media_preview_pages';
+import { GroupChatDetailPage } from './group_chat_detail_page';
+import { ImageZoomScreen } from './image_zoom_page';
+import { VideoPlayerScreen } from './video_player_page';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+const ME = TEST_USER_ID;
+const ARJUN = { id: 4, name: 'Arjun Mehta', photo: null, userType: 'staff' };
+const CHAT_ID = `4_${ME}`;
+
+let set: MemoryPlatform;
+
+function Home() {
+  return null;
+}
+
+async function renderStack<N extends keyof RootStackParamList>(name: N, params: RootStackParamList[N]) {
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="HomePage" component={Home} />
+          <Stack.Screen name="ChatDetailPage" component={ChatDetailPage} />
+          <Stack.Screen name="GroupChatDetailPage" component={GroupChatDetailPage} />
+          <Stack.Screen name="PersonalChatImagePreview" component={PersonalChatImagePreview} />
+          <Stack.Screen name="ChatImagePreviewPage" component={ChatImagePreviewPage} />
+          <Stack.Screen name="PersonalChatVideoPreviewPage" component={PersonalChatVideoPreviewPage} />
+          <Stack.Screen name="ChatVideoPreviewPage" component={ChatVideoPreviewPage} />
+          <Stack.Screen name="ImageZoomPage" component={ImageZoomScreen} />
+          <Stack.Screen name="VideoPlayerPage" component={VideoPlayerScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <DialogHost />
+    </SafeAreaProvider>,
+  );
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  act(() => navigationRef.dispatch(StackActions.push(name, params as object | undefined)));
+}
+
+/** Another person's device, writing into the same database. */
+async function otherDevice(user = ARJUN): Promise<ChatStore> {
+  return new ChatStore({
+    db: set.documentServer,
+    storage: set.fileStorage,
+    preferences: await new MemoryPreferences().instance(),
+    user,
+  });
+}
+
+const me: ChatTarget = { kind: 'person', id: ME, name: 'Test User' };
+
+async function messagesIn(summaryId: string) {
+  return (await set.documentServer.getDocs(query(`Chats_prod/${summaryId}/messages`))).docs.map(
+    (d) => d.data ?? {},
+  );
+}
+
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+
+/** Lets uploads and writes run (inside act) until the check holds. */
+async function eventually(check: () => void, tries = 50): Promise<void> {
+  for (let i = 0; ; i++) {
+    await settle();
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (i >= tries) throw error;
+    }
+  }
+}
+
+beforeEach(async () => {
+  set = await installTestSession();
+  set.fileStorage = new MemoryFileStorage({ downloadBase: 'https://files.brenvo.test/' });
+  set.gifPicker = new MemoryGifPicker([
+    { id: 'brenvoThumbsUp', title: 'Thumbs up', previewUrl: 'https://gifs.test/1.gif' },
+  ]);
+  // The signed-in user of the session, with a name and a type the chat store reads.
+  await new SessionManager().saveUserObject(new AppUser({ id: ME, name: 'Test User', userType: 'admin' }));
+  new RoutedBackEnd().install();
+});
+
+afterEach(() => {
+  act(() => {
+    Dialogs.closeAll();
+    Snackbar.hide();
+  });
+});
+
+async function openChatWithArjun() {
+  await renderStack('ChatDetailPage', {
+    receiverId: ARJUN.id,
+    userId: ME,
+    name: ARJUN.name,
+    designation: 'Executive',
+    photo: null,
+  });
+  await screen.findByTestId('chat_detail.list');
+}
+
+describe('the one-to-one conversation page', () => {
+  it('shows the messages live, newest at the bottom, and keeps the seen counter at their number', async () => {
+    const arjun = await otherDevice();
+    await arjun.send(me, { text: 'first' });
+    await arjun.send(me, { text: 'second' });
+    await openChatWithArjun();
+    expect(screen.getByTestId('chat_detail.name')).toHaveTextContent('Arjun Mehta');
+    expect(screen.getByTestId('chat_detail.designation')).toHaveTextContent('Executive');
+    await waitFor(async () => expect((await set.preferences.instance()).getInt(CHAT_ID)).toBe(2));
+    await act(async () => {
+      await arjun.send(me, { text: '*third*' });
+    });
+    await screen.findByText('third');
+    await waitFor(async () => expect((await set.preferences.instance()).getInt(CHAT_ID)).toBe(3));
+    // The other person's messages carry the name; the list is drawn from the bottom up.
+    const texts = screen.getAllByTestId(/^chat\.message\.[^.]+\.text$/).map((t) => t.props.children);
+    expect(texts).toHaveLength(3);
+  });
+
+  it('sends a text with the composer, and the button goes back to the microphone', async () => {
+    await openChatWithArjun();
+    const input = screen.getByTestId('chat.composer.input');
+    expect(screen.getByTestId('chat.composer.button.voice')).toBeTruthy();
+    fireEvent.changeText(input, 'hi *there*');
+    await waitFor(() => expect(screen.getByTestId('chat.composer.button.send')).toBeTruthy());
+    await act(async () => fireEvent.press(screen.getByTestId('chat.composer.button')));
+    await settle();
+    await set.documentDb.whenSettled();
+    expect(await messagesIn(CHAT_ID)).toEqual([
+      expect.objectContaining({ text: 'hi *there*', sendersId: ME, receiversId: 4, commentFileType: null }),
+    ]);
+    expect(input.props.value).toBe('');
+    await screen.findByText('there');
+    await waitFor(() => expect(screen.getByTestId('chat.composer.button.voice')).toBeTruthy(), {
+      timeout: 2000,
+    });
+  });
+
+  it('replies to a selected message: the strip, the reply fields, the strip gone after', async () => {
+    const arjun = await otherDevice();
+    const sent = await arjun.send(me, { text: 'question?' });
+    await openChatWithArjun();
+    const row = await screen.findByTestId(`chat.message.${sent.id}.row`);
+    fireEvent(row, 'longPress');
+    expect(screen.getByTestId(`chat.message.${sent.id}.selected`)).toBeTruthy();
+    // Another person's message: no delete.
+    expect(screen.queryByTestId('chat_detail.selection.delete')).toBeNull();
+    fireEvent.press(screen.getByTestId('chat_detail.selection.reply'));
+    expect(screen.queryByTestId('chat_detail.selection')).toBeNull();
+    expect(screen.getByTestId('chat.composer.reply.name')).toHaveTextContent('Arjun Mehta');
+    fireEvent.changeText(screen.getByTestId('chat.composer.input'), 'answer');
+    await act(async () => fireEvent.press(screen.getByTestId('chat.composer.button')));
+    await settle();
+    await set.documentDb.whenSettled();
+    const answer = (await messagesIn(CHAT_ID)).find((m) => m.text === 'answer');
+    expect(answer).toMatchObject({
+      text: 'answer',
+      replyMessageText: 'question?',
+      replyMessageSender: 4,
+      replyMessageSenderName: 'Arjun Mehta',
+    });
+    expect(screen.queryByTestId('chat.composer.reply')).toBeNull();
+    // The quote is of the other person's message: the bubble names him.
+    const bubbles = await screen.findAllByTestId(/^chat\.message\.[^.]+\.reply\.label$/);
+    expect(bubbles.map((b) => b.props.children)).toEqual(['Arjun Mehta']);
+  });
+
+  it('deletes one of the own messages after "Yes"; a deleted message cannot be selected', async () => {
+    await openChatWithArjun();
+    fireEvent.changeText(screen.getByTestId('chat.composer.input'), 'oops');
+    await act(async () => fireEvent.press(screen.getByTestId('chat.composer.button')));
+    await settle();
+    const [{ id }] = (await set.documentDb.getDocs(query(`Chats_prod/${CHAT_ID}/messages`))).docs;
+    fireEvent(screen.getByTestId(`chat.message.${id}.row`), 'longPress');
+    fireEvent.press(screen.getByTestId('chat_detail.selection.delete'));
+    expect(screen.getByText('Delete message?')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('alert.negative'));
+    expect(screen.getByTestId('chat_detail.selection')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('chat_detail.selection.delete'));
+    await act(async () => fireEvent.press(screen.getByTestId('alert.positive')));
+    await settle();
+    await set.documentDb.whenSettled();
+    expect(await screen.findByTestId(`chat.message.${id}.deleted`)).toHaveTextContent(
+      'This message is deleted',
+    );
+    expect(screen.queryByTestId('chat_detail.selection')).toBeNull();
+    expect((await set.documentServer.getDoc(`Chats_prod/${CHAT_ID}`)).data?.isDeleted).toBe(true);
+    fireEvent(screen.getByTestId(`chat.message.${id}.row`), 'longPress');
+    expect(screen.queryByTestId('chat_detail.selection')).toBeNull();
+  });
+
+  it('offline, a staged file stays staged, nothing is written, and the user is told', async () => {
+    set.documentPicker.enqueue({
+      uri: 'file:///cache/report.pdf',
+      name: 'report.pdf',
+      mimeType: 'application/pdf',
+    });
+    set.fileStorage.registerFile('file:///cache/report.pdf', new Uint8Array([1, 2]));
+    await openChatWithArjun();
+    fireEvent.press(screen.getByTestId('chat.composer.attach'));
+    await act(async () => fireEvent.press(screen.getByTestId('chat.attach.file')));
+    await screen.findByTestId('chat.composer.staged.document');
+    expect(screen.queryByTestId('chat.composer.gif')).toBeNull();
+    set.connectivity.setType('none');
+    await act(async () => fireEvent.press(screen.getByTestId('chat.composer.button')));
+    await settle();
+    expect(Snackbar.current).toBe('No internet connection available.');
+    expect(screen.getByTestId('chat.composer.staged')).toBeTruthy();
+    expect(await messagesIn(CHAT_ID)).toEqual([]);
+    expect(set.fileStorage.paths()).toEqual([]);
+    // Back online, the same press sends it with its real type.
+    set.connectivity.setType('wifi');
+    await act(async () => fireEvent.press(screen.getByTestId('chat.composer.button')));
+    await eventually(() => expect(screen.queryByTestId('chat.composer.staged')).toBeNull());
+    await set.documentDb.whenSettled();
+    expect(await messagesIn(CHAT_ID)).toEqual([
+      expect.objectContaining({
+        commentFileType: 'Other',
+        filePath: 'file:///cache/report.pdf',
+      }),
+    ]);
+    const [path] = set.fileStorage.paths();
+    expect(set.fileStorage.object(path)?.contentType).toBe('application/pdf');
+  });
+
+  it('sends a GIF chosen in the sheet, with the typed text', async () => {
+    await openChatWithArjun();
+    fireEvent.changeText(screen.getByTestId('chat.composer.input'), 'yes!');
+    fireEvent.press(screen.getByTestId('chat.composer.gif'));
+    const gif = await screen.findByTestId('gif_sheet.gif.brenvoThumbsUp');
+    await act(async () => fireEvent.press(gif));
+    await settle();
+    await set.documentDb.whenSettled();
+    expect(await messagesIn(CHAT_ID)).toEqual([
+      expect.objectContaining({
+        text: 'yes!',
+        commentFileType: 'Giphy',
+        filePath: 'brenvoThumbsUp',
+        fileUrl: null,
+      }),
+    ]);
+    expect(screen.queryByTestId('gif_sheet')).toBeNull();
+    expect(screen.getByTestId('chat.composer.input').props.value).toBe('');
+  });
+});
+
+describe('the media previews', () => {
+  it('sends a camera picture with its caption, then closes; offline it stays open and writes nothing', async () => {
+    set.mediaPicker.enqueue({ uri: 'memory://camera/1.jpg', name: '1.jpg', mimeType: 'image/jpeg' });
+    set.fileStorage.registerFile('memory://camera/1.jpg', new Uint8Array([0xff, 0xd8]));
+    await openChatWithArjun();
+    fireEvent.press(screen.getByTestId('chat.composer.attach'));
+    await act(async () => fireEvent.press(screen.getByTestId('chat.attach.camera')));
+    await screen.findByTestId('image_preview.page');
+    fireEvent.changeText(screen.getByTestId('image_preview.caption'), 'the dock');
+    set.connectivity.setType('none');
+    await act(async () => fireEvent.press(screen.getByTestId('image_preview.send')));
+    await settle();
+    expect(Snackbar.current).toBe('No internet connection available.');
+    expect(screen.getByTestId('image_preview.page')).toBeTruthy();
+    expect(screen.getByTestId('image_preview.caption').props.value).toBe('the dock');
+    expect(await messagesIn(CHAT_ID)).toEqual([]);
+    set.connectivity.setType('wifi');
+    await act(async () => fireEvent.press(screen.getByTestId('image_preview.send')));
+    await eventually(() => expect(screen.queryByTestId('image_preview.page')).toBeNull());
+    await set.documentDb.whenSettled();
+    const [picture] = await messagesIn(CHAT_ID);
+    expect(picture).toMatchObject({ text: 'the dock', commentFileType: 'Image', duration: null });
+    expect('replyMessageText' in picture).toBe(false);
+    expect(String(picture.fileUrl)).toMatch(/^https:\/\/files\.brenvo\.test\//);
+  });
+
+  it('a failed upload stops the spinner, says so and keeps the picture for a retry', async () => {
+    await renderStack('PersonalChatImagePreview', {
+      target: { kind: 'person', id: 4, name: 'Arjun Mehta' },
+      file: { uri: 'memory://nowhere.jpg', name: 'nowhere.jpg' },
+    });
+    await screen.findByTestId('image_preview.page');
+    await act(async () => fireEvent.press(screen.getByTestId('image_preview.send')));
+    await settle();
+    expect(Snackbar.current).toBe('Error occur. Please try again');
+    expect(screen.queryByTestId('image_preview.uploading')).toBeNull();
+    expect(screen.getByTestId('image_preview.send')).toBeTruthy();
+    expect(await messagesIn(CHAT_ID)).toEqual([]);
+  });
+});
+
+describe('the group conversation page', () => {
+  it('opened for the company-wide group from a summary without a receiver name, reads "all_users"', async () => {
+    const ravi = await otherDevice({ id: 1, name: 'Ravi', photo: null, userType: 'super_admin' });
+    await set.documentServer.setDoc('Chats_prod/all_users', {
+      type: 'groupChat',
+      groupChatId: 'all_users',
+      groupMemberIds: ['1', String(ME)],
+      notification_on_users: ['1', String(ME)],
+      groupChatName: 'Everyone',
+    });
+    await ravi.send(
+      { kind: 'group', id: 'all_users', groupMemberIds: [], notificationOnUsers: [] },
+      { text: 'welcome' },
+    );
+    await renderStack('GroupChatDetailPage', {
+      isCustom: false,
+      groupChatId: 'all_users',
+      groupImage: null,
+      groupChatName: 'Everyone',
+      notificationOnUsers: [],
+      userId: ME,
+    });
+    expect(await screen.findByTestId('group_chat.title')).toHaveTextContent('Tavrin Family');
+    expect(await screen.findByText('welcome')).toBeTruthy();
+    const bubble = screen.getAllByTestId(/^chat\.message\.[^.]+\.name$/)[0];
+    expect(bubble).toHaveTextContent('Ravi');
+  });
+
+  it('opened right after creation, writes the first summary with the creator in both lists', async () => {
+    await renderStack('GroupChatDetailPage', {
+      isCustom: true,
+      groupChatId: '3_4',
+      groupImage: null,
+      groupChatName: 'Dock',
+      notificationOnUsers: ['3', '4'],
+      userId: ME,
+      groupMemberIds: ['3', '4'],
+      createGroupPage: true,
+    });
+    expect(await screen.findByTestId('group_chat.title')).toHaveTextContent('Dock');
+    await settle();
+    await set.documentDb.whenSettled();
+    expect((await set.documentServer.getDoc('Chats_prod/3_4')).data).toMatchObject({
+      lastMessage: 'No Messages',
+      total_message_count: 0,
+      type: 'groupChat',
+      groupMemberIds: ['3', '4', String(ME)],
+      notification_on_users: ['3', '4', String(ME)],
+    });
+    expect(await screen.findByTestId('chat.composer')).toBeTruthy();
+  });
+});
+
+describe('the pages load on demand', () => {
+  it('every chat page is an on-demand page', () => {
+    for (const page of Object.values(chatPages)) {
+      expect(typeof (page as unknown as { preload?: unknown }).preload).toBe('function');
+    }
+  });
+});

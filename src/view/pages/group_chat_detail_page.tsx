@@ -1,0 +1,131 @@
+// A group conversation, of a group made in the app or of the company-wide
+// group: the group's picture and title in the top bar (a tap opens the
+// group's information), the live messages, and the group composer. Opened
+// right after the group's creation, it writes the group's first summary.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { GroupTarget } from '../../bloc/chat_layout';
+import { COMPANY_GROUP_ID, COMPANY_GROUP_NAME } from '../../bloc/chat_layout';
+import { config } from '../../config';
+import type { ChatSummary } from '../../model/chat_summary';
+import { debugLog } from '../../util/log';
+import type { RootStackParamList } from '../routes';
+import { Colors } from '../theme';
+import { GroupChatMessage } from '../ui/add_message';
+import { CircularPicFromUrl } from '../ui/default_pic_provider';
+import { BackArrow, ConversationPage, TopBar, useChatSession } from './chat_conversation';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'GroupChatDetailPage'>;
+
+/** The group's summary, live (absent until read, null when there is none). */
+function useSummary(store: ReturnType<typeof useChatSession>['store'], summaryId: string) {
+  const [summary, setSummary] = useState<ChatSummary | null | undefined>(undefined);
+  useEffect(() => {
+    if (!store) return;
+    const subscription = store.summary$(summaryId).subscribe({
+      next: setSummary,
+      error: () => setSummary(null),
+    });
+    return () => subscription.unsubscribe();
+  }, [store, summaryId]);
+  return summary;
+}
+
+export function GroupChatDetailPage({ route }: Props) {
+  const params = route.params;
+  const { user, store } = useChatSession();
+  // A page opened from its address knows only the id: the rest comes from the summary.
+  const summary = useSummary(store, params.groupChatId);
+  const isCustom =
+    params.isCustom ?? (summary ? summary.isCustomGroup : params.groupChatId !== COMPANY_GROUP_ID);
+  const summaryId = isCustom ? params.groupChatId : COMPANY_GROUP_ID;
+  const groupChatName = params.groupChatName ?? summary?.groupChatName ?? '';
+  const groupImage = params.groupImage !== undefined ? params.groupImage : (summary?.groupImage ?? null);
+  const receiversName = params.receiversName !== undefined ? params.receiversName : summary?.receiversName;
+  const userId = user?.id ?? params.userId ?? 0;
+
+  // The first summary of a group just created, written once.
+  const created = useRef(false);
+  useEffect(() => {
+    if (!store || !params.createGroupPage || created.current) return;
+    created.current = true;
+    store
+      .createGroup({
+        groupId: params.groupChatId,
+        groupChatName: params.groupChatName ?? '',
+        groupImage: params.groupImage ?? null,
+        // The store adds the creator to both lists, once.
+        groupMemberIds: params.groupMemberIds ?? [],
+        notificationOnUsers: params.notificationOnUsers ?? [],
+      })
+      .catch((error: unknown) =>
+        debugLog(`chat: group ${params.groupChatId} was not created (${(error as Error)?.name ?? 'error'})`),
+      );
+  }, [store, params]);
+
+  const target: GroupTarget = {
+    kind: 'group',
+    id: summaryId,
+    receiversName: receiversName ?? null,
+    groupMemberIds: params.groupMemberIds ?? summary?.groupMemberIds ?? [],
+    notificationOnUsers: params.notificationOnUsers ?? summary?.notificationOnUsers ?? [],
+    groupChatName,
+    groupImage,
+  };
+
+  const title = isCustom ? groupChatName : (receiversName ?? COMPANY_GROUP_NAME);
+  const titleBar = (
+    <TopBar testID="group_chat.bar">
+      <BackArrow testID="group_chat.back" />
+      <View style={styles.titleRow} testID="group_chat.title_row">
+        <CircularPicFromUrl
+          pictureUrl={isCustom ? groupImage : config().defaultGroupPic || null}
+          name={isCustom ? groupChatName : COMPANY_GROUP_NAME}
+          size={40}
+          fontSize={16}
+          testID="group_chat.avatar"
+        />
+        <Text style={styles.title} numberOfLines={1} testID="group_chat.title">
+          {title}
+        </Text>
+      </View>
+    </TopBar>
+  );
+
+  return (
+    <ConversationPage
+      testID="group_chat"
+      store={store}
+      summaryId={summaryId}
+      counterKey={params.groupChatId}
+      userId={userId}
+      isOwn={(m) => user !== undefined && m.sendersId === user.id}
+      nameOf={(m) => m.sendersName}
+      titleBar={titleBar}
+      composer={(reply, clearReply) =>
+        store ? (
+          <GroupChatMessage
+            store={store}
+            target={target}
+            reply={reply}
+            onClearReply={clearReply}
+            testID="chat.composer"
+          />
+        ) : (
+          <View style={styles.noComposer}>
+            <Text style={styles.noComposerText}>Unable to fetch your groups</Text>
+          </View>
+        )
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingRight: 12 },
+  title: { color: Colors.white, fontSize: 18, fontWeight: '600', marginLeft: 10, flexShrink: 1 },
+  noComposer: { alignItems: 'center', paddingVertical: 16 },
+  noComposerText: { color: '#616161', fontSize: 14 },
+});
