@@ -1,8 +1,9 @@
 // A one-to-one conversation between two users in two browser profiles, and a
 // group conversation: formatted text arriving live, a reply, a soft deletion,
 // a picture with a caption through its preview, a PDF through "File" that the
-// other side downloads with the same bytes, a GIF from the GIF service's
-// stand-in, and a picture staged offline that never reaches the other side.
+// other side downloads with the same bytes, a voice note from Chromium's fake
+// microphone, a GIF from the GIF service's stand-in, and a picture staged
+// offline that never reaches the other side.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -176,6 +177,28 @@ describe('a conversation between two users in the browser', () => {
     assert.equal(answer.headers()['content-type'], 'application/pdf');
     assert.deepEqual(Buffer.from(await answer.body()), PDF);
     await opened.close();
+  });
+
+  it("records a voice note with Chromium's fake microphone; it plays on the other side", async () => {
+    await a.getByTestId('chat.composer.button.voice').waitFor(WAIT);
+    await a.getByTestId('chat.composer.button').click();
+    await a.getByTestId('audio_recorder').waitFor(WAIT);
+    await a.waitForTimeout(2_600);
+    await shot(a, 'chat_voice_recorder');
+    await a.getByTestId('audio_recorder.done').click();
+    await a.getByTestId('audio_recorder').waitFor({ state: 'detached', ...WAIT });
+    await a.getByTestId('chat.composer.voice.player').waitFor(WAIT);
+    await shot(a, 'chat_composer_voice_note');
+    await send(a);
+    await a.getByTestId('chat.composer.voice').waitFor({ state: 'detached', ...WAIT });
+    const note = bubbles(b).first().locator('[data-testid$=".voice"]');
+    await note.waitFor(WAIT);
+    const time = note.locator('[data-testid$=".voice.time"]');
+    assert.match((await time.textContent()) ?? '', /^00:0[12]$/);
+    // Playing: the time runs from the start.
+    await note.locator('[data-testid$=".voice.button"]').click();
+    await time.getByText('00:01').waitFor(WAIT);
+    await shot(b, 'chat_voice_note_playing');
   });
 
   it('sends a GIF from the GIF sheet; both sides show it', async () => {

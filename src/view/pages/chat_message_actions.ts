@@ -5,7 +5,7 @@ import type { ChatStore } from '../../bloc/chat_store';
 import type { ChatMessage } from '../../model/chat_message';
 import { ChatFileType } from '../../model/chat_message';
 import { platform } from '../../platform';
-import { mimeTypeOf, safeFileName } from '../../util/file_types';
+import { mimeTypeOf, safeFileName } from '../../util/local_file';
 import { InternetUtil } from '../../util/internet_util';
 import { debugLog } from '../../util/log';
 import { ProgressDialog } from '../../util/progress_dialog';

@@ -255,6 +255,36 @@ describe('the one-to-one conversation page', () => {
     expect(set.fileStorage.object(path)?.contentType).toBe('application/pdf');
   });
 
+  it('records a voice note: its strip plays it, the send writes its length, kind and address', async () => {
+    await openChatWithArjun();
+    await act(async () => fireEvent.press(screen.getByTestId('chat.composer.button')));
+    await screen.findByTestId('audio_recorder');
+    // Recording starts after half a second; "Done" answers after a second.
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 1100)));
+    act(() => set.audioRecorder.advance(2_500));
+    await act(async () => fireEvent.press(screen.getByTestId('audio_recorder.done')));
+    await screen.findByTestId('chat.composer.voice.player');
+    const [file] = set.audioRecorder.files;
+    set.fileStorage.registerFile(file.uri, file.bytes);
+    expect(screen.getByTestId('chat.composer.button.send')).toBeTruthy();
+    expect(screen.queryByTestId('chat.composer.attach')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('chat.composer.button')));
+    await eventually(() => expect(screen.queryByTestId('chat.composer.voice')).toBeNull());
+    await set.documentDb.whenSettled();
+    const [voice] = await messagesIn(CHAT_ID);
+    expect(voice).toMatchObject({ commentFileType: 'Audio', duration: '2500', text: '' });
+    expect(String(voice.fileUrl)).toMatch(/^https:\/\/files\.brenvo\.test\//);
+    expect(await screen.findByTestId(/^chat\.message\.[^.]+\.voice$/)).toBeTruthy();
+  });
+
+  it('without the storage permission the recorder does not open', async () => {
+    set.audioRecorder.permissions = { microphone: true, storage: false };
+    await openChatWithArjun();
+    await act(async () => fireEvent.press(screen.getByTestId('chat.composer.button')));
+    expect(Snackbar.current).toBe('Microphone permission denied');
+    expect(screen.queryByTestId('audio_recorder')).toBeNull();
+  });
+
   it('sends a GIF chosen in the sheet, with the typed text', async () => {
     await openChatWithArjun();
     fireEvent.changeText(screen.getByTestId('chat.composer.input'), 'yes!');

@@ -63,6 +63,7 @@ function gatedStorage(inner: FileStorage): { storage: FileStorage; open: () => v
     },
     getDownloadUrl: (path) => inner.getDownloadUrl(path),
     delete: (path) => inner.delete(path),
+    ownsDownloadUrl: (url) => inner.ownsDownloadUrl(url),
   };
   return { storage, open, finished };
 }
@@ -454,6 +455,7 @@ describe('editing a task', () => {
         },
         getDownloadUrl: (path) => set.fileStorage.getDownloadUrl(path),
         delete: (path) => set.fileStorage.delete(path),
+        ownsDownloadUrl: (url) => set.fileStorage.ownsDownloadUrl(url),
       }),
     };
     // The same form on a fresh submitter: the first file has its address already.

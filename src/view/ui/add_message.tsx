@@ -22,11 +22,14 @@ import type { ChatStore } from '../../bloc/chat_store';
 import type { ChatMessage } from '../../model/chat_message';
 import { platform } from '../../platform';
 import { InternetUtil } from '../../util/internet_util';
+import { fileNameOf } from '../../util/local_file';
+import { recordVoiceNote } from '../dialog/audio_recorder_dialog';
 import { openGifPickerSheet } from '../dialog/gif_picker_sheet';
 import { Colors } from '../theme';
 import { ChatSender, sendOutcomeMessage } from './add_message_flow';
 import type { ChatFile, SentParts } from './add_message_state';
 import { buttonMode, canAttach, composerReducer, initialComposerState } from './add_message_state';
+import { AudioPlaybackView } from './audio_playback_view';
 import { openAttachmentMenu } from './chat_attachments';
 import { Snackbar } from './dialog_host';
 import { USE_NATIVE_DRIVER } from './native_driver';
@@ -202,11 +205,21 @@ function MessageComposer({ store, target, reply, onClearReply, form, testID = 'c
 
   const onButton = () => {
     if (shownMode === 'send') void send();
-    else void recordVoiceNote();
+    else void onVoiceNotesClick();
   };
 
-  const recordVoiceNote = async () => {
-    // The recorder of the task screens records it (not in this build yet).
+  const onVoiceNotesClick = async () => {
+    const note = await recordVoiceNote('Microphone permission denied');
+    if (!note || !live.current) return;
+    dispatch({
+      type: 'voiceRecorded',
+      note: {
+        uri: note.path,
+        durationMs: note.milliseconds,
+        name: fileNameOf(note.path, note.mimeType),
+        mimeType: note.mimeType,
+      },
+    });
   };
 
   const attachable = canAttach(state) && !state.sending;
@@ -214,6 +227,28 @@ function MessageComposer({ store, target, reply, onClearReply, form, testID = 'c
     <View style={styles.panel} testID={testID}>
       {reply ? (
         <ReplyStrip reply={reply} ownId={store.user.id} onClose={onClearReply} testID={`${testID}.reply`} />
+      ) : null}
+      {state.voiceNote ? (
+        <View style={styles.voiceStrip} testID={`${testID}.voice`}>
+          <View style={styles.grow}>
+            <AudioPlaybackView
+              key={state.voiceNote.uri}
+              source={state.voiceNote.uri}
+              isLocal
+              durationMs={state.voiceNote.durationMs}
+              testID={`${testID}.voice.player`}
+            />
+          </View>
+          <Pressable
+            onPress={() => dispatch({ type: 'voiceDropped' })}
+            hitSlop={8}
+            accessibilityRole="button"
+            accessibilityLabel="Remove voice note"
+            testID={`${testID}.voice.close`}
+          >
+            <MaterialIcons name="close" size={22} color="#616161" />
+          </Pressable>
+        </View>
       ) : null}
       <View style={styles.row}>
         <View style={styles.field}>
@@ -311,6 +346,17 @@ const styles = StyleSheet.create({
     marginBottom: 4,
     marginRight: 54,
   },
+  voiceStrip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.white,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    marginBottom: 4,
+    marginRight: 54,
+  },
+  grow: { flex: 1 },
   replyHead: { flexDirection: 'row', alignItems: 'center' },
   replyName: { flex: 1, fontWeight: '700', color: Colors.primary, fontSize: 13 },
   replyText: { color: '#424242', fontSize: 13, marginTop: 2 },

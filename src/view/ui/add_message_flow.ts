@@ -12,7 +12,7 @@ import type { ChatTarget, MessageContent } from '../../bloc/chat_layout';
 import type { ChatStore, SentMessage } from '../../bloc/chat_store';
 import type { ChatMessage } from '../../model/chat_message';
 import { ChatFileType } from '../../model/chat_message';
-import { mimeTypeOf } from '../../util/file_types';
+import { mimeTypeOf } from '../../util/local_file';
 import { NO_INTERNET_MESSAGE } from '../../util/internet_util';
 import { debugLog } from '../../util/log';
 import { GENERIC_ERROR_MESSAGE } from '../../util/screen_handler';
@@ -129,7 +129,7 @@ export class ChatSender {
         content.duration = String(Math.max(0, Math.round(note.durationMs)));
         content.commentFileType = ChatFileType.audio;
         content.fileUrl = await store.uploadChatFile({ uri: note.uri }, messageId, name, {
-          contentType: mimeTypeOf(name, 'audio/mp4'),
+          contentType: note.mimeType || mimeTypeOf(name, 'audio/mp4'),
         });
         content.filePath = localFilePath({ uri: note.uri, name });
       } else if (request.gifId) {

@@ -24,6 +24,8 @@ export interface VoiceNote {
   durationMs: number;
   /** The recording's file name (its extension names its type). */
   name?: string;
+  /** The recording's type ("audio/mp4"; a browser may record "audio/webm"). */
+  mimeType?: string;
 }
 
 export type ButtonMode = 'voice' | 'send';
@@ -129,4 +131,3 @@ export function galleryRoute(name: string): 'picture' | 'video' | 'stage' {
   if (name.endsWith('.mp4') || name.endsWith('.gif')) return 'video';
   return 'stage';
 }
-

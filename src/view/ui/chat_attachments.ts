@@ -38,6 +38,7 @@ function documentFile(picked: PickedDocument): ChatFile {
   return {
     uri: picked.uri,
     name: picked.name,
+    path: picked.path,
     mimeType: picked.mimeType,
     size: picked.size,
   };

@@ -22,6 +22,7 @@ import {
   shareDocument,
   viewDocument,
 } from './chat_bubble_actions';
+import { AudioPlaybackView } from './audio_playback_view';
 import { CircularUserProfilePic } from './default_pic_provider';
 import { FormattedText } from './formatted_text';
 import { NetworkImage } from './network_image';
@@ -88,8 +89,17 @@ function Attachment({ message, isOwn, testID }: { message: ChatMessage; isOwn: b
   const url = message.fileUrl ?? '';
   switch (message.kind) {
     case 'voice':
-      // The voice-note player of the task screens plays it (keyed by its address).
-      return null;
+      return (
+        <View style={[styles.voice, { width: Math.min(width * 0.65, 320) }]}>
+          <AudioPlaybackView
+            key={url}
+            source={url}
+            isLocal={false}
+            durationMs={Number(message.duration ?? 0) || 0}
+            testID={`${testID}.voice`}
+          />
+        </View>
+      );
     case 'picture':
       return (
         <Pressable
@@ -295,6 +305,7 @@ const styles = StyleSheet.create({
   replyLabel: { color: Colors.accent, fontWeight: '700', fontSize: 12 },
   replyText: { fontSize: 13 },
   media: { height: 200, overflow: 'hidden', marginBottom: 4 },
+  voice: { backgroundColor: Colors.white, borderRadius: 10, marginBottom: 4 },
   imageLoading: { backgroundColor: 'rgba(0,0,0,0.1)' },
   center: { alignItems: 'center', justifyContent: 'center' },
   videoFrame: { backgroundColor: '#000000', overflow: 'hidden' },

@@ -21,7 +21,7 @@ import {
   viewDocument,
 } from './chat_bubble_actions';
 import { Dialogs, Snackbar } from './dialog_host';
-import { safeFileName } from '../../util/file_types';
+import { safeFileName } from '../../util/local_file';
 
 let set: MemoryPlatform;
 let own: string;

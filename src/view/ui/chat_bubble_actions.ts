@@ -9,7 +9,7 @@ import { TextTypeEnum } from '../../util/formatted_text_tokens';
 import { debugLog } from '../../util/log';
 import { GENERIC_ERROR_MESSAGE, runScreenCall } from '../../util/screen_handler';
 import { launchURL } from '../../util/url_launcher_util';
-import { OCTET_STREAM } from '../../util/file_types';
+import { OCTET_STREAM } from '../../util/local_file';
 import { pushPage } from '../page_navigation';
 import { Snackbar } from './dialog_host';
 
