@@ -2,7 +2,6 @@
 // user's chat store, the live message list with its seen counter, the list
 // of bubbles over the background picture with the selection highlight, and
 // the top bar of a selected message.
-import { MaterialIcons } from '../ui/icons';
 import type { ReactNode } from 'react';
 import React, { useCallback, useEffect, useState } from 'react';
 import {
@@ -27,6 +26,7 @@ import { debugLog } from '../../util/log';
 import { SessionManager } from '../../util/session_manager';
 import { closePage } from '../page_navigation';
 import { Colors } from '../theme';
+import { AppBarAction } from '../ui/app_bar';
 import { ChatBubble } from '../ui/chat_bubble';
 import { SOMETHING_WENT_WRONG } from '../ui/chat_bubble_actions';
 import { copyMessage, deleteMessage, selectionControls, shareMessage } from './chat_message_actions';
@@ -265,33 +265,8 @@ export function TopBar({ children, testID }: { children: ReactNode; testID: stri
   );
 }
 
-export function BarButton({
-  icon,
-  label,
-  onPress,
-  testID,
-}: {
-  icon: React.ComponentProps<typeof MaterialIcons>['name'];
-  label: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      style={styles.barButton}
-      hitSlop={4}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      testID={testID}
-    >
-      <MaterialIcons name={icon} size={24} color={Colors.white} />
-    </Pressable>
-  );
-}
-
 export function BackArrow({ testID }: { testID: string }) {
-  return <BarButton icon="arrow-back" label="Back" onPress={closePage} testID={testID} />;
+  return <AppBarAction icon="arrow-back" label="Back" onPress={closePage} testID={testID} />;
 }
 
 interface SelectionBarProps {
@@ -347,16 +322,16 @@ function SelectionBar({
       <BackArrow testID={`${testID}.back`} />
       <View style={styles.grow} />
       {controls.reply ? (
-        <BarButton icon="reply" label="Reply" onPress={reply} testID={`${testID}.reply`} />
+        <AppBarAction icon="reply" label="Reply" onPress={reply} testID={`${testID}.reply`} />
       ) : null}
       {controls.copy ? (
-        <BarButton icon="content-copy" label="Copy" onPress={copy} testID={`${testID}.copy`} />
+        <AppBarAction icon="content-copy" label="Copy" onPress={copy} testID={`${testID}.copy`} />
       ) : null}
       {controls.delete ? (
-        <BarButton icon="delete" label="Delete" onPress={remove} testID={`${testID}.delete`} />
+        <AppBarAction icon="delete" label="Delete" onPress={remove} testID={`${testID}.delete`} />
       ) : null}
       {controls.share ? (
-        <BarButton
+        <AppBarAction
           icon="share"
           label="Share"
           onPress={() => void shareMessage(message)}
@@ -391,6 +366,5 @@ const styles = StyleSheet.create({
   notice: { color: '#616161', fontSize: 15 },
   listContent: { paddingVertical: 8 },
   bar: { backgroundColor: Colors.primary, flexDirection: 'row', alignItems: 'center', minHeight: 56 },
-  barButton: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
   grow: { flex: 1 },
 });
