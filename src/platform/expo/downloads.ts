@@ -1,13 +1,11 @@
+// iOS: the app keeps no downloaded files; the screens hand the address to the device.
 import type { Downloads } from '../downloads';
-import { DownloadError } from '../downloads';
+import { fetchBytes } from './fetch_bytes';
 
-// fetch serves the phones and the browser alike.
 export const expoDownloads: Downloads = {
-  async getBytes(url) {
-    const response = await fetch(url);
-    if (response.status < 200 || response.status > 299) {
-      throw new DownloadError(response.status, `The download answered ${response.status}`);
-    }
-    return new Uint8Array(await response.arrayBuffer());
+  getBytes: fetchBytes,
+  saveMode: 'none',
+  async saveFile() {
+    throw new Error('This platform keeps no downloaded files');
   },
 };

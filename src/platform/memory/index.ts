@@ -115,7 +115,7 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatf
     // Only Android has a toast of its own.
     toast: new MemoryToast(os === 'android'),
     deviceCalendar: new MemoryDeviceCalendar(),
-    downloads: new MemoryDownloads(),
+    downloads: new MemoryDownloads({ saveMode: os === 'web' ? 'browser' : os === 'ios' ? 'none' : 'device' }),
     pictureInPicture: new MemoryPictureInPicture(),
     gifPicker: new MemoryGifPicker(),
   };
