@@ -93,6 +93,7 @@ const isSuperAdmin = (u: UserRow | undefined) => u?.user_type === 'super_admin';
 
 /** The answer to a body that names another user as the one acting. */
 export const NOT_YOURSELF = 'You can only do this for yourself';
+export const ONLY_CREATOR_EDITS = 'Only the creator of this task can edit it';
 
 /** The signed-in user: REST auth lets no call through to an endpoint without one. */
 function me(ctx: ApiContext): UserRow {
@@ -1102,6 +1103,9 @@ function createEditTask(body: Body, ctx: ApiContext): Envelope {
   }
   const task = store.task(id);
   if (!task || !canReadTask(store, task, caller)) return fail('Task not found');
+  // Only its creator edits a task, or an administrator of the creator's group.
+  const taskCreator = store.user(task.created_by);
+  if (!taskCreator || !mayActFor(store, caller, taskCreator)) return fail(ONLY_CREATOR_EDITS);
   if (createdBy !== task.created_by) return fail('The creator of a task cannot be changed');
   if (updatedBy === null && caller.id !== task.created_by) return fail(NOT_YOURSELF);
   Object.assign(task, fields, { task_title: title, status, updated_by: updatedBy });

@@ -275,6 +275,11 @@ describe('every endpoint acts as the user of the token', () => {
       'create_edit_task',
       { id: 1, created_by: 2, updated_by: 2, task_title: 'x' },
     ],
+    [
+      'edit a task she is assigned to but did not create',
+      'create_edit_task',
+      { id: 1, created_by: 2, updated_by: 3, task_title: 'Mine now' },
+    ],
     ['create a task in another name', 'create_edit_task', { created_by: 1, task_title: 'Forged' }],
     ['change a status as another user', 'change_status', { user_id: 2, task_id: '1', status: 'Completed' }],
     ['complete a task she cannot see', 'mark_task_completed', { user_id: 3, task_id: '3' }],
@@ -352,6 +357,14 @@ describe('every endpoint acts as the user of the token', () => {
       true,
     );
     expect((await server.post('get_user', { user_id: '1' }, neha.idToken)).json.status).toBe(true);
+    // Her own task, and an administrator of her group editing it.
+    const own = { id: 2, created_by: 3, task_title: 'Fix the login screen', assign_to: [3] };
+    expect((await server.post('create_edit_task', { ...own, updated_by: 3 }, neha.idToken)).json.status).toBe(
+      true,
+    );
+    expect((await server.post('create_edit_task', { ...own, updated_by: 2 }, asha.idToken)).json.status).toBe(
+      true,
+    );
     const others = await server.post('get_my_task', { user_id: '3', Parent_company_id: [1] }, asha.idToken);
     expect(others.json.status).toBe(true);
     expect(

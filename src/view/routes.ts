@@ -52,8 +52,12 @@ export type RootStackParamList = {
   /** `task`: the user's entry of today, edited; none adds one. Finishes with the saved text. */
   AddTodayTaskPage: { task?: string; resultKey?: string } | undefined;
   // The pages the home page and its task tab open.
-  /** The task's id (kept in the address) and the task as the list showed it, when the opener has it. */
-  TaskDetailsPage: { taskId: string; task?: Task };
+  /**
+   * The task's id (kept in the address) and the task as the list showed it,
+   * when the opener has it; `fromPush`: opened for a tapped push, so that its
+   * back arrow opens a fresh home page.
+   */
+  TaskDetailsPage: { taskId: string; task?: Task; fromPush?: boolean };
   NotificationPage: undefined;
   SearchPage: { resultKey?: string } | undefined;
   /**
