@@ -282,9 +282,15 @@ describe('completion, status and importance from the lists', () => {
     expect([ids(lists.myTask), ids(lists.ccTask)]).toEqual([[1, 2], [2]]);
   });
 
-  it('completion before the lists were loaded fails at once and sends nothing', async () => {
-    await expect(bloc.markTaskAsComplete(new Task({ id: 1 }))).rejects.toThrow('not loaded');
-    expect(backEnd.sent).toEqual([]);
+  it('completion before the lists were loaded (a task page opened from its address) is still sent', async () => {
+    standardRoutes();
+    backEnd.on('mark_task_completed', () => ok(null, 'Task completed'));
+    backEnd.on('change_status', () => ok(null, 'Task completed'));
+    const lists = values(bloc.myTaskObservable);
+    expect((await bloc.markTaskAsComplete(new Task({ id: 1 }))).status).toBe(true);
+    expect((await bloc.changeStatusOfTask(new Task({ id: 2 }), 'Completed')).status).toBe(true);
+    expect(backEnd.paths()).toEqual(expect.arrayContaining(['mark_task_completed', 'change_status']));
+    expect(lists).toEqual([]);
   });
 
   it('a reopen reloads the lists only after the change is answered', async () => {

@@ -61,7 +61,7 @@ const LISTS: readonly TaskListKey[] = ['myTask', 'ccTask', 'nonAssignTask'];
 
 /** Where a removed task stood, to put it back when the back end refuses the change. */
 interface Removal {
-  record: MyTask;
+  record: MyTask | undefined;
   places: Array<{ list: TaskListKey; index: number; task: Task }>;
 }
 
@@ -225,7 +225,8 @@ export class HomeBloc {
   /** Takes the task (by id) out of each list that holds it and pushes the lists. */
   private removeFromLists(task: Task): Removal {
     const record = this.currentMyTask;
-    if (!record) throw new Error('The task lists are not loaded yet');
+    // Lists not loaded yet (a task page opened from its address): nothing to take out.
+    if (!record) return { record: undefined, places: [] };
     const places: Removal['places'] = [];
     for (const list of LISTS) {
       const tasks = record[list];
@@ -241,12 +242,13 @@ export class HomeBloc {
 
   /** Puts removed tasks back where they stood, unless a newer load has replaced the lists. */
   private restoreToLists(removal: Removal): void {
-    if (this.currentMyTask !== removal.record || removal.places.length === 0) return;
+    const record = removal.record;
+    if (!record || this.currentMyTask !== record || removal.places.length === 0) return;
     for (const { list, index, task } of removal.places) {
-      const tasks = removal.record[list];
+      const tasks = record[list];
       if (tasks && !tasks.some((t) => t.id === task.id)) tasks.splice(Math.min(index, tasks.length), 0, task);
     }
-    this.push(this._myTaskObservable, removal.record);
+    this.push(this._myTaskObservable, record);
   }
 
   /** Runs a change that took the task out of the lists; a refused or failed change puts it back. */
@@ -423,7 +425,7 @@ export class HomeBloc {
     try {
       const file = comment.file;
       if (!file) throw new Error('The comment has no file to upload');
-      const path = `task/${comment.taskId}/comment/${lastPathSegment(file.uri)}`;
+      const path = `task/${comment.taskId}/comment/${file.name ?? lastPathSegment(file.uri)}`;
       const storage = platform().fileStorage;
       const upload = storage.upload(path, { uri: file.uri });
       const stop = upload.onProgress((progress) => {
