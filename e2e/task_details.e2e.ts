@@ -59,6 +59,58 @@ function seedTask(server: DevServer): number {
   return id;
 }
 
+/** A task for everybody by Ravi, with a voice note and a history of every kind of row. */
+function seedTaskForAll(server: DevServer): number {
+  const { store } = server;
+  const id = store.nextId('tasks', store.tasks);
+  const voice = server.cloud.storage.store(`task/${id}/briefing.m4a`, new Uint8Array(64), 'audio/mp4');
+  const plan = server.cloud.storage.store(`task/${id}/comment/floor_plan.pdf`, REPORT, 'application/pdf');
+  const note = server.cloud.storage.store(`task/${id}/comment/reply.m4a`, new Uint8Array(64), 'audio/mp4');
+  const task = {
+    id,
+    created_by: 1,
+    updated_by: null,
+    task_title: 'Fire drill on Thursday',
+    description: 'Everybody gathers at the front gate at 11:00. Questions to admin@brenvo.test.',
+    assign_to: [],
+    cc: [],
+    assign_company: [],
+    assign_department: [],
+    is_assign_to_all: true,
+    due_date: '2031-04-17',
+    due_time: null,
+    attachment: [],
+    voice_dowload_url: voice.downloadUrl,
+    voice_image_path: voice.path,
+    voice_duration: '12000',
+    status: 'Reopen',
+    color: 'Orange',
+    short_link: null,
+    created_at: store.stamp(),
+    importantFor: new Set<number>(),
+    mutedFor: new Set<number>(),
+  };
+  store.tasks.push(task);
+  store.addHistory(task, 1, 'Create');
+  store.addHistory(task, 2, 'Comment', {
+    comment: 'The floor plan with the exits.',
+    file_downlod_url: plan.downloadUrl,
+    file_download_path: plan.path,
+    file_type: 'Other',
+  });
+  store.addHistory(task, 5, 'Comment', {
+    comment: '',
+    file_downlod_url: note.downloadUrl,
+    file_download_path: note.path,
+    file_type: 'Audio',
+    duration: '5000',
+  });
+  store.addHistory(task, 1, 'Completed');
+  store.addHistory(task, 1, 'Reopen');
+  store.addHistory(task, 1, 'Update');
+  return id;
+}
+
 async function text(page: Page, testID: string): Promise<string> {
   return (await page.getByTestId(testID).textContent(WAIT)) ?? '';
 }
@@ -211,6 +263,17 @@ describe('the task details page', () => {
       await other.getByTestId('notification.row.0').click();
       await other.getByTestId('task_details.title').waitFor(WAIT);
       assert.equal(await text(other, 'task_details.title'), TITLE);
+
+      // A task for everybody with a voice note: no status button for anyone but its creator.
+      const forAll = seedTaskForAll(server);
+      await page.goto(`${server.origin}/task/${forAll}`);
+      await page.getByTestId('task_details.voice.player').waitFor(WAIT);
+      assert.equal(await text(page, 'task_details.assign_all'), 'Assign to @All');
+      assert.equal(await page.getByTestId('task_details.status').count(), 0);
+      await page.getByTestId('task_history.row.5').waitFor(WAIT);
+      await screenshot(page, 'task_details_assign_all_voice');
+      await page.getByTestId('task_history.row.5').scrollIntoViewIfNeeded();
+      await screenshot(page, 'task_details_every_row');
     } finally {
       await neha.close();
       await arjun.close();
