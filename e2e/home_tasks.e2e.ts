@@ -404,7 +404,7 @@ describe('the home page and its task tab', () => {
       await page.getByTestId('search.back').click();
       await page.getByTestId('task_card.2.title').click();
       await page.getByTestId('task_details.page').waitFor(WAIT);
-      assert.equal(await page.getByTestId('task_details.name').textContent(), 'Fix the login screen layout');
+      assert.equal(await page.getByTestId('task_details.title').textContent(), 'Fix the login screen layout');
       await page.getByTestId('task_details.back').click();
       await page.getByTestId('home.fab').click();
       await page.getByTestId('create_task.page').waitFor(WAIT);

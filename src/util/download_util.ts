@@ -92,12 +92,7 @@ export async function downloadAttachment(request: DownloadRequest): Promise<void
     await launchURL(request.url);
     return;
   }
-  let connected: boolean;
-  try {
-    connected = await InternetUtil.isInternetConnected();
-  } catch {
-    connected = false;
-  }
+  const connected = await InternetUtil.isConnectedOrNone();
   if (!connected) {
     request.showMessage(NO_INTERNET_MESSAGE);
     return;

@@ -12,4 +12,13 @@ export class InternetUtil {
   static async isInternetConnected(): Promise<boolean> {
     return (await platform().connectivity.checkConnectivity()) !== 'none';
   }
+
+  /** Whether there is a link; a query that fails counts as none. */
+  static async isConnectedOrNone(): Promise<boolean> {
+    try {
+      return await InternetUtil.isInternetConnected();
+    } catch {
+      return false;
+    }
+  }
 }

@@ -174,12 +174,7 @@ export async function loadUserForProfile(
   ui: DetailsUi,
   open: (user: AppUser) => void,
 ): Promise<void> {
-  let connected = false;
-  try {
-    connected = await InternetUtil.isInternetConnected();
-  } catch {
-    connected = false;
-  }
+  const connected = await InternetUtil.isConnectedOrNone();
   if (!connected) return;
   await screenCall(
     ui,
@@ -309,12 +304,7 @@ export async function postComment(options: {
   const comment = new TaskComment({ comment: draft.text, userId, taskId });
   if (draft.voice) {
     const voice = draft.voice;
-    let connected = false;
-    try {
-      connected = await InternetUtil.isInternetConnected();
-    } catch {
-      connected = false;
-    }
+    const connected = await InternetUtil.isConnectedOrNone();
     if (!connected) {
       ui.showMessage(NO_INTERNET_MESSAGE);
       return 'kept';

@@ -33,7 +33,7 @@ describe('the task row', () => {
     expect(screen.getByTestId('task_card.2.date').props.children).toBe('Created On: ');
     // A tap on the row opens the task.
     fireEvent.press(screen.getByTestId('task_card.1'));
-    expect(await screen.findByTestId('task_details.name')).toHaveTextContent('Blue one');
+    expect(await screen.findByTestId('task_details.title')).toHaveTextContent('Blue one');
   });
 
   it.each([
