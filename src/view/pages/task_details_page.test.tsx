@@ -180,4 +180,32 @@ describe('the history and the composer', () => {
     await act(async () => answer(ok('7')));
     await waitFor(() => expect(screen.queryByTestId('task_details.uploading')).toBeNull());
   });
+
+  it('"View" opens a picture and a video inside the app and hands a document to the device', async () => {
+    world = await installHomeWorld();
+    const file = (id: number, name: string, type: string) =>
+      comment(id, 'Comment', {
+        file_downlod_url: `https://files.test/${name}?alt=media`,
+        file_download_path: `task/12/comment/${name}`,
+        file_type: type,
+      });
+    await openDetails(task(12), [
+      file(1, 'plan.pdf', 'Other'),
+      file(2, 'clip.mp4', 'Other'),
+      file(3, 'photo.jpg', 'Image'),
+    ]);
+    await screen.findByTestId('task_history.row.2');
+    expect(screen.getByTestId('task_history.row.1.attachment.thumb.document')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('task_history.row.0.attachment.view'));
+    await waitFor(() => expect(stack()).toEqual(['HomePage', 'TaskDetailsPage', 'ImageZoomPage']));
+    act(() => navigationRef.goBack());
+    fireEvent.press(screen.getByTestId('task_history.row.1.attachment.view'));
+    await waitFor(() => expect(stack()).toEqual(['HomePage', 'TaskDetailsPage', 'VideoPlayerPage']));
+    act(() => navigationRef.goBack());
+    fireEvent.press(screen.getByTestId('task_history.row.2.attachment.view'));
+    await waitFor(() =>
+      expect(world.set.urlLauncher.launched).toEqual(['https://files.test/plan.pdf?alt=media']),
+    );
+    expect(stack()).toEqual(['HomePage', 'TaskDetailsPage']);
+  });
 });
