@@ -101,7 +101,7 @@ describe('creating and editing tasks in the browser', () => {
       await (await chooser).setFiles({ name: 'brochure.pdf', mimeType: 'application/pdf', buffer: pdf });
       await page.getByTestId('create_task.attachments.0').waitFor(WAIT);
       assert.equal(await page.getByTestId('create_task.attachments.0.name').textContent(), 'brochure.pdf');
-      assert.equal(await page.getByTestId('create_task.attachments.0.size').textContent(), '8.0 MB');
+      assert.equal(await page.getByTestId('create_task.attachments.0.size').textContent(), '8 MB');
       await screenshot(page, 'create_task_filled');
 
       await page.getByTestId('create_task.done').click();

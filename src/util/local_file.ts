@@ -98,16 +98,23 @@ export function safeFileName(path: string, fallback = 'file'): string {
   return name;
 }
 
-const UNITS = ['B', 'KB', 'MB', 'GB', 'TB'];
+const UNITS = ['B', 'KB', 'MB', 'GB', 'TB', 'PB'];
 
-/** A size for people: "532 B", "12.4 KB", "3.1 MB" (powers of 1024, one decimal from KB on). */
+/**
+ * A size for people, in the largest unit of powers of 1024 (up to PB) in
+ * which it is at least 1: bytes as a whole count ("500 B"), every other unit
+ * with two decimals, or none when the size is a whole number of that unit
+ * (1536 gives "1.50 KB", 2048 "2 KB"). A count that is not a size gives "0 B".
+ */
 export function humanReadableSize(bytes: number): string {
   if (!Number.isFinite(bytes) || bytes < 0) return '0 B';
-  let value = bytes;
   let unit = 0;
-  while (value >= 1024 && unit < UNITS.length - 1) {
-    value /= 1024;
+  let divisor = 1;
+  while (unit < UNITS.length - 1 && bytes >= divisor * 1024) {
+    divisor *= 1024;
     unit += 1;
   }
-  return unit === 0 ? `${Math.round(value)} B` : `${value.toFixed(1)} ${UNITS[unit]}`;
+  if (unit === 0) return `${Math.floor(bytes)} B`;
+  const whole = bytes % divisor === 0;
+  return `${whole ? String(bytes / divisor) : (bytes / divisor).toFixed(2)} ${UNITS[unit]}`;
 }

@@ -232,7 +232,7 @@ describe('creating a task', () => {
           download_url: await urlOf('task/41/plan.pdf'),
           image_path: '/storage/Download/plan.pdf',
           file_type: 'Pdf',
-          file_size: '2.0 KB',
+          file_size: '2 KB',
         },
         {
           download_url: await urlOf('task/41/site.jpg'),
@@ -387,7 +387,7 @@ describe('editing a task', () => {
           download_url: await set.fileStorage.getDownloadUrl('task/12/a (2).pdf'),
           image_path: '/storage/Download/a.pdf',
           file_type: 'Pdf',
-          file_size: '2.9 KB',
+          file_size: '2.93 KB',
         },
       ],
     });

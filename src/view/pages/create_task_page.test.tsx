@@ -183,7 +183,7 @@ describe('creating', () => {
     await screen.findByTestId('create_task.attachments.1');
     expect(set.documentPicker.calls).toEqual([{ types: ['application/pdf'], multiple: true }]);
     expect(screen.getByTestId('create_task.attachments.0.name')).toHaveTextContent('plan.pdf');
-    expect(screen.getByTestId('create_task.attachments.0.size')).toHaveTextContent('2.0 KB');
+    expect(screen.getByTestId('create_task.attachments.0.size')).toHaveTextContent('2 KB');
 
     // A cancelled picker adds nothing.
     fireEvent.press(screen.getByTestId('create_task.attachment'));

@@ -10,7 +10,7 @@ import { TaskComment } from '../../model/task_comment';
 import { platform } from '../../platform';
 import { TaskRepo } from '../../repository/task_repo';
 import { UserRepo } from '../../repository/user_repo';
-import { fileSizeText } from '../../util/file_size';
+import { humanReadableSize } from '../../util/local_file';
 import { InternetUtil, NO_INTERNET_MESSAGE } from '../../util/internet_util';
 import { debugLog } from '../../util/log';
 import type { ScreenCallOutcome } from '../../util/screen_handler';
@@ -277,7 +277,7 @@ async function uploadCommentFile(
   const path = commentFilePath(taskId, file.name);
   const result = await storage.upload(path, { uri: file.uri }).done;
   comment.fileDownloadUrl = result.downloadUrl || (await storage.getDownloadUrl(path));
-  comment.fileSize = fileSizeText(file.size ?? result.size);
+  comment.fileSize = humanReadableSize(file.size ?? result.size);
   comment.fileDownloadPath = path;
   comment.fileType = file.type;
 }

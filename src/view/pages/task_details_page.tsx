@@ -175,7 +175,7 @@ function TaskDetailsView({ bloc, initial, fromPush }: { bloc: HomeBloc; initial:
   const _changeNotificationSetting = () => void toggleMute({ bloc, task, ui, onChanged: update });
   const _shareTask = () => void shareTask(task, showSnackBar);
   const _editTask = async () => {
-    const edited = await openCreateTaskPage(bloc, task);
+    const edited = await openCreateTaskPage(task, bloc);
     if (edited) update(edited);
   };
 
