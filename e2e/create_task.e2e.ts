@@ -3,13 +3,15 @@
 // date and a PDF, whose upload banner shows and goes and whose bytes the
 // stand-in holds; a voice note recorded with Chromium's fake microphone,
 // played back and uploaded; and a completed task whose edited description
-// leaves it completed, with its share link and its creator.
+// leaves it completed, with its share link and its creator. The first task
+// goes on to its page (support/task_journey.ts).
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openPage, screenshot } from './support/browser';
 import { signIn, startedBackEnd } from './support/session';
+import { followCreatedTask } from './support/task_journey';
 
 const WAIT = { timeout: 20_000 };
 const backEnd = startedBackEnd();
@@ -141,6 +143,19 @@ describe('creating and editing tasks in the browser', () => {
     }
   });
 
+  it('continues on the created task’s page: header, download, comments, completion, the assignee and his notifications', async () => {
+    const task = storedTask('Print the brochures');
+    assert.ok(task, 'the task of the first test');
+    const stored = backEnd().cloud.storage.object(`task/${task.id}/brochure.pdf`);
+    assert.ok(stored);
+    await followCreatedTask(backEnd(), {
+      taskId: task.id,
+      title: 'Print the brochures',
+      due: /^\d\d\/\d\d\/\d{4}$/,
+      attachment: { name: 'brochure.pdf', bytes: stored.bytes },
+    });
+  });
+
   it('records a voice note with the fake microphone, plays it, and uploads it with the task', async () => {
     const t = await openPage();
     try {
@@ -191,7 +206,8 @@ describe('creating and editing tasks in the browser', () => {
       const task = backEnd().store.task(9);
       assert.ok(task);
       task.short_link = 'https://brenvo.page.link/t9';
-      await signIn(page, backEnd().origin, '9000000003', 'neha123');
+      // Asha created it: only its creator (or an administrator of the group) may edit it.
+      await signIn(page, backEnd().origin, '9000000002', 'admin123');
       // The form of an edit rebuilds from its address.
       await page.goto(`${backEnd().origin}/create-task?taskId=9`);
       await page.getByTestId('create_task.name').waitFor(WAIT);
@@ -211,7 +227,7 @@ describe('creating and editing tasks in the browser', () => {
       assert.equal(task.description, 'Two Android phones and one iPhone');
       assert.deepEqual(
         [task.status, task.short_link, task.created_by, task.updated_by],
-        ['Completed', 'https://brenvo.page.link/t9', 2, 3],
+        ['Completed', 'https://brenvo.page.link/t9', 2, 2],
       );
     } finally {
       await t.close();
