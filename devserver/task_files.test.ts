@@ -102,7 +102,7 @@ it('stores the voice note and the attachment under the new task with their types
   expect(task).toMatchObject({ task_title: 'Print the brochures', status: 'New', voice_duration: '4321' });
   expect(String(task.short_link)).toContain(`taskId%3D${id}`);
   const [attachment] = task.attachment as Array<Record<string, unknown>>;
-  expect(attachment).toMatchObject({ image_path: 'plan.pdf', file_type: 'Pdf', file_size: '2.9 KB' });
+  expect(attachment).toMatchObject({ image_path: 'plan.pdf', file_type: 'Pdf', file_size: '2.93 KB' });
 
   const served = await http(String(attachment.download_url));
   expect(served.headers.get('content-type')).toBe('application/pdf');
