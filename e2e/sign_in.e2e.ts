@@ -35,7 +35,8 @@ async function openSignIn(t: TestPage): Promise<void> {
 }
 
 async function snackbar(page: Page, text: string): Promise<void> {
-  await page.getByTestId('snackbar.text').filter({ hasText: text }).waitFor(WAIT);
+  // While a dialog is still closing the snackbar is drawn over it as well: either copy will do.
+  await page.getByTestId('snackbar.text').filter({ hasText: text }).first().waitFor(WAIT);
 }
 
 /** The number step, then the password step, then Submit. */
