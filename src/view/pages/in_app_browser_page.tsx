@@ -156,10 +156,3 @@ const styles = StyleSheet.create({
   web: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },
 });
-
-/** The page as a route of the stack, given the address and, when it has one, the title. */
-export function InAppBrowserScreen({
-  route,
-}: NativeStackScreenProps<RootStackParamList, 'InAppBrowserPage'>) {
-  return <InAppBrowserPage pageUrl={route.params.pageUrl} pageTitle={route.params.pageTitle} />;
-}

@@ -8,14 +8,11 @@ import { NewsRepo } from '../../repository/news_repo';
 import { AdaptiveAlertDialog, AlterDialogType } from '../../util/adaptive_alert_dialog';
 import type { Clock } from '../../util/clock';
 import { systemClock } from '../../util/clock';
-import type { TextType } from '../../util/formatted_text_tokens';
-import { TextTypeEnum } from '../../util/formatted_text_tokens';
 import { debugLog } from '../../util/log';
 import { getShareMessage, shareFileOf, videoIdOf, videoWatchUrl } from '../../util/news_util';
 import { ProgressDialog } from '../../util/progress_dialog';
 import { GENERIC_ERROR_MESSAGE, runScreenCall } from '../../util/screen_handler';
 import { launchURL } from '../../util/url_launcher_util';
-import { pushPage } from '../page_navigation';
 import { Snackbar } from '../ui/dialog_host';
 
 const errorName = (error: unknown) => (error instanceof Error ? error.name : 'error');
@@ -125,24 +122,5 @@ export async function playNewsVideo(news: InHouseNews): Promise<void> {
   await launchURL(videoWatchUrl(id));
 }
 
-/** The address a tapped phone number or e-mail address opens: "tel:" or "mailto:" and the piece. */
-export function launchAddressOf(token: TextType): string | undefined {
-  switch (token.type) {
-    case TextTypeEnum.phone:
-      return `tel:${token.text}`;
-    case TextTypeEnum.email:
-      return `mailto:${token.text.replace(/^mailto:/i, '')}`;
-    default:
-      return undefined;
-  }
-}
-
-/** A tapped link opens in the in-app browser; a phone number dials; an e-mail address writes. */
-export function onLinkClick(token: TextType): void {
-  if (token.type === TextTypeEnum.link) {
-    pushPage('InAppBrowserPage', { pageUrl: token.text });
-    return;
-  }
-  const address = launchAddressOf(token);
-  if (address) void launchURL(address);
-}
+// A tapped piece of a post's text: links in the in-app browser, numbers and addresses on the device.
+export { launchAddressOf, openTextLink as onLinkClick } from '../media_links';

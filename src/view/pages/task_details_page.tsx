@@ -181,10 +181,8 @@ function TaskDetailsView({ bloc, initial, fromPush }: { bloc: HomeBloc; initial:
 
   const _taskMoreButton = () => {
     const muteLabel = notificationEntryLabel(task);
-    showMoreMenu({
-      top: insets.top + 8,
-      testID: 'task_details.menu',
-      items: [
+    showMoreMenu(
+      [
         {
           label: muteLabel,
           icon: muteLabel === 'Mute' ? 'notifications-off' : 'notifications',
@@ -205,7 +203,9 @@ function TaskDetailsView({ bloc, initial, fromPush }: { bloc: HomeBloc; initial:
             ]
           : []),
       ],
-    });
+      insets.top + 8,
+      'task_details.menu',
+    );
   };
 
   const onBack = () => {

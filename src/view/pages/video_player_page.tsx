@@ -65,8 +65,3 @@ const styles = StyleSheet.create({
   topRow: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row' },
   icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });
-
-/** The page as a route of the stack, given the video's address. */
-export function VideoPlayerScreen({ route }: NativeStackScreenProps<RootStackParamList, 'VideoPlayerPage'>) {
-  return <VideoPlayerPage videoUrl={route.params.videoUrl} />;
-}
