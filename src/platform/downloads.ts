@@ -51,9 +51,3 @@ export interface Downloads {
 
 /** The app's download folder, inside its own directories. */
 export const DOWNLOAD_FOLDER = 'Brenvo';
-
-/** A file name that cannot leave the download folder: no separators, no "." or "..". */
-export function safeFileName(name: string): string {
-  const cleaned = name.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_').trim();
-  return cleaned === '' || cleaned === '.' || cleaned === '..' ? 'download' : cleaned;
-}

@@ -4,7 +4,8 @@ import { Directory, File, Paths } from 'expo-file-system';
 import * as MediaLibrary from 'expo-media-library';
 
 import type { Downloads } from '../downloads';
-import { DOWNLOAD_FOLDER, safeFileName } from '../downloads';
+import { DOWNLOAD_FOLDER } from '../downloads';
+import { safeFileName } from '../../util/local_file';
 import { fetchBytes } from './fetch_bytes';
 
 async function intoGallery(uri: string): Promise<boolean> {
@@ -25,7 +26,7 @@ export const expoDownloads: Downloads = {
     const bytes = await fetchBytes(url);
     const folder = new Directory(Paths.cache, DOWNLOAD_FOLDER);
     if (!folder.exists) folder.create({ intermediates: true, idempotent: true });
-    const name = safeFileName(fileName);
+    const name = safeFileName(fileName, 'download');
     const file = new File(folder, name);
     if (file.exists) file.delete();
     file.create();

@@ -1,7 +1,7 @@
 // The web: a download of the browser, under the file's own name. The bytes
 // are fetched first, so that a refused address fails here and is reported.
 import type { Downloads } from '../downloads';
-import { safeFileName } from '../downloads';
+import { safeFileName } from '../../util/local_file';
 import { fetchBytes } from './fetch_bytes';
 
 export const expoDownloads: Downloads = {
@@ -13,7 +13,7 @@ export const expoDownloads: Downloads = {
     try {
       const link = document.createElement('a');
       link.href = blobUrl;
-      link.download = safeFileName(fileName);
+      link.download = safeFileName(fileName, 'download');
       link.rel = 'noopener';
       document.body.appendChild(link);
       link.click();

@@ -1,5 +1,6 @@
 import type { Downloads, GalleryKind, SaveFileRequest, SaveMode, SavedFile } from '../downloads';
-import { DOWNLOAD_FOLDER, DownloadError, safeFileName } from '../downloads';
+import { DOWNLOAD_FOLDER, DownloadError } from '../downloads';
+import { safeFileName } from '../../util/local_file';
 
 export interface MemorySavedFile {
   bytes: Uint8Array;
@@ -46,7 +47,7 @@ export class MemoryDownloads implements Downloads {
   async saveFile(request: SaveFileRequest): Promise<SavedFile> {
     if (this.saveMode === 'none') throw new Error('This platform keeps no downloaded files');
     const bytes = await this.getBytes(request.url);
-    const name = safeFileName(request.fileName);
+    const name = safeFileName(request.fileName, 'download');
     this.folder.set(name, { bytes, gallery: request.gallery });
     if (this.saveMode === 'browser') return { location: "your browser's downloads", inGallery: false };
     const inGallery = request.gallery !== undefined && !this.galleryRefuses;
