@@ -7,6 +7,8 @@
 import type { Observable, SchedulerLike, Subscription } from 'rxjs';
 import { BehaviorSubject, asyncScheduler } from 'rxjs';
 
+import type { AppUser } from '../model/app_user';
+import { UserRepo } from '../repository/user_repo';
 import { debugLog } from '../util/log';
 import { SearchObservable } from './search_observable';
 
@@ -17,7 +19,12 @@ import { SearchObservable } from './search_observable';
 export type SearchState<T> =
   | { kind: 'waiting' }
   | { kind: 'failed'; error: unknown }
-  | { kind: 'found'; items: readonly T[] };
+  | {
+      kind: 'found';
+      items: readonly T[];
+      /** Counts the searches started: a new answer has a new number (a list drawn anew). */
+      answer: number;
+    };
 
 /** The part of a back-end answer the controller reads. */
 export interface SearchAnswer<T> {
@@ -106,7 +113,7 @@ export class SearchController<T> {
     const ticket = ++this.latest;
     if (keyword === '' && this.options.emptyText === 'nothing') {
       this._searching.next(false);
-      this._state.next({ kind: 'found', items: [] });
+      this._state.next({ kind: 'found', items: [], answer: ticket });
       return;
     }
     this._searching.next(true);
@@ -125,14 +132,16 @@ export class SearchController<T> {
         const items = answer.data ?? [];
         const shown = this.options.shape ? this.options.shape(items, keyword) : items;
         this.log(`found ${shown.length}`);
-        this._state.next({ kind: 'found', items: shown });
+        this._state.next({ kind: 'found', items: shown, answer: ticket });
       },
       (error: unknown) => {
         if (!this.isLatest(ticket)) return;
         this._searching.next(false);
         this.log(`failed: ${error instanceof Error ? error.name : 'error'}`);
         this._state.next(
-          this.options.onFailure === 'nothing' ? { kind: 'found', items: [] } : { kind: 'failed', error },
+          this.options.onFailure === 'nothing'
+            ? { kind: 'found', items: [], answer: ticket }
+            : { kind: 'failed', error },
         );
       },
     );
@@ -145,4 +154,15 @@ export class SearchController<T> {
   private log(text: string): void {
     if (this.options.logName) debugLog(`${this.options.logName}: ${text}`);
   }
+}
+
+/** The person search: people of the signed-in user's parent companies, the keyword sent as typed. */
+export function personSearch(
+  options: Partial<SearchControllerOptions<AppUser>> = {},
+): SearchController<AppUser> {
+  return new SearchController<AppUser>({
+    search: (keyword) => UserRepo.searchUsersWithinParentCompany(keyword),
+    logName: 'copy_search_user',
+    ...options,
+  });
 }

@@ -48,6 +48,7 @@ export const PAGE_ADDRESSES: Record<ScreenName, PageAddress> = {
   ViewMyAttendancePage: { path: 'attendance', parent: { name: 'HomePage', tab: 'menu' } },
   AdminViewAttendancePage: { path: 'attendance/today', parent: { name: 'HomePage', tab: 'menu' } },
   MyTemplatePage: { path: 'templates', parent: { name: 'HomePage', tab: 'menu' } },
+  CreateTemplatePage: { path: 'templates/edit', fromAddress: false, parent: { name: 'MyTemplatePage' } },
   HolidayCalenderPage: { path: 'holidays', parent: { name: 'HomePage', tab: 'menu' } },
   CompanyListPage: { path: 'members', parent: { name: 'HomePage', tab: 'menu' } },
   TodayTaskPage: { path: 'today', parent: { name: 'HomePage', tab: 'menu' } },
@@ -95,6 +96,8 @@ export const PAGE_ADDRESSES: Record<ScreenName, PageAddress> = {
   },
   // The news pages: their records live in memory, so an address opens the Feeds tab.
   NewsDetailsPage: { path: 'feeds/post', fromAddress: false, parent: { name: 'HomePage', tab: 'feeds' } },
+  SearchPersonPage: { path: 'search/person', fromAddress: false },
+  OtherPersonTaskPage: { path: 'search/person/tasks', fromAddress: false },
   NewsCreatePage: { path: 'feeds/new', fromAddress: false, parent: { name: 'HomePage', tab: 'feeds' } },
   ImageZoomPage: { path: 'picture', fromAddress: false },
   BenchPlainListPage: { path: 'bench/plain-list' },

@@ -3,7 +3,6 @@
 import type { AppUser } from '../model/app_user';
 import type { InHouseNews } from '../model/in_house_news';
 import type { Task } from '../model/task';
-import { debugLog } from '../util/log';
 import { pushPage } from './page_navigation';
 import { openCreateTaskPage } from './pages/task_form_links';
 import { openNewsCreatePage } from './pages/news_navigation';
@@ -32,22 +31,28 @@ export const HomeLinks = {
     void openCreateTaskPage();
   },
 
-  /** The task search; a task it hands back opens, the person search is the person search's business. */
+  /** The task search; a task it hands back opens, "search_person" opens the person search. */
   async openTaskSearch(): Promise<void> {
     const result = await pushForResult<SearchPageResult>((resultKey) =>
       pushPage('SearchPage', { resultKey }),
     );
     if (result === undefined) return;
     if (result === 'search_person') {
-      HomeLinks.openOtherPersonSearch();
+      await HomeLinks.openOtherPersonSearch();
       return;
     }
     HomeLinks.openTaskDetails(result);
   },
 
-  /** The person search that leads to another person's tasks. */
-  openOtherPersonSearch(): void {
-    debugLog('The person search is not part of this build yet');
+  /** The person search; resolves with the person tapped, or nothing. */
+  openPersonSearch(): Promise<AppUser | undefined> {
+    return pushForResult<AppUser>((resultKey) => pushPage('SearchPersonPage', { resultKey }));
+  },
+
+  /** The person search that leads to another person's tasks; leaving it does nothing. */
+  async openOtherPersonSearch(): Promise<void> {
+    const person = await HomeLinks.openPersonSearch();
+    if (person) pushPage('OtherPersonTaskPage', { user: person });
   },
 
   /** Another person's profile (a birthday), without its showcase. */

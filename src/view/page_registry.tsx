@@ -51,6 +51,9 @@ export const PAGES: { [N in ScreenName]: ComponentType<PageProps<N>> } = {
     import('./pages/admin_view_attendance_page').then((m) => m.AdminViewAttendancePage),
   ),
   MyTemplatePage: lazyPage(() => import('./pages/my_template_page').then((m) => m.MyTemplatePage)),
+  CreateTemplatePage: lazyPage(() =>
+    import('./pages/create_template_page').then((m) => m.CreateTemplatePage),
+  ),
   HolidayCalenderPage: lazyPage(() =>
     import('./pages/holiday_calender_page').then((m) => m.HolidayCalenderPage),
   ),
@@ -81,6 +84,10 @@ export const PAGES: { [N in ScreenName]: ComponentType<PageProps<N>> } = {
   TaskDetailsPage: lazyPage(() => import('./pages/task_details_page').then((m) => m.TaskDetailsPage)),
   NotificationPage: lazyPage(() => import('./pages/notification_page').then((m) => m.NotificationPage)),
   SearchPage: lazyPage(() => import('./pages/search_page').then((m) => m.SearchPage)),
+  SearchPersonPage: lazyPage(() => import('./pages/search_person_page').then((m) => m.SearchPersonPage)),
+  OtherPersonTaskPage: lazyPage(() =>
+    import('./pages/other_person_task_page').then((m) => m.OtherPersonTaskPage),
+  ),
   CreateTaskPage: lazyPage(() => import('./pages/create_task_page').then((m) => m.CreateTaskPage)),
   TaskAssignSelectPage: lazyPage(() =>
     import('./pages/task_assign_select_page').then((m) => m.TaskAssignSelectPage),

@@ -3,6 +3,7 @@ import { StackActions, createNavigationContainerRef } from '@react-navigation/na
 
 import type { GroupTarget, PersonTarget } from '../bloc/chat_layout';
 import type { AppUser } from '../model/app_user';
+import type { Template } from '../model/template';
 import type { Company } from '../model/company';
 import type { Task } from '../model/task';
 import type { ChatFile } from './ui/add_message_state';
@@ -36,6 +37,8 @@ export type RootStackParamList = {
   ViewMyAttendancePage: undefined;
   AdminViewAttendancePage: undefined;
   MyTemplatePage: undefined;
+  /** A new template without `template`; finishes with the saved one (`resultKey`). */
+  CreateTemplatePage: { template?: Template; resultKey?: string } | undefined;
   HolidayCalenderPage: undefined;
   CompanyListPage: undefined;
   TodayTaskPage: undefined;
@@ -68,6 +71,10 @@ export type RootStackParamList = {
   CreateTaskPage: { taskId?: string; formKey?: string; resultKey?: string } | undefined;
   /** The assignee picker; the selections come as a hand-off key, the confirmed ones go back (`resultKey`). */
   TaskAssignSelectPage: { selectionKey: string; resultKey?: string };
+  /** Hands back the person tapped (`resultKey`). */
+  SearchPersonPage: { resultKey?: string } | undefined;
+  /** The person whose open tasks are listed. */
+  OtherPersonTaskPage: { user: AppUser };
   /** The home page's prompt to upload a photo: the own profile with its coach mark. */
   ShowCaseProfilePage: { user: AppUser; showShowcase: boolean };
   /** Hands back the saved record (`resultKey`). */

@@ -113,7 +113,8 @@ describe('the member list', () => {
     fireEvent.press(screen.getByTestId('members.menu.add_existing'));
     await screen.findByTestId('member_search.result.1');
     fireEvent.changeText(screen.getByTestId('member_search.input'), 'Arj');
-    await waitFor(() => expect(screen.queryByTestId('member_search.result.1')).toBeNull());
+    // The earlier answer's rows stay until the new answer comes.
+    await waitFor(() => expect(screen.queryByTestId('member_search.result.1')).toBeNull(), { timeout: 5000 });
     expect(world.backEnd.sent.filter((s) => s.path === 'search_user').map((s) => s.body.keyword)).toEqual([
       '',
       'Arj',

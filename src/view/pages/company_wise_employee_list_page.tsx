@@ -9,15 +9,14 @@ import {
   Animated,
   Easing,
   FlatList,
-  Image,
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { SearchController } from '../../bloc/search_controller';
 import type { AppUser } from '../../model/app_user';
 import type { Company } from '../../model/company';
 import { CompanyRepo } from '../../repository/company_repo';
@@ -38,24 +37,20 @@ import { Dialogs } from '../ui/dialog_host';
 import { DialogSafeArea } from '../ui/dialog_safe_area';
 import { DragLeftRightTooltips } from '../ui/drag_left_right_tooltips';
 import { NoInternetSubscriptionWidget } from '../ui/no_internet_subscription_widget';
-import { SwipeableRow } from '../ui/swipeable_row';
+import { SWIPE_DELETE_COLOR, SWIPE_EDIT_COLOR, SwipeableRow } from '../ui/swipeable_row';
+import { PictureMessage, SearchBar, SearchPictures, SearchStateView } from '../ui/search_overlay';
 import { ThinProgressBar } from '../ui/thin_progress_bar';
+import { useSearch } from '../ui/use_search';
 import { photoOf } from './person_profile_page';
 
 export const MemberTexts = {
   empty: 'No Employee Found',
   addExisting: 'Add existing employee',
   createNew: 'Create new employee',
-  searchFailed: 'No internet connection available',
-  searchEmpty: 'No search result found',
 } as const;
 
-const GREEN = '#4CAF50';
-const RED = '#F44336';
 const MENU_MS = 400;
 
-const noDataPicture = require('../../../assets/images/no_data_found.png');
-const noInternetPicture = require('../../../assets/images/no_internet.png');
 
 /** One member card: the avatar, the name above the designation. */
 export function CompanyEmployeeRow({ user, testID }: { user: AppUser; testID: string }) {
@@ -78,27 +73,6 @@ export function CompanyEmployeeRow({ user, testID }: { user: AppUser; testID: st
   );
 }
 
-function EmptyView({
-  picture,
-  text,
-  size,
-  testID,
-}: {
-  picture: number;
-  text: string;
-  size: number;
-  testID: string;
-}) {
-  return (
-    <View style={styles.empty} testID={testID}>
-      <Image source={picture} style={{ width: size, height: size }} />
-      <Text style={styles.emptyText}>{text}</Text>
-    </View>
-  );
-}
-
-type SearchState = { kind: 'pending' } | { kind: 'failed' } | { kind: 'done'; people: AppUser[] };
-
 /**
  * The search sheet over the page: every change of the query, the empty one
  * when it opens included, asks `search_user` with the query as typed; only the
@@ -106,98 +80,42 @@ type SearchState = { kind: 'pending' } | { kind: 'failed' } | { kind: 'done'; pe
  */
 export function SearchEmployeePage({ dialog }: { dialog: DialogHandle<AppUser> }) {
   const [query, setQuery] = useState('');
-  // The answer and the query it answers: an answer to an older query is never shown.
-  const [answered, setAnswered] = useState<{ query: string; state: SearchState } | null>(null);
-  const state: SearchState = answered?.query === query ? answered.state : { kind: 'pending' };
-
-  useEffect(() => {
-    let current = true;
-    UserRepo.searchUsers(query).then(
-      (answer) => {
-        if (current) setAnswered({ query, state: { kind: 'done', people: answer.data ?? [] } });
-      },
-      (error: unknown) => {
-        debugLog(`search_user failed: ${error instanceof Error ? error.name : 'error'}`);
-        if (current) setAnswered({ query, state: { kind: 'failed' } });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [query]);
-
-  let body: React.ReactNode;
-  if (state.kind === 'pending') body = <ThinProgressBar testID="member_search.progress" />;
-  else if (state.kind === 'failed') {
-    body = (
-      <EmptyView
-        picture={noInternetPicture}
-        text={MemberTexts.searchFailed}
-        size={150}
-        testID="member_search.failed"
-      />
-    );
-  } else if (state.people.length === 0) {
-    body = (
-      <EmptyView
-        picture={noDataPicture}
-        text={MemberTexts.searchEmpty}
-        size={150}
-        testID="member_search.empty"
-      />
-    );
-  } else {
-    body = (
-      <FlatList
-        data={state.people}
-        keyExtractor={(person, index) => String(person.id ?? `i${index}`)}
-        keyboardShouldPersistTaps="handled"
-        renderItem={({ item, index }) => (
-          <Pressable
-            onPress={() => dialog.close(item)}
-            style={styles.searchCard}
-            testID={`member_search.result.${index}`}
-          >
-            <CompanyEmployeeRow user={item} testID={`member_search.result.${index}.row`} />
-          </Pressable>
-        )}
-      />
-    );
-  }
+  const { state } = useSearch(
+    () =>
+      new SearchController<AppUser>({
+        search: (keyword) => UserRepo.searchUsers(keyword),
+        debounce: false,
+        logName: 'search_user',
+      }),
+    query,
+  );
 
   return (
     <DialogSafeArea style={styles.searchPage} testID="member_search.page">
-      <View style={styles.searchBar}>
-        <Pressable
-          onPress={() => dialog.close()}
-          style={styles.barButton}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          testID="member_search.back"
-        >
-          <MaterialIcons name="arrow-back" size={24} color={Colors.white} />
-        </Pressable>
-        <TextInput
-          value={query}
-          onChangeText={setQuery}
-          autoFocus
-          placeholder="Search"
-          placeholderTextColor="rgba(255,255,255,0.7)"
-          style={styles.searchInput}
-          accessibilityLabel="Search"
-          testID="member_search.input"
-        />
-        <Pressable
-          onPress={() => (query === '' ? dialog.close() : setQuery(''))}
-          style={styles.barButton}
-          accessibilityRole="button"
-          accessibilityLabel="Clear"
-          testID="member_search.clear"
-        >
-          <MaterialIcons name="clear" size={24} color={Colors.white} />
-        </Pressable>
-      </View>
-      {body}
+      <SearchBar
+        query={query}
+        onChangeQuery={setQuery}
+        onLeave={() => dialog.close()}
+        testID="member_search"
+      />
+      <SearchStateView state={state} testID="member_search">
+        {(people) => (
+          <FlatList
+            data={people}
+            keyExtractor={(person, index) => String(person.id ?? `i${index}`)}
+            keyboardShouldPersistTaps="handled"
+            renderItem={({ item, index }) => (
+              <Pressable
+                onPress={() => dialog.close(item)}
+                style={styles.searchCard}
+                testID={`member_search.result.${index}`}
+              >
+                <CompanyEmployeeRow user={item} testID={`member_search.result.${index}.row`} />
+              </Pressable>
+            )}
+          />
+        )}
+      </SearchStateView>
     </DialogSafeArea>
   );
 }
@@ -376,7 +294,14 @@ export function CompanyWiseEmployeeListPage({ route }: Props) {
   let list: React.ReactNode;
   if (members === undefined) list = <ThinProgressBar testID="members.progress" />;
   else if (members.length === 0) {
-    list = <EmptyView picture={noDataPicture} text={MemberTexts.empty} size={180} testID="members.empty" />;
+    list = (
+      <PictureMessage
+        picture={SearchPictures.noData}
+        text={MemberTexts.empty}
+        size={180}
+        testID="members.empty"
+      />
+    );
   } else {
     list = (
       <FlatList
@@ -389,13 +314,13 @@ export function CompanyWiseEmployeeListPage({ route }: Props) {
             startAction={{
               label: 'Edit',
               icon: 'edit',
-              color: GREEN,
+              color: SWIPE_EDIT_COLOR,
               onTriggered: () => openForm({ companyId, user: item }),
             }}
             endAction={{
               label: 'Delete',
               icon: 'delete-forever',
-              color: RED,
+              color: SWIPE_DELETE_COLOR,
               onTriggered: () => _askUserConfimationForDeleteUser(item),
             }}
           >
@@ -484,8 +409,6 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, marginLeft: 12 },
   rowName: { fontSize: 16, fontWeight: '600', color: Colors.black },
   rowDesignation: { fontSize: 13, color: '#424242', marginTop: 2 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { marginTop: 12, color: Colors.primary, fontWeight: '600', fontSize: 15 },
   fab: { position: 'absolute', right: 16, bottom: 24, alignItems: 'flex-end' },
   fabEntry: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   fabLabel: {
@@ -527,9 +450,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   searchPage: { flex: 1, backgroundColor: Colors.white },
-  searchBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.primary, minHeight: 56 },
-  barButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  searchInput: { flex: 1, color: Colors.white, fontSize: 18, paddingVertical: 8 },
   searchCard: {
     backgroundColor: Colors.white,
     marginHorizontal: 8,

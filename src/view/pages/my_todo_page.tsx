@@ -18,7 +18,7 @@ import { Colors } from '../theme';
 import { AppBar } from '../ui/app_bar';
 import { DragLeftRightTooltips } from '../ui/drag_left_right_tooltips';
 import { RoundAddButton } from '../ui/round_add_button';
-import { SwipeableRow } from '../ui/swipeable_row';
+import { SWIPE_DELETE_COLOR, SWIPE_EDIT_COLOR, SwipeableRow } from '../ui/swipeable_row';
 import { TodoCarRowWidget } from '../ui/todo_car_row_widget';
 import { USE_NATIVE_DRIVER } from '../ui/native_driver';
 
@@ -31,8 +31,6 @@ export function _getOneTodoFirebaeQuery(chip: number, userId: string): RtQuery {
   return TodoBloc.getNotCompletedTodo(userId);
 }
 
-const GREEN = '#4CAF50';
-const RED = '#F44336';
 
 function _openTaskCreateDialog(todo?: Todo): void {
   openTodoSheet(todo).catch((error: unknown) =>
@@ -65,13 +63,13 @@ function getTodoCardWidget(todo: Todo) {
           startAction={{
             label: 'Edit',
             icon: 'edit',
-            color: GREEN,
+            color: SWIPE_EDIT_COLOR,
             onTriggered: () => _openTaskCreateDialog(todo),
           }}
           endAction={{
             label: 'Delete',
             icon: 'delete',
-            color: RED,
+            color: SWIPE_DELETE_COLOR,
             onTriggered: () => {
               TodoBloc.deleteTodo(todo).catch((error: unknown) =>
                 debugLog(`to-do delete failed: ${error instanceof Error ? error.name : 'error'}`),

@@ -24,6 +24,7 @@ import { pushForResult, useRouteResult } from '../route_result';
 import type { RootStackParamList } from '../routes';
 import { Colors } from '../theme';
 import { showActionSheet } from '../ui/action_sheet';
+import { CoachMark } from '../ui/coach_mark';
 import { DefaultPicProvider } from '../ui/default_pic_provider';
 import { Dialogs, Snackbar } from '../ui/dialog_host';
 import { cropSquareImage } from '../ui/image_crop_view';
@@ -169,27 +170,6 @@ function Row({
   return (
     <Pressable onPress={onPress} style={styles.row} accessibilityRole="link" testID={testID}>
       {content}
-    </Pressable>
-  );
-}
-
-/** A one-step coach mark over the photo circle: the page dims, the circle stays lit, the tip sits under it. */
-function PhotoShowcase({ target, onClose }: { target: LayoutRectangle; onClose: () => void }) {
-  const shade = 'rgba(0,0,0,0.75)';
-  const { x, y, width, height } = target;
-  return (
-    <Pressable style={StyleSheet.absoluteFill} onPress={onClose} testID="person_profile.showcase">
-      <View style={[styles.shadeBand, { top: 0, height: y, backgroundColor: shade }]} />
-      <View style={[styles.shadeBand, { top: y + height, bottom: 0, backgroundColor: shade }]} />
-      <View style={{ position: 'absolute', top: y, height, left: 0, width: x, backgroundColor: shade }} />
-      <View
-        style={{ position: 'absolute', top: y, height, left: x + width, right: 0, backgroundColor: shade }}
-      />
-      <View style={[styles.tipArrow, { top: y + height + 4, left: x + width / 2 - 10 }]} />
-      <View style={[styles.tip, { top: y + height + 14 }]}>
-        <Text style={styles.tipTitle}>{ProfileTexts.showcaseTitle}</Text>
-        <Text style={styles.tipText}>{ProfileTexts.showcaseDescription}</Text>
-      </View>
     </Pressable>
   );
 }
@@ -401,9 +381,12 @@ export function PersonProfileView({ user, isOwnProfile, showShowcase }: PersonPr
         </View>
       </ScrollView>
       {showcaseOn && showcaseTarget ? (
-        <PhotoShowcase
+        <CoachMark
           target={{ ...showcaseTarget, y: showcaseTarget.y + insets.top + 56 }}
+          title={ProfileTexts.showcaseTitle}
+          description={ProfileTexts.showcaseDescription}
           onClose={() => setShowcaseOn(false)}
+          testID="person_profile.showcase"
         />
       ) : null}
     </View>
@@ -478,26 +461,4 @@ const styles = StyleSheet.create({
   whatsApp: { width: 24, height: 24 },
   viewDialog: { borderRadius: 6, overflow: 'hidden', backgroundColor: Colors.white },
   viewPicture: { width: 300, height: 300 },
-  shadeBand: { position: 'absolute', left: 0, right: 0 },
-  tipArrow: {
-    position: 'absolute',
-    width: 0,
-    height: 0,
-    borderLeftWidth: 10,
-    borderRightWidth: 10,
-    borderBottomWidth: 10,
-    borderLeftColor: 'transparent',
-    borderRightColor: 'transparent',
-    borderBottomColor: Colors.accent,
-  },
-  tip: {
-    position: 'absolute',
-    left: 24,
-    right: 24,
-    backgroundColor: Colors.accent,
-    borderRadius: 8,
-    padding: 12,
-  },
-  tipTitle: { fontSize: 16, fontWeight: '600', color: Colors.black },
-  tipText: { fontSize: 13, color: Colors.black, marginTop: 4 },
 });

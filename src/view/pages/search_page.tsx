@@ -1,18 +1,106 @@
+// The task search: a full-screen search of the signed-in user's tasks. The
+// query is searched 400 ms after it last changed, the empty one when the page
+// opens included. A tap on a result's row opens the task above the search; a
+// tap on the card around it closes the search with the task. Administrators
+// also get "View Other Person Task", which closes it with "search_person".
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { HomeBloc } from '../../bloc/home_bloc';
+import { Registry } from '../../bloc/registry';
+import { SearchController } from '../../bloc/search_controller';
 import type { Task } from '../../model/task';
+import { TaskRepo } from '../../repository/task_repo';
+import { useAdminAccess } from '../admin_access';
+import { closePage } from '../page_navigation';
 import { useRouteResult } from '../route_result';
 import type { RootStackParamList } from '../routes';
-import { TitledPage } from '../ui/app_bar';
+import { Colors } from '../theme';
+import { MaterialIcons } from '../ui/icons';
+import { SearchPageFrame, SearchStateView } from '../ui/search_overlay';
+import { TaskListCard } from '../ui/task_list_card';
+import { useSearch } from '../ui/use_search';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SearchPage'>;
 
 /** What the task search hands back: a task to open, the person search, or nothing. */
 export type SearchPageResult = Task | 'search_person';
 
-/** The task search, opened by the task tab's search button; for now its title, handing back nothing. */
-export function SearchPage({ route }: Props) {
-  useRouteResult<SearchPageResult>(route.params?.resultKey);
-  return <TitledPage testID="search.page" title="Search" />;
+export const VIEW_OTHER_PERSON_TASK = 'View Other Person Task';
+
+export function taskSearch(): SearchController<Task> {
+  return new SearchController<Task>({
+    search: (keyword) => TaskRepo.searchTask(keyword),
+    logName: 'search_task',
+  });
 }
+
+export function SearchPage({ route }: Props) {
+  const finish = useRouteResult<SearchPageResult>(route.params?.resultKey);
+  const [query, setQuery] = useState('');
+  const { search, state } = useSearch(taskSearch, query);
+  const admin = useAdminAccess() === 'allowed';
+  const [bloc] = useState(() => Registry.lookup(HomeBloc));
+
+  const close = (value?: SearchPageResult) => {
+    search.dispose();
+    if (value !== undefined) finish(value);
+    closePage();
+  };
+
+  return (
+    <SearchPageFrame
+      query={query}
+      onChangeQuery={setQuery}
+      onLeave={() => close()}
+      onSubmit={() => search.setText(query)}
+      testID="task_search"
+    >
+      {admin ? (
+        <Pressable
+          onPress={() => close('search_person')}
+          style={styles.otherPerson}
+          accessibilityRole="button"
+          testID="task_search.other_person"
+        >
+          <MaterialIcons name="search" size={20} color={Colors.black} />
+          <Text style={styles.otherPersonText}>{VIEW_OTHER_PERSON_TASK}</Text>
+        </Pressable>
+      ) : null}
+      <SearchStateView state={state} testID="task_search">
+        {(tasks) => (
+          <FlatList
+            data={tasks}
+            keyExtractor={(task, index) => String(task.id ?? `i${index}`)}
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={styles.list}
+            renderItem={({ item, index }) => (
+              <TaskListCard
+                task={item}
+                bloc={bloc}
+                onPress={() => close(item)}
+                testID={`task_search.result.${index}`}
+              />
+            )}
+          />
+        )}
+      </SearchStateView>
+    </SearchPageFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  otherPerson: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    margin: 12,
+    paddingVertical: 10,
+    borderWidth: 1,
+    borderColor: Colors.accent,
+    borderRadius: 6,
+  },
+  otherPersonText: { marginLeft: 8, fontSize: 15, fontWeight: '600', color: Colors.black },
+  list: { paddingVertical: 4 },
+});

@@ -18,10 +18,15 @@ export interface AppBarProps {
   actions?: ReactNode;
 }
 
-export function AppBar({ title, testID, onBack, actions }: AppBarProps) {
+export function AppBar(props: AppBarProps) {
   const insets = useSafeAreaInsets();
+  return <AppBarRow {...props} topInset={insets.top} />;
+}
+
+/** The bar itself, for views outside the navigator's safe area (full-screen dialogs keep clear of it themselves). */
+export function AppBarRow({ title, testID, onBack, actions, topInset = 0 }: AppBarProps & { topInset?: number }) {
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]}>
+    <View style={[styles.bar, { paddingTop: topInset }]}>
       <Pressable
         onPress={onBack ?? closePage}
         style={styles.back}

@@ -10,6 +10,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import ReanimatedSwipeable, { SwipeDirection } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
+/** The strips of the app's swipeable lists: edit on green, delete on red. */
+export const SWIPE_EDIT_COLOR = '#4CAF50';
+export const SWIPE_DELETE_COLOR = '#F44336';
+
 export interface SwipeAction {
   label: string;
   icon: ComponentProps<typeof MaterialIcons>['name'];

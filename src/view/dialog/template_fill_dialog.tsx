@@ -1,0 +1,311 @@
+// The fill dialog of a template: one step per placeholder (a date or time
+// wheel, an amount, a company or a person), the text filled so far on a banner
+// above. It closes with the filled text after the last step, or with nothing.
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { SearchState } from '../../bloc/search_controller';
+import { personSearch } from '../../bloc/search_controller';
+import type { AppUser } from '../../model/app_user';
+import type { Company } from '../../model/company';
+import { CompanyRepo } from '../../repository/company_repo';
+import type { Clock } from '../../util/clock';
+import { systemClock } from '../../util/clock';
+import { debugLog } from '../../util/log';
+import { Colors } from '../theme';
+import { CircularPicFromUrl } from '../ui/default_pic_provider';
+import type { DialogHandle } from '../ui/dialog_host';
+import { Dialogs } from '../ui/dialog_host';
+import { FormattedText } from '../ui/formatted_text';
+import { PersonSuggestionItemRow } from '../ui/person_suggestion_item_row';
+import { SearchTexts } from '../ui/search_overlay';
+import { ThinProgressBar } from '../ui/thin_progress_bar';
+import { useSearch } from '../ui/use_search';
+import { DateWheel } from '../ui/wheel_picker';
+import type { FillState, FillStep } from './template_fill_flow';
+import {
+  currentStep,
+  hasTemplateTags,
+  next,
+  pickCompany,
+  pickPerson,
+  startFill,
+  typeAmount,
+  wheelYears,
+} from './template_fill_flow';
+
+const LIST_HEIGHT = 160;
+const WHEEL_HEIGHT = 220;
+
+/** A wheel's first value: the present time plus one minute. */
+const wheelStart = (clock: Clock) => new Date(clock().getTime() + 60_000);
+
+function CompanySearchWidget({ onPicked }: { onPicked: (company: Company) => void }) {
+  const [companies, setCompanies] = useState<Company[] | undefined>(undefined);
+  const [text, setText] = useState('');
+
+  useEffect(() => {
+    let live = true;
+    CompanyRepo.getCompanyList().then(
+      (answer) => live && setCompanies(answer.data ?? []),
+      (error: unknown) =>
+        debugLog(`get_company_list failed: ${error instanceof Error ? error.name : 'error'}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const needle = text.toLowerCase();
+  const shown = companies?.filter(
+    (company) => needle === '' || (company.companyName ?? '').toLowerCase().includes(needle),
+  );
+
+  return (
+    <View>
+      <TextInput
+        value={text}
+        onChangeText={setText}
+        placeholder="Enter Company Name"
+        placeholderTextColor="#9E9E9E"
+        style={styles.field}
+        testID="template_fill.company.input"
+      />
+      <View style={styles.list}>
+        {shown === undefined ? (
+          <View style={styles.center}>
+            <ActivityIndicator color={Colors.accent} testID="template_fill.company.loading" />
+          </View>
+        ) : (
+          <FlatList
+            data={shown}
+            keyExtractor={(company, index) => String(company.id ?? `i${index}`)}
+            keyboardShouldPersistTaps="handled"
+            renderItem={({ item, index }) => (
+              <Pressable
+                onPress={() => onPicked(item)}
+                style={styles.companyRow}
+                accessibilityRole="button"
+                testID={`template_fill.company.row.${index}`}
+              >
+                <CircularPicFromUrl pictureUrl={item.logo} name={item.companyName} size={44} fontSize={17} />
+                <View style={styles.companyText}>
+                  <Text style={styles.companyName} numberOfLines={1}>
+                    {item.companyName ?? ''}
+                  </Text>
+                  <Text style={styles.companyAddress} numberOfLines={2} ellipsizeMode="tail">
+                    {item.registeredAddress ?? ''}
+                  </Text>
+                </View>
+              </Pressable>
+            )}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+function PersonList({ state, onPicked }: { state: SearchState<AppUser> | undefined; onPicked: (u: AppUser) => void }) {
+  if (!state || state.kind === 'waiting') return <ThinProgressBar testID="template_fill.person.progress" />;
+  if (state.kind === 'failed' || state.items.length === 0) {
+    return (
+      <Text style={styles.note} testID="template_fill.person.note">
+        {state.kind === 'failed' ? SearchTexts.failed : SearchTexts.empty}
+      </Text>
+    );
+  }
+  return (
+    <FlatList
+      key={state.answer}
+      data={state.items}
+      keyExtractor={(user, index) => String(user.id ?? `i${index}`)}
+      keyboardShouldPersistTaps="handled"
+      renderItem={({ item, index }) => (
+        <PersonSuggestionItemRow user={item} onPress={() => onPicked(item)} testID={`template_fill.person.row.${index}`} />
+      )}
+    />
+  );
+}
+
+function UserSearchWidget({ onPicked }: { onPicked: (user: AppUser) => void }) {
+  const [text, setText] = useState('');
+  const { state } = useSearch(() => personSearch(), text);
+  return (
+    <View>
+      <TextInput
+        value={text}
+        onChangeText={setText}
+        placeholder="Enter Person Name"
+        placeholderTextColor="#9E9E9E"
+        style={styles.field}
+        testID="template_fill.person.input"
+      />
+      <View style={styles.list}>
+        <PersonList state={state} onPicked={onPicked} />
+      </View>
+    </View>
+  );
+}
+
+function StepView({
+  step,
+  clock,
+  wheel,
+  onWheel,
+  onAmount,
+  onPerson,
+  onCompany,
+}: {
+  step: FillStep;
+  clock: Clock;
+  wheel: Date;
+  onWheel: (value: Date) => void;
+  onAmount: (text: string) => void;
+  onPerson: (user: AppUser) => void;
+  onCompany: (company: Company) => void;
+}) {
+  const { firstYear, lastYear } = wheelYears(clock());
+  switch (step.kind) {
+    case 'date':
+    case 'time':
+      return (
+        <View>
+          <Text style={styles.label} testID="template_fill.step.label">
+            {`${step.number}) ${step.kind === 'date' ? 'Select date' : 'Select Time'}`}
+          </Text>
+          <View style={styles.wheel}>
+            <DateWheel
+              mode={step.kind}
+              value={wheel}
+              onChange={onWheel}
+              firstYear={firstYear}
+              lastYear={lastYear}
+              testID={`template_fill.${step.kind}`}
+            />
+          </View>
+        </View>
+      );
+    case 'amount':
+      return (
+        <TextInput
+          onChangeText={onAmount}
+          placeholder="Enter Amount"
+          placeholderTextColor="#9E9E9E"
+          keyboardType="numeric"
+          autoFocus
+          style={styles.field}
+          testID="template_fill.amount.input"
+        />
+      );
+    case 'company':
+      return <CompanySearchWidget onPicked={onCompany} />;
+    case 'person':
+      return <UserSearchWidget onPicked={onPerson} />;
+  }
+}
+
+export function TemplateFillDialog({
+  text,
+  dialog,
+  clock = systemClock,
+}: {
+  text: string;
+  dialog: DialogHandle<string>;
+  clock?: Clock;
+}) {
+  const [state, setState] = useState<FillState>(() => startFill(text));
+  const [wheel, setWheel] = useState(() => wheelStart(clock));
+  const step = currentStep(state);
+
+  useEffect(() => {
+    if (state.result !== undefined) dialog.close(state.result);
+  }, [state.result, dialog]);
+
+  const advance = (nextState: FillState) => {
+    setState(nextState);
+    // Each wheel step starts again at the present time plus a minute.
+    if (nextState.index !== state.index) setWheel(wheelStart(clock));
+  };
+
+  return (
+    <View style={styles.dialog} testID="template_fill.dialog">
+      <View style={styles.banner}>
+        <FormattedText text={state.text} style={styles.bannerText} fontSize={18} testID="template_fill.text" />
+      </View>
+      <View style={styles.step} testID={step ? `template_fill.step.${step.kind}` : undefined}>
+        {step ? (
+          <StepView
+            // Each step starts with fresh fields.
+            key={state.index}
+            step={step}
+            clock={clock}
+            wheel={wheel}
+            onWheel={setWheel}
+            onAmount={(amount) => setState((now) => typeAmount(now, amount))}
+            onPerson={(user) => advance(pickPerson(state, user.name ?? ''))}
+            onCompany={(company) => advance(pickCompany(state, company.companyName ?? ''))}
+          />
+        ) : null}
+      </View>
+      <View style={styles.buttons}>
+        <Pressable onPress={() => dialog.close()} style={styles.button} testID="template_fill.cancel">
+          <Text style={styles.buttonText}>Cancel</Text>
+        </Pressable>
+        <Pressable
+          onPress={() => advance(next(state, { date: wheel, time: wheel }))}
+          style={styles.button}
+          testID="template_fill.next"
+        >
+          <Text style={styles.buttonText}>Next</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The fill dialog for a template text; a tap outside does not close it. A text
+ * without placeholders needs no filling and comes back as it is.
+ */
+export function openTemplateFillDialog(text: string): Promise<string | undefined> {
+  if (!hasTemplateTags(text)) return Promise.resolve(text);
+  return Dialogs.show<string>((dialog) => <TemplateFillDialog text={text} dialog={dialog} />, {
+    placement: 'center',
+    transition: 'fadeScale',
+    barrierDismissible: false,
+    testID: 'template_fill.barrier',
+  }).result;
+}
+
+const styles = StyleSheet.create({
+  dialog: {
+    width: 340,
+    maxWidth: '92%',
+    alignSelf: 'center',
+    backgroundColor: Colors.white,
+    borderRadius: 12,
+    overflow: 'hidden',
+  },
+  banner: {
+    backgroundColor: Colors.primary,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    padding: 16,
+  },
+  bannerText: { color: Colors.white, fontSize: 18 },
+  step: { paddingHorizontal: 16, paddingTop: 12 },
+  label: { fontSize: 16, fontWeight: '600', color: Colors.black, marginBottom: 8 },
+  wheel: { height: WHEEL_HEIGHT, justifyContent: 'center' },
+  field: { fontSize: 18, fontWeight: '600', color: Colors.black, paddingVertical: 10 },
+  list: { height: LIST_HEIGHT },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  companyRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  companyText: { flex: 1, marginLeft: 12 },
+  companyName: { fontSize: 15, fontWeight: '600', color: Colors.black },
+  companyAddress: { fontSize: 12, color: '#616161' },
+  note: { fontSize: 14, color: Colors.primary, fontWeight: '600', textAlign: 'center', paddingTop: 24 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
+  button: { paddingHorizontal: 14, paddingVertical: 10 },
+  buttonText: { fontSize: 17, fontWeight: '600', color: Colors.primary },
+});

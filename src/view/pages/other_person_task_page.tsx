@@ -1,0 +1,94 @@
+// Another person's open tasks, for administrators: asked anew each time the
+// page draws (on opening, and after a completion or reopening from a card).
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useCallback, useEffect, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import { HomeBloc } from '../../bloc/home_bloc';
+import { Registry } from '../../bloc/registry';
+import type { Task } from '../../model/task';
+import { TaskRepo } from '../../repository/task_repo';
+import { answerMessage } from '../../util/screen_handler';
+import { debugLog } from '../../util/log';
+import { HomeLinks } from '../home_links';
+import type { RootStackParamList } from '../routes';
+import { Colors } from '../theme';
+import { TitledPage } from '../ui/app_bar';
+import { PictureMessage, SearchPictures, SearchTexts } from '../ui/search_overlay';
+import { TaskListCard } from '../ui/task_list_card';
+import { ThinProgressBar } from '../ui/thin_progress_bar';
+import { otherPersonTasks } from './other_person_task_flow';
+
+const noAssignTask = require('../../../assets/images/no_assign_task.png');
+
+type Props = NativeStackScreenProps<RootStackParamList, 'OtherPersonTaskPage'>;
+
+export const NO_TASK_FOUND = 'No task found';
+
+type Lists = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'refused'; message: string } | { kind: 'tasks'; tasks: Task[] };
+
+export function OtherPersonTaskPage({ route }: Props) {
+  const { user } = route.params;
+  const [bloc] = useState(() => Registry.lookup(HomeBloc));
+  const [lists, setLists] = useState<Lists>({ kind: 'waiting' });
+  const [round, setRound] = useState(0);
+  const redraw = useCallback(() => setRound((n) => n + 1), []);
+
+  useEffect(() => {
+    let live = true;
+    TaskRepo.getMyTask(String(user.id ?? '')).then(
+      (answer) => {
+        if (!live) return;
+        if (answer.status === true && answer.data) setLists({ kind: 'tasks', tasks: otherPersonTasks(answer.data) });
+        else setLists({ kind: 'refused', message: answerMessage(answer) });
+      },
+      (error: unknown) => {
+        debugLog(`get_my_task failed: ${error instanceof Error ? error.name : 'error'}`);
+        if (live) setLists({ kind: 'failed' });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [user.id, round]);
+
+  let body: React.ReactNode;
+  if (lists.kind === 'waiting') body = <ThinProgressBar testID="other_tasks.progress" />;
+  else if (lists.kind === 'failed') {
+    body = (
+      <PictureMessage picture={SearchPictures.noInternet} text={SearchTexts.failed} size={150} testID="other_tasks.failed" />
+    );
+  } else if (lists.kind === 'refused') {
+    body = <PictureMessage picture={noAssignTask} text={lists.message} size={150} testID="other_tasks.refused" />;
+  } else if (lists.tasks.length === 0) {
+    body = <PictureMessage picture={noAssignTask} text={NO_TASK_FOUND} size={150} testID="other_tasks.empty" />;
+  } else {
+    body = (
+      <FlatList
+        data={lists.tasks}
+        keyExtractor={(task, index) => String(task.id ?? `i${index}`)}
+        contentContainerStyle={styles.list}
+        renderItem={({ item, index }) => (
+          <TaskListCard
+            task={item}
+            bloc={bloc}
+            onPress={() => HomeLinks.openTaskDetails(item)}
+            onChange={redraw}
+            testID={`other_tasks.row.${index}`}
+          />
+        )}
+      />
+    );
+  }
+
+  return (
+    <TitledPage testID="other_tasks.page" title={user.name ?? ''}>
+      <View style={styles.body}>{body}</View>
+    </TitledPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, backgroundColor: Colors.white },
+  list: { paddingVertical: 4 },
+});

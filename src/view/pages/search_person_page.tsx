@@ -1,0 +1,56 @@
+// The person search: a full-screen search over the signed-in user's parent
+// companies. The query is searched 400 ms after it last changed, the empty one
+// when the page opens included; a tapped person closes the page with them.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useState } from 'react';
+import { FlatList } from 'react-native';
+
+import { personSearch } from '../../bloc/search_controller';
+import type { AppUser } from '../../model/app_user';
+import { closePage } from '../page_navigation';
+import { useRouteResult } from '../route_result';
+import type { RootStackParamList } from '../routes';
+import { PersonSuggestionItemRow } from '../ui/person_suggestion_item_row';
+import { SearchPageFrame, SearchStateView } from '../ui/search_overlay';
+import { useSearch } from '../ui/use_search';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'SearchPersonPage'>;
+
+export function SearchPersonPage({ route }: Props) {
+  const finish = useRouteResult<AppUser>(route.params?.resultKey);
+  const [query, setQuery] = useState('');
+  const { search, state } = useSearch(() => personSearch(), query);
+
+  const close = (user?: AppUser) => {
+    search.dispose();
+    if (user) finish(user);
+    closePage();
+  };
+
+  return (
+    <SearchPageFrame
+      query={query}
+      onChangeQuery={setQuery}
+      onLeave={() => close()}
+      onSubmit={() => search.setText(query)}
+      testID="person_search"
+    >
+      <SearchStateView state={state} testID="person_search">
+        {(people) => (
+          <FlatList
+            data={people}
+            keyExtractor={(person, index) => String(person.id ?? `i${index}`)}
+            keyboardShouldPersistTaps="handled"
+            renderItem={({ item, index }) => (
+              <PersonSuggestionItemRow
+                user={item}
+                onPress={() => close(item)}
+                testID={`person_search.result.${index}`}
+              />
+            )}
+          />
+        )}
+      </SearchStateView>
+    </SearchPageFrame>
+  );
+}

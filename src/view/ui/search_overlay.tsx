@@ -1,0 +1,148 @@
+// The parts of a full-screen search: the query bar (a back arrow, the query
+// field, a clear cross that empties the query, or leaves when it is empty),
+// the picture-and-text views of a search that failed or found nothing, and
+// the body that shows a `SearchController`'s state.
+import React from 'react';
+import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { SearchState } from '../../bloc/search_controller';
+import { Colors } from '../theme';
+import { MaterialIcons } from './icons';
+import { ThinProgressBar } from './thin_progress_bar';
+
+export const SearchTexts = {
+  failed: 'No internet connection available',
+  empty: 'No search result found',
+} as const;
+
+const noInternetPicture = require('../../../assets/images/no_internet.png');
+const noDataPicture = require('../../../assets/images/no_data_found.png');
+
+export const SearchPictures = { noInternet: noInternetPicture, noData: noDataPicture } as const;
+
+export interface SearchBarProps {
+  query: string;
+  onChangeQuery: (query: string) => void;
+  /** The back arrow, and the clear cross on an empty query: leave with nothing. */
+  onLeave: () => void;
+  /** The keyboard's search key. */
+  onSubmit?: () => void;
+  placeholder?: string;
+  /** `<testID>.back`, `<testID>.input`, `<testID>.clear`. */
+  testID: string;
+}
+
+export function SearchBar({ query, onChangeQuery, onLeave, onSubmit, placeholder, testID }: SearchBarProps) {
+  return (
+    <View style={styles.bar}>
+      <Pressable
+        onPress={onLeave}
+        style={styles.barButton}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        testID={`${testID}.back`}
+      >
+        <MaterialIcons name="arrow-back" size={24} color={Colors.white} />
+      </Pressable>
+      <TextInput
+        value={query}
+        onChangeText={onChangeQuery}
+        onSubmitEditing={onSubmit}
+        autoFocus
+        returnKeyType="search"
+        placeholder={placeholder ?? 'Search'}
+        placeholderTextColor="rgba(255,255,255,0.7)"
+        style={styles.input}
+        accessibilityLabel="Search"
+        testID={`${testID}.input`}
+      />
+      <Pressable
+        onPress={() => (query === '' ? onLeave() : onChangeQuery(''))}
+        style={styles.barButton}
+        accessibilityRole="button"
+        accessibilityLabel="Clear"
+        testID={`${testID}.clear`}
+      >
+        <MaterialIcons name="clear" size={24} color={Colors.white} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** A search as a full page: the query bar under the status bar, the body below it. */
+export function SearchPageFrame({
+  testID,
+  children,
+  ...bar
+}: SearchBarProps & { children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.page} testID={`${testID}.page`}>
+      <View style={{ height: insets.top, backgroundColor: Colors.primary }} />
+      <SearchBar {...bar} testID={testID} />
+      <View style={styles.body}>{children}</View>
+    </View>
+  );
+}
+
+/** A picture over a line of text, centred (a search that failed or found nothing, an empty list). */
+export function PictureMessage({
+  picture,
+  text,
+  size,
+  testID,
+}: {
+  picture: number;
+  text: string;
+  size: number;
+  testID: string;
+}) {
+  return (
+    <View style={styles.message} testID={testID}>
+      <Image source={picture} style={{ width: size, height: size }} />
+      <Text style={styles.messageText} testID={`${testID}.text`}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * A search's state: a thin progress bar until the first answer, the offline
+ * picture after a failure, "No search result found" for an empty list, and
+ * otherwise what `children` makes of the list.
+ */
+export function SearchStateView<T>({
+  state,
+  testID,
+  children,
+}: {
+  state: SearchState<T> | undefined;
+  /** `<testID>.progress`, `<testID>.failed`, `<testID>.empty`. */
+  testID: string;
+  children: (items: readonly T[]) => ReactNode;
+}) {
+  if (!state || state.kind === 'waiting') return <ThinProgressBar testID={`${testID}.progress`} />;
+  if (state.kind === 'failed') {
+    return (
+      <PictureMessage picture={noInternetPicture} text={SearchTexts.failed} size={150} testID={`${testID}.failed`} />
+    );
+  }
+  if (state.items.length === 0) {
+    return <PictureMessage picture={noDataPicture} text={SearchTexts.empty} size={150} testID={`${testID}.empty`} />;
+  }
+  // Each answer draws its list anew, so no row keeps the place of an earlier answer's row.
+  return <React.Fragment key={state.answer}>{children(state.items)}</React.Fragment>;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  body: { flex: 1 },
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.primary, minHeight: 56 },
+  barButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  input: { flex: 1, color: Colors.white, fontSize: 18, paddingVertical: 8 },
+  message: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  messageText: { marginTop: 12, color: Colors.primary, fontWeight: '600', fontSize: 15, textAlign: 'center' },
+});
