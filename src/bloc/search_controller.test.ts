@@ -43,7 +43,9 @@ describe('SearchController', () => {
     jest.advanceTimersByTime(400);
     expect(backEnd.asked.map((a) => a.keyword)).toEqual(['', 'ravi']);
     // While the new search is on its way the previous list stays.
-    expect(seen[seen.length - 1]).toEqual(expect.objectContaining({ kind: 'found', items: ['Asha', 'Ravi'] }));
+    expect(seen[seen.length - 1]).toEqual(
+      expect.objectContaining({ kind: 'found', items: ['Asha', 'Ravi'] }),
+    );
     controller.dispose();
   });
 

@@ -11,7 +11,13 @@ describe('choosing a template for a task', () => {
     ['My Templates, filled', undefined, 'Pay <Amount>', 'Pay 5', { name: 'Pay 5', ccUsers: undefined }],
     ['a type with users replaces CC', payment, 'Pay <Amount>', 'Pay 5', { name: 'Pay 5', ccUsers: [ravi] }],
     ['a type without users keeps CC', meeting, 'Meet', 'Meet', { name: 'Meet', ccUsers: undefined }],
-    ['a cancelled fill keeps the name', payment, 'Pay <Amount>', undefined, { name: undefined, ccUsers: [ravi] }],
+    [
+      'a cancelled fill keeps the name',
+      payment,
+      'Pay <Amount>',
+      undefined,
+      { name: undefined, ccUsers: [ravi] },
+    ],
   ])('%s', async (_name, type, chosen, filled, expected) => {
     const asked: string[] = [];
     const choice = await chooseTemplate(type, {

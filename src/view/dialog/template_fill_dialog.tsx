@@ -106,7 +106,13 @@ function CompanySearchWidget({ onPicked }: { onPicked: (company: Company) => voi
   );
 }
 
-function PersonList({ state, onPicked }: { state: SearchState<AppUser> | undefined; onPicked: (u: AppUser) => void }) {
+function PersonList({
+  state,
+  onPicked,
+}: {
+  state: SearchState<AppUser> | undefined;
+  onPicked: (u: AppUser) => void;
+}) {
   if (!state || state.kind === 'waiting') return <ThinProgressBar testID="template_fill.person.progress" />;
   if (state.kind === 'failed' || state.items.length === 0) {
     return (
@@ -122,7 +128,11 @@ function PersonList({ state, onPicked }: { state: SearchState<AppUser> | undefin
       keyExtractor={(user, index) => String(user.id ?? `i${index}`)}
       keyboardShouldPersistTaps="handled"
       renderItem={({ item, index }) => (
-        <PersonSuggestionItemRow user={item} onPress={() => onPicked(item)} testID={`template_fill.person.row.${index}`} />
+        <PersonSuggestionItemRow
+          user={item}
+          onPress={() => onPicked(item)}
+          testID={`template_fill.person.row.${index}`}
+        />
       )}
     />
   );
@@ -231,7 +241,12 @@ export function TemplateFillDialog({
   return (
     <View style={styles.dialog} testID="template_fill.dialog">
       <View style={styles.banner}>
-        <FormattedText text={state.text} style={styles.bannerText} fontSize={18} testID="template_fill.text" />
+        <FormattedText
+          text={state.text}
+          style={styles.bannerText}
+          fontSize={18}
+          testID="template_fill.text"
+        />
       </View>
       <View style={styles.step} testID={step ? `template_fill.step.${step.kind}` : undefined}>
         {step ? (

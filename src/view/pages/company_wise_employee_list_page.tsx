@@ -5,15 +5,7 @@
 import { MaterialIcons } from '../ui/icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, Easing, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { SearchController } from '../../bloc/search_controller';
@@ -50,7 +42,6 @@ export const MemberTexts = {
 } as const;
 
 const MENU_MS = 400;
-
 
 /** One member card: the avatar, the name above the designation. */
 export function CompanyEmployeeRow({ user, testID }: { user: AppUser; testID: string }) {

@@ -78,7 +78,11 @@ export function openCreateTemplateDialog(): Promise<Template | undefined> {
         <CreateTemplateView
           onSaved={(template) => dialog.close(template)}
           bar={
-            <AppBarRow title={CreateTemplateTexts.title} testID="create_template" onBack={() => dialog.close()} />
+            <AppBarRow
+              title={CreateTemplateTexts.title}
+              testID="create_template"
+              onBack={() => dialog.close()}
+            />
           }
         />
       </DialogSafeArea>

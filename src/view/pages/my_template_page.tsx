@@ -34,7 +34,8 @@ export function openCreateTemplatePage(template?: Template): Promise<Template | 
   return pushForResult<Template>((resultKey) => pushPage('CreateTemplatePage', { template, resultKey }));
 }
 
-type Loaded = { kind: 'waiting' } | { kind: 'failed'; message: string } | { kind: 'list'; templates: Template[] };
+type Loaded =
+  { kind: 'waiting' } | { kind: 'failed'; message: string } | { kind: 'list'; templates: Template[] };
 
 export function MyTemplatePage() {
   const [loaded, setLoaded] = useState<Loaded>({ kind: 'waiting' });

@@ -31,7 +31,6 @@ export function _getOneTodoFirebaeQuery(chip: number, userId: string): RtQuery {
   return TodoBloc.getNotCompletedTodo(userId);
 }
 
-
 function _openTaskCreateDialog(todo?: Todo): void {
   openTodoSheet(todo).catch((error: unknown) =>
     debugLog(`to-do sheet failed: ${error instanceof Error ? error.name : 'error'}`),

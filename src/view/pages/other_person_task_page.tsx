@@ -8,7 +8,6 @@ import { HomeBloc } from '../../bloc/home_bloc';
 import { Registry } from '../../bloc/registry';
 import type { Task } from '../../model/task';
 import { TaskRepo } from '../../repository/task_repo';
-import { answerMessage } from '../../util/screen_handler';
 import { debugLog } from '../../util/log';
 import { HomeLinks } from '../home_links';
 import type { RootStackParamList } from '../routes';
@@ -25,7 +24,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'OtherPersonTaskPage'>;
 
 export const NO_TASK_FOUND = 'No task found';
 
-type Lists = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'refused'; message: string } | { kind: 'tasks'; tasks: Task[] };
+type Lists = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'tasks'; tasks: Task[] };
 
 export function OtherPersonTaskPage({ route }: Props) {
   const { user } = route.params;
@@ -39,8 +38,8 @@ export function OtherPersonTaskPage({ route }: Props) {
     TaskRepo.getMyTask(String(user.id ?? '')).then(
       (answer) => {
         if (!live) return;
-        if (answer.status === true && answer.data) setLists({ kind: 'tasks', tasks: otherPersonTasks(answer.data) });
-        else setLists({ kind: 'refused', message: answerMessage(answer) });
+        // A refusal (the back end lets only administrators see another person's tasks) has no lists.
+        setLists(answer.data ? { kind: 'tasks', tasks: otherPersonTasks(answer.data) } : { kind: 'failed' });
       },
       (error: unknown) => {
         debugLog(`get_my_task failed: ${error instanceof Error ? error.name : 'error'}`);
@@ -56,12 +55,17 @@ export function OtherPersonTaskPage({ route }: Props) {
   if (lists.kind === 'waiting') body = <ThinProgressBar testID="other_tasks.progress" />;
   else if (lists.kind === 'failed') {
     body = (
-      <PictureMessage picture={SearchPictures.noInternet} text={SearchTexts.failed} size={150} testID="other_tasks.failed" />
+      <PictureMessage
+        picture={SearchPictures.noInternet}
+        text={SearchTexts.failed}
+        size={150}
+        testID="other_tasks.failed"
+      />
     );
-  } else if (lists.kind === 'refused') {
-    body = <PictureMessage picture={noAssignTask} text={lists.message} size={150} testID="other_tasks.refused" />;
   } else if (lists.tasks.length === 0) {
-    body = <PictureMessage picture={noAssignTask} text={NO_TASK_FOUND} size={150} testID="other_tasks.empty" />;
+    body = (
+      <PictureMessage picture={noAssignTask} text={NO_TASK_FOUND} size={150} testID="other_tasks.empty" />
+    );
   } else {
     body = (
       <FlatList

@@ -5,7 +5,7 @@
 // also get "View Other Person Task", which closes it with "search_person".
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 
 import { HomeBloc } from '../../bloc/home_bloc';
 import { Registry } from '../../bloc/registry';

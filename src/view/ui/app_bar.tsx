@@ -24,7 +24,13 @@ export function AppBar(props: AppBarProps) {
 }
 
 /** The bar itself, for views outside the navigator's safe area (full-screen dialogs keep clear of it themselves). */
-export function AppBarRow({ title, testID, onBack, actions, topInset = 0 }: AppBarProps & { topInset?: number }) {
+export function AppBarRow({
+  title,
+  testID,
+  onBack,
+  actions,
+  topInset = 0,
+}: AppBarProps & { topInset?: number }) {
   return (
     <View style={[styles.bar, { paddingTop: topInset }]}>
       <Pressable

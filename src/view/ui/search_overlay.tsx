@@ -72,11 +72,7 @@ export function SearchBar({ query, onChangeQuery, onLeave, onSubmit, placeholder
 }
 
 /** A search as a full page: the query bar under the status bar, the body below it. */
-export function SearchPageFrame({
-  testID,
-  children,
-  ...bar
-}: SearchBarProps & { children: ReactNode }) {
+export function SearchPageFrame({ testID, children, ...bar }: SearchBarProps & { children: ReactNode }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.page} testID={`${testID}.page`}>
@@ -127,11 +123,23 @@ export function SearchStateView<T>({
   if (!state || state.kind === 'waiting') return <ThinProgressBar testID={`${testID}.progress`} />;
   if (state.kind === 'failed') {
     return (
-      <PictureMessage picture={noInternetPicture} text={SearchTexts.failed} size={150} testID={`${testID}.failed`} />
+      <PictureMessage
+        picture={noInternetPicture}
+        text={SearchTexts.failed}
+        size={150}
+        testID={`${testID}.failed`}
+      />
     );
   }
   if (state.items.length === 0) {
-    return <PictureMessage picture={noDataPicture} text={SearchTexts.empty} size={150} testID={`${testID}.empty`} />;
+    return (
+      <PictureMessage
+        picture={noDataPicture}
+        text={SearchTexts.empty}
+        size={150}
+        testID={`${testID}.empty`}
+      />
+    );
   }
   // Each answer draws its list anew, so no row keeps the place of an earlier answer's row.
   return <React.Fragment key={state.answer}>{children(state.items)}</React.Fragment>;

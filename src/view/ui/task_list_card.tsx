@@ -27,7 +27,13 @@ export function TaskListCard({
   return (
     <Pressable onPress={onPress} style={styles.card} testID={testID}>
       {bloc ? (
-        <TaskCardContentWidget task={task} bloc={bloc} reload onChange={onChange} testID={`${testID}.content`} />
+        <TaskCardContentWidget
+          task={task}
+          bloc={bloc}
+          reload
+          onChange={onChange}
+          testID={`${testID}.content`}
+        />
       ) : (
         <Text style={styles.title}>{task.taskTitle ?? ''}</Text>
       )}

@@ -10,7 +10,12 @@ import { FormattedText } from './formatted_text';
 export function TemplateCardView({ template, testID }: { template: Template; testID: string }) {
   return (
     <View style={styles.card} testID={testID}>
-      <FormattedText text={template.description ?? ''} style={styles.text} fontSize={16} testID={`${testID}.text`} />
+      <FormattedText
+        text={template.description ?? ''}
+        style={styles.text}
+        fontSize={16}
+        testID={`${testID}.text`}
+      />
     </View>
   );
 }
