@@ -1,0 +1,146 @@
+// The searches and the templates against the local back end: the own
+// templates added from the placeholder cards, edited and deleted by swiping;
+// the task search by keyword (one request once the typing stops); another
+// person's tasks for an administrator, and the button absent for staff.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { screenshot, withPage } from './support/browser';
+import { signIn, startedBackEnd } from './support/session';
+
+const WAIT = { timeout: 20_000 };
+const ADMIN = { number: '9000000002', password: 'admin123' };
+const STAFF = { number: '9000000003', password: 'neha123' };
+
+const backEnd = startedBackEnd();
+
+function signInAs(page: Page, account: { number: string; password: string }): Promise<void> {
+  return signIn(page, backEnd().origin, account.number, account.password);
+}
+
+/** Drags a row sideways by `dx`; without `release` it stays held, swiped open for a screenshot. */
+async function drag(page: Page, testID: string, dx: number, release = true): Promise<void> {
+  const box = await page.getByTestId(testID).boundingBox();
+  assert.ok(box, testID);
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y);
+  if (release) await page.mouse.up();
+}
+
+/** Counts the requests to one back-end path from now on. */
+function countRequests(page: Page, path: string): { count: () => number; bodies: () => unknown[] } {
+  const bodies: unknown[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith(`/api/${path}`)) bodies.push(request.postDataJSON());
+  });
+  return { count: () => bodies.length, bodies: () => bodies };
+}
+
+describe('searches and templates in the browser', () => {
+  it('My Templates: a new template from the cards comes last; swiped to edit, then to delete', async () => {
+    await withPage(async ({ page }) => {
+      await signInAs(page, STAFF);
+      await page.getByTestId('home.menu.button').click();
+      await page.getByTestId('menu.entry.my_templates').click();
+      await page.getByTestId('my_template.page').waitFor(WAIT);
+      // Neha's own four templates.
+      await page.getByTestId('my_template.row.3').waitFor(WAIT);
+      await screenshot(page, 'templates_list');
+
+      await page.getByTestId('my_template.add').click();
+      await page.getByTestId('create_template.page').waitFor(WAIT);
+      await page.getByText('Amount', { exact: true }).click();
+      await page.getByText('Person', { exact: true }).click();
+      assert.equal(await page.getByTestId('create_template.input').inputValue(), ' <Amount> <Person>');
+      await screenshot(page, 'templates_editor');
+      await page.getByText('Create', { exact: true }).click();
+      await page.getByTestId('my_template.row.4').waitFor(WAIT);
+      assert.equal(await page.getByTestId('my_template.row.4.card.text').textContent(), ' <Amount> <Person>');
+      const saved = backEnd().store.templates.find((t) => t.description === ' <Amount> <Person>');
+      assert.equal(saved?.created_by, 3);
+
+      // Held half open for the picture, then let go: the row slides back.
+      await drag(page, 'my_template.row.4.card', 70, false);
+      await screenshot(page, 'templates_row_swiped_edit');
+      await page.mouse.up();
+      await drag(page, 'my_template.row.4.card', 220);
+      await page.getByTestId('create_template.page').waitFor(WAIT);
+      assert.equal(await page.getByText('Update', { exact: true }).count(), 1);
+      await page.getByTestId('create_template.input').fill('Pay <Amount> to <Person> today');
+      await page.getByText('Update', { exact: true }).click();
+      await page.getByText('Pay <Amount> to <Person> today').waitFor(WAIT);
+      assert.equal(saved?.description, 'Pay <Amount> to <Person> today');
+
+      await drag(page, 'my_template.row.4.card', -70, false);
+      await screenshot(page, 'templates_row_swiped_delete');
+      await page.mouse.up();
+      await drag(page, 'my_template.row.4.card', -220);
+      await page.getByText('Are you sure you want to delete this template').waitFor(WAIT);
+      await screenshot(page, 'templates_delete_question');
+      await page.getByTestId('alert.positive').click();
+      await page.getByTestId('my_template.row.4').waitFor({ state: 'detached', ...WAIT });
+      assert.equal(
+        backEnd().store.templates.some((t) => t.id === saved?.id),
+        false,
+      );
+    });
+  });
+
+  it('the task search finds a seeded task by keyword with one request after the typing stops, and opens it', async () => {
+    await withPage(async ({ page }) => {
+      await signInAs(page, STAFF);
+      const searches = countRequests(page, 'search_task');
+      await page.getByTestId('task_tab.search').click();
+      await page.getByTestId('task_search.page').waitFor(WAIT);
+      await page.getByTestId('task_search.result.0').waitFor(WAIT);
+      assert.equal(searches.count(), 1);
+      assert.equal(await page.getByText('View Other Person Task').count(), 0);
+      await screenshot(page, 'task_search_opened');
+
+      await page.getByTestId('task_search.input').pressSequentially('agreement', { delay: 60 });
+      await page.getByText('Review the vendor agreement').waitFor(WAIT);
+      await page.getByTestId('task_search.result.1').waitFor({ state: 'detached', ...WAIT });
+      assert.equal(searches.count(), 2);
+      assert.deepEqual(searches.bodies()[1], { user_id: 3, search_keyword: 'agreement' });
+      await screenshot(page, 'task_search_found');
+
+      await page.getByTestId('task_search.input').fill('nothing like this');
+      await page.getByText('No search result found').waitFor(WAIT);
+      await screenshot(page, 'task_search_nothing');
+      await page.getByTestId('task_search.input').fill('agreement');
+      await page.getByText('Review the vendor agreement').click();
+      await page.getByTestId('task_details.page').waitFor(WAIT);
+      assert.match(page.url(), /\/task\/6$/);
+    });
+  });
+
+  it('an administrator opens another person’s tasks through the person search', async () => {
+    await withPage(async ({ page }) => {
+      await signInAs(page, ADMIN);
+      await page.getByTestId('task_tab.search').click();
+      await page.getByText('View Other Person Task').click(WAIT);
+      await page.getByTestId('person_search.page').waitFor(WAIT);
+      await page.getByTestId('person_search.result.0').waitFor(WAIT);
+      await screenshot(page, 'person_search_opened');
+      await page.getByTestId('person_search.input').fill('neha');
+      await page.getByTestId('person_search.result.1').waitFor({ state: 'detached', ...WAIT });
+      assert.equal(await page.getByTestId('person_search.result.0.name').textContent(), 'Neha Sharma');
+      await screenshot(page, 'person_search_found');
+      await page.getByTestId('person_search.result.0').click();
+      await page.getByTestId('other_tasks.page').waitFor(WAIT);
+      assert.equal(await page.getByTestId('other_tasks.title').textContent(), 'Neha Sharma');
+      await page.getByTestId('other_tasks.row.0').waitFor(WAIT);
+      await page.getByTestId('other_tasks.page').getByText('Fix the login screen layout').waitFor(WAIT);
+      await screenshot(page, 'other_person_tasks');
+      // Each task once, though Neha is both assignee and creator of some.
+      const titles = await page
+        .locator('[data-testid^="other_tasks.row."][data-testid$=".content.title"]')
+        .allTextContents();
+      assert.equal(new Set(titles).size, titles.length);
+    });
+  });
+});
