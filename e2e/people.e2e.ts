@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { screenshot, withPage } from './support/browser';
+import { dragSideways, screenshot, withPage } from './support/browser';
 import { signIn as signInWith, startedBackEnd } from './support/session';
 
 const WAIT = { timeout: 20_000 };
@@ -202,16 +202,7 @@ describe('people and companies in the browser', () => {
       // Removing: the super admin's record is refused with the back end's words, Arjun goes.
       const row = (name: string) =>
         page.locator('[data-testid^="members.row."][data-testid$=".card"]').filter({ hasText: name });
-      const drag = async (name: string, dx: number, release = true) => {
-        const box = await row(name).boundingBox();
-        assert.ok(box, `row ${name}`);
-        const y = box.y + box.height / 2;
-        const x = box.x + box.width / 2;
-        await page.mouse.move(x, y);
-        await page.mouse.down();
-        for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y);
-        if (release) await page.mouse.up();
-      };
+      const drag = (name: string, dx: number, release = true) => dragSideways(page, row(name), dx, release);
       await drag('Ravi Kulkarni', -70, false);
       await screenshot(page, 'people_members_swiped');
       await page.mouse.move(0, 0);

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { screenshot, withPage } from './support/browser';
+import { dragSideways, screenshot, withPage } from './support/browser';
 import { signIn, startedBackEnd } from './support/session';
 
 const WAIT = { timeout: 20_000 };
@@ -19,17 +19,8 @@ function signInAs(page: Page, account: { number: string; password: string }): Pr
   return signIn(page, backEnd().origin, account.number, account.password);
 }
 
-/** Drags a row sideways by `dx`; without `release` it stays held, swiped open for a screenshot. */
-async function drag(page: Page, testID: string, dx: number, release = true): Promise<void> {
-  const box = await page.getByTestId(testID).boundingBox();
-  assert.ok(box, testID);
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y);
-  if (release) await page.mouse.up();
-}
+const drag = (page: Page, testID: string, dx: number, release = true) =>
+  dragSideways(page, page.getByTestId(testID), dx, release);
 
 /** Counts the requests to one back-end path from now on. */
 function countRequests(page: Page, path: string): { count: () => number; bodies: () => unknown[] } {

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { openPage, screenshot } from './support/browser';
+import { dragSideways, openPage, screenshot } from './support/browser';
 import { signIn, startedBackEnd } from './support/session';
 
 const WAIT = { timeout: 20_000 };
@@ -34,15 +34,8 @@ function row(page: Page, title: string) {
   return page.locator('[data-testid^="my_todo.row."][data-testid$=".todo"]').filter({ hasText: title });
 }
 
-async function dragRow(page: Page, title: string, dx: number): Promise<void> {
-  const box = await row(page, title).boundingBox();
-  assert.ok(box, `row ${title}`);
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y);
-  await page.mouse.up();
+function dragRow(page: Page, title: string, dx: number): Promise<void> {
+  return dragSideways(page, row(page, title), dx);
 }
 
 /** Lets arriving rows finish growing into place before a screenshot. */

@@ -2,7 +2,7 @@
 // Any console error or uncaught page error fails the test that caused it.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
 const outDir = join(__dirname, '..', 'out');
@@ -103,4 +103,19 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = join(outDir, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+/**
+ * Drags the middle of an element sideways by `dx` in ten steps (a swipe of a
+ * list row); without `release` the mouse stays down, the row held open.
+ */
+export async function dragSideways(page: Page, target: Locator, dx: number, release = true): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('The element to drag is not on the page');
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y);
+  if (release) await page.mouse.up();
 }

@@ -4,7 +4,6 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { SearchState } from '../../bloc/search_controller';
 import { personSearch } from '../../bloc/search_controller';
 import type { AppUser } from '../../model/app_user';
 import type { Company } from '../../model/company';
@@ -18,8 +17,7 @@ import type { DialogHandle } from '../ui/dialog_host';
 import { Dialogs } from '../ui/dialog_host';
 import { FormattedText } from '../ui/formatted_text';
 import { PersonSuggestionItemRow } from '../ui/person_suggestion_item_row';
-import { SearchTexts } from '../ui/search_overlay';
-import { ThinProgressBar } from '../ui/thin_progress_bar';
+import { SearchResultList } from '../ui/search_overlay';
 import { useSearch } from '../ui/use_search';
 import { DateWheel } from '../ui/wheel_picker';
 import type { FillState, FillStep } from './template_fill_flow';
@@ -39,6 +37,34 @@ const WHEEL_HEIGHT = 220;
 
 /** A wheel's first value: the present time plus one minute. */
 const wheelStart = (clock: Clock) => new Date(clock().getTime() + 60_000);
+
+/** The borderless field of a step: the amount, or a search's text. */
+function StepField({
+  value,
+  onChangeText,
+  hint,
+  numeric = false,
+  testID,
+}: {
+  value?: string;
+  onChangeText: (text: string) => void;
+  hint: string;
+  numeric?: boolean;
+  testID: string;
+}) {
+  return (
+    <TextInput
+      value={value}
+      onChangeText={onChangeText}
+      placeholder={hint}
+      placeholderTextColor="#9E9E9E"
+      keyboardType={numeric ? 'numeric' : 'default'}
+      autoFocus
+      style={styles.field}
+      testID={testID}
+    />
+  );
+}
 
 function CompanySearchWidget({ onPicked }: { onPicked: (company: Company) => void }) {
   const [companies, setCompanies] = useState<Company[] | undefined>(undefined);
@@ -63,12 +89,10 @@ function CompanySearchWidget({ onPicked }: { onPicked: (company: Company) => voi
 
   return (
     <View>
-      <TextInput
+      <StepField
         value={text}
         onChangeText={setText}
-        placeholder="Enter Company Name"
-        placeholderTextColor="#9E9E9E"
-        style={styles.field}
+        hint="Enter Company Name"
         testID="template_fill.company.input"
       />
       <View style={styles.list}>
@@ -106,53 +130,30 @@ function CompanySearchWidget({ onPicked }: { onPicked: (company: Company) => voi
   );
 }
 
-function PersonList({
-  state,
-  onPicked,
-}: {
-  state: SearchState<AppUser> | undefined;
-  onPicked: (u: AppUser) => void;
-}) {
-  if (!state || state.kind === 'waiting') return <ThinProgressBar testID="template_fill.person.progress" />;
-  if (state.kind === 'failed' || state.items.length === 0) {
-    return (
-      <Text style={styles.note} testID="template_fill.person.note">
-        {state.kind === 'failed' ? SearchTexts.failed : SearchTexts.empty}
-      </Text>
-    );
-  }
-  return (
-    <FlatList
-      key={state.answer}
-      data={state.items}
-      keyExtractor={(user, index) => String(user.id ?? `i${index}`)}
-      keyboardShouldPersistTaps="handled"
-      renderItem={({ item, index }) => (
-        <PersonSuggestionItemRow
-          user={item}
-          onPress={() => onPicked(item)}
-          testID={`template_fill.person.row.${index}`}
-        />
-      )}
-    />
-  );
-}
-
 function UserSearchWidget({ onPicked }: { onPicked: (user: AppUser) => void }) {
   const [text, setText] = useState('');
   const { state } = useSearch(() => personSearch(), text);
   return (
     <View>
-      <TextInput
+      <StepField
         value={text}
         onChangeText={setText}
-        placeholder="Enter Person Name"
-        placeholderTextColor="#9E9E9E"
-        style={styles.field}
+        hint="Enter Person Name"
         testID="template_fill.person.input"
       />
       <View style={styles.list}>
-        <PersonList state={state} onPicked={onPicked} />
+        <SearchResultList
+          state={state}
+          compact
+          testID="template_fill.person"
+          renderItem={(item, index) => (
+            <PersonSuggestionItemRow
+              user={item}
+              onPress={() => onPicked(item)}
+              testID={`template_fill.person.row.${index}`}
+            />
+          )}
+        />
       </View>
     </View>
   );
@@ -198,15 +199,7 @@ function StepView({
       );
     case 'amount':
       return (
-        <TextInput
-          onChangeText={onAmount}
-          placeholder="Enter Amount"
-          placeholderTextColor="#9E9E9E"
-          keyboardType="numeric"
-          autoFocus
-          style={styles.field}
-          testID="template_fill.amount.input"
-        />
+        <StepField onChangeText={onAmount} hint="Enter Amount" numeric testID="template_fill.amount.input" />
       );
     case 'company':
       return <CompanySearchWidget onPicked={onCompany} />;
@@ -319,7 +312,6 @@ const styles = StyleSheet.create({
   companyText: { flex: 1, marginLeft: 12 },
   companyName: { fontSize: 15, fontWeight: '600', color: Colors.black },
   companyAddress: { fontSize: 12, color: '#616161' },
-  note: { fontSize: 14, color: Colors.primary, fontWeight: '600', textAlign: 'center', paddingTop: 24 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
   button: { paddingHorizontal: 14, paddingVertical: 10 },
   buttonText: { fontSize: 17, fontWeight: '600', color: Colors.primary },

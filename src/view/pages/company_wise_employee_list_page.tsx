@@ -30,7 +30,7 @@ import { DialogSafeArea } from '../ui/dialog_safe_area';
 import { DragLeftRightTooltips } from '../ui/drag_left_right_tooltips';
 import { NoInternetSubscriptionWidget } from '../ui/no_internet_subscription_widget';
 import { SWIPE_DELETE_COLOR, SWIPE_EDIT_COLOR, SwipeableRow } from '../ui/swipeable_row';
-import { PictureMessage, SearchBar, SearchPictures, SearchStateView } from '../ui/search_overlay';
+import { PictureMessage, SearchBar, SearchPictures, SearchResultList } from '../ui/search_overlay';
 import { ThinProgressBar } from '../ui/thin_progress_bar';
 import { useSearch } from '../ui/use_search';
 import { photoOf } from './person_profile_page';
@@ -89,24 +89,19 @@ export function SearchEmployeePage({ dialog }: { dialog: DialogHandle<AppUser> }
         onLeave={() => dialog.close()}
         testID="member_search"
       />
-      <SearchStateView state={state} testID="member_search">
-        {(people) => (
-          <FlatList
-            data={people}
-            keyExtractor={(person, index) => String(person.id ?? `i${index}`)}
-            keyboardShouldPersistTaps="handled"
-            renderItem={({ item, index }) => (
-              <Pressable
-                onPress={() => dialog.close(item)}
-                style={styles.searchCard}
-                testID={`member_search.result.${index}`}
-              >
-                <CompanyEmployeeRow user={item} testID={`member_search.result.${index}.row`} />
-              </Pressable>
-            )}
-          />
+      <SearchResultList
+        state={state}
+        testID="member_search"
+        renderItem={(item, index) => (
+          <Pressable
+            onPress={() => dialog.close(item)}
+            style={styles.searchCard}
+            testID={`member_search.result.${index}`}
+          >
+            <CompanyEmployeeRow user={item} testID={`member_search.result.${index}.row`} />
+          </Pressable>
         )}
-      </SearchStateView>
+      />
     </DialogSafeArea>
   );
 }

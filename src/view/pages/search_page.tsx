@@ -5,7 +5,7 @@
 // also get "View Other Person Task", which closes it with "search_person".
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { HomeBloc } from '../../bloc/home_bloc';
 import { Registry } from '../../bloc/registry';
@@ -18,7 +18,7 @@ import { useRouteResult } from '../route_result';
 import type { RootStackParamList } from '../routes';
 import { Colors } from '../theme';
 import { MaterialIcons } from '../ui/icons';
-import { SearchPageFrame, SearchStateView } from '../ui/search_overlay';
+import { SearchPageFrame, SearchResultList } from '../ui/search_overlay';
 import { TaskListCard } from '../ui/task_list_card';
 import { useSearch } from '../ui/use_search';
 
@@ -68,24 +68,19 @@ export function SearchPage({ route }: Props) {
           <Text style={styles.otherPersonText}>{VIEW_OTHER_PERSON_TASK}</Text>
         </Pressable>
       ) : null}
-      <SearchStateView state={state} testID="task_search">
-        {(tasks) => (
-          <FlatList
-            data={tasks}
-            keyExtractor={(task, index) => String(task.id ?? `i${index}`)}
-            keyboardShouldPersistTaps="handled"
-            contentContainerStyle={styles.list}
-            renderItem={({ item, index }) => (
-              <TaskListCard
-                task={item}
-                bloc={bloc}
-                onPress={() => close(item)}
-                testID={`task_search.result.${index}`}
-              />
-            )}
+      <SearchResultList
+        state={state}
+        testID="task_search"
+        contentContainerStyle={styles.list}
+        renderItem={(item, index) => (
+          <TaskListCard
+            task={item}
+            bloc={bloc}
+            onPress={() => close(item)}
+            testID={`task_search.result.${index}`}
           />
         )}
-      </SearchStateView>
+      />
     </SearchPageFrame>
   );
 }

@@ -3,7 +3,6 @@
 // when the page opens included; a tapped person closes the page with them.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
-import { FlatList } from 'react-native';
 
 import { personSearch } from '../../bloc/search_controller';
 import type { AppUser } from '../../model/app_user';
@@ -11,7 +10,7 @@ import { closePage } from '../page_navigation';
 import { useRouteResult } from '../route_result';
 import type { RootStackParamList } from '../routes';
 import { PersonSuggestionItemRow } from '../ui/person_suggestion_item_row';
-import { SearchPageFrame, SearchStateView } from '../ui/search_overlay';
+import { SearchPageFrame, SearchResultList } from '../ui/search_overlay';
 import { useSearch } from '../ui/use_search';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SearchPersonPage'>;
@@ -35,22 +34,17 @@ export function SearchPersonPage({ route }: Props) {
       onSubmit={() => search.setText(query)}
       testID="person_search"
     >
-      <SearchStateView state={state} testID="person_search">
-        {(people) => (
-          <FlatList
-            data={people}
-            keyExtractor={(person, index) => String(person.id ?? `i${index}`)}
-            keyboardShouldPersistTaps="handled"
-            renderItem={({ item, index }) => (
-              <PersonSuggestionItemRow
-                user={item}
-                onPress={() => close(item)}
-                testID={`person_search.result.${index}`}
-              />
-            )}
+      <SearchResultList
+        state={state}
+        testID="person_search"
+        renderItem={(item, index) => (
+          <PersonSuggestionItemRow
+            user={item}
+            onPress={() => close(item)}
+            testID={`person_search.result.${index}`}
           />
         )}
-      </SearchStateView>
+      />
     </SearchPageFrame>
   );
 }

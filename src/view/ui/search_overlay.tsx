@@ -1,10 +1,11 @@
 // The parts of a full-screen search: the query bar (a back arrow, the query
 // field, a clear cross that empties the query, or leaves when it is empty),
 // the picture-and-text views of a search that failed or found nothing, and
-// the body that shows a `SearchController`'s state.
+// the list that shows a `SearchController`'s state.
 import React from 'react';
-import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { ReactElement, ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SearchState } from '../../bloc/search_controller';
@@ -106,43 +107,56 @@ export function PictureMessage({
 }
 
 /**
- * A search's state: a thin progress bar until the first answer, the offline
- * picture after a failure, "No search result found" for an empty list, and
- * otherwise what `children` makes of the list.
+ * A search's list: a thin progress bar until the first answer, the offline
+ * picture after a failure, "No search result found" for an empty list (in a
+ * small list, both as a line of text), and otherwise one row per item. Each
+ * answer draws its list anew, so no row keeps the place of an earlier one.
  */
-export function SearchStateView<T>({
+export function SearchResultList<T extends { id?: number }>({
   state,
   testID,
-  children,
+  renderItem,
+  compact = false,
+  contentContainerStyle,
 }: {
   state: SearchState<T> | undefined;
   /** `<testID>.progress`, `<testID>.failed`, `<testID>.empty`. */
   testID: string;
-  children: (items: readonly T[]) => ReactNode;
+  renderItem: (item: T, index: number) => ReactElement;
+  compact?: boolean;
+  contentContainerStyle?: StyleProp<ViewStyle>;
 }) {
   if (!state || state.kind === 'waiting') return <ThinProgressBar testID={`${testID}.progress`} />;
-  if (state.kind === 'failed') {
+  if (state.kind === 'failed' || state.items.length === 0) {
+    const failed = state.kind === 'failed';
+    const text = failed ? SearchTexts.failed : SearchTexts.empty;
+    const id = `${testID}.${failed ? 'failed' : 'empty'}`;
+    if (compact) {
+      return (
+        <Text style={styles.note} testID={id}>
+          {text}
+        </Text>
+      );
+    }
     return (
       <PictureMessage
-        picture={noInternetPicture}
-        text={SearchTexts.failed}
+        picture={failed ? noInternetPicture : noDataPicture}
+        text={text}
         size={150}
-        testID={`${testID}.failed`}
+        testID={id}
       />
     );
   }
-  if (state.items.length === 0) {
-    return (
-      <PictureMessage
-        picture={noDataPicture}
-        text={SearchTexts.empty}
-        size={150}
-        testID={`${testID}.empty`}
-      />
-    );
-  }
-  // Each answer draws its list anew, so no row keeps the place of an earlier answer's row.
-  return <React.Fragment key={state.answer}>{children(state.items)}</React.Fragment>;
+  return (
+    <FlatList
+      key={state.answer}
+      data={state.items}
+      keyExtractor={(item, index) => String(item.id ?? `i${index}`)}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={contentContainerStyle}
+      renderItem={({ item, index }) => renderItem(item, index)}
+    />
+  );
 }
 
 const styles = StyleSheet.create({
@@ -152,5 +166,6 @@ const styles = StyleSheet.create({
   barButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   input: { flex: 1, color: Colors.white, fontSize: 18, paddingVertical: 8 },
   message: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  note: { fontSize: 14, color: Colors.primary, fontWeight: '600', textAlign: 'center', paddingTop: 24 },
   messageText: { marginTop: 12, color: Colors.primary, fontWeight: '600', fontSize: 15, textAlign: 'center' },
 });
