@@ -215,11 +215,12 @@ describe('company, attendance, template, today’s work and news endpoints', () 
 
     const types = okData(await TemplateRepo.getTemplateTypesList());
     expect(types[0].associateduser?.map((u) => u.id)).toEqual([2]);
-    expect(okData(await TemplateRepo.getTemplateList({ template_id: 1 }))).toHaveLength(1);
+    expect(okData(await TemplateRepo.getTemplateList({ template_id: 1 })).map((t) => t.id)).toEqual([1, 7]);
     const templateId = okData(
       await TemplateRepo.createUpdateTask({ description: 'Ping <Person>', created_by: 2 }),
     );
     expect(okData(await TemplateRepo.getMyTemplateList({ created_by: 2 })).map((t) => t.id)).toEqual([
+      8,
       templateId,
     ]);
     expect((await TemplateRepo.deleteTemplate({ id: templateId as number })).status).toBe(true);
