@@ -164,7 +164,8 @@ describe('the menu entries', () => {
   ])('"%s" pushes its page, and back returns to the menu', async (entry, page, title) => {
     await openMenu(user({ userType: 'super_admin' }));
     fireEvent.press(screen.getByTestId(`menu.entry.${entry}`));
-    expect(await screen.findByTestId(page)).toBeTruthy();
+    // The page's code is loaded on demand, with the gesture libraries for some.
+    expect(await screen.findByTestId(page, {}, { timeout: 5000 })).toBeTruthy();
     const prefix = page.split('.')[0];
     expect(screen.getByTestId(`${prefix}.title`)).toHaveTextContent(title);
     fireEvent.press(screen.getByTestId(`${prefix}.back`));
