@@ -2,12 +2,12 @@
 // only the answer to the latest text is shown, ranked by where the text first
 // stands in each name; and the rules of the field's chips (at most 10, each
 // person once).
-import { BehaviorSubject } from 'rxjs';
+import { map } from 'rxjs';
 import type { Observable } from 'rxjs';
 
 import type { AppUser } from '../model/app_user';
 import { UserRepo } from '../repository/user_repo';
-import { debugLog } from '../util/log';
+import { SearchController } from './search_controller';
 
 /** The most people one field holds. */
 export const MAX_CHIPS = 10;
@@ -51,38 +51,30 @@ export async function searchColleagues(keyword: string): Promise<AppUser[]> {
  * search offers nothing.
  */
 export class AssigneeSearch {
-  private readonly _suggestions = new BehaviorSubject<AppUser[]>([]);
-  private readonly _searching = new BehaviorSubject<boolean>(false);
-  private latest = 0;
-  private disposed = false;
+  private readonly controller: SearchController<AppUser>;
+  readonly suggestions: Observable<AppUser[]>;
 
-  constructor(private readonly search: (keyword: string) => Promise<AppUser[]> = searchColleagues) {}
-
-  get suggestions(): Observable<AppUser[]> {
-    return this._suggestions;
+  constructor(search: (keyword: string) => Promise<AppUser[]> = searchColleagues) {
+    this.controller = new SearchController<AppUser>({
+      search: async (keyword) => ({ status: true, data: await search(keyword) }),
+      debounce: false,
+      emptyText: 'nothing',
+      onFailure: 'nothing',
+      shape: rankSuggestions,
+      logName: 'The person search',
+    });
+    this.suggestions = this.controller.state.pipe(
+      map((state) => (state.kind === 'found' ? [...state.items] : [])),
+    );
   }
 
   /** True while the search of the latest text is under way. */
   get searching(): Observable<boolean> {
-    return this._searching;
+    return this.controller.searching;
   }
 
   setText(text: string): void {
-    if (this.disposed) return;
-    const ticket = ++this.latest;
-    if (text === '') {
-      this._searching.next(false);
-      this._suggestions.next([]);
-      return;
-    }
-    this._searching.next(true);
-    this.search(text).then(
-      (users) => this.answer(ticket, rankSuggestions(users, text)),
-      (error: unknown) => {
-        debugLog(`The person search failed: ${error instanceof Error ? error.name : 'error'}`);
-        this.answer(ticket, []);
-      },
-    );
+    this.controller.setText(text);
   }
 
   /** Empties the suggestions (a person was chosen); answers still on the way are dropped. */
@@ -90,15 +82,7 @@ export class AssigneeSearch {
     this.setText('');
   }
 
-  private answer(ticket: number, users: AppUser[]): void {
-    if (ticket !== this.latest || this.disposed) return;
-    this._searching.next(false);
-    this._suggestions.next(users);
-  }
-
   dispose(): void {
-    this.disposed = true;
-    this._suggestions.complete();
-    this._searching.complete();
+    this.controller.dispose();
   }
 }

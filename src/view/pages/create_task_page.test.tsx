@@ -429,3 +429,58 @@ describe('the assignee picker', () => {
     expect(await screen.findByTestId('task_assign.department.0')).toHaveTextContent(/Operations/);
   });
 });
+
+describe('templates', () => {
+  test('"My Templates": a text without placeholders becomes the name at once, the CC users stay', async () => {
+    backEnd.on('get_my_templatelist', () =>
+      ok([{ id: 6, template_id: 0, description: 'Weekly report sent', created_by: TEST_USER_ID }]),
+    );
+    await renderForm();
+    fireEvent.press(await screen.findByTestId('create_task.templates.0'));
+    fireEvent.press(await screen.findByTestId('select_template.row.0'));
+    await waitFor(() =>
+      expect(screen.getByTestId('create_task.name').props.value).toBe('Weekly report sent'),
+    );
+    expect(screen.queryByTestId('template_fill.dialog')).toBeNull();
+    expect(screen.queryByTestId('create_task.cc.chip.0')).toBeNull();
+    expect(backEnd.sent.find((s) => s.path === 'get_my_templatelist')?.body).toEqual({
+      created_by: TEST_USER_ID,
+    });
+  });
+
+  test('a type that brings users: its template is filled step by step into the name, and its users replace CC', async () => {
+    backEnd
+      .on('get_template_types', () =>
+        ok([{ id: 4, type_name: 'Payment', image: null, associateduser: [{ id: 5, name: 'Priya Nair' }] }]),
+      )
+      .on('get_template', () =>
+        ok([{ id: 1, template_id: 4, description: 'Pay <Amount> to <Person>', created_by: 1 }]),
+      );
+    await renderForm();
+    fireEvent.press(await screen.findByTestId('create_task.templates.1'));
+    expect(await screen.findByText('<Amount>')).toHaveStyle({ fontWeight: '700' });
+    fireEvent.press(screen.getByTestId('select_template.row.0'));
+    fireEvent.changeText(await screen.findByTestId('template_fill.amount.input'), '500');
+    fireEvent.press(screen.getByTestId('template_fill.next'));
+    fireEvent.press(await screen.findByTestId('template_fill.person.row.0', {}, { timeout: 3000 }));
+    await waitFor(() =>
+      expect(screen.getByTestId('create_task.name').props.value).toBe('Pay 500 to Neha Sharma'),
+    );
+    expect(screen.getByTestId('create_task.cc.chip.0')).toHaveTextContent(/Priya Nair/);
+    expect(screen.getByTestId('create_task.description').props.value).toBe('');
+    expect(backEnd.sent.find((s) => s.path === 'get_template')?.body).toEqual({ template_id: 4 });
+  });
+
+  test('a cancelled fill leaves the name as it was', async () => {
+    backEnd.on('get_my_templatelist', () =>
+      ok([{ id: 4, template_id: 0, description: 'Pay <Amount>', created_by: TEST_USER_ID }]),
+    );
+    await renderForm();
+    fireEvent.changeText(screen.getByTestId('create_task.name'), 'My own name');
+    fireEvent.press(await screen.findByTestId('create_task.templates.0'));
+    fireEvent.press(await screen.findByTestId('select_template.row.0'));
+    fireEvent.press(await screen.findByTestId('template_fill.cancel'));
+    await waitFor(() => expect(screen.queryByTestId('template_fill.dialog')).toBeNull());
+    expect(screen.getByTestId('create_task.name').props.value).toBe('My own name');
+  });
+});

@@ -21,6 +21,7 @@ import {
 } from 'react-native';
 
 import { Constants } from '../../app/constants';
+import { AppSessionManager } from '../../app/session_manager';
 import { HomeBloc } from '../../bloc/home_bloc';
 import { Registry } from '../../bloc/registry';
 import type { AppUser } from '../../model/app_user';
@@ -38,6 +39,7 @@ import { humanReadableSize, lastPathSegment } from '../../util/local_file';
 import { debugLog } from '../../util/log';
 import { answerMessage, errorMessage, runScreenCall } from '../../util/screen_handler';
 import { SessionManager } from '../../util/session_manager';
+import { chooseTemplate } from '../dialog/template_choice';
 import type { ImportanceColorName } from '../importance_colors';
 import { IMPORTANCE_COLORS, importanceLabelOf } from '../importance_colors';
 import { clearAndPushNamed } from '../routes';
@@ -49,6 +51,7 @@ import { showActionSheet } from '../ui/action_sheet';
 import { AppBar } from '../ui/app_bar';
 import { AssignWorkWidget } from '../ui/assign_work_widget';
 import { AudioPlaybackView } from '../ui/audio_playback_view';
+import { showCoachMark } from '../ui/coach_mark';
 import { RemovableChip } from '../ui/removable_chip';
 import { DefaultPicProvider } from '../ui/default_pic_provider';
 import { Dialogs, Snackbar } from '../ui/dialog_host';
@@ -274,6 +277,53 @@ export function CreateTaskPage({ route, navigation }: Props) {
   return <TaskForm editedTask={opened.task} bloc={handed?.bloc} onSaved={finish} onLeave={leave} />;
 }
 
+/** The template type the one-time coach mark points at. */
+export const TOUR_TYPE_NAME = 'Payment';
+
+export const TemplateTourTexts = {
+  title: 'Select Template',
+  description: 'Select predefined Templates or create your own.',
+} as const;
+
+/**
+ * Once per installation, a second after the template types arrive, a coach
+ * mark on the "Payment" type; the flag is stored when it ends. Without such a
+ * type nothing shows and the flag stays unset.
+ */
+function useTemplateTour(templateTypes: TemplateTypes[] | undefined): React.RefObject<View | null> {
+  const target = useRef<View>(null);
+  const hasTarget = templateTypes?.some((type) => type.typeName === TOUR_TYPE_NAME) ?? false;
+  useEffect(() => {
+    if (!hasTarget) return;
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    AppSessionManager.isCreateTaskPageTooltipsShown().then(
+      (shown) => {
+        if (shown || !live) return;
+        timer = setTimeout(() => {
+          target.current?.measureInWindow((x, y, width, height) => {
+            if (!live || width === 0) return;
+            showCoachMark({
+              target: { x, y, width, height },
+              title: TemplateTourTexts.title,
+              description: TemplateTourTexts.description,
+              testID: 'create_task.tour',
+            })
+              .then(() => AppSessionManager.setCreateTaskPageTooltipsShown())
+              .catch(() => debugLog('The template tour flag was not stored'));
+          });
+        }, 1000);
+      },
+      () => debugLog('The template tour flag could not be read'),
+    );
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [hasTarget]);
+  return target;
+}
+
 /** The holder the submit hands its work to: the opener's, or the home page's registered one. */
 function homeBloc(given: HomeBloc | undefined): HomeBloc {
   const bloc = given ?? Registry.lookup(HomeBloc);
@@ -329,6 +379,18 @@ function TaskForm({
       () => debugLog('The template types did not load'),
     );
   }, []);
+
+  const tourTarget = useTemplateTour(templateTypes);
+
+  // A template of the tapped type (none: the user's own) becomes the name, filled in;
+  // a type that brings users replaces the CC list with them.
+  const onTemplateType = async (type: TemplateTypes | undefined) => {
+    Keyboard.dismiss();
+    const choice = await chooseTemplate(type);
+    if (!choice || !live.current) return;
+    const { name, ccUsers } = choice;
+    update(() => ({ ...(name !== undefined ? { name } : {}), ...(ccUsers ? { ccUsers } : {}) }));
+  };
 
   const openAssigneePicker = async () => {
     Keyboard.dismiss();
@@ -476,8 +538,8 @@ function TaskForm({
             renderItem={({ item, index }) => (
               <TemplateTypeRow
                 type={item}
-                // The template choice comes with the templates; a tap only hides the keyboard for now.
-                onPress={() => Keyboard.dismiss()}
+                onPress={() => void onTemplateType(index === 0 ? undefined : item)}
+                tileRef={index > 0 && item.typeName === TOUR_TYPE_NAME ? tourTarget : undefined}
                 testID={`create_task.templates.${index}`}
               />
             )}

@@ -9,7 +9,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SearchObservable } from '../../bloc/search_observable';
+import { personSearch } from '../../bloc/search_controller';
 import type { AppUser } from '../../model/app_user';
 import type { Company } from '../../model/company';
 import type { Department } from '../../model/department';
@@ -24,6 +24,7 @@ import type { RootStackParamList } from '../routes';
 import { Colors } from '../theme';
 import { DefaultPicProvider } from '../ui/default_pic_provider';
 import { LinearProgress } from '../ui/linear_progress';
+import { useObservable } from '../ui/use_observable';
 import type { AssigneeSelection } from './task_form_links';
 
 export type AssigneeKind = 'Person' | 'Company' | 'Department';
@@ -97,7 +98,7 @@ function KindList<T extends { id?: number }>({
   picture,
 }: {
   kind: 'person' | 'company' | 'department';
-  rows: T[] | undefined;
+  rows: readonly T[] | undefined;
   selection: readonly T[];
   onToggle: (row: T) => void;
   label: (row: T) => string | undefined;
@@ -136,28 +137,16 @@ export function TaskAssignSelectPage({ route }: Props) {
   const [departmentSelection, setDepartmentSelection] = useState<Department[]>(() => [
     ...(handed?.selected_department ?? []),
   ]);
-  const [people, setPeople] = useState<AppUser[] | undefined>(undefined);
   const [companies, setCompanies] = useState<Company[] | undefined>(undefined);
   const [departments, setDepartments] = useState<Department[] | undefined>(undefined);
   const [query, setQuery] = useState('');
   const [filter, setFilter] = useState('');
-  const [searchText] = useState(() => new SearchObservable());
-  const latestSearch = useRef(0);
+  // The person search: the empty keyword at once on opening, then each query 400 ms after it last changed.
+  const [personSearchText] = useState(() => personSearch());
+  const searched = useObservable(personSearchText.state);
+  const people: readonly AppUser[] | undefined =
+    searched.has && searched.value.kind === 'found' ? searched.value.items : undefined;
   const live = useRef(true);
-
-  const searchPeople = (keyword: string) => {
-    const ticket = ++latestSearch.current;
-    UserRepo.searchUsersWithinParentCompany(keyword).then(
-      (answer) => {
-        if (!live.current || ticket !== latestSearch.current) return;
-        setPeople(answer.data);
-      },
-      (error: unknown) => {
-        debugLog(`The person search failed: ${error instanceof Error ? error.name : 'error'}`);
-        if (live.current && ticket === latestSearch.current) setPeople(undefined);
-      },
-    );
-  };
 
   useEffect(() => {
     live.current = true;
@@ -172,12 +161,10 @@ export function TaskAssignSelectPage({ route }: Props) {
         if (live.current && answer.data) setDepartments(answer.data);
       })
       .catch(() => debugLog('The departments did not load'));
-    searchPeople('');
-    const subscription = searchText.debounceTextObservable.subscribe((text) => searchPeople(text));
+    personSearchText.searchNow('');
     return () => {
       live.current = false;
-      subscription.unsubscribe();
-      searchText.dispose();
+      personSearchText.dispose();
     };
     // The opening steps run once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -185,12 +172,12 @@ export function TaskAssignSelectPage({ route }: Props) {
 
   const onQuery = (text: string) => {
     setQuery(text);
-    if (kind === 'Person') searchText.addSearchText(text);
+    if (kind === 'Person') personSearchText.setText(text);
     else setFilter(text);
   };
 
   const backToKinds = () => {
-    searchPeople('');
+    personSearchText.searchNow('');
     setQuery('');
     setFilter('');
     setKind(null);

@@ -13,10 +13,13 @@ export function TemplateTypeRow({
   type,
   onPress,
   testID,
+  tileRef,
 }: {
   type: TemplateTypes;
   onPress: () => void;
   testID: string;
+  /** The tile, for a coach mark that points at it. */
+  tileRef?: React.Ref<View>;
 }) {
   const disc = { width: PICTURE, height: PICTURE, borderRadius: PICTURE / 2 };
   const failed = (
@@ -25,7 +28,7 @@ export function TemplateTypeRow({
     </View>
   );
   return (
-    <Pressable onPress={onPress} style={styles.tile} accessibilityRole="button" testID={testID}>
+    <Pressable ref={tileRef} onPress={onPress} style={styles.tile} accessibilityRole="button" testID={testID}>
       {type.image ? (
         <NetworkImage
           uri={type.image}
