@@ -33,6 +33,9 @@ async function openForm(page: Page): Promise<void> {
   await page.getByTestId('home.fab').click(WAIT);
   await page.getByTestId('create_task.page').waitFor(WAIT);
   await page.getByTestId('create_task.templates').waitFor(WAIT);
+  // A fresh browser shows the template strip's coach mark once; a tap ends it.
+  await page.getByTestId('create_task.tour').click(WAIT);
+  await page.getByTestId('create_task.tour').waitFor({ state: 'detached', ...WAIT });
 }
 
 /** Types into a people field and picks the suggestion with the name. */

@@ -135,3 +135,71 @@ describe('searches and templates in the browser', () => {
     });
   });
 });
+
+describe('a task from a template in the browser', () => {
+  it('the strip’s coach mark once; "My Templates" → a template → an amount and a person → the filled name → the task listed', async () => {
+    await withPage(async ({ page }) => {
+      await signInAs(page, STAFF);
+      await page.getByTestId('home.fab').click(WAIT);
+      await page.getByTestId('create_task.templates').waitFor(WAIT);
+      await page.getByTestId('create_task.tour.tip').getByText('Select Template').waitFor(WAIT);
+      await screenshot(page, 'template_strip_coach_mark');
+      await page.getByTestId('create_task.tour').click({ position: { x: 20, y: 600 } });
+      await page.getByTestId('create_task.tour').waitFor({ state: 'detached', ...WAIT });
+
+      await page.getByTestId('create_task.templates.0').click();
+      await page.getByTestId('select_template.row.3').waitFor(WAIT);
+      assert.equal(await page.getByText('Create New Template').count(), 1);
+      await page.waitForTimeout(400);
+      await screenshot(page, 'template_choice_sheet');
+      await page.getByTestId('select_template.row.1').click();
+
+      // Send <Amount> to <Person> for <Company>: an amount, a person, a company skipped.
+      await page.getByTestId('template_fill.step.amount').waitFor(WAIT);
+      await page.getByTestId('template_fill.amount.input').fill('500');
+      await page.waitForTimeout(300);
+      await screenshot(page, 'template_fill_amount');
+      await page.getByTestId('template_fill.next').click();
+      await page.getByTestId('template_fill.person.row.0').waitFor(WAIT);
+      await page.getByTestId('template_fill.person.input').fill('arj');
+      await page.getByTestId('template_fill.person.row.1').waitFor({ state: 'detached', ...WAIT });
+      await screenshot(page, 'template_fill_person');
+      await page.getByTestId('template_fill.person.row.0').click();
+      await page.getByTestId('template_fill.company.row.0').waitFor(WAIT);
+      await screenshot(page, 'template_fill_company');
+      await page.getByTestId('template_fill.next').click();
+      await page.getByTestId('template_fill.dialog').waitFor({ state: 'detached', ...WAIT });
+      const name = 'Send 500 to Arjun Mehta for <Company>';
+      assert.equal(await page.getByTestId('create_task.name').inputValue(), name);
+      await screenshot(page, 'template_filled_form');
+
+      // The date and time wheels of other templates, then "Cancel" keeps the name.
+      await page.getByTestId('create_task.templates.0').click();
+      await page.getByTestId('select_template.row.0').click(WAIT);
+      await page.getByTestId('template_fill.person.row.0').click(WAIT);
+      await page.getByTestId('template_fill.step.date').waitFor(WAIT);
+      assert.equal(await page.getByTestId('template_fill.step.label').textContent(), '2) Select date');
+      await screenshot(page, 'template_fill_date');
+      await page.getByTestId('template_fill.cancel').click();
+      await page.getByTestId('create_task.templates.0').click();
+      await page.getByTestId('select_template.row.2').click(WAIT);
+      await page.getByTestId('template_fill.person.row.0').click(WAIT);
+      await page.getByTestId('template_fill.step.time').waitFor(WAIT);
+      await screenshot(page, 'template_fill_time');
+      await page.getByTestId('template_fill.cancel').click();
+      assert.equal(await page.getByTestId('create_task.name').inputValue(), name);
+
+      await page.getByTestId('create_task.importance.green').click();
+      await page.getByTestId('create_task.done').click();
+      await page.getByTestId('create_task.page').waitFor({ state: 'detached', ...WAIT });
+      await page.getByText(name).first().waitFor(WAIT);
+      assert.ok(backEnd().store.tasks.some((t) => t.task_title === name));
+
+      // A second form shows no coach mark.
+      await page.getByTestId('home.fab').click(WAIT);
+      await page.getByTestId('create_task.templates.1').waitFor(WAIT);
+      await page.waitForTimeout(1_500);
+      assert.equal(await page.getByTestId('create_task.tour').count(), 0);
+    });
+  });
+});

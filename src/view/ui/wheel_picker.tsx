@@ -23,6 +23,8 @@ export function WheelColumn({ items, selected, onSelect, testID, flex = 1 }: Whe
   const scroll = useRef<ScrollView>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const offset = useRef(selected * WHEEL_ROW_HEIGHT);
+  // The web's scroll view ignores `contentOffset`: the first layout scrolls to the selected row.
+  const placed = useRef(false);
 
   useEffect(() => {
     const y = selected * WHEEL_ROW_HEIGHT;
@@ -54,6 +56,11 @@ export function WheelColumn({ items, selected, onSelect, testID, flex = 1 }: Whe
         snapToInterval={WHEEL_ROW_HEIGHT}
         decelerationRate="fast"
         contentOffset={{ x: 0, y: selected * WHEEL_ROW_HEIGHT }}
+        onLayout={() => {
+          if (placed.current) return;
+          placed.current = true;
+          scroll.current?.scrollTo({ y: selected * WHEEL_ROW_HEIGHT, animated: false });
+        }}
         contentContainerStyle={styles.content}
         onScroll={onScroll}
         scrollEventThrottle={16}
