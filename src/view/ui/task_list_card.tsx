@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import type { HomeBloc } from '../../bloc/home_bloc';
 import type { Task } from '../../model/task';
 import { Colors } from '../theme';
+import { homeCardStyle } from './daily_card';
 import { TaskCardContentWidget } from './task_card_content_widget';
 
 export function TaskListCard({
@@ -42,17 +43,6 @@ export function TaskListCard({
 }
 
 const styles = StyleSheet.create({
-  card: {
-    marginHorizontal: 8,
-    marginVertical: 4,
-    padding: 4,
-    borderRadius: 8,
-    backgroundColor: Colors.white,
-    elevation: 2,
-    shadowColor: '#000000',
-    shadowOpacity: 0.12,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-  },
+  card: { ...homeCardStyle, marginVertical: 3, padding: 3, overflow: 'hidden' },
   title: { padding: 12, fontSize: 16, color: Colors.black },
 });

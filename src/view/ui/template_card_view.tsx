@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Template } from '../../model/template';
 import { Colors } from '../theme';
+import { homeCardStyle } from './daily_card';
 import { FormattedText } from './formatted_text';
 
 export function TemplateCardView({ template, testID }: { template: Template; testID: string }) {
@@ -21,17 +22,6 @@ export function TemplateCardView({ template, testID }: { template: Template; tes
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: Colors.white,
-    marginHorizontal: 8,
-    marginVertical: 4,
-    padding: 14,
-    borderRadius: 6,
-    elevation: 2,
-    shadowColor: '#000000',
-    shadowOpacity: 0.12,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-  },
+  card: { ...homeCardStyle, padding: 14 },
   text: { color: Colors.black, fontSize: 16 },
 });
