@@ -400,8 +400,8 @@ describe('the home page and its task tab', () => {
       await page.getByTestId('calendars.page').waitFor(WAIT);
       await page.getByTestId('calendars.back').click();
       await page.getByTestId('task_tab.search').click();
-      await page.getByTestId('search.page').waitFor(WAIT);
-      await page.getByTestId('search.back').click();
+      await page.getByTestId('task_search.page').waitFor(WAIT);
+      await page.getByTestId('task_search.back').click();
       await page.getByTestId('task_card.2.title').click();
       await page.getByTestId('task_details.page').waitFor(WAIT);
       assert.equal(await page.getByTestId('task_details.title').textContent(), 'Fix the login screen layout');
