@@ -36,6 +36,23 @@ describe('my templates', () => {
     expect(await screen.findByText('No Templates Found')).toBeTruthy();
   });
 
+  it.each([
+    [
+      'a refusal',
+      { status: false, message: 'You can only do this for yourself', data: [] },
+      'You can only do this for yourself',
+    ],
+    ['no answer', { httpStatus: 500, body: null }, 'Exception: Error while fetching data'],
+  ])(
+    'a first load that fails says so (%s) in place of an endless progress bar',
+    async (_name, answer, text) => {
+      world = await openPeoplePage({ MyTemplatePage, CreateTemplatePage }, 'MyTemplatePage', undefined);
+      world.backEnd.on('get_my_templatelist', answer as never);
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(screen.queryByTestId('my_template.progress')).toBeNull();
+    },
+  );
+
   it('adds a template from the cards: blank text is refused, the new row comes last, no id is sent', async () => {
     await open([pay]);
     await screen.findByTestId('my_template.row.0');
