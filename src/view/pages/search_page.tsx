@@ -13,14 +13,12 @@ import { SearchController } from '../../bloc/search_controller';
 import type { Task } from '../../model/task';
 import { TaskRepo } from '../../repository/task_repo';
 import { useAdminAccess } from '../admin_access';
-import { closePage } from '../page_navigation';
-import { useRouteResult } from '../route_result';
 import type { RootStackParamList } from '../routes';
 import { Colors } from '../theme';
 import { MaterialIcons } from '../ui/icons';
 import { SearchPageFrame, SearchResultList } from '../ui/search_overlay';
 import { TaskListCard } from '../ui/task_list_card';
-import { useSearch } from '../ui/use_search';
+import { useSearchPage } from '../ui/use_search';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SearchPage'>;
 
@@ -37,26 +35,12 @@ export function taskSearch(): SearchController<Task> {
 }
 
 export function SearchPage({ route }: Props) {
-  const finish = useRouteResult<SearchPageResult>(route.params?.resultKey);
-  const [query, setQuery] = useState('');
-  const { search, state } = useSearch(taskSearch, query);
+  const { state, close, bar } = useSearchPage<Task, SearchPageResult>(route.params?.resultKey, taskSearch);
   const admin = useAdminAccess() === 'allowed';
   const [bloc] = useState(() => Registry.lookup(HomeBloc));
 
-  const close = (value?: SearchPageResult) => {
-    search.dispose();
-    if (value !== undefined) finish(value);
-    closePage();
-  };
-
   return (
-    <SearchPageFrame
-      query={query}
-      onChangeQuery={setQuery}
-      onLeave={() => close()}
-      onSubmit={() => search.setText(query)}
-      testID="task_search"
-    >
+    <SearchPageFrame {...bar} testID="task_search">
       {admin ? (
         <Pressable
           onPress={() => close('search_person')}

@@ -2,38 +2,24 @@
 // companies. The query is searched 400 ms after it last changed, the empty one
 // when the page opens included; a tapped person closes the page with them.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useState } from 'react';
+import React from 'react';
 
 import { personSearch } from '../../bloc/search_controller';
 import type { AppUser } from '../../model/app_user';
-import { closePage } from '../page_navigation';
-import { useRouteResult } from '../route_result';
 import type { RootStackParamList } from '../routes';
 import { PersonSuggestionItemRow } from '../ui/person_suggestion_item_row';
 import { SearchPageFrame, SearchResultList } from '../ui/search_overlay';
-import { useSearch } from '../ui/use_search';
+import { useSearchPage } from '../ui/use_search';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SearchPersonPage'>;
 
 export function SearchPersonPage({ route }: Props) {
-  const finish = useRouteResult<AppUser>(route.params?.resultKey);
-  const [query, setQuery] = useState('');
-  const { search, state } = useSearch(() => personSearch(), query);
-
-  const close = (user?: AppUser) => {
-    search.dispose();
-    if (user) finish(user);
-    closePage();
-  };
+  const { state, close, bar } = useSearchPage<AppUser, AppUser>(route.params?.resultKey, () =>
+    personSearch(),
+  );
 
   return (
-    <SearchPageFrame
-      query={query}
-      onChangeQuery={setQuery}
-      onLeave={() => close()}
-      onSubmit={() => search.setText(query)}
-      testID="person_search"
-    >
+    <SearchPageFrame {...bar} testID="person_search">
       <SearchResultList
         state={state}
         testID="person_search"
