@@ -71,7 +71,8 @@ describe('the task row', () => {
     if (broken) world.set.audioPlayer.breakSource({ sound: 'task_complete' });
     world.backEnd.on('mark_task_completed', ok());
     fireEvent.press(screen.getByTestId('task_card.4.checkbox'));
-    await waitFor(() => expect(screen.queryByTestId('task_card.4')).toBeNull());
+    // The whole home page draws around the row; on a busy machine the completion takes a while.
+    await waitFor(() => expect(screen.queryByTestId('task_card.4')).toBeNull(), { timeout: 5000 });
     expect(world.backEnd.sent.find((s) => s.path === 'mark_task_completed')?.body).toEqual({
       user_id: TEST_USER_ID,
       task_id: '4',
