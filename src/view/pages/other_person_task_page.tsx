@@ -4,11 +4,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { HomeBloc } from '../../bloc/home_bloc';
-import { Registry } from '../../bloc/registry';
 import type { Task } from '../../model/task';
 import { TaskRepo } from '../../repository/task_repo';
 import { debugLog } from '../../util/log';
+import { useRegisteredHomeBloc } from '../home_bloc_context';
 import { HomeLinks } from '../home_links';
 import type { RootStackParamList } from '../routes';
 import { Colors } from '../theme';
@@ -28,7 +27,7 @@ type Lists = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'tasks'; tasks: 
 
 export function OtherPersonTaskPage({ route }: Props) {
   const { user } = route.params;
-  const [bloc] = useState(() => Registry.lookup(HomeBloc));
+  const bloc = useRegisteredHomeBloc();
   const [lists, setLists] = useState<Lists>({ kind: 'waiting' });
   const [round, setRound] = useState(0);
   const redraw = useCallback(() => setRound((n) => n + 1), []);

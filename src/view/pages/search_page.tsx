@@ -4,15 +4,14 @@
 // tap on the card around it closes the search with the task. Administrators
 // also get "View Other Person Task", which closes it with "search_person".
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useState } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { HomeBloc } from '../../bloc/home_bloc';
-import { Registry } from '../../bloc/registry';
 import { SearchController } from '../../bloc/search_controller';
 import type { Task } from '../../model/task';
 import { TaskRepo } from '../../repository/task_repo';
 import { useAdminAccess } from '../admin_access';
+import { useRegisteredHomeBloc } from '../home_bloc_context';
 import type { RootStackParamList } from '../routes';
 import { Colors } from '../theme';
 import { MaterialIcons } from '../ui/icons';
@@ -37,7 +36,7 @@ export function taskSearch(): SearchController<Task> {
 export function SearchPage({ route }: Props) {
   const { state, close, bar } = useSearchPage<Task, SearchPageResult>(route.params?.resultKey, taskSearch);
   const admin = useAdminAccess() === 'allowed';
-  const [bloc] = useState(() => Registry.lookup(HomeBloc));
+  const bloc = useRegisteredHomeBloc();
 
   return (
     <SearchPageFrame {...bar} testID="task_search">

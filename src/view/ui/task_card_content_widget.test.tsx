@@ -33,7 +33,10 @@ describe('the task row', () => {
     expect(screen.getByTestId('task_card.2.date').props.children).toBe('Created On: ');
     // A tap on the row opens the task.
     fireEvent.press(screen.getByTestId('task_card.1'));
-    expect(await screen.findByTestId('task_details.title')).toHaveTextContent('Blue one');
+    // The details page's code loads on demand.
+    expect(await screen.findByTestId('task_details.title', {}, { timeout: 5000 })).toHaveTextContent(
+      'Blue one',
+    );
   });
 
   it.each([
