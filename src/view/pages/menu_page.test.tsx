@@ -18,6 +18,7 @@ import { DateUtil } from '../../util/date_util';
 import { Dialogs, Snackbar } from '../ui/dialog_host';
 import { SHARE_TEXT } from './menu_page';
 import { HOME_START_UP_PATHS } from './sign_in.test_util';
+import { preloadPages } from '../page_registry';
 
 const USER_ID = 77;
 
@@ -112,6 +113,10 @@ const ADMINS = [
 ];
 
 describe('the menu entries', () => {
+  // The pages' code loads on demand; compiling it once here, on a cold cache, keeps that
+  // time out of each case's wait for its page.
+  beforeAll(() => preloadPages(), 120_000);
+
   it.each([
     ['admin', ADMINS],
     ['super_admin', ADMINS],
