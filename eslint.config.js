@@ -7,7 +7,7 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'e2e/out/*', 'node_modules/*', '.expo/*'],
   },
   {
-    files: ['jest.setup.js', '**/*.test.js'],
+    files: ['jest.setup.js', 'jest.after_env.js', '**/*.test.js'],
     languageOptions: { globals: { jest: 'readonly' } },
   },
   {
