@@ -1,4 +1,4 @@
-import { ConfigError, DEFAULT_MAP_TILE_URL, checkApiBaseUrl, readConfig } from './config';
+import { ConfigError, DEFAULT_MAP_TILE_URL, FIREBASE_SETTINGS, checkApiBaseUrl, readConfig } from './config';
 
 describe('the API base address', () => {
   it.each([
@@ -27,6 +27,24 @@ describe('the API base address', () => {
   it('refuses an unknown cloud kind', () => {
     expect(() => readConfig({ EXPO_PUBLIC_CLOUD: 'aws' })).toThrow(/EXPO_PUBLIC_CLOUD/);
     expect(readConfig({}).cloud).toBe('local');
+  });
+
+  it('needs every setting of the cloud project with EXPO_PUBLIC_CLOUD=firebase, naming a missing one', () => {
+    const env: Record<string, string> = { EXPO_PUBLIC_CLOUD: 'firebase' };
+    for (const [setting] of FIREBASE_SETTINGS) env[setting] = `value-of-${setting}`;
+    env.EXPO_PUBLIC_FIREBASE_DATABASE_URL = 'https://brenvo-test.firebaseio.com';
+    expect(readConfig(env).firebase).toMatchObject({
+      apiKey: 'value-of-EXPO_PUBLIC_FIREBASE_API_KEY',
+      databaseURL: 'https://brenvo-test.firebaseio.com',
+      vapidKey: 'value-of-EXPO_PUBLIC_FIREBASE_VAPID_KEY',
+    });
+    expect(readConfig({}).firebase).toBeUndefined();
+    for (const [setting] of FIREBASE_SETTINGS) {
+      expect(() => readConfig({ ...env, [setting]: ' ' })).toThrow(new RegExp(`needs ${setting}\\b`));
+    }
+    expect(() =>
+      readConfig({ ...env, EXPO_PUBLIC_FIREBASE_DATABASE_URL: 'http://brenvo-test.firebaseio.com' }),
+    ).toThrow(/EXPO_PUBLIC_FIREBASE_DATABASE_URL must use https/);
   });
 
   it('takes addresses starting with "/" on the page origin', () => {

@@ -4,11 +4,27 @@
 
 export type CloudKind = 'local' | 'firebase';
 
+/** The cloud project of a build with EXPO_PUBLIC_CLOUD=firebase: the values of its web app. */
+export interface FirebaseSettings {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+  /** The realtime database's address (https:). */
+  databaseURL: string;
+  /** The web push key pair's public key, for push tokens in the browser. */
+  vapidKey: string;
+}
+
 export interface AppConfig {
   apiBaseUrl: string;
   /** How long a REST call may take before it fails as a lost connection. */
   apiTimeoutMs: number;
   cloud: CloudKind;
+  /** The cloud project; set exactly when `cloud` is "firebase". */
+  firebase: FirebaseSettings | undefined;
   localCloudUrl: string;
   webTaskUrl: string;
   linkDomain: string;
@@ -130,6 +146,30 @@ function readFlag(env: EnvReader, setting: string): boolean {
   throw new ConfigError(`${setting} must be "true" or "false", not "${value}"`);
 }
 
+/** Every setting of the cloud project, with the field it fills. */
+export const FIREBASE_SETTINGS: ReadonlyArray<readonly [string, keyof FirebaseSettings]> = [
+  ['EXPO_PUBLIC_FIREBASE_API_KEY', 'apiKey'],
+  ['EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN', 'authDomain'],
+  ['EXPO_PUBLIC_FIREBASE_PROJECT_ID', 'projectId'],
+  ['EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET', 'storageBucket'],
+  ['EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID', 'messagingSenderId'],
+  ['EXPO_PUBLIC_FIREBASE_APP_ID', 'appId'],
+  ['EXPO_PUBLIC_FIREBASE_DATABASE_URL', 'databaseURL'],
+  ['EXPO_PUBLIC_FIREBASE_VAPID_KEY', 'vapidKey'],
+];
+
+/** The cloud project's settings: each one is needed, and the database address is a secure one. */
+function readFirebaseSettings(env: EnvReader): FirebaseSettings {
+  const settings: Partial<FirebaseSettings> = {};
+  for (const [setting, field] of FIREBASE_SETTINGS) {
+    const value = env[setting]?.trim();
+    if (!value) throw new ConfigError(`EXPO_PUBLIC_CLOUD=firebase needs ${setting}, which is not set`);
+    settings[field] = value;
+  }
+  checkSecureAddress(settings.databaseURL as string, 'EXPO_PUBLIC_FIREBASE_DATABASE_URL');
+  return settings as FirebaseSettings;
+}
+
 export function readConfig(env: EnvReader, origin?: string): AppConfig {
   const cloud = env.EXPO_PUBLIC_CLOUD ?? 'local';
   if (cloud !== 'local' && cloud !== 'firebase') {
@@ -141,6 +181,7 @@ export function readConfig(env: EnvReader, origin?: string): AppConfig {
     apiBaseUrl: checkApiBaseUrl(at('EXPO_PUBLIC_API_BASE_URL', 'http://127.0.0.1:8787/api/')),
     apiTimeoutMs: readSeconds(env.EXPO_PUBLIC_API_TIMEOUT_SECONDS ?? '30', 'EXPO_PUBLIC_API_TIMEOUT_SECONDS'),
     cloud,
+    firebase: cloud === 'firebase' ? readFirebaseSettings(env) : undefined,
     localCloudUrl: checkSecureAddress(
       at('EXPO_PUBLIC_LOCAL_CLOUD_URL', 'ws://127.0.0.1:8787/cloud', true),
       'EXPO_PUBLIC_LOCAL_CLOUD_URL',
@@ -196,6 +237,14 @@ export function config(): AppConfig {
         EXPO_PUBLIC_API_TIMEOUT_SECONDS: process.env.EXPO_PUBLIC_API_TIMEOUT_SECONDS,
         EXPO_PUBLIC_CLOUD: process.env.EXPO_PUBLIC_CLOUD,
         EXPO_PUBLIC_LOCAL_CLOUD_URL: process.env.EXPO_PUBLIC_LOCAL_CLOUD_URL,
+        EXPO_PUBLIC_FIREBASE_API_KEY: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
+        EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
+        EXPO_PUBLIC_FIREBASE_PROJECT_ID: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+        EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+        EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+        EXPO_PUBLIC_FIREBASE_APP_ID: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
+        EXPO_PUBLIC_FIREBASE_DATABASE_URL: process.env.EXPO_PUBLIC_FIREBASE_DATABASE_URL,
+        EXPO_PUBLIC_FIREBASE_VAPID_KEY: process.env.EXPO_PUBLIC_FIREBASE_VAPID_KEY,
         EXPO_PUBLIC_WEB_TASK_URL: process.env.EXPO_PUBLIC_WEB_TASK_URL,
         EXPO_PUBLIC_LINK_DOMAIN: process.env.EXPO_PUBLIC_LINK_DOMAIN,
         EXPO_PUBLIC_ANDROID_STORE_URL: process.env.EXPO_PUBLIC_ANDROID_STORE_URL,

@@ -1,8 +1,6 @@
-import { ConfigError, config } from '../../config';
-import { CodePhoneAuth } from '../cloud_auth';
+import { config } from '../../config';
+import { appCloudPorts } from '../cloud_ports';
 import type { PlatformSet } from '../index';
-import { localCloud } from '../local';
-import { LocalCloudApp } from '../local/cloud_app';
 import { MemoryDeviceCalendar, seedDemoCalendars } from '../memory/device_calendar';
 import { expoAudioPlayer } from './audio_player';
 import { expoAudioRecorder } from './audio_recorder';
@@ -36,19 +34,12 @@ function demoCalendar(): MemoryDeviceCalendar {
 
 /**
  * The set the app installs at start-up: the device adapters, and the cloud
- * ports of the local back end (EXPO_PUBLIC_CLOUD=local).
+ * ports of the build's cloud (EXPO_PUBLIC_CLOUD).
  */
 export function appPlatform(): PlatformSet {
   const settings = config();
-  if (settings.cloud !== 'local') {
-    throw new ConfigError(
-      'EXPO_PUBLIC_CLOUD=firebase needs the cloud adapters, which this build does not include',
-    );
-  }
-  // The cloud session is kept with the preferences, so that a restart stays signed in.
-  const cloud = localCloud(settings.localCloudUrl, { preferences: expoPreferences });
   return {
-    cloudApp: new LocalCloudApp(cloud.cloudAuth),
+    ...appCloudPorts(settings, expoPreferences),
     preferences: expoPreferences,
     secureStore: expoSecureStore,
     deviceInfo: expoDeviceInfo,
@@ -63,13 +54,7 @@ export function appPlatform(): PlatformSet {
     urlLauncher: expoUrlLauncher,
     dateDialog: expoDateDialog,
     shareLinks: new ExpoShareLinks(),
-    cloudAuth: cloud.cloudAuth,
-    phoneAuth: new CodePhoneAuth(cloud.cloudAuth),
     biometrics: expoBiometrics,
-    documentDb: cloud.documentDb,
-    realtimeDb: cloud.realtimeDb,
-    fileStorage: cloud.fileStorage,
-    push: cloud.push,
     audioPlayer: expoAudioPlayer,
     audioRecorder: expoAudioRecorder,
     toast: expoToast,

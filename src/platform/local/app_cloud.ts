@@ -1,0 +1,20 @@
+// The app's cloud ports against the local back end (EXPO_PUBLIC_CLOUD=local).
+import { CodePhoneAuth } from '../cloud_auth';
+import type { CloudPorts } from '../cloud_ports';
+import type { Preferences } from '../preferences';
+import { LocalCloudApp } from './cloud_app';
+import { localCloud } from './index';
+
+/** The cloud session is kept with the preferences, so that a restart stays signed in. */
+export function localCloudPorts(localCloudUrl: string, preferences: Preferences): CloudPorts {
+  const cloud = localCloud(localCloudUrl, { preferences });
+  return {
+    cloudApp: new LocalCloudApp(cloud.cloudAuth),
+    cloudAuth: cloud.cloudAuth,
+    phoneAuth: new CodePhoneAuth(cloud.cloudAuth),
+    documentDb: cloud.documentDb,
+    realtimeDb: cloud.realtimeDb,
+    fileStorage: cloud.fileStorage,
+    push: cloud.push,
+  };
+}
