@@ -48,7 +48,8 @@ function errorName(error: unknown): string {
 /** Reads a device file (a blob:, data: or file: address) for an upload. */
 async function readUri(uri: string): Promise<Blob> {
   const response = await fetch(uri);
-  if (!response.ok) throw Object.assign(new Error('The file cannot be read'), { code: 'storage/object-not-found' });
+  if (!response.ok)
+    throw Object.assign(new Error('The file cannot be read'), { code: 'storage/object-not-found' });
   return response.blob();
 }
 
@@ -102,11 +103,15 @@ class WebPushMessaging implements PushMessaging {
   }
 
   subscribeToTopic(): Promise<void> {
-    return Promise.reject(new Error('The browser cannot join push topics: the back end subscribes its token'));
+    return Promise.reject(
+      new Error('The browser cannot join push topics: the back end subscribes its token'),
+    );
   }
 
   unsubscribeFromTopic(): Promise<void> {
-    return Promise.reject(new Error('The browser cannot leave push topics: the back end unsubscribes its token'));
+    return Promise.reject(
+      new Error('The browser cannot leave push topics: the back end unsubscribes its token'),
+    );
   }
 }
 
@@ -154,7 +159,10 @@ export function firebaseCloudPorts(settings: FirebaseSettings): CloudPorts {
         }
       },
       async signInWithPhoneCode(verificationId, code) {
-        const { user } = await signInWithCredential(auth(), PhoneAuthProvider.credential(verificationId, code));
+        const { user } = await signInWithCredential(
+          auth(),
+          PhoneAuthProvider.credential(verificationId, code),
+        );
         return user;
       },
     }),

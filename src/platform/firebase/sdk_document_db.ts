@@ -110,7 +110,9 @@ export function toDocumentDbError(error: unknown): DocumentDbError {
 
 function isSdkTimestamp(value: object): value is SdkTimestamp {
   const t = value as Partial<SdkTimestamp> & { toMillis?: unknown };
-  return typeof t.seconds === 'number' && typeof t.nanoseconds === 'number' && typeof t.toMillis === 'function';
+  return (
+    typeof t.seconds === 'number' && typeof t.nanoseconds === 'number' && typeof t.toMillis === 'function'
+  );
 }
 
 /**

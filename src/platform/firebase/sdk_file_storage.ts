@@ -28,7 +28,11 @@ export interface StorageSdk {
    * task comes wrapped: the SDKs' tasks are thenables, which a promise would
    * wait for instead of handing over.
    */
-  upload(path: string, source: UploadSource, contentType: string | undefined): Promise<{ task: SdkUploadTask }>;
+  upload(
+    path: string,
+    source: UploadSource,
+    contentType: string | undefined,
+  ): Promise<{ task: SdkUploadTask }>;
   getDownloadUrl(path: string): Promise<string>;
   delete(path: string): Promise<void>;
 }

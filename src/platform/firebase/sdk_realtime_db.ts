@@ -60,8 +60,10 @@ export function toRealtimeDbError(error: unknown): RealtimeDbError {
     .toLowerCase()
     .replace(/^database\//, '')
     .replace(/_/g, '-');
-  if (/permission-denied|permission denied/.test(code)) return new RealtimeDbError('permission-denied', message);
-  if (/invalid|bad-path|index-not-defined/.test(code)) return new RealtimeDbError('invalid-argument', message);
+  if (/permission-denied|permission denied/.test(code))
+    return new RealtimeDbError('permission-denied', message);
+  if (/invalid|bad-path|index-not-defined/.test(code))
+    return new RealtimeDbError('invalid-argument', message);
   return new RealtimeDbError('unavailable', message);
 }
 
