@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { WebSocketServer } from 'ws';
 
+import type { AccessRules } from './access_rules';
 import type { ApiContext, Envelope } from './api';
 import { BadRequest, Body, canReadTask, endpoints } from './api';
 import { AuthService } from './auth';
@@ -44,6 +45,8 @@ export interface DevServerOptions {
   limits?: Partial<Limits>;
   /** The map tile address of the web build, allowed by the pages' content-security policy. */
   mapTileUrl?: string;
+  /** The cloud's access rules, when a test needs others than access_rules.ts. */
+  rules?: AccessRules;
 }
 
 export interface DevServer {
@@ -365,6 +368,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     downloadBase: `${origin}/files/`,
     limits,
     log,
+    rules: options.rules,
     backEnd: {
       userType: (userId) => {
         const user = store.user(userId);

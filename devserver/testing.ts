@@ -8,6 +8,7 @@ import WebSocket from 'ws';
 import type { LocalCloud, LocalCloudOptions } from '../src/platform/local';
 import { localCloud } from '../src/platform/local';
 import type { SocketLike } from '../src/platform/local/connection';
+import type { AccessRules } from './access_rules';
 import type { Limits } from './limits';
 import type { DevServer } from './server';
 import { startDevServer } from './server';
@@ -97,6 +98,7 @@ export function storeState(store: Store): string {
 export interface TestServerOptions {
   limits?: Partial<Limits>;
   staticDir?: string;
+  rules?: AccessRules;
 }
 
 export async function startTestServer(
@@ -113,6 +115,7 @@ export async function startTestServer(
     log: (line) => logLines.push(line),
     limits: options.limits,
     staticDir: options.staticDir,
+    rules: options.rules,
   });
   const clients: LocalCloud[] = [];
   const call = async (method: string, path: string, body: unknown, idToken?: string) => {

@@ -215,9 +215,9 @@ describe('MemoryDocumentDb listeners', () => {
 
     await db.updateDoc('Chats_prod/2_9', { sentAt: at(8000) });
     expect(ids(snaps[1])).toEqual(['2_9', '9_10']);
+    // 9_10 only moved: it is no change.
     expect(snaps[1].changes).toEqual([
       expect.objectContaining({ type: 'modified', oldIndex: 1, newIndex: 0 }),
-      expect.objectContaining({ type: 'modified', oldIndex: 0, newIndex: 1 }),
     ]);
 
     await db.deleteDoc('Chats_prod/9_10');

@@ -372,21 +372,42 @@ function safely(run: () => void): void {
 }
 
 /** The changes from one result of a query to the next. */
+/**
+ * What changed between two results of a query, as the database reports it:
+ * the removed documents, then the added ones, then those whose fields
+ * changed, each group in the query's order; a document that only moved
+ * because others came or went is no change. Each index counts with the
+ * changes before it applied.
+ */
 export function diff(before: DocSnapshot[], after: DocSnapshot[]): DocChange[] {
-  const oldIndex = new Map(before.map((d, i) => [d.path, i]));
-  const newPaths = new Set(after.map((d) => d.path));
+  const rank = new Map(after.map((d, i) => [d.path, i]));
+  const previous = new Map(before.map((d) => [d.path, d]));
+  const current = before.map((d) => d.path);
   const changes: DocChange[] = [];
-  before.forEach((doc, i) => {
-    if (!newPaths.has(doc.path)) changes.push({ type: 'removed', doc, oldIndex: i, newIndex: -1 });
-  });
-  after.forEach((doc, i) => {
-    const was = oldIndex.get(doc.path);
-    if (was === undefined) {
-      changes.push({ type: 'added', doc, oldIndex: -1, newIndex: i });
-    } else if (canonical(before[was].data as DocMap) !== canonical(doc.data as DocMap) || was !== i) {
-      changes.push({ type: 'modified', doc, oldIndex: was, newIndex: i });
-    }
-  });
+  const insert = (path: string): number => {
+    const at = rank.get(path) as number;
+    let i = 0;
+    while (i < current.length && (rank.get(current[i]) ?? -1) < at) i++;
+    current.splice(i, 0, path);
+    return i;
+  };
+  for (const doc of before) {
+    if (rank.has(doc.path)) continue;
+    const oldIndex = current.indexOf(doc.path);
+    current.splice(oldIndex, 1);
+    changes.push({ type: 'removed', doc, oldIndex, newIndex: -1 });
+  }
+  for (const doc of after) {
+    if (!previous.has(doc.path))
+      changes.push({ type: 'added', doc, oldIndex: -1, newIndex: insert(doc.path) });
+  }
+  for (const doc of after) {
+    const was = previous.get(doc.path);
+    if (!was || canonical(was.data as DocMap) === canonical(doc.data as DocMap)) continue;
+    const oldIndex = current.indexOf(doc.path);
+    current.splice(oldIndex, 1);
+    changes.push({ type: 'modified', doc, oldIndex, newIndex: insert(doc.path) });
+  }
   return changes;
 }
 
