@@ -1,9 +1,9 @@
 // Who may read and write what in the cloud: the document database, the
 // realtime database and file storage. This table is data only: the local
 // stand-in enforces it on every call (devserver/rules.ts), and the real
-// cloud's rule files are to be written from it, one entry for one match
-// block, one condition for one expression. The vocabulary is kept to what
-// those rule languages can say:
+// cloud's rule files are written from it (devserver/rule_files.ts, by
+// `npm run rules`), one entry for one match block, one condition for one
+// expression. The vocabulary is kept to what those rule languages can say:
 //
 // - paths are templates whose segments are literals, `{name}` (one segment,
 //   bound to `name`), `{name}.jpg` (one segment with a fixed suffix) or
@@ -71,6 +71,8 @@ export interface RealtimeRule {
   match: string;
   read?: Condition;
   write?: Condition;
+  /** The children's fields that queries order by: the cloud keeps an index of each. */
+  indexOn?: string[];
 }
 
 export interface StorageRule {
@@ -210,6 +212,8 @@ export const ACCESS_RULES: AccessRules = {
       match: 'todo/prod/{userId}',
       read: { equal: [{ variable: 'userId' }, { uid: 'text' }] },
       write: { equal: [{ variable: 'userId' }, { uid: 'text' }] },
+      // The to-do lists: pending and completed ones, and the favourites.
+      indexOn: ['isCompleted', 'isFavorite'],
     },
     // The version thresholds are set outside the app.
     { match: 'update_version', read: { signedIn: true }, write: { always: false } },
