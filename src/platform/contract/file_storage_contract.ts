@@ -37,6 +37,8 @@ export function fileStorageContract(name: string, make: () => Promise<FileStorag
       expect([...running].sort((a, b) => a - b)).toEqual(running);
       expect(steps.every((p) => p.totalBytes === bytes.length || p.totalBytes === 0)).toBe(true);
       expect(await s.download(result.downloadUrl)).toEqual(bytes);
+      expect(s.storage.ownsDownloadUrl(result.downloadUrl)).toBe(true);
+      expect(s.storage.ownsDownloadUrl('https://elsewhere.example/contract/a.txt')).toBe(false);
       expect(typeof (await s.storage.getDownloadUrl(path))).toBe('string');
     });
 

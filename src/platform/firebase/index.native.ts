@@ -36,16 +36,12 @@ import type { FirebaseSettings } from '../../config';
 import { debugLog } from '../../util/log';
 import type { CloudPorts } from '../cloud_ports';
 import type { PresentationOptions, PushHandler, PushMessaging } from '../push_messaging';
+import { once } from './once';
 import { toPushMessage } from './push_message';
 import { SdkCloudAuth, SdkPhoneAuth } from './sdk_cloud_auth';
 import { SdkDocumentDb } from './sdk_document_db';
-import { SdkFileStorage } from './sdk_file_storage';
+import { SdkFileStorage, bucketDownloadBase } from './sdk_file_storage';
 import { SdkRealtimeDb } from './sdk_realtime_db';
-
-function once<T>(make: () => T): () => T {
-  let made: { value: T } | undefined;
-  return () => (made ??= { value: make() }).value;
-}
 
 /** Pushes on the phones: permission, the device token, topics and the background handler. */
 class NativePushMessaging implements PushMessaging {
@@ -96,8 +92,8 @@ function authRestored(): Promise<void> {
   });
 }
 
-// The settings are the same project's as the platform files; the phones read the files.
-export function firebaseCloudPorts(_settings: FirebaseSettings): CloudPorts {
+// The settings are the same project's as the platform files, which the phones read.
+export function firebaseCloudPorts(settings: FirebaseSettings): CloudPorts {
   const restored = once(authRestored);
   const storage = once(() => getStorage());
   return {
@@ -121,20 +117,23 @@ export function firebaseCloudPorts(_settings: FirebaseSettings): CloudPorts {
       database,
       once(() => database.getDatabase()),
     ),
-    fileStorage: new SdkFileStorage({
-      async upload(path, source, contentType) {
-        const target = ref(storage(), path);
-        const metadata = contentType ? { contentType } : undefined;
-        return {
-          task:
-            'bytes' in source
-              ? uploadBytesResumable(target, source.bytes, metadata)
-              : putFile(target, source.uri, metadata),
-        };
+    fileStorage: new SdkFileStorage(
+      {
+        async upload(path, source, contentType) {
+          const target = ref(storage(), path);
+          const metadata = contentType ? { contentType } : undefined;
+          return {
+            task:
+              'bytes' in source
+                ? uploadBytesResumable(target, source.bytes, metadata)
+                : putFile(target, source.uri, metadata),
+          };
+        },
+        getDownloadUrl: (path) => getDownloadURL(ref(storage(), path)),
+        delete: (path) => deleteObject(ref(storage(), path)),
       },
-      getDownloadUrl: (path) => getDownloadURL(ref(storage(), path)),
-      delete: (path) => deleteObject(ref(storage(), path)),
-    }),
+      bucketDownloadBase(settings.storageBucket),
+    ),
     push: new NativePushMessaging(),
   };
 }

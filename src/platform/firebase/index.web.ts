@@ -27,19 +27,15 @@ import { CodePhoneAuth } from '../cloud_auth';
 import type { CloudPorts } from '../cloud_ports';
 import type { PresentationOptions, PushHandler, PushMessaging } from '../push_messaging';
 import { debugLog } from '../../util/log';
+import { once } from './once';
 import { SdkCloudAuth } from './sdk_cloud_auth';
 import { SdkDocumentDb } from './sdk_document_db';
-import { SdkFileStorage } from './sdk_file_storage';
+import { SdkFileStorage, bucketDownloadBase } from './sdk_file_storage';
 import { SdkRealtimeDb } from './sdk_realtime_db';
 
 /** The service worker that shows pushes while no page of the app is open (public/). */
 export const PUSH_SERVICE_WORKER = '/firebase-messaging-sw.js';
 const VERIFIER_ELEMENT_ID = 'cloud-phone-verifier';
-
-function once<T>(make: () => T): () => T {
-  let made: { value: T } | undefined;
-  return () => (made ??= { value: make() }).value;
-}
 
 function errorName(error: unknown): string {
   return error instanceof Error ? error.name : 'error';
@@ -168,16 +164,19 @@ export function firebaseCloudPorts(settings: FirebaseSettings): CloudPorts {
     }),
     documentDb: new SdkDocumentDb(firestore, firestoreDb),
     realtimeDb: new SdkRealtimeDb(database, realtimeDb),
-    fileStorage: new SdkFileStorage({
-      async upload(path, source, contentType) {
-        const data = 'bytes' in source ? source.bytes : await readUri(source.uri);
-        return {
-          task: uploadBytesResumable(ref(storage(), path), data, contentType ? { contentType } : undefined),
-        };
+    fileStorage: new SdkFileStorage(
+      {
+        async upload(path, source, contentType) {
+          const data = 'bytes' in source ? source.bytes : await readUri(source.uri);
+          return {
+            task: uploadBytesResumable(ref(storage(), path), data, contentType ? { contentType } : undefined),
+          };
+        },
+        getDownloadUrl: (path) => getDownloadURL(ref(storage(), path)),
+        delete: (path) => deleteObject(ref(storage(), path)),
       },
-      getDownloadUrl: (path) => getDownloadURL(ref(storage(), path)),
-      delete: (path) => deleteObject(ref(storage(), path)),
-    }),
+      bucketDownloadBase(settings.storageBucket),
+    ),
     push: new WebPushMessaging(app, vapidKey),
   };
 }

@@ -2,7 +2,7 @@
 import type { UploadProgress } from '../file_storage';
 import { FileStorageError } from '../file_storage';
 import type { SdkUploadSnapshot, StorageSdk } from './sdk_file_storage';
-import { SdkFileStorage } from './sdk_file_storage';
+import { SdkFileStorage, bucketDownloadBase } from './sdk_file_storage';
 
 interface FakeUpload {
   path: string;
@@ -43,7 +43,7 @@ function fakeStorage() {
     },
     delete: async () => undefined,
   };
-  return { storage: new SdkFileStorage(sdk), uploads };
+  return { storage: new SdkFileStorage(sdk, bucketDownloadBase('brenvo-test.appspot.com')), uploads };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -106,6 +106,16 @@ describe('file storage over the SDK', () => {
     task.cancel();
     await expect(task.done).rejects.toMatchObject({ code: 'canceled' });
     expect(t.uploads[0].canceled).toBe(true);
+  });
+
+  it('owns the addresses of its bucket’s objects only', () => {
+    const t = fakeStorage();
+    const own =
+      'https://firebasestorage.googleapis.com/v0/b/brenvo-test.appspot.com/o/task%2F1%2Fa.pdf?alt=media';
+    expect(t.storage.ownsDownloadUrl(own)).toBe(true);
+    expect(t.storage.ownsDownloadUrl(own.replace('brenvo-test', 'elsewhere'))).toBe(false);
+    expect(t.storage.ownsDownloadUrl(own.replace('https:', 'http:'))).toBe(false);
+    expect(t.storage.ownsDownloadUrl('https://evil.example/v0/b/brenvo-test.appspot.com/o/x')).toBe(false);
   });
 
   it('maps a missing object’s address to not-found', async () => {

@@ -2,7 +2,7 @@
 // or React Native Firebase's storage module): the SDK's resumable upload
 // reported as the port's progress steps, its errors as the port's.
 import type { FileStorage, UploadResult, UploadSource, UploadTask } from '../file_storage';
-import { FileStorageError, UploadTaskHandle, checkStoragePath } from '../file_storage';
+import { FileStorageError, UploadTaskHandle, checkStoragePath, isDownloadUrlUnder } from '../file_storage';
 
 export interface SdkUploadSnapshot {
   readonly bytesTransferred: number;
@@ -58,8 +58,21 @@ export function toFileStorageError(error: unknown): FileStorageError {
   return new FileStorageError(CODES[code] ?? 'unknown', message);
 }
 
+/** Where the cloud serves the objects of a bucket. */
+export function bucketDownloadBase(bucket: string): string {
+  return `https://firebasestorage.googleapis.com/v0/b/${encodeURIComponent(bucket)}/o/`;
+}
+
 export class SdkFileStorage implements FileStorage {
-  constructor(private readonly sdk: StorageSdk) {}
+  /** `downloadBase`: where the bucket's objects are served (`bucketDownloadBase`). */
+  constructor(
+    private readonly sdk: StorageSdk,
+    private readonly downloadBase: string,
+  ) {}
+
+  ownsDownloadUrl(url: string): boolean {
+    return isDownloadUrlUnder(this.downloadBase, url);
+  }
 
   upload(path: string, source: UploadSource, options: { contentType?: string } = {}): UploadTask {
     const task = new UploadTaskHandle();
