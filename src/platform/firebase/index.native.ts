@@ -82,12 +82,15 @@ class NativePushMessaging implements PushMessaging {
   }
 }
 
-/** Resolves once the SDK has told who is signed in from the last run. */
+/** Resolves once the SDK has told who is signed in from the last run (it may tell at once). */
 function authRestored(): Promise<void> {
   return new Promise((resolve) => {
-    const stop = onAuthStateChanged(getAuth(), () => {
-      stop();
+    let told = false;
+    const stop: () => void = onAuthStateChanged(getAuth(), () => {
+      if (told) return;
+      told = true;
       resolve();
+      queueMicrotask(() => stop());
     });
   });
 }

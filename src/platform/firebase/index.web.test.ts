@@ -1,0 +1,91 @@
+// The web's cloud installer with the cloud's JavaScript SDK replaced at its
+// module boundary: nothing is made before a port is used, start-up waits for
+// the kept sign-in, and the browser's push limits are kept.
+import { readConfig } from '../../config';
+
+// Declared as functions: the module stand-ins below are made before this file's other lines run.
+function mockRecord(name: string, answer?: (...args: unknown[]) => unknown) {
+  return (...args: unknown[]) => {
+    mockCalls().push([name, ...args]);
+    return answer?.(...args);
+  };
+}
+
+function mockCalls(): unknown[][] {
+  const store = globalThis as { mockWebCloudCalls?: unknown[][] };
+  return (store.mockWebCloudCalls ??= []);
+}
+
+jest.mock('firebase/app', () => ({
+  getApps: () => [],
+  initializeApp: mockRecord('initializeApp', () => ({ app: true })),
+}));
+jest.mock('firebase/auth', () => ({
+  initializeAuth: mockRecord('initializeAuth', () => ({
+    currentUser: null,
+    authStateReady: mockRecord('authStateReady', async () => undefined),
+  })),
+  browserLocalPersistence: 'local',
+  indexedDBLocalPersistence: 'indexedDB',
+  signInWithCustomToken: mockRecord('signInWithCustomToken', async () => ({
+    user: { uid: '7', getIdToken: async () => 'token' },
+  })),
+  signOut: mockRecord('signOut'),
+  signInWithCredential: mockRecord('signInWithCredential'),
+  PhoneAuthProvider: class {},
+  RecaptchaVerifier: class {},
+}));
+jest.mock('firebase/firestore', () => ({ getFirestore: mockRecord('getFirestore') }));
+jest.mock('firebase/database', () => ({ getDatabase: mockRecord('getDatabase') }));
+jest.mock('firebase/storage', () => ({ getStorage: mockRecord('getStorage') }));
+jest.mock('firebase/messaging', () => ({
+  isSupported: mockRecord('isSupported', async () => true),
+  getMessaging: mockRecord('getMessaging'),
+  getToken: mockRecord('getToken', async () => 'web-token'),
+}));
+
+// eslint-disable-next-line import/first
+import { firebaseCloudPorts } from './index.web';
+
+const settings = readConfig({
+  EXPO_PUBLIC_CLOUD: 'firebase',
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'k',
+  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'brenvo-test.firebaseapp.com',
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'brenvo-test',
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'brenvo-test.appspot.com',
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '1',
+  EXPO_PUBLIC_FIREBASE_APP_ID: '1:1:web:1',
+  EXPO_PUBLIC_FIREBASE_DATABASE_URL: 'https://brenvo-test.firebaseio.com',
+  EXPO_PUBLIC_FIREBASE_VAPID_KEY: 'vapid',
+}).firebase!;
+
+beforeEach(() => {
+  mockCalls().length = 0;
+});
+
+describe('the web’s cloud ports', () => {
+  it('make the app and auth only when start-up asks, with the project’s values and not the push key', async () => {
+    const ports = firebaseCloudPorts(settings);
+    expect(mockCalls()).toEqual([]);
+    await ports.cloudApp.initializeApp();
+    const names = mockCalls().map((c) => c[0]);
+    expect(names).toEqual(['initializeApp', 'initializeAuth', 'authStateReady']);
+    const options = mockCalls()[0][1] as Record<string, string>;
+    expect(options).toMatchObject({
+      projectId: 'brenvo-test',
+      databaseURL: 'https://brenvo-test.firebaseio.com',
+    });
+    expect(options).not.toHaveProperty('vapidKey');
+    expect(names).not.toContain('getFirestore');
+    await ports.cloudAuth.signInWithCustomToken('ct');
+    expect(mockCalls().filter((c) => c[0] === 'initializeApp')).toHaveLength(1);
+  });
+
+  it('asks for no push token before notifications are allowed, and cannot join topics', async () => {
+    const { push } = firebaseCloudPorts(settings);
+    await expect(push.getToken()).resolves.toBeNull();
+    expect(mockCalls()).toEqual([]);
+    await expect(push.subscribeToTopic('all')).rejects.toThrow(/back end subscribes/);
+    await expect(push.unsubscribeFromTopic('all')).rejects.toThrow(/back end unsubscribes/);
+  });
+});
