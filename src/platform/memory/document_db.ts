@@ -371,7 +371,6 @@ function safely(run: () => void): void {
   }
 }
 
-/** The changes from one result of a query to the next. */
 /**
  * What changed between two results of a query, as the database reports it:
  * the removed documents, then the added ones, then those whose fields
