@@ -110,6 +110,9 @@ export const PAGE_ADDRESSES: Record<ScreenName, PageAddress> = {
   ChatImagePreviewPage: { path: 'group/preview/picture', fromAddress: false },
   PersonalChatVideoPreviewPage: { path: 'chat/preview/video', fromAddress: false },
   ChatVideoPreviewPage: { path: 'group/preview/video', fromAddress: false },
+  ChatsPage: { path: 'chats' },
+  ChatForwardMessagePage: { path: 'chat/forward', fromAddress: false },
+  CreateGroupPage: { path: 'groups/new', parent: { name: 'HomePage', tab: 'chats' } },
 };
 
 /** React Navigation's path table, made from `PAGE_ADDRESSES`. */

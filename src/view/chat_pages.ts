@@ -1,4 +1,5 @@
-// The conversation pages and the media previews, each loaded on demand (see
+// The conversation pages, the media previews, the chats home as a page of
+// its own, forwarding and group creation, each loaded on demand (see
 // page_registry.tsx); the full-screen picture and video of a message are the
 // shared small pages of the registry.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -15,7 +16,10 @@ type ChatRoute =
   | 'PersonalChatImagePreview'
   | 'ChatImagePreviewPage'
   | 'PersonalChatVideoPreviewPage'
-  | 'ChatVideoPreviewPage';
+  | 'ChatVideoPreviewPage'
+  | 'ChatsPage'
+  | 'ChatForwardMessagePage'
+  | 'CreateGroupPage';
 
 type PageProps<N extends ChatRoute> = NativeStackScreenProps<RootStackParamList, N>;
 
@@ -30,6 +34,11 @@ export const chatPages: { [N in ChatRoute]: ComponentType<PageProps<N>> } = {
   ChatImagePreviewPage: lazyPage(() => previews().then((m) => m.ChatImagePreviewPage)),
   PersonalChatVideoPreviewPage: lazyPage(() => previews().then((m) => m.PersonalChatVideoPreviewPage)),
   ChatVideoPreviewPage: lazyPage(() => previews().then((m) => m.ChatVideoPreviewPage)),
+  ChatsPage: lazyPage(() => import('./pages/chats_page').then((m) => m.ChatsPage)),
+  ChatForwardMessagePage: lazyPage(() =>
+    import('./pages/chat_forward_message_page').then((m) => m.ChatForwardMessagePage),
+  ),
+  CreateGroupPage: lazyPage(() => import('./pages/create_group_page').then((m) => m.CreateGroupPage)),
 };
 
 // A person's profile opens the one-to-one conversation with that person.

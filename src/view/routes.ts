@@ -3,6 +3,7 @@ import { StackActions, createNavigationContainerRef } from '@react-navigation/na
 
 import type { GroupTarget, PersonTarget } from '../bloc/chat_layout';
 import type { AppUser } from '../model/app_user';
+import type { ChatMessage } from '../model/chat_message';
 import type { Template } from '../model/template';
 import type { Company } from '../model/company';
 import type { Task } from '../model/task';
@@ -134,6 +135,20 @@ export type RootStackParamList = {
   ChatImagePreviewPage: { target: GroupTarget; file: ChatFile; resultKey?: string };
   PersonalChatVideoPreviewPage: { target: PersonTarget; file: ChatFile; resultKey?: string };
   ChatVideoPreviewPage: { target: GroupTarget; file: ChatFile; resultKey?: string };
+  // The chats home as a page of its own (a tapped chat push), the forwarding
+  // of a selected message, and the group creation of the administrators.
+  ChatsPage: { userId?: number } | undefined;
+  ChatForwardMessagePage: {
+    /** The signed-in user's id. */
+    userId: number;
+    /** The picture the conversation page hands over (written as the copies' `userImage`). */
+    image: string;
+    /** The signed-in user's name. */
+    userName: string;
+    message: ChatMessage;
+    resultKey?: string;
+  };
+  CreateGroupPage: { userId?: number } | undefined;
 };
 
 export type ScreenName = keyof RootStackParamList;

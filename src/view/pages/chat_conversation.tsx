@@ -22,13 +22,15 @@ import type { AppUser } from '../../model/app_user';
 import type { ChatMessage } from '../../model/chat_message';
 import { platform } from '../../platform';
 import { AdaptiveAlertDialog, AlterDialogType } from '../../util/adaptive_alert_dialog';
-import { debugLog } from '../../util/log';
+import { debugLog, logFailure } from '../../util/log';
 import { SessionManager } from '../../util/session_manager';
 import { closePage } from '../page_navigation';
 import { Colors } from '../theme';
 import { AppBarAction } from '../ui/app_bar';
 import { ChatBubble } from '../ui/chat_bubble';
+import { Snackbar } from '../ui/dialog_host';
 import { SOMETHING_WENT_WRONG } from '../ui/chat_bubble_actions';
+import { FORWARDED_MESSAGE, openForwardPage } from './chat_forward_flow';
 import { copyMessage, deleteMessage, selectionControls, shareMessage } from './chat_message_actions';
 
 const BACKGROUND = require('../../../assets/images/chat_background.png');
@@ -195,6 +197,8 @@ export interface ConversationPageProps {
   titleBar: ReactNode;
   /** The composer at the foot, given the page's reply and the way to drop it. */
   composer: (reply: ChatMessage | null, clearReply: () => void) => ReactNode;
+  /** The picture handed to the forward page (the other person's photo, or the group page's `image`). */
+  forwardImage: string;
 }
 
 /**
@@ -212,6 +216,7 @@ export function ConversationPage({
   nameOf,
   titleBar,
   composer,
+  forwardImage,
 }: ConversationPageProps) {
   const insets = useSafeAreaInsets();
   const list = useMessageList(store, summaryId, counterKey);
@@ -229,6 +234,7 @@ export function ConversationPage({
           onClear={clear}
           onReply={setReply}
           onClearReply={clearReply}
+          forwardImage={forwardImage}
           testID={`${testID}.selection`}
         />
       ) : (
@@ -281,6 +287,7 @@ interface SelectionBarProps {
   onReply: (message: ChatMessage) => void;
   /** Drops the page's reply. */
   onClearReply: () => void;
+  forwardImage: string;
   testID: string;
 }
 
@@ -297,12 +304,12 @@ function SelectionBar({
   onClear,
   onReply,
   onClearReply,
+  forwardImage,
   testID,
 }: SelectionBarProps) {
   const controls = selectionControls(message, userId, {
     canShare: platform().share.available,
-    // Forwarding is the chats home's page; the control waits for it.
-    canForward: false,
+    canForward: true,
   });
   const reply = () => {
     onReply(message);
@@ -310,6 +317,20 @@ function SelectionBar({
   };
   const copy = () => {
     void copyMessage(message);
+    onClear();
+    onClearReply();
+  };
+  // Forwarding works on the message selected when it started.
+  const forward = async () => {
+    const user = await SessionManager.getUser();
+    const forwarded = await openForwardPage({
+      userId,
+      image: forwardImage,
+      userName: user.name ?? '',
+      message,
+    });
+    if (!forwarded) return;
+    Snackbar.show(FORWARDED_MESSAGE);
     onClear();
     onClearReply();
   };
@@ -336,6 +357,14 @@ function SelectionBar({
           label="Share"
           onPress={() => void shareMessage(message)}
           testID={`${testID}.share`}
+        />
+      ) : null}
+      {controls.forward ? (
+        <BarButton
+          icon="forward"
+          label="Forward"
+          onPress={() => void forward().catch(logFailure('Forwarding'))}
+          testID={`${testID}.forward`}
         />
       ) : null}
     </TopBar>

@@ -97,6 +97,7 @@ export function ChatDetailPage({ route }: Props) {
       isOwn={(m) => m.sendersId === userId}
       nameOf={(m) => (m.sendersId === userId ? m.receiversName : m.sendersName)}
       titleBar={titleBar}
+      forwardImage={person?.photo ?? ''}
       composer={(reply, clearReply) =>
         store && person ? (
           <AddMessage

@@ -8,6 +8,8 @@ import type { AppUser } from '../../model/app_user';
 import type { ChatMessage } from '../../model/chat_message';
 import type { ChatSummary } from '../../model/chat_summary';
 import { debugLog } from '../../util/log';
+import { pushPage } from '../page_navigation';
+import { pushForResult } from '../route_result';
 import { groupTitle } from '../ui/chat_list_rows';
 
 /** A person to forward to; equal to another with the same `receiversId`. */
@@ -168,4 +170,20 @@ export async function forwardMessage(
 export function forwardFailureText(failed: ForwardChoice): string {
   const names = [...failed.users.map((u) => u.receiversName), ...failed.groups.map((g) => groupTitle(g))];
   return `The message could not be forwarded to ${names.join(', ')}`;
+}
+
+export interface ForwardPageArgs {
+  userId: number;
+  /** The picture the conversation page holds (the other person's, or the group page's `image`). */
+  image: string;
+  userName: string;
+  message: ChatMessage;
+}
+
+/** Opens the forward page and waits for it: true when it forwarded, false when the user left it. */
+export async function openForwardPage(args: ForwardPageArgs): Promise<boolean> {
+  const result = await pushForResult<boolean>((resultKey) =>
+    pushPage('ChatForwardMessagePage', { ...args, resultKey }),
+  );
+  return result === true;
 }

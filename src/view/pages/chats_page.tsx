@@ -1,15 +1,174 @@
-import React, { useEffect, useState } from 'react';
+// The chats home: the app bar with the person search, and three tabs:
+// "Chats" (every conversation of the user, newest first), "Users" (the
+// colleagues, paged, to start a one-to-one conversation) and "Groups" (the
+// group conversations, with the administrators' card that creates a group).
+// The home page shows it as its Chats tab; a tapped chat push opens it as a
+// page of its own.
+import { useFocusEffect } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useCallback, useEffect, useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import type { ChatStore } from '../../bloc/chat_store';
+import type { ChatSummary } from '../../model/chat_summary';
 import { logFailure } from '../../util/log';
 import { SessionManager } from '../../util/session_manager';
-import { PlaceholderPage } from '../ui/placeholder_page';
+import { pushPage } from '../page_navigation';
+import type { RootStackParamList } from '../routes';
+import { Colors } from '../theme';
+import { GroupChatRow, PersonChatRow, RowDivider } from '../ui/chat_list_tile';
+import { HomeTabHeader } from '../ui/home_tab_header';
+import { MaterialIcons } from '../ui/icons';
+import { ListFailure, ListSpinner, NoConversations, useLive } from '../ui/live_conversations';
+import { useRedraw } from '../ui/use_redraw';
+import { useChatSession } from './chat_conversation';
 
-/** The Chats tab, given the signed-in user's id (none until read); for now its title. */
-export function ChatsPage(_props: { userId: number | undefined }) {
-  return <PlaceholderPage testID="chats.page" title="Chats" />;
+export const CHATS_TABS = ['Chats', 'Users', 'Groups'] as const;
+
+export const CreateGroupTexts = {
+  title: 'Create new group',
+  subtitle: 'Spaces for everyone or a department.',
+} as const;
+
+/**
+ * A count that moves on each time the page shows again: the rows read the
+ * seen counters as they draw, and a conversation page opened from a row
+ * changes its counter while this page is covered.
+ */
+function useShownAgain(): number {
+  const [draw, redraw] = useRedraw();
+  useFocusEffect(redraw);
+  return draw;
 }
 
-/** The page as the home page's tab: the user id read once when the tab starts. */
+/** The Chats tab: every conversation, one-to-one and group, newest first. */
+function ChatCard({ store }: { store: ChatStore }) {
+  const make = useCallback(() => store.conversations$(), [store]);
+  const { state, retry } = useLive(make, 'the conversation list');
+  const shown = useShownAgain();
+  if (state.status === 'loading') return <ListSpinner testID="chats.list.loading" />;
+  if (state.status === 'failed') return <ListFailure onRetry={retry} testID="chats.list.error" />;
+  if (state.value.length === 0) return <NoConversations testID="chats.list.empty" />;
+  return (
+    <FlatList
+      data={state.value}
+      keyExtractor={(s) => s.id}
+      ItemSeparatorComponent={RowDivider}
+      extraData={shown}
+      renderItem={({ item }) =>
+        item.isGroup ? (
+          <GroupChatRow store={store} summary={item} showMuted={false} testID={`chats.row.${item.id}`} />
+        ) : (
+          <PersonChatRow store={store} summary={item} testID={`chats.row.${item.id}`} />
+        )
+      }
+      testID="chats.list"
+    />
+  );
+}
+
+/** The group list of the Groups tab, in its query's order; empty until it answers. */
+function GroupCard({ store }: { store: ChatStore }) {
+  const make = useCallback(() => store.groupConversations$(), [store]);
+  const { state, retry } = useLive(make, 'the group list');
+  useShownAgain();
+  if (state.status === 'failed') return <ListFailure onRetry={retry} testID="chats.groups.error" />;
+  const groups: ChatSummary[] = state.status === 'ready' ? state.value : [];
+  if (groups.length === 0) return <NoConversations testID="chats.groups.empty" />;
+  return (
+    <View style={styles.card} testID="chats.groups.list">
+      {groups.map((summary, index) => (
+        <View key={summary.id}>
+          {index > 0 ? <RowDivider /> : null}
+          <GroupChatRow store={store} summary={summary} showMuted testID={`chats.group.${summary.id}`} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** The administrators' card that opens the group creation. */
+function CreateGroupCard({ userId }: { userId: number }) {
+  return (
+    <Pressable
+      onPress={() => pushPage('CreateGroupPage', { userId })}
+      style={[styles.card, styles.createCard]}
+      accessibilityRole="button"
+      testID="chats.create_group"
+    >
+      <View style={styles.addIcon}>
+        <MaterialIcons name="group-add" size={26} color={Colors.white} />
+      </View>
+      <View style={styles.createTexts}>
+        <Text style={styles.createTitle}>{CreateGroupTexts.title}</Text>
+        <Text style={styles.createSubtitle}>{CreateGroupTexts.subtitle}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The Groups tab: the create-group card for administrators, then the groups. */
+function GroupChatTab({ store }: { store: ChatStore }) {
+  return (
+    <ScrollView contentContainerStyle={styles.groupsColumn} testID="chats.groups">
+      {store.isAdmin ? <CreateGroupCard userId={store.user.id} /> : null}
+      <View style={styles.gap} />
+      <GroupCard store={store} />
+    </ScrollView>
+  );
+}
+
+export interface ChatsPageContentProps {
+  /** The signed-in user's id (none until read). */
+  userId: number | undefined;
+}
+
+export function ChatsPageContent(_props: ChatsPageContentProps) {
+  const { store, failed } = useChatSession();
+  const [tab, setTab] = useState(0);
+  // A tab is built when first shown and then kept, with its list and place.
+  const [shown, setShown] = useState<readonly boolean[]>([true, false, false]);
+  const select = (index: number) => {
+    setTab(index);
+    setShown((s) => s.map((v, i) => v || i === index));
+  };
+
+  const body = (index: number) => {
+    if (!store) return failed ? null : <ListSpinner testID="chats.loading" />;
+    if (index === 0) return <ChatCard store={store} />;
+    if (index === 1) return null;
+    return <GroupChatTab store={store} />;
+  };
+
+  return (
+    <GestureHandlerRootView style={styles.page} testID="chats.page">
+      <HomeTabHeader title="Brenvo" tabs={CHATS_TABS} selected={tab} onSelect={select} testID="chats" />
+      <View style={styles.body}>
+        {CHATS_TABS.map((label, index) =>
+          shown[index] ? (
+            <View
+              key={label}
+              style={[styles.fill, tab !== index && styles.hidden]}
+              testID={`chats.body.${index}`}
+            >
+              {body(index)}
+            </View>
+          ) : null,
+        )}
+      </View>
+    </GestureHandlerRootView>
+  );
+}
+
+type Props = NativeStackScreenProps<RootStackParamList, 'ChatsPage'>;
+
+/** The chats home as a page of its own (from a chat push). */
+export function ChatsPage({ route }: Props) {
+  return <ChatsPageContent userId={route.params?.userId} />;
+}
+
+/** The chats home as the home page's tab: the user id read once when the tab starts. */
 export function ChatsTab() {
   const [userId, setUserId] = useState<number | undefined>(undefined);
   useEffect(() => {
@@ -19,5 +178,37 @@ export function ChatsTab() {
       live = false;
     };
   }, []);
-  return <ChatsPage userId={userId} />;
+  return <ChatsPageContent userId={userId} />;
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  body: { flex: 1 },
+  fill: StyleSheet.absoluteFill,
+  hidden: { display: 'none' },
+  groupsColumn: { flexGrow: 1, paddingVertical: 10 },
+  gap: { height: 10 },
+  card: {
+    marginHorizontal: 10,
+    backgroundColor: Colors.white,
+    borderRadius: 8,
+    overflow: 'hidden',
+    elevation: 2,
+    shadowColor: Colors.black,
+    shadowOpacity: 0.12,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  createCard: { flexDirection: 'row', alignItems: 'center', padding: 14 },
+  addIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: Colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  createTexts: { marginLeft: 14, flex: 1 },
+  createTitle: { fontSize: 16, fontWeight: '600', color: Colors.black },
+  createSubtitle: { fontSize: 13, color: '#757575', marginTop: 2 },
+});

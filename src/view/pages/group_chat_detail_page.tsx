@@ -104,6 +104,7 @@ export function GroupChatDetailPage({ route }: Props) {
       isOwn={(m) => user !== undefined && m.sendersId === user.id}
       nameOf={(m) => m.sendersName}
       titleBar={titleBar}
+      forwardImage={params.image ?? ''}
       composer={(reply, clearReply) =>
         store ? (
           <GroupChatMessage

@@ -28,6 +28,8 @@ export interface SwipeableRowProps {
   /** Uncovered at the end side by a swipe towards the start. */
   endAction?: SwipeAction;
   children: ReactNode;
+  /** Runs when a drag of the row starts (a press that ends a drag is no tap on the row). */
+  onDragStart?: () => void;
   /** The row's testID; the strips take `<testID>.start` and `<testID>.end`. */
   testID: string;
 }
@@ -46,7 +48,7 @@ function Strip({ action, side, testID }: { action: SwipeAction; side: 'start' | 
   );
 }
 
-export function SwipeableRow({ startAction, endAction, children, testID }: SwipeableRowProps) {
+export function SwipeableRow({ startAction, endAction, children, onDragStart, testID }: SwipeableRowProps) {
   const ref = useRef<SwipeableMethods>(null);
   return (
     <ReanimatedSwipeable
@@ -63,6 +65,7 @@ export function SwipeableRow({ startAction, endAction, children, testID }: Swipe
       renderRightActions={
         endAction ? () => <Strip action={endAction} side="end" testID={`${testID}.end`} /> : undefined
       }
+      onSwipeableOpenStartDrag={onDragStart}
       onSwipeableOpen={(direction) => {
         // RIGHT: the row moved right and uncovered the start side.
         const action = direction === SwipeDirection.RIGHT ? startAction : endAction;

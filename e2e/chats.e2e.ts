@@ -1,0 +1,225 @@
+// The chats home with two users in two browser profiles: a row that follows
+// the other side's messages live (name, last message, "Just now", the unread
+// badge once the conversation was opened, "Deleted" after a soft deletion),
+// a group muted by a swipe that stays muted when others write, forwarding a
+// message into a conversation and a group, and the administrators' card.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+
+import type { TestPage } from './support/browser';
+import { openPage, screenshot } from './support/browser';
+import { signIn, startedBackEnd } from './support/session';
+
+const WAIT = { timeout: 20_000 };
+const NEHA = { id: 3, number: '9000000003', password: 'neha123', name: 'Neha Sharma' };
+const ARJUN = { id: 4, number: '9000000004', password: 'arjun123', name: 'Arjun Mehta' };
+const ASHA = { id: 2, number: '9000000002', password: 'admin123', name: 'Asha Patil' };
+const GROUP = '3_4_5';
+
+const backEnd = startedBackEnd();
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(500);
+  await screenshot(page, name);
+}
+
+async function openChats(page: Page): Promise<void> {
+  await page.getByTestId('home.chats.button').click();
+  await page.getByTestId('chats.page').waitFor(WAIT);
+}
+
+function row(page: Page, id: string): Locator {
+  return page.getByTestId(`chats.row.${id}`);
+}
+
+async function text(locator: Locator): Promise<string> {
+  return ((await locator.textContent(WAIT)) ?? '').trim();
+}
+
+async function waitForText(locator: Locator, expected: string): Promise<void> {
+  await locator.filter({ hasText: expected }).waitFor(WAIT);
+}
+
+async function sendText(page: Page, message: string): Promise<void> {
+  await page.getByTestId('chat.composer.input').fill(message);
+  await page.getByTestId('chat.composer.button.send').waitFor(WAIT);
+  await page.getByTestId('chat.composer.button').click();
+  await page
+    .locator('[data-testid^="chat.message."][data-testid$=".row"]')
+    .filter({ hasText: message })
+    .first()
+    .waitFor(WAIT);
+}
+
+function bubble(page: Page, message: string): Locator {
+  return page.locator('[data-testid^="chat.message."][data-testid$=".row"]').filter({ hasText: message });
+}
+
+/** Drags the element sideways with the mouse, as a finger would. */
+async function drag(page: Page, target: Locator, dx: number): Promise<void> {
+  const box = await target.boundingBox();
+  assert.ok(box, 'the element to drag is shown');
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y);
+  await page.mouse.up();
+}
+
+async function summary(id: string) {
+  return (await backEnd().cloud.documentDb.getDoc(`Chats_prod/${id}`)).data;
+}
+
+describe('the chats home of two users', () => {
+  let neha: TestPage;
+  let arjun: TestPage;
+  let b: Page;
+  let a: Page;
+
+  before(async () => {
+    neha = await openPage();
+    arjun = await openPage();
+    b = neha.page;
+    a = arjun.page;
+    await signIn(b, backEnd().origin, NEHA.number, NEHA.password);
+    await signIn(a, backEnd().origin, ARJUN.number, ARJUN.password);
+  });
+
+  after(async () => {
+    await neha.close();
+    await arjun.close();
+  });
+
+  it('lists every conversation newest first, one-to-one and groups together', async () => {
+    await openChats(b);
+    await row(b, '3_4').waitFor(WAIT);
+    const ids = await b
+      .locator('[data-testid^="chats.row."]')
+      .evaluateAll((rows) =>
+        rows.map((r) => r.getAttribute('data-testid')).filter((id) => /^chats\.row\.[^.]+$/.test(id ?? '')),
+      );
+    // The seed: the group 45 min ago, Arjun 88 min, Asha 300 min, the company group 600 min.
+    assert.deepEqual(ids, ['chats.row.3_4_5', 'chats.row.3_4', 'chats.row.2_3', 'chats.row.all_users']);
+    assert.equal(await text(row(b, '3_4').getByTestId('chats.row.3_4.title')), ARJUN.name);
+    assert.equal(await text(row(b, GROUP).getByTestId(`chats.row.${GROUP}.title`)), 'Warehouse team');
+    // Never opened on this device: no badge, whatever the count.
+    assert.equal(await b.getByTestId('chats.row.3_4.badge').count(), 0);
+    assert.equal(await b.getByTestId('chats.create_group').count(), 0);
+    await shot(b, 'chats_tab');
+  });
+
+  it("follows the other side's messages: name, last message, Just now, the badge, Deleted", async () => {
+    // Neha opens the conversation once, so that the device counts what she has seen.
+    await row(b, '3_4').click();
+    await b.getByTestId('chat_detail.name').filter({ hasText: ARJUN.name }).waitFor(WAIT);
+    await b.getByTestId('chat_detail.back').click();
+    await row(b, '3_4').waitFor(WAIT);
+
+    await a.goto(`${backEnd().origin}/chat/${NEHA.id}`);
+    await a.getByTestId('chat_detail.list').waitFor(WAIT);
+    await sendText(a, 'Report sent');
+    await sendText(a, 'Please check page 2');
+
+    const badge = b.getByTestId('chats.row.3_4.badge');
+    await waitForText(badge, '2');
+    assert.equal(await text(b.getByTestId('chats.row.3_4.subtitle')), 'Please check page 2');
+    assert.equal(await text(b.getByTestId('chats.row.3_4.time')), 'Just now');
+    assert.equal(await text(b.getByTestId('chats.row.3_4.title')), ARJUN.name);
+    assert.deepEqual(
+      await b.locator('[data-testid^="chats.row."][data-testid$=".title"]').first().textContent(),
+      ARJUN.name,
+    );
+    await shot(b, 'chats_row_unread');
+
+    // Opening the conversation clears the badge.
+    await row(b, '3_4').click();
+    await bubble(b, 'Please check page 2').waitFor(WAIT);
+    await b.getByTestId('chat_detail.back').click();
+    await row(b, '3_4').waitFor(WAIT);
+    assert.equal(await badge.count(), 0);
+
+    // Arjun deletes his newest message: the row says "Deleted"; his next message clears it.
+    await bubble(a, 'Please check page 2').click({ delay: 900 });
+    await a.getByTestId('chat_detail.selection.delete').click();
+    await a.getByTestId('alert.positive').click();
+    await waitForText(b.getByTestId('chats.row.3_4.subtitle'), 'Deleted');
+    assert.equal(
+      await b.getByTestId('chats.row.3_4.subtitle').evaluate((el) => getComputedStyle(el).fontStyle),
+      'italic',
+    );
+    await shot(b, 'chats_row_deleted');
+    await sendText(a, 'Sorry, wrong page');
+    await waitForText(b.getByTestId('chats.row.3_4.subtitle'), 'Sorry, wrong page');
+    await waitForText(badge, '1');
+  });
+
+  it('mutes a group by a swipe, and stays muted when another member writes', async () => {
+    await b.getByTestId('chats.tab.2').click();
+    const groupRow = b.getByTestId(`chats.group.${GROUP}`);
+    await groupRow.waitFor(WAIT);
+    await shot(b, 'chats_groups_tab');
+    assert.equal(await b.getByTestId(`chats.group.${GROUP}.muted`).count(), 0);
+    await drag(b, groupRow, -220);
+    await b.getByTestId(`chats.group.${GROUP}.muted`).waitFor(WAIT);
+    const muted = async () => ((await summary(GROUP))?.notification_on_users as string[]) ?? [];
+    for (let i = 0; i < 50 && (await muted()).includes('3'); i++) await b.waitForTimeout(100);
+    assert.deepEqual((await muted()).sort(), ['2', '4', '5']);
+    await shot(b, 'chats_group_muted');
+
+    // Arjun writes to the group: Neha stays muted, and the row shows his message.
+    await a.goto(`${backEnd().origin}/group/${GROUP}`);
+    await a.getByTestId('group_chat.list').waitFor(WAIT);
+    await sendText(a, 'Truck is late');
+    await waitForText(b.getByTestId(`chats.group.${GROUP}.subtitle`), 'Truck is late');
+    await b.getByTestId(`chats.group.${GROUP}.muted`).waitFor(WAIT);
+    assert.ok(!(await muted()).includes('3'));
+
+    // A swipe the other way round unmutes.
+    await drag(b, groupRow, -220);
+    await b.getByTestId(`chats.group.${GROUP}.muted`).waitFor({ state: 'detached', ...WAIT });
+    for (let i = 0; i < 50 && !(await muted()).includes('3'); i++) await b.waitForTimeout(100);
+    assert.ok((await muted()).includes('3'));
+  });
+
+  it('forwards a message into a one-to-one conversation and a group', async () => {
+    await a.goto(`${backEnd().origin}/chat/${NEHA.id}`);
+    await bubble(a, 'Sorry, wrong page').click({ delay: 900 });
+    await a.getByTestId('chat_detail.selection.forward').click();
+    await a.getByTestId('forward.page').waitFor(WAIT);
+    await a.getByTestId(`forward.row.${GROUP}`).click();
+    await a.getByTestId('forward.row.3_4').click();
+    await waitForText(a.getByTestId('forward.bar.names'), `${NEHA.name}, Warehouse team, `);
+    await a.getByTestId(`forward.row.${GROUP}.check`).waitFor(WAIT);
+    await shot(a, 'chats_forward_page');
+    await a.getByTestId('forward.send').click();
+    await a.getByTestId('snackbar.text').filter({ hasText: 'Message forwarded successfully' }).waitFor(WAIT);
+    await a.getByTestId('chat_detail.list').waitFor(WAIT);
+    assert.equal(await a.getByTestId('chat_detail.selection').count(), 0);
+
+    await b.getByTestId('chats.tab.0').click();
+    await waitForText(b.getByTestId(`chats.row.${GROUP}.subtitle`), 'Sorry, wrong page');
+    const db = backEnd().cloud.documentDb;
+    const copies = db
+      .paths()
+      .filter((p) => p.startsWith(`Chats_prod/${GROUP}/messages/`))
+      .filter((p) => db.dataAt(p)?.text === 'Sorry, wrong page');
+    assert.equal(copies.length, 1);
+  });
+
+  it('shows the administrators the card that creates a group', async () => {
+    const asha = await openPage();
+    try {
+      await signIn(asha.page, backEnd().origin, ASHA.number, ASHA.password);
+      await openChats(asha.page);
+      await asha.page.getByTestId('chats.tab.2').click();
+      await asha.page.getByTestId('chats.create_group').waitFor(WAIT);
+      await asha.page.getByText('Create new group').waitFor(WAIT);
+      await asha.page.getByText('Spaces for everyone or a department.').waitFor(WAIT);
+      await shot(asha.page, 'chats_groups_admin');
+    } finally {
+      await asha.close();
+    }
+  });
+});
