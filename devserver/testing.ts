@@ -95,6 +95,38 @@ export function storeState(store: Store): string {
   ]);
 }
 
+/**
+ * Signs a seeded user in on a cloud client, as the app does: the number's
+ * lookup, `user_login` with the password, then the cloud's custom token.
+ */
+export async function signInCloudClient(
+  server: Pick<DevServer, 'apiBaseUrl'>,
+  cloud: LocalCloud,
+  mobile: string,
+  password: string,
+): Promise<{ idToken: string; userId: number }> {
+  const post = async (path: string, body: unknown) => {
+    const answer = await http(`${server.apiBaseUrl}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return JSON.parse(await answer.text()) as Record<string, unknown>;
+  };
+  const lookup = await post('get_mobileno_status', { mobile_number: mobile, password: '' });
+  const id = (lookup.data as { id: number }).id;
+  const login = await post('user_login', {
+    mobile_number: mobile,
+    password,
+    id,
+    fcm_token: 'test-push-token',
+    device_id: 'test-device',
+  });
+  if (login.status !== true) throw new Error(`sign-in refused: ${String(login.message)}`);
+  const user = await cloud.cloudAuth.signInWithCustomToken(login.message as string);
+  return { idToken: await user.getIdToken(), userId: id };
+}
+
 export interface TestServerOptions {
   limits?: Partial<Limits>;
   staticDir?: string;
@@ -148,19 +180,8 @@ export async function startTestServer(
     get: (path, idToken) => call('GET', path, undefined, idToken),
     client,
     async signIn(mobile, password, options) {
-      const lookup = await call('POST', 'get_mobileno_status', { mobile_number: mobile, password: '' });
-      const id = (lookup.json.data as { id: number }).id;
-      const login = await call('POST', 'user_login', {
-        mobile_number: mobile,
-        password,
-        id,
-        fcm_token: 'test-push-token',
-        device_id: 'test-device',
-      });
-      if (login.json.status !== true) throw new Error(`sign-in refused: ${String(login.json.message)}`);
       const cloud = client(options);
-      const user = await cloud.cloudAuth.signInWithCustomToken(login.json.message as string);
-      return { cloud, idToken: await user.getIdToken(), userId: id };
+      return { cloud, ...(await signInCloudClient(server, cloud, mobile, password)) };
     },
     async stop() {
       for (const c of clients) c.connection.close();
