@@ -11,20 +11,27 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import type { ChatStore } from '../../bloc/chat_store';
+import type { PagingController } from '../../bloc/paging_controller';
+import type { AppUser } from '../../model/app_user';
 import type { ChatSummary } from '../../model/chat_summary';
 import { logFailure } from '../../util/log';
 import { SessionManager } from '../../util/session_manager';
 import { pushPage } from '../page_navigation';
 import type { RootStackParamList } from '../routes';
 import { Colors } from '../theme';
-import { GroupChatRow, PersonChatRow, RowDivider } from '../ui/chat_list_tile';
+import { ChatTile, GroupChatRow, PersonChatRow, RowDivider, openPersonChat } from '../ui/chat_list_tile';
+import { CircularUserProfilePic } from '../ui/default_pic_provider';
 import { HomeTabHeader } from '../ui/home_tab_header';
 import { MaterialIcons } from '../ui/icons';
 import { ListFailure, ListSpinner, NoConversations, useLive } from '../ui/live_conversations';
+import { PagedListView } from '../ui/paged_list_view';
 import { useRedraw } from '../ui/use_redraw';
 import { useChatSession } from './chat_conversation';
+import { usersPagingController } from './chats_flow';
 
 export const CHATS_TABS = ['Chats', 'Users', 'Groups'] as const;
+
+export const ALL_USERS = 'All Users';
 
 export const CreateGroupTexts = {
   title: 'Create new group',
@@ -88,6 +95,44 @@ function GroupCard({ store }: { store: ChatStore }) {
   );
 }
 
+/** The Users tab: "All Users" above the colleagues, paged as the list is scrolled. */
+function UsersTab({ store, controller }: { store: ChatStore; controller: PagingController<AppUser> }) {
+  return (
+    <View style={styles.fill}>
+      <Text style={styles.heading} testID="chats.users.heading">
+        {ALL_USERS}
+      </Text>
+      <PagedListView
+        controller={controller}
+        keyExtractor={(user, index) => String(user.id ?? `at-${index}`)}
+        renderItem={(user) => (
+          <ChatTile
+            avatar={
+              <CircularUserProfilePic
+                userId={user.id ?? 0}
+                photo={user.photo}
+                name={user.name ?? ''}
+                size={50}
+                testID={`chats.user.${user.id}.avatar`}
+              />
+            }
+            title={user.name ?? ''}
+            subtitle={
+              <Text style={styles.designation} numberOfLines={1}>
+                {user.designation ?? ''}
+              </Text>
+            }
+            onPress={() => user.id !== undefined && openPersonChat(store.user.id, { ...user, id: user.id })}
+            testID={`chats.user.${user.id}`}
+          />
+        )}
+        style={styles.usersList}
+        testID="chats.users"
+      />
+    </View>
+  );
+}
+
 /** The administrators' card that opens the group creation. */
 function CreateGroupCard({ userId }: { userId: number }) {
   return (
@@ -127,6 +172,9 @@ export interface ChatsPageContentProps {
 export function ChatsPageContent(_props: ChatsPageContentProps) {
   const { store, failed } = useChatSession();
   const [tab, setTab] = useState(0);
+  // The users loaded stay while the page lives.
+  const [users] = useState(usersPagingController);
+  useEffect(() => () => users.dispose(), [users]);
   // A tab is built when first shown and then kept, with its list and place.
   const [shown, setShown] = useState<readonly boolean[]>([true, false, false]);
   const select = (index: number) => {
@@ -137,7 +185,7 @@ export function ChatsPageContent(_props: ChatsPageContentProps) {
   const body = (index: number) => {
     if (!store) return failed ? null : <ListSpinner testID="chats.loading" />;
     if (index === 0) return <ChatCard store={store} />;
-    if (index === 1) return null;
+    if (index === 1) return <UsersTab store={store} controller={users} />;
     return <GroupChatTab store={store} />;
   };
 
@@ -211,4 +259,14 @@ const styles = StyleSheet.create({
   createTexts: { marginLeft: 14, flex: 1 },
   createTitle: { fontSize: 16, fontWeight: '600', color: Colors.black },
   createSubtitle: { fontSize: 13, color: '#757575', marginTop: 2 },
+  heading: {
+    fontSize: 16,
+    fontWeight: '600',
+    color: Colors.black,
+    paddingHorizontal: 16,
+    paddingTop: 14,
+    paddingBottom: 6,
+  },
+  usersList: { flex: 1, backgroundColor: Colors.white },
+  designation: { fontSize: 14, color: '#757575', marginTop: 3 },
 });

@@ -4,7 +4,6 @@
 // Both tabs live as long as the page, so each keeps its list and place.
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { HomeBloc } from '../../bloc/home_bloc';
 import { PagingController } from '../../bloc/paging_controller';
@@ -18,6 +17,8 @@ import { HomeLinks } from '../home_links';
 import { pushPage } from '../page_navigation';
 import { Colors } from '../theme';
 import { AggregateNewsTab } from '../ui/aggregate_news_tab';
+import { AppBarAction } from '../ui/app_bar';
+import { HomeTabHeader } from '../ui/home_tab_header';
 import { MaterialIcons } from '../ui/icons';
 import { InHouseNewsRow } from '../ui/in_house_news_row';
 import { NewsShimmerList } from '../ui/news_shimmer_row';
@@ -102,53 +103,30 @@ export interface NewsHomePageProps {
 }
 
 export function NewsHomePage({ bloc, onSearch, onNotifications }: NewsHomePageProps) {
-  const insets = useSafeAreaInsets();
   const [tab, setTab] = useState(0);
   return (
     <View style={styles.page} testID="news_home.page">
-      <View style={[styles.header, { paddingTop: insets.top }]}>
-        <View style={styles.bar}>
-          <Text style={styles.title} testID="news_home.title">
-            Brenvo
-          </Text>
-          {onSearch ? (
-            <Pressable
-              onPress={onSearch}
-              style={styles.action}
-              accessibilityRole="button"
-              accessibilityLabel="Search"
-              testID="news_home.search"
-            >
-              <MaterialIcons name="search" size={24} color={Colors.white} />
-            </Pressable>
-          ) : null}
-          <Pressable
-            onPress={() => pushPage('TodayTaskPage')}
-            style={styles.action}
-            accessibilityRole="button"
-            accessibilityLabel="Today's work"
-            testID="news_home.today"
-          >
-            <MaterialIcons name="today" size={24} color={Colors.white} />
-          </Pressable>
-          {onNotifications ? <NotificationBell bloc={bloc} onPress={onNotifications} /> : null}
-        </View>
-        <View style={styles.tabs}>
-          {TABS.map((label, index) => (
-            <Pressable
-              key={label}
-              onPress={() => setTab(index)}
-              style={styles.tab}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: tab === index }}
-              testID={`news_home.tab.${index}`}
-            >
-              <Text style={[styles.tabText, tab !== index && styles.tabTextIdle]}>{label}</Text>
-              <View style={[styles.indicator, tab === index && styles.indicatorShown]} />
-            </Pressable>
-          ))}
-        </View>
-      </View>
+      <HomeTabHeader
+        title="Brenvo"
+        actions={
+          <>
+            {onSearch ? (
+              <AppBarAction icon="search" label="Search" onPress={onSearch} testID="news_home.search" />
+            ) : null}
+            <AppBarAction
+              icon="today"
+              label="Today's work"
+              onPress={() => pushPage('TodayTaskPage')}
+              testID="news_home.today"
+            />
+            {onNotifications ? <NotificationBell bloc={bloc} onPress={onNotifications} /> : null}
+          </>
+        }
+        tabs={TABS}
+        selected={tab}
+        onSelect={setTab}
+        testID="news_home"
+      />
       <View style={styles.body}>
         <View style={[styles.fill, tab !== 0 && styles.hidden]}>
           <NewsByCompany bloc={bloc} />
@@ -163,9 +141,6 @@ export function NewsHomePage({ bloc, onSearch, onNotifications }: NewsHomePagePr
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
-  header: { backgroundColor: Colors.primary },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4 },
-  title: { flex: 1, color: Colors.white, fontSize: 20, fontWeight: '500' },
   action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   badge: {
     position: 'absolute',
@@ -180,12 +155,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { color: Colors.black, fontSize: 11, fontWeight: '600' },
-  tabs: { flexDirection: 'row' },
-  tab: { flex: 1, alignItems: 'center', paddingTop: 12 },
-  tabText: { color: Colors.white, fontSize: 15, fontWeight: '500', marginBottom: 10 },
-  tabTextIdle: { opacity: 0.7 },
-  indicator: { alignSelf: 'stretch', height: 4 },
-  indicatorShown: { backgroundColor: Colors.white },
   body: { flex: 1 },
   fill: StyleSheet.absoluteFill,
   hidden: { display: 'none' },
