@@ -360,7 +360,7 @@ function SelectionBar({
         />
       ) : null}
       {controls.forward ? (
-        <BarButton
+        <AppBarAction
           icon="forward"
           label="Forward"
           onPress={() => void forward().catch(logFailure('Forwarding'))}
