@@ -110,6 +110,21 @@ describe('the chats home of two users', () => {
     await shot(b, 'chats_tab');
   });
 
+  it('lists the colleagues under All Users; a tap opens the conversation with one', async () => {
+    await b.getByTestId('chats.tab.1').click();
+    await b.getByTestId('chats.users.heading').filter({ hasText: 'All Users' }).waitFor(WAIT);
+    await b.getByTestId('chats.user.5').waitFor(WAIT);
+    assert.equal(await text(b.getByTestId('chats.user.5.title')), 'Priya Nair');
+    await shot(b, 'chats_users_tab');
+    await b.getByTestId('chats.user.5').click();
+    await b.getByTestId('chat_detail.name').filter({ hasText: 'Priya Nair' }).waitFor(WAIT);
+    await b.getByTestId('chat_detail.back').click();
+    // The tab and its list are kept.
+    await b.getByTestId('chats.user.5').waitFor(WAIT);
+    await b.getByTestId('chats.tab.0').click();
+    await row(b, '3_4').waitFor(WAIT);
+  });
+
   it("follows the other side's messages: name, last message, Just now, the badge, Deleted", async () => {
     // Neha opens the conversation once, so that the device counts what she has seen.
     await row(b, '3_4').click();
