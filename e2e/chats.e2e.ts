@@ -1,8 +1,9 @@
 // The chats home with two users in two browser profiles: a row that follows
 // the other side's messages live (name, last message, "Just now", the unread
 // badge once the conversation was opened, "Deleted" after a soft deletion),
-// a group muted by a swipe that stays muted when others write, forwarding a
-// message into a conversation and a group, and the administrators' card.
+// a group muted by a swipe that stays muted when others write, the one-time
+// swipe tip, the person search, forwarding a message to a person without a
+// conversation yet and to a group, and the administrators' card.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
@@ -14,6 +15,7 @@ import { signIn, startedBackEnd } from './support/session';
 const WAIT = { timeout: 20_000 };
 const NEHA = { id: 3, number: '9000000003', password: 'neha123', name: 'Neha Sharma' };
 const ARJUN = { id: 4, number: '9000000004', password: 'arjun123', name: 'Arjun Mehta' };
+const PRIYA = { id: 5, name: 'Priya Nair' };
 const ASHA = { id: 2, number: '9000000002', password: 'admin123', name: 'Asha Patil' };
 const GROUP = '3_4_5';
 
@@ -66,6 +68,16 @@ async function drag(page: Page, target: Locator, dx: number): Promise<void> {
   await page.mouse.down();
   for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y);
   await page.mouse.up();
+}
+
+/** Waits for the Groups tab's swipe tip, saves a picture of it, and closes it. */
+async function closeSwipeTip(page: Page, picture?: string): Promise<void> {
+  const tip = page.getByTestId('chats.swipe_tour.tip');
+  await tip.filter({ hasText: 'Swipe Left' }).waitFor(WAIT);
+  await tip.filter({ hasText: 'To Mute & Unmute notifications' }).waitFor(WAIT);
+  if (picture) await shot(page, picture);
+  await page.getByTestId('chats.swipe_tour').click({ position: { x: 20, y: 20 } });
+  await page.getByTestId('chats.swipe_tour').waitFor({ state: 'detached', ...WAIT });
 }
 
 async function summary(id: string) {
@@ -121,6 +133,16 @@ describe('the chats home of two users', () => {
     await b.getByTestId('chat_detail.back').click();
     // The tab and its list are kept.
     await b.getByTestId('chats.user.5').waitFor(WAIT);
+
+    // The app bar's search opens the conversation with the person found.
+    await b.getByTestId('chats.search').click();
+    await b.getByTestId('person_search.input').fill('priya');
+    await b.getByTestId('person_search.result.1').waitFor({ state: 'detached', ...WAIT });
+    await b.getByTestId('person_search.result.0.name').filter({ hasText: 'Priya Nair' }).waitFor(WAIT);
+    await b.getByTestId('person_search.result.0').click();
+    await b.getByTestId('chat_detail.name').filter({ hasText: 'Priya Nair' }).waitFor(WAIT);
+    await b.getByTestId('chat_detail.back').click();
+    await b.getByTestId('chats.user.5').waitFor(WAIT);
     await b.getByTestId('chats.tab.0').click();
     await row(b, '3_4').waitFor(WAIT);
   });
@@ -174,7 +196,13 @@ describe('the chats home of two users', () => {
     await b.getByTestId('chats.tab.2').click();
     const groupRow = b.getByTestId(`chats.group.${GROUP}`);
     await groupRow.waitFor(WAIT);
+    // The first visit to Groups shows the swipe tip once, on the first group row.
+    await closeSwipeTip(b, 'chats_groups_swipe_tip');
     await shot(b, 'chats_groups_tab');
+    await b.getByTestId('chats.tab.0').click();
+    await b.getByTestId('chats.tab.2').click();
+    await b.waitForTimeout(900);
+    assert.equal(await b.getByTestId('chats.swipe_tour').count(), 0);
     assert.equal(await b.getByTestId(`chats.group.${GROUP}.muted`).count(), 0);
     await drag(b, groupRow, -220);
     await b.getByTestId(`chats.group.${GROUP}.muted`).waitFor(WAIT);
@@ -198,29 +226,54 @@ describe('the chats home of two users', () => {
     assert.ok((await muted()).includes('3'));
   });
 
-  it('forwards a message into a one-to-one conversation and a group', async () => {
+  it('forwards a message to a person found by the search, with no conversation yet, and to a group', async () => {
     await a.goto(`${backEnd().origin}/chat/${NEHA.id}`);
     await bubble(a, 'Sorry, wrong page').click({ delay: 900 });
     await a.getByTestId('chat_detail.selection.forward').click();
     await a.getByTestId('forward.page').waitFor(WAIT);
     await a.getByTestId(`forward.row.${GROUP}`).click();
-    await a.getByTestId('forward.row.3_4').click();
-    await waitForText(a.getByTestId('forward.bar.names'), `${NEHA.name}, Warehouse team, `);
+    await a.getByTestId('forward.search').click();
+    await a.getByTestId('person_search.input').fill('priya');
+    await a.getByTestId('person_search.result.1').waitFor({ state: 'detached', ...WAIT });
+    await a.getByTestId('person_search.result.0.name').filter({ hasText: PRIYA.name }).waitFor(WAIT);
+    await a.getByTestId('person_search.result.0').click();
+    await a.getByTestId('forward.page').waitFor(WAIT);
+    // Persons first, then groups, each followed by ", ".
+    await waitForText(a.getByTestId('forward.bar.names'), `${PRIYA.name}, Warehouse team, `);
     await a.getByTestId(`forward.row.${GROUP}.check`).waitFor(WAIT);
+    assert.equal(await a.getByTestId('forward.row.3_4.check').count(), 0);
     await shot(a, 'chats_forward_page');
     await a.getByTestId('forward.send').click();
     await a.getByTestId('snackbar.text').filter({ hasText: 'Message forwarded successfully' }).waitFor(WAIT);
     await a.getByTestId('chat_detail.list').waitFor(WAIT);
     assert.equal(await a.getByTestId('chat_detail.selection').count(), 0);
+    await shot(a, 'chats_forwarded');
 
+    // The group: Neha's row shows the copy, written once.
     await b.getByTestId('chats.tab.0').click();
     await waitForText(b.getByTestId(`chats.row.${GROUP}.subtitle`), 'Sorry, wrong page');
     const db = backEnd().cloud.documentDb;
-    const copies = db
-      .paths()
-      .filter((p) => p.startsWith(`Chats_prod/${GROUP}/messages/`))
-      .filter((p) => db.dataAt(p)?.text === 'Sorry, wrong page');
-    assert.equal(copies.length, 1);
+    const copies = (chat: string) =>
+      db
+        .paths()
+        .filter((p) => p.startsWith(`Chats_prod/${chat}/messages/`))
+        .filter((p) => db.dataAt(p)?.text === 'Sorry, wrong page');
+    assert.equal(copies(GROUP).length, 1);
+
+    // The person: a new conversation with its one copy, listed in Arjun's chats.
+    const fresh = `${ARJUN.id}_${PRIYA.id}`;
+    assert.equal(copies(fresh).length, 1);
+    assert.deepEqual(
+      {
+        total_message_count: (await summary(fresh))?.total_message_count,
+        lastMessage: (await summary(fresh))?.lastMessage,
+      },
+      { total_message_count: 1, lastMessage: 'Sorry, wrong page' },
+    );
+    await a.goto(`${backEnd().origin}/home/chats`);
+    await waitForText(a.getByTestId(`chats.row.${fresh}.subtitle`), 'Sorry, wrong page');
+    assert.equal(await text(a.getByTestId(`chats.row.${fresh}.title`)), PRIYA.name);
+    await shot(a, 'chats_forwarded_new_row');
   });
 
   it('shows the administrators the card that creates a group', async () => {
@@ -230,6 +283,7 @@ describe('the chats home of two users', () => {
       await openChats(asha.page);
       await asha.page.getByTestId('chats.tab.2').click();
       await asha.page.getByTestId('chats.create_group').waitFor(WAIT);
+      await closeSwipeTip(asha.page);
       await asha.page.getByText('Create new group').waitFor(WAIT);
       await asha.page.getByText('Spaces for everyone or a department.').waitFor(WAIT);
       await shot(asha.page, 'chats_groups_admin');

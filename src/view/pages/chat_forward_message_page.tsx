@@ -10,12 +10,14 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ChatStore } from '../../bloc/chat_store';
 import type { ChatSummary } from '../../model/chat_summary';
+import { logFailure } from '../../util/log';
 import { ProgressDialog } from '../../util/progress_dialog';
+import { HomeLinks } from '../home_links';
 import { closePage } from '../page_navigation';
 import { useRouteResult } from '../route_result';
 import type { RootStackParamList } from '../routes';
 import { Colors } from '../theme';
-import { TitledPage } from '../ui/app_bar';
+import { AppBarAction, TitledPage } from '../ui/app_bar';
 import { conversationRow } from '../ui/chat_list_rows';
 import { ChatTile, GroupAvatar, PersonAvatar, RowDivider, RowSubtitle } from '../ui/chat_list_tile';
 import { Snackbar } from '../ui/dialog_host';
@@ -33,6 +35,7 @@ import {
   isGroupChosen,
   isUserChosen,
   personTargetOf,
+  searchedTargetOf,
   toggleGroup,
   toggleUser,
 } from './chat_forward_flow';
@@ -127,7 +130,7 @@ function ForwardList({ store, choice, onChoice }: Omit<RowProps, 'summary'>) {
 }
 
 export function ChatForwardMessagePage({ route }: Props) {
-  const { message, image, resultKey } = route.params;
+  const { userId, message, image, resultKey } = route.params;
   const { store } = useChatSession();
   const finish = useRouteResult<boolean>(resultKey);
   const [choice, setChoice] = useState<ForwardChoice>(EMPTY_CHOICE);
@@ -152,8 +155,20 @@ export function ChatForwardMessagePage({ route }: Props) {
     }
   };
 
+  // A person found by the search is chosen (or un-chosen) as by a row, with or without a conversation yet.
+  const search = () => {
+    HomeLinks.openPersonSearch().then((person) => {
+      const target = person && searchedTargetOf(person, userId);
+      if (target) setChoice((current) => toggleUser(current, target));
+    }, logFailure('The person search'));
+  };
+
   return (
-    <TitledPage title={FORWARD_TITLE} testID="forward.page">
+    <TitledPage
+      title={FORWARD_TITLE}
+      actions={<AppBarAction icon="search" label="Search" onPress={search} testID="forward.search" />}
+      testID="forward.page"
+    >
       {store ? (
         <ForwardList store={store} choice={choice} onChoice={setChoice} />
       ) : (

@@ -6,7 +6,7 @@
 // page of its own.
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
@@ -15,11 +15,14 @@ import type { PagingController } from '../../bloc/paging_controller';
 import type { AppUser } from '../../model/app_user';
 import type { ChatSummary } from '../../model/chat_summary';
 import { logFailure } from '../../util/log';
-import { SessionManager } from '../../util/session_manager';
+import { SessionManager, prefs } from '../../util/session_manager';
+import { HomeLinks } from '../home_links';
 import { pushPage } from '../page_navigation';
 import type { RootStackParamList } from '../routes';
 import { Colors } from '../theme';
+import { AppBarAction } from '../ui/app_bar';
 import { ChatTile, GroupChatRow, PersonChatRow, RowDivider, openPersonChat } from '../ui/chat_list_tile';
+import { showCoachMark } from '../ui/coach_mark';
 import { CircularUserProfilePic } from '../ui/default_pic_provider';
 import { HomeTabHeader } from '../ui/home_tab_header';
 import { MaterialIcons } from '../ui/icons';
@@ -27,11 +30,24 @@ import { ListFailure, ListSpinner, NoConversations, useLive } from '../ui/live_c
 import { PagedListView } from '../ui/paged_list_view';
 import { useRedraw } from '../ui/use_redraw';
 import { useChatSession } from './chat_conversation';
-import { usersPagingController } from './chats_flow';
+import { SWIPE_TOOLTIP_KEY, takeSwipeTooltip, usersPagingController } from './chats_flow';
 
 export const CHATS_TABS = ['Chats', 'Users', 'Groups'] as const;
 
 export const ALL_USERS = 'All Users';
+
+export const SwipeTourTexts = {
+  title: 'Swipe Left',
+  description: 'To Mute & Unmute notifications',
+} as const;
+
+/** The Groups tab's index. */
+const GROUPS_TAB = 2;
+/** How long after the switch to Groups the swipe tip shows. */
+const SWIPE_TOUR_DELAY_MS = 500;
+/** While the group list is not drawn yet, how often and how many times the tip looks again. */
+const SWIPE_TOUR_RETRY_MS = 250;
+const SWIPE_TOUR_RETRIES = 12;
 
 export const CreateGroupTexts = {
   title: 'Create new group',
@@ -76,7 +92,7 @@ function ChatCard({ store }: { store: ChatStore }) {
 }
 
 /** The group list of the Groups tab, in its query's order; empty until it answers. */
-function GroupCard({ store }: { store: ChatStore }) {
+function GroupCard({ store, tourTarget }: { store: ChatStore; tourTarget: React.Ref<View> }) {
   const make = useCallback(() => store.groupConversations$(), [store]);
   const { state, retry } = useLive(make, 'the group list');
   useShownAgain();
@@ -86,7 +102,12 @@ function GroupCard({ store }: { store: ChatStore }) {
   return (
     <View style={styles.card} testID="chats.groups.list">
       {groups.map((summary, index) => (
-        <View key={summary.id}>
+        <View
+          key={summary.id}
+          ref={index === 0 ? tourTarget : undefined}
+          collapsable={false}
+          testID={index === 0 ? 'chats.groups.first' : undefined}
+        >
           {index > 0 ? <RowDivider /> : null}
           <GroupChatRow store={store} summary={summary} showMuted testID={`chats.group.${summary.id}`} />
         </View>
@@ -154,24 +175,85 @@ function CreateGroupCard({ userId }: { userId: number }) {
 }
 
 /** The Groups tab: the create-group card for administrators, then the groups. */
-function GroupChatTab({ store }: { store: ChatStore }) {
+function GroupChatTab({ store, tourTarget }: { store: ChatStore; tourTarget: React.Ref<View> }) {
   return (
     <ScrollView contentContainerStyle={styles.groupsColumn} testID="chats.groups">
       {store.isAdmin ? <CreateGroupCard userId={store.user.id} /> : null}
       <View style={styles.gap} />
-      <GroupCard store={store} />
+      <GroupCard store={store} tourTarget={tourTarget} />
     </ScrollView>
   );
+}
+
+/**
+ * The one-time tip on the Groups tab's mute swipe. The page takes the offer
+ * when it starts ("yes" is stored at once, so that no later chats home makes
+ * it again); the first switch to Groups then shows the tip, 500 ms later, on
+ * the first group row. Where the page cannot show it (`canShow` false: the
+ * chats home opened as a page of its own) the offer is taken all the same.
+ */
+function useSwipeTour(tab: number, canShow: boolean): React.RefObject<View | null> {
+  const target = useRef<View>(null);
+  const [offered, setOffered] = useState(false);
+  // Cleared once the tip has shown, without a redraw.
+  const pending = useRef(true);
+  useEffect(() => {
+    let live = true;
+    prefs().then((preferences) => {
+      if (live) setOffered(takeSwipeTooltip(preferences));
+    }, logFailure('Reading the swipe tooltip flag'));
+    return () => {
+      live = false;
+    };
+  }, []);
+  useEffect(() => {
+    if (tab !== GROUPS_TAB || !offered || !canShow || !pending.current) return;
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const look = (left: number, delay: number) => {
+      timer = setTimeout(() => {
+        const retry = () => {
+          if (live && left > 0) look(left - 1, SWIPE_TOUR_RETRY_MS);
+        };
+        const view = target.current;
+        if (!live) return;
+        if (!view) return retry();
+        view.measureInWindow((x, y, width, height) => {
+          if (!live || !pending.current) return;
+          if (width === 0) return retry();
+          pending.current = false;
+          prefs()
+            .then((preferences) => preferences.setString(SWIPE_TOOLTIP_KEY, 'yes'))
+            .catch(logFailure('Storing the swipe tooltip flag'));
+          showCoachMark({
+            target: { x, y, width, height },
+            title: SwipeTourTexts.title,
+            description: SwipeTourTexts.description,
+            testID: 'chats.swipe_tour',
+          }).catch(logFailure('The swipe tip'));
+        });
+      }, delay);
+    };
+    look(SWIPE_TOUR_RETRIES, SWIPE_TOUR_DELAY_MS);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [tab, offered, canShow]);
+  return target;
 }
 
 export interface ChatsPageContentProps {
   /** The signed-in user's id (none until read). */
   userId: number | undefined;
+  /** Whether the Groups tab's one-time swipe tip may show (the home page's tab: yes). */
+  showsSwipeTour: boolean;
 }
 
-export function ChatsPageContent(_props: ChatsPageContentProps) {
+export function ChatsPageContent({ showsSwipeTour }: ChatsPageContentProps) {
   const { store, failed } = useChatSession();
   const [tab, setTab] = useState(0);
+  const tourTarget = useSwipeTour(tab, showsSwipeTour);
   // The users loaded stay while the page lives.
   const [users] = useState(usersPagingController);
   useEffect(() => () => users.dispose(), [users]);
@@ -186,12 +268,26 @@ export function ChatsPageContent(_props: ChatsPageContentProps) {
     if (!store) return failed ? null : <ListSpinner testID="chats.loading" />;
     if (index === 0) return <ChatCard store={store} />;
     if (index === 1) return <UsersTab store={store} controller={users} />;
-    return <GroupChatTab store={store} />;
+    return <GroupChatTab store={store} tourTarget={tourTarget} />;
+  };
+
+  // A person found by the search opens the one-to-one conversation; closing the search does nothing.
+  const search = () => {
+    HomeLinks.openPersonSearch().then((person) => {
+      if (store && person?.id !== undefined) openPersonChat(store.user.id, { ...person, id: person.id });
+    }, logFailure('The person search'));
   };
 
   return (
     <GestureHandlerRootView style={styles.page} testID="chats.page">
-      <HomeTabHeader title="Brenvo" tabs={CHATS_TABS} selected={tab} onSelect={select} testID="chats" />
+      <HomeTabHeader
+        title="Brenvo"
+        actions={<AppBarAction icon="search" label="Search" onPress={search} testID="chats.search" />}
+        tabs={CHATS_TABS}
+        selected={tab}
+        onSelect={select}
+        testID="chats"
+      />
       <View style={styles.body}>
         {CHATS_TABS.map((label, index) =>
           shown[index] ? (
@@ -211,9 +307,9 @@ export function ChatsPageContent(_props: ChatsPageContentProps) {
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ChatsPage'>;
 
-/** The chats home as a page of its own (from a chat push). */
+/** The chats home as a page of its own (from a chat push); it shows no swipe tip. */
 export function ChatsPage({ route }: Props) {
-  return <ChatsPageContent userId={route.params?.userId} />;
+  return <ChatsPageContent userId={route.params?.userId} showsSwipeTour={false} />;
 }
 
 /** The chats home as the home page's tab: the user id read once when the tab starts. */
@@ -226,7 +322,7 @@ export function ChatsTab() {
       live = false;
     };
   }, []);
-  return <ChatsPageContent userId={userId} />;
+  return <ChatsPageContent userId={userId} showsSwipeTour />;
 }
 
 const styles = StyleSheet.create({

@@ -11,10 +11,14 @@ import { ChatMessage } from '../../model/chat_message';
 import type { DocMap } from '../../platform/document_db';
 import type { MemoryPlatform } from '../../platform/memory';
 import { MemoryPreferences } from '../../platform/memory/preferences';
-import { installTestSession, TEST_USER_ID } from '../../repository/endpoint_table.test_util';
+import {
+  installTestSession,
+  TEST_PARENT_COMPANY_IDS,
+  TEST_USER_ID,
+} from '../../repository/endpoint_table.test_util';
 import { RoutedBackEnd } from '../../repository/routed_back_end.test_util';
 import { setLogSink } from '../../util/log';
-import { SessionManager } from '../../util/session_manager';
+import { SessionManager, prefs } from '../../util/session_manager';
 // The conversation pages register the opener of the one-to-one page.
 import '../chat_pages';
 import { pushForResult } from '../route_result';
@@ -22,7 +26,9 @@ import type { RootStackParamList } from '../routes';
 import { navigationRef } from '../routes';
 import { DialogHost, Dialogs, Snackbar } from '../ui/dialog_host';
 import { ChatForwardMessagePage } from './chat_forward_message_page';
-import { ChatsPage } from './chats_page';
+import { SWIPE_TOOLTIP_KEY } from './chats_flow';
+import { ChatsPage, ChatsTab } from './chats_page';
+import { SearchPersonPage } from './search_person_page';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const metrics = {
@@ -42,14 +48,19 @@ function Opened() {
   return null;
 }
 
-async function renderStack<N extends keyof RootStackParamList>(name: N, params: RootStackParamList[N]) {
+async function renderStack<N extends keyof RootStackParamList>(
+  name: N,
+  params: RootStackParamList[N],
+  home: React.ComponentType = Home,
+) {
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="HomePage" component={Home} />
+          <Stack.Screen name="HomePage" component={home} />
           <Stack.Screen name="ChatsPage" component={ChatsPage} />
           <Stack.Screen name="ChatForwardMessagePage" component={ChatForwardMessagePage} />
+          <Stack.Screen name="SearchPersonPage" component={SearchPersonPage} />
           <Stack.Screen name="ChatDetailPage" component={Opened} />
           <Stack.Screen name="GroupChatDetailPage" component={Opened} />
         </Stack.Navigator>
@@ -58,7 +69,9 @@ async function renderStack<N extends keyof RootStackParamList>(name: N, params: 
     </SafeAreaProvider>,
   );
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-  act(() => navigationRef.dispatch(StackActions.push(name, params as object | undefined)));
+  // The first page is already there.
+  if (name !== 'HomePage')
+    act(() => navigationRef.dispatch(StackActions.push(name, params as object | undefined)));
 }
 
 async function device(user: { id: number; name: string }) {
@@ -84,7 +97,21 @@ async function seedGroup(id: string, name: string, members: string[]) {
 }
 
 async function signedInAs(userType: string) {
-  await new SessionManager().saveUserObject(new AppUser({ id: ME, name: 'Test User', userType }));
+  await new SessionManager().saveUserObject(
+    new AppUser({ id: ME, name: 'Test User', userType, parentCompanyId: TEST_PARENT_COMPANY_IDS }),
+  );
+}
+
+const priya = { id: 5, name: 'Priya Nair', designation: 'Clerk', photo: 'https://pics/priya.jpg' };
+const found = (people: { id: number; name: string }[]) => ({ status: true, message: 'ok', data: people });
+const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
+/** Where the first group row stands on the screen (the test renderer places nothing). */
+async function placeFirstGroupRow() {
+  type Measurable = { measureInWindow: (done: (...rect: number[]) => void) => void };
+  let node: ReturnType<typeof screen.getByTestId> | null = await screen.findByTestId('chats.groups.first');
+  while (node && !(node.instance as Partial<Measurable> | null)?.measureInWindow) node = node.parent;
+  (node?.instance as Measurable).measureInWindow = (done) => done(0, 180, 390, 70);
 }
 
 const doc = async (path: string) => (await set.documentServer.getDoc(path)).data as DocMap | undefined;
@@ -137,6 +164,69 @@ describe('the chats home', () => {
   });
 });
 
+describe('the search of the chats home', () => {
+  it('opens the one-to-one conversation with the person tapped; leaving the search opens nothing', async () => {
+    await signedInAs('staff');
+    backEnd.on('copy_search_user', found([priya]));
+    await renderStack('ChatsPage', { userId: ME });
+    fireEvent.press(await screen.findByTestId('chats.search'));
+    fireEvent.press(await screen.findByTestId('person_search.clear'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('ChatsPage'));
+    await wait(20);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('ChatsPage');
+
+    fireEvent.press(screen.getByTestId('chats.search'));
+    fireEvent.press(await screen.findByTestId('person_search.result.0'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('ChatDetailPage'));
+    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({
+      receiverId: 5,
+      userId: ME,
+      name: 'Priya Nair',
+      designation: 'Clerk',
+    });
+  });
+});
+
+describe('the swipe tip of the Groups tab', () => {
+  it('the home page’s tab stores "yes" as it starts and shows the tip once, 500 ms after the switch to Groups', async () => {
+    await signedInAs('staff');
+    await seedGroup('g1', 'Dock', [String(ME), '4']);
+    await renderStack('HomePage', undefined, ChatsTab);
+    await screen.findByTestId('chats.page');
+    await waitFor(async () => expect((await prefs()).getString(SWIPE_TOOLTIP_KEY)).toBe('yes'));
+    fireEvent.press(screen.getByTestId('chats.tab.2'));
+    await placeFirstGroupRow();
+    await wait(300);
+    expect(screen.queryByTestId('chats.swipe_tour')).toBeNull();
+    const tip = await screen.findByTestId('chats.swipe_tour.tip', undefined, { timeout: 2000 });
+    expect(tip).toHaveTextContent('Swipe LeftTo Mute & Unmute notifications');
+    fireEvent.press(screen.getByTestId('chats.swipe_tour'));
+    await waitFor(() => expect(screen.queryByTestId('chats.swipe_tour')).toBeNull());
+
+    // Back to Groups later: no second tip.
+    fireEvent.press(screen.getByTestId('chats.tab.0'));
+    fireEvent.press(screen.getByTestId('chats.tab.2'));
+    await wait(900);
+    expect(screen.queryByTestId('chats.swipe_tour')).toBeNull();
+  });
+
+  it.each([
+    ['a chats home opened as a page of its own', undefined, 'page'],
+    ['a chats home after the tip was offered', 'yes', 'tab'],
+  ] as const)('%s shows no tip, and "yes" stays stored', async (_n, stored, where) => {
+    await signedInAs('staff');
+    await seedGroup('g1', 'Dock', [String(ME), '4']);
+    if (stored) await (await prefs()).setString(SWIPE_TOOLTIP_KEY, stored);
+    if (where === 'page') await renderStack('ChatsPage', { userId: ME });
+    else await renderStack('HomePage', undefined, ChatsTab);
+    fireEvent.press(await screen.findByTestId('chats.tab.2'));
+    await placeFirstGroupRow();
+    await wait(900);
+    expect(screen.queryByTestId('chats.swipe_tour')).toBeNull();
+    expect((await prefs()).getString(SWIPE_TOOLTIP_KEY)).toBe('yes');
+  });
+});
+
 describe('the forward page', () => {
   const message = new ChatMessage('m1', { text: 'Stock list', random: 'Abcdefgh', sendersId: ME });
 
@@ -181,6 +271,31 @@ describe('the forward page', () => {
       total_message_count: 2,
       userImage: 'https://pics/handed.jpg',
       random: 'Abcdefgh',
+    });
+  });
+
+  it('a person found by the search, with no conversation yet, is chosen, found again un-chosen, and gets a new conversation', async () => {
+    backEnd.on('copy_search_user', found([priya]));
+    const { result } = await openForward();
+    await screen.findByTestId('forward.list.empty');
+    const choose = async () => {
+      fireEvent.press(screen.getByTestId('forward.search'));
+      fireEvent.press(await screen.findByTestId('person_search.result.0'));
+      await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('ChatForwardMessagePage'));
+    };
+    await choose();
+    expect(await screen.findByTestId('forward.bar.names')).toHaveTextContent('Priya Nair,');
+    await choose();
+    await waitFor(() => expect(screen.queryByTestId('forward.bar')).toBeNull());
+    await choose();
+    fireEvent.press(await screen.findByTestId('forward.send'));
+    await expect(result).resolves.toBe(true);
+    await waitFor(async () => expect((await doc(`Chats_prod/5_${ME}`))?.total_message_count).toBe(1));
+    expect(await doc(`Chats_prod/5_${ME}`)).toMatchObject({
+      lastMessage: 'Stock list',
+      receiversId: 5,
+      receiversName: 'Priya Nair',
+      groupChatString: `5_${ME}`,
     });
   });
 
