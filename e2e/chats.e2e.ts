@@ -9,7 +9,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import type { TestPage } from './support/browser';
-import { openPage, screenshot } from './support/browser';
+import { dragSideways, openPage, screenshot } from './support/browser';
 import { signIn, startedBackEnd } from './support/session';
 
 const WAIT = { timeout: 20_000 };
@@ -56,18 +56,6 @@ async function sendText(page: Page, message: string): Promise<void> {
 
 function bubble(page: Page, message: string): Locator {
   return page.locator('[data-testid^="chat.message."][data-testid$=".row"]').filter({ hasText: message });
-}
-
-/** Drags the element sideways with the mouse, as a finger would. */
-async function drag(page: Page, target: Locator, dx: number): Promise<void> {
-  const box = await target.boundingBox();
-  assert.ok(box, 'the element to drag is shown');
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y);
-  await page.mouse.up();
 }
 
 /** Waits for the Groups tab's swipe tip, saves a picture of it, and closes it. */
@@ -204,7 +192,7 @@ describe('the chats home of two users', () => {
     await b.waitForTimeout(900);
     assert.equal(await b.getByTestId('chats.swipe_tour').count(), 0);
     assert.equal(await b.getByTestId(`chats.group.${GROUP}.muted`).count(), 0);
-    await drag(b, groupRow, -220);
+    await dragSideways(b, groupRow, -220);
     await b.getByTestId(`chats.group.${GROUP}.muted`).waitFor(WAIT);
     const muted = async () => ((await summary(GROUP))?.notification_on_users as string[]) ?? [];
     for (let i = 0; i < 50 && (await muted()).includes('3'); i++) await b.waitForTimeout(100);
@@ -220,7 +208,7 @@ describe('the chats home of two users', () => {
     assert.ok(!(await muted()).includes('3'));
 
     // A swipe the other way round unmutes.
-    await drag(b, groupRow, -220);
+    await dragSideways(b, groupRow, -220);
     await b.getByTestId(`chats.group.${GROUP}.muted`).waitFor({ state: 'detached', ...WAIT });
     for (let i = 0; i < 50 && !(await muted()).includes('3'); i++) await b.waitForTimeout(100);
     assert.ok((await muted()).includes('3'));
