@@ -143,10 +143,15 @@ describe('the chats home', () => {
     expect(screen.queryAllByText('Create new group')).toHaveLength(cards);
   });
 
-  it('a one-to-one row opens nothing while the other party cannot be read, and opens once it can', async () => {
+  it('a one-to-one row opens nothing while the other party cannot be read, then opens with their own picture', async () => {
     await signedInAs('staff');
     const arjun = await device({ id: 4, name: 'Arjun Mehta' });
-    await arjun.send({ kind: 'person', id: ME, name: 'Test User' }, { text: 'hi' });
+    // Arjun's page holds the user's picture: the summary carries it, not Arjun's.
+    await arjun.send(
+      { kind: 'person', id: ME, name: 'Test User', userImage: 'https://pics/me.jpg' },
+      { text: 'hi' },
+    );
+    expect((await doc(`Chats_prod/4_${ME}`))?.userImage).toBe('https://pics/me.jpg');
     let answer: unknown = { httpStatus: 500 };
     backEnd.on('get_user', () => answer as never);
     await renderStack('ChatsPage', { userId: ME });
@@ -157,10 +162,19 @@ describe('the chats home', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(navigationRef.getCurrentRoute()?.name).toBe('ChatsPage');
 
-    answer = { status: true, message: 'ok', data: { id: 4, name: 'Arjun Mehta', designation: 'Clerk' } };
+    answer = {
+      status: true,
+      message: 'ok',
+      data: { id: 4, name: 'Arjun Mehta', designation: 'Clerk', photo: 'https://pics/arjun.jpg' },
+    };
     fireEvent.press(row);
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('ChatDetailPage'));
-    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ receiverId: 4, designation: 'Clerk' });
+    // The page shows Arjun's own picture, never the one the last writer's page held.
+    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({
+      receiverId: 4,
+      designation: 'Clerk',
+      photo: 'https://pics/arjun.jpg',
+    });
   });
 });
 
