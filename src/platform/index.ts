@@ -1,3 +1,4 @@
+import type { AppUpdate } from './app_update';
 import type { AudioPlayer } from './audio_player';
 import type { AudioRecorder } from './audio_recorder';
 import type { Biometrics } from './biometrics';
@@ -20,6 +21,7 @@ import type { MediaPicker } from './media_picker';
 import type { PictureInPicture } from './picture_in_picture';
 import type { Preferences } from './preferences';
 import type { PushMessaging } from './push_messaging';
+import type { QuickActions } from './quick_actions';
 import type { RealtimeDb } from './realtime_db';
 import type { SecureStore } from './secure_store';
 import type { Share } from './share';
@@ -60,6 +62,8 @@ export interface PlatformSet {
   /** The floating player of news videos. */
   pictureInPicture: PictureInPicture;
   gifPicker: GifPicker;
+  quickActions: QuickActions;
+  appUpdate: AppUpdate;
 }
 
 let installed: PlatformSet | undefined;

@@ -113,6 +113,8 @@ export const PAGE_ADDRESSES: Record<ScreenName, PageAddress> = {
   ChatsPage: { path: 'chats' },
   ChatForwardMessagePage: { path: 'chat/forward', fromAddress: false },
   CreateGroupPage: { path: 'groups/new', parent: { name: 'HomePage', tab: 'chats' } },
+  // Shown only once the version gate has acted; a reload opens home, whose gate acts again.
+  ForceAppUpdatePage: { path: 'update', fromAddress: false },
 };
 
 /** React Navigation's path table, made from `PAGE_ADDRESSES`. */
@@ -134,6 +136,8 @@ export interface AddressSession {
   signedIn: boolean;
   /** A signed-in user with the app lock on, at a cold start. */
   locked?: boolean;
+  /** The version gate has forced an update: every address shows the forced update page. */
+  updateForced?: boolean;
 }
 
 const isScreen = (name: string): name is ScreenName =>
@@ -204,6 +208,7 @@ function parseAddress(path: string): RouteLike | undefined {
 
 /**
  * The navigation state that an address opens for a session:
+ * - with an update forced: the forced update page, whatever the address;
  * - signed out: the sign-in road's own pages (those it can rebuild), or the
  *   sign-in page that then opens the address asked for (`next`);
  * - locked at a cold start: the passcode screen;
@@ -211,6 +216,7 @@ function parseAddress(path: string): RouteLike | undefined {
  *   nearest parent that the address can rebuild); the sign-in road opens home.
  */
 export function stateForAddress(path: string | undefined, session: AddressSession): RootState {
+  if (session.updateForced) return single({ name: 'ForceAppUpdatePage' });
   const route = path === undefined ? undefined : parseAddress(path);
   const target = route && rebuildable(route);
   if (!session.signedIn) {

@@ -19,6 +19,7 @@ import { calendarPages } from '../presentation/calendar_pages';
 import { chatPages } from './chat_pages';
 import type { LazyPage } from './lazy_page';
 import { lazyPage } from './lazy_page';
+import { ForceAppUpdatePage } from './pages/force_app_update_page';
 import { HomePage } from './pages/home_page';
 import { LoginOtpPage } from './pages/login_otp_page';
 import { LoginPage } from './pages/login_page';
@@ -34,6 +35,9 @@ export const PAGES: { [N in ScreenName]: ComponentType<PageProps<N>> } = {
   LoginOtpPage,
   SetUpPasswordPage,
   HomePage,
+  // The home shell's version gate shows it when an old build may no longer be
+  // used, which is when that build's own on-demand code may be gone.
+  ForceAppUpdatePage,
   // Every other page: on demand.
   PassCodeScreen: lazyPage(() => import('./pages/pass_code_screen').then((m) => m.PassCodeScreen)),
   AppLockPasswordSetPage: lazyPage(() =>

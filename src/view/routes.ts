@@ -78,6 +78,8 @@ export type RootStackParamList = {
   OtherPersonTaskPage: { user: AppUser };
   /** The home page's prompt to upload a photo: the own profile with its coach mark. */
   ShowCaseProfilePage: { user: AppUser; showShowcase: boolean };
+  /** In place of every page once the running version may no longer be used. */
+  ForceAppUpdatePage: undefined;
   /** Hands back the saved record (`resultKey`). */
   EditPersonProfilePage: { user?: AppUser; resultKey?: string };
   /** The members of one company (its id as text); `company` when the opener has the record, else it is read by id. */
@@ -183,8 +185,32 @@ export function setSignedIn(value: boolean): void {
   signedIn = value;
 }
 
+// Whether the version gate has forced an update: from then on the forced
+// update page is the only page this app instance shows.
+let updateForced = false;
+
+export function isUpdateForced(): boolean {
+  return updateForced;
+}
+
+/**
+ * Clears the whole stack to the forced update page. No back key, browser
+ * back or page opened later leaves it (see `pageAllowed`).
+ */
+export function showForcedUpdatePage(): void {
+  updateForced = true;
+  if (!navigationRef.isReady()) return;
+  navigationRef.reset({ index: 0, routes: [{ name: 'ForceAppUpdatePage' }] });
+}
+
+/** Tests: an app instance whose update is not forced. */
+export function resetUpdateForced(): void {
+  updateForced = false;
+}
+
 /** Whether `name` may show in the current session. */
 export function pageAllowed(name: string): boolean {
+  if (updateForced || name === 'ForceAppUpdatePage') return updateForced && name === 'ForceAppUpdatePage';
   if (name === 'PassCodeScreen') return signedIn;
   return SIGN_IN_ROAD.includes(name as ScreenName) ? !signedIn : signedIn;
 }
@@ -222,6 +248,10 @@ export function clearAndPushNamed(name: string): void {
 /** The session's own first page, in place of one that does not belong to it (see `pageAllowed`). */
 export function showSessionPage(): void {
   if (!navigationRef.isReady()) return;
+  if (updateForced) {
+    showForcedUpdatePage();
+    return;
+  }
   const route = signedIn ? stateForAddress('/home', { signedIn: true }).routes[0] : { name: 'LoginPage' };
   navigationRef.reset({ index: 0, routes: [route] } as Parameters<typeof navigationRef.reset>[0]);
 }

@@ -13,5 +13,4 @@ export function takeShareLinkAddress(): void {}
 
 export function afterSignedInPage(): void {}
 
-/** Never called where the app runs alone. */
-export function reloadApp(): void {}
+export { reloadApp } from './app_reload';

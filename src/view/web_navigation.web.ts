@@ -8,7 +8,7 @@ import type { AddressSession } from './addresses';
 import { LINKING_SCREENS, addressForState, addressOfShareHash, stateForAddress } from './addresses';
 import { preloadPages } from './page_registry';
 import type { RootStackParamList } from './routes';
-import { isSignedIn } from './routes';
+import { isSignedIn, isUpdateForced } from './routes';
 
 /** The linking of the web: `startSession` for the address the app opens with, the current session after that. */
 export function appLinking(startSession: AddressSession): LinkingOptions<RootStackParamList> {
@@ -17,7 +17,7 @@ export function appLinking(startSession: AddressSession): LinkingOptions<RootSta
     prefixes: [],
     config: { screens: LINKING_SCREENS },
     getStateFromPath: (path) => {
-      const session = first ? startSession : { signedIn: isSignedIn() };
+      const session = first ? startSession : { signedIn: isSignedIn(), updateForced: isUpdateForced() };
       first = false;
       return stateForAddress(path, session) as ReturnType<
         NonNullable<LinkingOptions<RootStackParamList>['getStateFromPath']>
@@ -45,7 +45,4 @@ export function afterSignedInPage(): void {
   else setTimeout(run, 500);
 }
 
-/** Starts the app again from its address. */
-export function reloadApp(): void {
-  window.location.reload();
-}
+export { reloadApp } from './app_reload';

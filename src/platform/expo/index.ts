@@ -2,6 +2,7 @@ import { config } from '../../config';
 import { appCloudPorts } from '../cloud_ports';
 import type { PlatformSet } from '../index';
 import { MemoryDeviceCalendar, seedDemoCalendars } from '../memory/device_calendar';
+import { expoAppUpdate } from './app_update';
 import { expoAudioPlayer } from './audio_player';
 import { expoAudioRecorder } from './audio_recorder';
 import { expoBiometrics } from './biometrics';
@@ -19,6 +20,7 @@ import { expoLocation } from './location';
 import { expoMediaPicker } from './media_picker';
 import { expoPictureInPicture } from './picture_in_picture';
 import { expoPreferences } from './preferences';
+import { expoQuickActions } from './quick_actions';
 import { expoSecureStore } from './secure_store';
 import { expoShare } from './share';
 import { ExpoShareLinks } from './share_links';
@@ -66,5 +68,7 @@ export function appPlatform(): PlatformSet {
       apiKey: settings.gifApiKey,
       mediaUrl: settings.gifMediaUrl,
     }),
+    quickActions: expoQuickActions,
+    appUpdate: expoAppUpdate,
   };
 }

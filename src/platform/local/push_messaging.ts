@@ -1,10 +1,22 @@
-import type { PresentationOptions, PushHandler, PushMessaging } from '../push_messaging';
+import type {
+  PresentationOptions,
+  PushHandler,
+  PushListener,
+  PushMessage,
+  PushMessaging,
+} from '../push_messaging';
+import { PushListeners } from '../push_messaging';
 import type { CloudConnection } from './connection';
 
-/** Push topics against the local back end: the host records the subscriptions; nothing is ever pushed. */
+/**
+ * Push topics against the local back end: the host records the subscriptions;
+ * it sends no pushes, so the listeners are kept but never called.
+ */
 export class LocalPushMessaging implements PushMessaging {
   backgroundHandler: PushHandler | undefined;
   presentationOptions: PresentationOptions | undefined;
+  private readonly foreground = new PushListeners();
+  private readonly opened = new PushListeners();
 
   constructor(private readonly connection: CloudConnection) {}
 
@@ -30,5 +42,17 @@ export class LocalPushMessaging implements PushMessaging {
 
   async unsubscribeFromTopic(topic: string): Promise<void> {
     await this.connection.call('push', 'unsubscribeFromTopic', [topic]);
+  }
+
+  onMessage(listener: PushListener): () => void {
+    return this.foreground.add(listener);
+  }
+
+  onMessageOpenedApp(listener: PushListener): () => void {
+    return this.opened.add(listener);
+  }
+
+  async getInitialMessage(): Promise<PushMessage | null> {
+    return null;
   }
 }

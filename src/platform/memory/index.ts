@@ -1,6 +1,7 @@
 import type { DeviceOs } from '../device_info';
 import type { PlatformSet } from '../index';
 import type { Preferences } from '../preferences';
+import { MemoryAppUpdate } from './app_update';
 import { MemoryAudioPlayer } from './audio_player';
 import { MemoryAudioRecorder } from './audio_recorder';
 import { MemoryCloudApp } from './cloud_app';
@@ -24,6 +25,7 @@ import { MemoryMediaPicker } from './media_picker';
 import { MemoryPictureInPicture } from './picture_in_picture';
 import { MemoryPreferences } from './preferences';
 import { MemoryPushMessaging } from './push_messaging';
+import { MemoryQuickActions } from './quick_actions';
 import { MemoryRealtimeDb } from './realtime_db';
 import { MemorySecureStore } from './secure_store';
 import { MemoryShare } from './share';
@@ -63,6 +65,8 @@ export interface MemoryPlatform extends PlatformSet {
   downloads: MemoryDownloads;
   pictureInPicture: MemoryPictureInPicture;
   gifPicker: MemoryGifPicker;
+  quickActions: MemoryQuickActions;
+  appUpdate: MemoryAppUpdate;
 }
 
 export interface MemoryPlatformOptions {
@@ -118,5 +122,8 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatf
     downloads: new MemoryDownloads({ saveMode: os === 'web' ? 'browser' : os === 'ios' ? 'none' : 'device' }),
     pictureInPicture: new MemoryPictureInPicture(),
     gifPicker: new MemoryGifPicker(),
+    // The phones have quick actions; only Android's store has in-app updates.
+    quickActions: new MemoryQuickActions(os !== 'web'),
+    appUpdate: new MemoryAppUpdate(os === 'android'),
   };
 }

@@ -1,5 +1,6 @@
-// Stands in place of the home page when the running version may no longer be
-// used: it names the platform's store and opens the app's page there.
+// Stands in place of every page when the running version may no longer be
+// used: it names the platform's store and opens the app's page there; on the
+// web, where the site itself serves the new build, it loads the page again.
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +8,7 @@ import { config } from '../../config';
 import { platform } from '../../platform';
 import type { DeviceOs } from '../../platform/device_info';
 import { launchURL } from '../../util/url_launcher_util';
+import { reloadApp } from '../app_reload';
 import { Colors } from '../theme';
 
 const APP_ICON = require('../../../assets/app_icon/app_icon.png');
@@ -17,8 +19,10 @@ export function storeName(os: DeviceOs): string {
 }
 
 export function updateText(os: DeviceOs): string {
+  // The web build is updated by the site itself: there is no store to name.
+  const where = os === 'web' ? '' : ` on ${storeName(os)}`;
   return (
-    `Our Latest version of Brenvo is available on ${storeName(os)}. We've added many Interesting features ` +
+    `Our Latest version of Brenvo is available${where}. We've added many Interesting features ` +
     'just for you! Update now to utilize it to the fullest!'
   );
 }
@@ -30,10 +34,16 @@ export function storePageUrl(os: DeviceOs): string | null {
   return null;
 }
 
+/** "Update": the store page on the phones; on the web the page loads again, with the build the site serves now. */
+export function openUpdate(os: DeviceOs): void {
+  const url = storePageUrl(os);
+  if (url) void launchURL(url);
+  else reloadApp();
+}
+
 /** No bar and no way back: only the "Update" button. */
 export function ForceAppUpdatePage() {
   const os = platform().deviceInfo.os;
-  const _launchURL = (url: string) => void launchURL(url);
   return (
     <View style={styles.page} testID="force_update.page">
       <Image source={APP_ICON} style={styles.icon} resizeMode="contain" testID="force_update.icon" />
@@ -43,10 +53,7 @@ export function ForceAppUpdatePage() {
       </Text>
       <Pressable
         style={styles.button}
-        onPress={() => {
-          const url = storePageUrl(os);
-          if (url) _launchURL(url);
-        }}
+        onPress={() => openUpdate(os)}
         testID="force_update.update"
         accessibilityRole="button"
       >

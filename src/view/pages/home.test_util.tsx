@@ -4,6 +4,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { AppSessionManager } from '../../app/session_manager';
 import { setConfig } from '../../config';
 import { MyApp } from '../../main';
 import type { JsonObject, JsonValue } from '../../model/json';
@@ -62,11 +63,17 @@ export interface HomeWorldOptions {
   daily?: JsonObject;
   user?: JsonObject;
   criteria?: JsonObject;
+  /** Leaves the home tour and the Feeds tooltip unseen, so that they play (by default both were seen). */
+  toursUnseen?: boolean;
 }
 
 /** A signed-in session whose back end answers the home page's start-up calls. */
 export async function installHomeWorld(options: HomeWorldOptions = {}): Promise<HomeWorld> {
   const set = await installTestSession();
+  if (!options.toursUnseen) {
+    await AppSessionManager.setHomePageTooltipsShown();
+    await AppSessionManager.setFeedCreateTooltipsShown();
+  }
   const backEnd = new RoutedBackEnd().install();
   backEnd
     .on(

@@ -40,6 +40,13 @@ import type { HomeTabName, HomeTabParamList, RootStackParamList } from '../route
 import { Colors } from '../theme';
 import { Snackbar } from '../ui/dialog_host';
 import { MaterialIcons } from '../ui/icons';
+import {
+  CoachMarkHost,
+  addFeedTooltipsKey,
+  chatTooltipsKey,
+  secondTooltipsKey,
+  useCoachMarkTarget,
+} from '../ui/coach_mark';
 import { exitApp, onHardwareBack } from '../ui/hardware_back';
 import type { BarScrollDirection } from '../ui/home_bar_scroll';
 import { HomeBarScrollContext } from '../ui/home_bar_scroll';
@@ -48,6 +55,7 @@ import { showToast } from '../ui/show_toast';
 import { HomeBackKeyRule } from './home_back_key';
 import { useHomePlanning } from './home_planning';
 import { startHomeWork } from './home_start_up';
+import { _showFeedCreateTooltips, startHomeTour } from './home_tour';
 
 const Tabs = createHomeTabs<HomeTabParamList>();
 
@@ -114,8 +122,11 @@ function TabButton({
   onPress: () => void;
 }) {
   const color = current ? Colors.accent : GREY;
+  // The Chats button is a step of the home tour.
+  const target = useCoachMarkTarget(tab.name === 'chats' ? chatTooltipsKey : `${tab.name}_tab`);
   return (
     <Pressable
+      ref={target}
       onPress={onPress}
       style={styles.tab}
       accessibilityRole="tab"
@@ -234,6 +245,13 @@ function HomeBar({
   });
   const turn = menu.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '90deg'] });
   const feeds = tab === 'feeds';
+  // The centre button is the home tour's "Create Task" step, and the Feeds tooltip's target on that tab.
+  const fabTarget = useCoachMarkTarget(feeds ? addFeedTooltipsKey : secondTooltipsKey);
+
+  const onTab = (name: HomeTabName) => {
+    select(name);
+    if (name === 'feeds') _showFeedCreateTooltips().catch(logFailure('The Feeds tooltip'));
+  };
 
   return (
     <>
@@ -245,13 +263,13 @@ function HomeBar({
         <View style={[styles.notch, { left: width / 2 - NOTCH_SIZE / 2 }]} />
         <View style={styles.pair}>
           {TABS.slice(0, 2).map((t) => (
-            <TabButton key={t.name} tab={t} current={t.name === tab} onPress={() => select(t.name)} />
+            <TabButton key={t.name} tab={t} current={t.name === tab} onPress={() => onTab(t.name)} />
           ))}
         </View>
         <View style={styles.notchSpace} />
         <View style={styles.pair}>
           {TABS.slice(2).map((t) => (
-            <TabButton key={t.name} tab={t} current={t.name === tab} onPress={() => select(t.name)} />
+            <TabButton key={t.name} tab={t} current={t.name === tab} onPress={() => onTab(t.name)} />
           ))}
         </View>
       </Animated.View>
@@ -284,6 +302,7 @@ function HomeBar({
       ) : null}
       <Animated.View style={[styles.fabBox, { bottom: fabBottom, left: width / 2 - FAB_SIZE / 2 }]}>
         <Pressable
+          ref={fabTarget}
           onPress={feeds ? () => runMenu(!menuOpen) : () => HomeLinks.openCreateTask()}
           style={styles.fab}
           accessibilityRole="button"
@@ -331,6 +350,11 @@ export function HomePage({
     };
   }, [bloc]);
 
+  // The home tour, until it has once been gone through.
+  useEffect(() => {
+    startHomeTour().catch(logFailure('The home tour'));
+  }, []);
+
   const onBarScroll = useCallback(
     (direction: BarScrollDirection) => {
       const show = direction === 'towardsStart';
@@ -374,6 +398,7 @@ export function HomePage({
               <Tabs.Screen key={t.name} name={t.name} component={HOME_TABS[t.name]} />
             ))}
           </Tabs.Navigator>
+          <CoachMarkHost />
         </View>
       </HomeBarScrollContext.Provider>
     </HomeBlocContext.Provider>

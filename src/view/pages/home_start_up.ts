@@ -4,14 +4,19 @@
 // others (its failure goes to the debug console only). A step that keeps a
 // listener hands back the function that ends it; the page ends them all when
 // it closes.
-//
-// The steps that route pushes and links, gate versions, count opens and ask
-// for in-app updates belong to the modules that build them: each sets its
-// entry of `homeStartUpSteps`. Until one does, its step does nothing.
 import type { HomeBloc } from '../../bloc/home_bloc';
 import type { AppUser } from '../../model/app_user';
+import { platform } from '../../platform';
 import { logFailure } from '../../util/log';
 import { SessionManager } from '../../util/session_manager';
+import { _handleDeepLink, onForegroundPush, onTappedPush, registerQuickActions } from './home_routing';
+import {
+  _gotoForceUpdatePage,
+  _manageAppOpenCount,
+  _showSkiableVersionUpdate,
+  checkForInAppUpdate,
+  watchThreshold,
+} from './version_gate';
 
 export interface HomeStartUpContext {
   bloc: HomeBloc;
@@ -55,21 +60,17 @@ export const HOME_START_UP_ORDER: readonly HomeStartUpStepName[] = Object.freeze
 /** How long the page waits before it handles an incoming dynamic link. */
 export const DYNAMIC_LINK_DELAY_MS = 1_000;
 
-/** What the dynamic-link step runs once its delay is over; set by the link routing. */
-export const dynamicLinkHandling: { start: HomeStartUpStep } = { start: () => undefined };
-
 /** A user record marks a deleted user with the text "true" only. */
 export function isDeletedUser(user: AppUser | undefined): user is AppUser {
   return user?.isDeleted === 'true';
 }
 
-const nothingYet: HomeStartUpStep = () => undefined;
-
 export const homeStartUpSteps: Record<HomeStartUpStepName, HomeStartUpStep> = {
-  // Registered by the quick-action routing.
-  quickActions: nothingYet,
-  // Set up by the reminder routing, with the handler of a tapped reminder.
-  localNotifications: nothingYet,
+  // The handler of the app icon's quick actions, then its four items.
+  quickActions: () => registerQuickActions(),
+  // The local-notification client needs no set-up of its own here: the page's
+  // planning hook (home_planning.tsx) listens to tapped reminders while it lives.
+  localNotifications: () => undefined,
   // Fills the in-memory id that other screens read without waiting.
   userId: () => {
     SessionManager.getUserId().catch(logFailure('Reading the user id'));
@@ -88,19 +89,21 @@ export const homeStartUpSteps: Record<HomeStartUpStepName, HomeStartUpStep> = {
       new SessionManager().saveUserObject(user).catch(logFailure('Storing the user'));
     }, logFailure('Refreshing the user'));
   },
-  // Both push listeners belong to the push routing.
-  foregroundPushes: nothingYet,
-  tappedPushes: nothingYet,
-  // The version gate watches both thresholds.
-  optionalUpdateThreshold: nothingYet,
-  forcedUpdateThreshold: nothingYet,
-  // The open counter and its prompts.
-  openCounter: nothingYet,
-  dynamicLinks: (context) => {
-    let stop: (() => void) | void;
+  foregroundPushes: ({ bloc }) => platform().push.onMessage((message) => onForegroundPush(message, bloc)),
+  tappedPushes: () =>
+    platform().push.onMessageOpenedApp((message) => {
+      onTappedPush(message).catch(logFailure('Routing a tapped push'));
+    }),
+  optionalUpdateThreshold: () => watchThreshold('skipable', _showSkiableVersionUpdate),
+  forcedUpdateThreshold: () => watchThreshold('force', _gotoForceUpdatePage),
+  openCounter: () => {
+    _manageAppOpenCount().catch(logFailure('Counting the app open'));
+  },
+  dynamicLinks: () => {
+    let stop: (() => void) | undefined;
     let ended = false;
     const timer = setTimeout(() => {
-      if (!ended) stop = dynamicLinkHandling.start(context);
+      if (!ended) stop = _handleDeepLink();
     }, DYNAMIC_LINK_DELAY_MS);
     return () => {
       ended = true;
@@ -108,8 +111,8 @@ export const homeStartUpSteps: Record<HomeStartUpStepName, HomeStartUpStep> = {
       stop?.();
     };
   },
-  // The store's in-app update, which runs on Android only.
-  inAppUpdate: nothingYet,
+  // The store's in-app update; only Android's store has one.
+  inAppUpdate: () => checkForInAppUpdate(),
 };
 
 /** Starts every step in order; the function handed back ends every listener they opened. */

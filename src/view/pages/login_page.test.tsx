@@ -225,9 +225,15 @@ describe('the password step', () => {
     expect(world.set.cloudAuth.currentUser()?.uid).toBe(CUSTOM_TOKEN);
     expect(SessionManager.userId).toBe(3);
 
-    await waitFor(async () => expect(Object.keys(await storedPreferences()).sort()).toHaveLength(4));
+    await waitFor(async () => expect(Object.keys(await storedPreferences()).sort()).toHaveLength(5));
     const stored = await storedPreferences();
-    expect(stored).toMatchObject({ user_id: 3, is_user_login: true, chat_notification: true });
+    // The home page counted its first start.
+    expect(stored).toMatchObject({
+      app_open_count: 1,
+      user_id: 3,
+      is_user_login: true,
+      chat_notification: true,
+    });
     const savedUser = JSON.parse(stored.user as string);
     expect(savedUser.id).toBe(3);
     expect(savedUser).not.toHaveProperty('password');

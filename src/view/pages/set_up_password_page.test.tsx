@@ -115,9 +115,10 @@ describe('create_password', () => {
       world.backEnd.sent[1].headers.Authorization ?? world.backEnd.sent[1].headers.authorization,
     ).toBeTruthy();
     expect(SessionManager.userId).toBe(6);
-    await waitFor(async () => expect(Object.keys(await storedPreferences())).toHaveLength(4));
+    await waitFor(async () => expect(Object.keys(await storedPreferences())).toHaveLength(5));
     const stored = await storedPreferences();
-    expect(stored).toMatchObject({ user_id: 6, is_user_login: true });
+    // The home page counted its first start.
+    expect(stored).toMatchObject({ app_open_count: 1, user_id: 6, is_user_login: true });
     expect(JSON.parse(stored.user as string)).toMatchObject({
       id: 6,
       name: 'Kiran Rao',

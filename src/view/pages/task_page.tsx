@@ -30,6 +30,7 @@ import { logFailure } from '../../util/log';
 import { HomeLinks } from '../home_links';
 import { Colors } from '../theme';
 import { AddTodaysTaskButton } from '../ui/add_todays_task_button';
+import { calendarTooltipsKey, useCoachMarkTarget } from '../ui/coach_mark';
 import { homeCardStyle } from '../ui/daily_card';
 import { openColorFilter } from '../ui/filter_color_content';
 import type { Rect } from '../ui/filter_color_content';
@@ -63,16 +64,20 @@ function BarAction({
   label,
   onPress,
   testID,
+  target,
   children,
 }: {
   icon: ComponentProps<typeof MaterialIcons>['name'];
   label: string;
   onPress: () => void;
   testID: string;
+  /** The ref by which a coach mark finds the button. */
+  target?: (node: View | null) => void;
   children?: ReactNode;
 }) {
   return (
     <Pressable
+      ref={target}
       onPress={onPress}
       style={styles.action}
       hitSlop={4}
@@ -110,6 +115,8 @@ function NotificationBell({ bloc }: { bloc: HomeBloc }) {
 
 function TaskAppBar({ bloc }: { bloc: HomeBloc }) {
   const insets = useSafeAreaInsets();
+  // The calendar icon is the home tour's last step.
+  const calendarTarget = useCoachMarkTarget(calendarTooltipsKey);
   return (
     <View style={[styles.appBar, { paddingTop: insets.top }]}>
       <Text style={styles.appTitle} testID="task_tab.title">
@@ -128,6 +135,7 @@ function TaskAppBar({ bloc }: { bloc: HomeBloc }) {
         <BarAction
           icon="calendar-today"
           label="Device Calendars"
+          target={calendarTarget}
           onPress={() => HomeLinks.openCalendars()}
           testID="task_tab.calendar.button"
         />

@@ -1,83 +1,382 @@
-// A one-step coach mark: the screen dimmed black at 75 % around one target
-// that stays lit, and a tip in the accent colour under it with an arrow. A tap
-// on the dimmed screen or on the target ends it; a tap on the tip does nothing.
-import React from 'react';
-import type { LayoutRectangle } from 'react-native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+// Coach marks: a tour of steps, each lighting one view of the screen through a
+// hole in a dark overlay with a tooltip beside it (title, text, "Next"). Views
+// take part by giving their ref to `useCoachMarkTarget(key)`; a tour names the
+// keys in its order and advances at each tap. The host draws the tour over the
+// screen that holds it (the home page).
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import type { View as ViewType } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { Colors } from '../theme';
-import { Dialogs } from './dialog_host';
+import { onHardwareBack } from './hardware_back';
+import { USE_NATIVE_DRIVER } from './native_driver';
 
-const SHADE = 'rgba(0,0,0,0.75)';
+// The keys of the home page's coach marks: the five steps of its tour, in
+// order, and the Feeds tab's one-step tooltip.
+export const oneTooltipsKey = 'one_tooltips';
+export const secondTooltipsKey = 'second_tooltips';
+export const thirdTooltipsKey = 'third_tooltips';
+export const chatTooltipsKey = 'chat_tooltips';
+export const calendarTooltipsKey = 'calendar_tooltips';
+export const addFeedTooltipsKey = 'add_feed_tooltips';
 
-export interface CoachMarkProps {
-  /** The target's frame in the coordinates of the view the mark covers. */
-  target: LayoutRectangle;
+export interface CoachMarkStep {
+  key: string;
   title: string;
   description: string;
-  onClose: () => void;
-  /** The dimmed screen's testID; the tip is `<testID>.tip`, the lit target `<testID>.target`. */
-  testID: string;
 }
 
-export function CoachMark({ target, title, description, onClose, testID }: CoachMarkProps) {
-  const { x, y, width, height } = target;
-  return (
-    <Pressable style={StyleSheet.absoluteFill} onPress={onClose} testID={testID}>
-      <View style={[styles.band, { top: 0, height: y }]} />
-      <View style={[styles.band, { top: y + height, bottom: 0 }]} />
-      <View style={[styles.side, { top: y, height, left: 0, width: x }]} />
-      <View style={[styles.side, { top: y, height, left: x + width, right: 0 }]} />
-      <Pressable
-        style={{ position: 'absolute', left: x, top: y, width, height }}
-        onPress={onClose}
-        accessibilityRole="button"
-        testID={`${testID}.target`}
-      />
-      <View style={[styles.arrow, { top: y + height + 4, left: x + width / 2 - 10 }]} />
-      <Pressable
-        style={[styles.tip, { top: y + height + 14 }]}
-        onPress={() => undefined}
-        testID={`${testID}.tip`}
-      >
-        <Text style={styles.title}>{title}</Text>
-        <Text style={styles.text}>{description}</Text>
-      </Pressable>
-    </Pressable>
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+type Measurable = Pick<ViewType, 'measureInWindow'>;
+
+// The views on screen that a step can light, by key.
+const targets = new Map<string, Measurable>();
+
+/** The ref a view gives to take part in coach marks under `key`. */
+export function useCoachMarkTarget(key: string): (node: ViewType | null) => void {
+  const mine = useRef<Measurable | null>(null);
+  return useCallback(
+    (node: ViewType | null) => {
+      if (mine.current && targets.get(key) === mine.current) targets.delete(key);
+      mine.current = node;
+      if (node) targets.set(key, node);
+    },
+    [key],
   );
 }
 
-/** The mark over the whole window, around a target measured in the window; resolves when it ends. */
-export function showCoachMark(props: Omit<CoachMarkProps, 'onClose'>): Promise<void> {
-  return Dialogs.show<void>((dialog) => <CoachMark {...props} onClose={() => dialog.close()} />, {
-    placement: 'fill',
-    transition: 'fade',
-    barrierColor: 'transparent',
-  }).result.then(() => undefined);
+/** Where the view of `key` is in the window now, or nothing when none is on screen. */
+function measureTarget(key: string): Promise<Rect | undefined> {
+  const node = targets.get(key);
+  if (!node) return Promise.resolve(undefined);
+  return new Promise((resolve) => {
+    node.measureInWindow((x, y, width, height) =>
+      resolve(width > 0 && height > 0 ? { x, y, width, height } : undefined),
+    );
+  });
+}
+
+/** How long a step waits for its view to appear (a card still loading) before the tour goes on without it. */
+export const TARGET_WAIT_MS = 3_000;
+const TARGET_POLL_MS = 100;
+
+/** The view of `key` once it is on screen; nothing when it does not come within `TARGET_WAIT_MS`. */
+function waitForTarget(key: string, isLive: () => boolean): Promise<Rect | undefined> {
+  const deadline = Date.now() + TARGET_WAIT_MS;
+  return new Promise((resolve) => {
+    const attempt = () => {
+      if (!isLive()) return resolve(undefined);
+      measureTarget(key).then(
+        (rect) => {
+          if (rect || Date.now() >= deadline || !isLive()) resolve(rect);
+          else setTimeout(attempt, TARGET_POLL_MS);
+        },
+        () => resolve(undefined),
+      );
+    };
+    attempt();
+  });
+}
+
+// The tours: one plays at a time, later ones wait their turn.
+
+interface Tour {
+  steps: readonly CoachMarkStep[];
+  index: number;
+  done: () => void;
+}
+
+type TourListener = (tour: Tour | undefined) => void;
+
+class TourQueue {
+  private readonly tours: Tour[] = [];
+  private readonly listeners = new Set<TourListener>();
+
+  get current(): Tour | undefined {
+    return this.tours[0];
+  }
+
+  /** Plays the steps once the tours before have ended; resolves when the user has gone through all of them. */
+  start(steps: readonly CoachMarkStep[]): Promise<void> {
+    if (steps.length === 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.tours.push({ steps, index: 0, done: resolve });
+      if (this.tours.length === 1) this.emit();
+    });
+  }
+
+  /** The next step of the tour playing, or its end. */
+  next(): void {
+    const tour = this.tours[0];
+    if (!tour) return;
+    if (tour.index + 1 < tour.steps.length) {
+      this.tours[0] = { ...tour, index: tour.index + 1 };
+    } else {
+      this.tours.shift();
+      tour.done();
+    }
+    this.emit();
+  }
+
+  /** Ends the tour playing at once, as if every step had been seen. */
+  finish(): void {
+    const tour = this.tours.shift();
+    tour?.done();
+    this.emit();
+  }
+
+  /** Drops every tour without ending it (the screen holding them has gone): each plays again another time. */
+  drop(): void {
+    this.tours.length = 0;
+    this.emit();
+  }
+
+  subscribe(listener: TourListener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private emit(): void {
+    [...this.listeners].forEach((listener) => listener(this.current));
+  }
+}
+
+const tours = new TourQueue();
+
+export const CoachMarks = {
+  /** Plays a tour; resolves once the user has gone through it, never when its screen goes first. */
+  start: (steps: readonly CoachMarkStep[]): Promise<void> => tours.start(steps),
+};
+
+// Drawing a step
+
+const SHADE = 'rgba(0,0,0,0.75)';
+const TIP_COLOUR = Colors.accent;
+const HOLE_PADDING = 6;
+const ARROW = 10;
+const TIP_MARGIN = 12;
+const TIP_MAX_WIDTH = 320;
+
+interface Hole {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  radius: number;
+}
+
+/** A circle round a target of about square shape; a pill round a long one (a card). */
+export function holeAround(target: Rect): Hole {
+  const { x, y, width, height } = target;
+  if (Math.max(width, height) <= 1.6 * Math.min(width, height)) {
+    const size = Math.max(width, height) + 2 * HOLE_PADDING;
+    return {
+      x: x + width / 2 - size / 2,
+      y: y + height / 2 - size / 2,
+      width: size,
+      height: size,
+      radius: size / 2,
+    };
+  }
+  const hole = {
+    x: x - HOLE_PADDING,
+    y: y - HOLE_PADDING,
+    width: width + 2 * HOLE_PADDING,
+    height: height + 2 * HOLE_PADDING,
+  };
+  return { ...hole, radius: Math.min(hole.width, hole.height) / 2 };
+}
+
+function CoachMarkView({
+  step,
+  last,
+  target,
+  area,
+  onNext,
+}: {
+  step: CoachMarkStep;
+  last: boolean;
+  /** The target, in the host's own coordinates. */
+  target: Rect;
+  /** The host's size. */
+  area: { width: number; height: number };
+  onNext: () => void;
+}) {
+  const { width: screenWidth, height: screenHeight } = area;
+  const [shown] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(shown, { toValue: 1, duration: 200, useNativeDriver: USE_NATIVE_DRIVER }).start();
+  }, [shown]);
+
+  const hole = holeAround(target);
+  // The shade is the border of a box much larger than the screen whose rounded inside is the hole.
+  const border = Math.max(screenWidth, screenHeight) * 2;
+  const below = hole.y + hole.height / 2 < screenHeight / 2;
+  const tipWidth = Math.min(screenWidth - 2 * TIP_MARGIN, TIP_MAX_WIDTH);
+  const centre = hole.x + hole.width / 2;
+  const tipLeft = Math.min(Math.max(centre - tipWidth / 2, TIP_MARGIN), screenWidth - TIP_MARGIN - tipWidth);
+  const arrowLeft = Math.min(Math.max(centre - ARROW, tipLeft + 8), tipLeft + tipWidth - 8 - 2 * ARROW);
+  const vertical = below
+    ? { top: hole.y + hole.height + ARROW + 4 }
+    : { bottom: screenHeight - hole.y + ARROW + 4 };
+  const arrowVertical = below
+    ? { top: hole.y + hole.height + 4, borderBottomWidth: ARROW, borderBottomColor: TIP_COLOUR }
+    : { top: hole.y - ARROW - 4, borderTopWidth: ARROW, borderTopColor: TIP_COLOUR };
+
+  return (
+    <Animated.View style={[StyleSheet.absoluteFill, { opacity: shown }]} testID="coach_mark">
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onNext}
+        accessibilityLabel={step.title}
+        testID="coach_mark.overlay"
+      >
+        <View
+          pointerEvents="none"
+          style={{
+            position: 'absolute',
+            left: hole.x - border,
+            top: hole.y - border,
+            width: hole.width + 2 * border,
+            height: hole.height + 2 * border,
+            borderRadius: hole.radius + border,
+            borderWidth: border,
+            borderColor: SHADE,
+          }}
+          testID="coach_mark.hole"
+        />
+        <View pointerEvents="none" style={[styles.arrow, { left: arrowLeft }, arrowVertical]} />
+        <View style={[styles.tip, { left: tipLeft, width: tipWidth }, vertical]} testID="coach_mark.tip">
+          <Text style={styles.title} testID="coach_mark.title">
+            {step.title}
+          </Text>
+          <Text style={styles.text} testID="coach_mark.text">
+            {step.description}
+          </Text>
+          <Pressable
+            onPress={onNext}
+            style={styles.next}
+            accessibilityRole="button"
+            hitSlop={8}
+            testID="coach_mark.next"
+          >
+            <Text style={styles.nextText}>{last ? 'Done' : 'Next'}</Text>
+          </Pressable>
+        </View>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+type Shown = { tour: Tour; target: Rect };
+
+/** Where the host itself is in the window, so that a target's window position can be made its own. */
+function measureOrigin(node: Measurable | null): Promise<{ x: number; y: number }> {
+  if (!node) return Promise.resolve({ x: 0, y: 0 });
+  return new Promise((resolve) => node.measureInWindow((x, y) => resolve({ x: x || 0, y: y || 0 })));
+}
+
+/**
+ * Plays the tours over the screen that holds it: each step waits for its
+ * view, a step whose view never comes is passed over. A tap anywhere moves on;
+ * the back key ends the tour. When the host goes, its tours are dropped
+ * unfinished, so that they play again at the next start.
+ */
+export function CoachMarkHost() {
+  const [tour, setTour] = useState<Tour | undefined>(tours.current);
+  const [shown, setShown] = useState<Shown>();
+  const window = useWindowDimensions();
+  const [area, setArea] = useState<{ width: number; height: number }>();
+  const host = useRef<ViewType>(null);
+
+  useEffect(() => {
+    const stop = tours.subscribe(setTour);
+    return () => {
+      stop();
+      tours.drop();
+    };
+  }, []);
+
+  // A step shows once its view is found; until then (and for a step left behind) nothing shows.
+  useEffect(() => {
+    if (!tour) return;
+    let live = true;
+    const step = tour.steps[tour.index];
+    waitForTarget(step.key, () => live).then(async (target) => {
+      if (!live) return;
+      if (!target) {
+        tours.next();
+        return;
+      }
+      const origin = await measureOrigin(host.current);
+      if (live) setShown({ tour, target: { ...target, x: target.x - origin.x, y: target.y - origin.y } });
+    });
+    return () => {
+      live = false;
+    };
+  }, [tour]);
+
+  const step = tour && shown?.tour === tour ? tour.steps[tour.index] : undefined;
+  // While a step shows, the back key ends the tour.
+  const showing = step !== undefined;
+  useEffect(() => {
+    if (!showing) return;
+    return onHardwareBack(() => {
+      tours.finish();
+      return true;
+    });
+  }, [showing]);
+
+  return (
+    <View
+      ref={host}
+      style={[StyleSheet.absoluteFill, styles.host]}
+      pointerEvents="box-none"
+      onLayout={(event) => setArea(event.nativeEvent.layout)}
+    >
+      {tour && shown && step ? (
+        <CoachMarkView
+          key={`${tour.index}:${step.key}`}
+          step={step}
+          last={tour.index === tour.steps.length - 1}
+          target={shown.target}
+          area={area ?? window}
+          onNext={() => tours.next()}
+        />
+      ) : null}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
-  band: { position: 'absolute', left: 0, right: 0, backgroundColor: SHADE },
-  side: { position: 'absolute', backgroundColor: SHADE },
+  host: { overflow: 'hidden' },
   arrow: {
     position: 'absolute',
     width: 0,
     height: 0,
-    borderLeftWidth: 10,
-    borderRightWidth: 10,
-    borderBottomWidth: 10,
+    borderLeftWidth: ARROW,
+    borderRightWidth: ARROW,
     borderLeftColor: 'transparent',
     borderRightColor: 'transparent',
-    borderBottomColor: Colors.accent,
   },
   tip: {
     position: 'absolute',
-    left: 24,
-    right: 24,
-    backgroundColor: Colors.accent,
+    backgroundColor: TIP_COLOUR,
     borderRadius: 8,
-    padding: 12,
+    paddingHorizontal: 14,
+    paddingTop: 12,
+    paddingBottom: 8,
   },
   title: { fontSize: 16, fontWeight: '600', color: Colors.black },
-  text: { fontSize: 13, color: Colors.black, marginTop: 4 },
+  text: { fontSize: 13, color: Colors.black, marginTop: 4, lineHeight: 18 },
+  next: { alignSelf: 'flex-end', marginTop: 6, paddingHorizontal: 8, paddingVertical: 4 },
+  nextText: { fontSize: 14, fontWeight: '700', color: Colors.black },
 });

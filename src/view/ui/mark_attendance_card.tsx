@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppUser } from '../../model/app_user';
 import { UserRepo } from '../../repository/user_repo';
 import { debugLog } from '../../util/log';
+import { thirdTooltipsKey, useCoachMarkTarget } from './coach_mark';
 import { Snackbar } from './dialog_host';
 import { useRedraw } from './use_redraw';
 import type { MarkAttendanceCardState } from './mark_attendance_card_state';
@@ -22,12 +23,28 @@ async function fetchTodaysRecord(): Promise<AppUser> {
   return answer.data;
 }
 
+// The cards on screen, redrawn when attendance was marked elsewhere (the home page's quick action).
+const shownCards = new Set<() => void>();
+
+/** Every attendance card on screen reads today's record again. */
+export function redrawAttendanceCards(): void {
+  [...shownCards].forEach((redraw) => redraw());
+}
+
 type Drawn = { kind: 'loading' } | { kind: 'failed' } | { kind: 'shown'; state: MarkAttendanceCardState };
 
 export function MarkAttendanceCard() {
   const [drawn, setDrawn] = useState<Drawn>({ kind: 'loading' });
   const [draw, redraw] = useRedraw();
   const tapping = useRef(false);
+  const target = useCoachMarkTarget(thirdTooltipsKey);
+
+  useEffect(() => {
+    shownCards.add(redraw);
+    return () => {
+      shownCards.delete(redraw);
+    };
+  }, [redraw]);
 
   // Every draw asks again; the answer of an earlier draw is dropped.
   useEffect(() => {
@@ -84,13 +101,7 @@ export function MarkAttendanceCard() {
   // No room while the first answer is awaited.
   if (drawn.kind === 'loading') return null;
   return (
-    <Pressable
-      onPress={onPress}
-      style={styles.card}
-      accessibilityRole="button"
-      testID={ID}
-      nativeID="third_tooltips"
-    >
+    <Pressable onPress={onPress} style={styles.card} accessibilityRole="button" testID={ID} ref={target}>
       {drawn.kind === 'shown' ? (
         <View style={styles.row}>
           <MaterialIcons name="fingerprint" size={24} color={'#344955'} />

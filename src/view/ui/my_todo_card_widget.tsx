@@ -10,6 +10,7 @@ import { debugLog } from '../../util/log';
 import { SessionManager } from '../../util/session_manager';
 import { pushPage } from '../page_navigation';
 import { Colors } from '../theme';
+import { oneTooltipsKey, useCoachMarkTarget } from './coach_mark';
 
 /** The number of open to-dos of the signed-in user, live; undefined until read. */
 export function useOpenTodoCount(): number | undefined {
@@ -38,6 +39,8 @@ export function useOpenTodoCount(): number | undefined {
 
 export function MyTodoCardWidget() {
   const count = useOpenTodoCount();
+  // "Add New" is the home tour's first step.
+  const addTarget = useCoachMarkTarget(oneTooltipsKey);
   return (
     <View style={styles.card} testID="todo_card">
       <Pressable
@@ -56,6 +59,7 @@ export function MyTodoCardWidget() {
       </Pressable>
       <View style={styles.divider} />
       <Pressable
+        ref={addTarget}
         style={styles.addRow}
         onPress={() => pushPage('MyTodoPage', { openCreate: true })}
         accessibilityRole="button"
