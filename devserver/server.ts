@@ -1,7 +1,8 @@
 // The local back end: the REST API under /api/, the cloud stand-in on the
 // WebSocket /cloud, uploaded files under /files/, the seeded RSS feeds under
 // /feeds/, the seed's pictures under /seed/, the GIF service's stand-in under
-// /gif/, and, given a directory, the static web build for everything else.
+// /gif/, the link domain's task links under /link/, and, given a directory, the
+// static web build for everything else.
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
@@ -17,6 +18,7 @@ import { seedChats } from './chat_seed';
 import { CloudHost, OPAQUE_TYPE, storedContentType } from './cloud';
 import { rssDocument } from './feeds';
 import { GifStandIn } from './gifs';
+import { LINK_PAGE_POLICY, linkPage } from './link_page';
 import type { Limits } from './limits';
 import { resolveLimits } from './limits';
 import { NO_SNIFF, pageSecurityPolicy } from './page_policy';
@@ -209,6 +211,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     if (path.startsWith('/feeds/')) return handleFeed(response, path.slice(7));
     if (path.startsWith('/seed/')) return handleSeedFile(response, path.slice(6));
     if (path.startsWith('/gif/')) return handleGif(request, response, path.slice(5), url.searchParams);
+    if (path === '/link' || path === '/link/') return handleLink(request, response, url.searchParams);
     if (web) return web.serve(request, response, url.pathname);
     sendJson(response, 404, envelope('Not found'));
   }
@@ -309,6 +312,25 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       ...NO_SNIFF,
     });
     response.end(xml);
+  }
+
+  /**
+   * A shared task link: its preview page, which goes on to the web app's own
+   * address only. The web app is this server's build, under its own origin or
+   * the host the browser asked for (the same server by another name).
+   */
+  function handleLink(request: IncomingMessage, response: ServerResponse, query: URLSearchParams): void {
+    const host = request.headers.host;
+    const origins = [origin, ...(host ? [`http://${host}`] : [])];
+    const page = linkPage(query, origins);
+    log(`link page: ${page.status}`);
+    response.writeHead(page.status, {
+      'content-type': 'text/html; charset=utf-8',
+      'content-security-policy': LINK_PAGE_POLICY,
+      'cache-control': 'no-store',
+      ...NO_SNIFF,
+    });
+    response.end(page.html);
   }
 
   /** The seed's pictures (a notice's picture), from devserver/files/. */

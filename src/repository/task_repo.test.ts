@@ -344,13 +344,14 @@ describe('TaskRepo.createShortLinkForTask', () => {
     expect(taskIdFromLink(link!)).toBe('123');
   });
 
-  test('a link that cannot be built gives no link and no error, and logs no title', async () => {
+  test('a link that cannot be built gives the task its own web address, no error, and logs no title', async () => {
     set.shareLinks.failWith = new Error('link service unavailable');
     const { result, error, lines } = await captureLogs(() =>
       TaskRepo.createShortLinkForTask('Secret merger', 'd', '9'),
     );
     expect(error).toBeUndefined();
-    expect(result).toBeUndefined();
+    expect(result).toBe('https://web.brenvo.test/#/task/?taskId=9');
+    expect(taskIdFromLink(result as string)).toBe('9');
     expect(lines.join('\n')).not.toContain('Secret merger');
   });
 });

@@ -1,3 +1,4 @@
+import { config } from '../config';
 import { FilterCriteria } from '../model/filter_criteria';
 import { JsonTypeError } from '../model/json';
 import { MyTask } from '../model/my_task';
@@ -5,6 +6,7 @@ import { Task } from '../model/task';
 import { TaskComment } from '../model/task_comment';
 import { TaskNotification } from '../model/task_notification';
 import { platform } from '../platform';
+import { webTaskAddress } from '../platform/share_links';
 import { debugLog } from '../util/log';
 import { SessionManager } from '../util/session_manager';
 import type { AnswerRule } from './request';
@@ -84,20 +86,18 @@ export class TaskRepo {
   static createUpdateTask = (task: Task) => post('create_edit_task', task.toJson(), takenAsSent);
 
   /**
-   * The share link of a task, or undefined when none could be built: the task exists
-   * either way, so a missing link is never an error of the task.
+   * The share link of a task. When the link service cannot build one, the task's
+   * own web address goes out instead, so that every task can still be shared;
+   * a missing link is never an error of the task.
    */
-  static async createShortLinkForTask(
-    title: string,
-    description: string,
-    taskId: string,
-  ): Promise<string | undefined> {
+  static async createShortLinkForTask(title: string, description: string, taskId: string): Promise<string> {
     try {
       const link = await platform().shareLinks.buildTaskLink({ title, description, taskId });
-      return link === '' ? undefined : link;
+      if (link !== '') return link;
     } catch {
-      debugLog(`share link not built for task ${taskId}`);
-      return undefined;
+      // Told below, without the title.
     }
+    debugLog(`share link not built for task ${taskId}: its web address goes out`);
+    return webTaskAddress(config().webTaskUrl, taskId);
   }
 }

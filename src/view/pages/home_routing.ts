@@ -198,6 +198,18 @@ export async function _onMarkAttendanceButtonClick(now: Date = new Date()): Prom
   redrawAttendanceCards();
 }
 
+/** How many frames a quick action waits at most for the navigation to be ready (a pick that started the app). */
+const MAX_FRAMES = 120;
+
+/** Runs `run` after the next drawn frame once the navigation is ready, so that the home page shows first. */
+function afterHomeShown(run: () => void, frames = MAX_FRAMES): void {
+  requestAnimationFrame(() => {
+    if (navigationRef.isReady()) run();
+    else if (frames > 0) afterHomeShown(run, frames - 1);
+    else debugLog('a quick action found no page to open on');
+  });
+}
+
 /** Runs a picked quick action once the next frame is drawn, so that the home page shows first. */
 export function onQuickAction(type: string): void {
   const action = quickActionOf(type);
@@ -205,7 +217,7 @@ export function onQuickAction(type: string): void {
     debugLog('an unknown quick action was ignored');
     return;
   }
-  requestAnimationFrame(() => {
+  afterHomeShown(() => {
     switch (action) {
       case 'mark_attendance':
         _onMarkAttendanceButtonClick().catch(logFailure('The attendance quick action'));
