@@ -51,15 +51,24 @@ export function useCoachMarkTarget(key: string): (node: ViewType | null) => void
   );
 }
 
+/** How long one measurement may take; a view that does not answer counts as not on screen yet. */
+const MEASURE_MS = 250;
+
+/** Where a view is in the window now; nothing when it has no size or does not answer in time. */
+function measure(node: Measurable): Promise<Rect | undefined> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(undefined), MEASURE_MS);
+    node.measureInWindow((x, y, width, height) => {
+      clearTimeout(timer);
+      resolve(width > 0 && height > 0 ? { x, y, width, height } : undefined);
+    });
+  });
+}
+
 /** Where the view of `key` is in the window now, or nothing when none is on screen. */
 function measureTarget(key: string): Promise<Rect | undefined> {
   const node = targets.get(key);
-  if (!node) return Promise.resolve(undefined);
-  return new Promise((resolve) => {
-    node.measureInWindow((x, y, width, height) =>
-      resolve(width > 0 && height > 0 ? { x, y, width, height } : undefined),
-    );
-  });
+  return node ? measure(node) : Promise.resolve(undefined);
 }
 
 /** How long a step waits for its view to appear (a card still loading) before the tour goes on without it. */
@@ -279,9 +288,9 @@ function CoachMarkView({
 type Shown = { tour: Tour; target: Rect };
 
 /** Where the host itself is in the window, so that a target's window position can be made its own. */
-function measureOrigin(node: Measurable | null): Promise<{ x: number; y: number }> {
-  if (!node) return Promise.resolve({ x: 0, y: 0 });
-  return new Promise((resolve) => node.measureInWindow((x, y) => resolve({ x: x || 0, y: y || 0 })));
+async function measureOrigin(node: Measurable | null): Promise<{ x: number; y: number }> {
+  const rect = node ? await measure(node) : undefined;
+  return { x: rect?.x ?? 0, y: rect?.y ?? 0 };
 }
 
 /**

@@ -1,0 +1,182 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { config } from '../../config';
+import { AppUser } from '../../model/app_user';
+import type { AppInfo, DeviceOs } from '../../platform/device_info';
+import { MemoryAppUpdate } from '../../platform/memory/app_update';
+import { MemoryDeviceInfo } from '../../platform/memory/device_info';
+import { SessionManager } from '../../util/session_manager';
+import { stateForAddress } from '../addresses';
+import { pushPage } from '../page_navigation';
+import { navigationRef, resetUpdateForced } from '../routes';
+import type { HomeWorld } from './home.test_util';
+import { installHomeWorld, renderHome, resetHomeWorld } from './home.test_util';
+import { _manageAppOpenCount, checkForInAppUpdate } from './version_gate';
+
+const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
+
+describe('the version gate on the home page', () => {
+  let world: HomeWorld;
+
+  async function open(os: DeviceOs, app: AppInfo, thresholds: Record<string, unknown> = {}) {
+    world = await installHomeWorld();
+    world.set.deviceInfo = new MemoryDeviceInfo(os, 'memory-device-id', app);
+    const branch = os === 'ios' ? 'ios' : os === 'web' ? 'web' : 'android';
+    for (const [kind, value] of Object.entries(thresholds)) {
+      await world.set.realtimeDb.set(`update_version/${branch}/${kind}`, value as number);
+    }
+    await renderHome();
+    return branch;
+  }
+
+  afterEach(() => {
+    resetHomeWorld();
+    resetUpdateForced();
+  });
+
+  it('Android build 41: force 42 leaves nothing but the forced page, which no later page replaces', async () => {
+    await open('android', { appName: 'Brenvo', version: '2.5', buildNumber: '41' });
+    act(() => pushPage('SettingPage'));
+    await screen.findByTestId('setting.page');
+    await act(() => world.set.realtimeDb.set('update_version/android/force', 42));
+    expect(await screen.findByTestId('force_update.page')).toBeTruthy();
+    expect(routeNames()).toEqual(['ForceAppUpdatePage']);
+    // A page opened later (a tapped push, a link) gives way to the forced page again.
+    act(() => pushPage('SettingPage'));
+    await waitFor(() => expect(routeNames()).toEqual(['ForceAppUpdatePage']));
+    expect(screen.queryByTestId('setting.page')).toBeNull();
+    // Any address, a browser's back included, shows the forced page.
+    expect(stateForAddress('/home', { signedIn: true, updateForced: true }).routes).toEqual([
+      { name: 'ForceAppUpdatePage' },
+    ]);
+  });
+
+  it.each([41, 40])('Android build 41: force %s does nothing', async (value) => {
+    await open('android', { appName: 'Brenvo', version: '2.5', buildNumber: '41' }, { force: value });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(routeNames()).toEqual(['HomePage']);
+  });
+
+  it('Android: skipable 42 shows "Update Application" once per value; "Update" opens the Play Store page', async () => {
+    await open('android', { appName: 'Brenvo', version: '2.5', buildNumber: '41' }, { skipable: 42 });
+    expect(await screen.findByText('Update Application')).toBeTruthy();
+    expect(screen.getByTestId('alert.message')).toHaveTextContent(
+      'New version of Brenvo is available on PlayStore. Do you want to update the application?',
+    );
+    fireEvent.press(screen.getByText('Cancel'));
+    await waitFor(() => expect(screen.queryByTestId('alert')).toBeNull());
+    expect(world.set.urlLauncher.launched).toEqual([]);
+
+    // The same value again (a reconnect delivers it anew) shows nothing; a higher one shows the alert again.
+    await act(() => world.set.realtimeDb.set('update_version/android', { skipable: 42, force: 0 }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByTestId('alert')).toBeNull();
+    await act(() => world.set.realtimeDb.set('update_version/android/skipable', 43));
+    expect(await screen.findByText('Update Application')).toBeTruthy();
+    fireEvent.press(screen.getByText('Update'));
+    await waitFor(() => expect(world.set.urlLauncher.launched).toEqual([config().androidStoreUrl]));
+    expect(screen.queryByTestId('alert')).toBeNull();
+  });
+
+  it.each<[string, string, unknown, boolean]>([
+    ['2.5', 'skipable 2.6 names the AppStore', 2.6, true],
+    ['2.5', 'skipable 2.5 does nothing', 2.5, false],
+    ['2.5.1', 'skipable 2.6 acts on a three-part version too', 2.6, true],
+    ['2.10', 'skipable "2.9" does nothing', '2.9', false],
+  ])('iOS %s: %s', async (version, _name, value, shown) => {
+    await open('ios', { appName: 'Brenvo', version, buildNumber: '7' }, { skipable: value });
+    if (shown) {
+      expect(await screen.findByTestId('alert.message')).toHaveTextContent(
+        'New version of Brenvo is available on AppStore. Do you want to update the application?',
+      );
+    } else {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(screen.queryByTestId('alert')).toBeNull();
+    }
+  });
+
+  it.each<[string, unknown]>([
+    ['a text that is no version', 'soon'],
+    ['a map', { build: 99 }],
+    ['a flag', true],
+  ])('a threshold that is %s shows nothing', async (_name, value) => {
+    await open(
+      'android',
+      { appName: 'Brenvo', version: '2.5', buildNumber: '41' },
+      { force: value, skipable: value },
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByTestId('alert')).toBeNull();
+    expect(routeNames()).toEqual(['HomePage']);
+  });
+
+  it('the web reads its own branch and compares the version of the build', async () => {
+    await open('web', { appName: 'Brenvo', version: '1.0.0', buildNumber: '' }, { force: '1.0.0' });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(routeNames()).toEqual(['HomePage']);
+    await act(() => world.set.realtimeDb.set('update_version/web/force', '1.0.1'));
+    expect(await screen.findByTestId('force_update.page')).toBeTruthy();
+  });
+
+  it('the watchers end with the home page', async () => {
+    await open('android', { appName: 'Brenvo', version: '2.5', buildNumber: '41' });
+    const watching = world.set.realtimeDb.listenerCount;
+    screen.unmount();
+    // Both thresholds' watches (and no more) have ended.
+    expect(watching - world.set.realtimeDb.listenerCount).toBeGreaterThanOrEqual(2);
+    expect(world.set.realtimeDb.listenerCount).toBe(0);
+  });
+});
+
+describe('the open counter', () => {
+  afterEach(() => resetHomeWorld());
+
+  it.each([
+    ['without a photo is asked at the 2nd and 4th start only', undefined, [2, 4]],
+    ['with a photo is never asked', 'https://files.test/me.png', []],
+  ])('a user %s', async (_name, photo, expected) => {
+    await installHomeWorld();
+    await new SessionManager().saveUserObject(new AppUser({ id: 7, name: 'Test', photo }));
+    const asked: number[] = [];
+    for (let start = 1; start <= 6; start++) {
+      await _manageAppOpenCount(() => asked.push(start));
+    }
+    expect(asked).toEqual(expected);
+    expect(await SessionManager.getAppOpenCount()).toBe(6);
+  });
+});
+
+describe('the in-app update', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('starts the immediate flow when the store allows it', async () => {
+    const store = new MemoryAppUpdate();
+    store.info = { immediateAllowed: true, flexibleAllowed: true };
+    checkForInAppUpdate(store);
+    await settle();
+    expect(store.started).toEqual(['immediate']);
+  });
+
+  it('else the flexible one, and installs it once downloaded', async () => {
+    const store = new MemoryAppUpdate();
+    store.info = { immediateAllowed: false, flexibleAllowed: true };
+    checkForInAppUpdate(store);
+    await settle();
+    expect(store.started).toEqual(['flexible']);
+    expect(store.completed).toBe(0);
+    store.finishDownload();
+    await settle();
+    expect(store.completed).toBe(1);
+    expect(store.listenerCount).toBe(0);
+  });
+
+  it('does nothing without an update, where there is no store, and when the store fails', async () => {
+    const none = new MemoryAppUpdate();
+    const absent = new MemoryAppUpdate(false);
+    const failing = new MemoryAppUpdate();
+    failing.failWith = new Error('store unreachable');
+    for (const store of [none, absent, failing]) checkForInAppUpdate(store);
+    await settle();
+    expect([none.started, absent.started, failing.started]).toEqual([[], [], []]);
+  });
+});
