@@ -48,15 +48,29 @@ export interface TestPage {
 }
 
 /**
+ * What a device that has used the app before keeps: the home tour and the
+ * Feeds tooltip seen, and the home page opened past the starts at which a user
+ * without a photo is asked for one. Tests of those give `firstRun`.
+ */
+export const USED_BEFORE: Record<string, string> = {
+  home_page_tooltips: 'true',
+  feed_create_tooltips: 'true',
+  app_open_count: '4',
+};
+
+/**
  * Opens a fresh profile whose local storage holds `storage` before the app
  * loads; `options` add to the profile's settings (a position, permissions).
+ * Unless `firstRun`, the profile is one that used the app before (`USED_BEFORE`).
  */
 export async function openPage(
   storage: Record<string, string> = {},
   options: BrowserContextOptions = {},
+  { firstRun = false }: { firstRun?: boolean } = {},
 ): Promise<TestPage> {
   if (!browser) throw new Error('launchBrowser() first');
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, ...options });
+  storage = firstRun ? storage : { ...USED_BEFORE, ...storage };
   if (Object.keys(storage).length > 0) {
     await context.addInitScript((entries: Record<string, string>) => {
       if (sessionStorage.getItem('__seeded')) return;

@@ -96,9 +96,7 @@ describe('the home tour on the home page', () => {
     const seen: string[] = [];
     for (const step of HOME_TOUR) {
       await waitFor(() => expect(screen.getByTestId('coach_mark.title')).toHaveTextContent(step.title));
-      expect(screen.getByTestId('coach_mark.text')).toHaveTextContent(step.description, {
-        normalizeWhitespace: false,
-      });
+      expect(screen.getByTestId('coach_mark.text').props.children).toBe(step.description);
       seen.push(step.title);
       fireEvent.press(screen.getByTestId('coach_mark.next'));
     }

@@ -3,6 +3,7 @@
 // take part by giving their ref to `useCoachMarkTarget(key)`; a tour names the
 // keys in its order and advances at each tap. The host draws the tour over the
 // screen that holds it (the home page).
+import { useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import type { View as ViewType } from 'react-native';
 import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
@@ -294,8 +295,8 @@ async function measureOrigin(node: Measurable | null): Promise<{ x: number; y: n
 }
 
 /**
- * Plays the tours over the screen that holds it: each step waits for its
- * view, a step whose view never comes is passed over. A tap anywhere moves on;
+ * Plays the tours over the screen that holds it, while that screen is the one
+ * shown: each step waits for its view, a step whose view never comes is passed over. A tap anywhere moves on;
  * the back key ends the tour. When the host goes, its tours are dropped
  * unfinished, so that they play again at the next start.
  */
@@ -305,6 +306,7 @@ export function CoachMarkHost() {
   const window = useWindowDimensions();
   const [area, setArea] = useState<{ width: number; height: number }>();
   const host = useRef<ViewType>(null);
+  const focused = useIsFocused();
 
   useEffect(() => {
     const stop = tours.subscribe(setTour);
@@ -315,8 +317,9 @@ export function CoachMarkHost() {
   }, []);
 
   // A step shows once its view is found; until then (and for a step left behind) nothing shows.
+  // While another page covers the host's screen, the tour waits.
   useEffect(() => {
-    if (!tour) return;
+    if (!tour || !focused) return;
     let live = true;
     const step = tour.steps[tour.index];
     waitForTarget(step.key, () => live).then(async (target) => {
@@ -331,9 +334,9 @@ export function CoachMarkHost() {
     return () => {
       live = false;
     };
-  }, [tour]);
+  }, [tour, focused]);
 
-  const step = tour && shown?.tour === tour ? tour.steps[tour.index] : undefined;
+  const step = tour && focused && shown?.tour === tour ? tour.steps[tour.index] : undefined;
   // While a step shows, the back key ends the tour.
   const showing = step !== undefined;
   useEffect(() => {

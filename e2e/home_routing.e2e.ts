@@ -1,0 +1,200 @@
+// What steers the home page from outside: a task's shared link opened in
+// another browser (signed in, and signed out through the sign-in page), the
+// version thresholds an operator raises in the realtime database (a forced
+// update that no back leaves, an optional one offered once per value), and the
+// home tour of a first run.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { longTaskLink } from '../src/platform/share_links';
+import { openPage, screenshot } from './support/browser';
+import { signIn, startedBackEnd } from './support/session';
+
+const WAIT = { timeout: 20_000 };
+const NEHA = { number: '9000000003', password: 'neha123' };
+const TASK = { id: '1', title: 'Prepare the release notes' };
+
+const backEnd = startedBackEnd();
+
+/** The share link of the task as the app builds it for this web build (EXPO_PUBLIC_LINK_DOMAIN=/link). */
+function sharedLink(description = 'Collect the changes of this sprint'): string {
+  const origin = backEnd().origin;
+  return longTaskLink(
+    { webTaskUrl: `${origin}/`, linkDomain: `${origin}/link` },
+    { title: TASK.title, description, taskId: TASK.id },
+  );
+}
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+async function signInHere(page: Page): Promise<void> {
+  await page.getByTestId('login.mobile.input').fill(NEHA.number, WAIT);
+  await page.getByTestId('login.submit.button').click();
+  await page.getByTestId('login.password.input').fill(NEHA.password, WAIT);
+  await page.getByTestId('login.submit.button').click();
+}
+
+async function setThreshold(kind: 'force' | 'skipable', value: string): Promise<void> {
+  await backEnd().cloud.realtimeDb.set(`update_version/web/${kind}`, value);
+}
+
+describe('home routing and the version gate in the browser', () => {
+  it('a shared task link: its preview carries the title; signed in it lands on the task', async () => {
+    const link = sharedLink();
+    const preview = await fetch(link);
+    assert.equal(preview.status, 200);
+    const html = await preview.text();
+    assert.match(html, /<meta property="og:title" content="Prepare the release notes">/);
+    assert.match(html, /<meta property="og:description" content="Collect the changes of this sprint">/);
+
+    const t = await openPage();
+    try {
+      const { page } = t;
+      await signIn(page, backEnd().origin, NEHA.number, NEHA.password);
+      await page.goto(link);
+      await page.getByTestId('task_details.page').waitFor(WAIT);
+      assert.equal(pathOf(page), `/task/${TASK.id}`);
+      await screenshot(page, 'shared_link_task_details');
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('a shared task link signed out opens the sign-in page, then the task', async () => {
+    const t = await openPage();
+    try {
+      const { page } = t;
+      await page.goto(sharedLink());
+      await page.getByTestId('login.page').waitFor(WAIT);
+      assert.equal(new URL(page.url()).searchParams.get('next'), `/task/${TASK.id}`);
+      await signInHere(page);
+      await page.getByTestId('task_details.page').waitFor(WAIT);
+      assert.equal(pathOf(page), `/task/${TASK.id}`);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('a link domain address that leads elsewhere is refused', async () => {
+    const origin = backEnd().origin;
+    const away = `${origin}/link/?link=${encodeURIComponent('https://evil.test/#/task/?taskId=1')}&st=x`;
+    const answer = await fetch(away, { redirect: 'manual' });
+    assert.equal(answer.status, 400);
+    assert.doesNotMatch(await answer.text(), /evil\.test|refresh/);
+  });
+
+  it('an optional update is offered once per value; a forced one replaces everything and back does not leave it', async () => {
+    const t = await openPage();
+    try {
+      const { page } = t;
+      await signIn(page, backEnd().origin, NEHA.number, NEHA.password);
+      await page.getByTestId('task_tab.chips').waitFor(WAIT);
+
+      await setThreshold('skipable', '9.9.9');
+      await page.getByTestId('alert').waitFor(WAIT);
+      assert.equal(await page.getByTestId('alert.title').textContent(), 'Update Application');
+      assert.equal(
+        await page.getByTestId('alert.message').textContent(),
+        'New version of Brenvo is available. Do you want to update the application?',
+      );
+      await page.waitForTimeout(500);
+      await screenshot(page, 'optional_update_alert');
+      await page.getByText('Cancel', { exact: true }).click();
+      await page.getByTestId('alert').waitFor({ state: 'detached', ...WAIT });
+      // The same value delivered again shows nothing; a higher one asks again.
+      await backEnd().cloud.realtimeDb.set('update_version/web', { skipable: '9.9.9', force: '0' });
+      await page.waitForTimeout(600);
+      assert.equal(await page.getByTestId('alert').count(), 0);
+      await setThreshold('skipable', '9.10');
+      await page.getByTestId('alert').waitFor(WAIT);
+      await page.getByText('Cancel', { exact: true }).click();
+      await page.getByTestId('alert').waitFor({ state: 'detached', ...WAIT });
+
+      // A details page is open when the operator forces the update.
+      await page.getByTestId(`task_card.${TASK.id}.title`).click();
+      await page.getByTestId('task_details.page').waitFor(WAIT);
+      await setThreshold('force', '9.9.9');
+      await page.getByTestId('force_update.page').waitFor(WAIT);
+      assert.equal(await page.getByTestId('task_details.page').count(), 0);
+      assert.match((await page.getByTestId('force_update.text').textContent()) ?? '', /^Our Latest version/);
+      await page.waitForTimeout(300);
+      await screenshot(page, 'forced_update_page');
+      // Back to the home page's entry of the browser's history: still the forced page.
+      await page.goBack();
+      await page.waitForTimeout(400);
+      await page.getByTestId('force_update.page').waitFor(WAIT);
+      assert.equal(await page.getByTestId('home.page').count(), 0);
+      assert.equal(pathOf(page), '/update');
+    } finally {
+      await setThreshold('force', '0');
+      await setThreshold('skipable', '0');
+      await t.close();
+    }
+  });
+
+  it('the first two openings walk the home tour to its end, and it never shows again', async () => {
+    const t = await openPage({}, {}, { firstRun: true });
+    try {
+      const { page } = t;
+      await signIn(page, backEnd().origin, NEHA.number, NEHA.password);
+      // The first opening: two steps, then the app is left midway.
+      await page.getByTestId('coach_mark.tip').waitFor(WAIT);
+      assert.equal(await page.getByTestId('coach_mark.title').textContent(), 'Create Todo');
+      await page.getByTestId('coach_mark.next').click();
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="coach_mark.title"]')?.textContent === 'Create Task',
+        undefined,
+        WAIT,
+      );
+      await page.reload();
+
+      // The second opening asks for a photo first (the user has none); back on the home page the
+      // tour starts again from its first step and is walked to its end.
+      await page.getByTestId('person_profile.page').waitFor(WAIT);
+      await page.goBack();
+      const titles: string[] = [];
+      for (let step = 1; step <= 5; step++) {
+        await page.getByTestId('coach_mark.tip').waitFor(WAIT);
+        const title = (await page.getByTestId('coach_mark.title').textContent()) ?? '';
+        if (titles.at(-1) === title) {
+          await page.waitForTimeout(200);
+          step -= 1;
+          continue;
+        }
+        titles.push(title);
+        await page.waitForTimeout(300);
+        await screenshot(page, `home_tour_step_${step}`);
+        await page.getByTestId('coach_mark.next').click();
+      }
+      assert.deepEqual(titles, [
+        'Create Todo',
+        'Create Task',
+        'Mark Attendance',
+        'In-App Chat',
+        'Device Calendars',
+      ]);
+      await page.getByTestId('coach_mark').waitFor({ state: 'detached', ...WAIT });
+
+      // The Feeds tooltip shows at the first tap on the tab.
+      await page.getByTestId('home.feeds.button').click();
+      await page.getByTestId('coach_mark.tip').waitFor(WAIT);
+      assert.equal(await page.getByTestId('coach_mark.title').textContent(), 'Create News Feed');
+      await page.waitForTimeout(300);
+      await screenshot(page, 'feeds_tooltip');
+      await page.getByTestId('coach_mark.overlay').click();
+      await page.getByTestId('coach_mark').waitFor({ state: 'detached', ...WAIT });
+
+      // Later openings show neither again.
+      await page.goto(`${backEnd().origin}/home`);
+      await page.getByTestId('task_tab.chips').waitFor(WAIT);
+      await page.waitForTimeout(4_000);
+      assert.equal(await page.getByTestId('coach_mark').count(), 0);
+      await page.getByTestId('home.feeds.button').click();
+      await page.waitForTimeout(1_000);
+      assert.equal(await page.getByTestId('coach_mark').count(), 0);
+    } finally {
+      await t.close();
+    }
+  });
+});
