@@ -183,10 +183,12 @@ describe('addresses and the browser history', () => {
       );
       await screenshot(second, 'navigation_other_tab_signed_out');
 
-      // Signing in again in the first tab brings the second along.
+      // Signing in again in the first tab brings the second along. The logout cleared the
+      // counts, so one of the tabs' home pages is the second start, which asks for a photo.
       await signInHere(first);
-      await first.getByTestId('home.page').waitFor(WAIT);
-      await second.getByTestId('home.page').waitFor(WAIT);
+      const signedInPage = '[data-testid="home.page"]:visible, [data-testid="person_profile.page"]:visible';
+      await first.locator(signedInPage).first().waitFor(WAIT);
+      await second.locator(signedInPage).first().waitFor(WAIT);
     } finally {
       await t.close();
     }

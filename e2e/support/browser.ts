@@ -73,6 +73,8 @@ export async function openPage(
   storage = firstRun ? storage : { ...USED_BEFORE, ...storage };
   if (Object.keys(storage).length > 0) {
     await context.addInitScript((entries: Record<string, string>) => {
+      // Only the app's own pages have storage (not the blank page before the first one).
+      if (!location.protocol.startsWith('http')) return;
       if (sessionStorage.getItem('__seeded')) return;
       sessionStorage.setItem('__seeded', '1');
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
