@@ -11,6 +11,8 @@ import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from
 import { Colors } from '../theme';
 import { onHardwareBack } from './hardware_back';
 import { USE_NATIVE_DRIVER } from './native_driver';
+import type { Rect } from './shape_painter';
+import { ShapePainter } from './shape_painter';
 
 // The keys of the home page's coach marks: the five steps of its tour, in
 // order, and the Feeds tab's one-step tooltip.
@@ -25,13 +27,6 @@ export interface CoachMarkStep {
   key: string;
   title: string;
   description: string;
-}
-
-export interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
 }
 
 type Measurable = Pick<ViewType, 'measureInWindow'>;
@@ -175,11 +170,7 @@ const ARROW = 10;
 const TIP_MARGIN = 12;
 const TIP_MAX_WIDTH = 320;
 
-interface Hole {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
+interface Hole extends Rect {
   radius: number;
 }
 
@@ -227,8 +218,6 @@ function CoachMarkView({
   }, [shown]);
 
   const hole = holeAround(target);
-  // The shade is the border of a box much larger than the screen whose rounded inside is the hole.
-  const border = Math.max(screenWidth, screenHeight) * 2;
   const below = hole.y + hole.height / 2 < screenHeight / 2;
   const tipWidth = Math.min(screenWidth - 2 * TIP_MARGIN, TIP_MAX_WIDTH);
   const centre = hole.x + hole.width / 2;
@@ -249,20 +238,7 @@ function CoachMarkView({
         accessibilityLabel={step.title}
         testID="coach_mark.overlay"
       >
-        <View
-          pointerEvents="none"
-          style={{
-            position: 'absolute',
-            left: hole.x - border,
-            top: hole.y - border,
-            width: hole.width + 2 * border,
-            height: hole.height + 2 * border,
-            borderRadius: hole.radius + border,
-            borderWidth: border,
-            borderColor: SHADE,
-          }}
-          testID="coach_mark.hole"
-        />
+        <ShapePainter hole={hole} radius={hole.radius} color={SHADE} testID="coach_mark.hole" />
         <View pointerEvents="none" style={[styles.arrow, { left: arrowLeft }, arrowVertical]} />
         <View style={[styles.tip, { left: tipLeft, width: tipWidth }, vertical]} testID="coach_mark.tip">
           <Text style={styles.title} testID="coach_mark.title">

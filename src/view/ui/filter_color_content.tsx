@@ -12,48 +12,19 @@ import { Colors } from '../theme';
 import { MaterialIcons } from './icons';
 import type { DialogHandle } from './dialog_host';
 import { Dialogs } from './dialog_host';
+import type { Rect } from './shape_painter';
+import { ShapePainter } from './shape_painter';
 
-/** A rectangle in window coordinates. */
-export interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+export type { Rect };
 
 const BACKDROP = 'rgba(0,0,0,0.54)';
 const HOLE_RADIUS = 3;
 /** How far the hole reaches past the chip on the left and on the right. */
 export const HOLE_WIDENING = 6;
-/** Thick enough to cover any screen from the hole outwards. */
-const COVER = 4000;
 
 /** The chip's rectangle widened by 6 on the left and on the right. */
 export function holeOf(chip: Rect): Rect {
   return { x: chip.x - HOLE_WIDENING, y: chip.y, width: chip.width + 2 * HOLE_WIDENING, height: chip.height };
-}
-
-/**
- * The dimmed backdrop with its hole: one box whose border covers everything
- * around the hole; its inner corners give the hole its rounded corners.
- */
-export function ShapePainter({ hole }: { hole: Rect }) {
-  return (
-    <View
-      pointerEvents="none"
-      testID="filter_color.backdrop"
-      style={{
-        position: 'absolute',
-        left: hole.x - COVER,
-        top: hole.y - COVER,
-        width: hole.width + 2 * COVER,
-        height: hole.height + 2 * COVER,
-        borderWidth: COVER,
-        borderColor: BACKDROP,
-        borderRadius: COVER + HOLE_RADIUS,
-      }}
-    />
-  );
 }
 
 export interface FilterColorContentProps {
@@ -80,7 +51,7 @@ export function FilterColorContent({ handle, bloc, criteria, chip }: FilterColor
     <View style={StyleSheet.absoluteFill} testID="filter_color">
       {/* Taps on the backdrop do nothing. */}
       <Pressable style={StyleSheet.absoluteFill} onPress={() => undefined} accessible={false} />
-      <ShapePainter hole={hole} />
+      <ShapePainter hole={hole} radius={HOLE_RADIUS} color={BACKDROP} testID="filter_color.backdrop" />
       <View style={[styles.panel, { top: chip.y + chip.height }]} testID="filter_color.panel">
         <Text style={styles.title}>Filter based on Importance</Text>
         {IMPORTANCE_COLORS.map((color) => {
