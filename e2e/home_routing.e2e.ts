@@ -182,7 +182,7 @@ describe('home routing and the version gate in the browser', () => {
       assert.equal(await page.getByTestId('coach_mark.title').textContent(), 'Create News Feed');
       await page.waitForTimeout(300);
       await screenshot(page, 'feeds_tooltip');
-      await page.getByTestId('coach_mark.overlay').click();
+      await page.getByTestId('coach_mark').click({ position: { x: 20, y: 20 } });
       await page.getByTestId('coach_mark').waitFor({ state: 'detached', ...WAIT });
 
       // Later openings show neither again.

@@ -214,10 +214,19 @@ describe('the home page routes', () => {
       expect(await screen.findByTestId('todo_sheet')).toBeTruthy();
     });
 
-    it('"Add Today Task" opens the editor', async () => {
+    it('"Add Today Task" opens the editor with what the user posted today', async () => {
+      world.backEnd.on(
+        'get_workby_parentcomapnywise',
+        ok([
+          { id: 1, user_id: TEST_USER_ID + 1, task: 'Not mine' },
+          { id: 2, user_id: TEST_USER_ID, task: 'Visit the Pune site' },
+        ]),
+      );
       await renderHome();
+      await waitFor(() => expect(world.backEnd.sent.some((s) => s.path === 'get_workby_parentcomapnywise')).toBe(true));
       act(() => world.set.quickActions.pick('add_today_task'));
       await waitFor(() => expect(top()?.name).toBe('AddTodayTaskPage'));
+      expect(top()?.params).toEqual({ task: 'Visit the Pune site' });
     });
 
     it('"Mark Attendance" does nothing on a day this device marked already', async () => {

@@ -118,7 +118,7 @@ describe('the home tour on the home page', () => {
     // The attendance card never answers where it is.
     place('home.chats.button', [250, 805, 80, 55]);
     await waitFor(() => expect(screen.getByTestId('coach_mark.title')).toHaveTextContent('Create Todo'));
-    fireEvent.press(screen.getByTestId('coach_mark.overlay'));
+    fireEvent.press(screen.getByTestId('coach_mark'));
     await waitFor(() => expect(screen.getByTestId('coach_mark.title')).toHaveTextContent('Create Task'));
     fireEvent.press(screen.getByTestId('coach_mark.next'));
     await waitFor(() => expect(screen.getByTestId('coach_mark.title')).toHaveTextContent('In-App Chat'), {

@@ -1,6 +1,8 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
 
 import { config } from '../../config';
+import { MyApp } from '../../main';
 import { AppUser } from '../../model/app_user';
 import type { AppInfo, DeviceOs } from '../../platform/device_info';
 import { MemoryAppUpdate } from '../../platform/memory/app_update';
@@ -143,6 +145,21 @@ describe('the open counter', () => {
     }
     expect(asked).toEqual(expected);
     expect(await SessionManager.getAppOpenCount()).toBe(6);
+  });
+
+  it.each([
+    [1, ['HomePage', 'ShowCaseProfilePage']],
+    [2, ['HomePage']],
+  ])('after %s start(s), the home page itself opens the photo prompt only at the 2nd', async (before, routes) => {
+    await installHomeWorld();
+    await new SessionManager().saveUserObject(new AppUser({ id: 7, name: 'Test' }));
+    for (let start = 0; start < before; start++) await SessionManager.increaseAppOpenCount();
+    render(<MyApp />);
+    // The prompt covers the home page as soon as the count is stored.
+    await screen.findByTestId(routes.length > 1 ? 'person_profile.page' : 'task_tab.chips');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(routeNames()).toEqual(routes);
+    expect(await SessionManager.getAppOpenCount()).toBe(before + 1);
   });
 });
 

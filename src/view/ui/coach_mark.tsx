@@ -2,13 +2,15 @@
 // hole in a dark overlay with a tooltip beside it (title, text, "Next"). Views
 // take part by giving their ref to `useCoachMarkTarget(key)`; a tour names the
 // keys in its order and advances at each tap. The host draws the tour over the
-// screen that holds it (the home page).
+// screen that holds it (the home page). `CoachMark` and `showCoachMark` draw a
+// single mark for screens that light one view once.
 import { useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import type { View as ViewType } from 'react-native';
 import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { Colors } from '../theme';
+import { Dialogs } from './dialog_host';
 import { onHardwareBack } from './hardware_back';
 import { USE_NATIVE_DRIVER } from './native_driver';
 import type { Rect } from './shape_painter';
@@ -196,22 +198,30 @@ export function holeAround(target: Rect): Hole {
   return { ...hole, radius: Math.min(hole.width, hole.height) / 2 };
 }
 
-function CoachMarkView({
-  step,
-  last,
-  target,
-  area,
-  onNext,
-}: {
-  step: CoachMarkStep;
-  last: boolean;
-  /** The target, in the host's own coordinates. */
+export interface CoachMarkProps {
+  /** The target's frame in the coordinates of the view the mark covers. */
   target: Rect;
-  /** The host's size. */
-  area: { width: number; height: number };
-  onNext: () => void;
-}) {
-  const { width: screenWidth, height: screenHeight } = area;
+  title: string;
+  description: string;
+  /** Ends the mark (or moves a tour on): a tap on the dimmed screen, on the target or on the button. */
+  onClose: () => void;
+  /** The dimmed screen's testID; its parts are `<testID>.tip`, `.title`, `.text`, `.target`, `.hole`, `.next`. */
+  testID: string;
+  /** The tip's button ("Next", "Done"); none when absent. */
+  nextLabel?: string;
+  /** The size of the view the mark covers; the window when absent. */
+  area?: { width: number; height: number };
+}
+
+/**
+ * One coach mark: the screen dimmed black at 75 % around a hole that lights
+ * the target, and a tip in the accent colour beside it with an arrow. A tap on
+ * the dimmed screen, on the target or on the button ends it; a tap on the tip
+ * itself does nothing.
+ */
+export function CoachMark({ target, title, description, onClose, testID, nextLabel, area }: CoachMarkProps) {
+  const window = useWindowDimensions();
+  const { width: screenWidth, height: screenHeight } = area ?? window;
   const [shown] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.timing(shown, { toValue: 1, duration: 200, useNativeDriver: USE_NATIVE_DRIVER }).start();
@@ -231,35 +241,51 @@ function CoachMarkView({
     : { top: hole.y - ARROW - 4, borderTopWidth: ARROW, borderTopColor: TIP_COLOUR };
 
   return (
-    <Animated.View style={[StyleSheet.absoluteFill, { opacity: shown }]} testID="coach_mark">
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={onNext}
-        accessibilityLabel={step.title}
-        testID="coach_mark.overlay"
-      >
-        <ShapePainter hole={hole} radius={hole.radius} color={SHADE} testID="coach_mark.hole" />
+    <Animated.View style={[StyleSheet.absoluteFill, { opacity: shown }]} pointerEvents="box-none">
+      <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel={title} testID={testID}>
+        <ShapePainter hole={hole} radius={hole.radius} color={SHADE} testID={`${testID}.hole`} />
+        <Pressable
+          style={{ position: 'absolute', left: hole.x, top: hole.y, width: hole.width, height: hole.height }}
+          onPress={onClose}
+          accessibilityRole="button"
+          testID={`${testID}.target`}
+        />
         <View pointerEvents="none" style={[styles.arrow, { left: arrowLeft }, arrowVertical]} />
-        <View style={[styles.tip, { left: tipLeft, width: tipWidth }, vertical]} testID="coach_mark.tip">
-          <Text style={styles.title} testID="coach_mark.title">
-            {step.title}
+        <Pressable
+          style={[styles.tip, { left: tipLeft, width: tipWidth }, vertical]}
+          onPress={() => undefined}
+          testID={`${testID}.tip`}
+        >
+          <Text style={styles.title} testID={`${testID}.title`}>
+            {title}
           </Text>
-          <Text style={styles.text} testID="coach_mark.text">
-            {step.description}
+          <Text style={styles.text} testID={`${testID}.text`}>
+            {description}
           </Text>
-          <Pressable
-            onPress={onNext}
-            style={styles.next}
-            accessibilityRole="button"
-            hitSlop={8}
-            testID="coach_mark.next"
-          >
-            <Text style={styles.nextText}>{last ? 'Done' : 'Next'}</Text>
-          </Pressable>
-        </View>
+          {nextLabel ? (
+            <Pressable
+              onPress={onClose}
+              style={styles.next}
+              accessibilityRole="button"
+              hitSlop={8}
+              testID={`${testID}.next`}
+            >
+              <Text style={styles.nextText}>{nextLabel}</Text>
+            </Pressable>
+          ) : null}
+        </Pressable>
       </Pressable>
     </Animated.View>
   );
+}
+
+/** One mark over the whole window, around a target measured in the window; resolves when it ends. */
+export function showCoachMark(props: Omit<CoachMarkProps, 'onClose' | 'area'>): Promise<void> {
+  return Dialogs.show<void>((dialog) => <CoachMark {...props} onClose={() => dialog.close()} />, {
+    placement: 'fill',
+    transition: 'none',
+    barrierColor: 'transparent',
+  }).result.then(() => undefined);
 }
 
 type Shown = { tour: Tour; target: Rect };
@@ -331,13 +357,15 @@ export function CoachMarkHost() {
       onLayout={(event) => setArea(event.nativeEvent.layout)}
     >
       {tour && shown && step ? (
-        <CoachMarkView
+        <CoachMark
           key={`${tour.index}:${step.key}`}
-          step={step}
-          last={tour.index === tour.steps.length - 1}
+          title={step.title}
+          description={step.description}
+          nextLabel={tour.index === tour.steps.length - 1 ? 'Done' : 'Next'}
           target={shown.target}
           area={area ?? window}
-          onNext={() => tours.next()}
+          onClose={() => tours.next()}
+          testID="coach_mark"
         />
       ) : null}
     </View>
