@@ -5,6 +5,8 @@
 import { readConfig } from '../../config';
 import { setLogSink } from '../../util/log';
 
+type MockPushListener = (pushed: unknown) => void;
+
 // Declared as functions: the module stand-ins below are made before this file's other lines run.
 function mockRecord(name: string, answer?: (...args: unknown[]) => unknown) {
   return (...args: unknown[]) => {
@@ -45,6 +47,16 @@ jest.mock('@react-native-firebase/messaging', () => ({
   setBackgroundMessageHandler: mockRecord('setBackgroundMessageHandler'),
   subscribeToTopic: mockRecord('subscribeToTopic', async () => undefined),
   unsubscribeFromTopic: mockRecord('unsubscribeFromTopic', async () => undefined),
+  // Each stream hands one push at once, its data as the SDK may give it (a JSON payload as an object).
+  onMessage: mockRecord('onMessage', (_messaging, listener) => {
+    (listener as MockPushListener)({ messageId: 'm1', data: { type: 'task_comment', task_id: '12' } });
+    return mockRecord('onMessage.stop');
+  }),
+  onNotificationOpenedApp: mockRecord('onNotificationOpenedApp', (_messaging, listener) => {
+    (listener as MockPushListener)({ data: { payload: { id: 3 } }, notification: { title: 'T', body: null } });
+    return mockRecord('onNotificationOpenedApp.stop');
+  }),
+  getInitialNotification: mockRecord('getInitialNotification', async () => null),
 }));
 
 // eslint-disable-next-line import/first
@@ -88,6 +100,18 @@ describe('the phones’ cloud ports', () => {
     await expect(push.requestPermission()).resolves.toBe(true);
     await push.subscribeToTopic('all');
     expect(mockCalls()).toContain('subscribeToTopic');
+  });
+
+  it('hands the pushes in front and the tapped ones as the port’s messages, until unsubscribed', async () => {
+    const { push } = firebaseCloudPorts(settings);
+    const inFront: unknown[] = [];
+    const tapped: unknown[] = [];
+    const stops = [push.onMessage((m) => inFront.push(m)), push.onMessageOpenedApp((m) => tapped.push(m))];
+    expect(inFront).toEqual([{ messageId: 'm1', data: { type: 'task_comment', task_id: '12' } }]);
+    expect(tapped).toEqual([{ data: { payload: '{"id":3}' }, notification: { title: 'T' } }]);
+    stops.forEach((stop) => stop());
+    expect(mockCalls()).toEqual(expect.arrayContaining(['onMessage.stop', 'onNotificationOpenedApp.stop']));
+    await expect(push.getInitialMessage()).resolves.toBeNull();
   });
 
   it('owns the download addresses of the project’s bucket', () => {

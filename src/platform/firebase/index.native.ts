@@ -16,8 +16,11 @@ import * as firestore from '@react-native-firebase/firestore';
 import type { FirebaseMessagingTypes } from '@react-native-firebase/messaging';
 import {
   AuthorizationStatus,
+  getInitialNotification,
   getMessaging,
   getToken,
+  onMessage,
+  onNotificationOpenedApp,
   requestPermission,
   setBackgroundMessageHandler,
   subscribeToTopic,
@@ -35,7 +38,13 @@ import {
 import type { FirebaseSettings } from '../../config';
 import { debugLog } from '../../util/log';
 import type { CloudPorts } from '../cloud_ports';
-import type { PresentationOptions, PushHandler, PushMessaging } from '../push_messaging';
+import type {
+  PresentationOptions,
+  PushHandler,
+  PushListener,
+  PushMessage,
+  PushMessaging,
+} from '../push_messaging';
 import { once } from './once';
 import { toPushMessage } from './push_message';
 import { SdkCloudAuth, SdkPhoneAuth } from './sdk_cloud_auth';
@@ -43,7 +52,7 @@ import { SdkDocumentDb } from './sdk_document_db';
 import { SdkFileStorage, bucketDownloadBase } from './sdk_file_storage';
 import { SdkRealtimeDb } from './sdk_realtime_db';
 
-/** Pushes on the phones: permission, the device token, topics and the background handler. */
+/** Pushes on the phones: permission, the device token, topics, the background handler and the pushes in front or tapped. */
 class NativePushMessaging implements PushMessaging {
   presentationOptions: PresentationOptions | undefined;
 
@@ -79,6 +88,23 @@ class NativePushMessaging implements PushMessaging {
 
   unsubscribeFromTopic(topic: string): Promise<void> {
     return unsubscribeFromTopic(getMessaging(), topic);
+  }
+
+  onMessage(listener: PushListener): () => void {
+    return onMessage(getMessaging(), (message: FirebaseMessagingTypes.RemoteMessage) =>
+      listener(toPushMessage(message)),
+    );
+  }
+
+  onMessageOpenedApp(listener: PushListener): () => void {
+    return onNotificationOpenedApp(getMessaging(), (message: FirebaseMessagingTypes.RemoteMessage) =>
+      listener(toPushMessage(message)),
+    );
+  }
+
+  async getInitialMessage(): Promise<PushMessage | null> {
+    const message = await getInitialNotification(getMessaging());
+    return message ? toPushMessage(message) : null;
   }
 }
 

@@ -3,6 +3,8 @@
 // the kept sign-in, and the browser's push limits are kept.
 import { readConfig } from '../../config';
 
+type MockPushListener = (pushed: unknown) => void;
+
 // Declared as functions: the module stand-ins below are made before this file's other lines run.
 function mockRecord(name: string, answer?: (...args: unknown[]) => unknown) {
   return (...args: unknown[]) => {
@@ -40,8 +42,12 @@ jest.mock('firebase/database', () => ({ getDatabase: mockRecord('getDatabase') }
 jest.mock('firebase/storage', () => ({ getStorage: mockRecord('getStorage') }));
 jest.mock('firebase/messaging', () => ({
   isSupported: mockRecord('isSupported', async () => true),
-  getMessaging: mockRecord('getMessaging'),
+  getMessaging: mockRecord('getMessaging', () => ({ messaging: true })),
   getToken: mockRecord('getToken', async () => 'web-token'),
+  onMessage: mockRecord('onMessage', (_messaging, listener) => {
+    (listener as MockPushListener)({ messageId: 'w1', data: { type: 'task_comment' } });
+    return mockRecord('onMessage.stop');
+  }),
 }));
 
 // eslint-disable-next-line import/first
@@ -87,5 +93,21 @@ describe('the web’s cloud ports', () => {
     expect(mockCalls()).toEqual([]);
     await expect(push.subscribeToTopic('all')).rejects.toThrow(/back end subscribes/);
     await expect(push.unsubscribeFromTopic('all')).rejects.toThrow(/back end unsubscribes/);
+  });
+
+  it('hands a push arriving in front once the messaging is there; one stopped before listens to nothing', async () => {
+    const { push } = firebaseCloudPorts(settings);
+    const early: unknown[] = [];
+    push.onMessage((m) => early.push(m))();
+    const got: unknown[] = [];
+    const stop = push.onMessage((m) => got.push(m));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(early).toEqual([]);
+    expect(got).toEqual([{ messageId: 'w1', data: { type: 'task_comment' } }]);
+    stop();
+    expect(mockCalls().filter((c) => c[0] === 'onMessage')).toHaveLength(1);
+    expect(mockCalls().filter((c) => c[0] === 'onMessage.stop')).toHaveLength(1);
+    // A tapped push only brings the window forward: none reaches the page.
+    await expect(push.getInitialMessage()).resolves.toBeNull();
   });
 });

@@ -19,15 +19,22 @@ import {
 import * as database from 'firebase/database';
 import * as firestore from 'firebase/firestore';
 import type { Messaging } from 'firebase/messaging';
-import { getMessaging, getToken, isSupported } from 'firebase/messaging';
+import { getMessaging, getToken, isSupported, onMessage } from 'firebase/messaging';
 import { deleteObject, getDownloadURL, getStorage, ref, uploadBytesResumable } from 'firebase/storage';
 
 import type { FirebaseSettings } from '../../config';
 import { CodePhoneAuth } from '../cloud_auth';
 import type { CloudPorts } from '../cloud_ports';
-import type { PresentationOptions, PushHandler, PushMessaging } from '../push_messaging';
+import type {
+  PresentationOptions,
+  PushHandler,
+  PushListener,
+  PushMessage,
+  PushMessaging,
+} from '../push_messaging';
 import { debugLog } from '../../util/log';
 import { once } from './once';
+import { toPushMessage } from './push_message';
 import { SdkCloudAuth } from './sdk_cloud_auth';
 import { SdkDocumentDb } from './sdk_document_db';
 import { SdkFileStorage, bucketDownloadBase } from './sdk_file_storage';
@@ -52,8 +59,10 @@ async function readUri(uri: string): Promise<Blob> {
 /**
  * Pushes in the browser: a token once the user has allowed notifications
  * (none before, so that signing in never asks), no topics (the browser's
- * SDK cannot join them: the back end subscribes a browser's token), and the
- * service worker showing pushes in the background.
+ * SDK cannot join them: the back end subscribes a browser's token), the
+ * service worker showing pushes in the background, and the pushes that arrive
+ * while a page is open. A tap on a shown push only brings the app's window to
+ * the front (the service worker's doing), so no tapped push reaches the page.
  */
 class WebPushMessaging implements PushMessaging {
   backgroundHandler: PushHandler | undefined;
@@ -108,6 +117,31 @@ class WebPushMessaging implements PushMessaging {
     return Promise.reject(
       new Error('The browser cannot leave push topics: the back end unsubscribes its token'),
     );
+  }
+
+  /** Listens once the browser's messaging is there (never where the browser has none). */
+  onMessage(listener: PushListener): () => void {
+    let stop: (() => void) | undefined;
+    let ended = false;
+    this.messaging().then(
+      (messaging) => {
+        if (!messaging || ended) return;
+        stop = onMessage(messaging, (message) => listener(toPushMessage(message)));
+      },
+      (error: unknown) => debugLog(`Listening to pushes failed: ${errorName(error)}`),
+    );
+    return () => {
+      ended = true;
+      stop?.();
+    };
+  }
+
+  onMessageOpenedApp(): () => void {
+    return () => undefined;
+  }
+
+  async getInitialMessage(): Promise<PushMessage | null> {
+    return null;
   }
 }
 
