@@ -30,19 +30,3 @@ export function openChatDetailPage(args: ChatDetailArgs): boolean {
   opener(args);
   return true;
 }
-
-// The chats page that a tapped chat push opens over the home page, once a
-// chat page registers it; until then the home page shows its Chats tab.
-let chatsOpener: ((userId: number) => void) | undefined;
-
-/** Registers how the chats page opens for the signed-in user's id, or removes it with undefined. */
-export function setChatsPageOpener(open: ((userId: number) => void) | undefined): void {
-  chatsOpener = open;
-}
-
-/** Opens the chats page; false when none is registered. */
-export function openChatsPage(userId: number): boolean {
-  if (!chatsOpener) return false;
-  chatsOpener(userId);
-  return true;
-}

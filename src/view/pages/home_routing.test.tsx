@@ -128,7 +128,9 @@ describe('the home page routes', () => {
     it('of a group chat shows the chats once', async () => {
       await renderHome();
       act(() => world.set.push.tap({ data: { type: 'group_chat' } }));
-      expect(await screen.findByTestId('chats.page')).toBeTruthy();
+      await waitFor(() => expect(top()?.name).toBe('ChatsPage'));
+      expect(top()?.params).toEqual({ userId: TEST_USER_ID });
+      expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['HomePage', 'ChatsPage']);
       expect(taskCalls()).toHaveLength(0);
     });
 

@@ -16,7 +16,6 @@ import { DateUtil } from '../../util/date_util';
 import { debugLog, logFailure } from '../../util/log';
 import { runScreenCall } from '../../util/screen_handler';
 import { SessionManager } from '../../util/session_manager';
-import { openChatsPage } from '../chat_links';
 import { HomeLinks } from '../home_links';
 import { pushPage } from '../page_navigation';
 import { clearAndPushNamed, navigationRef } from '../routes';
@@ -91,11 +90,6 @@ export function onForegroundPush(message: PushMessage, bloc: Pick<HomeBloc, 'get
   }
 }
 
-/** The home page's chats: the chats page once one is registered, its Chats tab until then. */
-function showChats(userId: number): void {
-  if (openChatsPage(userId)) return;
-  if (navigationRef.isReady()) navigationRef.navigate('HomePage', { screen: 'chats' });
-}
 
 /** A push the user tapped while the app runs. */
 export async function onTappedPush(message: PushMessage): Promise<void> {
@@ -108,7 +102,7 @@ export async function onTappedPush(message: PushMessage): Promise<void> {
       clearAndPushNamed('/login');
       return;
     case 'chats':
-      showChats(userId);
+      pushPage('ChatsPage', { userId });
       return;
     case 'task':
       await _getCompleteTask(action.taskId);
