@@ -66,6 +66,13 @@ describe('pages on demand and the icon fonts', () => {
       const code = await (await fetch(`${server.origin}${entry}`)).text();
       assert.ok(code.includes('login.submit.button'));
       assert.ok(!code.includes('Task Complete Sounds'), 'the settings page is not in the first bundle');
+      // Nor does any script of the first load carry the gesture handler and Reanimated of the
+      // swipeable rows, though several pages share them.
+      for (const script of scripts) {
+        const text = await (await fetch(`${server.origin}${script}`)).text();
+        assert.ok(!text.includes('[Reanimated]'), `${script} carries Reanimated`);
+        assert.ok(!text.includes('GestureHandlerRootView'), `${script} carries the gesture handler`);
+      }
     } finally {
       await t.close();
     }

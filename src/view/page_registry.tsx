@@ -18,6 +18,7 @@ import type { ComponentType } from 'react';
 import { calendarPages } from '../presentation/calendar_pages';
 import { chatPages } from './chat_pages';
 import type { LazyPage } from './lazy_page';
+import { SwipeRoot } from './ui/swipe_actions';
 import { lazyPage } from './lazy_page';
 import { ForceAppUpdatePage } from './pages/force_app_update_page';
 import { HomePage } from './pages/home_page';
@@ -103,10 +104,13 @@ export const PAGES: { [N in ScreenName]: ComponentType<PageProps<N>> } = {
   ...chatPages,
 };
 
-/** Loads the code of every on-demand page and tab, so that they open at once later, offline too. */
+/**
+ * Loads the code of every on-demand page and tab, and of the swipeable rows
+ * those pages share, so that they open at once later, offline too.
+ */
 export function preloadPages(): Promise<void> {
   // The tabs first: they are one tap away.
-  const views: unknown[] = [...Object.values(HOME_TABS), ...Object.values(PAGES)];
+  const views: unknown[] = [...Object.values(HOME_TABS), ...Object.values(PAGES), SwipeRoot];
   const lazy = views.filter(
     (view): view is LazyPage<object> => typeof (view as Partial<LazyPage<object>>).preload === 'function',
   );

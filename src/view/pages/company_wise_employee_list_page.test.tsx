@@ -44,7 +44,7 @@ const swipe = (index: number, direction: SwipeDirection) =>
 describe('the member list', () => {
   it('shows the members, titled with the company, and the swipe hint once', async () => {
     await open([neha, ravi], false);
-    expect(screen.getByTestId('members.title')).toHaveTextContent('Brenvo Tech');
+    expect(await screen.findByTestId('members.title')).toHaveTextContent('Brenvo Tech');
     expect(await screen.findByTestId('members.row.0.card.name')).toHaveTextContent('Neha Sharma');
     expect(await screen.findByTestId('members.hint')).toBeTruthy();
     expect(await SessionManager.isCompanyPageEditDeleteTooltipsShown()).toBe(true);

@@ -6,7 +6,6 @@ import { MaterialIcons } from '../ui/icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { SearchController } from '../../bloc/search_controller';
 import type { AppUser } from '../../model/app_user';
@@ -29,7 +28,7 @@ import { Dialogs } from '../ui/dialog_host';
 import { DialogSafeArea } from '../ui/dialog_safe_area';
 import { DragLeftRightTooltips } from '../ui/drag_left_right_tooltips';
 import { NoInternetSubscriptionWidget } from '../ui/no_internet_subscription_widget';
-import { SWIPE_DELETE_COLOR, SWIPE_EDIT_COLOR, SwipeableRow } from '../ui/swipeable_row';
+import { SWIPE_DELETE_COLOR, SWIPE_EDIT_COLOR, SwipeRoot, SwipeableRow } from '../ui/swipe_actions';
 import { PictureMessage, SearchBar, SearchPictures, SearchResultList } from '../ui/search_overlay';
 import { ThinProgressBar } from '../ui/thin_progress_bar';
 import { useSearch } from '../ui/use_search';
@@ -323,7 +322,7 @@ export function CompanyWiseEmployeeListPage({ route }: Props) {
   const second = menu.interpolate({ inputRange: [0, 0.75, 1], outputRange: [0, 1, 1] });
 
   return (
-    <GestureHandlerRootView style={styles.page}>
+    <SwipeRoot style={styles.page}>
       <View style={styles.page} testID="members.page">
         <AppBar title={company?.companyName ?? ''} testID="members" />
         <View style={styles.body}>
@@ -371,7 +370,7 @@ export function CompanyWiseEmployeeListPage({ route }: Props) {
           ) : null}
         </View>
       </View>
-    </GestureHandlerRootView>
+    </SwipeRoot>
   );
 }
 

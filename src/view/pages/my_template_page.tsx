@@ -3,7 +3,6 @@
 // question) change it in place.
 import React, { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { Template } from '../../model/template';
 import { TemplateRepo } from '../../repository/template_repo';
@@ -18,7 +17,7 @@ import { AppBar } from '../ui/app_bar';
 import { NoInternetSubscriptionWidget } from '../ui/no_internet_subscription_widget';
 import { RoundAddButton } from '../ui/round_add_button';
 import { PictureMessage, SearchPictures } from '../ui/search_overlay';
-import { SWIPE_DELETE_COLOR, SWIPE_EDIT_COLOR, SwipeableRow } from '../ui/swipeable_row';
+import { SWIPE_DELETE_COLOR, SWIPE_EDIT_COLOR, SwipeRoot, SwipeableRow } from '../ui/swipe_actions';
 import { TemplateCardView } from '../ui/template_card_view';
 import { ThinProgressBar } from '../ui/thin_progress_bar';
 
@@ -151,7 +150,7 @@ export function MyTemplatePage() {
   }
 
   return (
-    <GestureHandlerRootView style={styles.page}>
+    <SwipeRoot style={styles.page}>
       <View style={styles.page} testID="my_template.page">
         <AppBar title={MyTemplateTexts.title} testID="my_template" />
         <View style={styles.body}>
@@ -164,7 +163,7 @@ export function MyTemplatePage() {
           </View>
         </View>
       </View>
-    </GestureHandlerRootView>
+    </SwipeRoot>
   );
 }
 

@@ -3,7 +3,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
 import { Animated, FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { TodoBloc } from '../../bloc/todo_bloc';
 import { TodoListModel } from '../../bloc/todo_list';
@@ -18,7 +17,7 @@ import { Colors } from '../theme';
 import { AppBar } from '../ui/app_bar';
 import { DragLeftRightTooltips } from '../ui/drag_left_right_tooltips';
 import { RoundAddButton } from '../ui/round_add_button';
-import { SWIPE_DELETE_COLOR, SWIPE_EDIT_COLOR, SwipeableRow } from '../ui/swipeable_row';
+import { SWIPE_DELETE_COLOR, SWIPE_EDIT_COLOR, SwipeRoot, SwipeableRow } from '../ui/swipe_actions';
 import { TodoCarRowWidget } from '../ui/todo_car_row_widget';
 import { USE_NATIVE_DRIVER } from '../ui/native_driver';
 
@@ -184,7 +183,7 @@ export function MyTodoPage({ route }: Props) {
   };
 
   return (
-    <GestureHandlerRootView style={styles.page}>
+    <SwipeRoot style={styles.page}>
       <View style={styles.page} testID="my_todo.page">
         <AppBar title="My Todo" testID="my_todo" />
         {userId === undefined ? null : (
@@ -203,7 +202,7 @@ export function MyTodoPage({ route }: Props) {
           <RoundAddButton onPress={() => _openTaskCreateDialog()} label="Add Todo" testID="my_todo.add" />
         </View>
       </View>
-    </GestureHandlerRootView>
+    </SwipeRoot>
   );
 }
 

@@ -1,48 +1,31 @@
 // A list row that swipes both ways: towards the end side (left to right) it
 // uncovers the start action, towards the start side the end action. Past the
 // threshold the action runs and the row slides back. Built on the gesture
-// handler's Reanimated swipeable, so only pages loaded on demand may use it,
-// inside a `GestureHandlerRootView`.
-import { MaterialIcons } from './icons';
-import type { ComponentProps, ReactNode } from 'react';
+// handler's Reanimated swipeable, whose code is large: pages never import this
+// file, they use `./swipeable`, which loads it on demand as a chunk of its own.
+import type { ReactNode } from 'react';
 import React, { useRef } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import ReanimatedSwipeable, { SwipeDirection } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
-/** The strips of the app's swipeable lists: edit on green, delete on red. */
-export const SWIPE_EDIT_COLOR = '#4CAF50';
-export const SWIPE_DELETE_COLOR = '#F44336';
-
-export interface SwipeAction {
-  label: string;
-  icon: ComponentProps<typeof MaterialIcons>['name'];
-  /** The strip's colour. */
-  color: string;
-  onTriggered: () => void;
-}
-
-export interface SwipeableRowProps {
-  /** Uncovered at the start side by a swipe towards the end. */
-  startAction?: SwipeAction;
-  /** Uncovered at the end side by a swipe towards the start. */
-  endAction?: SwipeAction;
-  children: ReactNode;
-  /** Runs when a drag of the row starts (a press that ends a drag is no tap on the row). */
-  onDragStart?: () => void;
-  /** The row's testID; the strips take `<testID>.start` and `<testID>.end`. */
-  testID: string;
-}
+import { MaterialIcons } from './icons';
+import type { SwipeAction, SwipeableRowProps } from './swipe_actions';
 
 const STRIP_WIDTH = 96;
 
-function Strip({ action, side, testID }: { action: SwipeAction; side: 'start' | 'end'; testID: string }) {
+/** The root every page with swipeable rows is drawn in. */
+export function SwipeRoot({ style, children }: { style?: StyleProp<ViewStyle>; children: ReactNode }) {
+  return <GestureHandlerRootView style={style}>{children}</GestureHandlerRootView>;
+}
+
+/** The strip behind a row: the action's icon over its label, white on the action's colour. */
+function Strip({ action, testID }: { action: SwipeAction; testID: string }) {
   return (
-    <View
-      style={[styles.strip, { backgroundColor: action.color }, side === 'end' && styles.stripEnd]}
-      testID={testID}
-    >
-      <MaterialIcons name={action.icon} size={22} color="#FFFFFF" />
+    <View style={[styles.strip, { backgroundColor: action.color }]} testID={testID}>
+      <MaterialIcons name={action.icon} size={24} color="#FFFFFF" />
       <Text style={styles.stripText}>{action.label}</Text>
     </View>
   );
@@ -60,11 +43,9 @@ export function SwipeableRow({ startAction, endAction, children, onDragStart, te
       overshootLeft={false}
       overshootRight={false}
       renderLeftActions={
-        startAction ? () => <Strip action={startAction} side="start" testID={`${testID}.start`} /> : undefined
+        startAction ? () => <Strip action={startAction} testID={`${testID}.start`} /> : undefined
       }
-      renderRightActions={
-        endAction ? () => <Strip action={endAction} side="end" testID={`${testID}.end`} /> : undefined
-      }
+      renderRightActions={endAction ? () => <Strip action={endAction} testID={`${testID}.end`} /> : undefined}
       onSwipeableOpenStartDrag={onDragStart}
       onSwipeableOpen={(direction) => {
         // RIGHT: the row moved right and uncovered the start side.
@@ -83,9 +64,6 @@ const styles = StyleSheet.create({
     width: STRIP_WIDTH,
     alignItems: 'center',
     justifyContent: 'center',
-    flexDirection: 'row',
-    gap: 6,
   },
-  stripEnd: { flexDirection: 'row-reverse' },
-  stripText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  stripText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600', marginTop: 2 },
 });
