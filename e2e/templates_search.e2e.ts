@@ -54,11 +54,11 @@ describe('searches and templates in the browser', () => {
       const saved = backEnd().store.templates.find((t) => t.description === ' <Amount> <Person>');
       assert.equal(saved?.created_by, 3);
 
-      // Held half open for the picture, then let go: the row slides back.
-      await drag(page, 'my_template.row.4.card', 70, false);
+      // Held open for the picture, then let go: the editor opens and the row slides back.
+      await drag(page, 'my_template.row.4.card', 110, false);
+      await page.getByTestId('my_template.row.4.start').getByText('Edit').waitFor(WAIT);
       await screenshot(page, 'templates_row_swiped_edit');
       await page.mouse.up();
-      await drag(page, 'my_template.row.4.card', 220);
       await page.getByTestId('create_template.page').waitFor(WAIT);
       assert.equal(await page.getByText('Update', { exact: true }).count(), 1);
       await page.getByTestId('create_template.input').fill('Pay <Amount> to <Person> today');
@@ -66,10 +66,10 @@ describe('searches and templates in the browser', () => {
       await page.getByText('Pay <Amount> to <Person> today').waitFor(WAIT);
       assert.equal(saved?.description, 'Pay <Amount> to <Person> today');
 
-      await drag(page, 'my_template.row.4.card', -70, false);
+      await drag(page, 'my_template.row.4.card', -110, false);
+      await page.getByTestId('my_template.row.4.end').getByText('Delete').waitFor(WAIT);
       await screenshot(page, 'templates_row_swiped_delete');
       await page.mouse.up();
-      await drag(page, 'my_template.row.4.card', -220);
       await page.getByText('Are you sure you want to delete this template').waitFor(WAIT);
       await screenshot(page, 'templates_delete_question');
       await page.getByTestId('alert.positive').click();
@@ -113,6 +113,9 @@ describe('searches and templates in the browser', () => {
     await withPage(async ({ page }) => {
       await signInAs(page, ADMIN);
       await page.getByTestId('task_tab.search').click();
+      await page.getByTestId('task_search.result.0').waitFor(WAIT);
+      await page.getByText('View Other Person Task').waitFor(WAIT);
+      await screenshot(page, 'task_search_administrator');
       await page.getByText('View Other Person Task').click(WAIT);
       await page.getByTestId('person_search.page').waitFor(WAIT);
       await page.getByTestId('person_search.result.0').waitFor(WAIT);
@@ -144,6 +147,10 @@ describe('a task from a template in the browser', () => {
       await page.getByTestId('create_task.templates').waitFor(WAIT);
       await page.getByTestId('create_task.tour.tip').getByText('Select Template').waitFor(WAIT);
       await screenshot(page, 'template_strip_coach_mark');
+      // A tap on the tip does nothing; one on the dimmed screen ends the tour.
+      await page.getByTestId('create_task.tour.tip').click();
+      await page.waitForTimeout(300);
+      assert.equal(await page.getByTestId('create_task.tour').count(), 1);
       await page.getByTestId('create_task.tour').click({ position: { x: 20, y: 600 } });
       await page.getByTestId('create_task.tour').waitFor({ state: 'detached', ...WAIT });
 
