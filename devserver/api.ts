@@ -1302,10 +1302,11 @@ const more: Record<string, Endpoint> = {
   get_template_types: {
     method: 'GET',
     auth: true,
-    handler: (_b, { store }) =>
+    handler: (_b, { store, origin }) =>
       ok(
         store.templateTypes.map((t) => ({
           ...t,
+          image: seedFileAddress(t.image, origin),
           associateduser: usersJson(store, t.associateduser),
         })),
       ),

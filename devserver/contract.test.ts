@@ -215,6 +215,11 @@ describe('company, attendance, template, today’s work and news endpoints', () 
 
     const types = okData(await TemplateRepo.getTemplateTypesList());
     expect(types[0].associateduser?.map((u) => u.id)).toEqual([2]);
+    // Each type's picture is a seeded one, as an address on the server.
+    expect(types.map((t) => t.image)).toEqual([
+      `${server.origin}/seed/template_type_payment.png`,
+      `${server.origin}/seed/template_type_meeting.png`,
+    ]);
     expect(okData(await TemplateRepo.getTemplateList({ template_id: 1 })).map((t) => t.id)).toEqual([1, 7]);
     const templateId = okData(
       await TemplateRepo.createUpdateTask({ description: 'Ping <Person>', created_by: 2 }),
