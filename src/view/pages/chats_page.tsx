@@ -8,7 +8,6 @@ import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import type { ChatStore } from '../../bloc/chat_store';
 import type { PagingController } from '../../bloc/paging_controller';
@@ -28,6 +27,7 @@ import { HomeTabHeader } from '../ui/home_tab_header';
 import { MaterialIcons } from '../ui/icons';
 import { ListFailure, ListSpinner, NoConversations, useLive } from '../ui/live_conversations';
 import { PagedListView } from '../ui/paged_list_view';
+import { SwipeRoot } from '../ui/swipe_actions';
 import { useRedraw } from '../ui/use_redraw';
 import { useChatSession } from './chat_conversation';
 import { SWIPE_TOOLTIP_KEY, takeSwipeTooltip, usersPagingController } from './chats_flow';
@@ -279,7 +279,7 @@ export function ChatsPageContent({ showsSwipeTour }: ChatsPageContentProps) {
   };
 
   return (
-    <GestureHandlerRootView style={styles.page} testID="chats.page">
+    <SwipeRoot style={styles.page} testID="chats.page">
       <HomeTabHeader
         title="Brenvo"
         actions={<AppBarAction icon="search" label="Search" onPress={search} testID="chats.search" />}
@@ -301,7 +301,7 @@ export function ChatsPageContent({ showsSwipeTour }: ChatsPageContentProps) {
           ) : null,
         )}
       </View>
-    </GestureHandlerRootView>
+    </SwipeRoot>
   );
 }
 

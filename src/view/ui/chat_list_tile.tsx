@@ -1,8 +1,8 @@
 // The rows of the conversation lists: a one-to-one row (the other party, the
 // last message, the time and the unread badge) and a group row, which also
 // swipes to mute or unmute the group for the signed-in user. A tap opens the
-// conversation. Swiping needs the gesture handler: only pages loaded on
-// demand use these rows, inside a `GestureHandlerRootView`.
+// conversation. The group row swipes, so it is drawn only inside a
+// `SwipeRoot` (see `./swipe_actions`).
 import type { ReactNode } from 'react';
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -19,7 +19,7 @@ import { DELETED_LAST_MESSAGE, conversationRow, muteActionLabel } from './chat_l
 import { CircularPicFromUrl, CircularUserProfilePic } from './default_pic_provider';
 import { FormattedText } from './formatted_text';
 import { MaterialIcons } from './icons';
-import { SwipeableRow } from './swipeable_row';
+import { SwipeableRow } from './swipe_actions';
 
 /** The swipe action's strip: black at 45 %. */
 const MUTE_STRIP = 'rgba(0,0,0,0.45)';

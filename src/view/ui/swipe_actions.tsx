@@ -43,6 +43,7 @@ const LoadedSwipeCode = createContext<SwipeCode | undefined>(undefined);
 interface SwipeRootProps {
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
+  testID?: string;
 }
 
 /** The root of a page with swipeable rows; its children draw once the swipe code is loaded. */

@@ -17,8 +17,20 @@ import type { SwipeAction, SwipeableRowProps } from './swipe_actions';
 const STRIP_WIDTH = 96;
 
 /** The root every page with swipeable rows is drawn in. */
-export function SwipeRoot({ style, children }: { style?: StyleProp<ViewStyle>; children: ReactNode }) {
-  return <GestureHandlerRootView style={style}>{children}</GestureHandlerRootView>;
+export function SwipeRoot({
+  style,
+  children,
+  testID,
+}: {
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+  testID?: string;
+}) {
+  return (
+    <GestureHandlerRootView style={style} testID={testID}>
+      {children}
+    </GestureHandlerRootView>
+  );
 }
 
 /** The strip behind a row: the action's icon over its label, white on the action's colour. */
