@@ -114,7 +114,7 @@ describe('the member list', () => {
     await screen.findByTestId('member_search.result.1');
     fireEvent.changeText(screen.getByTestId('member_search.input'), 'Arj');
     // The earlier answer's rows stay until the new answer comes.
-    await waitFor(() => expect(screen.queryByTestId('member_search.result.1')).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByTestId('member_search.result.1')).toBeNull());
     expect(world.backEnd.sent.filter((s) => s.path === 'search_user').map((s) => s.body.keyword)).toEqual([
       '',
       'Arj',
