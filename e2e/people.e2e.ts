@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { dragSideways, screenshot, withPage } from './support/browser';
+import { dialogLayerGone, dragSideways, screenshot, withPage } from './support/browser';
 import { signIn as signInWith, startedBackEnd } from './support/session';
 
 const WAIT = { timeout: 20_000 };
@@ -163,6 +163,7 @@ describe('people and companies in the browser', () => {
       await page.waitForTimeout(700);
       await screenshot(page, 'people_employee_in_company');
       await page.getByText('Okay').click();
+      await dialogLayerGone(page);
       // A number of another company: the offer to add that person.
       await page.getByTestId('employee.mobile').fill('9000000004');
       await page.getByText('User Already Exits', { exact: true }).waitFor(WAIT);
@@ -182,7 +183,19 @@ describe('people and companies in the browser', () => {
       await page.getByTestId('employee.mobile').scrollIntoViewIfNeeded();
       await page.waitForTimeout(300);
       await screenshot(page, 'people_employee_form_errors');
+      // A free number is looked up behind the progress dialog; its answer is held until the
+      // dialog shows, and the next field is filled once the dialog's layer is gone.
+      let answerLookup!: () => void;
+      const lookupHeld = new Promise<void>((resolve) => (answerLookup = resolve));
+      await page.route('**/api/get_mobileno_status', async (route) => {
+        await lookupHeld;
+        await route.continue();
+      });
       await page.getByTestId('employee.mobile').fill('9000000088');
+      await page.getByTestId('progress_dialog').waitFor(WAIT);
+      answerLookup();
+      await dialogLayerGone(page);
+      await page.unroute('**/api/get_mobileno_status');
       await page.getByTestId('employee.name').fill('Meena Kale');
       await page.getByTestId('employee.email').fill('meena@brenvo.example');
       await page.getByTestId('employee.ifsc').fill('HDFC0ABC123');

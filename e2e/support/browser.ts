@@ -1,7 +1,9 @@
 // One Chromium for a test file; a fresh profile (browser context) per test.
-// Any console error or uncaught page error fails the test that caused it.
+// Any console error or uncaught page error fails the test that caused it; a
+// test whose body fails leaves a screenshot of its page in e2e/out/.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { beforeEach } from 'node:test';
 import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
@@ -13,6 +15,24 @@ const thumbnail = () =>
   (thumbnailBytes ??= readFileSync(join(__dirname, '..', '..', 'devserver', 'files', 'launch.jpg')));
 
 let browser: Browser | undefined;
+
+// The title of the test that is running, for the name of its failure screenshot
+// (the tests of a file run one after another).
+let testTitle = '';
+beforeEach((t) => {
+  testTitle = t.name;
+});
+
+/** A test title as a file name: lower case letters and digits joined by "_". */
+function titleSlug(title: string): string {
+  const slug = title
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '_')
+    .replace(/^_+|_+$/g, '')
+    .slice(0, 100)
+    .replace(/_+$/, '');
+  return slug || 'test';
+}
 
 export async function launchBrowser(): Promise<Browser> {
   browser = await chromium.launch({
@@ -109,9 +129,37 @@ export async function withPage(
   const t = await openPage({}, options);
   try {
     await run(t);
+  } catch (error) {
+    await saveFailedPage(t.page);
+    throw error;
   } finally {
     await t.close();
   }
+}
+
+/** Saves e2e/out/failed_<test title>.png and prints its path; a page that cannot be shot is only reported. */
+async function saveFailedPage(page: Page): Promise<void> {
+  const file = join(outDir, `failed_${titleSlug(testTitle)}.png`);
+  try {
+    mkdirSync(outDir, { recursive: true });
+    await page.screenshot({ path: file, timeout: 10_000 });
+    console.log(`The page when the test failed: ${file}`);
+  } catch (error) {
+    console.log(
+      `No screenshot of the failed page: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+}
+
+/**
+ * Waits until no dialog layer is left on the page. A closed dialog's layer
+ * stays a moment longer, still holding the keyboard focus, and as it goes it
+ * gives the focus back to the field that had it when the dialog opened: text
+ * filled in before then lands in that field or nowhere. Fill a field after a
+ * dialog only once this has passed.
+ */
+export async function dialogLayerGone(page: Page): Promise<void> {
+  await page.locator('[aria-modal="true"]').first().waitFor({ state: 'detached', timeout: 20_000 });
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {
