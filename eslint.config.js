@@ -8,7 +8,9 @@ module.exports = defineConfig([
   },
   {
     files: ['jest.setup.js', 'jest.after_env.js', '**/*.test.js'],
-    languageOptions: { globals: { jest: 'readonly' } },
+    languageOptions: {
+      globals: { jest: 'readonly', describe: 'readonly', it: 'readonly', expect: 'readonly' },
+    },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
@@ -17,8 +19,9 @@ module.exports = defineConfig([
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/array-type': 'off',
-      // Icon sets come from view/ui/icons.ts, which loads their fonts at start-up;
-      // the package's index would bundle every set.
+      // Icon sets come from view/ui/icons.ts (the sign-in road's from
+      // sign_in_icons.ts), whose fonts load before a page shows; the
+      // package's index would bundle every set.
       'no-restricted-imports': [
         'error',
         {
@@ -31,7 +34,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/view/ui/icons.ts'],
+    files: ['src/view/ui/icons.ts', 'src/view/ui/sign_in_icons.tsx', 'src/view/ui/icon_fonts.test.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
 ]);

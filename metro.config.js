@@ -7,6 +7,8 @@
 const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { deferSharedChunks } = require('./scripts/metro_shared_chunks');
+
 /** A hash of every EXPO_PUBLIC_* name and value of `env`, in name order. */
 function publicSettingsHash(env) {
   const hash = createHash('sha256');
@@ -27,5 +29,17 @@ config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${publicSettingsHas
 // first drawn.
 config.resolver.sourceExts = config.resolver.sourceExts.filter((ext) => ext !== 'css');
 config.resolver.assetExts = [...config.resolver.assetExts, 'css'];
+
+// The code that on-demand pages share loads with them, not at start-up (see the file).
+deferSharedChunks();
+
+// On the web a module runs when its exports are first used rather than all
+// at start-up: the first screen runs only the code it draws with.
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
+  const defaults = await transformOptions(entryPoints, options, ...rest);
+  if (options.platform !== 'web') return defaults;
+  return { ...defaults, transform: { ...defaults.transform, inlineRequires: true } };
+};
 
 module.exports = config;

@@ -1,7 +1,9 @@
-// Pages on demand and the icon fonts: the sign-in page loads no other page's
-// code; a page whose code fails to load offers "Try again"; once signed in,
-// the pages' code and the icon fonts are all there, so every page of these
-// tests opens offline with its icons and without a font request.
+// Pages on demand and the icon fonts: the sign-in page loads its own code and
+// font and nothing else (no other page, no code that pages share, no other
+// icon font); a page whose code, or the code it shares with other pages,
+// fails to load offers "Try again"; once signed in, the pages' code and the
+// icon fonts are all there, so every page of these tests opens offline with
+// its icons and without a font request.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -13,6 +15,7 @@ import { closeBrowser, launchBrowser, openPage, screenshot } from './support/bro
 const WAIT = { timeout: 20_000 };
 const ADMIN = { number: '9000000002', password: 'admin123' };
 const PAGE_CHUNK = /\/_expo\/static\/js\/web\/(?!index-)[a-z_]+_page-[0-9a-f]+\.js$/;
+const FIRST_LOAD_SCRIPT = /^\/_expo\/static\/js\/web\/(__expo-metro-runtime|index)-[0-9a-f]+\.js$/;
 const FONT = /\.(ttf|woff2?|otf)(\?|$)/;
 
 let server: DevServer;
@@ -25,13 +28,20 @@ async function signIn(page: Page): Promise<void> {
   await page.getByTestId('home.page').waitFor(WAIT);
 }
 
-/** The icon font families the document has loaded. */
+/**
+ * The icon font families the document has loaded. (The sign-in page's font is
+ * added once by the page itself and once more, from the cache, by the icon
+ * kit when the first other page loads.)
+ */
 function loadedFonts(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    [...(document.fonts as unknown as Iterable<FontFace>)]
-      .filter((face) => face.status === 'loaded')
-      .map((face) => face.family.replace(/"/g, ''))
-      .sort(),
+    [
+      ...new Set(
+        [...(document.fonts as unknown as Iterable<FontFace>)]
+          .filter((face) => face.status === 'loaded')
+          .map((face) => face.family.replace(/"/g, '')),
+      ),
+    ].sort(),
   );
 }
 
@@ -45,7 +55,7 @@ describe('pages on demand and the icon fonts', () => {
     await server.close();
   });
 
-  it('shows the sign-in page with its icon fonts and without the code of any other page', async () => {
+  it('shows the sign-in page with its icon font and without the code of any other page', async () => {
     const t = await openPage();
     try {
       const scripts: string[] = [];
@@ -55,11 +65,14 @@ describe('pages on demand and the icon fonts', () => {
       await t.page.goto(server.origin);
       await t.page.getByTestId('login.page').waitFor(WAIT);
       await t.page.waitForLoadState('networkidle');
+      // The runtime and the entry: no page, no home shell, no code that pages share.
       assert.deepEqual(
-        scripts.filter((s) => PAGE_CHUNK.test(s)),
+        scripts.filter((s) => !FIRST_LOAD_SCRIPT.test(s)),
         [],
       );
-      assert.deepEqual(await loadedFonts(t.page), ['material', 'material-community']);
+      assert.equal(scripts.length, 2);
+      assert.deepEqual(await loadedFonts(t.page), ['material']);
+      await screenshot(t.page, 'lazy_pages_sign_in');
       // The first bundle does not carry the texts of an on-demand page.
       const entry = scripts.find((s) => /\/index-[0-9a-f]+\.js$/.test(s));
       assert.ok(entry, 'the entry bundle');
@@ -78,33 +91,55 @@ describe('pages on demand and the icon fonts', () => {
     }
   });
 
-  it('offers "Try again" when a page cannot be loaded, and opens it once it can', async () => {
-    const t = await openPage();
-    try {
-      const { page } = t;
-      await page.route(/setting_page-[0-9a-f]+\.js$/, (route) => route.abort('internetdisconnected'));
-      await page.goto(server.origin);
-      await signIn(page);
-      await page.getByTestId('home.menu.button').click();
-      await page.getByTestId('menu.entry.settings').click();
-      await page.getByTestId('lazy_page.failed').waitFor(WAIT);
-      assert.equal(
-        await page.getByTestId('lazy_page.failed').textContent(),
-        'This page could not be loaded.Check your internet connection and try again.Try again',
-      );
-      await screenshot(page, 'lazy_page_failed');
+  /** The file of the settings page's chunk, and one of the chunks of code it shares with other pages (not the home page's). */
+  async function settingsChunks(): Promise<{ page: string; shared: string }> {
+    const html = await (await fetch(`${server.origin}/`)).text();
+    const content = /<meta name="expo-shared-chunks" content="([^"]*)"/.exec(html)?.[1];
+    assert.ok(content, 'index.html lists the shared chunks');
+    const list = JSON.parse(content.replace(/&quot;/g, '"').replace(/&amp;/g, '&')) as {
+      files: string[];
+      needs: Record<string, number[]>;
+    };
+    const needsOf = (prefix: string) => Object.entries(list.needs).find(([file]) => file.startsWith(prefix));
+    const [page, needs] = needsOf('setting_page-') ?? assert.fail('the settings page needs shared chunks');
+    const home = needsOf('home_shell-')?.[1] ?? [];
+    const own = needs.find((index) => !home.includes(index));
+    assert.ok(own !== undefined, 'the settings page shares code the home page does not load');
+    return { page, shared: list.files[own] };
+  }
 
-      await page.unroute(/setting_page-[0-9a-f]+\.js$/);
-      await page.getByTestId('lazy_page.try_again').click();
-      await page.getByTestId('setting.page').waitFor(WAIT);
-      await page.getByTestId('setting.switch.app_notifications').waitFor(WAIT);
-    } finally {
-      // The blocked script is reported by the browser itself; nothing else may be.
-      const blocked = (line: string) => /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/.test(line);
-      t.errors.splice(0, t.errors.length, ...t.errors.filter((line) => !blocked(line)));
-      await t.close();
-    }
-  });
+  for (const which of ['page', 'shared'] as const) {
+    it(`offers "Try again" when ${which === 'page' ? "a page's code" : 'the code a page shares with others'} cannot be loaded, and opens it once it can`, async () => {
+      const t = await openPage();
+      try {
+        const { page } = t;
+        const blocked = (await settingsChunks())[which];
+        const route = (url: URL) => url.pathname.endsWith(`/${blocked}`);
+        await page.route(route, (request) => request.abort('internetdisconnected'));
+        await page.goto(server.origin);
+        await signIn(page);
+        await page.getByTestId('home.menu.button').click();
+        await page.getByTestId('menu.entry.settings').click();
+        await page.getByTestId('lazy_page.failed').waitFor(WAIT);
+        assert.equal(
+          await page.getByTestId('lazy_page.failed').textContent(),
+          'This page could not be loaded.Check your internet connection and try again.Try again',
+        );
+        if (which === 'page') await screenshot(page, 'lazy_page_failed');
+
+        await page.unroute(route);
+        await page.getByTestId('lazy_page.try_again').click();
+        await page.getByTestId('setting.page').waitFor(WAIT);
+        await page.getByTestId('setting.switch.app_notifications').waitFor(WAIT);
+      } finally {
+        // The blocked script is reported by the browser itself; nothing else may be.
+        const blocked = (line: string) =>
+          /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/.test(line);
+        t.errors.splice(0, t.errors.length, ...t.errors.filter((line) => !blocked(line)));
+        await t.close();
+      }
+    });
+  }
 
   it('opens every page of these tests offline after start-up, icons drawn and no font requested', async () => {
     const t = await openPage();

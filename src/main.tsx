@@ -1,5 +1,4 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType, ReactNode } from 'react';
 import React, { useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
@@ -16,7 +15,8 @@ import { SessionManager } from './util/session_manager';
 import { endRefusedSession } from './view/logout';
 import type { AddressSession } from './view/addresses';
 import { stateForAddress } from './view/addresses';
-import { PAGES } from './view/page_registry';
+import { createAppStack } from './view/app_stack';
+import { PAGES, SIGN_IN_NEXT, preloadPagesNamed } from './view/page_registry';
 import { SplashPage } from './view/pages/splash_page';
 import type { RootStackParamList, ScreenName } from './view/routes';
 import {
@@ -29,9 +29,16 @@ import {
 } from './view/routes';
 import { Colors } from './view/theme';
 import { DialogHost, Dialogs } from './view/ui/dialog_host';
-import { loadIconFonts } from './view/ui/icons';
+import { loadSignInIconFonts } from './view/ui/icon_fonts';
 import { ErrorBoundary, ErrorView } from './view/ui/error_view';
-import { afterSignedInPage, appLinking, reloadApp, takeShareLinkAddress } from './view/web_navigation';
+import {
+  afterFirstInput,
+  afterSignedInPage,
+  appLinking,
+  reloadApp,
+  startAddress,
+  takeShareLinkAddress,
+} from './view/web_navigation';
 
 /** The Android channel for the pushes of tasks. */
 export const TASK_NOTIFICATION_CHANNEL: NotificationChannel = {
@@ -89,14 +96,24 @@ export async function readStartSession(): Promise<AddressSession> {
   return { signedIn: true, locked };
 }
 
-/** Loads the icon fonts; a failure is logged and the icons then load when first drawn. */
+/** Loads the sign-in road's icon font; a failure is logged and its icons then load when first drawn. */
 function loadFonts(): Promise<void> {
-  return loadIconFonts().catch((error: unknown) =>
+  return loadSignInIconFonts().catch((error: unknown) =>
     debugLog(`Loading the icon fonts failed: ${error instanceof Error ? error.name : 'error'}`),
   );
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+/**
+ * Loads the code of the pages the app opens with (the home shell for a
+ * signed-in user), so that the splash stays until they can show. A failure
+ * is left to the page, which then offers to try again.
+ */
+function loadStartPages(session: AddressSession): Promise<void> {
+  const { routes } = stateForAddress(startAddress(), session);
+  return preloadPagesNamed(routes.map((route) => route.name as ScreenName));
+}
+
+const Stack = createAppStack<RootStackParamList>();
 
 export const appTheme = {
   ...DefaultTheme,
@@ -129,16 +146,18 @@ export function MyApp() {
   useEffect(() => {
     let live = true;
     takeShareLinkAddress();
-    Promise.all([readStartSession(), loadFonts()]).then(
-      ([read]) => {
-        setSignedIn(read.signedIn);
-        if (live) setSession(read);
-      },
-      (error: unknown) => {
-        // The splash stays while the flags cannot be read.
-        debugLog(`Reading the start-up flags failed: ${error instanceof Error ? error.name : 'error'}`);
-      },
-    );
+    Promise.all([readStartSession(), loadFonts()])
+      .then(([read]) => loadStartPages(read).then(() => read))
+      .then(
+        (read) => {
+          setSignedIn(read.signedIn);
+          if (live) setSession(read);
+        },
+        (error: unknown) => {
+          // The splash stays while the flags cannot be read.
+          debugLog(`Reading the start-up flags failed: ${error instanceof Error ? error.name : 'error'}`);
+        },
+      );
     return () => {
       live = false;
     };
@@ -158,6 +177,12 @@ export function MyApp() {
       }),
     [],
   );
+
+  // A visitor who starts to type or tap on the sign-in page gets the next pages' code meanwhile.
+  useEffect(() => {
+    if (!session || session.signedIn) return;
+    return afterFirstInput(() => void preloadPagesNamed(SIGN_IN_NEXT));
+  }, [session]);
 
   const linking = useMemo(() => (session ? appLinking(session) : undefined), [session]);
   if (!session) return <SplashPage />;

@@ -3,12 +3,15 @@
 // the shared fallback while the chunk loads, and when the chunk fails to load
 // (offline, a server gone) it says so and offers "Try again", which loads it
 // anew. An error of the page itself is left to the screen's error view.
+// The page shows once every icon font has loaded too, so that none of its
+// icons fetches a font later (the sign-in road loads only its own).
 import type { ComponentType } from 'react';
 import React, { Suspense, createContext, useCallback, useContext, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../util/log';
 import { Colors } from './theme';
+import { loadIconFonts } from './ui/icon_fonts';
 
 const RetryContext = createContext<() => void>(() => undefined);
 
@@ -50,8 +53,8 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   // Once loaded (ahead, or by an earlier showing) the page draws at once, with no fallback between.
   let ready: ComponentType<P> | undefined;
   const loadOnce = () => {
-    loaded ??= load()
-      .then((component) => (ready = component))
+    loaded ??= Promise.all([load(), loadIconFonts()])
+      .then(([component]) => (ready = component))
       .catch((error: unknown) => {
         loaded = undefined;
         debugLog(`a page chunk failed to load (${error instanceof Error ? error.name : 'error'})`);

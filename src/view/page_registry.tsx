@@ -6,9 +6,12 @@
 //      in the address, or `fromAddress: false` when it needs a record;
 //   3. its component below, loaded on demand:
 //        MyPage: lazyPage(() => import('./pages/my_page').then((m) => m.MyPage)),
-//      Only the splash, the sign-in road and the home shell are imported
-//      eagerly; nothing that the first screen draws may import a lazy page's
-//      module (only its types), or the page's code lands in the first load.
+//      Only the splash and the sign-in page are imported eagerly: they are the
+//      first load. The rest of the sign-in road and the home shell
+//      (home_shell.ts) are on demand too, fetched as soon as a visitor starts
+//      to sign in (SIGN_IN_NEXT). Nothing that the sign-in page draws may
+//      import another page's module (only its types), or that page's code
+//      lands in the first load; first_load.test.ts fails when it does.
 // Open it with `pushPage('MyPage', params)` (page_navigation.ts). A home tab is
 // added the same way, in `HomeTabParamList`, `HOME_TAB_PATHS` and `HOME_TABS`
 // (home_tab_registry.tsx).
@@ -18,28 +21,24 @@ import type { ComponentType } from 'react';
 import { calendarPages } from '../presentation/calendar_pages';
 import { chatPages } from './chat_pages';
 import type { LazyPage } from './lazy_page';
-import { SwipeRoot } from './ui/swipe_actions';
 import { lazyPage } from './lazy_page';
-import { ForceAppUpdatePage } from './pages/force_app_update_page';
-import { HomePage } from './pages/home_page';
-import { LoginOtpPage } from './pages/login_otp_page';
 import { LoginPage } from './pages/login_page';
-import { SetUpPasswordPage } from './pages/set_up_password_page';
-import { HOME_TABS } from './home_tab_registry';
+import { SwipeRoot } from './ui/swipe_actions';
 import type { RootStackParamList, ScreenName } from './routes';
 
 type PageProps<N extends ScreenName> = NativeStackScreenProps<RootStackParamList, N>;
 
 export const PAGES: { [N in ScreenName]: ComponentType<PageProps<N>> } = {
-  // The sign-in road and the home shell: part of the first load.
+  // The sign-in page: the first load.
   LoginPage,
-  LoginOtpPage,
-  SetUpPasswordPage,
-  HomePage,
+  // Every other page: on demand, the rest of the sign-in road and the home shell first.
+  LoginOtpPage: lazyPage(() => import('./pages/login_otp_page').then((m) => m.LoginOtpPage)),
+  SetUpPasswordPage: lazyPage(() => import('./pages/set_up_password_page').then((m) => m.SetUpPasswordPage)),
+  HomePage: lazyPage(() => homeShell().then((m) => m.HomePage)),
   // The home shell's version gate shows it when an old build may no longer be
-  // used, which is when that build's own on-demand code may be gone.
-  ForceAppUpdatePage,
-  // Every other page: on demand.
+  // used, which is when that build's own on-demand code may be gone: it comes
+  // with the home shell, which holds the gate.
+  ForceAppUpdatePage: lazyPage(() => homeShell().then((m) => m.ForceAppUpdatePage)),
   PassCodeScreen: lazyPage(() => import('./pages/pass_code_screen').then((m) => m.PassCodeScreen)),
   AppLockPasswordSetPage: lazyPage(() =>
     import('./pages/app_lock_password_set_page').then((m) => m.AppLockPasswordSetPage),
@@ -104,15 +103,27 @@ export const PAGES: { [N in ScreenName]: ComponentType<PageProps<N>> } = {
   ...chatPages,
 };
 
+/** The pages a visitor who starts to sign in goes to next. */
+export const SIGN_IN_NEXT: readonly ScreenName[] = ['LoginOtpPage', 'SetUpPasswordPage', 'HomePage'];
+
+function homeShell() {
+  return import('./home_shell');
+}
+
 /**
  * Loads the code of every on-demand page and tab, and of the swipeable rows
  * those pages share, so that they open at once later, offline too.
  */
 export function preloadPages(): Promise<void> {
-  // The tabs first: they are one tap away.
-  const views: unknown[] = [...Object.values(HOME_TABS), ...Object.values(PAGES), SwipeRoot];
-  const lazy = views.filter(
-    (view): view is LazyPage<object> => typeof (view as Partial<LazyPage<object>>).preload === 'function',
-  );
-  return Promise.all(lazy.map((view) => view.preload())).then(() => undefined);
+  return homeShell().then(({ preloadHomeTabs, preloadViews }) => {
+    // The tabs first: they are one tap away.
+    const tabs = preloadHomeTabs();
+    return Promise.all([tabs, preloadViews([...Object.values(PAGES), SwipeRoot])]).then(() => undefined);
+  });
+}
+
+/** Loads the code of the pages of `names` that load on demand. */
+export function preloadPagesNamed(names: readonly ScreenName[]): Promise<void> {
+  const views = names.map((name) => PAGES[name] as Partial<LazyPage<object>>);
+  return Promise.all(views.map((view) => view.preload?.())).then(() => undefined);
 }

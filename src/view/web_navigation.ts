@@ -11,6 +11,16 @@ export function appLinking(_startSession: AddressSession): LinkingOptions<RootSt
 
 export function takeShareLinkAddress(): void {}
 
+/** The address the app opens with: none. */
+export function startAddress(): string | undefined {
+  return undefined;
+}
+
 export function afterSignedInPage(): void {}
+
+/** Nothing to fetch ahead where every page is in the one bundle. */
+export function afterFirstInput(_run: () => void): () => void {
+  return () => undefined;
+}
 
 export { reloadApp } from './app_reload';

@@ -33,6 +33,11 @@ export function takeShareLinkAddress(): void {
   if (address) window.history.replaceState(null, '', address);
 }
 
+/** The address the app opens with, as the linking reads it. */
+export function startAddress(): string {
+  return window.location.pathname + window.location.search;
+}
+
 let preloading = false;
 
 /** Once a signed-in user has a page, fetches the code of the other pages while the browser is idle. */
@@ -43,6 +48,20 @@ export function afterSignedInPage(): void {
   const run = () => void preloadPages();
   if (idle) idle(run);
   else setTimeout(run, 500);
+}
+
+/** Runs `run` once, at the first key press or touch on the page; the returned function cancels it. */
+export function afterFirstInput(run: () => void): () => void {
+  const events = ['keydown', 'pointerdown'] as const;
+  const stop = () => {
+    for (const event of events) window.removeEventListener(event, once, true);
+  };
+  function once() {
+    stop();
+    run();
+  }
+  for (const event of events) window.addEventListener(event, once, true);
+  return stop;
 }
 
 export { reloadApp } from './app_reload';

@@ -1,7 +1,6 @@
 import { config } from '../../config';
 import { appCloudPorts } from '../cloud_ports';
 import type { PlatformSet } from '../index';
-import { MemoryDeviceCalendar, seedDemoCalendars } from '../memory/device_calendar';
 import { expoAppUpdate } from './app_update';
 import { expoAudioPlayer } from './audio_player';
 import { expoAudioRecorder } from './audio_recorder';
@@ -9,6 +8,7 @@ import { expoBiometrics } from './biometrics';
 import { expoClipboard } from './clipboard';
 import { expoConnectivity } from './connectivity';
 import { expoDateDialog } from './date_dialog';
+import { demoCalendar } from './demo_calendar';
 import { expoDeviceCalendar } from './device_calendar';
 import { expoDeviceInfo } from './device_info';
 import { HttpGifPicker } from './gif_picker';
@@ -26,13 +26,6 @@ import { expoShare } from './share';
 import { ExpoShareLinks } from './share_links';
 import { expoToast } from './toast';
 import { expoUrlLauncher } from './url_launcher';
-
-/** The demo's calendar: in memory, with one seeded writable calendar. */
-function demoCalendar(): MemoryDeviceCalendar {
-  const calendar = new MemoryDeviceCalendar();
-  seedDemoCalendars(calendar);
-  return calendar;
-}
 
 /**
  * The set the app installs at start-up: the device adapters, and the cloud

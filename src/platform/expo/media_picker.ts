@@ -1,11 +1,15 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import * as ImagePicker from 'expo-image-picker';
+// The device's picture and video picker. expo-image-picker and
+// expo-image-manipulator are loaded at the first pick, not with the app's
+// first screen.
+import type * as ImagePickerModule from 'expo-image-picker';
 
 import { qualityFraction } from '../image_cropper';
 import type { MediaPicker, PickOptions, PickedMedia } from '../media_picker';
 import { fitWithin } from '../media_picker';
 
-async function permitted(options: PickOptions): Promise<boolean> {
+type ImagePicker = typeof ImagePickerModule;
+
+async function permitted(ImagePicker: ImagePicker, options: PickOptions): Promise<boolean> {
   const answer =
     options.source === 'camera'
       ? await ImagePicker.requestCameraPermissionsAsync()
@@ -18,6 +22,7 @@ async function limited(picked: PickedMedia, options: PickOptions): Promise<Picke
   if (picked.width === undefined || picked.height === undefined) return picked;
   const size = fitWithin({ width: picked.width, height: picked.height }, options);
   if (size.width === picked.width && size.height === picked.height) return picked;
+  const { ImageManipulator, SaveFormat } = await import('expo-image-manipulator');
   const image = await ImageManipulator.manipulate(picked.uri).resize(size).renderAsync();
   const saved = await image.saveAsync({
     format: SaveFormat.JPEG,
@@ -34,8 +39,9 @@ async function limited(picked: PickedMedia, options: PickOptions): Promise<Picke
 }
 
 async function pick(kind: 'images' | 'videos', options: PickOptions): Promise<PickedMedia | null> {
-  if (!(await permitted(options))) return null;
-  const pickerOptions: ImagePicker.ImagePickerOptions = {
+  const ImagePicker = await import('expo-image-picker');
+  if (!(await permitted(ImagePicker, options))) return null;
+  const pickerOptions: ImagePickerModule.ImagePickerOptions = {
     mediaTypes: [kind],
     quality: options.quality === undefined ? 1 : Math.min(100, Math.max(0, options.quality)) / 100,
   };

@@ -1,13 +1,14 @@
-// The app's cloud ports against the local back end (EXPO_PUBLIC_CLOUD=local).
+// The app's cloud ports against the local back end (EXPO_PUBLIC_CLOUD=local);
+// the document database's client loads at its first use (local/ports.ts).
 import { CodePhoneAuth } from '../cloud_auth';
 import type { CloudPorts } from '../cloud_ports';
 import type { Preferences } from '../preferences';
 import { LocalCloudApp } from './cloud_app';
-import { localCloud } from './index';
+import { appLocalCloud } from './ports';
 
 /** The cloud session is kept with the preferences, so that a restart stays signed in. */
 export function localCloudPorts(localCloudUrl: string, preferences: Preferences): CloudPorts {
-  const cloud = localCloud(localCloudUrl, { preferences });
+  const cloud = appLocalCloud(localCloudUrl, { preferences });
   return {
     cloudApp: new LocalCloudApp(cloud.cloudAuth),
     cloudAuth: cloud.cloudAuth,

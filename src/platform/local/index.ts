@@ -1,13 +1,14 @@
 // The cloud ports of the web build against the local back end (EXPO_PUBLIC_CLOUD=local):
 // every port goes over the one WebSocket to the devserver's cloud host.
 import type { Preferences } from '../preferences';
-import { LocalCloudAuth } from './cloud_auth';
+import type { LocalCloudAuth } from './cloud_auth';
 import type { CloudConnectionOptions } from './connection';
 import { CloudConnection } from './connection';
 import { LocalDocumentDb } from './document_db';
-import { LocalFileStorage } from './file_storage';
-import { LocalPushMessaging } from './push_messaging';
-import { LocalRealtimeDb } from './realtime_db';
+import type { LocalFileStorage } from './file_storage';
+import { localPortsOver } from './ports';
+import type { LocalPushMessaging } from './push_messaging';
+import type { LocalRealtimeDb } from './realtime_db';
 
 export interface LocalCloud {
   connection: CloudConnection;
@@ -29,11 +30,7 @@ export interface LocalCloudOptions extends CloudConnectionOptions {
 export function localCloud(url: string, options: LocalCloudOptions = {}): LocalCloud {
   const connection = new CloudConnection(url, options);
   return {
-    connection,
-    cloudAuth: new LocalCloudAuth(connection, options.preferences),
+    ...localPortsOver(connection, options),
     documentDb: new LocalDocumentDb(connection, { retryDelayMs: options.reconnectDelayMs }),
-    realtimeDb: new LocalRealtimeDb(connection),
-    fileStorage: new LocalFileStorage(connection, options.readFile),
-    push: new LocalPushMessaging(connection),
   };
 }

@@ -4,7 +4,7 @@
 // key starting with "$" is wrapped so that it cannot be taken for a tag.
 import { FieldTransform, Timestamp } from '../document_db';
 import type { FieldTransformKind } from '../document_db';
-import { base64ToBytes, bytesToBase64 } from '../memory/file_storage';
+import { base64ToBytes, bytesToBase64 } from '../base64';
 
 export type ClientMessage =
   | { t: 'call'; id: number; port: string; method: string; args: unknown[] }

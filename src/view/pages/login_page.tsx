@@ -1,7 +1,7 @@
 // The sign-in page: the mobile number alone first; for a user with a password,
 // the password step on the same screen; a user without one, or who forgot it,
 // goes to the one-time code page.
-import { MaterialIcons } from '../ui/icons';
+import { SignInIcons } from '../ui/sign_in_icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
@@ -247,7 +247,7 @@ export function LoginPage() {
             error={errors.number}
             errorTestID="login.mobile.error"
             testID="login.mobile.input"
-            end={<MaterialIcons name="phone" size={22} color={Colors.accent} />}
+            end={<SignInIcons name="phone" size={22} color={Colors.accent} />}
           />
         </View>
         {passwordStep ? (
@@ -273,7 +273,7 @@ export function LoginPage() {
                     accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
                     testID="login.password.toggle"
                   >
-                    <MaterialIcons
+                    <SignInIcons
                       name={passwordHidden ? 'visibility' : 'visibility-off'}
                       size={22}
                       color={Colors.primary}

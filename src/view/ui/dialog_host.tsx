@@ -5,12 +5,12 @@
 // completes `handle.result` with the value; `Dialogs.pop(value)` closes the
 // top one. `Snackbar.show(text)` shows a short message at the bottom.
 // `<DialogHost />`, mounted once over the root view, draws both.
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { DialogEntrance } from './dialog_entrance';
 import { InputDoneLayer } from './input_done_view';
-import { USE_NATIVE_DRIVER } from './native_driver';
 
 export type DialogPlacement = 'center' | 'bottom' | 'fill';
 export type DialogTransition = 'fadeScale' | 'fade' | 'slideUp' | 'none';
@@ -177,29 +177,7 @@ const DEFAULT_BARRIER = 'rgba(0,0,0,0.54)';
 function DialogLayer({ entry }: { entry: DialogEntry }) {
   const { options, handle } = entry;
   const transition = options.transition ?? 'fade';
-  const [progress] = useState(() => new Animated.Value(transition === 'none' ? 1 : 0));
-
-  useEffect(() => {
-    if (transition === 'none') return;
-    const animation = Animated.timing(progress, {
-      toValue: 1,
-      duration: options.transitionMs ?? 150,
-      useNativeDriver: USE_NATIVE_DRIVER,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [progress, transition, options.transitionMs]);
-
   const placement = options.placement ?? 'center';
-  const contentStyle =
-    transition === 'fadeScale'
-      ? {
-          opacity: progress,
-          transform: [{ scale: progress.interpolate({ inputRange: [0, 1], outputRange: [0.8, 1] }) }],
-        }
-      : transition === 'slideUp'
-        ? { transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [300, 0] }) }] }
-        : { opacity: progress };
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
@@ -218,18 +196,19 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
         ]}
         pointerEvents="box-none"
       >
-        <Animated.View
-          style={[
+        <DialogEntrance
+          transition={transition}
+          durationMs={options.transitionMs ?? 150}
+          style={
             placement === 'center'
               ? styles.centerContent
               : placement === 'fill'
                 ? styles.fillContent
-                : styles.fullWidth,
-            contentStyle,
-          ]}
+                : styles.fullWidth
+          }
         >
           {entry.render(handle)}
-        </Animated.View>
+        </DialogEntrance>
       </View>
     </View>
   );

@@ -1,0 +1,146 @@
+/**
+ * @jest-environment node
+ */
+/**
+ * What the web build's first load carries: the modules that index.ts reaches
+ * through static imports, resolved as the web export resolves them (for
+ * each extension, `.ts` before `.tsx`, the `.web` file before the other). Dynamic `import()` and type-only imports start nothing at
+ * start-up and are not followed. This is the sign-in road's code: every other
+ * page, the home shell and what only they use (their libraries above all)
+ * must be loaded on demand, through the page registry, or the first load
+ * grows with each screen added.
+ */
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import ts from 'typescript';
+
+const ROOT = __dirname;
+// Metro's order: for each source extension, the web file, then the shared one.
+const EXTENSIONS = ['.web.ts', '.ts', '.web.tsx', '.tsx', '.web.js', '.js'];
+
+interface Graph {
+  /** Project files reached, relative to the root. */
+  files: Set<string>;
+  /** Package imports of those files (as written), with the file that imports each. */
+  packages: Map<string, string>;
+}
+
+function resolveFile(from: string, specifier: string): string | undefined {
+  const base = join(dirname(from), specifier);
+  for (const candidate of [
+    ...EXTENSIONS.map((extension) => base + extension),
+    ...EXTENSIONS.map((extension) => join(base, `index${extension}`)),
+  ]) {
+    if (existsSync(candidate)) return candidate;
+  }
+  return undefined;
+}
+
+/** The static, value-level imports and requires of a source file. */
+function staticImports(file: string): string[] {
+  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
+  const found: string[] = [];
+  const visit = (node: ts.Node): void => {
+    if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
+      const clause = node.importClause;
+      const typeOnly =
+        clause?.isTypeOnly ||
+        (clause !== undefined &&
+          clause.name === undefined &&
+          clause.namedBindings !== undefined &&
+          ts.isNamedImports(clause.namedBindings) &&
+          clause.namedBindings.elements.length > 0 &&
+          clause.namedBindings.elements.every((element) => element.isTypeOnly));
+      if (!typeOnly) found.push(node.moduleSpecifier.text);
+    } else if (
+      ts.isExportDeclaration(node) &&
+      node.moduleSpecifier &&
+      ts.isStringLiteral(node.moduleSpecifier)
+    ) {
+      if (!node.isTypeOnly) found.push(node.moduleSpecifier.text);
+    } else if (
+      ts.isCallExpression(node) &&
+      ts.isIdentifier(node.expression) &&
+      node.expression.text === 'require' &&
+      node.arguments.length === 1 &&
+      ts.isStringLiteral(node.arguments[0])
+    ) {
+      found.push(node.arguments[0].text);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
+}
+
+function firstLoadGraph(entry: string): Graph {
+  const graph: Graph = { files: new Set(), packages: new Map() };
+  const stack = [join(ROOT, entry)];
+  while (stack.length > 0) {
+    const file = stack.pop()!;
+    const name = relative(ROOT, file);
+    if (graph.files.has(name)) continue;
+    graph.files.add(name);
+    for (const specifier of staticImports(file)) {
+      // Pictures, sounds and fonts are files, not code.
+      if (/\.(png|jpe?g|gif|mp3|ttf|otf)$/.test(specifier)) continue;
+      if (!specifier.startsWith('.')) {
+        if (!graph.packages.has(specifier)) graph.packages.set(specifier, name);
+        continue;
+      }
+      const target = resolveFile(file, specifier);
+      if (!target) throw new Error(`${name}: cannot resolve ${specifier}`);
+      stack.push(target);
+    }
+  }
+  return graph;
+}
+
+/** The pages that the first load draws: the splash and the sign-in page. */
+const FIRST_LOAD_PAGES = ['src/view/pages/login_page.tsx', 'src/view/pages/splash_page.tsx'];
+
+/**
+ * The packages that the first load may import, as imported. A package not
+ * listed here belongs in a page loaded on demand (or behind an `import()` at
+ * its first use); add one here only when the sign-in road itself needs it.
+ */
+const FIRST_LOAD_PACKAGES = [
+  '@react-native-async-storage/async-storage',
+  '@react-navigation/native',
+  'expo',
+  'expo-application',
+  'react',
+  'react-native',
+  'react-native-safe-area-context',
+];
+
+describe('the web first load', () => {
+  const graph = firstLoadGraph('index.ts');
+
+  it('draws no page but the splash and the sign-in page', () => {
+    const pages = [...graph.files].filter((file) => /^src\/(view|presentation)\/pages\//.test(file)).sort();
+    expect(pages).toEqual(FIRST_LOAD_PAGES);
+  });
+
+  it('leaves out the home shell, its tabs and the state holders of the signed-in pages', () => {
+    const signedIn = [...graph.files].filter((file) =>
+      /^src\/(bloc\/|view\/(home_shell|home_tab_registry|home_tabs)\.|view\/dialog\/|presentation\/(?!calendar_pages\.))/.test(
+        file,
+      ),
+    );
+    expect(signedIn).toEqual([]);
+  });
+
+  it('imports only the packages the sign-in page needs', () => {
+    const extra = [...graph.packages].filter(([specifier]) => !FIRST_LOAD_PACKAGES.includes(specifier));
+    expect(extra.map(([specifier, file]) => `${specifier} (from ${file})`)).toEqual([]);
+  });
+
+  it('finds what a static import brings in, and not what a dynamic or type-only one names', () => {
+    // The walker itself: the registry's on-demand pages are named but not reached.
+    expect(graph.files).toContain('src/view/page_registry.tsx');
+    expect(graph.files).not.toContain('src/view/pages/setting_page.tsx');
+    expect(graph.files).toContain('src/view/pages/login_page.tsx');
+    expect(staticImports(join(ROOT, 'src/view/page_registry.tsx'))).not.toContain('./pages/setting_page');
+  });
+});

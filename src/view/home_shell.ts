@@ -1,0 +1,23 @@
+// The home shell, loaded on demand like a page (a chunk of its own on the
+// web): the home page with its tabs and what they draw. The sign-in page's
+// first load carries none of it; a signed-in start keeps the splash until it
+// has arrived, and signing in fetches it meanwhile.
+import type { LazyPage } from './lazy_page';
+import { HOME_TABS } from './home_tab_registry';
+
+export { HomePage } from './pages/home_page';
+// The version gate of the home page shows it (page_registry.tsx).
+export { ForceAppUpdatePage } from './pages/force_app_update_page';
+
+/** Loads the code of the home page's on-demand tabs. */
+export function preloadHomeTabs(): Promise<void> {
+  return preloadViews(Object.values(HOME_TABS));
+}
+
+/** Loads the code of each view that is loaded on demand (the others have theirs already). */
+export function preloadViews(views: readonly unknown[]): Promise<void> {
+  const lazy = views.filter(
+    (view): view is LazyPage<object> => typeof (view as Partial<LazyPage<object>>).preload === 'function',
+  );
+  return Promise.all(lazy.map((view) => view.preload())).then(() => undefined);
+}
