@@ -1,15 +1,15 @@
 import { registerRootComponent } from 'expo';
 import React from 'react';
 
-import { loadSharedChunksFirst } from './src/app/shared_chunks';
+import { prepareWebLoads, startAtOnceOnWeb } from './src/app/web_loads';
 import { App, main, prepareHeadless } from './src/main';
 import type { PlatformSet } from './src/platform';
 import { appPlatform } from './src/platform/expo';
 import { expoViews } from './src/platform/expo/views';
 import { installPlatformViews } from './src/platform/views';
 
-// Before any page is loaded on demand: its shared code comes first.
-loadSharedChunksFirst();
+// On the web: how on-demand code loads, and the first screen's font fetched at once.
+prepareWebLoads();
 
 // The platform set is made, and the background push handler registered on
 // it, here at the top level before the root component: a headless start on
@@ -35,3 +35,4 @@ const runStartUp = () =>
   }));
 
 registerRootComponent(() => React.createElement(App, { startUp: runStartUp }));
+startAtOnceOnWeb(runStartUp);

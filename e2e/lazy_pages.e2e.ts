@@ -15,7 +15,7 @@ import { closeBrowser, launchBrowser, openPage, screenshot } from './support/bro
 const WAIT = { timeout: 20_000 };
 const ADMIN = { number: '9000000002', password: 'admin123' };
 const PAGE_CHUNK = /\/_expo\/static\/js\/web\/(?!index-)[a-z_]+_page-[0-9a-f]+\.js$/;
-const FIRST_LOAD_SCRIPT = /^\/_expo\/static\/js\/web\/(__expo-metro-runtime|index)-[0-9a-f]+\.js$/;
+const FIRST_LOAD_SCRIPT = /^\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
 const FONT = /\.(ttf|woff2?|otf)(\?|$)/;
 
 let server: DevServer;
@@ -65,12 +65,12 @@ describe('pages on demand and the icon fonts', () => {
       await t.page.goto(server.origin);
       await t.page.getByTestId('login.page').waitFor(WAIT);
       await t.page.waitForLoadState('networkidle');
-      // The runtime and the entry: no page, no home shell, no code that pages share.
+      // The entry alone: no page, no home shell, no code that pages share.
       assert.deepEqual(
         scripts.filter((s) => !FIRST_LOAD_SCRIPT.test(s)),
         [],
       );
-      assert.equal(scripts.length, 2);
+      assert.equal(scripts.length, 1);
       assert.deepEqual(await loadedFonts(t.page), ['material']);
       await screenshot(t.page, 'lazy_pages_sign_in');
       // The first bundle does not carry the texts of an on-demand page.

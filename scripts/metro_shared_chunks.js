@@ -22,6 +22,7 @@ const { getBaseUrlOption } = require('@expo/metro-config/build/serializer/fork/b
 
 const COMMON_CHUNK = '/__common.js';
 const GROUP_CHUNK = '/__shared.js';
+const RUNTIME_CHUNK = '/__expo-metro-runtime.js';
 const META_NAME = 'expo-shared-chunks';
 
 /** The shared groups of each graph being exported, until its HTML is made. */
@@ -107,7 +108,6 @@ function splitCommonChunk(chunks, chunksByPath) {
   const groupOf = new Map();
   for (const { owners, modules } of groups.values()) {
     const group = new Chunk(GROUP_CHUNK, modules, common.graph, common.options, true, true);
-    for (const required of common.requiredChunks) group.requiredChunks.add(required);
     chunks.add(group);
     for (const module of modules) {
       chunksByPath.set(module.path, group);
@@ -124,6 +124,15 @@ function splitCommonChunk(chunks, chunksByPath) {
   }
   chunks.delete(common);
   for (const chunk of chunks) chunk.requiredChunks.delete(common);
+  // Without a common chunk the runtime goes back into the entry, as in a
+  // build that never had one: the first screen then loads one script.
+  const runtime = [...chunks].find((chunk) => chunk.name === RUNTIME_CHUNK);
+  const entry = [...chunks].find((chunk) => chunk.isEntry && !chunk.isAsync);
+  if (runtime && entry) {
+    for (const module of runtime.preModules) entry.preModules.add(module);
+    chunks.delete(runtime);
+    for (const chunk of chunks) chunk.requiredChunks.delete(runtime);
+  }
   return { graph: common.graph, options: common.options, needs };
 }
 

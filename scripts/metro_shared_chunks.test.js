@@ -54,6 +54,7 @@ function plan() {
     true,
   );
   const runtime = new Chunk('/__expo-metro-runtime.js', new Set(), graph, options, false, true);
+  runtime.preModules.add({ path: '/polyfills', dependencies: new Map(), output: [] });
   entry.requiredChunks.add(common);
   for (const each of [entry, a, b, c, common]) each.requiredChunks.add(runtime);
   const chunks = new Set([entry, a, b, c, common, runtime]);
@@ -68,13 +69,13 @@ describe('the shared code of on-demand chunks', () => {
   it('becomes on-demand groups by the chunks that use it, and leaves the first load', () => {
     const { chunks, entry, common } = plan();
     expect(chunks.has(common)).toBe(false);
-    expect([...entry.requiredChunks].map((chunk) => chunk.name)).toEqual(['/__expo-metro-runtime.js']);
+    // The runtime is back in the entry: one script for the first screen.
+    expect([...chunks].map((chunk) => chunk.name)).not.toContain('/__expo-metro-runtime.js');
+    expect(entry.requiredChunks.size).toBe(0);
+    expect(entry.preModules.size).toBe(1);
     const groups = [...chunks].filter((chunk) => chunk.name === '/__shared.js');
     expect(groups.map(pathsOf).sort()).toEqual([['/button', '/kit'], ['/core', '/tiny'], ['/dates']]);
-    for (const group of groups) {
-      expect(group.isAsync).toBe(true);
-      expect([...group.requiredChunks].map((chunk) => chunk.name)).toEqual(['/__expo-metro-runtime.js']);
-    }
+    for (const group of groups) expect(group.isAsync).toBe(true);
   });
 
   it('says which groups each chunk needs, every module it imports included', () => {

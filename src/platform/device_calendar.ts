@@ -3,16 +3,10 @@
 // a message each). Dates are local date-times. `available` is false where the
 // platform has no calendar (the web build); the app then hides the feature.
 
-export interface CalendarError {
-  errorCode: number;
-  errorMessage: string;
-}
+import type { CalendarResult } from './calendar_result';
 
-export interface CalendarResult<T> {
-  isSuccess: boolean;
-  data?: T;
-  errors: CalendarError[];
-}
+export type { CalendarError, CalendarResult } from './calendar_result';
+export { calendarFailure, calendarSuccess } from './calendar_result';
 
 export interface Calendar {
   id: string;
@@ -162,14 +156,6 @@ export interface DeviceCalendar {
 /** The refusal of an event without calendar, title or dates, or a timed one that ends before it starts. */
 export const INVALID_EVENT_MESSAGE =
   "To create or update an event you must provide calendar ID, event with a title and event's start date and end date (where start date must be before end date)";
-
-export function calendarSuccess<T>(data: T): CalendarResult<T> {
-  return { isSuccess: true, data, errors: [] };
-}
-
-export function calendarFailure<T>(errorCode: number, errorMessage: string): CalendarResult<T> {
-  return { isSuccess: false, errors: [{ errorCode, errorMessage }] };
-}
 
 /** A deep copy of an event: the form edits a copy, never the caller's record. */
 export function copyEvent(event: CalendarEvent): CalendarEvent {

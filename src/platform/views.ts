@@ -1,12 +1,12 @@
 // The platform's own views: an embedded web view, a video player view and a map.
 // They are React components, so they sit beside the service ports rather
-// than in PlatformSet: `platformViews()` answers the installed pair, the
-// in-memory pair until `installPlatformViews(expoViews)` runs at start-up.
+// than in PlatformSet: `platformViews()` answers the installed set, which
+// start-up installs (`installPlatformViews(expoViews)`) and the tests'
+// set-up replaces with the in-memory one (memory/views.tsx).
 import type { ComponentType, LazyExoticComponent } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { LatLng, MapCamera } from './lat_lng';
-import { memoryViews } from './memory/views';
 
 export interface WebViewProps {
   uri: string;
@@ -63,9 +63,10 @@ export interface PlatformViews {
   MapView: ComponentType<MapViewProps> | LazyExoticComponent<ComponentType<MapViewProps>>;
 }
 
-let installed: PlatformViews = memoryViews;
+let installed: PlatformViews | undefined;
 
 export function platformViews(): PlatformViews {
+  if (!installed) throw new Error('No platform views installed: call installPlatformViews() first');
   return installed;
 }
 

@@ -1,9 +1,10 @@
 // The web's side of the navigation: every page has an address, the browser's
 // back and forward move through the app's history, a reload rebuilds the page
-// of the address, and the code of the on-demand pages is fetched once a
-// signed-in user has the home page.
+// of the address, and the code of the on-demand pages (and of the device
+// libraries loaded at first use) is fetched once a signed-in user has a page.
 import type { LinkingOptions } from '@react-navigation/native';
 
+import { preloadDeferredModules } from '../platform/deferred_modules';
 import type { AddressSession } from './addresses';
 import { LINKING_SCREENS, addressForState, addressOfShareHash, stateForAddress } from './addresses';
 import { preloadPages } from './page_registry';
@@ -45,7 +46,10 @@ export function afterSignedInPage(): void {
   if (preloading) return;
   preloading = true;
   const idle = (globalThis as { requestIdleCallback?: (run: () => void) => void }).requestIdleCallback;
-  const run = () => void preloadPages();
+  const run = () => {
+    void preloadPages();
+    void preloadDeferredModules();
+  };
   if (idle) idle(run);
   else setTimeout(run, 500);
 }

@@ -1,20 +1,24 @@
-import { Asset } from 'expo-asset';
-
 import type { AppSound, AudioPlayback, AudioPlayer, AudioSource } from '../audio_player';
 import { PlaybackListeners } from '../audio_player';
 
 // The browser's own audio element. Its play() answers a promise that fails
 // when playing is stopped before it began; each is caught here, so a sound
 // paused or released while it starts is no error of the page.
-const JUST_SAYING = require('../../../assets/audio/just_saying.mp3') as number;
+// The web export makes each sound file an address; expo-asset, kept out of
+// the first load, resolves any other form of it.
+const JUST_SAYING = require('../../../assets/audio/just_saying.mp3') as string | number;
 
-const SOUNDS: Record<AppSound, number> = {
+const SOUNDS: Record<AppSound, string | number> = {
   task_complete: JUST_SAYING,
   recording_start: JUST_SAYING,
 };
 
-function addressOf(source: AudioSource): string {
-  return 'sound' in source ? Asset.fromModule(SOUNDS[source.sound]).uri : source.uri;
+async function addressOf(source: AudioSource): Promise<string> {
+  if (!('sound' in source)) return source.uri;
+  const sound = SOUNDS[source.sound];
+  if (typeof sound === 'string') return sound;
+  const { Asset } = await import('expo-asset');
+  return Asset.fromModule(sound).uri;
 }
 
 class WebAudioPlayback implements AudioPlayback {
@@ -35,7 +39,7 @@ class WebAudioPlayback implements AudioPlayback {
   }
 
   async play(source: AudioSource): Promise<void> {
-    const address = addressOf(source);
+    const address = await addressOf(source);
     if (this.audio.src !== address) this.audio.src = address;
     this.audio.currentTime = 0;
     try {

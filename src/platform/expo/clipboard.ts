@@ -1,11 +1,12 @@
-import * as ExpoClipboard from 'expo-clipboard';
-
 import type { Clipboard } from '../clipboard';
+import { deferredModule } from '../deferred_modules';
 
-/** expo-clipboard: the system clipboard on the phones, the browser's clipboard on the web. */
+const clipboard = deferredModule(() => import('expo-clipboard'));
+
+/** expo-clipboard: the system clipboard on the phones, the browser's clipboard on the web; loaded at the first call. */
 export const expoClipboard: Clipboard = {
   setString: async (text) => {
-    await ExpoClipboard.setStringAsync(text);
+    await (await clipboard()).setStringAsync(text);
   },
-  getString: () => ExpoClipboard.getStringAsync(),
+  getString: async () => (await clipboard()).getStringAsync(),
 };

@@ -1,5 +1,5 @@
 import type { DeviceCalendar } from '../device_calendar';
-import { calendarFailure } from '../device_calendar';
+import { calendarFailure } from '../calendar_result';
 
 // The web has no device calendar: the app hides the calendar action.
 const unavailable = async <T>() => calendarFailure<T>(501, 'This platform has no device calendar');

@@ -1,6 +1,8 @@
-import * as ExpoDocumentPicker from 'expo-document-picker';
-
+import { deferredModule } from '../deferred_modules';
 import type { DocumentPicker } from '../document_picker';
+
+// Loaded at the first pick (or ahead, once signed in), not with the first screen.
+const documentPicker = deferredModule(() => import('expo-document-picker'));
 
 /**
  * expo-document-picker in the browser: a file input. A chosen file is read
@@ -9,6 +11,7 @@ import type { DocumentPicker } from '../document_picker';
  */
 export const expoDocumentPicker: DocumentPicker = {
   pick: async (options = {}) => {
+    const ExpoDocumentPicker = await documentPicker();
     const result = await ExpoDocumentPicker.getDocumentAsync({
       type: options.types && options.types.length > 0 ? options.types : '*/*',
       multiple: options.multiple ?? false,

@@ -1,5 +1,8 @@
 import { config } from '../../config';
 import { appCloudPorts } from '../cloud_ports';
+import { deferredModule } from '../deferred_modules';
+import type { ImageCropper } from '../image_cropper';
+import type { MediaPicker } from '../media_picker';
 import type { PlatformSet } from '../index';
 import { expoAppUpdate } from './app_update';
 import { expoAudioPlayer } from './audio_player';
@@ -14,10 +17,8 @@ import { expoDeviceInfo } from './device_info';
 import { HttpGifPicker } from './gif_picker';
 import { expoDownloads } from './downloads';
 import { expoDocumentPicker } from './document_picker';
-import { expoImageCropper } from './image_cropper';
 import { expoLocalNotifications } from './local_notifications';
 import { expoLocation } from './location';
-import { expoMediaPicker } from './media_picker';
 import { expoPictureInPicture } from './picture_in_picture';
 import { expoPreferences } from './preferences';
 import { expoQuickActions } from './quick_actions';
@@ -26,6 +27,21 @@ import { expoShare } from './share';
 import { ExpoShareLinks } from './share_links';
 import { expoToast } from './toast';
 import { expoUrlLauncher } from './url_launcher';
+
+// The picker and the cropper with the image code they use, loaded at their first call.
+const mediaPickerModule = deferredModule(() => import('./media_picker'));
+const imageCropperModule = deferredModule(() => import('./image_cropper'));
+
+const deferredMediaPicker: MediaPicker = {
+  pickImage: (options) => mediaPickerModule().then((m) => m.expoMediaPicker.pickImage(options)),
+  pickVideo: (options) => mediaPickerModule().then((m) => m.expoMediaPicker.pickVideo(options)),
+};
+
+const deferredImageCropper: ImageCropper = {
+  measure: (uri) => imageCropperModule().then((m) => m.expoImageCropper.measure(uri)),
+  crop: (uri, region, options) =>
+    imageCropperModule().then((m) => m.expoImageCropper.crop(uri, region, options)),
+};
 
 /**
  * The set the app installs at start-up: the device adapters, and the cloud
@@ -41,9 +57,9 @@ export function appPlatform(): PlatformSet {
     localNotifications: expoLocalNotifications,
     connectivity: expoConnectivity,
     location: expoLocation,
-    mediaPicker: expoMediaPicker,
+    mediaPicker: deferredMediaPicker,
     documentPicker: expoDocumentPicker,
-    imageCropper: expoImageCropper,
+    imageCropper: deferredImageCropper,
     clipboard: expoClipboard,
     share: expoShare,
     urlLauncher: expoUrlLauncher,

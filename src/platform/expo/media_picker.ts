@@ -3,9 +3,14 @@
 // first screen.
 import type * as ImagePickerModule from 'expo-image-picker';
 
+import { deferredModule } from '../deferred_modules';
+
 import { qualityFraction } from '../image_cropper';
 import type { MediaPicker, PickOptions, PickedMedia } from '../media_picker';
 import { fitWithin } from '../media_picker';
+import { imageManipulator } from './image_cropper';
+
+const imagePicker = deferredModule(() => import('expo-image-picker'));
 
 type ImagePicker = typeof ImagePickerModule;
 
@@ -22,7 +27,7 @@ async function limited(picked: PickedMedia, options: PickOptions): Promise<Picke
   if (picked.width === undefined || picked.height === undefined) return picked;
   const size = fitWithin({ width: picked.width, height: picked.height }, options);
   if (size.width === picked.width && size.height === picked.height) return picked;
-  const { ImageManipulator, SaveFormat } = await import('expo-image-manipulator');
+  const { ImageManipulator, SaveFormat } = await imageManipulator();
   const image = await ImageManipulator.manipulate(picked.uri).resize(size).renderAsync();
   const saved = await image.saveAsync({
     format: SaveFormat.JPEG,
@@ -39,7 +44,7 @@ async function limited(picked: PickedMedia, options: PickOptions): Promise<Picke
 }
 
 async function pick(kind: 'images' | 'videos', options: PickOptions): Promise<PickedMedia | null> {
-  const ImagePicker = await import('expo-image-picker');
+  const ImagePicker = await imagePicker();
   if (!(await permitted(ImagePicker, options))) return null;
   const pickerOptions: ImagePickerModule.ImagePickerOptions = {
     mediaTypes: [kind],
