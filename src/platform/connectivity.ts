@@ -10,3 +10,19 @@ export interface Connectivity {
   /** Calls the listener on every change the platform reports; the returned function stops it. */
   onConnectivityChanged(listener: ConnectivityListener): () => void;
 }
+
+/** The port's kind of a link from the platform's name for it (NetInfo's and the browser's agree). */
+export function connectionTypeOf(kind: string | undefined): ConnectionType {
+  switch (kind) {
+    case 'none':
+      return 'none';
+    case 'wifi':
+      return 'wifi';
+    case 'cellular':
+      return 'mobile';
+    case 'ethernet':
+      return 'ethernet';
+    default:
+      return 'other';
+  }
+}

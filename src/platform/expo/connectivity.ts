@@ -2,19 +2,10 @@ import NetInfo from '@react-native-community/netinfo';
 import type { NetInfoState } from '@react-native-community/netinfo';
 
 import type { ConnectionType, Connectivity } from '../connectivity';
+import { connectionTypeOf } from '../connectivity';
 
 function toConnectionType(state: NetInfoState): ConnectionType {
-  if (state.type === 'none' || state.isConnected === false) return 'none';
-  switch (state.type) {
-    case 'wifi':
-      return 'wifi';
-    case 'cellular':
-      return 'mobile';
-    case 'ethernet':
-      return 'ethernet';
-    default:
-      return 'other';
-  }
+  return state.isConnected === false ? 'none' : connectionTypeOf(state.type);
 }
 
 export const expoConnectivity: Connectivity = {

@@ -2,6 +2,7 @@
 // events), and its kind where the browser tells it (the Network Information
 // API). NetInfo's web module does the same with more code, in the first load.
 import type { ConnectionType, Connectivity } from '../connectivity';
+import { connectionTypeOf } from '../connectivity';
 
 interface NetworkInformation {
   readonly type?: string;
@@ -9,16 +10,7 @@ interface NetworkInformation {
 
 function current(): ConnectionType {
   if (!navigator.onLine) return 'none';
-  switch ((navigator as { connection?: NetworkInformation }).connection?.type) {
-    case 'wifi':
-      return 'wifi';
-    case 'cellular':
-      return 'mobile';
-    case 'ethernet':
-      return 'ethernet';
-    default:
-      return 'other';
-  }
+  return connectionTypeOf((navigator as { connection?: NetworkInformation }).connection?.type);
 }
 
 export const expoConnectivity: Connectivity = {
