@@ -3,9 +3,9 @@ import { PlaybackListeners } from '../audio_player';
 
 // The browser's own audio element. Its play() answers a promise that fails
 // when playing is stopped before it began; each is caught here, so a sound
-// paused or released while it starts is no error of the page.
-// The web export makes each sound file an address; expo-asset, kept out of
-// the first load, resolves any other form of it.
+// paused or released while it starts is no error of the page. The web export
+// makes each sound file an address; expo-asset, kept out of the first load,
+// resolves any other form of it.
 const JUST_SAYING = require('../../../assets/audio/just_saying.mp3') as string | number;
 
 const SOUNDS: Record<AppSound, string | number> = {
