@@ -9,9 +9,10 @@ import { NewsType } from '../model/in_house_news';
 import type { Clock } from './clock';
 import { systemClock } from './clock';
 import { DateUtil } from './date_util';
+import { VIDEO_SERVICE_DOMAIN, videoWatchUrl } from './video_links';
 
-/** The main domain of the public video service: its long watch-page addresses contain it. */
-export const VIDEO_SERVICE_DOMAIN = 'youtube.com';
+// The video service's domain and watch pages (video_links.ts).
+export { VIDEO_SERVICE_DOMAIN, videoWatchUrl };
 
 /** Where the video service serves its thumbnails (over https, as the web page requires). */
 export const VIDEO_THUMBNAIL_HOST = 'https://img.youtube.com';
@@ -51,11 +52,6 @@ export function videoIdOf(youtubeUrl: string | null | undefined): string {
 /** The thumbnail picture of a video id, or "" for no id. */
 export function videoThumbnailUrl(videoId: string): string {
   return videoId === '' ? '' : `${VIDEO_THUMBNAIL_HOST}/vi/${encodeURIComponent(videoId)}/0.jpg`;
-}
-
-/** The watch page of a video id, where a device without picture-in-picture plays it. */
-export function videoWatchUrl(videoId: string): string {
-  return `https://www.${VIDEO_SERVICE_DOMAIN}/watch?v=${encodeURIComponent(videoId)}`;
 }
 
 /** The relative time of a post ("5 min ago"), or "" when `created_at` is absent or unreadable. */

@@ -1,4 +1,4 @@
-import { videoWatchUrl } from '../../util/news_util';
+import { videoWatchUrl } from '../../util/video_links';
 import type { PictureInPicture } from '../picture_in_picture';
 import { PictureInPictureUnavailableError } from '../picture_in_picture';
 
