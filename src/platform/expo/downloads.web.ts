@@ -1,7 +1,6 @@
 // The web: a download of the browser, under the file's own name. The bytes
 // are fetched first, so that a refused address fails here and is reported.
 import type { Downloads } from '../downloads';
-import { safeFileName } from '../../util/local_file';
 import { fetchBytes } from './fetch_bytes';
 
 export const expoDownloads: Downloads = {
@@ -9,6 +8,8 @@ export const expoDownloads: Downloads = {
   saveMode: 'browser',
   async saveFile({ url, fileName }) {
     const bytes = await fetchBytes(url);
+    // The file helpers (and the chat rules they use) are loaded with the first download, not the first screen.
+    const { safeFileName } = await import('../../util/local_file');
     const blobUrl = URL.createObjectURL(new Blob([bytes as BlobPart]));
     try {
       const link = document.createElement('a');
