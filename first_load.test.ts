@@ -36,11 +36,60 @@ function resolveFile(from: string, specifier: string): string | undefined {
   return undefined;
 }
 
-/** The static, value-level imports and requires of a source file. */
-function staticImports(file: string): string[] {
+/** The build settings a graph is made for (the bundler writes their values into the code). */
+type BuildEnv = Record<string, string | undefined>;
+
+/**
+ * The value of `if (process.env.NAME === 'text')` (or `!==`) under `env`, or
+ * undefined for any other condition: the bundler drops the branch such a
+ * condition rules out, together with what only that branch requires.
+ */
+function settingCondition(node: ts.Expression, env: BuildEnv): boolean | undefined {
+  if (!ts.isBinaryExpression(node)) return undefined;
+  const equal = node.operatorToken.kind === ts.SyntaxKind.EqualsEqualsEqualsToken;
+  if (!equal && node.operatorToken.kind !== ts.SyntaxKind.ExclamationEqualsEqualsToken) return undefined;
+  const setting = (side: ts.Expression) =>
+    ts.isPropertyAccessExpression(side) &&
+    ts.isPropertyAccessExpression(side.expression) &&
+    side.expression.getText() === 'process.env'
+      ? side.name.text
+      : undefined;
+  const [name, text] = ts.isStringLiteral(node.right)
+    ? [setting(node.left), node.right.text]
+    : ts.isStringLiteral(node.left)
+      ? [setting(node.right), node.left.text]
+      : [undefined, ''];
+  if (name === undefined) return undefined;
+  return (env[name] === text) === equal;
+}
+
+/** The static, value-level imports and requires of a source file, in a build with `env`. */
+function staticImports(file: string, env: BuildEnv = {}): string[] {
   const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
   const found: string[] = [];
+  const ends = (statement: ts.Statement): boolean => {
+    const last = ts.isBlock(statement) ? statement.statements[statement.statements.length - 1] : statement;
+    return last !== undefined && (ts.isReturnStatement(last) || ts.isThrowStatement(last));
+  };
   const visit = (node: ts.Node): void => {
+    if (ts.isBlock(node) || ts.isSourceFile(node)) {
+      for (const statement of node.statements) {
+        visit(statement);
+        // After a kept branch that returns, the rest of the block is dropped too.
+        if (ts.isIfStatement(statement) && settingCondition(statement.expression, env) === true) {
+          if (ends(statement.thenStatement)) return;
+        }
+      }
+      return;
+    }
+    if (ts.isIfStatement(node)) {
+      const live = settingCondition(node.expression, env);
+      if (live !== undefined) {
+        const branch = live ? node.thenStatement : node.elseStatement;
+        if (branch) visit(branch);
+        return;
+      }
+    }
     if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
       const clause = node.importClause;
       const typeOnly =
@@ -73,7 +122,7 @@ function staticImports(file: string): string[] {
   return found;
 }
 
-function firstLoadGraph(entry: string): Graph {
+function firstLoadGraph(entry: string, env: BuildEnv): Graph {
   const graph: Graph = { files: new Set(), packages: new Map() };
   const stack = [join(ROOT, entry)];
   while (stack.length > 0) {
@@ -81,7 +130,7 @@ function firstLoadGraph(entry: string): Graph {
     const name = relative(ROOT, file);
     if (graph.files.has(name)) continue;
     graph.files.add(name);
-    for (const specifier of staticImports(file)) {
+    for (const specifier of staticImports(file, env)) {
       // Pictures, sounds and fonts are files, not code.
       if (/\.(png|jpe?g|gif|mp3|ttf|otf)$/.test(specifier)) continue;
       if (!specifier.startsWith('.')) {
@@ -114,11 +163,24 @@ const FIRST_LOAD_PACKAGES = [
   'react-native-safe-area-context',
 ];
 
-describe('the web first load', () => {
-  const graph = firstLoadGraph('index.ts');
+/** The builds: the local back end's (the demo's, the browser tests') and the cloud's, whose SDK signs in. */
+const BUILDS: Array<{ cloud: string; packages: (specifier: string) => boolean }> = [
+  { cloud: 'local', packages: (specifier) => FIRST_LOAD_PACKAGES.includes(specifier) },
+  {
+    cloud: 'firebase',
+    packages: (specifier) => FIRST_LOAD_PACKAGES.includes(specifier) || specifier.startsWith('firebase/'),
+  },
+];
+
+describe.each(BUILDS)('the web first load of the $cloud build', ({ cloud, packages }) => {
+  const graph = firstLoadGraph('index.ts', { EXPO_PUBLIC_CLOUD: cloud });
 
   it('draws no page but the splash and the sign-in page', () => {
-    const pages = [...graph.files].filter((file) => /^src\/(view|presentation)\/pages\//.test(file)).sort();
+    // A page by its folder or by its name, wherever it lies (lazy_page.tsx is the loader of the others).
+    const pages = [...graph.files]
+      .filter((file) => /^src\/(.*\/)?(pages\/|[a-z_]+_(page|screen)(\.web)?\.tsx?$)/.test(file))
+      .filter((file) => file !== 'src/view/lazy_page.tsx')
+      .sort();
     expect(pages).toEqual(FIRST_LOAD_PAGES);
   });
 
@@ -132,15 +194,30 @@ describe('the web first load', () => {
   });
 
   it('imports only the packages the sign-in page needs', () => {
-    const extra = [...graph.packages].filter(([specifier]) => !FIRST_LOAD_PACKAGES.includes(specifier));
+    const extra = [...graph.packages].filter(([specifier]) => !packages(specifier));
     expect(extra.map(([specifier, file]) => `${specifier} (from ${file})`)).toEqual([]);
   });
 
+  it("carries the build's own cloud only", () => {
+    const cloudFiles = [...graph.files].filter((file) => /^src\/platform\/(firebase|local)\//.test(file));
+    expect(cloudFiles.length).toBeGreaterThan(0);
+    expect(cloudFiles.filter((file) => !file.startsWith(`src/platform/${cloud}/`))).toEqual([]);
+  });
+});
+
+describe('the first-load walker', () => {
   it('finds what a static import brings in, and not what a dynamic or type-only one names', () => {
-    // The walker itself: the registry's on-demand pages are named but not reached.
+    const graph = firstLoadGraph('index.ts', { EXPO_PUBLIC_CLOUD: 'local' });
+    // The registry's on-demand pages are named but not reached.
     expect(graph.files).toContain('src/view/page_registry.tsx');
     expect(graph.files).not.toContain('src/view/pages/setting_page.tsx');
     expect(graph.files).toContain('src/view/pages/login_page.tsx');
     expect(staticImports(join(ROOT, 'src/view/page_registry.tsx'))).not.toContain('./pages/setting_page');
+  });
+
+  it("follows only the branch of a build setting's test that the build keeps", () => {
+    const file = join(ROOT, 'src/platform/cloud_ports.ts');
+    expect(staticImports(file, { EXPO_PUBLIC_CLOUD: 'local' })).toEqual(['./local/app_cloud']);
+    expect(staticImports(file, { EXPO_PUBLIC_CLOUD: 'firebase' })).toEqual(['./firebase']);
   });
 });
