@@ -8,7 +8,7 @@ import { appPlatform } from './src/platform/expo';
 import { expoViews } from './src/platform/expo/views';
 import { installPlatformViews } from './src/platform/views';
 
-// On the web: how on-demand code loads, and the first screen's font fetched at once.
+// On the web: how on-demand code loads.
 prepareWebLoads();
 
 // The platform set is made, and the background push handler registered on

@@ -1,6 +1,6 @@
 // Pages on demand and the icon fonts: the sign-in page loads its own code and
-// font and nothing else (no other page, no code that pages share, no other
-// icon font); a page whose code, or the code it shares with other pages,
+// nothing else (no other page, no code that pages share, no icon font: it
+// draws its icons as outlines); a page whose code, or the code it shares with other pages,
 // fails to load offers "Try again"; once signed in, the pages' code and the
 // icon fonts are all there, so every page of these tests opens offline with
 // its icons and without a font request.
@@ -28,11 +28,7 @@ async function signIn(page: Page): Promise<void> {
   await page.getByTestId('home.page').waitFor(WAIT);
 }
 
-/**
- * The icon font families the document has loaded. (The sign-in page's font is
- * added once by the page itself and once more, from the cache, by the icon
- * kit when the first other page loads.)
- */
+/** The icon font families the document has loaded. */
 function loadedFonts(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     [
@@ -55,12 +51,14 @@ describe('pages on demand and the icon fonts', () => {
     await server.close();
   });
 
-  it('shows the sign-in page with its icon font and without the code of any other page', async () => {
+  it('shows the sign-in page with its icons, without an icon font and without the code of any other page', async () => {
     const t = await openPage();
     try {
       const scripts: string[] = [];
+      const fonts: string[] = [];
       t.page.on('request', (request) => {
         if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+        if (FONT.test(request.url())) fonts.push(request.url());
       });
       await t.page.goto(server.origin);
       await t.page.getByTestId('login.page').waitFor(WAIT);
@@ -71,8 +69,21 @@ describe('pages on demand and the icon fonts', () => {
         [],
       );
       assert.equal(scripts.length, 1);
-      assert.deepEqual(await loadedFonts(t.page), ['material']);
+      assert.deepEqual(fonts, []);
+      assert.deepEqual(await loadedFonts(t.page), []);
+      // The phone icon and, at the password step, the eye that shows the password, as outlines.
+      const outlines = () => t.page.locator('[data-testid="login.page"] svg path').count();
+      assert.equal(await outlines(), 1);
       await screenshot(t.page, 'lazy_pages_sign_in');
+      await t.page.getByTestId('login.mobile.input').fill(ADMIN.number);
+      await t.page.getByTestId('login.submit.button').click();
+      await t.page.getByTestId('login.password.input').waitFor(WAIT);
+      assert.equal(await outlines(), 2);
+      await screenshot(t.page, 'lazy_pages_sign_in_password');
+      const eye = () => t.page.locator('[data-testid="login.password.toggle"] svg path').getAttribute('d');
+      const hidden = await eye();
+      await t.page.getByTestId('login.password.toggle').click();
+      assert.notEqual(await eye(), hidden);
       // The first bundle does not carry the texts of an on-demand page.
       const entry = scripts.find((s) => /\/index-[0-9a-f]+\.js$/.test(s));
       assert.ok(entry, 'the entry bundle');

@@ -96,7 +96,7 @@ export async function readStartSession(): Promise<AddressSession> {
   return { signedIn: true, locked };
 }
 
-/** Loads the sign-in road's icon font; a failure is logged and its icons then load when first drawn. */
+/** Loads the sign-in road's icon font (the phones; the web draws those icons as outlines); a failure is logged and its icons then load when first drawn. */
 function loadFonts(): Promise<void> {
   return loadSignInIconFonts().catch((error: unknown) =>
     debugLog(`Loading the icon fonts failed: ${error instanceof Error ? error.name : 'error'}`),

@@ -1,14 +1,9 @@
 // What the web build prepares before anything else runs: every on-demand
-// chunk loads the code it shares with others first (shared_chunks.ts),
-// and the sign-in page's icon font is fetched while the app starts, rather
-// than once start-up has finished (the splash waits for it either way).
-import { loadSignInIconFonts } from '../view/ui/icon_fonts';
+// chunk loads the code it shares with others first (shared_chunks.ts).
 import { loadSharedChunksFirst } from './shared_chunks';
 
 export function prepareWebLoads(): void {
   loadSharedChunksFirst();
-  // A failure is reported by start-up's own wait for the font, which tries again.
-  loadSignInIconFonts().catch(() => undefined);
 }
 
 /**

@@ -1,13 +1,13 @@
-// The icons of the sign-in road on the web: each glyph of MaterialIcons' font
-// as a text, as the icon sets draw it, without their code (the icon kit and
-// its font loader are not part of the first load). The font is loaded before
-// the first screen (icon_fonts.web.ts).
+// The icons of the sign-in road on the web: each glyph of MaterialIcons as
+// its outline, drawn at once without the icon font (a download of its own
+// that the first screen would wait for) and without the icon kit's code. The
+// other pages draw with the icon sets and their fonts (lazy_page.tsx).
 import React from 'react';
-import type { StyleProp, TextStyle } from 'react-native';
-import { Text } from 'react-native';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { View } from 'react-native';
 
+import { SIGN_IN_GLYPH_OUTLINES } from './sign_in_glyph_outlines';
 import type { SignInGlyph } from './sign_in_glyphs';
-import { SIGN_IN_GLYPHS } from './sign_in_glyphs';
 
 export interface SignInIconProps {
   name: SignInGlyph;
@@ -18,15 +18,19 @@ export interface SignInIconProps {
 
 export function SignInIcons({ name, size = 12, color, style }: SignInIconProps) {
   return (
-    <Text
-      selectable={false}
-      style={[
-        { fontSize: size, color },
-        style,
-        { fontFamily: 'material', fontWeight: 'normal', fontStyle: 'normal' },
-      ]}
-    >
-      {String.fromCodePoint(SIGN_IN_GLYPHS[name])}
-    </Text>
+    <View style={[{ width: size, height: size }, style as StyleProp<ViewStyle>]} pointerEvents="none">
+      {React.createElement(
+        'svg',
+        {
+          width: size,
+          height: size,
+          viewBox: '0 0 24 24',
+          fill: color ?? 'currentColor',
+          'aria-hidden': true,
+          focusable: false,
+        },
+        React.createElement('path', { d: SIGN_IN_GLYPH_OUTLINES[name] }),
+      )}
+    </View>
   );
 }
