@@ -133,6 +133,13 @@ function firstLoadGraph(entry: string, env: BuildEnv): Graph {
     for (const specifier of staticImports(file, env)) {
       // Pictures, sounds and fonts are files, not code.
       if (/\.(png|jpe?g|gif|mp3|ttf|otf)$/.test(specifier)) continue;
+      // A JSON file is part of the bundle, and imports nothing.
+      if (specifier.startsWith('.') && specifier.endsWith('.json')) {
+        const data = join(dirname(file), specifier);
+        if (!existsSync(data)) throw new Error(`${name}: cannot resolve ${specifier}`);
+        graph.files.add(relative(ROOT, data));
+        continue;
+      }
       if (!specifier.startsWith('.')) {
         if (!graph.packages.has(specifier)) graph.packages.set(specifier, name);
         continue;
