@@ -5,10 +5,14 @@
 //      created (and nothing else for that user);
 //   3. in Chromium, on a phone-sized page, alternating the two for ROUNDS rounds, measures
 //      - the time from the tap on the "Created By Me" chip to its list showing its first
-//        ROWS_SHOWN rows (the back end's answer of 500 tasks included), and the time to
-//        scroll that list to its 500th row;
+//        ROWS_SHOWN rows, on a freshly loaded home page (the back end's answer of 500 tasks
+//        included), and the time to scroll that list to its 500th row;
+//      - the same tap again after a tap on the first chip ("Home"): the chip shows the
+//        list it last answered while it asks for the list again;
 //      - the same two times for a plain list of 500 text rows in the same list view,
 //        shown by a tap on the benchmark page;
+//      Every tap waits for a quiet page (no request under way, no long frame), and each
+//      time runs to the first frame painted with the rows;
 //   4. prints the median of each figure for both and their ratio (target: within 2x).
 // Run: npm run bench:tasks   (BENCH_ROUNDS=15 for more rounds; BENCH_KEEP=1 keeps the build)
 import { spawnSync } from 'node:child_process';
@@ -64,10 +68,41 @@ function build(outDir: string): void {
 }
 
 /**
- * Taps the element and measures, in the page, from the tap to the moment at
- * least `count` rows of `rows` stand on the screen.
+ * Waits until the page is quiet: no request of its own under way for 300 ms
+ * and ten frames in a row that came in time.
+ */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const requests = () => performance.getEntriesByType('resource').length;
+        let seen = requests();
+        let quietSince = performance.now();
+        let lastFrame = performance.now();
+        let goodFrames = 0;
+        const frame = () => {
+          const now = performance.now();
+          goodFrames = now - lastFrame < 25 ? goodFrames + 1 : 0;
+          lastFrame = now;
+          const count = requests();
+          if (count !== seen) {
+            seen = count;
+            quietSince = now;
+          }
+          if (goodFrames >= 10 && now - quietSince >= 300) resolve();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+}
+
+/**
+ * Taps the element and measures, in the page, from the tap to the first frame
+ * painted with at least `count` rows of `rows` standing on the screen.
  */
 async function tapToRows(page: Page, tapTestId: string, rows: string, count: number): Promise<number> {
+  await settle(page);
   await page.evaluate(
     ({ rows, count }) => {
       const w = window as unknown as { benchDone?: Promise<number> };
@@ -81,8 +116,14 @@ async function tapToRows(page: Page, tapTestId: string, rows: string, count: num
                 const box = row.getBoundingClientRect();
                 return box.height > 0 && box.top < window.innerHeight;
               }).length;
-              if (shown >= count) resolve(performance.now() - start);
-              else requestAnimationFrame(check);
+              if (shown < count) {
+                requestAnimationFrame(check);
+                return;
+              }
+              // A message posted in a frame's callback is handled once the page has drawn that frame.
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => resolve(performance.now() - start);
+              channel.port2.postMessage(null);
             };
             requestAnimationFrame(check);
           },
@@ -135,6 +176,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
   const figures = {
     tasksShow: [] as number[],
+    tasksAgain: [] as number[],
     tasksScroll: [] as number[],
     plainShow: [] as number[],
     plainScroll: [] as number[],
@@ -143,6 +185,8 @@ async function main(): Promise<void> {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
     // The functions handed to the page are compiled with their names kept (esbuild's `__name`).
     await context.addInitScript('window.__name = (f) => f;');
+    // Every request of the page counts for the quiet wait.
+    await context.addInitScript('performance.setResourceTimingBufferSize(100000);');
     const page = await context.newPage();
     await page.goto(server.origin);
     await page.getByTestId('login.mobile.input').fill(USER.number, WAIT);
@@ -157,7 +201,6 @@ async function main(): Promise<void> {
       await page.getByTestId('task_tab.chip.2').waitFor(WAIT);
       const label = await page.getByTestId('task_tab.chip.2.label').textContent();
       if (label !== 'Created By Me') throw new Error(`the third chip is "${label}"`);
-      await page.waitForTimeout(300);
       figures.tasksShow.push(
         await tapToRows(
           page,
@@ -169,11 +212,21 @@ async function main(): Promise<void> {
       figures.tasksScroll.push(
         await scrollToEnd(page, 'task_tab.filter.list', '[data-testid="task_card.1001"]'),
       );
+      // Back to the home design, then the same chip again.
+      await page.getByTestId('task_tab.chip.0').click();
+      await page.getByTestId('task_tab.home').waitFor(WAIT);
+      figures.tasksAgain.push(
+        await tapToRows(
+          page,
+          'task_tab.chip.2',
+          '[data-testid="task_tab.filter.list"] [data-testid$=".title"]',
+          ROWS_SHOWN,
+        ),
+      );
 
       // The plain list of the same length.
       await page.goto(`${server.origin}/bench/plain-list`);
       await page.getByTestId('bench_plain.toggle').waitFor(WAIT);
-      await page.waitForTimeout(300);
       figures.plainShow.push(
         await tapToRows(page, 'bench_plain.toggle', '[data-testid^="bench_plain.row."]', ROWS_SHOWN),
       );
@@ -197,6 +250,7 @@ async function main(): Promise<void> {
   };
   console.log(`\nmedians of ${ROUNDS} rounds, ${TASKS} rows each      task list   plain list   ratio`);
   row(`tap to the first ${ROWS_SHOWN} rows shown`, figures.tasksShow, figures.plainShow);
+  row('the same, the chip shown before', figures.tasksAgain, figures.plainShow);
   row('scroll to the last row', figures.tasksScroll, figures.plainScroll);
 }
 

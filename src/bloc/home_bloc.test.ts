@@ -398,6 +398,41 @@ describe('the chips', () => {
     ]);
   });
 
+  it('each push of the criteria with a filter chip selected asks for its list before the listeners hear it', async () => {
+    backEnd
+      .on('get_filter_criteria', () => ok([CRITERIA]))
+      .on('filter_task_list', (body) => ok([task(body.filter === 'Red' ? 7 : 5)]));
+    await bloc._getFilterCriteria();
+    const shown = await firstValueFrom(bloc.filterCriteriaObservable);
+    const asked = () => backEnd.sent.filter((s) => s.path === 'filter_task_list').map((s) => s.body.filter);
+    // The home design's chip asks for nothing.
+    bloc.changeSelectedTopBarPosition(shown, 0);
+    await settle();
+    expect(asked()).toEqual([]);
+
+    const heard: string[] = [];
+    bloc.filterCriteriaObservable.subscribe(() =>
+      heard.push(bloc.filterLists.stateOf(bloc.listFilter).phase),
+    );
+    heard.length = 0;
+    bloc.setSelectedFilter(undefined);
+    bloc.changeSelectedTopBarPosition(shown, 2);
+    // The listeners rebuild with the request already on its way.
+    expect(heard).toEqual(['loading']);
+    await until(() => bloc.filterLists.stateOf('Created By Me').phase === 'loaded', 'the list');
+    // The colour overlay's "Done": the chosen colour is the filter once the criteria come again.
+    void bloc.changeFilterSelectedPosition(1);
+    bloc.setSelectedFilter('Red');
+    await until(() => bloc.filterLists.stateOf('Red').phase === 'loaded', 'the colour list');
+    // A reload of the criteria (after a change from a list) asks again.
+    await bloc._getFilterCriteria();
+    expect(bloc.filterLists.stateOf('Red')).toMatchObject({ phase: 'loaded', refreshing: true });
+    await until(() => asked().length === 3, 'the third request');
+    expect(asked()).toEqual(['Created By Me', 'Red', 'Red']);
+    bloc.dispose();
+    expect(bloc.filterLists.stateOf('Red')).toEqual({ phase: 'loading' });
+  });
+
   it('changeSelectedTopBarPosition pushes the criteria shown', async () => {
     backEnd.on('get_filter_criteria', () => ok([CRITERIA]));
     await bloc._getFilterCriteria();

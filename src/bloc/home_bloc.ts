@@ -26,6 +26,10 @@ import { DateUtil } from '../util/date_util';
 import { lastPathSegment } from '../util/local_file';
 import { debugLog, logFailure } from '../util/log';
 import { SessionManager } from '../util/session_manager';
+import { FilterTaskLists } from './filter_task_lists';
+
+/** The filter of the task tab's list when none was chosen. */
+export const DEFAULT_FILTER = 'Created By Me';
 
 /** The back end answered with `status` false; the text is its `message`. */
 export class AnswerRefusedError extends Error {
@@ -102,6 +106,14 @@ export class HomeBloc {
   selectedFilter: string | undefined;
   /** The selected chip; 0 is the task tab's home design. */
   selectedFilterPosition = 0;
+  /**
+   * The task tab's filter lists, each as last answered. Every push of the
+   * criteria while a filter chip is selected rebuilds the tab, which asks for
+   * the list again: the request goes out with the push.
+   */
+  readonly filterLists = new FilterTaskLists(
+    async (filter) => (await TaskRepo.getFilterTaskList(filter)).data ?? [],
+  );
 
   private readonly failedCommentUploads: FailedCommentUpload[] = [];
   private pendingTaskFiles: { streams: Observable<unknown>[]; task: Task } | undefined;
@@ -209,7 +221,7 @@ export class HomeBloc {
   async _getFilterCriteria(): Promise<void> {
     const answer = await TaskRepo.getFilterCriteria(await this.userIdText());
     if (!answer.data) throw new Error('The filter criteria are missing from the answer');
-    this.push(this._filterCriteriaObservable, answer.data);
+    this.pushCriteria(answer.data);
   }
 
   async _getDailyUpdatesData(): Promise<void> {
@@ -530,6 +542,19 @@ export class HomeBloc {
     this.push(this._feedRefreshObservable, this.clock().getTime());
   }
 
+  /** The filter of the task tab's list: the one chosen, else "Created By Me". */
+  get listFilter(): string {
+    return this.selectedFilter ?? DEFAULT_FILTER;
+  }
+
+  /** Pushes the criteria; with a filter chip selected, the tab's list is asked for again. */
+  private pushCriteria(criteria: FilterCriteria): void {
+    if (this.selectedFilterPosition !== 0 && !this.disposed) {
+      this.filterLists.ask(this.listFilter).catch(logFailure('Loading a filter list'));
+    }
+    this.push(this._filterCriteriaObservable, criteria);
+  }
+
   /** Sets the filter of the task tab's list (a chip's status or a colour name). */
   setSelectedFilter(filter: string | undefined): void {
     this.selectedFilter = filter;
@@ -538,7 +563,7 @@ export class HomeBloc {
   /** Selects a chip and pushes the shown criteria again, so that every listener rebuilds. */
   changeSelectedTopBarPosition(criteria: FilterCriteria, position: number): void {
     this.selectedFilterPosition = position;
-    this.push(this._filterCriteriaObservable, criteria);
+    this.pushCriteria(criteria);
   }
 
   /** Selects a chip and pushes the criteria again: the latest at once, else the first to come. */
@@ -551,7 +576,7 @@ export class HomeBloc {
       debugLog('The task state was closed before the criteria came');
       return;
     }
-    this.push(this._filterCriteriaObservable, criteria);
+    this.pushCriteria(criteria);
   }
 
   get isDisposed(): boolean {
@@ -562,6 +587,7 @@ export class HomeBloc {
   dispose(): void {
     this.disposed = true;
     this.taskFileSubscription?.unsubscribe();
+    this.filterLists.dispose();
     for (const subject of this.subjects) subject.complete();
   }
 }

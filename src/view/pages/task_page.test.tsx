@@ -81,6 +81,40 @@ describe('the chip bar', () => {
     expect(await screen.findByTestId('task_tab.filter.empty')).toBeTruthy();
     expect(asked).toBeGreaterThanOrEqual(2);
   });
+  it('a chip shown before shows its last list at once while it asks again; the new answer replaces it, a failure shows', async () => {
+    world = await installHomeWorld();
+    const answers: Array<(answer: Answer) => void> = [];
+    world.backEnd.on('filter_task_list', () => new Promise<Answer>((resolve) => answers.push(resolve)));
+    await renderHome();
+    fireEvent.press(screen.getByTestId('task_tab.chip.2'));
+    expect(await screen.findByTestId('shimmer')).toBeTruthy();
+    await waitFor(() => expect(answers).toHaveLength(1));
+    await act(async () => answers[0](ok([task(7, { task_title: 'Seventh' })])));
+    await waitFor(() => expect(titles('task_tab.filter.list')).toEqual(['Seventh']));
+    expect(screen.queryByTestId('task_tab.filter.refreshing')).not.toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('task_tab.chip.0'));
+    await screen.findByTestId('task_tab.home');
+    fireEvent.press(screen.getByTestId('task_tab.chip.2'));
+    // At once, with the mark of the request under way.
+    expect(titles('task_tab.filter.list')).toEqual(['Seventh']);
+    expect(screen.getByTestId('task_tab.filter.refreshing')).toBeOnTheScreen();
+    await waitFor(() => expect(answers).toHaveLength(2));
+    await act(async () =>
+      answers[1](ok([task(8, { task_title: 'Eighth' }), task(7, { task_title: 'Seventh' })])),
+    );
+    await waitFor(() => expect(titles('task_tab.filter.list')).toEqual(['Eighth', 'Seventh']));
+    expect(screen.queryByTestId('task_tab.filter.refreshing')).not.toBeOnTheScreen();
+
+    // A refresh that fails is not hidden behind the list shown.
+    fireEvent.press(screen.getByTestId('task_tab.chip.0'));
+    await screen.findByTestId('task_tab.home');
+    fireEvent.press(screen.getByTestId('task_tab.chip.2'));
+    await waitFor(() => expect(answers).toHaveLength(3));
+    await act(async () => answers[2]({ httpStatus: 500 }));
+    expect(await screen.findByText('Error loading the data')).toBeTruthy();
+    expect(titles('task_tab.filter.list')).toEqual([]);
+  });
 });
 
 describe('the "Priority" overlay', () => {

@@ -3,8 +3,9 @@
 // the filter criteria; under it the home design (the daily cards, then the CC
 // and own tasks) on the first chip, and the task list of the chosen filter on
 // every other one. The "Priority" chip filters by importance colour.
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ComponentProps, ReactElement, ReactNode } from 'react';
+import type { ListRenderItemInfo } from 'react-native';
 import {
   ActivityIndicator,
   FlatList,
@@ -18,6 +19,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { FilterListState, FilterTaskLists } from '../../bloc/filter_task_lists';
 import type { FailedTaskFileUpload, HomeBloc } from '../../bloc/home_bloc';
 import type { FilterCriteria } from '../../model/filter_criteria';
 import { PRIORITY_CHIP } from '../../model/filter_criteria';
@@ -25,7 +27,6 @@ import type { MyTask } from '../../model/my_task';
 import type { Task } from '../../model/task';
 import type { TaskCount } from '../../model/task_count';
 import { platform } from '../../platform';
-import { TaskRepo } from '../../repository/task_repo';
 import { logFailure } from '../../util/log';
 import { HomeLinks } from '../home_links';
 import { Colors } from '../theme';
@@ -48,9 +49,6 @@ import { useObservable } from '../ui/use_observable';
 
 const noAssignTask = require('../../../assets/images/no_assign_task.png');
 const noImportantTask = require('../../../assets/images/no_important_task.png');
-
-/** The filter of the list when none was chosen. */
-export const DEFAULT_FILTER = 'Created By Me';
 
 const SELECTED_CHIP = '#F9AA33';
 const SELECTED_COUNT = '#FFDC64';
@@ -275,6 +273,9 @@ function ChipBar({ bloc, criteria }: { bloc: HomeBloc; criteria: FilterCriteria 
 
 // Task rows
 
+const NO_TASKS: Task[] = [];
+const taskKey = (task: Task, index: number) => String(task.id ?? `i${index}`);
+
 /** A task row on its card, keyed by the task's id. */
 function TaskCard({ task, bloc, onChange }: { task: Task; bloc: HomeBloc; onChange?: () => void }) {
   return (
@@ -393,7 +394,7 @@ function HomeDesign({
     <FlatList
       {...scroll}
       data={myTask?.myTask ?? []}
-      keyExtractor={(task, index) => String(task.id ?? `i${index}`)}
+      keyExtractor={taskKey}
       renderItem={({ item }) => <TaskCard task={item} bloc={bloc} />}
       ListHeaderComponent={
         <>
@@ -410,40 +411,39 @@ function HomeDesign({
 
 // The filter list
 
-type FilterListState = { phase: 'loading' } | { phase: 'failed' } | { phase: 'loaded'; tasks: Task[] };
+/** The holder's state of the filter's list, redrawn at each change of it. */
+function useFilterListState(lists: FilterTaskLists, filter: string): FilterListState {
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      const subscription = lists.changes.subscribe((which) => {
+        if (which === filter) changed();
+      });
+      return () => subscription.unsubscribe();
+    },
+    [lists, filter],
+  );
+  return useSyncExternalStore(subscribe, () => lists.stateOf(filter));
+}
 
-function FilterList({
-  bloc,
-  header,
-  filter,
-  build,
-}: {
-  bloc: HomeBloc;
-  header: ReactElement;
-  filter: string;
-  /** Changes each time the filter area is rebuilt; each change asks for the list again. */
-  build: unknown;
-}) {
-  const [asks, setAsks] = useState(0);
-  // One request per filter, rebuild and callback; an answer counts only for the request it answers.
-  const request = useMemo(() => ({ filter, build, asks }), [filter, build, asks]);
-  const [answered, setAnswered] = useState<{ request: object; state: FilterListState } | undefined>();
+function FilterList({ bloc, header, filter }: { bloc: HomeBloc; header: ReactElement; filter: string }) {
+  const lists = bloc.filterLists;
+  const state = useFilterListState(lists, filter);
   const { height } = useWindowDimensions();
   const scroll = useBarScrollProps();
 
+  // The holder asks with every push of the criteria; a list shown before any push asks itself.
   useEffect(() => {
-    let current = true;
-    TaskRepo.getFilterTaskList(request.filter).then(
-      (answer) => current && setAnswered({ request, state: { phase: 'loaded', tasks: answer.data ?? [] } }),
-      () => current && setAnswered({ request, state: { phase: 'failed' } }),
-    );
-    return () => {
-      current = false;
-    };
-  }, [request]);
+    if (!lists.asked(filter)) lists.ask(filter).catch(logFailure('Loading a filter list'));
+  }, [lists, filter]);
 
-  const state: FilterListState = answered?.request === request ? answered.state : { phase: 'loading' };
-  const askAgain = useCallback(() => setAsks((n) => n + 1), []);
+  // A completion or reopening in the list asks for it again.
+  const askAgain = useCallback(() => {
+    lists.ask(filter).catch(logFailure('Loading a filter list'));
+  }, [lists, filter]);
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<Task>) => <TaskCard task={item} bloc={bloc} onChange={askAgain} />,
+    [bloc, askAgain],
+  );
 
   let above: ReactElement | null = null;
   if (state.phase === 'loading') above = <ShimmerListLoading />;
@@ -453,7 +453,7 @@ function FilterList({
         <Text style={styles.errorText}>Error loading the data</Text>
       </View>
     );
-  } else if (state.tasks.length === 0) {
+  } else if (state.tasks.length === 0 && !state.refreshing) {
     above = (
       <EmptyState
         picture={filter === 'Important' ? noImportantTask : noAssignTask}
@@ -468,18 +468,30 @@ function FilterList({
   return (
     <FlatList
       {...scroll}
-      data={state.phase === 'loaded' ? state.tasks : []}
-      keyExtractor={(task, index) => String(task.id ?? `i${index}`)}
-      renderItem={({ item }) => <TaskCard task={item} bloc={bloc} onChange={askAgain} />}
+      data={state.phase === 'loaded' ? state.tasks : NO_TASKS}
+      keyExtractor={taskKey}
+      renderItem={renderItem}
       ListHeaderComponent={
         <>
           {header}
+          {state.phase === 'loaded' && state.refreshing ? <RefreshingMark /> : null}
           {above}
         </>
       }
       contentContainerStyle={styles.listContent}
       testID="task_tab.filter.list"
     />
+  );
+}
+
+/** A small spinner over the top of a list shown from its last answer while the new one is on its way. */
+function RefreshingMark() {
+  return (
+    <View style={styles.refreshingBox} pointerEvents="none">
+      <View style={styles.refreshing} testID="task_tab.filter.refreshing">
+        <ActivityIndicator size="small" color={Colors.accent} />
+      </View>
+    </View>
   );
 }
 
@@ -501,9 +513,7 @@ function FilterArea({
   if (bloc.selectedFilterPosition === 0) {
     return <HomeDesign bloc={bloc} header={header} ccExpanded={ccExpanded} onToggleCc={onToggleCc} />;
   }
-  return (
-    <FilterList bloc={bloc} header={header} filter={bloc.selectedFilter ?? DEFAULT_FILTER} build={criteria} />
-  );
+  return <FilterList bloc={bloc} header={header} filter={bloc.listFilter} />;
 }
 
 /** The task tab, given the home page's task state holder. */
@@ -597,4 +607,19 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', justifyContent: 'center' },
   emptyText: { marginTop: 12, fontSize: 16, fontWeight: '700', color: Colors.primary, textAlign: 'center' },
   errorText: { fontSize: 15, color: Colors.black },
+  refreshingBox: { height: 0, alignItems: 'center', zIndex: 1 },
+  refreshing: {
+    marginTop: 8,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: Colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 3,
+    shadowColor: Colors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
 });
