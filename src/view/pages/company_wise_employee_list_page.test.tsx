@@ -74,7 +74,7 @@ describe('the member list', () => {
 
     await swipe(0, SwipeDirection.LEFT);
     fireEvent.press(await screen.findByText('Yes'));
-    await waitFor(() => expect(screen.queryByText('Neha Sharma')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Neha Sharma')).not.toBeOnTheScreen());
     expect(world.backEnd.sent.filter((s) => s.path === 'user_delete_company').map((s) => s.raw)).toEqual([
       '{"user_id":1,"company_id":"1"}',
       '{"user_id":3,"company_id":"1"}',
@@ -114,7 +114,7 @@ describe('the member list', () => {
     await screen.findByTestId('member_search.result.1');
     fireEvent.changeText(screen.getByTestId('member_search.input'), 'Arj');
     // The earlier answer's rows stay until the new answer comes.
-    await waitFor(() => expect(screen.queryByTestId('member_search.result.1')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('member_search.result.1')).not.toBeOnTheScreen());
     expect(world.backEnd.sent.filter((s) => s.path === 'search_user').map((s) => s.body.keyword)).toEqual([
       '',
       'Arj',
@@ -142,6 +142,6 @@ describe('the member list', () => {
     fireEvent.press(screen.getByTestId('member_search.clear'));
     expect(screen.getByTestId('member_search.input').props.value).toBe('');
     fireEvent.press(screen.getByTestId('member_search.clear'));
-    await waitFor(() => expect(screen.queryByTestId('member_search.page')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('member_search.page')).not.toBeOnTheScreen());
   });
 });

@@ -113,7 +113,7 @@ describe('the employee form', () => {
     type('name', 'Meena Kale');
     type('ifsc', 'hdfc0abc123');
     type('bank_account', '302112345678901234');
-    await waitFor(() => expect(screen.queryByTestId('employee.mobile.error')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('employee.mobile.error')).not.toBeOnTheScreen());
     // The number is free: nothing is shown and the form goes on.
     await waitFor(() => expect(world.backEnd.paths()).toContain('get_mobileno_status'));
     fireEvent.press(screen.getByTestId('employee.department'));

@@ -202,7 +202,7 @@ describe('creating', () => {
     // "Done" stays disabled until the submit ends.
     expect(screen.getByTestId('create_task.done')).toBeDisabled();
     await act(async () => release());
-    await waitFor(() => expect(screen.queryByTestId('create_task.page')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('create_task.page')).not.toBeOnTheScreen());
     await expect(saved).resolves.toBeUndefined();
     expect(taskPosts().filter((p) => p.id === undefined)).toHaveLength(1);
     expect(taskPosts()[0]).toMatchObject({ task_title: 'Book the venue', assign_to: [6], color: 'Green' });
@@ -334,7 +334,7 @@ describe('editing', () => {
     });
     backEnd.on('create_edit_task', () => ok('12'));
     fireEvent.press(screen.getByTestId('create_task.done'));
-    await waitFor(() => expect(screen.queryByTestId('create_task.page')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('create_task.page')).not.toBeOnTheScreen());
     expect(taskPosts()[0]).toMatchObject({
       id: 12,
       created_by: 2,

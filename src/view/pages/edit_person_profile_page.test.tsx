@@ -56,7 +56,7 @@ describe('the own details', () => {
       expect(await screen.findByTestId(`edit_profile.${field}.error`)).toHaveTextContent(message);
       expect(world.backEnd.sent).toEqual([]);
       type(field, '');
-      await waitFor(() => expect(screen.queryByTestId(`edit_profile.${field}.error`)).toBeNull());
+      await waitFor(() => expect(screen.queryByTestId(`edit_profile.${field}.error`)).not.toBeOnTheScreen());
     },
   );
 

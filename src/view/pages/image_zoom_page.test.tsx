@@ -33,8 +33,8 @@ async function renderPage(props: Partial<ImageZoomPageProps> = {}) {
   return { onClose };
 }
 
-/** Lets the uploads' timer steps and the writes run to their end. */
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 30)));
+/** Waits for the replacement to end: the spinner goes once the upload and the writes are done. */
+const settle = () => waitFor(() => expect(screen.queryByTestId('image_zoom.busy')).not.toBeOnTheScreen());
 
 const shownUri = () => JSON.stringify(screen.getByTestId('image_zoom.picture.image').props.source);
 

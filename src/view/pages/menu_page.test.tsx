@@ -174,7 +174,7 @@ describe('the menu entries', () => {
     const prefix = page.split('.')[0];
     expect(screen.getByTestId(`${prefix}.title`)).toHaveTextContent(title);
     fireEvent.press(screen.getByTestId(`${prefix}.back`));
-    await waitFor(() => expect(screen.queryByTestId(page)).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId(page)).not.toBeOnTheScreen());
     expect(screen.getByTestId('menu.page')).toBeTruthy();
   });
 });
@@ -333,7 +333,7 @@ describe('logout', () => {
     await openMenu();
     fireEvent.press(screen.getByTestId('menu.entry.logout'));
     fireEvent.press(await screen.findByText('No'));
-    await waitFor(() => expect(screen.queryByTestId('alert')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('alert')).not.toBeOnTheScreen());
     expect(sentBeyondHomeStart(backEnd)).toEqual([]);
     await expectStillSignedIn();
 

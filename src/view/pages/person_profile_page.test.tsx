@@ -27,6 +27,7 @@ let world: PeopleWorld;
 afterEach(() => {
   setChatDetailPageOpener(undefined);
   resetPeopleWorld();
+  jest.useRealTimers();
 });
 
 async function openOwn(stored = admin({ emailId: 'asha@brenvo.example', birthday: '1986-11-02' })) {
@@ -84,7 +85,7 @@ describe('the own profile', () => {
     expect(sent).toMatchObject({ id: 2, photo: address, password: null, name: 'Asha Patil' });
     await waitFor(async () => expect((await SessionManager.getUser()).photo).toBe(address));
     expect(own.photo).toBe(address);
-    await waitFor(() => expect(screen.queryByTestId('person_profile.local_picture')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('person_profile.local_picture')).not.toBeOnTheScreen());
     expect(screen.getByTestId('person_profile.camera_badge')).toBeTruthy();
     expect(screen.queryByTestId('progress_dialog')).toBeNull();
   });
@@ -119,7 +120,7 @@ describe('the own profile', () => {
     act(() => {
       fireEvent.press(screen.getAllByTestId(/^dialog\.\d+\.barrier$/)[0]);
     });
-    await waitFor(() => expect(screen.queryByTestId('person_profile.view_dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('person_profile.view_dialog')).not.toBeOnTheScreen());
     fireEvent.press(screen.getByTestId('person_profile.camera_badge'));
     expect(await screen.findByText('Choose Options')).toBeTruthy();
     fireEvent.press(screen.getByTestId('person_profile.sheet.cancel'));
@@ -179,6 +180,8 @@ describe('another person’s profile', () => {
 
 describe('the photo prompt', () => {
   it('shows its one-step coach mark on the photo a second after opening; a tap ends it', async () => {
+    // The second is counted on the test's clock, not waited for.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
     const own = admin();
     world = await openPeoplePage(
       { ShowCaseProfilePage },
@@ -190,8 +193,10 @@ describe('the photo prompt', () => {
     fireEvent(screen.getByTestId('person_profile.pic'), 'layout', {
       nativeEvent: { layout: { x: 121, y: 0, width: 170, height: 170 } },
     });
+    act(() => jest.advanceTimersByTime(990));
     expect(screen.queryByTestId('person_profile.showcase')).toBeNull();
-    expect(await screen.findByText('Upload Profile Pic', {}, { timeout: 2000 })).toBeTruthy();
+    act(() => jest.advanceTimersByTime(10));
+    expect(screen.getByText('Upload Profile Pic')).toBeTruthy();
     expect(screen.getByText('Upload Profile picture from gallery')).toBeTruthy();
     // The own profile whatever flag it was given: the prompt to add a photo is there.
     expect(screen.getByText('ADD A PHOTO')).toBeTruthy();

@@ -180,7 +180,7 @@ describe('the other switches', () => {
     await openSettings();
     toggle('app_lock', true);
     fireEvent.press(await screen.findByTestId('app_lock_set.close'));
-    await waitFor(() => expect(screen.queryByTestId('app_lock_set.page')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('app_lock_set.page')).not.toBeOnTheScreen());
     expect(await SessionManager.isAppLockEnable()).toBe(false);
     expect(await SessionManager.getAppLockPassword()).toBeNull();
     expect(switchValue('app_lock')).toBe(false);

@@ -77,7 +77,7 @@ describe('the chip bar', () => {
     fireEvent.press(await screen.findByTestId('task_card.7.checkbox'));
     expect(await screen.findByTestId('progress_dialog')).toBeTruthy();
     await act(async () => answer());
-    await waitFor(() => expect(screen.queryByTestId('progress_dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('progress_dialog')).not.toBeOnTheScreen());
     expect(await screen.findByTestId('task_tab.filter.empty')).toBeTruthy();
     expect(asked).toBeGreaterThanOrEqual(2);
   });
@@ -156,7 +156,7 @@ describe('the "Priority" overlay', () => {
 
     fireEvent.press(screen.getByTestId('filter_color.row.Red'));
     fireEvent.press(screen.getByTestId('filter_color.cancel'));
-    await waitFor(() => expect(screen.queryByTestId('filter_color.panel')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('filter_color.panel')).not.toBeOnTheScreen());
     expect(background('task_tab.chip.0')).toBe('#F9AA33');
     expect(world.backEnd.paths()).not.toContain('filter_task_list');
 
@@ -189,7 +189,7 @@ describe('the home design', () => {
   ])('%s', async (_name, myTask, empty) => {
     world = await installHomeWorld({ myTask });
     await renderHome();
-    await waitFor(() => expect(screen.queryByTestId('shimmer')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('shimmer')).not.toBeOnTheScreen());
     expect(screen.queryByText("You don't have any open task") !== null).toBe(empty);
     expect(titles('task_tab.list')).toEqual([]);
     expect(screen.queryByTestId('task_tab.cc')).toBeNull();

@@ -3,6 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { TEST_USER_ID } from '../../repository/endpoint_table.test_util';
 import { SessionManager } from '../../util/session_manager';
+import type { LazyPage } from '../lazy_page';
+import { PAGES } from '../page_registry';
 import type { Answer, HomeWorld } from '../pages/home.test_util';
 import { installHomeWorld, ok, refused, renderHome, resetHomeWorld, task } from '../pages/home.test_util';
 import { Snackbar } from './dialog_host';
@@ -31,9 +33,9 @@ describe('the task row', () => {
     expect(screen.getByTestId('task_card.1.title')).toHaveTextContent('Blue one');
     expect(screen.getByTestId('task_card.1.date')).toHaveTextContent('Created On: 07 March 2026');
     expect(screen.getByTestId('task_card.2.date').props.children).toBe('Created On: ');
-    // A tap on the row opens the task.
+    // A tap on the row opens the task (its page's code loaded first, however long that takes).
+    await act(() => (PAGES.TaskDetailsPage as LazyPage<object>).preload());
     fireEvent.press(screen.getByTestId('task_card.1'));
-    // The details page's code loads on demand.
     expect(await screen.findByTestId('task_details.title', {}, { timeout: 5000 })).toHaveTextContent(
       'Blue one',
     );
@@ -75,7 +77,7 @@ describe('the task row', () => {
     world.backEnd.on('mark_task_completed', ok());
     fireEvent.press(screen.getByTestId('task_card.4.checkbox'));
     // The whole home page draws around the row; on a busy machine the completion takes a while.
-    await waitFor(() => expect(screen.queryByTestId('task_card.4')).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByTestId('task_card.4')).not.toBeOnTheScreen(), { timeout: 5000 });
     expect(world.backEnd.sent.find((s) => s.path === 'mark_task_completed')?.body).toEqual({
       user_id: TEST_USER_ID,
       task_id: '4',
