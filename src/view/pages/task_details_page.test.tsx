@@ -178,7 +178,7 @@ describe('the history and the composer', () => {
     expect(await screen.findByText('Uploading ...')).toBeTruthy();
     await waitFor(() => expect(world.backEnd.paths()).toContain('comment_ontask'));
     await act(async () => answer(ok('7')));
-    await waitFor(() => expect(screen.queryByTestId('task_details.uploading')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('task_details.uploading')).not.toBeOnTheScreen());
   });
 
   it('"View" opens a picture and a video inside the app and hands a document to the device', async () => {
