@@ -480,7 +480,7 @@ describe('templates', () => {
     fireEvent.press(await screen.findByTestId('create_task.templates.0'));
     fireEvent.press(await screen.findByTestId('select_template.row.0'));
     fireEvent.press(await screen.findByTestId('template_fill.cancel'));
-    await waitFor(() => expect(screen.queryByTestId('template_fill.dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('template_fill.dialog')).not.toBeOnTheScreen());
     expect(screen.getByTestId('create_task.name').props.value).toBe('My own name');
   });
 });

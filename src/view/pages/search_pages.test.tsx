@@ -122,7 +122,7 @@ describe('the task search', () => {
       await act(async () => {
         jest.advanceTimersByTime(400);
       });
-      await waitFor(() => expect(screen.queryByTestId('task_search.result.1')).toBeNull());
+      await waitFor(() => expect(screen.queryByTestId('task_search.result.1')).not.toBeOnTheScreen());
       expect(keywords('search_task', 'search_keyword')).toEqual(['', 'rent']);
       fireEvent.press(screen.getByTestId('task_search.result.0'));
       await waitFor(() => expect(routes().map((r) => r.name)).toEqual(['HomePage', 'TaskDetailsPage']));
