@@ -13,7 +13,9 @@
 //        shown by a tap on the benchmark page;
 //      Every tap waits for a quiet page (no request under way, no long frame), and each
 //      time runs to the first frame painted with the rows;
-//   4. prints the median of each figure for both and their ratio (target: within 2x).
+//   4. prints the median of each figure for both, their ratio (target: within 2x) and their
+//      ranges; for the first visit also when the back end's answer had come in, and for the
+//      revisit in how many rounds the new answer came before the rows showed.
 // Run: npm run bench:tasks   (BENCH_ROUNDS=15 for more rounds; BENCH_KEEP=1 keeps the build)
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -97,16 +99,24 @@ async function settle(page: Page): Promise<void> {
   );
 }
 
+/** The times of one tap, from the tap. */
+interface TapTimes {
+  /** To the first frame painted with the rows. */
+  shown: number;
+  /** To the end of the answer of the filter list request the tap sent, when it came before the rows. */
+  answered?: number;
+}
+
 /**
  * Taps the element and measures, in the page, from the tap to the first frame
  * painted with at least `count` rows of `rows` standing on the screen.
  */
-async function tapToRows(page: Page, tapTestId: string, rows: string, count: number): Promise<number> {
+async function tapToRows(page: Page, tapTestId: string, rows: string, count: number): Promise<TapTimes> {
   await settle(page);
   await page.evaluate(
     ({ rows, count }) => {
-      const w = window as unknown as { benchDone?: Promise<number> };
-      w.benchDone = new Promise<number>((resolve) => {
+      const w = window as unknown as { benchDone?: Promise<TapTimes> };
+      w.benchDone = new Promise<TapTimes>((resolve) => {
         document.addEventListener(
           'pointerdown',
           () => {
@@ -122,7 +132,17 @@ async function tapToRows(page: Page, tapTestId: string, rows: string, count: num
               }
               // A message posted in a frame's callback is handled once the page has drawn that frame.
               const channel = new MessageChannel();
-              channel.port1.onmessage = () => resolve(performance.now() - start);
+              channel.port1.onmessage = () => {
+                const answer = performance
+                  .getEntriesByType('resource')
+                  .find((entry) => entry.name.endsWith('/filter_task_list') && entry.startTime >= start) as
+                  PerformanceResourceTiming | undefined;
+                const shownAt = performance.now() - start;
+                resolve({
+                  shown: shownAt,
+                  answered: answer && answer.responseEnd ? answer.responseEnd - start : undefined,
+                });
+              };
               channel.port2.postMessage(null);
             };
             requestAnimationFrame(check);
@@ -134,7 +154,7 @@ async function tapToRows(page: Page, tapTestId: string, rows: string, count: num
     { rows, count },
   );
   await page.getByTestId(tapTestId).click();
-  return page.evaluate(() => (window as unknown as { benchDone: Promise<number> }).benchDone);
+  return page.evaluate(() => (window as unknown as { benchDone: Promise<TapTimes> }).benchDone);
 }
 
 /** Scrolls the list to its end, frame by frame, until its last row stands in the page. */
@@ -176,7 +196,9 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
   const figures = {
     tasksShow: [] as number[],
+    tasksAnswered: [] as number[],
     tasksAgain: [] as number[],
+    tasksAgainAnswered: 0,
     tasksScroll: [] as number[],
     plainShow: [] as number[],
     plainScroll: [] as number[],
@@ -201,34 +223,35 @@ async function main(): Promise<void> {
       await page.getByTestId('task_tab.chip.2').waitFor(WAIT);
       const label = await page.getByTestId('task_tab.chip.2.label').textContent();
       if (label !== 'Created By Me') throw new Error(`the third chip is "${label}"`);
-      figures.tasksShow.push(
-        await tapToRows(
-          page,
-          'task_tab.chip.2',
-          '[data-testid="task_tab.filter.list"] [data-testid$=".title"]',
-          ROWS_SHOWN,
-        ),
+      const first = await tapToRows(
+        page,
+        'task_tab.chip.2',
+        '[data-testid="task_tab.filter.list"] [data-testid$=".title"]',
+        ROWS_SHOWN,
       );
+      if (first.answered === undefined) throw new Error('the rows showed before the answer came');
+      figures.tasksShow.push(first.shown);
+      figures.tasksAnswered.push(first.answered);
       figures.tasksScroll.push(
         await scrollToEnd(page, 'task_tab.filter.list', '[data-testid="task_card.1001"]'),
       );
       // Back to the home design, then the same chip again.
       await page.getByTestId('task_tab.chip.0').click();
       await page.getByTestId('task_tab.home').waitFor(WAIT);
-      figures.tasksAgain.push(
-        await tapToRows(
-          page,
-          'task_tab.chip.2',
-          '[data-testid="task_tab.filter.list"] [data-testid$=".title"]',
-          ROWS_SHOWN,
-        ),
+      const again = await tapToRows(
+        page,
+        'task_tab.chip.2',
+        '[data-testid="task_tab.filter.list"] [data-testid$=".title"]',
+        ROWS_SHOWN,
       );
+      figures.tasksAgain.push(again.shown);
+      if (again.answered !== undefined) figures.tasksAgainAnswered += 1;
 
       // The plain list of the same length.
       await page.goto(`${server.origin}/bench/plain-list`);
       await page.getByTestId('bench_plain.toggle').waitFor(WAIT);
       figures.plainShow.push(
-        await tapToRows(page, 'bench_plain.toggle', '[data-testid^="bench_plain.row."]', ROWS_SHOWN),
+        (await tapToRows(page, 'bench_plain.toggle', '[data-testid^="bench_plain.row."]', ROWS_SHOWN)).shown,
       );
       figures.plainScroll.push(
         await scrollToEnd(page, 'bench_plain.list', `[data-testid="bench_plain.row.${TASKS - 1}"]`),
@@ -241,16 +264,24 @@ async function main(): Promise<void> {
     if (!process.env.BENCH_KEEP) rmSync(dir, { recursive: true, force: true });
   }
 
+  const ms = (value: number) => `${value.toFixed(1).padStart(8)} ms`;
+  const span = (values: number[]) => `${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)}`;
   const row = (name: string, tasks: number[], plain: number[]) => {
     const t = median(tasks);
     const p = median(plain);
     console.log(
-      `${name.padEnd(34)} ${t.toFixed(1).padStart(8)} ms ${p.toFixed(1).padStart(8)} ms ${(t / p).toFixed(2).padStart(7)}x`,
+      `${name.padEnd(36)} ${ms(t)} ${ms(p)} ${(t / p).toFixed(2).padStart(7)}x   (${span(tasks)} / ${span(plain)})`,
     );
   };
-  console.log(`\nmedians of ${ROUNDS} rounds, ${TASKS} rows each      task list   plain list   ratio`);
-  row(`tap to the first ${ROWS_SHOWN} rows shown`, figures.tasksShow, figures.plainShow);
-  row('the same, the chip shown before', figures.tasksAgain, figures.plainShow);
+  console.log(
+    `\nmedians of ${ROUNDS} rounds, ${TASKS} rows each        task list   plain list   ratio   (ranges in ms)`,
+  );
+  row(`first visit: tap to ${ROWS_SHOWN} rows shown`, figures.tasksShow, figures.plainShow);
+  console.log(`${'  of which to the end of the answer'.padEnd(36)} ${ms(median(figures.tasksAnswered))}`);
+  row('revisit: the same tap', figures.tasksAgain, figures.plainShow);
+  console.log(
+    `${'  rounds answered before the rows'.padEnd(36)} ${String(figures.tasksAgainAnswered).padStart(8)} of ${ROUNDS}`,
+  );
   row('scroll to the last row', figures.tasksScroll, figures.plainScroll);
 }
 
