@@ -41,6 +41,11 @@ export class FilterTaskLists {
     return this.states.has(filter);
   }
 
+  /** Whether a list has been answered for the filter, to show while it is asked again. */
+  hasList(filter: string): boolean {
+    return this.answered.has(filter);
+  }
+
   stateOf(filter: string): FilterListState {
     return this.states.get(filter) ?? LOADING;
   }

@@ -115,6 +115,28 @@ describe('the chip bar', () => {
     expect(await screen.findByText('Error loading the data')).toBeTruthy();
     expect(titles('task_tab.filter.list')).toEqual([]);
   });
+
+  it('a chip never answered asks for its list before the tab redraws; a later tap replaces a selection still waiting', async () => {
+    world = await installHomeWorld();
+    const listShownWhenAsked: boolean[] = [];
+    world.backEnd.on('filter_task_list', () => {
+      listShownWhenAsked.push(screen.queryByTestId('task_tab.filter.list') !== null);
+      return ok([task(7, { task_title: 'Seventh' })]);
+    });
+    await renderHome();
+    fireEvent.press(screen.getByTestId('task_tab.chip.2'));
+    await waitFor(() => expect(titles('task_tab.filter.list')).toEqual(['Seventh']));
+    expect(listShownWhenAsked).toEqual([false]);
+
+    // "Completed" has no list yet; "Home", tapped right after, is what stays selected.
+    fireEvent.press(screen.getByTestId('task_tab.chip.4'));
+    fireEvent.press(screen.getByTestId('task_tab.chip.0'));
+    await screen.findByTestId('task_tab.home');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByTestId('task_tab.home')).toBeOnTheScreen();
+    expect(background('task_tab.chip.0')).toBe('#F9AA33');
+    expect(listShownWhenAsked).toEqual([false]);
+  });
 });
 
 describe('the "Priority" overlay', () => {

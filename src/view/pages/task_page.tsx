@@ -21,6 +21,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { FilterListState, FilterTaskLists } from '../../bloc/filter_task_lists';
 import type { FailedTaskFileUpload, HomeBloc } from '../../bloc/home_bloc';
+import { DEFAULT_FILTER } from '../../bloc/home_bloc';
 import type { FilterCriteria } from '../../model/filter_criteria';
 import { PRIORITY_CHIP } from '../../model/filter_criteria';
 import type { MyTask } from '../../model/my_task';
@@ -233,9 +234,16 @@ function Chip({
 
 function ChipBar({ bloc, criteria }: { bloc: HomeBloc; criteria: FilterCriteria }) {
   const priorityRef = useRef<View>(null);
+  /** A chip's selection that waits for its list's request to leave. */
+  const deferred = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const chips = criteria.taskCountList ?? [];
 
+  useEffect(() => () => clearTimeout(deferred.current), []);
+
   const onChip = (chip: TaskCount, index: number) => {
+    // Taps take effect in their order: a later one replaces a selection still waiting.
+    clearTimeout(deferred.current);
+    deferred.current = undefined;
     if (chip.status === PRIORITY_CHIP) {
       const chipView = priorityRef.current;
       if (!chipView) return;
@@ -245,8 +253,16 @@ function ChipBar({ bloc, criteria }: { bloc: HomeBloc; criteria: FilterCriteria 
       });
       return;
     }
-    bloc.setSelectedFilter(chip.status);
-    bloc.changeSelectedTopBarPosition(criteria, index);
+    const select = () => {
+      bloc.setSelectedFilter(chip.status);
+      bloc.changeSelectedTopBarPosition(criteria, index);
+    };
+    // The holder asks for the chip's list as the criteria are pushed. A list answered before
+    // is drawn at once and asked for again behind it; for a list never answered the request
+    // goes first: selected outside the tap's event, the tab redraws in a task of its own,
+    // once the request has left, and the answer is on its way while the list area is drawn.
+    if (index === 0 || bloc.filterLists.hasList(chip.status ?? DEFAULT_FILTER)) select();
+    else deferred.current = setTimeout(select, 0);
   };
 
   return (
