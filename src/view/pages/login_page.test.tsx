@@ -339,8 +339,9 @@ describe('Forgot Password?', () => {
 it('asks for the notification permission at every opening', async () => {
   const ask = jest.spyOn(world.set.push, 'requestPermission');
   await openLogin();
-  expect(ask).toHaveBeenCalledTimes(1);
+  // The page asks once it has opened, without holding the page up.
+  await waitFor(() => expect(ask).toHaveBeenCalledTimes(1));
   act(() => clearAndPushNamed('/login'));
   await screen.findByTestId('login.page');
-  expect(ask).toHaveBeenCalledTimes(2);
+  await waitFor(() => expect(ask).toHaveBeenCalledTimes(2));
 });
