@@ -23,6 +23,7 @@ import { startDevServer } from '../devserver/server';
 import { signInCloudClient } from '../devserver/testing';
 import { findChromium } from '../e2e/support/chromium.mjs';
 import { LOCAL_WEB_BUILD_ENV } from '../e2e/support/web_build.mjs';
+import { seedLocalStorage, USED_BEFORE } from '../e2e/support/profile_seed';
 import { Timestamp, orderBy, query } from '../src/platform/document_db';
 import { localCloud } from '../src/platform/local';
 import type { SocketLike } from '../src/platform/local/connection';
@@ -178,6 +179,8 @@ async function main(): Promise<void> {
     for (const context of [arjunContext, nehaContext]) {
       // The functions handed to the pages are compiled with their names kept (esbuild's `__name`).
       await context.addInitScript('window.__name = (f) => f;');
+      // Profiles past the first-run tour and the photo prompt, which would cover the pages.
+      await seedLocalStorage(context, USED_BEFORE);
     }
     const a = await arjunContext.newPage();
     const chats = await nehaContext.newPage();

@@ -27,6 +27,7 @@ import { chromium } from 'playwright-core';
 import { startDevServer } from '../devserver/server';
 import { findChromium } from '../e2e/support/chromium.mjs';
 import { LOCAL_WEB_BUILD_ENV } from '../e2e/support/web_build.mjs';
+import { seedLocalStorage, USED_BEFORE } from '../e2e/support/profile_seed';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 8);
 const TASKS = 500;
@@ -205,6 +206,8 @@ async function main(): Promise<void> {
   };
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    // A profile past the first-run tour and the photo prompt, which would cover the chips.
+    await seedLocalStorage(context, USED_BEFORE);
     // The functions handed to the page are compiled with their names kept (esbuild's `__name`).
     await context.addInitScript('window.__name = (f) => f;');
     // Every request of the page counts for the quiet wait.

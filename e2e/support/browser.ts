@@ -7,6 +7,8 @@ import { beforeEach } from 'node:test';
 import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
+import { seedLocalStorage, USED_BEFORE } from './profile_seed';
+
 const outDir = join(__dirname, '..', 'out');
 
 const VIDEO_THUMBNAILS = /^https:\/\/img\.youtube\.com\//;
@@ -68,17 +70,6 @@ export interface TestPage {
 }
 
 /**
- * What a device that has used the app before keeps: the home tour and the
- * Feeds tooltip seen, and the home page opened past the starts at which a user
- * without a photo is asked for one. Tests of those give `firstRun`.
- */
-export const USED_BEFORE: Record<string, string> = {
-  home_page_tooltips: 'true',
-  feed_create_tooltips: 'true',
-  app_open_count: '4',
-};
-
-/**
  * Opens a fresh profile whose local storage holds `storage` before the app
  * loads; `options` add to the profile's settings (a position, permissions).
  * Unless `firstRun`, the profile is one that used the app before (`USED_BEFORE`).
@@ -90,16 +81,7 @@ export async function openPage(
 ): Promise<TestPage> {
   if (!browser) throw new Error('launchBrowser() first');
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, ...options });
-  storage = firstRun ? storage : { ...USED_BEFORE, ...storage };
-  if (Object.keys(storage).length > 0) {
-    await context.addInitScript((entries: Record<string, string>) => {
-      // Only the app's own pages have storage (not the blank page before the first one).
-      if (!location.protocol.startsWith('http')) return;
-      if (sessionStorage.getItem('__seeded')) return;
-      sessionStorage.setItem('__seeded', '1');
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    }, storage);
-  }
+  await seedLocalStorage(context, firstRun ? storage : { ...USED_BEFORE, ...storage });
   // The machine has no network: the video service's thumbnails of news posts are answered here.
   await context.route(VIDEO_THUMBNAILS, (route) =>
     route.fulfill({ status: 200, contentType: 'image/jpeg', body: thumbnail() }),
