@@ -120,6 +120,13 @@ export const ACCESS_RULES: AccessRules = {
         any: [{ use: 'summaryMember' }, { all: [{ not: { exists: 'resource' } }, { use: 'oneToOneParty' }] }],
       },
     },
+    /** A group's name as written: not blank, at most 25 characters. */
+    groupName: {
+      all: [
+        { matches: [{ field: 'groupChatName', of: 'request' }, '^[\\s\\S]{1,25}$'] },
+        { matches: [{ field: 'groupChatName', of: 'request' }, '\\S'] },
+      ],
+    },
     /** The time a chat file is filed under: a day as dd-MM-yyyy. */
     chatDay: { matches: [{ variable: 'day' }, '^\\d{2}-\\d{2}-\\d{4}$'] },
   },
@@ -152,6 +159,7 @@ export const ACCESS_RULES: AccessRules = {
               { equal: [{ field: 'type', of: 'request' }, { literal: 'groupChat' }] },
               { equal: [{ field: 'groupChatId', of: 'request' }, { variable: 'chatId' }] },
               own('request', 'groupMemberIds'),
+              { use: 'groupName' },
             ],
           },
         ],
@@ -165,7 +173,13 @@ export const ACCESS_RULES: AccessRules = {
           {
             any: [
               // Administrators change a group's members, name, picture and notifications.
-              { all: [{ use: 'administrator' }, { has: { field: 'type', of: 'resource' } }] },
+              {
+                all: [
+                  { use: 'administrator' },
+                  { has: { field: 'type', of: 'resource' } },
+                  { any: [{ unchanged: ['groupChatName'] }, { use: 'groupName' }] },
+                ],
+              },
               { unchanged: ADMINISTERED_FIELDS },
               // A member mutes or unmutes the group for themselves alone.
               {

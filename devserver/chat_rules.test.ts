@@ -84,6 +84,32 @@ describe('group administration', () => {
   });
 });
 
+describe('group names', () => {
+  const group = (name: string) => ({
+    type: 'groupChat',
+    groupChatId: 'named',
+    groupChatName: name,
+    groupMemberIds: ['2', '3'],
+    notification_on_users: ['2', '3'],
+    receiversName: 'Tavrin Family',
+  });
+
+  it.each([
+    ['blank', '   '],
+    ['26 characters long', 'x'.repeat(26)],
+  ])('an administrator can neither create nor rename a group to a name %s', async (_n, name) => {
+    await refused(db('asha').setDoc('Chats_prod/named', group(name)));
+    await refused(db('asha').updateDoc('Chats_prod/3_4_5', { groupChatName: name }));
+  });
+
+  it('a name of 25 characters with outer spaces is taken as typed', async () => {
+    const name = ` ${'y'.repeat(23)} `;
+    await db('asha').setDoc('Chats_prod/named', group(name));
+    await db('asha').updateDoc('Chats_prod/named', { groupChatName: name });
+    expect((await db('neha').getDoc('Chats_prod/named')).data?.groupChatName).toBe(name);
+  });
+});
+
 describe('messages', () => {
   it('only the sender soft-deletes a message, and nobody changes anything else of it', async () => {
     const nehas = await firstMessageId('neha', '3_4', 3);

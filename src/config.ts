@@ -38,6 +38,8 @@ export interface AppConfig {
   defaultProfilePic: string;
   defaultCompanyPic: string;
   defaultGroupPic: string;
+  /** The picture the group information page opens full screen for a group without one. */
+  defaultGroupZoomPic: string;
   /** The picture of the built-in "My Templates" type. */
   myTemplatePic: string;
   /** The in-memory calendar with one seeded writable calendar, in place of the device's (the web demo, browser tests). */
@@ -212,6 +214,7 @@ export function readConfig(env: EnvReader, origin?: string): AppConfig {
     defaultProfilePic: env.EXPO_PUBLIC_DEFAULT_PROFILE_PIC ?? '',
     defaultCompanyPic: env.EXPO_PUBLIC_DEFAULT_COMPANY_PIC ?? '',
     defaultGroupPic: env.EXPO_PUBLIC_DEFAULT_GROUP_PIC ?? '',
+    defaultGroupZoomPic: env.EXPO_PUBLIC_DEFAULT_GROUP_ZOOM_PIC ?? '',
     myTemplatePic: env.EXPO_PUBLIC_MY_TEMPLATE_PIC ?? '',
     demoCalendar: readFlag(env, 'EXPO_PUBLIC_DEMO_CALENDAR'),
     mapTileUrl: checkMapTileUrl(at('EXPO_PUBLIC_MAP_TILE_URL', DEFAULT_MAP_TILE_URL)),
@@ -255,6 +258,7 @@ export function config(): AppConfig {
         EXPO_PUBLIC_DEFAULT_PROFILE_PIC: process.env.EXPO_PUBLIC_DEFAULT_PROFILE_PIC,
         EXPO_PUBLIC_DEFAULT_COMPANY_PIC: process.env.EXPO_PUBLIC_DEFAULT_COMPANY_PIC,
         EXPO_PUBLIC_DEFAULT_GROUP_PIC: process.env.EXPO_PUBLIC_DEFAULT_GROUP_PIC,
+        EXPO_PUBLIC_DEFAULT_GROUP_ZOOM_PIC: process.env.EXPO_PUBLIC_DEFAULT_GROUP_ZOOM_PIC,
         EXPO_PUBLIC_MY_TEMPLATE_PIC: process.env.EXPO_PUBLIC_MY_TEMPLATE_PIC,
         EXPO_PUBLIC_DEMO_CALENDAR: process.env.EXPO_PUBLIC_DEMO_CALENDAR,
         EXPO_PUBLIC_MAP_TILE_URL: process.env.EXPO_PUBLIC_MAP_TILE_URL,

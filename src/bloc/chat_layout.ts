@@ -60,6 +60,34 @@ export function customGroupId(selection: ReadonlyArray<number | string>): string
   return ids.join('_');
 }
 
+/**
+ * The id of a new group: the chosen members' ids as `customGroupId` joins
+ * them, then "_" and a random tag whose first character is a letter. Choosing
+ * the same members again never gives an existing group's id (a deleted
+ * group's messages stay under its id), and no group id reads as a one-to-one
+ * chat id ("3_4").
+ */
+export function uniqueGroupId(selection: ReadonlyArray<number | string>, random: () => number = Math.random): string {
+  const letters = TAG_ALPHABET.slice(0, 52);
+  const first = letters[Math.min(letters.length - 1, Math.floor(random() * letters.length))];
+  return `${customGroupId(selection)}_${first}${getRandomString(random, GROUP_ID_TAG_LENGTH - 1)}`;
+}
+
+/** The length of the random tag at the end of a new group's id. */
+export const GROUP_ID_TAG_LENGTH = 8;
+
+/** The longest name of a group. */
+export const GROUP_NAME_MAX_LENGTH = 25;
+export const GROUP_NAME_EMPTY = "Group Name Can't Be Empty";
+export const GROUP_NAME_TOO_LONG = `Group Name can have at most ${GROUP_NAME_MAX_LENGTH} characters`;
+
+/** What is wrong with a group's name, if anything: blank, or longer than 25 characters. It is stored as typed. */
+export function groupNameError(name: string | null | undefined): string | undefined {
+  if (!name || name.trim() === '') return GROUP_NAME_EMPTY;
+  if (name.length > GROUP_NAME_MAX_LENGTH) return GROUP_NAME_TOO_LONG;
+  return undefined;
+}
+
 export const summaryPath = (summaryId: string): string => `${CHAT_COLLECTION}/${summaryId}`;
 export const messagesPath = (summaryId: string): string => `${summaryPath(summaryId)}/messages`;
 export const messagePath = (summaryId: string, messageId: string): string =>

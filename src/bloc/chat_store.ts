@@ -33,6 +33,7 @@ import {
   forwardedContent,
   getRandomString,
   groupLogoPath,
+  groupNameError,
   groupSummaryRewrite,
   messageDocument,
   messagePath,
@@ -45,7 +46,14 @@ import {
   unreadCount,
 } from './chat_layout';
 
-export type ChatRefusal = 'not-member' | 'not-admin' | 'not-sender' | 'not-group' | 'no-group' | 'exists';
+export type ChatRefusal =
+  | 'not-member'
+  | 'not-admin'
+  | 'not-sender'
+  | 'not-group'
+  | 'no-group'
+  | 'exists'
+  | 'bad-name';
 
 /** A write the store refuses before anything is written. */
 export class ChatAccessError extends Error {
@@ -111,6 +119,11 @@ export function mergeConversations(persons: ChatSummary[], groups: ChatSummary[]
   const joined = [...persons, ...groups].filter((s) => !seen.has(s.id) && seen.add(s.id));
   const time = (s: ChatSummary) => s.sentAt?.getTime() ?? Number.NEGATIVE_INFINITY;
   return joined.sort((a, b) => time(b) - time(a));
+}
+
+function checkGroupName(name: string): void {
+  const problem = groupNameError(name);
+  if (problem) throw new ChatAccessError('bad-name', problem);
 }
 
 function codeOf(error: unknown): string {
@@ -342,6 +355,7 @@ export class ChatStore {
   /** The first summary of a group made in the app (administrators only; never over an existing summary). */
   async createGroup(group: NewGroup): Promise<void> {
     this.checkAdmin();
+    checkGroupName(group.groupChatName);
     const existing = await this.db.getDoc(summaryPath(group.groupId));
     if (existing.exists) throw new ChatAccessError('exists', 'A conversation with this id exists already');
     await this.db.setDoc(
@@ -350,7 +364,9 @@ export class ChatStore {
     );
   }
 
-  renameGroup(groupId: string, name: string): Promise<void> {
+  /** Renames the group to the name as typed (not blank, at most 25 characters). */
+  async renameGroup(groupId: string, name: string): Promise<void> {
+    checkGroupName(name);
     return this.administer(groupId, { groupChatName: name });
   }
 
@@ -461,6 +477,19 @@ export class ChatStore {
     const task = this.storage.upload(path, source, { contentType: options.contentType });
     if (options.onProgress) task.onProgress(options.onProgress);
     return (await task.done).downloadUrl;
+  }
+
+  /**
+   * Replaces the picture of a group the user administers: checked first, then
+   * uploaded under a name of its own and written as `groupImage`. Answers the
+   * new address; the old picture stays in storage.
+   */
+  async replaceGroupPicture(groupId: string, source: UploadSource, fileName: string): Promise<string> {
+    this.checkAdmin();
+    await this.groupToWrite(groupId, true);
+    const url = await this.uploadGroupPicture(groupId, source, fileName);
+    await this.setGroupImage(groupId, url);
+    return url;
   }
 
   /** Uploads a new picture of a group (administrators only) and gives its download address. */

@@ -51,6 +51,7 @@ export function testConfig(overrides: Partial<AppConfig> = {}): AppConfig {
     defaultProfilePic: '',
     defaultCompanyPic: '',
     defaultGroupPic: '',
+    defaultGroupZoomPic: '',
     ...overrides,
   };
 }

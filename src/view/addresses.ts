@@ -112,9 +112,16 @@ export const PAGE_ADDRESSES: Record<ScreenName, PageAddress> = {
   ChatVideoPreviewPage: { path: 'group/preview/video', fromAddress: false },
   ChatsPage: { path: 'chats' },
   ChatForwardMessagePage: { path: 'chat/forward', fromAddress: false },
-  CreateGroupPage: { path: 'groups/new', parent: { name: 'HomePage', tab: 'chats' } },
   // Shown only once the version gate has acted; a reload opens home, whose gate acts again.
   ForceAppUpdatePage: { path: 'update', fromAddress: false },
+  // The groups: a new group's name page needs the picker's choice.
+  CreateGroupPage: { path: 'groups/new', query: ['groupId'], parent: { name: 'HomePage', tab: 'chats' } },
+  AddGroupInfoPage: {
+    path: 'groups/new/info',
+    fromAddress: false,
+    parent: { name: 'HomePage', tab: 'chats' },
+  },
+  GroupInfoPage: { path: 'group/:groupChatId/info', parent: { name: 'HomePage', tab: 'chats' } },
 };
 
 /** React Navigation's path table, made from `PAGE_ADDRESSES`. */

@@ -1,5 +1,5 @@
 // The conversation pages, the media previews, the chats home as a page of
-// its own, forwarding and group creation, each loaded on demand (see
+// its own, forwarding and the group pages, each loaded on demand (see
 // page_registry.tsx); the full-screen picture and video of a message are the
 // shared small pages of the registry.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -19,7 +19,9 @@ type ChatRoute =
   | 'ChatVideoPreviewPage'
   | 'ChatsPage'
   | 'ChatForwardMessagePage'
-  | 'CreateGroupPage';
+  | 'CreateGroupPage'
+  | 'AddGroupInfoPage'
+  | 'GroupInfoPage';
 
 type PageProps<N extends ChatRoute> = NativeStackScreenProps<RootStackParamList, N>;
 
@@ -39,6 +41,8 @@ export const chatPages: { [N in ChatRoute]: ComponentType<PageProps<N>> } = {
     import('./pages/chat_forward_message_page').then((m) => m.ChatForwardMessagePage),
   ),
   CreateGroupPage: lazyPage(() => import('./pages/create_group_page').then((m) => m.CreateGroupPage)),
+  AddGroupInfoPage: lazyPage(() => import('./pages/add_group_info_page').then((m) => m.AddGroupInfoPage)),
+  GroupInfoPage: lazyPage(() => import('./pages/group_info_page').then((m) => m.GroupInfoPage)),
 };
 
 // A person's profile opens the one-to-one conversation with that person.

@@ -6,6 +6,7 @@ import type { AppUser } from '../model/app_user';
 import type { ChatMessage } from '../model/chat_message';
 import type { Template } from '../model/template';
 import type { Company } from '../model/company';
+import type { PaginatedUser } from '../model/paginated_user';
 import type { Task } from '../model/task';
 import type { ChatFile } from './ui/add_message_state';
 import { SIGN_IN_ROAD, nextAddressOf, stateForAddress } from './addresses';
@@ -103,7 +104,8 @@ export type RootStackParamList = {
   /** `newsKey`: the post to edit; without it a new post. */
   NewsCreatePage: { resultKey?: string; newsKey?: string } | undefined;
   // Shared small pages.
-  ImageZoomPage: { pictureUrl: string };
+  /** A group's picture carries the group's id; `canEditPicture` shows the replacement to administrators. */
+  ImageZoomPage: { pictureUrl: string; chatGroupId?: string; canEditPicture?: boolean };
   VideoPlayerPage: { videoUrl: string };
   InAppBrowserPage: { pageUrl: string; pageTitle?: string };
   // The conversations. Opened from an address, the one-to-one page reads the
@@ -126,8 +128,6 @@ export type RootStackParamList = {
     notificationOnUsers?: string[];
     userId?: number;
     groupMemberIds?: string[];
-    /** Set only by group creation: the page writes the group's first summary. */
-    createGroupPage?: boolean;
     /** The `userImage` of the summary the page was opened from. */
     image?: string | null;
     receiversName?: string | null;
@@ -137,8 +137,8 @@ export type RootStackParamList = {
   ChatImagePreviewPage: { target: GroupTarget; file: ChatFile; resultKey?: string };
   PersonalChatVideoPreviewPage: { target: PersonTarget; file: ChatFile; resultKey?: string };
   ChatVideoPreviewPage: { target: GroupTarget; file: ChatFile; resultKey?: string };
-  // The chats home as a page of its own (a tapped chat push), the forwarding
-  // of a selected message, and the group creation of the administrators.
+  // The chats home as a page of its own (a tapped chat push) and the
+  // forwarding of a selected message.
   ChatsPage: { userId?: number } | undefined;
   ChatForwardMessagePage: {
     /** The signed-in user's id. */
@@ -150,7 +150,18 @@ export type RootStackParamList = {
     message: ChatMessage;
     resultKey?: string;
   };
-  CreateGroupPage: { userId?: number } | undefined;
+  // The groups made in the app. The member picker creates a group, or adds to
+  // the group `groupId` and hands back the number of its members (`resultKey`).
+  CreateGroupPage: { userId?: number; groupId?: string; resultKey?: string } | undefined;
+  /** The new group's name and picture, given the picker's choice. */
+  AddGroupInfoPage: {
+    memberIds: string[];
+    members: PaginatedUser[];
+    userId: number;
+    isCompanySelected: boolean;
+  };
+  /** The group's information and administration; the rest comes from the group's summary. */
+  GroupInfoPage: { groupChatId: string };
 };
 
 export type ScreenName = keyof RootStackParamList;

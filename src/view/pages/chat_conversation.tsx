@@ -38,34 +38,8 @@ const BACKGROUND = require('../../../assets/images/chat_background.png');
 /** The highlight over a selected message: blue at 40 %. */
 export const SELECTION_OVERLAY = 'rgba(33,150,243,0.4)';
 
-export interface ChatSession {
-  user?: AppUser;
-  store?: ChatStore;
-  /** The signed-in user could not be read. */
-  failed: boolean;
-}
-
-/** The signed-in user's record and chat store, read once when the page opens. */
-export function useChatSession(): ChatSession {
-  const [session, setSession] = useState<ChatSession>({ failed: false });
-  useEffect(() => {
-    let live = true;
-    (async () => {
-      const user = await SessionManager.getUser();
-      const store = await ChatStore.open(user);
-      if (live) setSession({ user, store, failed: false });
-    })().catch((error: unknown) => {
-      debugLog(
-        `chat: the signed-in user could not be read (${error instanceof Error ? error.name : 'error'})`,
-      );
-      if (live) setSession({ failed: true });
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-  return session;
-}
+export type { ChatSession } from '../ui/use_chat_session';
+export { useChatSession } from '../ui/use_chat_session';
 
 interface MessageList {
   /** Newest first; undefined until the first delivery. */

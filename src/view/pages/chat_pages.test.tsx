@@ -374,30 +374,6 @@ describe('the group conversation page', () => {
     const bubble = screen.getAllByTestId(/^chat\.message\.[^.]+\.name$/)[0];
     expect(bubble).toHaveTextContent('Ravi');
   });
-
-  it('opened right after creation, writes the first summary with the creator in both lists', async () => {
-    await renderStack('GroupChatDetailPage', {
-      isCustom: true,
-      groupChatId: '3_4',
-      groupImage: null,
-      groupChatName: 'Dock',
-      notificationOnUsers: ['3', '4'],
-      userId: ME,
-      groupMemberIds: ['3', '4'],
-      createGroupPage: true,
-    });
-    expect(await screen.findByTestId('group_chat.title')).toHaveTextContent('Dock');
-    await settle();
-    await set.documentDb.whenSettled();
-    expect((await set.documentServer.getDoc('Chats_prod/3_4')).data).toMatchObject({
-      lastMessage: 'No Messages',
-      total_message_count: 0,
-      type: 'groupChat',
-      groupMemberIds: ['3', '4', String(ME)],
-      notification_on_users: ['3', '4', String(ME)],
-    });
-    expect(await screen.findByTestId('chat.composer')).toBeTruthy();
-  });
 });
 
 describe('the pages load on demand', () => {

@@ -1,21 +1,24 @@
 // A group conversation, of a group made in the app or of the company-wide
 // group: the group's picture and title in the top bar (a tap opens the
-// group's information), the live messages, and the group composer. Opened
-// right after the group's creation, it writes the group's first summary.
+// group's information), the live messages, and the group composer. A group
+// made in the app is seen through its shared session: its members, name and
+// picture follow every change, made here, on its information page or
+// elsewhere.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { GroupTarget } from '../../bloc/chat_layout';
 import { COMPANY_GROUP_ID, COMPANY_GROUP_NAME } from '../../bloc/chat_layout';
 import { config } from '../../config';
 import type { ChatSummary } from '../../model/chat_summary';
-import { debugLog } from '../../util/log';
 import type { RootStackParamList } from '../routes';
 import { Colors } from '../theme';
 import { GroupChatMessage } from '../ui/add_message';
 import { CircularPicFromUrl } from '../ui/default_pic_provider';
+import { useGroupSession } from '../ui/use_group_session';
 import { BackArrow, ConversationPage, TopBar, useChatSession } from './chat_conversation';
+import { GroupLinks } from './group_links';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'GroupChatDetailPage'>;
 
@@ -41,35 +44,28 @@ export function GroupChatDetailPage({ route }: Props) {
   const isCustom =
     params.isCustom ?? (summary ? summary.isCustomGroup : params.groupChatId !== COMPANY_GROUP_ID);
   const summaryId = isCustom ? params.groupChatId : COMPANY_GROUP_ID;
-  const groupChatName = params.groupChatName ?? summary?.groupChatName ?? '';
-  const groupImage = params.groupImage !== undefined ? params.groupImage : (summary?.groupImage ?? null);
+  const { state: group } = useGroupSession(summary === undefined ? undefined : store, summaryId, {
+    memberIds: params.groupMemberIds,
+    groupChatName: params.groupChatName,
+    groupImage: params.groupImage,
+  });
+  // The company-wide group keeps the name and picture it was opened with.
+  const groupChatName = isCustom && group?.loaded
+    ? group.groupChatName
+    : (params.groupChatName ?? summary?.groupChatName ?? '');
+  const groupImage = isCustom && group?.loaded
+    ? group.groupImage
+    : params.groupImage !== undefined
+      ? params.groupImage
+      : (summary?.groupImage ?? null);
   const receiversName = params.receiversName !== undefined ? params.receiversName : summary?.receiversName;
   const userId = user?.id ?? params.userId ?? 0;
-
-  // The first summary of a group just created, written once.
-  const created = useRef(false);
-  useEffect(() => {
-    if (!store || !params.createGroupPage || created.current) return;
-    created.current = true;
-    store
-      .createGroup({
-        groupId: params.groupChatId,
-        groupChatName: params.groupChatName ?? '',
-        groupImage: params.groupImage ?? null,
-        // The store adds the creator to both lists, once.
-        groupMemberIds: params.groupMemberIds ?? [],
-        notificationOnUsers: params.notificationOnUsers ?? [],
-      })
-      .catch((error: unknown) =>
-        debugLog(`chat: group ${params.groupChatId} was not created (${(error as Error)?.name ?? 'error'})`),
-      );
-  }, [store, params]);
 
   const target: GroupTarget = {
     kind: 'group',
     id: summaryId,
     receiversName: receiversName ?? null,
-    groupMemberIds: params.groupMemberIds ?? summary?.groupMemberIds ?? [],
+    groupMemberIds: group?.memberIds ?? params.groupMemberIds ?? summary?.groupMemberIds ?? [],
     notificationOnUsers: params.notificationOnUsers ?? summary?.notificationOnUsers ?? [],
     groupChatName,
     groupImage,
@@ -79,7 +75,12 @@ export function GroupChatDetailPage({ route }: Props) {
   const titleBar = (
     <TopBar testID="group_chat.bar">
       <BackArrow testID="group_chat.back" />
-      <View style={styles.titleRow} testID="group_chat.title_row">
+      <Pressable
+        style={styles.titleRow}
+        onPress={() => GroupLinks.openGroupInfo(summaryId)}
+        accessibilityRole="button"
+        testID="group_chat.title_row"
+      >
         <CircularPicFromUrl
           pictureUrl={isCustom ? groupImage : config().defaultGroupPic || null}
           name={isCustom ? groupChatName : COMPANY_GROUP_NAME}
@@ -90,7 +91,7 @@ export function GroupChatDetailPage({ route }: Props) {
         <Text style={styles.title} numberOfLines={1} testID="group_chat.title">
           {title}
         </Text>
-      </View>
+      </Pressable>
     </TopBar>
   );
 

@@ -8,6 +8,9 @@ import { memoryPlatform } from '../../platform/memory';
 import { setLogSink } from '../../util/log';
 import { DialogHost, Dialogs, Snackbar } from '../ui/dialog_host';
 import { TAG_ALPHABET, getRandomString, groupLogoPath } from '../../bloc/chat_layout';
+import { ChatStore } from '../../bloc/chat_store';
+import type { ChatUser } from '../../bloc/chat_store';
+import { GroupSession } from '../../bloc/group_session';
 import type { ImageZoomPageProps } from './image_zoom_page';
 import { ImageZoomPage } from './image_zoom_page';
 
@@ -24,7 +27,7 @@ async function renderPage(props: Partial<ImageZoomPageProps> = {}) {
   const onClose = jest.fn();
   render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <ImageZoomPage pictureUrl={PICTURE} onClose={onClose} now={fixedNow} random={() => 0.5} {...props} />
+      <ImageZoomPage pictureUrl={PICTURE} onClose={onClose} {...props} />
       <DialogHost />
     </SafeAreaProvider>,
   );
@@ -53,10 +56,11 @@ afterEach(() => {
 });
 
 describe('ImageZoomPage', () => {
+  const replace = () => Promise.resolve('https://x');
   test.each([
-    ['a group without the right to edit', { chatGroupId: 'g1', canEditPicture: false }, false],
+    ['a group without the right to edit', { onReplacePicture: replace, canEditPicture: false }, false],
     ['the right to edit without a group', { canEditPicture: true }, false],
-    ['a group and the right to edit', { chatGroupId: 'g1', canEditPicture: true }, true],
+    ['a group and the right to edit', { onReplacePicture: replace, canEditPicture: true }, true],
     ['a plain picture', {}, false],
   ])('with %s the pencil is %p', async (_name, props, pencil) => {
     await renderPage(props);
@@ -101,10 +105,41 @@ describe('ImageZoomPage', () => {
 });
 
 describe('replacing the group picture', () => {
+  const ADMIN: ChatUser = { id: 2, name: 'Asha', userType: 'admin' };
+  const STAFF: ChatUser = { id: 3, name: 'Neha', userType: 'staff' };
+
   beforeEach(async () => {
-    await set.documentDb.setDoc('Chats_prod/g1', { groupName: 'Design team', groupImage: PICTURE });
+    await set.documentDb.setDoc('Chats_prod/g1', {
+      type: 'groupChat',
+      groupChatId: 'g1',
+      groupChatName: 'Design team',
+      groupImage: PICTURE,
+      groupMemberIds: ['2', '3'],
+    });
     set.fileStorage.registerFile('file:///picked.jpg', new Uint8Array([1, 2, 3, 4]));
   });
+
+  /** The group's session of a user on this device. */
+  async function sessionOf(user: ChatUser, groupId = 'g1'): Promise<GroupSession> {
+    const store = new ChatStore({
+      db: set.documentDb,
+      storage: set.fileStorage,
+      preferences: await set.preferences.instance(),
+      user,
+      now: fixedNow,
+      random: () => 0.5,
+    });
+    const session = new GroupSession(store, groupId);
+    return session;
+  }
+
+  async function renderGroupPicture(user: ChatUser = ADMIN, groupId = 'g1') {
+    const session = await sessionOf(user, groupId);
+    await renderPage({
+      canEditPicture: true,
+      onReplacePicture: (source, name) => session.replacePicture(source, name),
+    });
+  }
 
   async function replaceFromGallery() {
     fireEvent.press(screen.getByTestId('image_zoom.edit'));
@@ -114,7 +149,7 @@ describe('replacing the group picture', () => {
 
   test('uploads under a name of its own, sets only groupImage and shows the new picture, which share then sends', async () => {
     set.mediaPicker.enqueue({ uri: 'file:///picked.jpg' });
-    await renderPage({ chatGroupId: 'g1', canEditPicture: true });
+    await renderGroupPicture();
     await replaceFromGallery();
 
     expect(set.mediaPicker.calls).toEqual([{ kind: 'image', options: { source: 'gallery', quality: 65 } }]);
@@ -125,7 +160,7 @@ describe('replacing the group picture', () => {
     expect(path).toBe(`Chats_prod/groupLogos/g1_${fixedNow().getTime()}_${getRandomString(() => 0.5)}`);
     const url = await set.fileStorage.getDownloadUrl(path);
     const doc = await set.documentDb.getDoc('Chats_prod/g1');
-    expect(doc.data).toEqual({ groupName: 'Design team', groupImage: url });
+    expect(doc.data).toMatchObject({ groupChatName: 'Design team', groupImage: url });
     expect(shownUri()).toContain(JSON.stringify(url).slice(1, -1));
 
     const fetchMock = jest
@@ -150,7 +185,7 @@ describe('replacing the group picture', () => {
         done: gate.then(() => task.done),
       };
     });
-    await renderPage({ chatGroupId: 'g1', canEditPicture: true });
+    await renderGroupPicture();
     await replaceFromGallery();
     expect(screen.getByTestId('image_zoom.busy')).toBeTruthy();
     await act(async () => release());
@@ -158,19 +193,28 @@ describe('replacing the group picture', () => {
     expect(screen.queryByTestId('image_zoom.busy')).toBeNull();
   });
 
-  test('a missing group document fails the update: the picture stays and a message shows', async () => {
-    set.mediaPicker.enqueue({ uri: 'file:///picked.jpg' });
-    await renderPage({ chatGroupId: 'no-such-group', canEditPicture: true });
-    await replaceFromGallery();
-    await settle();
-    expect(Snackbar.current).toBe('Error occur. Please try again');
-    expect(screen.queryByTestId('image_zoom.busy')).toBeNull();
-    expect(shownUri()).toContain(PICTURE);
-    expect((await set.documentDb.getDoc('Chats_prod/no-such-group')).exists).toBe(false);
-  });
+  test.each([
+    ['a missing group', ADMIN, 'no-such-group', 'This group does not exist any more'],
+    ['a staff member whose caller lets him edit', STAFF, 'g1', 'Only administrators can change a group'],
+  ])(
+    '%s: nothing is uploaded or written, the picture stays and the refusal shows',
+    async (_name, user, groupId, message) => {
+      set.mediaPicker.enqueue({ uri: 'file:///picked.jpg' });
+      const before = (await set.documentDb.getDoc('Chats_prod/g1')).data;
+      await renderGroupPicture(user, groupId);
+      await replaceFromGallery();
+      await settle();
+      expect(Snackbar.current).toBe(message);
+      expect(screen.queryByTestId('image_zoom.busy')).toBeNull();
+      expect(shownUri()).toContain(PICTURE);
+      expect(set.fileStorage.paths()).toEqual([]);
+      expect((await set.documentDb.getDoc('Chats_prod/g1')).data).toEqual(before);
+      expect((await set.documentDb.getDoc('Chats_prod/no-such-group')).exists).toBe(false);
+    },
+  );
 
   test('a cancelled pick or "Cancel" in the sheet changes nothing', async () => {
-    await renderPage({ chatGroupId: 'g1', canEditPicture: true });
+    await renderGroupPicture();
     await replaceFromGallery(); // the picker answers nothing
     fireEvent.press(screen.getByTestId('image_zoom.edit'));
     fireEvent.press(screen.getByTestId('image_zoom.options.cancel'));

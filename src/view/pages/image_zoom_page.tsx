@@ -1,14 +1,16 @@
-// A full-screen picture on black, with back, share and (for a chat group
-// and a user who may) the replacement of the group's picture.
+// A full-screen picture on black, with back, share and (for a chat group's
+// administrator) the replacement of the group's picture, written through the
+// group's session, whose store refuses anybody else.
 import { MaterialIcons } from '../ui/icons';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ChatAccessError } from '../../bloc/chat_store';
 import { platform } from '../../platform';
+import type { UploadSource } from '../../platform/file_storage';
 import type { MediaSource } from '../../platform/media_picker';
-import type { Clock } from '../../util/clock';
 import { debugLog } from '../../util/log';
 import { GENERIC_ERROR_MESSAGE } from '../../util/screen_handler';
 import { closePage } from '../page_navigation';
@@ -16,20 +18,18 @@ import type { RootStackParamList } from '../routes';
 import { showActionSheet } from '../ui/action_sheet';
 import { Snackbar } from '../ui/dialog_host';
 import { NetworkImage } from '../ui/network_image';
-import { replaceGroupPicture } from './group_picture';
+import { useGroupSession } from '../ui/use_group_session';
+import { useChatSession } from '../ui/use_chat_session';
 
 export interface ImageZoomPageProps {
   /** The picture to show; a chat bubble without a file passes "". */
   pictureUrl: string;
-  /** The chat group whose picture this is (the group info page only). */
-  chatGroupId?: string;
-  /** Whether the user may replace the group's picture. */
+  /** Whether the pencil shows: the picture is a group's and the user administers groups. */
   canEditPicture?: boolean;
+  /** Uploads a new picture and makes it the group's; answers its address. */
+  onReplacePicture?: (source: UploadSource, fileName: string) => Promise<string>;
   /** Closes the page; the top page of the stack by default. */
   onClose?: () => void;
-  /** The random source of storage names (tests). */
-  random?: () => number;
-  now?: Clock;
 }
 
 /**
@@ -59,11 +59,9 @@ export async function sharePicture(pictureUrl: string): Promise<void> {
 
 export function ImageZoomPage({
   pictureUrl,
-  chatGroupId,
   canEditPicture,
+  onReplacePicture,
   onClose = closePage,
-  random,
-  now,
 }: ImageZoomPageProps) {
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
@@ -77,20 +75,22 @@ export function ImageZoomPage({
     };
   }, []);
 
-  const canEdit = chatGroupId !== undefined && chatGroupId !== '' && canEditPicture === true;
+  const canEdit = canEditPicture === true && onReplacePicture !== undefined;
   const shown = replacedUrl ?? pictureUrl;
 
   const replaceFrom = async (source: MediaSource) => {
-    if (!chatGroupId) return;
+    if (!onReplacePicture) return;
     const picked = await platform().mediaPicker.pickImage({ source, quality: 65 });
     if (!picked || !live.current) return;
     setBusy(true);
     try {
-      const url = await replaceGroupPicture({ groupId: chatGroupId, fileUri: picked.uri, random, now });
+      const url = await onReplacePicture({ uri: picked.uri }, picked.name ?? '');
       if (live.current) setReplacedUrl(url);
     } catch (error) {
       debugLog(`group picture replacement failed: ${error instanceof Error ? error.name : 'error'}`);
-      if (live.current) Snackbar.show(GENERIC_ERROR_MESSAGE);
+      if (live.current) {
+        Snackbar.show(error instanceof ChatAccessError ? error.message : GENERIC_ERROR_MESSAGE);
+      }
     } finally {
       if (live.current) setBusy(false);
     }
@@ -186,7 +186,38 @@ const styles = StyleSheet.create({
   icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });
 
-/** The page as a route of the stack, given the picture's address. */
+/** A group's picture: the replacement goes through the group's session, for administrators only. */
+function GroupPictureZoomPage({
+  pictureUrl,
+  chatGroupId,
+  canEditPicture,
+}: {
+  pictureUrl: string;
+  chatGroupId: string;
+  canEditPicture: boolean;
+}) {
+  const { store } = useChatSession();
+  const { session } = useGroupSession(store, chatGroupId);
+  return (
+    <ImageZoomPage
+      pictureUrl={pictureUrl}
+      canEditPicture={canEditPicture && session?.isAdmin === true}
+      onReplacePicture={session ? (source, name) => session.replacePicture(source, name) : undefined}
+    />
+  );
+}
+
+/** The page as a route of the stack, given the picture's address (and a group's id for its picture). */
 export function ImageZoomScreen({ route }: NativeStackScreenProps<RootStackParamList, 'ImageZoomPage'>) {
-  return <ImageZoomPage pictureUrl={route.params.pictureUrl} />;
+  const { pictureUrl, chatGroupId, canEditPicture } = route.params;
+  if (chatGroupId) {
+    return (
+      <GroupPictureZoomPage
+        pictureUrl={pictureUrl}
+        chatGroupId={chatGroupId}
+        canEditPicture={canEditPicture === true}
+      />
+    );
+  }
+  return <ImageZoomPage pictureUrl={pictureUrl} />;
 }
