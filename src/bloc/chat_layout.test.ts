@@ -8,9 +8,11 @@ import {
   customGroupId,
   fileExtension,
   getRandomString,
+  groupNameError,
   messageDocument,
   oneToOneChatId,
   parseOneToOneChatId,
+  uniqueGroupId,
 } from './chat_layout';
 
 describe('ids', () => {
@@ -30,6 +32,28 @@ describe('ids', () => {
 
   it('a custom group id keeps the selection order and each id once', () => {
     expect(customGroupId([12, 4, 12, 9])).toBe('12_4_9');
+  });
+
+  it('a new group id is the members joined with a random tag: the same members twice give two groups', () => {
+    const id = uniqueGroupId(['12', '7', '31']);
+    expect(id).toMatch(/^12_7_31_[A-Za-z][A-Za-z0-9]{7}$/);
+    expect(uniqueGroupId(['12', '7', '31'])).not.toBe(id);
+    // Even a tag of digits only would not make a group id read as a one-to-one id.
+    const digits = uniqueGroupId(['3'], () => 0.9999);
+    expect(digits).toBe('3_z0000000');
+    expect(parseOneToOneChatId(digits)).toBeUndefined();
+  });
+});
+
+describe('group names', () => {
+  it.each([
+    ['', "Group Name Can't Be Empty"],
+    ['   ', "Group Name Can't Be Empty"],
+    ['x'.repeat(26), 'Group Name can have at most 25 characters'],
+    [' Dock team ', undefined],
+    ['x'.repeat(25), undefined],
+  ])('"%s" → %s', (name, error) => {
+    expect(groupNameError(name)).toBe(error);
   });
 });
 

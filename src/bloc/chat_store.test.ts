@@ -365,6 +365,23 @@ describe('groups', () => {
     expect(w.storage.paths()).toEqual([]);
   });
 
+  it('a name is held to 25 characters and may not be blank, on creation and on a rename', async () => {
+    const w = world();
+    await seedGroup(w, 'g', ['9', '2']);
+    const admin = await w.device(2);
+    const before = await w.doc('Chats_prod/g');
+    for (const name of ['  ', 'x'.repeat(26)]) {
+      await expect(admin.store.renameGroup('g', name)).rejects.toMatchObject({ reason: 'bad-name' });
+      await expect(
+        admin.store.createGroup({ groupId: 'h', groupChatName: name, groupMemberIds: ['9'], notificationOnUsers: [] }),
+      ).rejects.toMatchObject({ reason: 'bad-name' });
+    }
+    expect(await w.doc('Chats_prod/g')).toEqual(before);
+    expect(w.server.paths()).not.toContain('Chats_prod/h');
+    await admin.store.renameGroup('g', ` ${'y'.repeat(23)} `);
+    expect((await w.doc('Chats_prod/g'))?.groupChatName).toBe(` ${'y'.repeat(23)} `);
+  });
+
   it('an administrator administers only groups he is a member of, and never a one-to-one conversation', async () => {
     const w = world();
     await seedGroup(w, 'g', ['9', '10']);

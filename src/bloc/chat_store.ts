@@ -133,7 +133,8 @@ function codeOf(error: unknown): string {
 
 export class ChatStore {
   readonly user: ChatUser;
-  private readonly db: DocumentDb;
+  /** The database the store reads and writes (the pages of one device share it). */
+  readonly db: DocumentDb;
   private readonly storage: FileStorage;
   private readonly preferences: PreferencesStore;
   private readonly now: Clock;

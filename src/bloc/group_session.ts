@@ -181,9 +181,17 @@ interface Held {
   holders: number;
 }
 
-const held = new Map<string, Held>();
+/** The sessions held, by database, then by user and group. */
+const held = new WeakMap<object, Map<string, Held>>();
 
-const keyOf = (store: ChatStore, groupId: string) => `${store.user.id}:${groupId}`;
+function heldOf(store: ChatStore): Map<string, Held> {
+  let sessions = held.get(store.db);
+  if (!sessions) {
+    sessions = new Map();
+    held.set(store.db, sessions);
+  }
+  return sessions;
+}
 
 export interface GroupSessionLease {
   session: GroupSession;
@@ -197,11 +205,12 @@ export interface GroupSessionLease {
  * later ones get the same session, the last release ends it.
  */
 export function acquireGroupSession(store: ChatStore, groupId: string, seed?: GroupSeed): GroupSessionLease {
-  const key = keyOf(store, groupId);
-  let entry = held.get(key);
+  const sessions = heldOf(store);
+  const key = `${store.user.id}:${groupId}`;
+  let entry = sessions.get(key);
   if (!entry) {
     entry = { session: new GroupSession(store, groupId, seed), holders: 0 };
-    held.set(key, entry);
+    sessions.set(key, entry);
     entry.session.start();
   }
   entry.holders += 1;
@@ -213,8 +222,8 @@ export function acquireGroupSession(store: ChatStore, groupId: string, seed?: Gr
       if (released) return;
       released = true;
       current.holders -= 1;
-      if (current.holders === 0 && held.get(key) === current) {
-        held.delete(key);
+      if (current.holders === 0 && sessions.get(key) === current) {
+        sessions.delete(key);
         current.session.dispose();
       }
     },

@@ -17,8 +17,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ChatStore } from '../../bloc/chat_store';
-import type { AppUser } from '../../model/app_user';
+import type { ChatStore } from '../../bloc/chat_store';
 import type { ChatMessage } from '../../model/chat_message';
 import { platform } from '../../platform';
 import { AdaptiveAlertDialog, AlterDialogType } from '../../util/adaptive_alert_dialog';
