@@ -16,7 +16,8 @@ import { CompanyRepo } from '../../repository/company_repo';
 import { AdaptiveAlertDialog, AlterDialogType } from '../../util/adaptive_alert_dialog';
 import { InternetUtil, NO_INTERNET_MESSAGE } from '../../util/internet_util';
 import { debugLog } from '../../util/log';
-import { GENERIC_ERROR_MESSAGE, runScreenCall } from '../../util/screen_handler';
+import { ProgressDialog } from '../../util/progress_dialog';
+import { GENERIC_ERROR_MESSAGE, errorMessage } from '../../util/screen_handler';
 import { openRenameGroupDialog } from '../dialog/rename_group_dialog';
 import { closePage } from '../page_navigation';
 import type { RootStackParamList } from '../routes';
@@ -34,6 +35,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'GroupInfoPage'>;
 
 /** The scroll offset past which the header counts as collapsed. */
 export const COLLAPSE_OFFSET = 220;
+const TOOLBAR_HEIGHT = 56;
 const DELETE_RED = '#D32F2F';
 
 function failureText(error: unknown): string {
@@ -76,15 +78,17 @@ export function GroupInfoPage({ route }: Props) {
       showSnackBar(NO_INTERNET_MESSAGE);
       return;
     }
-    await runScreenCall({
-      call: () => CompanyRepo.getUsersFromUserID([...ids]),
-      onSuccess: (answer) => {
-        if (live.current) setRecords(answer.data ?? []);
-      },
-      // An answer with status false leaves the records as they are, without a message.
-      showMessage: () => undefined,
-      onError: (error) => showSnackBar(failureTextOfCall(error)),
-    });
+    const progress = ProgressDialog.showProgressDialog();
+    try {
+      const answer = await CompanyRepo.getUsersFromUserID([...ids]);
+      progress.close();
+      // An answer with status false leaves the records as they are.
+      if (answer.status === true && live.current) setRecords(answer.data ?? []);
+    } catch (error) {
+      progress.close();
+      debugLog(`chat: the members of a group could not be read (${error instanceof Error ? error.name : 'error'})`);
+      showSnackBar(errorMessage(error));
+    }
   }, []);
 
   // The members are read once the group's member list is known.
@@ -100,8 +104,11 @@ export function GroupInfoPage({ route }: Props) {
     if (group?.gone) GroupLinks.closeGroupPages(groupChatId);
   }, [group?.gone, groupChatId]);
 
-  // Only the group's present members show, whoever removed the others.
-  const shown = memberIds ? records.filter((r) => memberIds.includes(String(r.id))) : records;
+  // Each present member once, whoever removed the others.
+  const shown = records.filter(
+    (r, i) =>
+      (!memberIds || memberIds.includes(String(r.id))) && records.findIndex((o) => o.id === r.id) === i,
+  );
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
@@ -191,7 +198,13 @@ export function GroupInfoPage({ route }: Props) {
 
   return (
     <View style={styles.page} testID="group_info.page">
-      <ScrollView onScroll={onScroll} scrollEventThrottle={16} testID="group_info.scroll">
+      <ScrollView
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        // As with a pinned header, the page scrolls until the header is down to the toolbar.
+        contentContainerStyle={{ minHeight: height + headerHeight - TOOLBAR_HEIGHT - insets.top }}
+        testID="group_info.scroll"
+      >
         <Pressable
           onPress={openPicture}
           style={{ height: headerHeight }}
@@ -308,11 +321,6 @@ export function GroupInfoPage({ route }: Props) {
   );
 }
 
-/** The text of a failed member request. */
-function failureTextOfCall(error: unknown): string {
-  return error instanceof Error && error.message ? GENERIC_ERROR_MESSAGE : GENERIC_ERROR_MESSAGE;
-}
-
 function GroupPlaceholder() {
   return (
     <View style={[StyleSheet.absoluteFill, styles.noPicture]} testID="group_info.picture.default">
@@ -362,7 +370,7 @@ const styles = StyleSheet.create({
     right: 0,
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 56,
+    minHeight: TOOLBAR_HEIGHT,
   },
   toolbarCollapsed: { backgroundColor: Colors.primary },
   toolbarTitle: { flex: 1, color: Colors.white, fontSize: 20, fontWeight: '500' },
