@@ -186,7 +186,10 @@ describe('groups made in the app, administered by an administrator', () => {
     for (const page of [n, a]) {
       await groupsTab(page);
       await waitForText(groupRow(page, groupId).getByTestId(`chats.group.${groupId}.title`), 'Dock crew');
-      await waitForText(groupRow(page, groupId).getByTestId(`chats.group.${groupId}.subtitle`), 'No Messages');
+      await waitForText(
+        groupRow(page, groupId).getByTestId(`chats.group.${groupId}.subtitle`),
+        'No Messages',
+      );
     }
   });
 

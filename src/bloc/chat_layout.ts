@@ -67,7 +67,10 @@ export function customGroupId(selection: ReadonlyArray<number | string>): string
  * group's messages stay under its id), and no group id reads as a one-to-one
  * chat id ("3_4").
  */
-export function uniqueGroupId(selection: ReadonlyArray<number | string>, random: () => number = Math.random): string {
+export function uniqueGroupId(
+  selection: ReadonlyArray<number | string>,
+  random: () => number = Math.random,
+): string {
   const letters = TAG_ALPHABET.slice(0, 52);
   const first = letters[Math.min(letters.length - 1, Math.floor(random() * letters.length))];
   return `${customGroupId(selection)}_${first}${getRandomString(random, GROUP_ID_TAG_LENGTH - 1)}`;

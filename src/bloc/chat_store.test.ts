@@ -373,7 +373,12 @@ describe('groups', () => {
     for (const name of ['  ', 'x'.repeat(26)]) {
       await expect(admin.store.renameGroup('g', name)).rejects.toMatchObject({ reason: 'bad-name' });
       await expect(
-        admin.store.createGroup({ groupId: 'h', groupChatName: name, groupMemberIds: ['9'], notificationOnUsers: [] }),
+        admin.store.createGroup({
+          groupId: 'h',
+          groupChatName: name,
+          groupMemberIds: ['9'],
+          notificationOnUsers: [],
+        }),
       ).rejects.toMatchObject({ reason: 'bad-name' });
     }
     expect(await w.doc('Chats_prod/g')).toEqual(before);

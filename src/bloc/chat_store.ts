@@ -47,13 +47,7 @@ import {
 } from './chat_layout';
 
 export type ChatRefusal =
-  | 'not-member'
-  | 'not-admin'
-  | 'not-sender'
-  | 'not-group'
-  | 'no-group'
-  | 'exists'
-  | 'bad-name';
+  'not-member' | 'not-admin' | 'not-sender' | 'not-group' | 'no-group' | 'exists' | 'bad-name';
 
 /** A write the store refuses before anything is written. */
 export class ChatAccessError extends Error {

@@ -69,7 +69,11 @@ describe('the group session', () => {
     // The seed shows until the summary has been read.
     expect(page.last()).toMatchObject({ memberIds: ['3', '4'], loaded: false });
     await w.settled();
-    expect(page.last()).toMatchObject({ memberIds: ['3', '4', '3', '2'], groupChatName: 'Dock', loaded: true });
+    expect(page.last()).toMatchObject({
+      memberIds: ['3', '4', '3', '2'],
+      groupChatName: 'Dock',
+      loaded: true,
+    });
 
     const writesBefore = w.server.writeCount;
     const removal = info.session.removeMember('3');

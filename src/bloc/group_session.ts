@@ -92,7 +92,9 @@ export class GroupSession {
     this.subscription = this.store.summary$(this.groupId).subscribe({
       next: (summary) => this.take(summary),
       error: (error: unknown) => {
-        debugLog(`chat: group ${this.groupId} cannot be read (${(error as { code?: string })?.code ?? 'error'})`);
+        debugLog(
+          `chat: group ${this.groupId} cannot be read (${(error as { code?: string })?.code ?? 'error'})`,
+        );
         this.stored = { ...this.stored, loaded: true, gone: true };
         this.emit();
       },

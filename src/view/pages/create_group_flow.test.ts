@@ -24,7 +24,10 @@ function pick(...steps: ((s: PickerState) => PickerState)[]): PickerState {
 
 describe('the selection', () => {
   it('a row tap toggles the person: one occurrence and the record leave, or both join at the end', () => {
-    const chosen = pick((s) => togglePerson(s, A), (s) => togglePerson(s, B));
+    const chosen = pick(
+      (s) => togglePerson(s, A),
+      (s) => togglePerson(s, B),
+    );
     expect(chosen.selection).toEqual(['3', '4']);
     expect(chosen.chosen.map((p) => p.id)).toEqual([3, 4]);
     const again = togglePerson(chosen, row(3));
@@ -96,7 +99,10 @@ describe('the text action', () => {
       (s) => applyCompany(s, 1, [3, 4, 5, 5], 'add'),
     );
     expect(nextStep(state, { memberIds: ['4', '2'] })).toEqual({ kind: 'add', ids: ['3', '5'] });
-    expect(nextStep(state, { memberIds: ['3', '4', '5'] })).toEqual({ kind: 'message', text: NOTHING_TO_ADD });
+    expect(nextStep(state, { memberIds: ['3', '4', '5'] })).toEqual({
+      kind: 'message',
+      text: NOTHING_TO_ADD,
+    });
     expect(nextStep(EMPTY_PICKER, { memberIds: [] })).toEqual({ kind: 'message', text: NOTHING_TO_ADD });
   });
 });
@@ -118,7 +124,12 @@ describe('GroupPicker', () => {
     await picker.toggleCompany(1);
     release({ ok: true, ids: [3, '4'] });
     await running;
-    expect(picker.state).toMatchObject({ selection: ['3', '4'], companies: [1], companyFlag: true, fetching: [] });
+    expect(picker.state).toMatchObject({
+      selection: ['3', '4'],
+      companies: [1],
+      companyFlag: true,
+      fetching: [],
+    });
 
     await picker.toggleCompany(2);
     expect(picker.state).toMatchObject({ selection: ['3', '4'], companies: [1], fetching: [] });

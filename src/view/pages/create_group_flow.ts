@@ -124,10 +124,7 @@ export type NextStep =
  * yet, or a message when there are none. Creating: the name page with the
  * selection without repeats, once it holds at least 2 entries.
  */
-export function nextStep(
-  state: PickerState,
-  adding: { memberIds: readonly string[] } | undefined,
-): NextStep {
+export function nextStep(state: PickerState, adding: { memberIds: readonly string[] } | undefined): NextStep {
   if (adding) {
     const ids = newMemberIds(adding.memberIds, state.selection);
     return ids.length > 0 ? { kind: 'add', ids } : { kind: 'message', text: NOTHING_TO_ADD };

@@ -109,7 +109,9 @@ export function CreateGroupPage({ route }: Props) {
       closePage();
     } catch (error) {
       debugLog(`chat: members not added to ${groupId} (${error instanceof Error ? error.name : 'error'})`);
-      Snackbar.show(error instanceof Error && error.name === 'ChatAccessError' ? error.message : GENERIC_ERROR_MESSAGE);
+      Snackbar.show(
+        error instanceof Error && error.name === 'ChatAccessError' ? error.message : GENERIC_ERROR_MESSAGE,
+      );
       setBusy(false);
     }
   };
@@ -160,7 +162,10 @@ export function CreateGroupPage({ route }: Props) {
         >
           <View>
             {DefaultPicProvider.getCircularUserProfilePic2(row.photo, row.name ?? '', 44, 17)}
-            <View style={[styles.mark, marked && styles.markOn]} testID={`${key}.${marked ? 'marked' : 'unmarked'}`}>
+            <View
+              style={[styles.mark, marked && styles.markOn]}
+              testID={`${key}.${marked ? 'marked' : 'unmarked'}`}
+            >
               {marked ? <MaterialIcons name="check" size={12} color={Colors.white} /> : null}
             </View>
           </View>
@@ -186,7 +191,12 @@ export function CreateGroupPage({ route }: Props) {
         <Text style={styles.title} numberOfLines={1} testID="create_group.title">
           Create Group
         </Text>
-        <AppBarAction icon="search" label="Search" onPress={() => void search()} testID="create_group.search" />
+        <AppBarAction
+          icon="search"
+          label="Search"
+          onPress={() => void search()}
+          testID="create_group.search"
+        />
         <Pressable
           onPress={() => void next()}
           style={styles.textAction}

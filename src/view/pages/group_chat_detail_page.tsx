@@ -50,14 +50,14 @@ export function GroupChatDetailPage({ route }: Props) {
     groupImage: params.groupImage,
   });
   // The company-wide group keeps the name and picture it was opened with.
-  const groupChatName = isCustom && group?.loaded
-    ? group.groupChatName
-    : (params.groupChatName ?? summary?.groupChatName ?? '');
-  const groupImage = isCustom && group?.loaded
-    ? group.groupImage
-    : params.groupImage !== undefined
-      ? params.groupImage
-      : (summary?.groupImage ?? null);
+  const groupChatName =
+    isCustom && group?.loaded ? group.groupChatName : (params.groupChatName ?? summary?.groupChatName ?? '');
+  const groupImage =
+    isCustom && group?.loaded
+      ? group.groupImage
+      : params.groupImage !== undefined
+        ? params.groupImage
+        : (summary?.groupImage ?? null);
   const receiversName = params.receiversName !== undefined ? params.receiversName : summary?.receiversName;
   const userId = user?.id ?? params.userId ?? 0;
 

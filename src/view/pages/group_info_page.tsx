@@ -86,7 +86,9 @@ export function GroupInfoPage({ route }: Props) {
       if (answer.status === true && live.current) setRecords(answer.data ?? []);
     } catch (error) {
       progress.close();
-      debugLog(`chat: the members of a group could not be read (${error instanceof Error ? error.name : 'error'})`);
+      debugLog(
+        `chat: the members of a group could not be read (${error instanceof Error ? error.name : 'error'})`,
+      );
       showSnackBar(errorMessage(error));
     }
   }, []);
@@ -332,7 +334,14 @@ function GroupPlaceholder() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
   noPicture: { backgroundColor: '#90A4AE', alignItems: 'center', justifyContent: 'center' },
-  shade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 96, backgroundColor: 'rgba(0,0,0,0.35)' },
+  shade: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 96,
+    backgroundColor: 'rgba(0,0,0,0.35)',
+  },
   nameRow: {
     position: 'absolute',
     left: 16,
@@ -355,7 +364,13 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
-  participants: { fontSize: 16, fontWeight: '600', color: Colors.primary, paddingHorizontal: 16, paddingVertical: 8 },
+  participants: {
+    fontSize: 16,
+    fontWeight: '600',
+    color: Colors.primary,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD', marginLeft: 76 },
   memberRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   memberText: { flex: 1, marginLeft: 16 },

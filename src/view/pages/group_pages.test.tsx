@@ -104,7 +104,8 @@ describe('the member picker', () => {
     const world = await openPeoplePage(PAGES, 'CreateGroupPage', { userId: ADMIN_ID });
     answerMembers(world);
     await screen.findByTestId('create_group.person.1.3');
-    for (const company of [1, 2]) expect(screen.getAllByTestId(`create_group.company.${company}`)).toHaveLength(company === 1 ? 2 : 1);
+    for (const company of [1, 2])
+      expect(screen.getAllByTestId(`create_group.company.${company}`)).toHaveLength(company === 1 ? 2 : 1);
     expect(screen.getByTestId(`create_group.person.1.${ADMIN_ID}.marked`)).toBeTruthy();
     expect(screen.getByTestId('create_group.person.1.3.unmarked')).toBeTruthy();
     expect(screen.getAllByText('Store Manager').length).toBe(ROWS.length);
@@ -125,7 +126,11 @@ describe('the member picker', () => {
     fireEvent.press(screen.getByTestId('create_group.next'));
     await screen.findByTestId('add_group_info.page');
     expect(routes().map((r) => r.name)).toEqual(['AddGroupInfoPage']);
-    expect(routes()[0].params).toMatchObject({ memberIds: ['3', '4'], isCompanySelected: true, userId: ADMIN_ID });
+    expect(routes()[0].params).toMatchObject({
+      memberIds: ['3', '4'],
+      isCompanySelected: true,
+      userId: ADMIN_ID,
+    });
     // A whole company was chosen: the count shows, the faces do not.
     expect(screen.getByTestId('add_group_info.participants')).toHaveTextContent('Participants: 2');
     expect(screen.queryByTestId('add_group_info.grid')).toBeNull();
@@ -215,7 +220,12 @@ describe('the group information page', () => {
   ])('%s sees the administration controls: %p', async (_n, stored, shown) => {
     await openInfo(stored);
     expect(screen.getByTestId('group_info.participants')).toHaveTextContent('Participants: 3');
-    for (const id of ['group_info.add', 'group_info.edit_name', 'group_info.delete', 'group_info.member.3.remove']) {
+    for (const id of [
+      'group_info.add',
+      'group_info.edit_name',
+      'group_info.delete',
+      'group_info.member.3.remove',
+    ]) {
       expect(screen.queryByTestId(id) !== null).toBe(shown);
     }
     // Nobody removes himself here.
@@ -293,7 +303,7 @@ describe('the group information page', () => {
     expect(screen.queryByTestId('group_info.edit')).toBeNull();
   });
 
-  it('deletes the group'''s summary after the alert', async () => {
+  it("deletes the group's summary after the alert", async () => {
     const { set } = await openInfo();
     fireEvent.press(screen.getByTestId('group_info.delete'));
     expect(screen.getByText('The group will be deleted and cannot be recovered')).toBeTruthy();

@@ -34,4 +34,3 @@ export function useChatSession(): ChatSession {
   }, []);
   return session;
 }
-
