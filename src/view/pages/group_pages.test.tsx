@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 
 import { newGroupSummary } from '../../bloc/chat_layout';
 import type { JsonObject } from '../../model/json';
@@ -89,7 +90,7 @@ const PAGES = {
   GroupInfoPage,
   GroupChatDetailPage: stubPage('stub.group_chat'),
   ImageZoomPage: stubPage('stub.image_zoom'),
-} as Partial<Record<ScreenName, never>>;
+} as Partial<Record<ScreenName, ComponentType<never>>>;
 
 afterEach(() => {
   act(() => {
