@@ -2,6 +2,7 @@ import { NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ChatTarget } from '../../bloc/chat_layout';
@@ -45,6 +46,10 @@ function Home() {
   return null;
 }
 
+function GroupInfoStub() {
+  return <Text testID="stub.group_info">info</Text>;
+}
+
 async function renderStack<N extends keyof RootStackParamList>(name: N, params: RootStackParamList[N]) {
   render(
     <SafeAreaProvider initialMetrics={metrics}>
@@ -59,6 +64,7 @@ async function renderStack<N extends keyof RootStackParamList>(name: N, params: 
           <Stack.Screen name="ChatVideoPreviewPage" component={ChatVideoPreviewPage} />
           <Stack.Screen name="ImageZoomPage" component={ImageZoomScreen} />
           <Stack.Screen name="VideoPlayerPage" component={VideoPlayerScreen} />
+          <Stack.Screen name="GroupInfoPage" component={GroupInfoStub} />
         </Stack.Navigator>
       </NavigationContainer>
       <DialogHost />
@@ -373,6 +379,35 @@ describe('the group conversation page', () => {
     expect(await screen.findByText('welcome')).toBeTruthy();
     const bubble = screen.getAllByTestId(/^chat\.message\.[^.]+\.name$/)[0];
     expect(bubble).toHaveTextContent('Ravi');
+  });
+  it("a group made in the app: the title follows the group's summary, and a tap on it opens the group's information", async () => {
+    await set.documentServer.setDoc('Chats_prod/3_4_Abcdefgh', {
+      type: 'groupChat',
+      groupChatId: '3_4_Abcdefgh',
+      groupMemberIds: ['3', '4', String(ME)],
+      notification_on_users: ['3', '4', String(ME)],
+      groupChatName: 'Dock',
+      lastMessage: 'No Messages',
+      total_message_count: 0,
+    });
+    await renderStack('GroupChatDetailPage', {
+      isCustom: true,
+      groupChatId: '3_4_Abcdefgh',
+      groupImage: null,
+      groupChatName: 'Dock',
+      userId: ME,
+    });
+    expect(await screen.findByTestId('group_chat.title')).toHaveTextContent('Dock');
+    // Renamed by another administrator: the open page follows.
+    await (
+      await otherDevice({ id: 3, name: 'Neha', photo: null, userType: 'admin' })
+    ).renameGroup('3_4_Abcdefgh', 'Dock east');
+    await eventually(() => expect(screen.getByTestId('group_chat.title')).toHaveTextContent('Dock east'));
+
+    fireEvent.press(screen.getByTestId('group_chat.title_row'));
+    expect(await screen.findByTestId('stub.group_info')).toBeTruthy();
+    const top = navigationRef.getRootState()?.routes.at(-1);
+    expect(top).toMatchObject({ name: 'GroupInfoPage', params: { groupChatId: '3_4_Abcdefgh' } });
   });
 });
 
