@@ -24,6 +24,7 @@ import { Snackbar } from '../ui/dialog_host';
 import { DefaultPicProvider } from '../ui/default_pic_provider';
 import { GroupNameField } from '../ui/group_name_field';
 import { MaterialIcons } from '../ui/icons';
+import { roundButtonStyle } from '../ui/round_add_button';
 import { useChatSession } from '../ui/use_chat_session';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AddGroupInfoPage'>;
@@ -249,22 +250,7 @@ const styles = StyleSheet.create({
   },
   picture: { width: 64, height: 64, borderRadius: 32 },
   hint: { color: '#757575', fontSize: 13, marginTop: 12 },
-  createButton: {
-    position: 'absolute',
-    right: 16,
-    bottom: -28,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: Colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 4,
-    shadowColor: '#000000',
-    shadowOpacity: 0.25,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
+  createButton: { ...roundButtonStyle, position: 'absolute', right: 16, bottom: -28 },
   participants: {
     fontSize: 16,
     fontWeight: '600',

@@ -18,7 +18,7 @@ import { closePage, replacePage } from '../page_navigation';
 import { useRouteResult } from '../route_result';
 import type { RootStackParamList } from '../routes';
 import { Colors } from '../theme';
-import { AppBarAction } from '../ui/app_bar';
+import { AppBar, AppBarAction } from '../ui/app_bar';
 import { Snackbar } from '../ui/dialog_host';
 import { DefaultPicProvider } from '../ui/default_pic_provider';
 import { MaterialIcons } from '../ui/icons';
@@ -186,26 +186,28 @@ export function CreateGroupPage({ route }: Props) {
 
   return (
     <View style={styles.page} testID="create_group.page">
-      <View style={styles.bar}>
-        <AppBarAction icon="arrow-back" label="Back" onPress={closePage} testID="create_group.back" />
-        <Text style={styles.title} numberOfLines={1} testID="create_group.title">
-          Create Group
-        </Text>
-        <AppBarAction
-          icon="search"
-          label="Search"
-          onPress={() => void search()}
-          testID="create_group.search"
-        />
-        <Pressable
-          onPress={() => void next()}
-          style={styles.textAction}
-          accessibilityRole="button"
-          testID="create_group.next"
-        >
-          <Text style={styles.textActionText}>{adding ? 'Add' : 'Next'}</Text>
-        </Pressable>
-      </View>
+      <AppBar
+        title="Create Group"
+        testID="create_group"
+        actions={
+          <>
+            <AppBarAction
+              icon="search"
+              label="Search"
+              onPress={() => void search()}
+              testID="create_group.search"
+            />
+            <Pressable
+              onPress={() => void next()}
+              style={styles.textAction}
+              accessibilityRole="button"
+              testID="create_group.next"
+            >
+              <Text style={styles.textActionText}>{adding ? 'Add' : 'Next'}</Text>
+            </Pressable>
+          </>
+        }
+      />
       <PagedListView
         controller={controller}
         keyExtractor={(row, index) => `${row.comapanyId ?? 'none'}.${row.id ?? `index-${index}`}`}
@@ -218,8 +220,6 @@ export function CreateGroupPage({ route }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  bar: { backgroundColor: Colors.primary, flexDirection: 'row', alignItems: 'center', minHeight: 56 },
-  title: { color: Colors.white, fontSize: 20, fontWeight: '500', flex: 1 },
   textAction: { paddingHorizontal: 16, height: 48, justifyContent: 'center' },
   textActionText: { color: Colors.white, fontSize: 16, fontWeight: '600' },
   header: {
