@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import { newGroupSummary } from '../../bloc/chat_layout';
 import type { JsonObject } from '../../model/json';
 import type { MemoryPlatform } from '../../platform/memory';
+import { MemoryDeviceInfo } from '../../platform/memory/device_info';
 import { Dialogs, Snackbar } from '../ui/dialog_host';
 import type { ScreenName } from '../routes';
 import { AddGroupInfoPage } from './add_group_info_page';
@@ -283,6 +284,24 @@ describe('the group information page', () => {
     await act(async () => fireEvent.press(screen.getByTestId('rename_group.confirm')));
     await eventually(() => expect(screen.queryByTestId('rename_group')).toBeNull());
     expect((await group(set))?.groupChatName).toBe('Dock east ');
+  });
+
+  it('on iOS the rename alert starts empty, so Confirm without typing is refused; Cancel keeps the edited header', async () => {
+    const { set } = await openInfo();
+    set.deviceInfo = new MemoryDeviceInfo('ios');
+    fireEvent.press(screen.getByTestId('group_info.edit_name'));
+    expect(screen.getByText('Update Group Name')).toBeTruthy();
+    const input = screen.getByTestId('rename_group.name.input');
+    expect(input.props.value).toBe('');
+    expect(input.props.placeholder).toBe('Update group name....');
+    await act(async () => fireEvent.press(screen.getByTestId('rename_group.confirm')));
+    expect(screen.getByTestId('rename_group.name.error')).toHaveTextContent("Group Name Can't Be Empty");
+    fireEvent.changeText(input, 'Yard');
+    expect(screen.getByTestId('group_info.name')).toHaveTextContent('Yard');
+    fireEvent.press(screen.getByTestId('rename_group.cancel'));
+    await eventually(() => expect(screen.queryByTestId('rename_group')).toBeNull());
+    expect(screen.getByTestId('group_info.name')).toHaveTextContent('Yard');
+    expect((await group(set))?.groupChatName).toBe('Dock');
   });
 
   it('collapses past 220 pixels: the name and the edit icon move into the toolbar', async () => {
