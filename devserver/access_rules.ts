@@ -124,7 +124,7 @@ export const ACCESS_RULES: AccessRules = {
     groupName: {
       all: [
         { matches: [{ field: 'groupChatName', of: 'request' }, '^[\\s\\S]{1,25}$'] },
-        { matches: [{ field: 'groupChatName', of: 'request' }, '\\S'] },
+        { matches: [{ field: 'groupChatName', of: 'request' }, '^[\\s\\S]*\\S[\\s\\S]*$'] },
       ],
     },
     /** The time a chat file is filed under: a day as dd-MM-yyyy. */
