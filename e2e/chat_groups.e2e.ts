@@ -13,10 +13,12 @@ import type { Locator, Page } from 'playwright-core';
 import WebSocket from 'ws';
 
 import type { SocketLike } from '../src/platform/local/connection';
+import { signInCloudClient } from '../devserver/testing';
 import type { LocalCloud } from '../src/platform/local';
 import { localCloud } from '../src/platform/local';
 import type { TestPage } from './support/browser';
 import { openPage, screenshot } from './support/browser';
+import { messageRows, sendText, waitForText } from './support/chat';
 import { signIn, startedBackEnd } from './support/session';
 
 const WAIT = { timeout: 20_000 };
@@ -48,21 +50,6 @@ function groupRow(page: Page, id: string): Locator {
   return page.getByTestId(`chats.group.${id}`);
 }
 
-async function waitForText(locator: Locator, expected: string): Promise<void> {
-  await locator.filter({ hasText: expected }).waitFor(WAIT);
-}
-
-async function sendText(page: Page, message: string): Promise<void> {
-  await page.getByTestId('chat.composer.input').fill(message);
-  await page.getByTestId('chat.composer.button.send').waitFor(WAIT);
-  await page.getByTestId('chat.composer.button').click();
-  await page
-    .locator('[data-testid^="chat.message."][data-testid$=".row"]')
-    .filter({ hasText: message })
-    .first()
-    .waitFor(WAIT);
-}
-
 async function summary(id: string) {
   return (await backEnd().cloud.documentDb.getDoc(`Chats_prod/${id}`)).data;
 }
@@ -82,28 +69,11 @@ function openGroupId(page: Page): string {
 
 /** A cloud client of the user outside the app, as any client could write. */
 async function cloudOf(user: typeof ARJUN): Promise<LocalCloud> {
-  const api = backEnd().apiBaseUrl;
-  const post = async (path: string, body: object) =>
-    (await (
-      await fetch(`${api}${path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      })
-    ).json()) as { status: boolean; message: unknown; data: { id: number } };
-  const lookup = await post('get_mobileno_status', { mobile_number: user.number, password: '' });
-  const login = await post('user_login', {
-    mobile_number: user.number,
-    password: user.password,
-    id: lookup.data.id,
-    fcm_token: 'e2e-push-token',
-    device_id: 'e2e-device',
-  });
   const cloud = localCloud(backEnd().cloudUrl, {
     createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
     reconnectDelayMs: 20,
   });
-  await cloud.cloudAuth.signInWithCustomToken(login.message as string);
+  await signInCloudClient(backEnd(), cloud, user.number, user.password);
   return cloud;
 }
 
@@ -298,11 +268,7 @@ describe('groups made in the app, administered by an administrator', () => {
     assert.notEqual(second, groupId);
     assert.ok(second.startsWith('3_1_4_5_6_'));
     assert.equal(messagesOf(second).length, 0);
-    assert.equal(
-      await admin.locator('[data-testid^="chat.message."][data-testid$=".row"]').count(),
-      0,
-      'the new conversation shows no message',
-    );
+    assert.equal(await messageRows(admin).count(), 0, 'the new conversation shows no message');
     assert.equal((await summary(second))?.total_message_count, 0);
     await waitForText(groupRow(a, second).getByTestId(`chats.group.${second}.subtitle`), 'No Messages');
   });

@@ -10,6 +10,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import type { TestPage } from './support/browser';
 import { dragSideways, openPage, screenshot } from './support/browser';
+import { bubble, sendText, waitForText } from './support/chat';
 import { signIn, startedBackEnd } from './support/session';
 
 const WAIT = { timeout: 20_000 };
@@ -37,25 +38,6 @@ function row(page: Page, id: string): Locator {
 
 async function text(locator: Locator): Promise<string> {
   return ((await locator.textContent(WAIT)) ?? '').trim();
-}
-
-async function waitForText(locator: Locator, expected: string): Promise<void> {
-  await locator.filter({ hasText: expected }).waitFor(WAIT);
-}
-
-async function sendText(page: Page, message: string): Promise<void> {
-  await page.getByTestId('chat.composer.input').fill(message);
-  await page.getByTestId('chat.composer.button.send').waitFor(WAIT);
-  await page.getByTestId('chat.composer.button').click();
-  await page
-    .locator('[data-testid^="chat.message."][data-testid$=".row"]')
-    .filter({ hasText: message })
-    .first()
-    .waitFor(WAIT);
-}
-
-function bubble(page: Page, message: string): Locator {
-  return page.locator('[data-testid^="chat.message."][data-testid$=".row"]').filter({ hasText: message });
 }
 
 /** Waits for the Groups tab's swipe tip, saves a picture of it, and closes it. */
