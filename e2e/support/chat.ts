@@ -4,8 +4,9 @@ import type { Locator, Page } from 'playwright-core';
 
 const WAIT = { timeout: 20_000 };
 
+/** Waits for the text in the locator (the first of them: a snackbar shows over an open dialog as well). */
 export async function waitForText(locator: Locator, expected: string): Promise<void> {
-  await locator.filter({ hasText: expected }).waitFor(WAIT);
+  await locator.filter({ hasText: expected }).first().waitFor(WAIT);
 }
 
 /** The message rows of the open conversation. */
