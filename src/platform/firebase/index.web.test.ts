@@ -89,8 +89,37 @@ describe('the web’s cloud ports', () => {
 
   it('asks for no push token before notifications are allowed, and cannot join topics', async () => {
     const { push } = firebaseCloudPorts(settings);
+    // A browser without notifications.
     await expect(push.getToken()).resolves.toBeNull();
     expect(mockCalls()).toEqual([]);
+
+    const browser = globalThis as { Notification?: unknown };
+    const notification = { permission: 'default' };
+    const register = jest.fn(async () => ({ worker: true }));
+    const navigator = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+    browser.Notification = notification;
+    Object.defineProperty(globalThis, 'navigator', {
+      value: { serviceWorker: { register } },
+      configurable: true,
+    });
+    try {
+      await expect(push.getToken()).resolves.toBeNull();
+      expect(mockCalls()).toEqual([]);
+      expect(register).not.toHaveBeenCalled();
+
+      notification.permission = 'granted';
+      await expect(push.getToken()).resolves.toBe('web-token');
+      expect(register).toHaveBeenCalledWith('/firebase-messaging-sw.js');
+      expect(mockCalls().find((c) => c[0] === 'getToken')?.[2]).toEqual({
+        vapidKey: 'vapid',
+        serviceWorkerRegistration: { worker: true },
+      });
+    } finally {
+      delete browser.Notification;
+      if (navigator) Object.defineProperty(globalThis, 'navigator', navigator);
+      else Reflect.deleteProperty(globalThis, 'navigator');
+    }
+
     await expect(push.subscribeToTopic('all')).rejects.toThrow(/back end subscribes/);
     await expect(push.unsubscribeFromTopic('all')).rejects.toThrow(/back end unsubscribes/);
   });
