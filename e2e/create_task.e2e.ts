@@ -12,17 +12,10 @@ import type { Page } from 'playwright-core';
 import { openPage, screenshot } from './support/browser';
 import { signIn, startedBackEnd } from './support/session';
 import { followCreatedTask } from './support/task_journey';
+import { until } from './support/until';
 
 const WAIT = { timeout: 20_000 };
 const backEnd = startedBackEnd();
-
-async function until(check: () => boolean, what: string, timeoutMs = 20_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 /** The newest task of the stand-in with this title. */
 function storedTask(title: string) {

@@ -12,6 +12,7 @@ import type { DevServer } from '../devserver/server';
 import { startBackEnd } from './support/back_end';
 import type { TestPage } from './support/browser';
 import { closeBrowser, launchBrowser, openPage, screenshot } from './support/browser';
+import { until } from './support/until';
 
 const WAIT = { timeout: 20_000 };
 const START = Date.UTC(2026, 2, 10, 23, 45, 0);
@@ -279,7 +280,8 @@ describe('the home page and its task tab', () => {
         'task_tab.list',
         OWN_TASKS.filter((title) => title !== 'Prepare the release notes'),
       );
-      assert.equal(server.store.task(1)?.status, 'Completed');
+      // The row leaves at once; the back end has the change once its answer is in.
+      await until(() => server.store.task(1)?.status === 'Completed', 'the completion');
       await page.getByTestId(`task_tab.chip.${CHIP.completed}`).click();
       await waitForTitles(page, 'task_tab.filter.list', [
         'Set up the test phones',

@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import type { DevServer } from '../devserver/server';
 import { startDevServer } from '../devserver/server';
 import { closeBrowser, launchBrowser, openPage, screenshot } from './support/browser';
+import { until } from './support/until';
 
 const root = join(__dirname, '..');
 const WAIT = { timeout: 20_000 };
@@ -21,14 +22,6 @@ const logLines: string[] = [];
 /** The topics the stand-in holds for each push token that has any. */
 function subscribedTopics(): string[] {
   return [...server.cloud.topics.values()].flatMap((topics) => [...topics]).sort();
-}
-
-async function until(check: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }
 
 async function signIn(page: Page, mobile: string, password: string): Promise<void> {
