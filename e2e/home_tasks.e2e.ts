@@ -304,8 +304,7 @@ describe('the home page and its task tab', () => {
       assert.equal(await star.getAttribute('aria-label'), 'Not important');
       await star.click();
       assert.equal(await star.getAttribute('aria-label'), 'Important');
-      const end = Date.now() + WAIT.timeout;
-      while (!server.store.task(4)?.importantFor.has(3) && Date.now() < end) await page.waitForTimeout(50);
+      await until(() => Boolean(server.store.task(4)?.importantFor.has(3)), 'the back end’s star');
       assert.ok(server.store.task(4)?.importantFor.has(3), 'the back end has the star');
       await page.reload();
       await page.getByTestId('task_card.4.star').waitFor(WAIT);
