@@ -162,12 +162,10 @@ const FIRST_LOAD_PAGES = ['src/view/pages/login_page.tsx', 'src/view/pages/splas
  */
 const FIRST_LOAD_PACKAGES = [
   '@react-native-async-storage/async-storage',
-  '@react-navigation/native',
   'expo',
   'expo-application',
   'react',
   'react-native',
-  'react-native-safe-area-context',
 ];
 
 /** The builds: the local back end's (the demo's, the browser tests') and the cloud's, whose SDK signs in. */

@@ -2,11 +2,13 @@ import { registerRootComponent } from 'expo';
 import React from 'react';
 
 import { prepareWebLoads, startAtOnceOnWeb } from './src/app/web_loads';
-import { App, main, prepareHeadless } from './src/main';
+import type { FirstScreen } from './src/main';
+import { App, main, prepareHeadless, readFirstScreen } from './src/main';
 import type { PlatformSet } from './src/platform';
 import { appPlatform } from './src/platform/expo';
 import { expoViews } from './src/platform/expo/views';
 import { installPlatformViews } from './src/platform/views';
+import { trackSettled } from './src/util/settled';
 
 // On the web: how on-demand code loads.
 prepareWebLoads();
@@ -25,14 +27,20 @@ try {
 }
 
 // The root component is registered at once, as the platform requires; it
-// shows the splash until start-up has prepared the platform services.
+// shows the splash until start-up has prepared the platform services and the
+// first page's flags are read. On the web both begin at once, before React's
+// first render, which then draws the first page directly when they are done.
 let startUp: Promise<void> | undefined;
 const runStartUp = () =>
-  (startUp ??= Promise.resolve().then(() => {
-    if (!set) throw setUpError;
-    installPlatformViews(expoViews);
-    return main(set);
-  }));
+  (startUp ??= trackSettled(
+    Promise.resolve().then(() => {
+      if (!set) throw setUpError;
+      installPlatformViews(expoViews);
+      return main(set);
+    }),
+  ));
+let firstScreen: Promise<FirstScreen> | undefined;
+const readFirst = () => (firstScreen ??= trackSettled(runStartUp().then(readFirstScreen)));
 
-registerRootComponent(() => React.createElement(App, { startUp: runStartUp }));
-startAtOnceOnWeb(runStartUp);
+registerRootComponent(() => React.createElement(App, { startUp: runStartUp, firstScreen: readFirst }));
+startAtOnceOnWeb(readFirst);

@@ -90,6 +90,11 @@ describe('pages on demand and the icon fonts', () => {
       const code = await (await fetch(`${server.origin}${entry}`)).text();
       assert.ok(code.includes('login.submit.button'));
       assert.ok(!code.includes('Task Complete Sounds'), 'the settings page is not in the first bundle');
+      // The sign-in page shows before the navigator: the navigation library comes later.
+      assert.ok(
+        !code.includes("Couldn't find a navigation object"),
+        'the navigation library is not in the first bundle',
+      );
       // Nor does any script of the first load carry the gesture handler and Reanimated of the
       // swipeable rows, though several pages share them.
       for (const script of scripts) {

@@ -144,6 +144,8 @@ describe('addresses and the browser history', () => {
       await page.goBack();
       await page.getByTestId('login.page').waitFor({ state: 'visible', ...WAIT });
       await waitForPath(page, '/login');
+      // The sign-in page showed on its own before the code page; the one below the code page kept its number.
+      assert.equal(await page.getByTestId('login.mobile.input').inputValue(), NEW_USER);
       await page.goForward();
       await page.getByTestId('otp.page').waitFor(WAIT);
       // The code page needs the record of the number lookup, which an address cannot carry.
@@ -151,6 +153,32 @@ describe('addresses and the browser history', () => {
       await page.getByTestId('login.page').waitFor(WAIT);
       await waitForPath(page, '/login');
     } finally {
+      await t.close();
+    }
+  });
+
+  it('keeps the sign-in page, and says why, while the code of the next page cannot load; the next press opens it', async () => {
+    const t = await openPage();
+    const navigator = (url: URL) => /\/app_navigator-[0-9a-f]+\.js$/.test(url.pathname);
+    try {
+      const { page } = t;
+      await page.route(navigator, (request) => request.abort('internetdisconnected'));
+      await page.goto(server.origin);
+      await page.getByTestId('login.mobile.input').fill(NEW_USER, WAIT);
+      await page.getByTestId('login.submit.button').click();
+      await page
+        .getByText('This page could not be loaded. Check your internet connection and try again.')
+        .waitFor(WAIT);
+      assert.equal(await page.getByTestId('login.mobile.input').inputValue(), NEW_USER);
+      await waitForPath(page, '/login');
+      await page.unroute(navigator);
+      await page.getByTestId('login.submit.button').click();
+      await page.getByTestId('otp.page').waitFor(WAIT);
+      await waitForPath(page, '/login/otp');
+    } finally {
+      // The blocked script is reported by the browser itself; nothing else may be.
+      const blocked = (line: string) => /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/.test(line);
+      t.errors.splice(0, t.errors.length, ...t.errors.filter((line) => !blocked(line)));
       await t.close();
     }
   });

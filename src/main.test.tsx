@@ -8,6 +8,7 @@ import {
   _firebaseMessagingBackgroundHandler,
   main,
   prepareHeadless,
+  readFirstScreen,
 } from './main';
 import { installPlatform } from './platform';
 import type { MemoryPlatform } from './platform/memory';
@@ -15,6 +16,7 @@ import { memoryPlatform } from './platform/memory';
 import { setConfig } from './config';
 import { setLogSink } from './util/log';
 import { prefs } from './util/session_manager';
+import { trackSettled } from './util/settled';
 import { clearAndPushNamed, generateRoute } from './view/routes';
 
 /** Wraps every port call of the set so that the order of start-up can be read. */
@@ -138,6 +140,24 @@ describe('the root view', () => {
     await startWith(values);
     expect(await screen.findByTestId(page)).toBeTruthy();
   });
+
+  it.each([
+    ['draws the sign-in page in its first render', true],
+    ['shows the splash until then', false],
+  ])(
+    "when start-up and the first page's reading have settled before it renders, %s",
+    async (_name, tracked) => {
+      installPlatform(memoryPlatform());
+      const track = <T,>(promise: Promise<T>) => (tracked ? trackSettled(promise) : promise);
+      const started = track(Promise.resolve());
+      const first = track(readFirstScreen());
+      await first;
+      render(<App startUp={() => started} firstScreen={() => first} />);
+      expect(screen.queryByTestId('login.page') !== null).toBe(tracked);
+      expect(screen.queryByTestId('splash.page') !== null).toBe(!tracked);
+      expect(await screen.findByTestId('login.page')).toBeTruthy();
+    },
+  );
 
   it.each([
     ['/home', 'HomePage'],

@@ -1,6 +1,4 @@
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import type { ComponentType, ReactNode } from 'react';
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { config } from './config';
@@ -9,36 +7,23 @@ import { installPlatform, platform } from './platform';
 import type { NotificationChannel } from './platform/local_notifications';
 import type { PushMessage } from './platform/push_messaging';
 import { setSessionEndedHandler } from './repository/request';
+import { loadOnce } from './util/load_once';
 import { debugLog } from './util/log';
 import { followSessionElsewhere } from './util/session_follower';
 import { SessionManager } from './util/session_manager';
-import { endRefusedSession } from './view/logout';
+import { settledOf } from './util/settled';
 import type { AddressSession } from './view/addresses';
-import { stateForAddress } from './view/addresses';
-import { createAppStack } from './view/app_stack';
-import { PAGES, SIGN_IN_NEXT, preloadPagesNamed } from './view/page_registry';
+import type * as NavigatorModule from './view/app_navigator';
+import { endRefusedSession } from './view/logout';
+import { ChunkFailedTexts } from './view/lazy_page';
+import { SIGN_IN_NEXT, preloadPagesNamed } from './view/page_registry';
+import { LoginPage } from './view/pages/login_page';
 import { SplashPage } from './view/pages/splash_page';
-import type { RootStackParamList, ScreenName } from './view/routes';
-import {
-  clearAndPushNamed,
-  isSignedIn,
-  navigationRef,
-  pageAllowed,
-  setSignedIn,
-  showSessionPage,
-} from './view/routes';
-import { Colors } from './view/theme';
-import { DialogHost, Dialogs } from './view/ui/dialog_host';
+import { clearAndPushNamed, isSignedIn, navigationRef, setNavigatorMount, setSignedIn } from './view/routes';
+import { DialogHost, Dialogs, Snackbar } from './view/ui/dialog_host';
 import { loadSignInIconFonts } from './view/ui/icon_fonts';
 import { ErrorBoundary, ErrorView } from './view/ui/error_view';
-import {
-  afterFirstInput,
-  afterSignedInPage,
-  appLinking,
-  reloadApp,
-  startAddress,
-  takeShareLinkAddress,
-} from './view/web_navigation';
+import { afterFirstInput, opensOnSignInPage, reloadApp, takeShareLinkAddress } from './view/web_navigation';
 
 /** The Android channel for the pushes of tasks. */
 export const TASK_NOTIFICATION_CHANNEL: NotificationChannel = {
@@ -103,65 +88,79 @@ function loadFonts(): Promise<void> {
   );
 }
 
-/**
- * Loads the code of the pages the app opens with (the home shell for a
- * signed-in user), so that the splash stays until they can show. A failure
- * is left to the page, which then offers to try again.
- */
-function loadStartPages(session: AddressSession): Promise<void> {
-  const { routes } = stateForAddress(startAddress(), session);
-  return preloadPagesNamed(routes.map((route) => route.name as ScreenName));
+type Navigator = typeof NavigatorModule;
+
+/** The navigator's code (a chunk of its own on the web); a failed load is tried again at the next call. */
+const loadNavigator = loadOnce((): Promise<Navigator> => import('./view/app_navigator'));
+
+/** What the first screen needs: the session and, unless the sign-in page shows on its own, the navigator. */
+export interface FirstScreen {
+  session: AddressSession;
+  /** Loaded, with the code of the pages it opens with, unless the sign-in page shows first on its own. */
+  navigator?: Navigator;
 }
 
-const Stack = createAppStack<RootStackParamList>();
-
-export const appTheme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: Colors.primary, card: Colors.primary, text: Colors.black },
-};
-
 /**
- * Shows a page only in the session it belongs to: a page reached through the
- * browser's history after the session changed (the sign-in road once signed
- * in, an inner page once signed out) is replaced by the session's own page.
+ * Reads the login and app-lock flags, and loads what the first page needs:
+ * the navigator and the code of its first pages, so that the splash stays
+ * until they can show; on the web a signed-out start at the sign-in page's
+ * address needs neither.
  */
-function SessionGuard({ name, routeKey, children }: { name: string; routeKey: string; children: ReactNode }) {
-  const allowed = pageAllowed(name);
-  useEffect(() => {
-    if (allowed || navigationRef.getCurrentRoute()?.key !== routeKey) return;
-    showSessionPage();
-  }, [allowed, routeKey]);
-  return allowed ? children : null;
+export async function readFirstScreen(): Promise<FirstScreen> {
+  takeShareLinkAddress();
+  const [session] = await Promise.all([readStartSession(), loadFonts()]);
+  if (opensOnSignInPage(session)) {
+    setSignedIn(session.signedIn);
+    return { session };
+  }
+  const navigator = await loadNavigator();
+  await navigator.loadStartPages(session);
+  setSignedIn(session.signedIn);
+  return { session, navigator };
 }
 
-const PAGE_NAMES = Object.keys(PAGES) as ScreenName[];
+/** Waiting page openings while the navigator mounts. */
+interface MountWait {
+  resolve: () => void;
+  reject: (error: unknown) => void;
+}
 
 /**
- * The root app view: the splash while the flags and the icon fonts load, then
- * the pages, starting where the session and (on the web) the address say.
+ * The root app view: the splash while the flags (and the code of the first
+ * pages) load, then the pages, starting where the session and (on the web)
+ * the address say. On the web a signed-out visitor first gets the sign-in
+ * page on its own; the navigator mounts, below it and in its place, the
+ * first time a page is to be opened. `firstScreen` reads what the first page
+ * needs (start-up may have begun that read before the first render: then it
+ * is drawn at once, without the splash).
  */
-export function MyApp() {
-  const [session, setSession] = useState<AddressSession>();
+export function MyApp({ firstScreen = readFirstScreen }: { firstScreen?: () => Promise<FirstScreen> }) {
+  const [reading] = useState(firstScreen);
+  const [first, setFirst] = useState<FirstScreen | undefined>(() => {
+    const settled = settledOf(reading);
+    return settled?.ok ? settled.value : undefined;
+  });
+  const [navigator, setNavigator] = useState<Navigator | undefined>(first?.navigator);
+  const waits = useRef<MountWait[]>([]);
 
   useEffect(() => {
+    if (first) return;
     let live = true;
-    takeShareLinkAddress();
-    Promise.all([readStartSession(), loadFonts()])
-      .then(([read]) => loadStartPages(read).then(() => read))
-      .then(
-        (read) => {
-          setSignedIn(read.signedIn);
-          if (live) setSession(read);
-        },
-        (error: unknown) => {
-          // The splash stays while the flags cannot be read.
-          debugLog(`Reading the start-up flags failed: ${error instanceof Error ? error.name : 'error'}`);
-        },
-      );
+    reading.then(
+      (read) => {
+        if (!live) return;
+        setFirst(read);
+        setNavigator(read.navigator);
+      },
+      (error: unknown) => {
+        // The splash stays while the flags cannot be read.
+        debugLog(`Reading the start-up flags failed: ${error instanceof Error ? error.name : 'error'}`);
+      },
+    );
     return () => {
       live = false;
     };
-  }, []);
+  }, [first, reading]);
 
   // Another tab signing out brings this one to the sign-in page; signing in as someone else reloads it.
   useEffect(
@@ -180,67 +179,90 @@ export function MyApp() {
 
   // A visitor who starts to type or tap on the sign-in page gets the next pages' code meanwhile.
   useEffect(() => {
-    if (!session || session.signedIn) return;
-    return afterFirstInput(() => void preloadPagesNamed(SIGN_IN_NEXT));
-  }, [session]);
+    if (!first || first.session.signedIn) return;
+    return afterFirstInput(() => {
+      void preloadPagesNamed(SIGN_IN_NEXT);
+      loadNavigator().catch(() => undefined);
+    });
+  }, [first]);
 
-  const linking = useMemo(() => (session ? appLinking(session) : undefined), [session]);
-  if (!session) return <SplashPage />;
+  // While the sign-in page shows on its own, opening a page mounts the navigator first.
+  useEffect(() => {
+    if (!first || navigator) return;
+    let live = true;
+    setNavigatorMount(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          waits.current.push({ resolve, reject });
+          loadNavigator().then(
+            (loaded) => live && setNavigator(loaded),
+            (error: unknown) => {
+              // The sign-in page stays, and says why; the next press tries again.
+              debugLog(
+                `the navigator's code failed to load (${error instanceof Error ? error.name : 'error'})`,
+              );
+              for (const wait of waits.current.splice(0)) wait.reject(error);
+              Snackbar.show(`${ChunkFailedTexts.title} ${ChunkFailedTexts.hint}`);
+            },
+          );
+        }),
+    );
+    return () => {
+      live = false;
+      setNavigatorMount(undefined);
+    };
+  }, [first, navigator]);
 
-  const onPage = () => {
-    if (isSignedIn()) afterSignedInPage();
+  if (!first) return <SplashPage />;
+
+  const onReady = () => {
+    for (const wait of waits.current.splice(0)) wait.resolve();
   };
   return (
     <View style={{ flex: 1 }}>
-      <NavigationContainer
-        ref={navigationRef}
-        theme={appTheme}
-        linking={linking}
-        initialState={linking ? undefined : stateForAddress(undefined, session)}
-        onReady={onPage}
-        onStateChange={onPage}
-        documentTitle={{ formatter: () => 'Brenvo' }}
-      >
-        <Stack.Navigator
-          screenLayout={({ children, route }) => (
-            <ErrorBoundary>
-              <SessionGuard name={route.name} routeKey={route.key}>
-                {children}
-              </SessionGuard>
-            </ErrorBoundary>
-          )}
-          screenOptions={{
-            headerShown: false,
-            headerStyle: { backgroundColor: Colors.primary },
-            headerTintColor: Colors.white,
-          }}
-        >
-          {PAGE_NAMES.map((name) => (
-            <Stack.Screen key={name} name={name} component={PAGES[name] as ComponentType<object>} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+      {navigator ? (
+        <navigator.AppNavigator session={first.session} onReady={onReady} />
+      ) : (
+        <ErrorBoundary>
+          <LoginPage />
+        </ErrorBoundary>
+      )}
       {/* The alerts, progress dialogs and snackbars of every screen. */}
       <DialogHost />
     </View>
   );
 }
 
-/** Runs start-up once, then the root app view; a failed start-up shows its error. */
-export function App({ startUp }: { startUp: () => Promise<void> }) {
-  const [state, setState] = useState<{ ready: boolean; error?: unknown }>({ ready: false });
+/**
+ * Runs start-up once, then the root app view; a failed start-up shows its
+ * error. A start-up (or first-screen read) that has already settled when this
+ * first renders is drawn at once.
+ */
+export function App({
+  startUp,
+  firstScreen,
+}: {
+  startUp: () => Promise<void>;
+  firstScreen?: () => Promise<FirstScreen>;
+}) {
+  const [starting] = useState(startUp);
+  const [state, setState] = useState<{ ready: boolean; error?: unknown }>(() => {
+    const settled = settledOf(starting);
+    if (!settled) return { ready: false };
+    return settled.ok ? { ready: true } : { ready: false, error: settled.error };
+  });
 
   useEffect(() => {
     let live = true;
-    startUp().then(
+    starting.then(
       () => live && setState({ ready: true }),
       (error: unknown) => live && setState({ ready: false, error }),
     );
     return () => {
       live = false;
     };
-  }, [startUp]);
+  }, [starting]);
 
   if (state.error !== undefined) return <ErrorView error={state.error} />;
-  return state.ready ? <MyApp /> : <SplashPage />;
+  return state.ready ? <MyApp firstScreen={firstScreen} /> : <SplashPage />;
 }

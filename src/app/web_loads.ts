@@ -3,4 +3,4 @@
 export function prepareWebLoads(): void {}
 
 /** On the phones start-up waits for the root view: a headless start (a push) runs the entry without one. */
-export function startAtOnceOnWeb(_startUp: () => Promise<void>): void {}
+export function startAtOnceOnWeb(_startUp: () => Promise<unknown>): void {}

@@ -7,10 +7,11 @@ export function prepareWebLoads(): void {
 }
 
 /**
- * The web has no headless start: start-up begins at once, while React mounts
- * the splash, rather than from the splash's first effect. Its outcome is the
- * root view's to show (it waits for the same promise).
+ * The web has no headless start: start-up (and the reading of what the first
+ * page needs) begins at once, before React's first render rather than from
+ * the splash's first effect. Its outcome is the root view's to show (it waits
+ * for the same promise, or draws it at once when it has settled).
  */
-export function startAtOnceOnWeb(startUp: () => Promise<void>): void {
+export function startAtOnceOnWeb(startUp: () => Promise<unknown>): void {
   startUp().catch(() => undefined);
 }

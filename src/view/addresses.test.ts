@@ -1,7 +1,8 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
 import type { RootState } from './addresses';
-import { addressForState, addressOfShareHash, stateForAddress } from './addresses';
+import { addressForState, stateForAddress } from './address_states';
+import { addressOfShareHash } from './addresses';
 
 /** The state as "Page(tab){params}" names, bottom first. */
 function names(state: RootState): string[] {

@@ -1,5 +1,6 @@
-// The addresses of the pages on the web, and the navigation state a given
-// address and session open. Pure: no React, no browser.
+// The addresses of the pages on the web: the table, and what the first screen
+// needs of it without the navigation library (the navigation state an
+// address and a session open is address_states.ts'). Pure: no React, no browser.
 //
 // Every page of the stack has an entry in `PAGE_ADDRESSES` (the type makes a
 // missing one an error). An address carries only the ids the table names
@@ -8,7 +9,6 @@
 // that needs such a record says `fromAddress: false`: opening its address (a
 // reload, a copied link) opens its parent instead.
 import type { InitialState, PartialState, NavigationState, Route } from '@react-navigation/native';
-import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
 import type { HomeTabName, RootStackParamList, ScreenName } from './routes';
 
@@ -124,20 +124,12 @@ export const PAGE_ADDRESSES: Record<ScreenName, PageAddress> = {
   GroupInfoPage: { path: 'group/:groupChatId/info', parent: { name: 'HomePage', tab: 'chats' } },
 };
 
-/** React Navigation's path table, made from `PAGE_ADDRESSES`. */
-export const LINKING_SCREENS = Object.fromEntries(
-  (Object.keys(PAGE_ADDRESSES) as ScreenName[]).map((name) => [
-    name,
-    name === 'HomePage'
-      ? { path: PAGE_ADDRESSES.HomePage.path, screens: { ...HOME_TAB_PATHS } }
-      : { path: PAGE_ADDRESSES[name].path },
-  ]),
-);
-
-const LINKING_CONFIG = { screens: LINKING_SCREENS };
-
 export type RootState = InitialState;
-type RouteLike = { name: string; params?: object; state?: PartialState<NavigationState> | NavigationState };
+export type RouteLike = {
+  name: string;
+  params?: object;
+  state?: PartialState<NavigationState> | NavigationState;
+};
 
 export interface AddressSession {
   signedIn: boolean;
@@ -147,7 +139,7 @@ export interface AddressSession {
   updateForced?: boolean;
 }
 
-const isScreen = (name: string): name is ScreenName =>
+export const isScreen = (name: string): name is ScreenName =>
   Object.prototype.hasOwnProperty.call(PAGE_ADDRESSES, name);
 
 /** The route of the home page on one of its tabs. */
@@ -155,41 +147,8 @@ export function homeRoute(tab: HomeTabName = 'task'): RouteLike {
   return { name: 'HomePage', state: { routes: [{ name: tab }] } as PartialState<NavigationState> };
 }
 
-function tabOf(parent: PageAddress['parent']): HomeTabName | undefined {
+export function tabOf(parent: PageAddress['parent']): HomeTabName | undefined {
   return parent && 'tab' in parent ? parent.tab : undefined;
-}
-
-/** The routes from the home page (or the sign-in page) up to `route`, for a page opened from its address. */
-function withParents(route: RouteLike): RouteLike[] {
-  const chain: RouteLike[] = [route];
-  let current: RouteLike = route;
-  for (let depth = 0; depth < 8; depth += 1) {
-    if (current.name === 'HomePage' || current.name === 'LoginPage') break;
-    const parent = isScreen(current.name) ? PAGE_ADDRESSES[current.name].parent : undefined;
-    if (!parent || parent.name === 'HomePage') {
-      chain.unshift(homeRoute(tabOf(parent)));
-      break;
-    }
-    current = { name: parent.name };
-    chain.unshift(current);
-  }
-  return chain;
-}
-
-/** The deepest page of a parsed address that can be rebuilt from it (its nearest such parent otherwise). */
-function rebuildable(route: RouteLike): RouteLike | undefined {
-  let current: RouteLike | undefined = route;
-  for (let depth = 0; current && depth < 8; depth += 1) {
-    if (!isScreen(current.name)) return undefined;
-    const entry: PageAddress = PAGE_ADDRESSES[current.name];
-    if (entry.fromAddress !== false) return current;
-    const parent: PageAddress['parent'] = entry.parent;
-    if (!parent || parent.name === 'HomePage') {
-      return homeRoute(tabOf(parent));
-    }
-    current = { name: parent.name };
-  }
-  return undefined;
 }
 
 /** Only a path of this site: "/x...", never "//host" or a full address. */
@@ -197,99 +156,6 @@ export function isSitePath(value: unknown): value is string {
   return (
     typeof value === 'string' && value.startsWith('/') && !value.startsWith('//') && !value.includes('\\')
   );
-}
-
-/** The page an address names, as a route, or nothing when it names none. */
-function parseAddress(path: string): RouteLike | undefined {
-  if (!isSitePath(path)) return undefined;
-  let parsed: ReturnType<typeof getStateFromPath>;
-  try {
-    parsed = getStateFromPath(path, LINKING_CONFIG);
-  } catch {
-    return undefined;
-  }
-  const route = parsed?.routes[parsed.routes.length - 1] as RouteLike | undefined;
-  if (!route) return undefined;
-  return { ...route, params: keptParams(route.name, route.params) };
-}
-
-/**
- * The navigation state that an address opens for a session:
- * - with an update forced: the forced update page, whatever the address;
- * - signed out: the sign-in road's own pages (those it can rebuild), or the
- *   sign-in page that then opens the address asked for (`next`);
- * - locked at a cold start: the passcode screen;
- * - signed in: the home page, with the page of the address above it (or its
- *   nearest parent that the address can rebuild); the sign-in road opens home.
- */
-export function stateForAddress(path: string | undefined, session: AddressSession): RootState {
-  if (session.updateForced) return single({ name: 'ForceAppUpdatePage' });
-  const route = path === undefined ? undefined : parseAddress(path);
-  const target = route && rebuildable(route);
-  if (!session.signedIn) {
-    if (target?.name === 'LoginPage') {
-      const next = (target.params as { next?: unknown } | undefined)?.next;
-      return single({ name: 'LoginPage', params: isSitePath(next) ? { next } : undefined });
-    }
-    if (!target || SIGN_IN_ROAD.includes(target.name as ScreenName) || isHomeOnTask(target)) {
-      return single({ name: 'LoginPage' });
-    }
-    return single({ name: 'LoginPage', params: { next: addressOf(target) } });
-  }
-  if (session.locked) return single({ name: 'PassCodeScreen' });
-  if (!target || SIGN_IN_ROAD.includes(target.name as ScreenName) || target.name === 'PassCodeScreen') {
-    return single(homeRoute());
-  }
-  const routes = withParents(target);
-  return { index: routes.length - 1, routes } as RootState;
-}
-
-function isHomeOnTask(route: RouteLike): boolean {
-  if (route.name !== 'HomePage') return false;
-  const tab = route.state?.routes[route.state.index ?? route.state.routes.length - 1]?.name;
-  return tab === undefined || tab === 'task';
-}
-
-function single(route: RouteLike): RootState {
-  return { index: 0, routes: [route] } as RootState;
-}
-
-/** Keeps only the parameters an address may show: those of its path and its query. */
-function keptParams(name: string, params: object | undefined): object | undefined {
-  if (!params || !isScreen(name)) return undefined;
-  const entry = PAGE_ADDRESSES[name];
-  const allowed = new Set([
-    ...(entry.path.match(/:(\w+)/g) ?? []).map((p) => p.slice(1)),
-    ...(entry.query ?? []),
-  ]);
-  const kept = Object.fromEntries(
-    Object.entries(params).filter(
-      ([key, value]) => allowed.has(key) && (typeof value === 'string' || typeof value === 'number'),
-    ),
-  );
-  return Object.keys(kept).length > 0 ? kept : undefined;
-}
-
-/** Strips every route of the parameters its address may not show, at every depth. */
-function forAddress(state: PartialState<NavigationState> | NavigationState): PartialState<NavigationState> {
-  return {
-    ...state,
-    routes: state.routes.map((route: RouteLike) => ({
-      ...route,
-      params: keptParams(route.name, route.params),
-      state: route.state ? forAddress(route.state) : undefined,
-    })),
-  } as PartialState<NavigationState>;
-}
-
-/** The address of a navigation state: the focused page's path and its allowed parameters. */
-export function addressForState(state: PartialState<NavigationState> | NavigationState): string {
-  return getPathFromState(forAddress(state) as Parameters<typeof getPathFromState>[0], LINKING_CONFIG);
-}
-
-/** The address of one route on its own. */
-function addressOf(route: RouteLike): string {
-  return addressForState({ routes: [route] } as PartialState<NavigationState>);
 }
 
 /** The address that a sign-in should open: the `next` of the sign-in page on top of `state`, if any. */

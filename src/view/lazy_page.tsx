@@ -29,12 +29,18 @@ export function PageFallback() {
   );
 }
 
+/** What is said when a page's code fails to load. */
+export const ChunkFailedTexts = {
+  title: 'This page could not be loaded.',
+  hint: 'Check your internet connection and try again.',
+} as const;
+
 /** What a page whose code failed to load shows instead. */
 export function ChunkFailedView({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.page} testID="lazy_page.failed">
-      <Text style={styles.title}>This page could not be loaded.</Text>
-      <Text style={styles.hint}>Check your internet connection and try again.</Text>
+      <Text style={styles.title}>{ChunkFailedTexts.title}</Text>
+      <Text style={styles.hint}>{ChunkFailedTexts.hint}</Text>
       <Pressable
         onPress={onRetry}
         accessibilityRole="button"

@@ -1,8 +1,6 @@
 // Pushing and closing full pages on the app's stack from outside a screen's props.
-import { StackActions } from '@react-navigation/native';
-
 import type { RootStackParamList, ScreenName } from './routes';
-import { navigationRef } from './routes';
+import { navigationRef, stackAction, whenNavigator } from './routes';
 
 type ParamsOf<N extends ScreenName> = RootStackParamList[N];
 
@@ -11,8 +9,8 @@ export function pushPage<N extends ScreenName>(
   name: N,
   ...params: undefined extends ParamsOf<N> ? [ParamsOf<N>?] : [ParamsOf<N>]
 ): void {
-  if (!navigationRef.isReady()) throw new Error('The navigation is not ready');
-  navigationRef.dispatch(StackActions.push(name, params[0] as object | undefined));
+  const push = () => navigationRef.dispatch(stackAction('PUSH', name, params[0] as object | undefined));
+  if (!whenNavigator(push)) throw new Error('The navigation is not ready');
 }
 
 /** Puts a page in place of the top page. */
@@ -21,7 +19,7 @@ export function replacePage<N extends ScreenName>(
   ...params: undefined extends ParamsOf<N> ? [ParamsOf<N>?] : [ParamsOf<N>]
 ): void {
   if (!navigationRef.isReady()) throw new Error('The navigation is not ready');
-  navigationRef.dispatch(StackActions.replace(name, params[0] as object | undefined));
+  navigationRef.dispatch(stackAction('REPLACE', name, params[0] as object | undefined));
 }
 
 /** Closes the top page. */

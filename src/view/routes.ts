@@ -1,5 +1,4 @@
-import type { NavigatorScreenParams } from '@react-navigation/native';
-import { StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import type { NavigationContainerRefWithCurrent, NavigatorScreenParams } from '@react-navigation/native';
 
 import type { GroupTarget, PersonTarget } from '../bloc/chat_layout';
 import type { AppUser } from '../model/app_user';
@@ -9,7 +8,8 @@ import type { Company } from '../model/company';
 import type { PaginatedUser } from '../model/paginated_user';
 import type { Task } from '../model/task';
 import type { ChatFile } from './ui/add_message_state';
-import { SIGN_IN_ROAD, nextAddressOf, stateForAddress } from './addresses';
+import type { AddressSession, RootState } from './addresses';
+import { SIGN_IN_ROAD, homeRoute, nextAddressOf } from './addresses';
 
 /** The tabs of the home page (`/home`, `/home/feeds`, `/home/chats`, `/home/menu`), in the bar's order. */
 export type HomeTabParamList = {
@@ -179,7 +179,115 @@ export function generateRoute(name: string): ScreenName {
   }
 }
 
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+/** A stack action in the stack router's own form (what `StackActions.push` and `.replace` make). */
+export function stackAction(type: 'PUSH' | 'REPLACE', name: string, params?: object) {
+  return { type, payload: { name, params } };
+}
+
+// The methods of the navigation container that the ref passes on once it is set.
+const CONTAINER_METHODS = [
+  'navigate',
+  'navigateDeprecated',
+  'goBack',
+  'reset',
+  'setParams',
+  'replaceParams',
+  'preload',
+  'resetRoot',
+  'dispatch',
+  'isFocused',
+  'canGoBack',
+  'getRootState',
+  'getState',
+  'getParent',
+  'getCurrentRoute',
+  'getCurrentOptions',
+] as const;
+
+/**
+ * The app's handle on its navigation container, as React Navigation's own
+ * container ref behaves: `isReady()` is false until a container has set
+ * `current`, listeners added before that are attached when it does. It is
+ * made here, without the navigation library, so that the sign-in page can
+ * show before the navigator's code has loaded (see `whenNavigator`).
+ */
+function createAppNavigationRef<P extends object>(): NavigationContainerRefWithCurrent<P> {
+  type Container = NavigationContainerRefWithCurrent<P>['current'];
+  type Listener = (event: unknown) => void;
+  let current: Container = null;
+  const waiting = new Map<string, Listener[]>();
+  const removeListener = (event: string, callback: Listener) => {
+    waiting.set(
+      event,
+      (waiting.get(event) ?? []).filter((listener) => listener !== callback),
+    );
+    (current?.removeListener as ((e: string, l: Listener) => void) | undefined)?.(event, callback);
+  };
+  const ref: Record<string, unknown> = {
+    isReady: () => current?.isReady() ?? false,
+    addListener: (event: string, callback: Listener) => {
+      if (current) return (current.addListener as (e: string, l: Listener) => () => void)(event, callback);
+      waiting.set(event, [...(waiting.get(event) ?? []), callback]);
+      return () => removeListener(event, callback);
+    },
+    removeListener,
+  };
+  for (const name of CONTAINER_METHODS) {
+    ref[name] = (...args: unknown[]) => {
+      if (!current) throw new Error('The navigation is not ready');
+      return (current[name] as (...a: unknown[]) => unknown)(...args);
+    };
+  }
+  Object.defineProperty(ref, 'current', {
+    get: () => current,
+    set: (value: Container) => {
+      current = value;
+      if (!value) return;
+      for (const [event, callbacks] of waiting) {
+        for (const callback of callbacks)
+          (value.addListener as (e: string, l: Listener) => void)(event, callback);
+      }
+    },
+  });
+  return ref as unknown as NavigationContainerRefWithCurrent<P>;
+}
+
+export const navigationRef = createAppNavigationRef<RootStackParamList>();
+
+// While the sign-in page shows on its own (the web's first screen, drawn before
+// the navigator's code has loaded), the root view mounts the navigator the
+// first time a page is to be opened: `mountNavigator` resolves once it is
+// ready (while its code cannot load, its loading view offers to try again).
+let mountNavigator: (() => Promise<void>) | undefined;
+
+/** The root view's way to mount the navigator on demand; none once it is mounted for good. */
+export function setNavigatorMount(mount: (() => Promise<void>) | undefined): void {
+  mountNavigator = mount;
+}
+
+/**
+ * Runs `act` on a ready navigation: at once when it is, after mounting the
+ * navigator when the sign-in page shows on its own; false when there is no
+ * navigation to wait for.
+ */
+export function whenNavigator(act: () => void): boolean {
+  if (navigationRef.isReady()) {
+    act();
+    return true;
+  }
+  if (!mountNavigator) return false;
+  mountNavigator().then(act, () => undefined);
+  return true;
+}
+
+// What the navigator's code brings: the navigation state an address opens for
+// a session (address_states.ts, with React Navigation's path rules).
+let addressState: ((path: string, session: AddressSession) => RootState) | undefined;
+
+/** Set by the navigator's module when it loads. */
+export function setAddressStates(states: (path: string, session: AddressSession) => RootState): void {
+  addressState = states;
+}
 
 // Whether this app instance has a signed-in user, as the navigation knows it:
 // read at start-up, then set by the named routes (sign-in ends with "/home",
@@ -233,7 +341,10 @@ export function pageAllowed(name: string): boolean {
  * history), then that page above it.
  */
 export function clearAndPushNamed(name: string): void {
-  if (!navigationRef.isReady()) throw new Error('The navigation is not ready');
+  if (!navigationRef.isReady()) {
+    if (whenNavigator(() => clearAndPushNamed(name))) return;
+    throw new Error('The navigation is not ready');
+  }
   const page = generateRoute(name);
   if (page !== 'HomePage') {
     signedIn = false;
@@ -242,7 +353,7 @@ export function clearAndPushNamed(name: string): void {
   }
   const next = nextAddressOf(navigationRef.getRootState());
   signedIn = true;
-  const target = stateForAddress(next ?? '/home', { signedIn: true });
+  const target = addressState?.(next ?? '/home', { signedIn: true }) ?? { routes: [homeRoute()] };
   const [home, ...above] = target.routes;
   navigationRef.reset({ index: 0, routes: [home] } as Parameters<typeof navigationRef.reset>[0]);
   if (above.length === 0) return;
@@ -251,7 +362,7 @@ export function clearAndPushNamed(name: string): void {
   const stop = navigationRef.addListener('state', () => {
     stop();
     setTimeout(() => {
-      for (const route of above) navigationRef.dispatch(StackActions.push(route.name, route.params));
+      for (const route of above) navigationRef.dispatch(stackAction('PUSH', route.name, route.params));
     }, 0);
   });
 }
@@ -263,6 +374,6 @@ export function showSessionPage(): void {
     showForcedUpdatePage();
     return;
   }
-  const route = signedIn ? stateForAddress('/home', { signedIn: true }).routes[0] : { name: 'LoginPage' };
+  const route = signedIn ? homeRoute() : { name: 'LoginPage' };
   navigationRef.reset({ index: 0, routes: [route] } as Parameters<typeof navigationRef.reset>[0]);
 }

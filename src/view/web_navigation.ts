@@ -1,12 +1,10 @@
 // On the phones pages have no addresses: the app opens where its session says,
-// and every page is in the one bundle (nothing to fetch ahead).
-import type { LinkingOptions } from '@react-navigation/native';
-
+// through the navigator, and every page is in the one bundle (nothing to fetch ahead).
 import type { AddressSession } from './addresses';
-import type { RootStackParamList } from './routes';
 
-export function appLinking(_startSession: AddressSession): LinkingOptions<RootStackParamList> | undefined {
-  return undefined;
+/** The phones open every first page through the navigator. */
+export function opensOnSignInPage(_session: AddressSession): boolean {
+  return false;
 }
 
 export function takeShareLinkAddress(): void {}

@@ -1,37 +1,33 @@
-// The web's side of the navigation: every page has an address, the browser's
-// back and forward move through the app's history, a reload rebuilds the page
-// of the address, and the code of the on-demand pages (and of the device
-// libraries loaded at first use) is fetched once a signed-in user has a page.
-import type { LinkingOptions } from '@react-navigation/native';
-
+// The web's side of the start and the navigation: the address the app opens
+// with, the sign-in page shown on its own before the navigator's code has
+// loaded, and the code of the on-demand pages (and of the device libraries
+// loaded at first use), fetched once a signed-in user has a page. The
+// addresses of the pages are the navigator's (web_linking.web.ts).
 import { preloadDeferredModules } from '../platform/deferred_modules';
 import type { AddressSession } from './addresses';
-import { LINKING_SCREENS, addressForState, addressOfShareHash, stateForAddress } from './addresses';
+import { addressOfShareHash } from './addresses';
 import { preloadPages } from './page_registry';
-import type { RootStackParamList } from './routes';
-import { isSignedIn, isUpdateForced } from './routes';
-
-/** The linking of the web: `startSession` for the address the app opens with, the current session after that. */
-export function appLinking(startSession: AddressSession): LinkingOptions<RootStackParamList> {
-  let first = true;
-  return {
-    prefixes: [],
-    config: { screens: LINKING_SCREENS },
-    getStateFromPath: (path) => {
-      const session = first ? startSession : { signedIn: isSignedIn(), updateForced: isUpdateForced() };
-      first = false;
-      return stateForAddress(path, session) as ReturnType<
-        NonNullable<LinkingOptions<RootStackParamList>['getStateFromPath']>
-      >;
-    },
-    getPathFromState: (state) => addressForState(state),
-  };
-}
 
 /** A share link's form "<web app>/#/task/?taskId=<id>" becomes the task's address before the app reads it. */
 export function takeShareLinkAddress(): void {
   const address = addressOfShareHash(window.location.hash);
   if (address) window.history.replaceState(null, '', address);
+}
+
+/**
+ * Whether the app opens on the sign-in page alone, before the navigator: a
+ * signed-out start at the site's root or at the sign-in page's own address
+ * (the root then takes that address). Any other address opens through the
+ * navigator, which reads it.
+ */
+export function opensOnSignInPage(session: AddressSession): boolean {
+  if (session.signedIn || session.updateForced) return false;
+  const { pathname, search } = window.location;
+  if (pathname === '/' && search === '') {
+    window.history.replaceState(window.history.state, '', '/login');
+    return true;
+  }
+  return pathname === '/login';
 }
 
 /** The address the app opens with, as the linking reads it. */

@@ -1,4 +1,5 @@
 import { config } from '../../config';
+import type { CloudPorts } from '../cloud_ports';
 import { appCloudPorts } from '../cloud_ports';
 import { deferredModule } from '../deferred_modules';
 import type { ImageCropper } from '../image_cropper';
@@ -43,41 +44,78 @@ const deferredImageCropper: ImageCropper = {
     imageCropperModule().then((m) => m.expoImageCropper.crop(uri, region, options)),
 };
 
+type PortMakers = { [K in keyof PlatformSet]: () => PlatformSet[K] };
+
+/**
+ * A set whose every port is made at its first use and kept: a start-up that
+ * reaches only a few services does not build (nor run the code of) the others.
+ */
+function madeOnFirstUse(makers: PortMakers): PlatformSet {
+  const set = {} as PlatformSet;
+  const keep = (key: keyof PlatformSet, port: unknown) =>
+    Object.defineProperty(set, key, { value: port, enumerable: true, writable: true });
+  for (const key of Object.keys(makers) as (keyof PlatformSet)[]) {
+    Object.defineProperty(set, key, {
+      enumerable: true,
+      configurable: true,
+      get() {
+        const port = makers[key]();
+        keep(key, port);
+        return port;
+      },
+      set(port: unknown) {
+        keep(key, port);
+      },
+    });
+  }
+  return set;
+}
+
 /**
  * The set the app installs at start-up: the device adapters, and the cloud
- * ports of the build's cloud (EXPO_PUBLIC_CLOUD).
+ * ports of the build's cloud (EXPO_PUBLIC_CLOUD), each made at its first use
+ * (the cloud ports together, over one connection).
  */
 export function appPlatform(): PlatformSet {
   const settings = config();
-  return {
-    ...appCloudPorts(settings, expoPreferences),
-    preferences: expoPreferences,
-    secureStore: expoSecureStore,
-    deviceInfo: expoDeviceInfo,
-    localNotifications: expoLocalNotifications,
-    connectivity: expoConnectivity,
-    location: expoLocation,
-    mediaPicker: deferredMediaPicker,
-    documentPicker: expoDocumentPicker,
-    imageCropper: deferredImageCropper,
-    clipboard: expoClipboard,
-    share: expoShare,
-    urlLauncher: expoUrlLauncher,
-    dateDialog: expoDateDialog,
-    shareLinks: new ExpoShareLinks(),
-    biometrics: expoBiometrics,
-    audioPlayer: expoAudioPlayer,
-    audioRecorder: expoAudioRecorder,
-    toast: expoToast,
-    deviceCalendar: settings.demoCalendar ? demoCalendar() : expoDeviceCalendar,
-    downloads: expoDownloads,
-    pictureInPicture: expoPictureInPicture,
-    gifPicker: new HttpGifPicker({
-      apiUrl: settings.gifApiUrl,
-      apiKey: settings.gifApiKey,
-      mediaUrl: settings.gifMediaUrl,
-    }),
-    quickActions: expoQuickActions,
-    appUpdate: expoAppUpdate,
-  };
+  let cloudPorts: CloudPorts | undefined;
+  const cloud = () => (cloudPorts ??= appCloudPorts(settings, expoPreferences));
+  return madeOnFirstUse({
+    cloudApp: () => cloud().cloudApp,
+    cloudAuth: () => cloud().cloudAuth,
+    phoneAuth: () => cloud().phoneAuth,
+    push: () => cloud().push,
+    documentDb: () => cloud().documentDb,
+    realtimeDb: () => cloud().realtimeDb,
+    fileStorage: () => cloud().fileStorage,
+    preferences: () => expoPreferences,
+    secureStore: () => expoSecureStore,
+    deviceInfo: () => expoDeviceInfo,
+    localNotifications: () => expoLocalNotifications,
+    connectivity: () => expoConnectivity,
+    location: () => expoLocation,
+    mediaPicker: () => deferredMediaPicker,
+    documentPicker: () => expoDocumentPicker,
+    imageCropper: () => deferredImageCropper,
+    clipboard: () => expoClipboard,
+    share: () => expoShare,
+    urlLauncher: () => expoUrlLauncher,
+    dateDialog: () => expoDateDialog,
+    shareLinks: () => new ExpoShareLinks(),
+    biometrics: () => expoBiometrics,
+    audioPlayer: () => expoAudioPlayer,
+    audioRecorder: () => expoAudioRecorder,
+    toast: () => expoToast,
+    deviceCalendar: () => (settings.demoCalendar ? demoCalendar() : expoDeviceCalendar),
+    downloads: () => expoDownloads,
+    pictureInPicture: () => expoPictureInPicture,
+    gifPicker: () =>
+      new HttpGifPicker({
+        apiUrl: settings.gifApiUrl,
+        apiKey: settings.gifApiKey,
+        mediaUrl: settings.gifMediaUrl,
+      }),
+    quickActions: () => expoQuickActions,
+    appUpdate: () => expoAppUpdate,
+  });
 }

@@ -2,9 +2,7 @@
 // the password step on the same screen; a user without one, or who forgot it,
 // goes to the one-time code page.
 import { SignInIcons } from '../ui/sign_in_icons';
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 import {
   Image,
@@ -24,8 +22,8 @@ import { UserRepo } from '../../repository/user_repo';
 import { debugLog } from '../../util/log';
 import { GENERIC_ERROR_MESSAGE, errorMessage, runScreenCall } from '../../util/screen_handler';
 import { SessionManager } from '../../util/session_manager';
-import type { RootStackParamList } from '../routes';
-import { clearAndPushNamed } from '../routes';
+import { pushPage } from '../page_navigation';
+import { clearAndPushNamed, navigationRef } from '../routes';
 import { Colors } from '../theme';
 import { Snackbar } from '../ui/dialog_host';
 import { removeOverlay, showOverlay } from '../ui/input_done_view';
@@ -122,12 +120,28 @@ async function passwordSignIn(mobileNumber: string, password: string): Promise<S
   return { status: true, user: answer.data ?? found };
 }
 
+interface CarriedState {
+  number: string;
+  foundUser: AppUser | null;
+}
+
+// On the web the sign-in page first shows on its own, before the navigator's
+// code has loaded; opening the code page mounts the navigator, whose own
+// sign-in page (below the code page) starts from what this one had.
+let carried: CarriedState | undefined;
+
+function takeCarried(): CarriedState | undefined {
+  const state = carried;
+  carried = undefined;
+  return state;
+}
+
 export function LoginPage() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { height } = useWindowDimensions();
-  const [number, setNumber] = useState('');
+  const [start] = useState(takeCarried);
+  const [number, setNumber] = useState(start?.number ?? '');
   const [password, setPassword] = useState('');
-  const [foundUser, setFoundUser] = useState<AppUser | null>(null);
+  const [foundUser, setFoundUser] = useState<AppUser | null>(start?.foundUser ?? null);
   const [autoValidate, setAutoValidate] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const numberInput = useRef<TextInput>(null);
@@ -144,10 +158,11 @@ export function LoginPage() {
     };
   }, [ios]);
 
-  const openCodePage = useCallback(
-    (mobileNumber: string, user: AppUser) => navigation.navigate('LoginOtpPage', { mobileNumber, user }),
-    [navigation],
-  );
+  /** `shownUser`: the user whose password step the page shows (none on the number step). */
+  const openCodePage = (mobileNumber: string, user: AppUser, shownUser: AppUser | null) => {
+    if (!navigationRef.isReady()) carried = { number, foundUser: shownUser };
+    pushPage('LoginOtpPage', { mobileNumber, user });
+  };
 
   const onNumberStep = async () => {
     Keyboard.dismiss();
@@ -166,7 +181,7 @@ export function LoginPage() {
         else if (hasPassword(user)) {
           setPassword('');
           setFoundUser(user);
-        } else openCodePage(trimmed, user);
+        } else openCodePage(trimmed, user, null);
       },
     });
   };
@@ -204,7 +219,7 @@ export function LoginPage() {
         return;
       }
       setFoundUser(found);
-      openCodePage(savedNumber, found);
+      openCodePage(savedNumber, found, found);
     } catch (error) {
       Snackbar.show(errorMessage(error));
     }

@@ -8,7 +8,7 @@ import type { AppInfo, DeviceOs } from '../../platform/device_info';
 import { MemoryAppUpdate } from '../../platform/memory/app_update';
 import { MemoryDeviceInfo } from '../../platform/memory/device_info';
 import { SessionManager } from '../../util/session_manager';
-import { stateForAddress } from '../addresses';
+import { stateForAddress } from '../address_states';
 import { pushPage } from '../page_navigation';
 import { navigationRef, resetUpdateForced } from '../routes';
 import type { HomeWorld } from './home.test_util';
@@ -150,17 +150,20 @@ describe('the open counter', () => {
   it.each([
     [1, ['HomePage', 'ShowCaseProfilePage']],
     [2, ['HomePage']],
-  ])('after %s start(s), the home page itself opens the photo prompt only at the 2nd', async (before, routes) => {
-    await installHomeWorld();
-    await new SessionManager().saveUserObject(new AppUser({ id: 7, name: 'Test' }));
-    for (let start = 0; start < before; start++) await SessionManager.increaseAppOpenCount();
-    render(<MyApp />);
-    // The prompt covers the home page as soon as the count is stored.
-    await screen.findByTestId(routes.length > 1 ? 'person_profile.page' : 'task_tab.chips');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(routeNames()).toEqual(routes);
-    expect(await SessionManager.getAppOpenCount()).toBe(before + 1);
-  });
+  ])(
+    'after %s start(s), the home page itself opens the photo prompt only at the 2nd',
+    async (before, routes) => {
+      await installHomeWorld();
+      await new SessionManager().saveUserObject(new AppUser({ id: 7, name: 'Test' }));
+      for (let start = 0; start < before; start++) await SessionManager.increaseAppOpenCount();
+      render(<MyApp />);
+      // The prompt covers the home page as soon as the count is stored.
+      await screen.findByTestId(routes.length > 1 ? 'person_profile.page' : 'task_tab.chips');
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(routeNames()).toEqual(routes);
+      expect(await SessionManager.getAppOpenCount()).toBe(before + 1);
+    },
+  );
 });
 
 describe('the in-app update', () => {

@@ -254,20 +254,17 @@ export function DialogHost() {
           <SnackbarView state={snackbar} />
         </View>
       ) : null}
-      <Modal
-        visible={open}
-        transparent
-        animationType="none"
-        onRequestClose={onRequestClose}
-        statusBarTranslucent
-      >
-        <View style={styles.modalRoot} pointerEvents="box-none">
-          {entries.map((entry) => (
-            <DialogLayer key={entry.handle.id} entry={entry} />
-          ))}
-          {snackbar ? <SnackbarView state={snackbar} /> : null}
-        </View>
-      </Modal>
+      {/* Mounted while a dialog is open: the first screen draws no modal layer. */}
+      {open ? (
+        <Modal visible transparent animationType="none" onRequestClose={onRequestClose} statusBarTranslucent>
+          <View style={styles.modalRoot} pointerEvents="box-none">
+            {entries.map((entry) => (
+              <DialogLayer key={entry.handle.id} entry={entry} />
+            ))}
+            {snackbar ? <SnackbarView state={snackbar} /> : null}
+          </View>
+        </Modal>
+      ) : null}
     </>
   );
 }
