@@ -22,8 +22,15 @@ import { SplashPage } from './view/pages/splash_page';
 import { clearAndPushNamed, isSignedIn, navigationRef, setNavigatorMount, setSignedIn } from './view/routes';
 import { DialogHost, Dialogs, Snackbar } from './view/ui/dialog_host';
 import { loadSignInIconFonts } from './view/ui/icon_fonts';
-import { ErrorBoundary, ErrorView } from './view/ui/error_view';
-import { afterFirstInput, opensOnSignInPage, reloadApp, takeShareLinkAddress } from './view/web_navigation';
+import { ErrorBoundary } from './view/ui/error_boundary';
+import { ErrorView } from './view/ui/error_view';
+import {
+  afterFirstDrawing,
+  afterFirstInput,
+  opensOnSignInPage,
+  reloadApp,
+  takeShareLinkAddress,
+} from './view/web_navigation';
 
 /** The Android channel for the pushes of tasks. */
 export const TASK_NOTIFICATION_CHANNEL: NotificationChannel = {
@@ -142,6 +149,9 @@ export function MyApp({ firstScreen = readFirstScreen }: { firstScreen?: () => P
   });
   const [navigator, setNavigator] = useState<Navigator | undefined>(first?.navigator);
   const waits = useRef<MountWait[]>([]);
+  // The layer of dialogs and snackbars shows nothing at first: on the web it
+  // mounts once the first page has been drawn (it then shows whatever was asked meanwhile).
+  const [dialogLayer, setDialogLayer] = useState(false);
 
   useEffect(() => {
     if (first) return;
@@ -161,6 +171,11 @@ export function MyApp({ firstScreen = readFirstScreen }: { firstScreen?: () => P
       live = false;
     };
   }, [first, reading]);
+
+  useEffect(() => {
+    if (!first) return;
+    return afterFirstDrawing(() => setDialogLayer(true));
+  }, [first]);
 
   // Another tab signing out brings this one to the sign-in page; signing in as someone else reloads it.
   useEffect(
@@ -228,7 +243,7 @@ export function MyApp({ firstScreen = readFirstScreen }: { firstScreen?: () => P
         </ErrorBoundary>
       )}
       {/* The alerts, progress dialogs and snackbars of every screen. */}
-      <DialogHost />
+      {dialogLayer ? <DialogHost /> : null}
     </View>
   );
 }

@@ -16,6 +16,12 @@ export function startAddress(): string | undefined {
 
 export function afterSignedInPage(): void {}
 
+/** On the phones at once. */
+export function afterFirstDrawing(run: () => void): () => void {
+  run();
+  return () => undefined;
+}
+
 /** Nothing to fetch ahead where every page is in the one bundle. */
 export function afterFirstInput(_run: () => void): () => void {
   return () => undefined;

@@ -50,6 +50,15 @@ export function afterSignedInPage(): void {
   else setTimeout(run, 500);
 }
 
+/**
+ * Runs `run` once the first page has been drawn (at the next frame), so that
+ * what it starts does not hold up that first drawing; the returned function cancels it.
+ */
+export function afterFirstDrawing(run: () => void): () => void {
+  const frame = requestAnimationFrame(run);
+  return () => cancelAnimationFrame(frame);
+}
+
 /** Runs `run` once, at the first key press or touch on the page; the returned function cancels it. */
 export function afterFirstInput(run: () => void): () => void {
   const events = ['keydown', 'pointerdown'] as const;

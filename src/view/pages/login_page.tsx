@@ -4,16 +4,7 @@
 import { SignInIcons } from '../ui/sign_in_icons';
 import React, { useEffect, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
-import {
-  Image,
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PushTopics } from '../../app/push_topics';
 import type { AppUser } from '../../model/app_user';
@@ -137,7 +128,6 @@ function takeCarried(): CarriedState | undefined {
 }
 
 export function LoginPage() {
-  const { height } = useWindowDimensions();
   const [start] = useState(takeCarried);
   const [number, setNumber] = useState(start?.number ?? '');
   const [password, setPassword] = useState('');
@@ -233,7 +223,7 @@ export function LoginPage() {
   return (
     <ScrollView
       style={styles.scroll}
-      contentContainerStyle={{ minHeight: height }}
+      contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
       testID="login.page"
     >
@@ -323,6 +313,8 @@ export function LoginPage() {
 
 const styles = StyleSheet.create({
   scroll: { flex: 1, backgroundColor: Colors.primary },
+  // At least the height of the page, so that the white panel reaches its bottom.
+  content: { flexGrow: 1 },
   greeting: {
     color: Colors.white,
     fontSize: 30,
