@@ -116,12 +116,8 @@ export interface FirstScreen {
 export async function readFirstScreen(): Promise<FirstScreen> {
   takeShareLinkAddress();
   const [session] = await Promise.all([readStartSession(), loadFonts()]);
-  if (opensOnSignInPage(session)) {
-    setSignedIn(session.signedIn);
-    return { session };
-  }
-  const navigator = await loadNavigator();
-  await navigator.loadStartPages(session);
+  const navigator = opensOnSignInPage(session) ? undefined : await loadNavigator();
+  await navigator?.loadStartPages(session);
   setSignedIn(session.signedIn);
   return { session, navigator };
 }
@@ -212,11 +208,13 @@ export function MyApp({ firstScreen = readFirstScreen }: { firstScreen?: () => P
           loadNavigator().then(
             (loaded) => live && setNavigator(loaded),
             (error: unknown) => {
-              // The sign-in page stays, and says why; the next press tries again.
+              // The sign-in page stays, and says why once for the openings that waited; the next press tries again.
+              const failed = waits.current.splice(0);
+              if (failed.length === 0) return;
               debugLog(
                 `the navigator's code failed to load (${error instanceof Error ? error.name : 'error'})`,
               );
-              for (const wait of waits.current.splice(0)) wait.reject(error);
+              for (const wait of failed) wait.reject(error);
               Snackbar.show(`${ChunkFailedTexts.title} ${ChunkFailedTexts.hint}`);
             },
           );

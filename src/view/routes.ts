@@ -257,7 +257,7 @@ export const navigationRef = createAppNavigationRef<RootStackParamList>();
 // While the sign-in page shows on its own (the web's first screen, drawn before
 // the navigator's code has loaded), the root view mounts the navigator the
 // first time a page is to be opened: `mountNavigator` resolves once it is
-// ready (while its code cannot load, its loading view offers to try again).
+// ready, and rejects when its code cannot load (the opening is then dropped).
 let mountNavigator: (() => Promise<void>) | undefined;
 
 /** The root view's way to mount the navigator on demand; none once it is mounted for good. */
