@@ -5,12 +5,15 @@
 // DEVSERVER_STATIC, DEVSERVER_SEED, DEVSERVER_PHONE_CODE. Port 0 picks a free
 // port. The limits of devserver/limits.ts come from DEVSERVER_<NAME> variables
 // (DEVSERVER_MAX_TEXT_LENGTH=5000), and the map tile address allowed by the
-// pages' content-security policy from EXPO_PUBLIC_MAP_TILE_URL. The first line printed is "devserver listening on <origin>", so a
-// script that starts it can read the address.
+// pages' content-security policy from EXPO_PUBLIC_MAP_TILE_URL. For tests
+// only, DEVSERVER_CLOCK starts the stand-in's clock at another moment
+// (devserver/clock.ts). The first line printed is "devserver listening on
+// <origin>", so a script that starts it can read the address.
 import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { clockFromSetting } from './clock';
 import { limitsFromEnv } from './limits';
 import { startDevServer } from './server';
 
@@ -40,6 +43,7 @@ async function main(): Promise<void> {
     log: process.env.DEVSERVER_QUIET ? () => undefined : (line) => console.log(line),
     limits: limitsFromEnv(process.env),
     mapTileUrl: process.env.EXPO_PUBLIC_MAP_TILE_URL,
+    now: clockFromSetting(process.env.DEVSERVER_CLOCK),
   });
   console.log(`devserver listening on ${server.origin}`);
   console.log(`  API:   ${server.apiBaseUrl}`);

@@ -1,7 +1,7 @@
 // The local back end's data: loaded from the seed file, changed by the REST
 // calls, kept for the life of the process. Records are held in their stored
 // form; the answer forms are built in api.ts.
-import { addDays, differenceInCalendarDays, format, startOfYear } from 'date-fns';
+import { addDays, differenceInCalendarDays, format, startOfDay, startOfYear } from 'date-fns';
 
 import type { PasswordHash } from './auth';
 import { hashPassword } from './auth';
@@ -342,15 +342,46 @@ export class Store {
 
 export class SeedError extends Error {}
 
+/** A time of today in the seed: "{today} HH:mm:ss". */
+const TODAY_TIME = /\{today\} (\d\d):(\d\d):(\d\d)/g;
+
+/**
+ * How to read the seed's times of today so that none lies after `now`: when
+ * the latest of them (`latest`, seconds into the day) is before `now`, as it
+ * is; otherwise every one scaled by the same factor into the part of the day
+ * already gone, so they keep their order and their day.
+ */
+function todayTimeScale(latest: number, now: number): number {
+  const gone = Math.floor((now - startOfDay(now).getTime()) / 1000);
+  if (latest < gone) return 1;
+  return gone / (latest + 1);
+}
+
+/** The latest "{today} HH:mm:ss" of the seed text, in seconds into the day, or -1. */
+function latestTodayTime(seedText: string): number {
+  let latest = -1;
+  for (const m of seedText.matchAll(TODAY_TIME)) {
+    latest = Math.max(latest, Number(m[1]) * 3600 + Number(m[2]) * 60 + Number(m[3]));
+  }
+  return latest;
+}
+
 /**
  * Texts of the seed may name days relative to the clock: {today}, {today+3},
  * {today-1}, {year}, {md}, and {yearday:N}, the N-th day of this year that is
  * not today (day N, or day N + 1 from today on), for records of this year
- * that must not fall on today.
+ * that must not fall on today. A time of today, "{today} HH:mm:ss", is read
+ * with `scale` (see `todayTimeScale`), so a record of today is never newer
+ * than the moment the stand-in starts, whatever the hour.
  */
-function resolveDates(text: string, now: number): string {
+function resolveDates(text: string, now: number, scale: number): string {
   const todayOfYear = differenceInCalendarDays(now, startOfYear(now)) + 1;
   return text
+    .replace(TODAY_TIME, (_m, h: string, min: string, sec: string) => {
+      const seconds = Number(h) * 3600 + Number(min) * 60 + Number(sec);
+      const at = startOfDay(now).getTime() + Math.floor(seconds * scale) * 1000;
+      return format(at, DATE_TIME);
+    })
     .replace(/\{yearday:(\d+)\}/g, (_m, n: string) => {
       const day = Number(n) < todayOfYear ? Number(n) : Number(n) + 1;
       return format(addDays(startOfYear(now), day - 1), DATE);
@@ -362,12 +393,12 @@ function resolveDates(text: string, now: number): string {
     .replace(/\{md\}/g, format(now, 'MM-dd'));
 }
 
-function resolveAll(value: unknown, now: number): unknown {
-  if (typeof value === 'string') return resolveDates(value, now);
-  if (Array.isArray(value)) return value.map((v) => resolveAll(v, now));
+function resolveAll(value: unknown, now: number, scale: number): unknown {
+  if (typeof value === 'string') return resolveDates(value, now, scale);
+  if (Array.isArray(value)) return value.map((v) => resolveAll(v, now, scale));
   if (value && typeof value === 'object') {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = resolveAll(v, now);
+    for (const [k, v] of Object.entries(value)) out[k] = resolveAll(v, now, scale);
     return out;
   }
   return value;
@@ -422,7 +453,8 @@ export async function loadStore(seedText: string, now: () => number = Date.now):
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw new SeedError('seed: the top level must be an object');
   }
-  const seed = resolveAll(parsed, now()) as Raw;
+  const start = now();
+  const seed = resolveAll(parsed, start, todayTimeScale(latestTodayTime(seedText), start)) as Raw;
   const store = new Store(now);
   const stamp = store.stamp();
 

@@ -9,6 +9,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { backEndForFile } from './support/back_end';
+import { testNow } from './support/clock';
 import { screenshot, withPage } from './support/browser';
 import { answerMapTiles } from './support/map_tiles';
 import { signIn } from './support/session';
@@ -173,7 +174,7 @@ describe('attendance in the browser', () => {
 
         // The month: today's row with both times and the type.
         await openMenuEntry(page, 'my_attendance', 'view_my_attendance.page');
-        const day = new Date().getDate();
+        const day = new Date(testNow()).getDate();
         await page
           .getByTestId(`view_my_attendance.row.${day}.type`)
           .filter({ hasText: 'Office' })

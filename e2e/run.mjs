@@ -1,6 +1,16 @@
 // The browser tests: build the web app for the local back end, then run
 // e2e/*.e2e.ts with Node's test runner, driving Chromium. Each test file
 // starts its own seeded back end, which serves the build, on a free port.
+// After a whole run has passed, the tests that depend on the time of day run
+// again with the clock at 00:05 and at 23:55 of today (UTC), so that no test
+// passes only at some hours.
+//
+//   node e2e/run.mjs [part of a file name] [--at HH:MM]
+//
+// A file name part runs only the files whose name holds it, and no second
+// pass; `--at` runs them (without a name part, the files that depend on the
+// time of day) with the clock at that time of today.
+import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -11,11 +21,25 @@ import { LOCAL_WEB_BUILD_ENV } from './support/web_build.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-function run(command, args, env = {}) {
+/** Runs a command to its end; with `collect`, its output is kept and handed back rather than printed. */
+function run(command, args, env = {}, collect = false) {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+    const child = spawn(command, args, {
+      cwd: root,
+      stdio: collect ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      env: { ...process.env, ...env },
+    });
+    const output = [];
+    if (collect) {
+      child.stdout.on('data', (chunk) => output.push(chunk));
+      child.stderr.on('data', (chunk) => output.push(chunk));
+    }
     child.on('error', reject);
-    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+    child.on('exit', (code, signal) =>
+      resolve(
+        collect ? { code: code ?? 1, output: Buffer.concat(output).toString() } : (code ?? (signal ? 1 : 0)),
+      ),
+    );
   });
 }
 
@@ -34,15 +58,72 @@ if (!process.env.E2E_SKIP_BUILD) {
   if (built !== 0) process.exit(built);
 }
 
-const files = readdirSync(join(root, 'e2e'))
-  .filter((name) => name.endsWith('.e2e.ts'))
-  .filter((name) => !process.argv[2] || name.includes(process.argv[2]))
-  .sort()
-  .map((name) => join('e2e', name));
+// The files whose tests depend on the time of day: today's records, relative
+// times, due dates, the day's attendance, reminders, the day's work, chats.
+const HOUR_SENSITIVE = [
+  'attendance',
+  'chat',
+  'chat_groups',
+  'chats',
+  'create_task',
+  'news',
+  'task_details',
+  'today_task',
+  'todo',
+];
+const HOURS = ['00:05', '23:55'];
 
-const code = await run(
-  process.execPath,
-  ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
-  { CHROMIUM_PATH: chromium },
-);
+const args = process.argv.slice(2);
+const atIndex = args.indexOf('--at');
+const at = atIndex >= 0 ? args[atIndex + 1] : undefined;
+if (atIndex >= 0 && !/^([01]\d|2[0-3]):[0-5]\d$/.test(at ?? '')) {
+  console.error('--at needs a time of day, HH:MM');
+  process.exit(1);
+}
+const part = args.find((a, i) => !a.startsWith('--') && (atIndex < 0 || i !== atIndex + 1));
+
+const allFiles = readdirSync(join(root, 'e2e'))
+  .filter((name) => name.endsWith('.e2e.ts'))
+  .sort();
+
+/** "2026-12-27T00:05:00Z" for "00:05", today being today's date in UTC. */
+function todayAt(hhmm) {
+  return `${new Date().toISOString().slice(0, 10)}T${hhmm}:00Z`;
+}
+
+/** Runs the test files, with the clock at `clock` when given; with `collect`, as `run` does. */
+function runFiles(names, clock, collect = false) {
+  const env = { CHROMIUM_PATH: chromium };
+  if (clock) {
+    env.DEVSERVER_CLOCK = clock;
+    env.E2E_OUT_DIR = join(root, 'e2e', 'out', `at_${clock.slice(11, 16).replace(':', '')}`);
+  }
+  return run(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      '--test',
+      '--test-concurrency=1',
+      '--test-reporter=spec',
+      ...names.map((name) => join('e2e', name)),
+    ],
+    env,
+    collect,
+  );
+}
+
+const sensitive = allFiles.filter((name) => HOUR_SENSITIVE.includes(name.replace(/\.e2e\.ts$/, '')));
+const chosen = part ? allFiles.filter((name) => name.includes(part)) : at ? sensitive : allFiles;
+if (at) console.log(`Browser tests with the clock at ${todayAt(at)}`);
+let code = await runFiles(chosen, at ? todayAt(at) : undefined);
+if (code === 0 && !part && !at) {
+  // The two hours side by side (each file has its own back end on its own port), each printed whole.
+  const passes = await Promise.all(HOURS.map((hour) => runFiles(sensitive, todayAt(hour), true)));
+  HOURS.forEach((hour, i) => {
+    console.log(`\nBrowser tests with the clock at ${todayAt(hour)}: ${sensitive.join(', ')}`);
+    process.stdout.write(passes[i].output);
+  });
+  code = passes.find((p) => p.code !== 0)?.code ?? 0;
+}
 process.exit(code);

@@ -6,6 +6,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openPage, screenshot } from './support/browser';
+import { testNow } from './support/clock';
 import { signIn, startedBackEnd } from './support/session';
 
 const WAIT = { timeout: 20_000 };
@@ -33,7 +34,7 @@ describe("the today's-work board in the browser", () => {
       await page.getByTestId('today_task.page').waitFor(WAIT);
       await tiles(page).first().waitFor(WAIT);
       assert.equal(await tiles(page).count(), 2);
-      const today = new Date();
+      const today = new Date(testNow());
       const title = (d: Date) =>
         `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
       assert.equal(await page.getByTestId('today_task.title').textContent(), title(today));

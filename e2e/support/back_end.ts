@@ -7,6 +7,7 @@ import { after, before } from 'node:test';
 import type { DevServer, DevServerOptions } from '../../devserver/server';
 import { startDevServer } from '../../devserver/server';
 import { closeBrowser, launchBrowser } from './browser';
+import { testNow } from './clock';
 
 const root = join(__dirname, '..', '..');
 
@@ -21,6 +22,7 @@ export function startBackEnd(options: Partial<DevServerOptions> = {}): Promise<D
     staticDir: join(root, 'dist'),
     fixedPhoneCode: E2E_PHONE_CODE,
     log: () => undefined,
+    now: testNow,
     ...options,
   });
 }

@@ -7,9 +7,11 @@ import { beforeEach } from 'node:test';
 import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
+import { clockIsSet, testNow } from './clock';
 import { seedLocalStorage, USED_BEFORE } from './profile_seed';
 
-const outDir = join(__dirname, '..', 'out');
+// A run placed at another moment keeps its screenshots apart (E2E_OUT_DIR).
+const outDir = process.env.E2E_OUT_DIR ?? join(__dirname, '..', 'out');
 
 const VIDEO_THUMBNAILS = /^https:\/\/img\.youtube\.com\//;
 let thumbnailBytes: Buffer | undefined;
@@ -86,6 +88,11 @@ export async function openPage(
   await context.route(VIDEO_THUMBNAILS, (route) =>
     route.fulfill({ status: 200, contentType: 'image/jpeg', body: thumbnail() }),
   );
+  if (clockIsSet) {
+    // The run is placed at another moment: the page's clock starts where the back end's stands.
+    await context.clock.install({ time: testNow() });
+    await context.clock.resume();
+  }
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {

@@ -56,6 +56,11 @@ describe('DateUtil.timeAgo around its boundaries', () => {
   const now = at(2026, 10, 20, 12, 0, 0);
   const before = (ms: number) => new Date(now.getTime() - ms);
   test.each([
+    // Ahead of the clock: the newest, never a negative time.
+    [-2 * 86_400_000, '22/10/2026'],
+    [-86_400_001, '21/10/2026'],
+    [-86_400_000, 'Just now'],
+    [-5 * 3_600_000, 'Just now'],
     [-5_000, 'Just now'],
     [0, 'Just now'],
     [60_000, 'Just now'],

@@ -144,10 +144,14 @@ export class DateUtil {
     return format(date, 'dd  MMM');
   }
 
-  /** How long ago the date was: "Just now", "n min ago", "n hr ago", or the date itself after a day. */
+  /**
+   * How long ago the date was: "Just now", "n min ago", "n hr ago", or the date itself after a day.
+   * A date ahead of the clock (from a device whose clock runs fast) reads as the newest: "Just now",
+   * or its date when it is more than a day ahead.
+   */
   static timeAgo(date: Date, now: Clock = systemClock): string {
     const elapsed = Math.trunc(now().getTime() - date.getTime());
-    if (elapsed > DAY_MS) return format(date, DISPLAY_DATE);
+    if (elapsed > DAY_MS || elapsed < -DAY_MS) return format(date, DISPLAY_DATE);
     if (elapsed > HOUR_MS) return `${Math.trunc(elapsed / HOUR_MS)} hr ago`;
     if (elapsed > MINUTE_MS) return `${Math.trunc(elapsed / MINUTE_MS)} min ago`;
     return 'Just now';
