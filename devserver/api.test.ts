@@ -366,7 +366,9 @@ describe('state follows the calls', () => {
     const xml = await response.text();
     expect(xml).toContain('<rss version="2.0"');
     expect(xml).toContain('<title>Offline-first apps</title>');
-    expect(xml).toContain('<pubDate>Tue, 10 Mar 2026 07:00:00 +0000</pubDate>');
+    // The seeded item of today is dated today, before the stand-in's start (09:00 here).
+    const [, time] = /<pubDate>Tue, 10 Mar 2026 (\d\d:\d\d:\d\d) \+0000<\/pubDate>/.exec(xml) ?? [];
+    expect(time < '09:00:00').toBe(true);
   });
 
   it('serves the seeded notice picture it names, nothing else from its folder, and the version thresholds', async () => {
