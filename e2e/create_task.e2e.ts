@@ -163,15 +163,23 @@ describe('creating and editing tasks in the browser', () => {
 
       await page.getByTestId('create_task.voice_notes').click();
       await page.getByTestId('audio_recorder').waitFor(WAIT);
-      await page.waitForTimeout(2_600);
+      // At least two seconds recorded, as the recorder's own timer says; the player shows that length
+      // (plus what the recorder took in while "Done" was on its way).
+      const timer = page.getByTestId('audio_recorder.timer');
+      await timer.getByText(/^00:0[2-9]$/).waitFor(WAIT);
       await screenshot(page, 'create_task_recorder');
+      const seconds = (text: string | null) => Number(/^00:(\d\d)$/.exec(text ?? '')?.[1] ?? NaN);
+      const recorded = seconds(await timer.textContent());
+      const doneAt = Date.now();
       await page.getByTestId('audio_recorder.done').click();
       await page.getByTestId('audio_recorder').waitFor({ state: 'detached', ...WAIT });
+      const lateBy = Math.ceil((Date.now() - doneAt) / 1000);
       const player = page.getByTestId('create_task.voice.player');
       await player.waitFor(WAIT);
-      assert.match(
-        (await page.getByTestId('create_task.voice.player.time').textContent()) ?? '',
-        /^00:0[12]$/,
+      const length = seconds(await page.getByTestId('create_task.voice.player.time').textContent());
+      assert.ok(
+        length >= recorded - 1 && length <= recorded + lateBy + 1,
+        `a recording shown as ${recorded} s plays ${length} s`,
       );
 
       // Playing: the time runs from the start.
