@@ -109,7 +109,16 @@ export async function seedChats(
   const company = chats.companyGroup as Raw | undefined;
   if (company) {
     const list = messages(company.messages, 'chats.companyGroup');
-    const everyone = store.users.filter((u) => u.is_deleted !== 'true').map((u) => String(u.id));
+    // The company-wide group of one company group (`parentCompanyId`), or of every user.
+    const parent = company.parentCompanyId;
+    if (parent !== undefined && (typeof parent !== 'number' || !Number.isInteger(parent))) {
+      throw new SeedError('seed: chats.companyGroup.parentCompanyId must be a parent company id');
+    }
+    const members =
+      parent === undefined
+        ? store.users.filter((u) => u.is_deleted !== 'true')
+        : store.usersInParents([parent]);
+    const everyone = members.map((u) => String(u.id));
     await db.setDoc(summaryPath(COMPANY_GROUP_ID), {
       type: GROUP_CHAT_TYPE,
       groupChatId: COMPANY_GROUP_ID,

@@ -11,6 +11,7 @@ import type { WebSocket } from 'ws';
 
 import type { DocSnapshot, Query, QuerySnapshot, WriteMap, WriteOp } from '../src/platform/document_db';
 import { checkCollectionPath } from '../src/platform/document_db';
+import { checkStoragePath } from '../src/platform/file_storage';
 import { MemoryDocumentDb } from '../src/platform/memory/document_db';
 import { MemoryFileStorage } from '../src/platform/memory/file_storage';
 import { MemoryRealtimeDb } from '../src/platform/memory/realtime_db';
@@ -295,7 +296,7 @@ export class CloudHost {
         throw new CloudError('unauthenticated', 'Sign in first');
       }
       if (!Array.isArray(message.args)) throw new CloudError('invalid-argument', 'args must be a list');
-      const args = message.args.map(decode);
+      const args = decodeArgs(message.args);
       if (isSub) {
         if (conn.subscriptions.has(id)) throw new CloudError('invalid-argument', 'Subscription id in use');
         if (conn.subscriptions.size >= this.limits.maxWatchesPerSocket) {
@@ -735,6 +736,15 @@ function checked<T>(emit: Emit, fail: Fail, check: (value: T) => void): (value: 
   };
 }
 
+/** The arguments of a message as values; one that cannot be decoded refuses the whole call. */
+function decodeArgs(args: unknown[]): unknown[] {
+  try {
+    return args.map(decode);
+  } catch (error) {
+    throw new CloudError('invalid-argument', (error as Error).message);
+  }
+}
+
 /** One write of a batch as it came over the socket, checked for its shape. */
 function writeOp(value: unknown): WriteOp {
   const op = object<{ op?: unknown; path?: unknown; data?: unknown; merge?: unknown }>(value, 'op');
@@ -771,11 +781,9 @@ export function storedContentType(given: string | null): string | null {
 }
 
 function rtSafePath(path: string): void {
-  if (
-    path === '' ||
-    path.startsWith('/') ||
-    path.split('/').some((s) => s === '' || s === '.' || s === '..')
-  ) {
-    throw new CloudError('invalid-argument', `Invalid storage path "${path}"`);
+  try {
+    checkStoragePath(path);
+  } catch (error) {
+    throw new CloudError('invalid-argument', (error as Error).message);
   }
 }

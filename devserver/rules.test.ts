@@ -289,3 +289,27 @@ describe('file storage', () => {
     expect(engine.allowsStorage(caller, op, path, exists)).toBe(allowed);
   });
 });
+
+describe('a polluted prototype', () => {
+  // Names that conditions, operands, documents and path variables are read by.
+  const names = ['always', 'signedIn', 'any', 'userType', 'groupChatId', 'groupMemberIds', 'chatId'];
+
+  it('changes no judgement: the engine reads only what the rules and documents hold themselves', () => {
+    const judge = () => [
+      engine.allowsDocument(staff(8), 'read', 'Chats_prod/3_4', oneToOne),
+      engine.allowsDocument(staff(8), 'update', 'Chats_prod/3_5_7', group, { ...group, groupChatName: 'x' }),
+      engine.allowsDocument(staff(8), 'read', 'Chats_prod/3_4/messages/m1', message(3)),
+      engine.allowsRealtime(staff(8), 'read', 'todo/prod/3'),
+      engine.allowsStorage(staff(8), 'update', 'profile/3.jpg', true),
+    ];
+    const clean = judge();
+    const prototype = Object.prototype as Record<string, unknown>;
+    try {
+      for (const name of names) prototype[name] = name === 'always' ? true : ['8'];
+      expect(judge()).toEqual(clean);
+    } finally {
+      for (const name of names) delete prototype[name];
+    }
+    expect(clean).toEqual([false, false, false, false, false]);
+  });
+});

@@ -1,8 +1,11 @@
 // Enforces the access rules table (devserver/access_rules.ts) for the cloud
 // stand-in: given who calls, what they do and where, it answers whether the
-// table allows it. It knows nothing of the rules themselves.
+// table allows it. It knows nothing of the rules themselves. Every condition,
+// operand, document field and path variable is read from the object's own
+// properties only, so that nothing a prototype holds can change a judgement.
 import type { DocMap, DocValue } from '../src/platform/document_db';
 import { Timestamp } from '../src/platform/document_db';
+import { hasOwnKey } from '../src/platform/reserved_keys';
 import type { AccessRules, Condition, Operand } from './access_rules';
 
 export interface Caller {
@@ -71,7 +74,7 @@ function sameValue(a: DocValue | undefined, b: DocValue | undefined): boolean {
   }
   if (a !== null && b !== null && typeof a === 'object' && typeof b === 'object') {
     const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
-    return [...keys].every((k) => sameValue((a as DocMap)[k], (b as DocMap)[k]));
+    return [...keys].every((k) => sameValue(own(a as DocMap, k), own(b as DocMap, k)));
   }
   return a === b;
 }
@@ -128,85 +131,142 @@ export class RulesEngine {
   ): boolean {
     return entries.some((entry) => {
       const vars = matchTemplate(entry.match, path, prefix);
-      const condition = entry[op];
+      const condition = hasOwnKey(entry, op) ? entry[op] : undefined;
       return vars !== undefined && condition !== undefined && this.holds(condition, scope(vars));
     });
   }
 
   private value(operand: Operand, scope: Scope): DocValue | undefined {
-    if ('field' in operand) {
-      const doc = operand.of === 'resource' ? scope.resource : scope.request;
-      return doc?.[operand.field];
+    if (hasOwnKey(operand, 'field')) {
+      const o = operand as Extract<Operand, { field: string }>;
+      return own(o.of === 'resource' ? scope.resource : scope.request, o.field);
     }
-    if ('variable' in operand) {
-      const text = scope.vars[operand.variable];
+    if (hasOwnKey(operand, 'variable')) {
+      const o = operand as Extract<Operand, { variable: string }>;
+      const text = own(scope.vars, o.variable);
       if (text === undefined) return undefined;
-      return operand.split === undefined ? text : text.split(operand.split);
+      return hasOwnKey(o, 'split') && o.split !== undefined ? text.split(o.split) : text;
     }
-    if ('uid' in operand) return operand.uid === 'number' ? scope.caller.userId : String(scope.caller.userId);
-    return operand.literal;
+    if (hasOwnKey(operand, 'uid')) {
+      const o = operand as Extract<Operand, { uid: string }>;
+      return o.uid === 'number' ? scope.caller.userId : String(scope.caller.userId);
+    }
+    if (hasOwnKey(operand, 'literal')) return (operand as Extract<Operand, { literal: unknown }>).literal;
+    throw new Error('An operand of the rules has no known kind');
   }
 
   private holds(condition: Condition, scope: Scope): boolean {
-    if ('always' in condition) return condition.always;
-    if ('signedIn' in condition) return true;
-    if ('userType' in condition) {
-      return scope.caller.userType !== undefined && condition.userType.includes(scope.caller.userType);
+    const field = (doc: DocMap | undefined, name: string) => own(doc, name);
+    switch (kindOf(condition)) {
+      case 'always':
+        return (condition as Of<'always'>).always === true;
+      case 'signedIn':
+        return true;
+      case 'userType': {
+        const types = (condition as Of<'userType'>).userType;
+        return scope.caller.userType !== undefined && types.includes(scope.caller.userType);
+      }
+      case 'equal': {
+        const [a, b] = (condition as Of<'equal'>).equal.map((o) => this.value(o, scope));
+        return a !== undefined && sameValue(a, b);
+      }
+      case 'contains': {
+        const [list, item] = (condition as Of<'contains'>).contains.map((o) => this.value(o, scope));
+        return Array.isArray(list) && item !== undefined && list.some((x) => sameValue(x, item));
+      }
+      case 'matches': {
+        const [operand, pattern] = (condition as Of<'matches'>).matches;
+        const text = this.value(operand, scope);
+        return typeof text === 'string' && new RegExp(pattern).test(text);
+      }
+      case 'exists':
+        return (
+          ((condition as Of<'exists'>).exists === 'resource' ? scope.resource : scope.request) !== undefined
+        );
+      case 'has': {
+        const { of, field: name } = (condition as Of<'has'>).has;
+        const doc = of === 'resource' ? scope.resource : scope.request;
+        return doc !== undefined && field(doc, name) !== undefined;
+      }
+      case 'unchanged':
+        return (condition as Of<'unchanged'>).unchanged.every((f) =>
+          sameValue(field(scope.resource, f), field(scope.request, f)),
+        );
+      case 'changedOnly': {
+        const allowed = (condition as Of<'changedOnly'>).changedOnly;
+        const keys = new Set([...Object.keys(scope.resource ?? {}), ...Object.keys(scope.request ?? {})]);
+        return [...keys].every(
+          (k) => allowed.includes(k) || sameValue(field(scope.resource, k), field(scope.request, k)),
+        );
+      }
+      case 'togglesOwnId': {
+        const name = (condition as Of<'togglesOwnId'>).togglesOwnId;
+        const before = field(scope.resource, name);
+        const after = field(scope.request, name);
+        if (!Array.isArray(before) || !Array.isArray(after)) return false;
+        const ownId = String(scope.caller.userId);
+        const others = (list: DocValue[]) => list.filter((x) => x !== ownId);
+        return sameValue(others(before), others(after));
+      }
+      case 'taskReader': {
+        const id = this.value((condition as Of<'taskReader'>).taskReader, scope);
+        return (
+          typeof id === 'string' && /^\d{1,15}$/.test(id) && this.lookups.mayOpenTask(scope.caller.userId, id)
+        );
+      }
+      case 'at': {
+        const { at, check } = condition as Of<'at'>;
+        const path = at.replace(/\{(\w+)\}/g, (_m, name: string) => own(scope.vars, name) ?? '');
+        return this.holds(check, { ...scope, resource: this.lookups.document(path) });
+      }
+      case 'use': {
+        const name = (condition as Of<'use'>).use;
+        const named = own(this.rules.definitions, name);
+        if (!named) throw new Error(`No rule definition "${name}"`);
+        return this.holds(named, scope);
+      }
+      case 'all':
+        return (condition as Of<'all'>).all.every((c) => this.holds(c, scope));
+      case 'any':
+        return (condition as Of<'any'>).any.some((c) => this.holds(c, scope));
+      case 'not':
+        return !this.holds((condition as Of<'not'>).not, scope);
     }
-    if ('equal' in condition) {
-      const [a, b] = condition.equal.map((o) => this.value(o, scope));
-      return a !== undefined && sameValue(a, b);
-    }
-    if ('contains' in condition) {
-      const [list, item] = condition.contains.map((o) => this.value(o, scope));
-      return Array.isArray(list) && item !== undefined && list.some((x) => sameValue(x, item));
-    }
-    if ('matches' in condition) {
-      const text = this.value(condition.matches[0], scope);
-      return typeof text === 'string' && new RegExp(condition.matches[1]).test(text);
-    }
-    if ('exists' in condition) {
-      return (condition.exists === 'resource' ? scope.resource : scope.request) !== undefined;
-    }
-    if ('has' in condition) {
-      const doc = condition.has.of === 'resource' ? scope.resource : scope.request;
-      return doc !== undefined && doc[condition.has.field] !== undefined;
-    }
-    if ('unchanged' in condition) {
-      return condition.unchanged.every((f) => sameValue(scope.resource?.[f], scope.request?.[f]));
-    }
-    if ('changedOnly' in condition) {
-      const keys = new Set([...Object.keys(scope.resource ?? {}), ...Object.keys(scope.request ?? {})]);
-      return [...keys].every(
-        (k) => condition.changedOnly.includes(k) || sameValue(scope.resource?.[k], scope.request?.[k]),
-      );
-    }
-    if ('togglesOwnId' in condition) {
-      const field = condition.togglesOwnId;
-      const before = scope.resource?.[field];
-      const after = scope.request?.[field];
-      if (!Array.isArray(before) || !Array.isArray(after)) return false;
-      const own = String(scope.caller.userId);
-      const others = (list: DocValue[]) => list.filter((x) => x !== own);
-      return sameValue(others(before), others(after));
-    }
-    if ('taskReader' in condition) {
-      const id = this.value(condition.taskReader, scope);
-      return (
-        typeof id === 'string' && /^\d{1,15}$/.test(id) && this.lookups.mayOpenTask(scope.caller.userId, id)
-      );
-    }
-    if ('at' in condition) {
-      const path = condition.at.replace(/\{(\w+)\}/g, (_m, name: string) => scope.vars[name] ?? '');
-      return this.holds(condition.check, { ...scope, resource: this.lookups.document(path) });
-    }
-    if ('use' in condition) {
-      const named = this.rules.definitions[condition.use];
-      if (!named) throw new Error(`No rule definition "${condition.use}"`);
-      return this.holds(named, scope);
-    }
-    if ('all' in condition) return condition.all.every((c) => this.holds(c, scope));
-    if ('any' in condition) return condition.any.some((c) => this.holds(c, scope));
-    return !this.holds(condition.not, scope);
   }
+}
+
+/** The kinds of condition, each named by the one key that a condition of it holds. */
+const CONDITION_KINDS = [
+  'always',
+  'signedIn',
+  'userType',
+  'equal',
+  'contains',
+  'matches',
+  'exists',
+  'has',
+  'unchanged',
+  'changedOnly',
+  'togglesOwnId',
+  'taskReader',
+  'at',
+  'use',
+  'all',
+  'any',
+  'not',
+] as const;
+
+type ConditionKind = (typeof CONDITION_KINDS)[number];
+type Of<K extends ConditionKind> = Extract<Condition, Record<K, unknown>>;
+
+/** The condition's kind, by its own keys: exactly one known kind, or the rules are broken. */
+function kindOf(condition: Condition): ConditionKind {
+  const kinds = CONDITION_KINDS.filter((kind) => hasOwnKey(condition, kind));
+  if (kinds.length !== 1) throw new Error('A condition of the rules must be of one known kind');
+  return kinds[0];
+}
+
+/** The map's own value of the key, never one its prototype holds. */
+function own<T>(map: Readonly<Record<string, T>> | undefined, key: string): T | undefined {
+  return map !== undefined && hasOwnKey(map, key) ? map[key] : undefined;
 }

@@ -824,3 +824,136 @@ describe('the cloud follows its access rules on every call', () => {
     await stillAnswers();
   });
 });
+
+// ---- Two company groups ---------------------------------------------------------------------
+//
+// The seed's second group: Meera (admin, user 7) and Rahul (staff, user 8) of company 4. Each
+// case below was once open; each is replayed as it was found.
+
+/** A socket of its own, signed in with the ID token, that sends frames exactly as written. */
+async function rawCloud(idToken: string) {
+  const ws = new WebSocket(server.cloudUrl);
+  await new Promise((resolve) => ws.once('open', resolve));
+  const answers = new Map<number, { t: string; error?: { code: string }; value?: unknown }>();
+  ws.on('message', (data) => {
+    const message = JSON.parse(String(data)) as { id: number; t: string };
+    answers.set(message.id, message);
+  });
+  let next = 1;
+  const call = async (port: string, method: string, argsJson: string) => {
+    const id = next++;
+    ws.send(`{"t":"call","id":${id},"port":"${port}","method":"${method}","args":${argsJson}}`);
+    await waitUntil(() => answers.has(id), `the answer to ${method}`);
+    return answers.get(id)!;
+  };
+  const bound = await call('auth', 'useIdToken', JSON.stringify([idToken]));
+  if (bound.t !== 'result') throw new Error('the socket did not sign in');
+  return { call, close: () => ws.close() };
+}
+
+const cloudStateOf = (s: TestServer) =>
+  JSON.stringify([
+    s.cloud.documentDb.paths().map((p) => [p, s.cloud.documentDb.dataAt(p)]),
+    s.cloud.realtimeDb.tree(),
+    s.cloud.storage.paths().map((p) => [p, s.cloud.storage.object(p)?.token]),
+  ]);
+
+describe('1. no key or path reaches a prototype', () => {
+  let rahul: { cloud: LocalCloud; idToken: string };
+
+  beforeAll(async () => {
+    rahul = await server.signIn('9000000008', 'rahul123');
+  });
+
+  afterEach(() => {
+    // Should a case get through, the rest of the file must not run with every rule switched off.
+    for (const key of ['always', 'polluted']) delete (Object.prototype as Record<string, unknown>)[key];
+  });
+
+  /** What the stranger of the other group may never do, whatever he sent before. */
+  async function rulesStillHold(): Promise<void> {
+    const denied = { code: 'permission-denied' };
+    await expect(rahul.cloud.documentDb.getDoc('Chats_prod/3_4')).rejects.toMatchObject(denied);
+    await expect(rahul.cloud.realtimeDb.get('todo/prod/3')).rejects.toMatchObject(denied);
+    await expect(rahul.cloud.realtimeDb.set('todo/prod/3/x', { title: 'x' })).rejects.toMatchObject(denied);
+    await expect(
+      rahul.cloud.documentDb.updateDoc('Chats_prod/3_4_5', { groupChatName: 'Ours', groupMemberIds: ['8'] }),
+    ).rejects.toMatchObject(denied);
+  }
+
+  it('the refused batch with a "__proto__" field path changes nothing and switches no rule off', async () => {
+    const before = cloudStateOf(server);
+    await expect(
+      rahul.cloud.documentDb.commitBatch([
+        { op: 'set', path: 'scratch/x', data: {} },
+        { op: 'update', path: 'scratch/x', data: { '__proto__.always': true } },
+      ]),
+    ).rejects.toMatchObject({ code: expect.stringMatching(/^(invalid-argument|permission-denied)$/) });
+    expect(Object.prototype.hasOwnProperty.call(Object.prototype, 'always')).toBe(false);
+    expect(cloudStateOf(server)).toBe(before);
+    await rulesStillHold();
+  });
+
+  it.each<[string, string, string]>(
+    [
+      [
+        'a "__proto__" key of a document',
+        'documentDb',
+        'setDoc',
+        '["scratch/y", {"__proto__": {"always": true}}]',
+      ],
+      [
+        'a "constructor.prototype" field path',
+        'documentDb',
+        'updateDoc',
+        '["Chats_prod/3_4_5", {"constructor.prototype.always": true}]',
+      ],
+      ['a "__proto__" document id', 'documentDb', 'setDoc', '["scratch/__proto__", {"a": 1}]'],
+      [
+        'a "__proto__" key in a batch',
+        'documentDb',
+        'commitBatch',
+        '[[{"op": "set", "path": "scratch/z", "data": {"a": {"__proto__": {"polluted": true}}}}]]',
+      ],
+      [
+        'a "__proto__" field of a query',
+        'documentDb',
+        'getDocs',
+        '[{"collection": "Chats_prod", "where": [{"field": "__proto__.always", "op": "==", "value": true}], "orderBy": []}]',
+      ],
+      [
+        'a "__proto__" realtime path segment',
+        'realtimeDb',
+        'set',
+        '["todo/prod/8/__proto__", {"polluted": true}]',
+      ],
+      [
+        'a "prototype" realtime key',
+        'realtimeDb',
+        'set',
+        '["todo/prod/8/a", {"prototype": {"polluted": true}}]',
+      ],
+      ['a "__proto__" realtime key', 'realtimeDb', 'update', '["todo/prod/8", {"__proto__/polluted": true}]'],
+      [
+        'a "constructor" storage name',
+        'fileStorage',
+        'beginUpload',
+        '["news/constructor/a.jpg", 3, "image/jpeg"]',
+      ],
+    ].map(([name, port, method, args]) => [name, `${port}.${method}`, args]),
+  )('%s is refused and changes nothing', async (_name, where, args) => {
+    const [port, method] = where.split('.');
+    const socket = await rawCloud(rahul.idToken);
+    try {
+      const before = cloudStateOf(server);
+      const answer = await socket.call(port, method, args);
+      expect(answer).toMatchObject({ t: 'error', error: { code: 'invalid-argument' } });
+      expect(Object.prototype.hasOwnProperty.call(Object.prototype, 'always')).toBe(false);
+      expect(Object.prototype.hasOwnProperty.call(Object.prototype, 'polluted')).toBe(false);
+      expect(cloudStateOf(server)).toBe(before);
+    } finally {
+      socket.close();
+    }
+    await rulesStillHold();
+  });
+});

@@ -5,6 +5,7 @@
 // Paths are slash-separated: a collection path has an odd number of
 // segments ("Chats_prod", "Chats_prod/9_10/messages"), a document path an
 // even number ("Chats_prod/9_10").
+import { isReservedKey } from './reserved_keys';
 
 /** A point in time with nanosecond precision, as the database stores it. */
 export class Timestamp {
@@ -279,7 +280,7 @@ export class DocumentDbError extends Error {
 
 function segments(path: string): string[] {
   const parts = path.split('/');
-  if (path === '' || parts.some((p) => p === '')) {
+  if (path === '' || parts.some((p) => p === '' || isReservedKey(p))) {
     throw new DocumentDbError('invalid-argument', `Invalid path "${path}"`);
   }
   return parts;

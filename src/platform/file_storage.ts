@@ -1,6 +1,7 @@
 // The cloud file storage: objects under slash-separated paths
 // ("task/12/voice.m4a", "Chats_prod/16-12-2026/aB3"), uploaded with progress,
 // each reachable afterwards at a download address.
+import { isReservedKey } from './reserved_keys';
 
 /** What to upload: bytes in memory, or a file of the device by its address (file:, content:, blob:, data:). */
 export type UploadSource = { bytes: Uint8Array } | { uri: string };
@@ -78,7 +79,7 @@ export function checkStoragePath(path: string): string {
     path === '' ||
     path.startsWith('/') ||
     path.endsWith('/') ||
-    path.split('/').some((s) => s === '' || s === '.' || s === '..')
+    path.split('/').some((s) => s === '' || s === '.' || s === '..' || isReservedKey(s))
   ) {
     throw new FileStorageError('invalid-argument', `Invalid storage path "${path}"`);
   }

@@ -3,6 +3,7 @@
 // without children disappears. Queries order the children of one node (by a
 // child, by key or by value), filter them by a range of that order and keep
 // the first or last n; listeners get the whole value or child events.
+import { isReservedKey } from './reserved_keys';
 
 export type RtValue = null | boolean | number | string | RtValue[] | RtMap;
 export interface RtMap {
@@ -99,7 +100,7 @@ export function rtSegments(path: string): string[] {
   if (trimmed === '') return [];
   const parts = trimmed.split('/');
   for (const p of parts) {
-    if (p === '' || /[.$#[\]\u0000-\u001f\u007f]/.test(p)) {
+    if (p === '' || /[.$#[\]\u0000-\u001f\u007f]/.test(p) || isReservedKey(p)) {
       throw new RealtimeDbError('invalid-argument', `Invalid path "${path}"`);
     }
   }

@@ -1,10 +1,13 @@
 // The messages between the web build's cloud adapters and the local back
 // end's cloud host, over one WebSocket. Values travel as JSON; timestamps,
 // field transforms and bytes travel as tagged objects, and a map that has a
-// key starting with "$" is wrapped so that it cannot be taken for a tag.
+// key starting with "$" is wrapped so that it cannot be taken for a tag. A
+// key that would reach a prototype ("__proto__", "constructor", "prototype")
+// is refused both ways.
 import { FieldTransform, Timestamp } from '../document_db';
 import type { FieldTransformKind } from '../document_db';
 import { base64ToBytes, bytesToBase64 } from '../base64';
+import { hasOwnKey, isReservedKey } from '../reserved_keys';
 
 export type ClientMessage =
   | { t: 'call'; id: number; port: string; method: string; args: unknown[] }
@@ -47,6 +50,7 @@ export function encode(value: unknown): unknown {
     const out: Record<string, unknown> = {};
     let tagged = false;
     for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+      if (isReservedKey(k)) throw new TypeError(`Cannot send the key "${k}"`);
       if (k.startsWith('$')) tagged = true;
       out[k] = encode(v);
     }
@@ -61,18 +65,19 @@ export function decode(value: unknown): unknown {
   const map = value as Record<string, unknown>;
   const keys = Object.keys(map);
   if (keys.length >= 1 && keys[0].startsWith('$')) {
-    if ('$t' in map && Array.isArray(map.$t) && map.$t.length === 2) {
+    const has = (key: string) => hasOwnKey(map, key);
+    if (has('$t') && Array.isArray(map.$t) && map.$t.length === 2) {
       return new Timestamp(Number(map.$t[0]), Number(map.$t[1]));
     }
-    if ('$f' in map && TRANSFORMS.includes(map.$f as FieldTransformKind)) {
-      const operand = map.v === undefined ? undefined : decode(map.v);
+    if (has('$f') && TRANSFORMS.includes(map.$f as FieldTransformKind)) {
+      const operand = has('v') ? decode(map.v) : undefined;
       return new FieldTransform(map.$f as FieldTransformKind, operand as number | undefined);
     }
-    if ('$b' in map && typeof map.$b === 'string') return base64ToBytes(map.$b);
-    if ('$o' in map && typeof map.$o === 'object' && map.$o !== null)
+    if (has('$b') && typeof map.$b === 'string') return base64ToBytes(map.$b);
+    if (has('$o') && typeof map.$o === 'object' && map.$o !== null)
       return decodeMap(map.$o as Record<string, unknown>);
-    if ('$u' in map) return undefined;
-    if ('$n' in map) return Number(map.$n);
+    if (has('$u')) return undefined;
+    if (has('$n')) return Number(map.$n);
     throw new TypeError(`Unknown tag ${keys[0]}`);
   }
   return decodeMap(map);
@@ -80,7 +85,10 @@ export function decode(value: unknown): unknown {
 
 function decodeMap(map: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(map)) out[k] = decode(v);
+  for (const [k, v] of Object.entries(map)) {
+    if (isReservedKey(k)) throw new TypeError(`The key "${k}" is not allowed`);
+    out[k] = decode(v);
+  }
   return out;
 }
 

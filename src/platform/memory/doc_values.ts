@@ -3,6 +3,7 @@
 // (null < booleans < numbers < timestamps < strings < arrays < maps).
 import type { DocMap, DocValue } from '../document_db';
 import { Timestamp } from '../document_db';
+import { hasOwnKey } from '../reserved_keys';
 
 export function isDocMap(value: unknown): value is DocMap {
   return (
@@ -93,7 +94,7 @@ export function valuesEqual(a: DocValue, b: DocValue): boolean {
 export function getField(map: DocMap, fieldPath: string): DocValue | undefined {
   let current: DocValue | undefined = map;
   for (const segment of fieldPath.split('.')) {
-    if (!isDocMap(current) || !(segment in current)) return undefined;
+    if (!isDocMap(current) || !hasOwnKey(current, segment)) return undefined;
     current = current[segment];
   }
   return current;

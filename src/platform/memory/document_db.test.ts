@@ -261,3 +261,37 @@ describe('MemoryDocumentDb listeners', () => {
     expect(errors).toHaveLength(1);
   });
 });
+
+describe('MemoryDocumentDb keys that would reach a prototype', () => {
+  // JSON text makes "__proto__" an own key, as a decoded message would hold it.
+  const map = (json: string) => JSON.parse(json) as WriteMap;
+
+  it.each<[string, (db: MemoryDocumentDb) => Promise<unknown>]>([
+    ['a document id', (db) => db.setDoc('Chats_prod/__proto__', { a: 1 })],
+    ['a collection name', (db) => db.setDoc('constructor/x', { a: 1 })],
+    ['a key of the data', (db) => db.setDoc('Chats_prod/x', map('{"__proto__": {"polluted": true}}'))],
+    [
+      'a key of an inner map',
+      (db) => db.setDoc('Chats_prod/x', map('{"a": {"prototype": {"polluted": 1}}}')),
+    ],
+    [
+      'a segment of an update’s field path',
+      (db) => db.updateDoc('Chats_prod/9_10', { '__proto__.polluted': true }),
+    ],
+    [
+      'a field path in a batch after a good write',
+      (db) =>
+        db.commitBatch([
+          { op: 'set', path: 'Chats_prod/y', data: {} },
+          { op: 'update', path: 'Chats_prod/y', data: { 'constructor.prototype.polluted': true } },
+        ]),
+    ],
+    ['a field of a query', (db) => db.getDocs(query('Chats_prod', where('__proto__.polluted', '==', true)))],
+  ])('%s is refused, and nothing is written anywhere', async (_name, act) => {
+    const db = await seeded();
+    const before = JSON.stringify(db.paths().map((p) => [p, db.dataAt(p)]));
+    await expect(act(db)).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect(JSON.stringify(db.paths().map((p) => [p, db.dataAt(p)]))).toBe(before);
+    expect(Object.prototype.hasOwnProperty.call(Object.prototype, 'polluted')).toBe(false);
+  });
+});

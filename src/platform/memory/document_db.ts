@@ -31,6 +31,7 @@ import {
   sameTypeClass,
   valuesEqual,
 } from './doc_values';
+import { isReservedKey } from '../reserved_keys';
 
 /** Writes computed but not yet made: every touched document with its data before and after. */
 export interface StagedWrites {
@@ -75,8 +76,21 @@ function fieldOf(map: DocMap, id: string, field: string): DocValue | undefined {
   return field === '__name__' ? id : getField(map, field);
 }
 
+/** The segments of a dotted field path; an empty or reserved segment is refused. */
+export function checkFieldPath(fieldPath: string): string[] {
+  const segments = fieldPath.split('.');
+  for (const segment of segments) {
+    if (segment === '')
+      throw new DocumentDbError('invalid-argument', `Empty field path segment in "${fieldPath}"`);
+    if (isReservedKey(segment))
+      throw new DocumentDbError('invalid-argument', `Reserved field name "${segment}" in "${fieldPath}"`);
+  }
+  return segments;
+}
+
 export function checkQuery(q: Query): void {
   checkCollectionPath(q.collection);
+  for (const { field } of [...q.where, ...q.orderBy]) if (field !== '__name__') checkFieldPath(field);
   const inequality = new Set(q.where.filter((w) => INEQUALITY_OPS.has(w.op)).map((w) => w.field));
   if (inequality.size > 1) {
     throw new DocumentDbError(
@@ -207,9 +221,11 @@ export function stageWrites(
       const existing = current(op.path);
       if (!existing) throw new DocumentDbError('not-found', `No document to update: ${op.path}`);
       checkWriteMap(op.data, true, '');
+      const fields = Object.entries(op.data).map(
+        ([fieldPath, value]) => [checkFieldPath(fieldPath), value] as const,
+      );
       const next = cloneMap(existing);
-      for (const [fieldPath, value] of Object.entries(op.data))
-        setPath(next, fieldPath.split('.'), value, time);
+      for (const [path, value] of fields) setPath(next, path, value, time);
       staged.set(op.path, next);
     }
   }
@@ -420,6 +436,8 @@ function checkWriteMap(map: WriteMap, deleteAllowed: boolean, prefix: string): v
     throw new DocumentDbError('invalid-argument', `Document data must be a map${at(prefix)}`);
   for (const [key, value] of Object.entries(map)) {
     if (key === '') throw new DocumentDbError('invalid-argument', `Empty field name${at(prefix)}`);
+    if (isReservedKey(key))
+      throw new DocumentDbError('invalid-argument', `Reserved field name "${key}"${at(prefix)}`);
     checkWriteValue(value, deleteAllowed, prefix ? `${prefix}.${key}` : key, false);
   }
 }
@@ -474,6 +492,8 @@ function checkWriteValue(value: WriteValue, deleteAllowed: boolean, field: strin
   if (isPlainMap(value)) {
     for (const [key, inner] of Object.entries(value)) {
       if (key === '') throw new DocumentDbError('invalid-argument', `Empty field name at "${field}"`);
+      if (isReservedKey(key))
+        throw new DocumentDbError('invalid-argument', `Reserved field name "${key}" at "${field}"`);
       checkWriteValue(inner, deleteAllowed && !inArray, `${field}.${key}`, inArray);
     }
     return;

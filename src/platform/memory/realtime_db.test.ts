@@ -196,3 +196,17 @@ describe('MemoryRealtimeDb listeners', () => {
     expect(db.listenerCount).toBe(0);
   });
 });
+
+describe('MemoryRealtimeDb keys that would reach a prototype', () => {
+  it.each<[string, (db: MemoryRealtimeDb) => Promise<unknown>]>([
+    ['a path segment', (db) => db.set('todo/prod/7/__proto__', { polluted: true })],
+    ['a key of the value', (db) => db.set('todo/prod/7/k1', JSON.parse('{"__proto__": {"polluted": true}}'))],
+    ['a key of an update', (db) => db.update('todo/prod/7', { 'constructor/prototype': { polluted: true } })],
+  ])('%s is refused, and nothing is written', async (_name, act) => {
+    const db = await seeded();
+    const before = JSON.stringify(db.tree());
+    await expect(act(db)).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect(JSON.stringify(db.tree())).toBe(before);
+    expect(Object.prototype.hasOwnProperty.call(Object.prototype, 'polluted')).toBe(false);
+  });
+});

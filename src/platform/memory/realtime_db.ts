@@ -10,6 +10,7 @@ import type {
   Unsubscribe,
 } from '../realtime_db';
 import { RealtimeDbError, pushKeyMaker, rtSegments } from '../realtime_db';
+import { hasOwnKey, isReservedKey } from '../reserved_keys';
 
 export interface MemoryRealtimeDbOptions {
   /** The server clock, in milliseconds. */
@@ -36,7 +37,7 @@ function isMap(value: unknown): value is RtMap {
 }
 
 function isServerValue(value: unknown): value is { '.sv': unknown } {
-  return isMap(value) && '.sv' in value;
+  return isMap(value) && hasOwnKey(value, '.sv');
 }
 
 const INT_KEY = /^-?(0|[1-9]\d{0,9})$/;
@@ -225,7 +226,7 @@ export class MemoryRealtimeDb implements RealtimeDb {
   private nodeAt(segments: string[]): RtValue {
     let node: RtValue = this.root;
     for (const s of segments) {
-      if (!isMap(node) || !(s in node)) return null;
+      if (!isMap(node) || !hasOwnKey(node, s)) return null;
       node = node[s];
     }
     return node;
@@ -255,7 +256,7 @@ export class MemoryRealtimeDb implements RealtimeDb {
       if (order.by === 'key') return key;
       if (order.by === 'value') return isMap(value) ? null : value;
       let v: RtValue = value;
-      for (const s of rtSegments(order.child)) v = isMap(v) && s in v ? v[s] : null;
+      for (const s of rtSegments(order.child)) v = isMap(v) && hasOwnKey(v, s) ? v[s] : null;
       return isMap(v) ? null : v;
     };
     const rows = Object.entries(node).map(([key, value]) => ({ key, value, order: orderValue(key, value) }));
@@ -423,10 +424,10 @@ function normalise(value: RtValue, previous: RtValue, now: number, path: string)
   }
   const out: RtMap = {};
   for (const [k, v] of entries) {
-    if (k === '' || /[./$#[\]\u0000-\u001f\u007f]/.test(k)) {
+    if (k === '' || /[./$#[\]\u0000-\u001f\u007f]/.test(k) || isReservedKey(k)) {
       throw new RealtimeDbError('invalid-argument', `Invalid key "${k}" at "${path}"`);
     }
-    const prev = isMap(previous) && k in previous ? previous[k] : null;
+    const prev = isMap(previous) && hasOwnKey(previous, k) ? previous[k] : null;
     const stored = normalise(v, prev, now, `${path}/${k}`);
     if (stored !== null) out[k] = stored;
   }
@@ -438,7 +439,7 @@ function placed(node: RtValue, segments: string[], value: RtValue): RtValue {
   if (segments.length === 0) return value;
   const [head, ...rest] = segments;
   const map: RtMap = isMap(node) ? { ...node } : {};
-  const child = placed(head in map ? map[head] : null, rest, value);
+  const child = placed(hasOwnKey(map, head) ? map[head] : null, rest, value);
   if (child === null) delete map[head];
   else map[head] = child;
   return Object.keys(map).length ? map : null;
