@@ -367,6 +367,30 @@ describe('completion, status and importance from the lists', () => {
     expect(backEnd.paths()).toContain('mark_task_important');
   });
 
+  it.each([
+    ['from a list: the lists stay as the change made them', false, 1],
+    ['from the search: the lists are loaded again', true, 2],
+  ])('a star %s', async (_name, reload, loads) => {
+    standardRoutes();
+    backEnd.on('mark_task_important', () => ok());
+    await bloc.fetchMyTask();
+    await bloc.markTaskAsImportant(new Task({ id: 99 }), true, reload);
+    await until(() => backEnd.paths().filter((p) => p === 'get_filter_criteria').length >= 2, 'the criteria');
+    await settle();
+    expect(backEnd.paths().filter((p) => p === 'get_my_task')).toHaveLength(loads);
+  });
+
+  it.each([
+    ['agreed', () => ok(null, 'Task muted')],
+    ['refused', () => refused('Not allowed')],
+  ])('a mute %s by the back end loads the lists again', async (_name, answer) => {
+    standardRoutes();
+    backEnd.on('mute_notification', answer);
+    await bloc.fetchMyTask();
+    await bloc.changeNotificationSetting(new Task({ id: 1, isMute: 'false' }), true);
+    await until(() => backEnd.paths().filter((p) => p === 'get_my_task').length === 2, 'the reload');
+  });
+
   it('a refused mute leaves the task unmuted', async () => {
     standardRoutes();
     backEnd.on('mute_notification', () => refused('Not allowed'));

@@ -106,6 +106,24 @@ describe('SearchController', () => {
     controller.dispose();
   });
 
+  test('a picker that lists whatever the back end answers shows the list of a refused answer, and keeps the last one when it has none', async () => {
+    const backEnd = heldBackEnd();
+    const controller = new SearchController({
+      search: backEnd.search,
+      debounce: false,
+      onRefused: 'showData',
+    });
+    controller.setText('');
+    backEnd.asked[0].answer({ status: false, data: ['Asha'] });
+    await flush();
+    expect(controller.current).toEqual(expect.objectContaining({ kind: 'found', items: ['Asha'] }));
+    controller.setText('z');
+    backEnd.asked[1].answer({ status: false });
+    await flush();
+    expect(controller.current).toEqual(expect.objectContaining({ kind: 'found', items: ['Asha'] }));
+    controller.dispose();
+  });
+
   test('after dispose a pending text is never searched and a late answer is ignored', async () => {
     const backEnd = heldBackEnd();
     const controller = new SearchController({ search: backEnd.search });

@@ -49,6 +49,11 @@ export interface SearchControllerOptions<T> {
    * (a suggestion box that simply offers nobody).
    */
   onFailure?: 'show' | 'nothing';
+  /**
+   * An answer with `status` false: changes nothing on screen (the default),
+   * or shows its `data` like any other answer when it carries a list.
+   */
+  onRefused?: 'ignore' | 'showData';
   /** The scheduler of the pause (tests give a virtual one). */
   scheduler?: SchedulerLike;
   /** A name for the log: counts and kinds only, never the keyword. */
@@ -127,8 +132,11 @@ export class SearchController<T> {
       (answer) => {
         if (!this.isLatest(ticket)) return;
         this._searching.next(false);
-        // An answer with `status` false changes nothing on screen.
-        if (answer.status !== true) return;
+        if (answer.status !== true) {
+          const shown = this.options.onRefused === 'showData' && Array.isArray(answer.data);
+          this.log(shown ? 'refused, with a list' : 'refused');
+          if (!shown) return;
+        }
         const items = answer.data ?? [];
         const shown = this.options.shape ? this.options.shape(items, keyword) : items;
         this.log(`found ${shown.length}`);
@@ -156,7 +164,12 @@ export class SearchController<T> {
   }
 }
 
-/** The person search: people of the signed-in user's parent companies, the keyword sent as typed. */
+/**
+ * The person search: people of the signed-in user's parent companies, the
+ * keyword sent as typed. The pickers that list whatever the back end answers
+ * (the assignee picker, the template fill's person step) pass
+ * `onRefused: 'showData'`.
+ */
 export function personSearch(
   options: Partial<SearchControllerOptions<AppUser>> = {},
 ): SearchController<AppUser> {

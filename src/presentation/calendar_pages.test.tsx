@@ -248,6 +248,8 @@ describe('CalendarEventPage with its attendee and reminder pages', () => {
   test('a stored empty title shows "Title can\'t be empty"; an empty title at save gives "Name is required." until typed', async () => {
     await openForm(stored());
     expect(screen.getByTestId('event_form.title.error')).toHaveTextContent("Title can't be empty");
+    // The URL's hint is a sample host of no real service.
+    expect(screen.getByTestId('event_form.url.input').props.placeholder).toBe('meet.example.com');
     fireEvent.press(screen.getByTestId('event_form.save'));
     expect(screen.getByTestId('event_form.title.error')).toHaveTextContent('Name is required.');
     expect(Snackbar.current).toBe('Please fix the errors in red before submitting.');

@@ -74,12 +74,14 @@ describe('Download', () => {
 
   test.each<[string, string, string, boolean]>([
     ['a PDF', 'task/1/report.pdf', 'Pdf', false],
+    ['a PDF whose name has blanks', 'task/1/Big plan.pdf', 'Pdf', false],
     ['a picture the gallery refuses', 'task/1/a.jpg', 'Image', true],
   ])('%s stays in the folder, and the message says where', async (_what, path, type, refuse) => {
     set.downloads.galleryRefuses = refuse;
     set.downloads.serve('https://f.test/x', new Uint8Array([9]));
     await download('https://f.test/x', path, type);
     expect(messages).toEqual([`File downloaded to Brenvo/${storedFileName(path)}`]);
+    expect([...set.downloads.folder.keys()]).toEqual([storedFileName(path)]);
     expect(set.downloads.gallery).toEqual([]);
   });
 

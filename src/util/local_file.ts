@@ -78,22 +78,50 @@ export function mimeTypeOf(name: string, fallback: string = OCTET_STREAM): strin
 }
 
 const MAX_NAME_LENGTH = 100;
+/** What the file systems the app writes to hold in one name. */
+const MAX_NAME_BYTES = 255;
+
+/** The characters no common file system holds in a name: separators, those Windows reserves, controls. */
+const UNHOLDABLE = /[/\\:*?"<>|\u0000-\u001F\u007F]/g;
+
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (const char of text) {
+    const code = char.codePointAt(0) ?? 0;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return bytes;
+}
+
+const fits = (name: string) => name.length <= MAX_NAME_LENGTH && utf8Length(name) <= MAX_NAME_BYTES;
 
 /**
- * A file name safe to write on the device: the base name of `path` with
- * every character outside letters, digits, ".", "-" and "_" replaced, no
- * "..", never empty (`fallback`), at most 100 characters (the extension kept).
+ * A file name safe to write on the device: the base name of `path` (of an
+ * address: without its query) as it is ("Big plan.pdf" stays so), with only the characters a file system cannot
+ * hold replaced by "_", no leading dots (a hidden file) nor blanks or dots at
+ * its ends, never empty (`fallback`), and at most 100 characters and 255
+ * bytes (the extension kept).
  */
 export function safeFileName(path: string, fallback = 'file'): string {
-  let name = lastPathSegment(path)
-    .replace(/[^A-Za-z0-9._-]/g, '_')
-    .replace(/\.{2,}/g, '.')
-    .replace(/^\.+/, '');
+  // An address ends its name at its query; a plain name keeps "?" and "#" until they are replaced.
+  const base = /^[a-z][a-z0-9+.-]*:\/\//i.test(path)
+    ? lastPathSegment(path)
+    : (path
+        .split('/')
+        .filter((s) => s !== '')
+        .pop() ?? '');
+  let name = base
+    .replace(UNHOLDABLE, '_')
+    .trim()
+    .replace(/^\.+/, '')
+    .replace(/[.\s]+$/, '');
   if (name === '' || /^[._-]*$/.test(name)) name = fallback;
-  if (name.length > MAX_NAME_LENGTH) {
+  if (!fits(name)) {
     const dot = name.lastIndexOf('.');
     const ext = dot > 0 && name.length - dot <= 11 ? name.slice(dot) : '';
-    name = name.slice(0, MAX_NAME_LENGTH - ext.length) + ext;
+    const base = Array.from(name.slice(0, name.length - ext.length));
+    while (base.length > 0 && !fits(base.join('') + ext)) base.pop();
+    name = base.join('') + ext;
   }
   return name;
 }

@@ -182,7 +182,7 @@ function EventForm({
             label="URL"
             color={Colors.accent}
             value={url}
-            placeholder="meet.google.com"
+            placeholder="meet.example.com"
             autoCapitalize="none"
             keyboardType="url"
             onChangeText={setUrl}

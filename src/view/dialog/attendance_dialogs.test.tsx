@@ -79,6 +79,11 @@ describe('the in-time dialog', () => {
     expect(screen.getByTestId('attendance_enter.map.camera')).toHaveTextContent('18.52040, 73.85670 z16');
     expect(screen.queryByTestId('attendance_enter.description')).toBeNull();
     expect(screen.getByTestId('attendance_enter.submit')).toHaveTextContent('Mark My Attendance');
+    // A map made again where the position is known starts there at zoom 18.
+    await pickType('Leave');
+    expect(screen.queryByTestId('attendance_enter.map')).toBeNull();
+    await pickType('Office');
+    expect(screen.getByTestId('attendance_enter.map.camera')).toHaveTextContent('18.52040, 73.85670 z18');
 
     backEnd.replyJson(marked).replyJson(freshUser({ attendance_type: 'Office' }));
     await press('attendance_enter.submit');

@@ -30,7 +30,8 @@ import {
   LEAVES_EXHAUSTED_MESSAGE,
   LEAVES_EXHAUSTED_TITLE,
 } from './attendance_enter_flow';
-import { fixCamera, markPosition } from './attendance_location';
+import type { LocationFix } from './attendance_location';
+import { fixCamera, initialMapCamera, markPosition } from './attendance_location';
 
 const ID = 'attendance_enter';
 
@@ -78,6 +79,17 @@ function getAttendanceDropDown(
   );
 }
 
+/**
+ * The in-time map: made where the position is already known (a type changed
+ * back from "Leave"), it starts there at zoom 18 and stays; made before, it
+ * moves to the position at zoom 16 when that is found.
+ */
+function InTimeMap({ fix, onRetry }: { fix: LocationFix; onRetry: () => void }) {
+  const [madeAtFix] = useState(fix.state === 'fixed');
+  const camera = madeAtFix ? initialMapCamera(fix) : fixCamera(fix);
+  return <AttendanceMap fix={fix} camera={camera} onRetry={onRetry} testID={ID} />;
+}
+
 export function AttendanceEnterDialog({ dialog }: { dialog: DialogHandle<string> }) {
   const [selected, setSelected] = useState<AttendanceTypeOption>(ATTENDANCE_TYPE_OPTIONS[0]);
   const [description, setDescription] = useState('');
@@ -98,7 +110,7 @@ export function AttendanceEnterDialog({ dialog }: { dialog: DialogHandle<string>
       {getAttendanceDropDown(selected, setSelected)}
       {selected.showsMap ? (
         <View style={styles.mapGap}>
-          <AttendanceMap fix={fix} camera={fixCamera(fix)} onRetry={retry} testID={ID} />
+          <InTimeMap fix={fix} onRetry={retry} />
         </View>
       ) : (
         <LocationLine fix={fix} onRetry={retry} testID={ID} />

@@ -69,13 +69,25 @@ export function markPosition(fix: LocationFix): Position | null {
 
 /** Where a map looks before any position is known. */
 export const DEFAULT_MAP_CAMERA: MapCamera = { target: latLng(20.5937, 78.9629), zoom: 20 };
-/** The zoom of a map moved to the device's position. */
+/** The zoom of a map made where the device's position is already known. */
+export const KNOWN_FIX_ZOOM = 18;
+/** The zoom of a map moved to the device's position once it is found. */
 export const FIX_ZOOM = 16;
 
-export function fixCamera(fix: LocationFix): MapCamera {
+function cameraAt(fix: LocationFix, zoom: number): MapCamera {
   return fix.state === 'fixed'
-    ? { target: latLng(fix.position.latitude, fix.position.longitude), zoom: FIX_ZOOM }
+    ? { target: latLng(fix.position.latitude, fix.position.longitude), zoom }
     : DEFAULT_MAP_CAMERA;
+}
+
+/** Where a map starts: at the position at zoom 18 when it is known, else the default view. */
+export function initialMapCamera(fix: LocationFix): MapCamera {
+  return cameraAt(fix, KNOWN_FIX_ZOOM);
+}
+
+/** Where a map made before the position was found is moved when it comes: zoom 16. */
+export function fixCamera(fix: LocationFix): MapCamera {
+  return cameraAt(fix, FIX_ZOOM);
 }
 
 export function fixLatLng(fix: LocationFix): LatLng | null {

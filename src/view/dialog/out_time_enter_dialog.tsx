@@ -17,14 +17,14 @@ import {
   useMarkSender,
 } from './attendance_dialog_parts';
 import { _markOutTimeApiCall, OUT_TIME_SUCCESS_SENTENCE } from './attendance_enter_flow';
-import { fixCamera, markPosition } from './attendance_location';
+import { initialMapCamera, markPosition } from './attendance_location';
 
 const ID = 'out_time_enter';
 
 export function OutTimeEnterDialog({ dialog }: { dialog: DialogHandle<string> }) {
   const { fix, retry, settle } = useLocationFix();
   // The map stays where it looked when it was made; the own-location layer shows the device.
-  const [camera] = useState(() => fixCamera(fix));
+  const [camera] = useState(() => initialMapCamera(fix));
   const [inTime, setInTime] = useState<string | null>(null);
   const send = useMarkSender(dialog, fix, settle);
 

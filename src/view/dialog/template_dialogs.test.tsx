@@ -98,6 +98,19 @@ describe('the fill dialog', () => {
     await expect(result).resolves.toBe('Send 500 to Neha Sharma for Brenvo Tech');
   });
 
+  it('the person step lists the people of an answer with status false', async () => {
+    await openWorld();
+    world.backEnd.on('copy_search_user', {
+      status: false,
+      message: 'Partial list',
+      title: 'Error',
+      data: [{ id: 3, name: 'Neha Sharma' }],
+    });
+    const { result } = fill('Call <Person>');
+    fireEvent.press(await screen.findByTestId('template_fill.person.row.0', {}, { timeout: 3000 }));
+    await expect(result).resolves.toBe('Call Neha Sharma');
+  });
+
   it('date and time wheels: labels count from 1, years ten back and ahead, the start value is now plus a minute', async () => {
     await openWorld();
     const { result } = fill('On <Date> at <Time>');

@@ -132,7 +132,7 @@ function CompanySearchWidget({ onPicked }: { onPicked: (company: Company) => voi
 
 function UserSearchWidget({ onPicked }: { onPicked: (user: AppUser) => void }) {
   const [text, setText] = useState('');
-  const { state } = useSearch(() => personSearch(), text);
+  const { state } = useSearch(() => personSearch({ onRefused: 'showData' }), text);
   return (
     <View>
       <StepField

@@ -416,6 +416,18 @@ describe('the assignee picker', () => {
     await expect(result).resolves.toBeUndefined();
   });
 
+  test('the Person list shows the people of an answer with status false', async () => {
+    backEnd.on('copy_search_user', () => ({
+      status: false,
+      message: 'Partial list',
+      data: USERS.slice(0, 1),
+    }));
+    await openPicker();
+    fireEvent.press(screen.getByTestId('task_assign.kind.person'));
+    expect(await screen.findByTestId('task_assign.person.0')).toBeTruthy();
+    expect(screen.queryByTestId('task_assign.person.1')).toBeNull();
+  });
+
   test('"Add" goes back to the kinds with an empty search box; the other kind shows all its rows', async () => {
     await openPicker();
     fireEvent.press(screen.getByTestId('task_assign.kind.company'));

@@ -142,7 +142,7 @@ export function TaskAssignSelectPage({ route }: Props) {
   const [query, setQuery] = useState('');
   const [filter, setFilter] = useState('');
   // The person search: the empty keyword at once on opening, then each query 400 ms after it last changed.
-  const [personSearchText] = useState(() => personSearch());
+  const [personSearchText] = useState(() => personSearch({ onRefused: 'showData' }));
   const searched = useObservable(personSearchText.state);
   const people: readonly AppUser[] | undefined =
     searched.has && searched.value.kind === 'found' ? searched.value.items : undefined;

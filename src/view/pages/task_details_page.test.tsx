@@ -153,18 +153,27 @@ describe('the history and the composer', () => {
   it('"Uploading ..." shows only while a voice note of this task waits', async () => {
     world = await installHomeWorld();
     world.set.fileStorage.registerFile('file:///note.m4a', new Uint8Array(8));
-    let answer: (value: JsonObject) => void = () => undefined;
-    world.backEnd.on('comment_ontask', () => new Promise<JsonObject>((resolve) => (answer = resolve)));
+    world.set.fileStorage.registerFile('file:///other.m4a', new Uint8Array(8));
+    // Each post waits until the test answers it, by task id.
+    const answers = new Map<unknown, (value: JsonObject) => void>();
+    world.backEnd.on(
+      'comment_ontask',
+      (body) => new Promise<JsonObject>((resolve) => answers.set(body.task_id, resolve)),
+    );
     await openDetails(task(12));
     const bloc = Registry.find(HomeBloc);
-    const gets = () => world.backEnd.paths().filter((p) => p === 'get_comment').length;
-    const before = gets();
     act(() => {
       bloc.addTaskCommentUploadQueue(
-        new TaskComment({ taskId: 99, fileType: 'Audio', file: { uri: 'file:///other.m4a' } }),
+        new TaskComment({
+          taskId: 99,
+          fileType: 'Audio',
+          file: { uri: 'file:///other.m4a', name: 'other.m4a' },
+        }),
       );
     });
-    await waitFor(() => expect(gets()).toBeGreaterThan(before));
+    // Another task's note is waiting in the queue, and this page shows no row for it.
+    await waitFor(() => expect(answers.has(99)).toBe(true));
+    expect(bloc.commentUploadQueue).toHaveLength(1);
     expect(screen.queryByTestId('task_details.uploading')).toBeNull();
     act(() => {
       bloc.addTaskCommentUploadQueue(
@@ -176,9 +185,11 @@ describe('the history and the composer', () => {
       );
     });
     expect(await screen.findByText('Uploading ...')).toBeTruthy();
-    await waitFor(() => expect(world.backEnd.paths()).toContain('comment_ontask'));
-    await act(async () => answer(ok('7')));
+    await waitFor(() => expect(answers.has(12)).toBe(true));
+    await act(async () => answers.get(12)?.(ok('7')));
     await waitFor(() => expect(screen.queryByTestId('task_details.uploading')).not.toBeOnTheScreen());
+    expect(bloc.commentUploadQueue).toHaveLength(1);
+    await act(async () => answers.get(99)?.(ok('8')));
   });
 
   it('"View" opens a picture and a video inside the app and hands a document to the device', async () => {

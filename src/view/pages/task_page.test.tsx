@@ -1,6 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { defer, of, throwError } from 'rxjs';
 
+import { HomeBloc } from '../../bloc/home_bloc';
+import { Registry } from '../../bloc/registry';
+import { Task } from '../../model/task';
 import { TEST_USER_ID } from '../../repository/endpoint_table.test_util';
 import { SessionManager } from '../../util/session_manager';
 import { Dialogs, Snackbar } from '../ui/dialog_host';
@@ -276,5 +280,38 @@ describe('the app bar', () => {
     act(() => world.set.connectivity.setType('mobile'));
     await waitFor(() => expect(world.backEnd.paths().filter((p) => p === 'get_my_task')).toHaveLength(2));
     expect(Dialogs.count).toBe(0);
+  });
+});
+
+describe('the upload banner', () => {
+  it('a failed upload of a new task’s files shows its row; "Retry" uploads again and posts the task, "Dismiss" gives it up', async () => {
+    world = await installHomeWorld();
+    world.backEnd.on('create_edit_task', ok('41'));
+    await renderHome();
+    const bloc = Registry.find(HomeBloc);
+    let attempts = 0;
+    // A cold upload stream, as the form makes: each subscription uploads anew; the first fails.
+    const upload = defer(() => (++attempts === 1 ? throwError(() => new Error('offline')) : of('done')));
+    const posts = () => world.backEnd.paths().filter((p) => p === 'create_edit_task').length;
+
+    act(() => bloc.uploadTaskFileObservable([upload], new Task({ id: 41, taskTitle: 'Book the venue' })));
+    expect(await screen.findByTestId('task_tab.upload_failed')).toHaveTextContent(
+      /The attachments of "Book the venue" were not uploaded\.Retry/,
+    );
+    expect(screen.queryByTestId('task_tab.uploading')).toBeNull();
+    expect(posts()).toBe(0);
+
+    fireEvent.press(screen.getByTestId('task_tab.upload_retry'));
+    await waitFor(() => expect(posts()).toBe(1));
+    expect(attempts).toBe(2);
+    await waitFor(() => expect(screen.queryByTestId('task_tab.upload_failed')).toBeNull());
+
+    attempts = 0;
+    act(() => bloc.uploadTaskFileObservable([upload], new Task({ id: 42, taskTitle: 'Print the plan' })));
+    expect(await screen.findByTestId('task_tab.upload_failed')).toHaveTextContent(/Print the plan/);
+    fireEvent.press(screen.getByTestId('task_tab.upload_dismiss'));
+    await waitFor(() => expect(screen.queryByTestId('task_tab.upload_failed')).toBeNull());
+    expect(attempts).toBe(1);
+    expect(posts()).toBe(1);
   });
 });

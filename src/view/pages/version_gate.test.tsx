@@ -7,6 +7,8 @@ import { AppUser } from '../../model/app_user';
 import type { AppInfo, DeviceOs } from '../../platform/device_info';
 import { MemoryAppUpdate } from '../../platform/memory/app_update';
 import { MemoryDeviceInfo } from '../../platform/memory/device_info';
+import type { MemoryRealtimeDb } from '../../platform/memory/realtime_db';
+import type { RealtimeDb, RtMap, RtQuery, RtSnapshot, RtValue } from '../../platform/realtime_db';
 import { SessionManager } from '../../util/session_manager';
 import { stateForAddress } from '../address_states';
 import { pushPage } from '../page_navigation';
@@ -17,16 +19,61 @@ import { _manageAppOpenCount, checkForInAppUpdate } from './version_gate';
 
 const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
+/**
+ * The in-memory database delivers a live value only when it changes; a real
+ * one delivers every watched value again, unchanged, when it reconnects.
+ */
+class RedeliveringRealtimeDb implements RealtimeDb {
+  private readonly watches = new Set<{ target: string | RtQuery; listener: (s: RtSnapshot) => void }>();
+  deliveredAgain = 0;
+
+  constructor(private readonly db: RealtimeDb) {}
+
+  pushKey = () => this.db.pushKey();
+  get = (target: string | RtQuery) => this.db.get(target);
+  set = (path: string, value: RtValue) => this.db.set(path, value);
+  update = (path: string, values: RtMap) => this.db.update(path, values);
+  remove = (path: string) => this.db.remove(path);
+  push = (path: string, value: RtValue) => this.db.push(path, value);
+  onChild: RealtimeDb['onChild'] = (target, listener, onError) => this.db.onChild(target, listener, onError);
+
+  onValue: RealtimeDb['onValue'] = (target, listener, onError) => {
+    const watch = { target, listener };
+    this.watches.add(watch);
+    const stop = this.db.onValue(target, listener, onError);
+    return () => {
+      this.watches.delete(watch);
+      stop();
+    };
+  };
+
+  /** Delivers every watched value again, as a reconnect does. */
+  async reconnect(): Promise<void> {
+    for (const watch of [...this.watches]) {
+      const snapshot = await this.db.get(watch.target);
+      if (!this.watches.has(watch)) continue;
+      this.deliveredAgain += 1;
+      watch.listener(snapshot);
+    }
+  }
+}
+
 describe('the version gate on the home page', () => {
   let world: HomeWorld;
 
-  async function open(os: DeviceOs, app: AppInfo, thresholds: Record<string, unknown> = {}) {
+  async function open(
+    os: DeviceOs,
+    app: AppInfo,
+    thresholds: Record<string, unknown> = {},
+    database?: (memory: RealtimeDb) => RealtimeDb,
+  ) {
     world = await installHomeWorld();
     world.set.deviceInfo = new MemoryDeviceInfo(os, 'memory-device-id', app);
     const branch = os === 'ios' ? 'ios' : os === 'web' ? 'web' : 'android';
     for (const [kind, value] of Object.entries(thresholds)) {
       await world.set.realtimeDb.set(`update_version/${branch}/${kind}`, value as number);
     }
+    if (database) world.set.realtimeDb = database(world.set.realtimeDb) as MemoryRealtimeDb;
     await renderHome();
     return branch;
   }
@@ -60,7 +107,13 @@ describe('the version gate on the home page', () => {
   });
 
   it('Android: skipable 42 shows "Update Application" once per value; "Update" opens the Play Store page', async () => {
-    await open('android', { appName: 'Brenvo', version: '2.5', buildNumber: '41' }, { skipable: 42 });
+    let database!: RedeliveringRealtimeDb;
+    await open(
+      'android',
+      { appName: 'Brenvo', version: '2.5', buildNumber: '41' },
+      { skipable: 42 },
+      (db) => (database = new RedeliveringRealtimeDb(db)),
+    );
     expect(await screen.findByText('Update Application')).toBeTruthy();
     expect(screen.getByTestId('alert.message')).toHaveTextContent(
       'New version of Brenvo is available on PlayStore. Do you want to update the application?',
@@ -69,9 +122,10 @@ describe('the version gate on the home page', () => {
     await waitFor(() => expect(screen.queryByTestId('alert')).toBeNull());
     expect(world.set.urlLauncher.launched).toEqual([]);
 
-    // The same value again (a reconnect delivers it anew) shows nothing; a higher one shows the alert again.
-    await act(() => world.set.realtimeDb.set('update_version/android', { skipable: 42, force: 0 }));
+    // A reconnect delivers the same value anew: it shows nothing. A higher one shows the alert again.
+    await act(() => database.reconnect());
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(database.deliveredAgain).toBeGreaterThan(0);
     expect(screen.queryByTestId('alert')).toBeNull();
     await act(() => world.set.realtimeDb.set('update_version/android/skipable', 43));
     expect(await screen.findByText('Update Application')).toBeTruthy();

@@ -210,16 +210,25 @@ describe('the selection bar', () => {
 describe('file names written on the device', () => {
   it.each([
     ['file:///data/cache/report.pdf', 'report.pdf'],
+    ['Big plan.pdf', 'Big plan.pdf'],
+    ['Plan #2 (final).pdf', 'Plan #2 (final).pdf'],
+    ['jürgen müller – Bericht.docx', 'jürgen müller – Bericht.docx'],
+    ['https://files.test/o/a b:c.pdf?token=1', 'a b_c.pdf'],
+    ['What? "Now" <1|2>*.txt', 'What_ _Now_ _1_2__.txt'],
+    ['C:\\temp\\notes.txt', 'C__temp_notes.txt'],
+    ['report. ', 'report'],
     ['/x/../..', 'brenvo_file'],
     ['..', 'brenvo_file'],
     ['', 'brenvo_file'],
-    ['a b:c.pdf?token=1', 'a_b_c.pdf'],
     ['..hidden', 'hidden'],
     [`${'n'.repeat(150)}.pdf`, `${'n'.repeat(96)}.pdf`],
+    [`${'ü'.repeat(150)}.pdf`, `${'ü'.repeat(96)}.pdf`],
+    [`${'日'.repeat(100)}.pdf`, `${'日'.repeat(83)}.pdf`],
   ])('%p is written as %p', (path, name) => {
     const written = safeFileName(path, 'brenvo_file');
     expect(written).toBe(name);
     expect(written.length).toBeLessThanOrEqual(100);
-    expect(written).not.toContain('..');
+    expect(Buffer.byteLength(written, 'utf8')).toBeLessThanOrEqual(255);
+    expect(written).not.toMatch(/^\.|[/\\:*?"<>|]/);
   });
 });
