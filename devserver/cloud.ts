@@ -21,6 +21,7 @@ import type { ClientMessage, ServerMessage } from '../src/platform/local/wire';
 import { decode, encode, toWireError } from '../src/platform/local/wire';
 import type { AccessRules } from './access_rules';
 import { ACCESS_RULES } from './access_rules';
+import { AppliedWrites, MAX_WRITE_ID_LENGTH, isWriteCall, isWriteId } from './applied_writes';
 import type { AuthService, Identity, Session } from './auth';
 import type { Limits } from './limits';
 import { resolveLimits } from './limits';
@@ -141,6 +142,8 @@ export class CloudHost {
   private readonly stopRevocations: () => void;
   private readonly rules: RulesEngine;
   private readonly backEnd: BackEndLookups;
+  /** The writes applied, by their ids. */
+  readonly appliedWrites = new AppliedWrites();
 
   constructor(private readonly options: CloudOptions) {
     this.limits = resolveLimits(options.limits);
@@ -321,7 +324,7 @@ export class CloudHost {
         if (ended) stop();
         else conn.subscriptions.set(id, stop);
       } else {
-        const value = await method.call!(args, conn);
+        const value = await this.runCall(conn, message, method, args);
         conn.send({ t: 'result', id, value: encode(value) });
       }
     } catch (error) {
@@ -331,6 +334,25 @@ export class CloudHost {
           : { t: 'error', id, error: toWireError(error) },
       );
     }
+  }
+
+  /** A write that carries an id of its own is applied once per user; a repeat gets the first answer. */
+  private runCall(
+    conn: Connection,
+    message: { port: string; method: string; w?: unknown },
+    method: MethodSpec,
+    args: unknown[],
+  ): Promise<unknown> {
+    const apply = () => method.call!(args, conn);
+    const writeId = message.w;
+    if (writeId === undefined || !isWriteCall(message.port, message.method)) return Promise.resolve(apply());
+    if (!isWriteId(writeId)) {
+      throw new CloudError(
+        'invalid-argument',
+        `A write id is a text of at most ${MAX_WRITE_ID_LENGTH} characters`,
+      );
+    }
+    return this.appliedWrites.once((conn.identity as Identity).uid, writeId, apply);
   }
 
   /** The signed-in caller, as the access rules see it. */

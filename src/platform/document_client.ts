@@ -6,6 +6,11 @@
 // from what the listeners see. Reads that cannot reach the database are
 // answered from the copies this client has seen.
 //
+// Every write carries an id of its own, the same on each sending of it: a
+// database that remembers the ids it applied (the local back end's host)
+// answers a write sent again, after a lost confirmation, with its first
+// answer and applies nothing twice.
+//
 // Tests move the network by hand: offline, writes held back, the next calls
 // failing with a chosen error.
 import type {
@@ -21,9 +26,13 @@ import type {
 import { DocumentDbBase, DocumentDbError, Timestamp, autoId, checkDocPath } from './document_db';
 import { canonical } from './memory/doc_values';
 import { checkQuery, diff, evaluateQuery, parentOf, snapshot, stageWrites } from './memory/document_db';
+import { writeIdMaker } from './write_ids';
 
 /** What a client reaches over the network: a database that applies writes when they arrive. */
-export type DocumentRemote = Pick<DocumentDb, 'getDoc' | 'getDocs' | 'commitBatch' | 'onDoc' | 'onQuery'>;
+export interface DocumentRemote extends Pick<DocumentDb, 'getDoc' | 'getDocs' | 'onDoc' | 'onQuery'> {
+  /** `writeId` is the same on every sending of one batch. */
+  commitBatch(ops: WriteOp[], writeId: string): Promise<void>;
+}
 
 export interface DocumentClientOptions {
   /** The local clock, in milliseconds: the estimate of server time in writes not yet applied. */
@@ -37,8 +46,12 @@ export interface DocumentClientOptions {
 export type InjectedFailure = 'read' | 'write' | 'listen';
 
 interface PendingWrite {
+  /** The write's own id: this client's id and its number. */
+  id: string;
   ops: WriteOp[];
   time: Timestamp;
+  /** Sent at least once (what follows is a resend). */
+  sent?: boolean;
   resolve: () => void;
   reject: (error: Error) => void;
 }
@@ -87,6 +100,8 @@ export class DocumentClient extends DocumentDbBase {
   private held = false;
   private readonly failures: Array<{ target: InjectedFailure; error: Error }> = [];
   private readonly settledWaiters: Array<() => void> = [];
+  private readonly nextWriteId = writeIdMaker();
+  private resends = 0;
 
   constructor(
     private readonly remote: DocumentRemote,
@@ -131,6 +146,11 @@ export class DocumentClient extends DocumentDbBase {
   /** Writes not yet confirmed by the database. */
   get pendingWrites(): number {
     return this.pending.length;
+  }
+
+  /** How many times a write was sent again after it could not be confirmed. */
+  get resentWrites(): number {
+    return this.resends;
   }
 
   /** Resolves once no write waits any more (every one confirmed or refused). */
@@ -196,7 +216,13 @@ export class DocumentClient extends DocumentDbBase {
       return Promise.reject(error);
     }
     return new Promise<void>((resolve, reject) => {
-      this.pending.push({ ops, time: Timestamp.fromMillis(this.now()), resolve, reject });
+      this.pending.push({
+        id: this.nextWriteId(),
+        ops,
+        time: Timestamp.fromMillis(this.now()),
+        resolve,
+        reject,
+      });
       this.deliverAll();
       this.pump();
     });
@@ -207,8 +233,10 @@ export class DocumentClient extends DocumentDbBase {
     const next = this.pending[0];
     if (!next) return;
     this.inFlight = next;
+    if (next.sent) this.resends += 1;
+    next.sent = true;
     const failure = this.takeFailure('write');
-    const sent = failure ? Promise.reject(failure) : this.remote.commitBatch(next.ops);
+    const sent = failure ? Promise.reject(failure) : this.remote.commitBatch(next.ops, next.id);
     sent.then(
       () => this.settle(next, undefined),
       (error: unknown) => this.settle(next, error instanceof Error ? error : new Error(String(error))),

@@ -2,8 +2,10 @@
 // cloud adapter: calls with their results, subscriptions with their events.
 // It connects at first use, queues what is sent before it is open, and after
 // a lost connection connects again, runs the handshake (the signed-in
-// session) and renews every live subscription.
-import type { ServerMessage } from './wire';
+// session) and renews every live subscription. A call that gets no answer
+// within the time limit fails as a lost connection does ("unavailable"), and
+// the socket it waited on is given up for a new one.
+import type { ClientMessage, ServerMessage } from './wire';
 import { CloudCallError, decode, encode } from './wire';
 
 /** The part of the WebSocket interface used here (the browser's, React Native's and the `ws` package's). */
@@ -22,11 +24,19 @@ export type SocketFactory = (url: string) => SocketLike;
 export interface CloudConnectionOptions {
   createSocket?: SocketFactory;
   reconnectDelayMs?: number;
+  /** How long a call may wait for its answer (30 s by default). */
+  callTimeoutMs?: number;
+}
+
+export interface CallOptions {
+  /** The write's own id, sent with every attempt of it: the host applies a write once. */
+  writeId?: string;
 }
 
 interface Pending {
   resolve: (value: unknown) => void;
   reject: (error: Error) => void;
+  timer: ReturnType<typeof setTimeout>;
 }
 
 interface Subscription {
@@ -49,6 +59,7 @@ export class CloudConnection {
   private handshake: ((direct: CloudConnection['callDirect']) => Promise<void>) | undefined;
   private readonly createSocket: SocketFactory;
   private readonly reconnectDelayMs: number;
+  private readonly callTimeoutMs: number;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -63,6 +74,7 @@ export class CloudConnection {
         return new Ctor(u);
       });
     this.reconnectDelayMs = options.reconnectDelayMs ?? 1000;
+    this.callTimeoutMs = options.callTimeoutMs ?? 30_000;
   }
 
   /** Runs after every (re)connection before anything queued is sent. */
@@ -70,13 +82,13 @@ export class CloudConnection {
     this.handshake = run;
   }
 
-  call(port: string, method: string, args: unknown[] = []): Promise<unknown> {
+  call(port: string, method: string, args: unknown[] = [], options: CallOptions = {}): Promise<unknown> {
     if (this.state === 'closed')
       return Promise.reject(new CloudCallError('unavailable', 'The connection is closed'));
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      this.send(JSON.stringify({ t: 'call', id, port, method, args: args.map(encode) }), false);
+      this.await(id, resolve, reject);
+      this.send(callMessage(id, port, method, args, options), false);
     });
   }
 
@@ -109,14 +121,44 @@ export class CloudConnection {
     return this.subscriptions.size;
   }
 
+  get isClosed(): boolean {
+    return this.state === 'closed';
+  }
+
   /** A call sent at once, ahead of the queue (for the handshake). */
   private callDirect = (port: string, method: string, args: unknown[] = []): Promise<unknown> => {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      this.socket?.send(JSON.stringify({ t: 'call', id, port, method, args: args.map(encode) }));
+      this.await(id, resolve, reject);
+      this.socket?.send(callMessage(id, port, method, args, {}));
     });
   };
+
+  /** Waits for the answer to call `id`; past the time limit the call fails and the socket is given up. */
+  private await(id: number, resolve: Pending['resolve'], reject: Pending['reject']): void {
+    const timer = setTimeout(() => {
+      if (!this.pending.delete(id)) return;
+      reject(new CloudCallError('unavailable', `No answer from the cloud within ${this.callTimeoutMs} ms`));
+      this.abandon();
+    }, this.callTimeoutMs);
+    this.pending.set(id, { resolve, reject, timer });
+  }
+
+  /** Gives up a socket that does not answer: its calls fail, and a new one takes its place. */
+  private abandon(): void {
+    const socket = this.socket;
+    if (!socket || this.state === 'closed' || this.state === 'idle') return;
+    socket.onopen = null;
+    socket.onmessage = null;
+    socket.onclose = null;
+    this.lost(socket);
+    this.socket = undefined;
+    try {
+      socket.close();
+    } catch {
+      // Closed already.
+    }
+  }
 
   private subMessageText(id: number, port: string, method: string, args: unknown[]): string {
     return JSON.stringify({ t: 'sub', id, port, method, args: args.map(encode) });
@@ -187,7 +229,19 @@ export class CloudConnection {
   private failPending(error: Error): void {
     const pending = [...this.pending.values()];
     this.pending.clear();
-    for (const p of pending) p.reject(error);
+    for (const p of pending) {
+      clearTimeout(p.timer);
+      p.reject(error);
+    }
+  }
+
+  /** The answer's waiter, no longer waiting. */
+  private answered(id: number): Pending | undefined {
+    const p = this.pending.get(id);
+    if (!p) return undefined;
+    this.pending.delete(id);
+    clearTimeout(p.timer);
+    return p;
   }
 
   private receive(data: unknown): void {
@@ -198,18 +252,12 @@ export class CloudConnection {
       return;
     }
     switch (message.t) {
-      case 'result': {
-        const p = this.pending.get(message.id);
-        this.pending.delete(message.id);
-        p?.resolve(decode(message.value));
+      case 'result':
+        this.answered(message.id)?.resolve(decode(message.value));
         return;
-      }
-      case 'error': {
-        const p = this.pending.get(message.id);
-        this.pending.delete(message.id);
-        p?.reject(new CloudCallError(message.error.code, message.error.message));
+      case 'error':
+        this.answered(message.id)?.reject(new CloudCallError(message.error.code, message.error.message));
         return;
-      }
       case 'event':
         this.subscriptions.get(message.id)?.onEvent(decode(message.value));
         return;
@@ -220,4 +268,16 @@ export class CloudConnection {
       }
     }
   }
+}
+
+function callMessage(
+  id: number,
+  port: string,
+  method: string,
+  args: unknown[],
+  options: CallOptions,
+): string {
+  const message: ClientMessage = { t: 'call', id, port, method, args: args.map(encode) };
+  if (options.writeId !== undefined) message.w = options.writeId;
+  return JSON.stringify(message);
 }

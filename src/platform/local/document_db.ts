@@ -15,8 +15,8 @@ export class LocalDocumentRemote implements DocumentRemote {
     return this.connection.call('documentDb', 'getDocs', [q]) as Promise<QuerySnapshot>;
   }
 
-  async commitBatch(ops: WriteOp[]): Promise<void> {
-    await this.connection.call('documentDb', 'commitBatch', [ops]);
+  async commitBatch(ops: WriteOp[], writeId: string): Promise<void> {
+    await this.connection.call('documentDb', 'commitBatch', [ops], { writeId });
   }
 
   onDoc(path: string, listener: (snapshot: DocSnapshot) => void, onError?: ErrorListener): Unsubscribe {

@@ -14,7 +14,7 @@ export function localPortsOver(connection: CloudConnection, options: LocalCloudO
   return {
     connection,
     cloudAuth: new LocalCloudAuth(connection, options.preferences),
-    realtimeDb: new LocalRealtimeDb(connection),
+    realtimeDb: new LocalRealtimeDb(connection, { retryDelayMs: options.reconnectDelayMs }),
     fileStorage: new LocalFileStorage(connection, options.readFile),
     push: new LocalPushMessaging(connection),
   };

@@ -10,7 +10,8 @@ import { base64ToBytes, bytesToBase64 } from '../base64';
 import { hasOwnKey, isReservedKey } from '../reserved_keys';
 
 export type ClientMessage =
-  | { t: 'call'; id: number; port: string; method: string; args: unknown[] }
+  /** `w`: the write's own id, the same on every sending of it, so the host applies it once. */
+  | { t: 'call'; id: number; port: string; method: string; args: unknown[]; w?: string }
   | { t: 'sub'; id: number; port: string; method: string; args: unknown[] }
   | { t: 'unsub'; id: number };
 
