@@ -124,9 +124,12 @@ describe('groups made in the app, administered by an administrator', () => {
   let arjunCloud: LocalCloud | undefined;
 
   before(async () => {
-    asha = await openPage();
-    neha = await openPage();
-    arjun = await openPage();
+    // The Groups tab's one-time swipe tip (the chats home's tests show it) seen before, so that
+    // it never lies over a row these tests tap, whenever the first row is drawn.
+    const tipSeen = { showSwipeTooltips: 'yes' };
+    asha = await openPage(tipSeen);
+    neha = await openPage(tipSeen);
+    arjun = await openPage(tipSeen);
     admin = asha.page;
     n = neha.page;
     a = arjun.page;
