@@ -154,3 +154,50 @@ describe('DocumentClient refusals', () => {
     await expect(run(a)).rejects.toMatchObject({ code: 'permission-denied' });
   });
 });
+
+describe('DocumentClient over a long session', () => {
+  it('keeps the copies its listeners and writes need and a few recent ones, for 10,000 documents', async () => {
+    const server = new MemoryDocumentDb({ now: () => 50_000 });
+    const client = new DocumentClient(server, { now: () => 40_000, retryDelayMs: 5, recentCopies: 50 });
+    const open = query('items', where('open', '==', true), orderBy('n', 'desc'));
+    const listed: QuerySnapshot[] = [];
+    const watched: DocSnapshot[] = [];
+    await server.setDoc('watched/one', { n: 0 });
+    client.onQuery(open, (s) => listed.push(s));
+    client.onDoc('watched/one', (s) => watched.push(s));
+    await flush();
+
+    for (let n = 0; n < 10_000; n++) {
+      const path = `items/${n}`;
+      // One in a thousand stays open (and in the live list); every tenth is the client's own write.
+      const data = { n, open: n % 1000 === 0 };
+      if (n % 10 === 0) void client.setDoc(path, data);
+      else await server.setDoc(path, data);
+      await client.getDoc(path);
+      // The database lets go of the closed ones after a while (so that it stays quick).
+      if (n >= 100 && (n - 100) % 1000 !== 0) await server.deleteDoc(`items/${n - 100}`);
+      if (n % 1000 === 999) {
+        await client.whenSettled();
+        await flush();
+        expect(client.keptCopies).toBeLessThanOrEqual(50 + (n + 1) / 1000 + 1);
+      }
+    }
+    await client.whenSettled();
+    await server.updateDoc('watched/one', { n: 1 });
+    await server.updateDoc('items/5000', { open: false });
+    await flush();
+
+    const expected = (await server.getDocs(open)).docs.map((d) => d.path);
+    expect(expected).toHaveLength(9);
+    expect(listed[listed.length - 1].docs.map((d) => d.path)).toEqual(expected);
+    expect(watched.map((s) => s.data)).toEqual([{ n: 0 }, { n: 1 }]);
+    // The 9 listed documents, the watched one and the 50 most recently seen.
+    expect(client.keptCopies).toBe(9 + 1 + 50);
+
+    // Offline, what the client kept still answers; what it let go of does not.
+    client.setOffline(true);
+    expect((await client.getDoc('items/9000')).data).toEqual({ n: 9000, open: true });
+    expect((await client.getDoc('items/9999')).data).toEqual({ n: 9999, open: false });
+    await expect(client.getDoc('items/1')).rejects.toMatchObject({ code: 'unavailable' });
+  });
+});

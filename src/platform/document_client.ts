@@ -4,7 +4,8 @@
 // order in the background; while the database cannot be reached they wait
 // and are sent again later; a write that the database refuses is taken back
 // from what the listeners see. Reads that cannot reach the database are
-// answered from the copies this client has seen.
+// answered from the copies this client keeps: those of the documents its
+// listeners and unconfirmed writes need, and a few hundred recently seen.
 //
 // Every write carries an id of its own, the same on each sending of it: a
 // database that remembers the ids it applied (the local back end's host)
@@ -25,7 +26,8 @@ import type {
 } from './document_db';
 import { DocumentDbBase, DocumentDbError, Timestamp, autoId, checkDocPath } from './document_db';
 import { canonical } from './memory/doc_values';
-import { checkQuery, diff, evaluateQuery, parentOf, snapshot, stageWrites } from './memory/document_db';
+import { checkQuery, diff, evaluateQuery, snapshot, stageWrites } from './memory/document_db';
+import { KeptCopies } from './kept_copies';
 import { writeIdMaker } from './write_ids';
 
 /** What a client reaches over the network: a database that applies writes when they arrive. */
@@ -41,6 +43,8 @@ export interface DocumentClientOptions {
   /** The wait before a write that could not reach the database is sent again; it doubles up to `maxRetryDelayMs`. */
   retryDelayMs?: number;
   maxRetryDelayMs?: number;
+  /** How many copies of documents that nothing needs any more are kept (500 by default). */
+  recentCopies?: number;
 }
 
 export type InjectedFailure = 'read' | 'write' | 'listen';
@@ -87,8 +91,8 @@ export class DocumentClient extends DocumentDbBase {
   private readonly pending: PendingWrite[] = [];
   /** The write on its way to the database (one at a time, in order). */
   private inFlight: PendingWrite | undefined;
-  /** Every document this client has seen: its fields, or null when it was seen not to exist. */
-  private readonly cache = new Map<string, DocMap | null>();
+  /** The documents this client keeps copies of: its fields, or null when it was seen not to exist. */
+  private readonly cache: KeptCopies;
   private readonly listeners = new Set<Listener>();
   private readonly now: () => number;
   private readonly random: () => number;
@@ -113,6 +117,7 @@ export class DocumentClient extends DocumentDbBase {
     this.retryDelayMs = options.retryDelayMs ?? 1000;
     this.maxRetryDelayMs = options.maxRetryDelayMs ?? 30_000;
     this.retryDelay = this.retryDelayMs;
+    this.cache = new KeptCopies(options.recentCopies ?? 500);
   }
 
   // ---- Network controls (tests and diagnostics) ----
@@ -146,6 +151,11 @@ export class DocumentClient extends DocumentDbBase {
   /** Writes not yet confirmed by the database. */
   get pendingWrites(): number {
     return this.pending.length;
+  }
+
+  /** How many copies of documents this client keeps. */
+  get keptCopies(): number {
+    return this.cache.size;
   }
 
   /** How many times a write was sent again after it could not be confirmed. */
@@ -215,6 +225,7 @@ export class DocumentClient extends DocumentDbBase {
     } catch (error) {
       return Promise.reject(error);
     }
+    for (const op of ops) this.cache.pin(op.path);
     return new Promise<void>((resolve, reject) => {
       this.pending.push({
         id: this.nextWriteId(),
@@ -258,6 +269,7 @@ export class DocumentClient extends DocumentDbBase {
     }
     this.retryDelay = this.retryDelayMs;
     this.pending.splice(this.pending.indexOf(write), 1);
+    for (const op of write.ops) this.cache.unpin(op.path);
     this.takeInHeld();
     this.deliverAll();
     if (error) write.reject(error);
@@ -300,10 +312,11 @@ export class DocumentClient extends DocumentDbBase {
     subscribe: (next: (docs: DocSnapshot[]) => void, fail: ErrorListener) => Unsubscribe,
   ): Unsubscribe {
     this.listeners.add(entry);
+    if (entry.path !== undefined) this.cache.pin(entry.path);
     const failure = this.takeFailure('listen');
     if (failure) {
       queueMicrotask(() => this.fail(entry, failure));
-      return () => this.listeners.delete(entry);
+      return () => this.end(entry);
     }
     entry.stop = subscribe(
       (docs) => {
@@ -312,21 +325,36 @@ export class DocumentClient extends DocumentDbBase {
           entry.held = docs;
           return;
         }
-        this.remember(docs);
-        entry.base = docs;
+        this.takeIn(entry, docs);
         this.deliver(entry);
       },
       (error) => this.fail(entry, error),
     );
     if (this.offline) queueMicrotask(() => this.deliver(entry));
     return () => {
-      this.listeners.delete(entry);
-      entry.stop?.();
+      if (this.end(entry)) entry.stop?.();
     };
   }
 
+  /** The database's answer becomes what the listener shows; the copies it holds are kept while it does. */
+  private takeIn(entry: Listener, docs: DocSnapshot[]): void {
+    for (const d of docs) this.cache.pin(d.path);
+    this.remember(docs);
+    for (const d of entry.base ?? []) this.cache.unpin(d.path);
+    entry.base = docs;
+  }
+
+  /** Forgets a listener and lets go of its copies; false when it had ended already. */
+  private end(entry: Listener): boolean {
+    if (!this.listeners.delete(entry)) return false;
+    if (entry.path !== undefined) this.cache.unpin(entry.path);
+    for (const d of entry.base ?? []) this.cache.unpin(d.path);
+    entry.base = undefined;
+    return true;
+  }
+
   private fail(entry: Listener, error: Error): void {
-    if (!this.listeners.delete(entry)) return;
+    if (!this.end(entry)) return;
     entry.stop?.();
     try {
       entry.onError?.(error);
@@ -340,8 +368,7 @@ export class DocumentClient extends DocumentDbBase {
     if (this.inFlight || this.offline) return;
     for (const entry of this.listeners) {
       if (entry.held) {
-        this.remember(entry.held);
-        entry.base = entry.held;
+        this.takeIn(entry, entry.held);
         entry.held = undefined;
       }
     }
@@ -392,15 +419,11 @@ export class DocumentClient extends DocumentDbBase {
   }
 
   private cachedIn(collection: string): DocSnapshot[] {
-    const docs: DocSnapshot[] = [];
-    for (const [path, data] of this.cache) {
-      if (data && parentOf(path) === collection) docs.push(snapshot(path, data));
-    }
-    return docs;
+    return this.cache.inCollection(collection);
   }
 
   private remember(docs: DocSnapshot[]): void {
-    for (const d of docs) this.cache.set(d.path, d.exists ? (d.data as DocMap) : null);
+    for (const d of docs) this.cache.remember(d.path, d.exists ? (d.data as DocMap) : null);
   }
 
   /**
