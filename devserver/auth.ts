@@ -79,6 +79,8 @@ export interface AuthOptions {
 const token = (prefix: string) => `${prefix}${randomBytes(24).toString('base64url')}`;
 
 const HOUR_MS = 60 * 60 * 1000;
+/** How long a spent refresh token still gets the session it made (its answer may have been lost). */
+export const RENEWAL_REPEAT_MS = 2 * 60 * 1000;
 /** The longest wait after wrong passwords. */
 const MAX_PASSWORD_WAIT_MS = 15 * 60 * 1000;
 
@@ -96,6 +98,8 @@ export class AuthService {
   private readonly customTokens = new Map<string, { userId: number; expiresAt: number }>();
   private readonly idTokens = new Map<string, StoredSession>();
   private readonly refreshTokens = new Map<string, { identity: Identity; family: Family }>();
+  /** Refresh tokens spent within the last minutes, with the ID token each one made (oldest first). */
+  private readonly spentRefreshTokens = new Map<string, { idToken: string; spentAt: number }>();
   private readonly verifications = new Map<string, Verification>();
   /** Phone number → the start times of its verifications within the last hour. */
   private readonly verificationStarts = new Map<string, number[]>();
@@ -183,11 +187,31 @@ export class AuthService {
     );
   }
 
+  /**
+   * A new session for a refresh token, which is spent by it. The same token
+   * sent again within a couple of minutes (the renewal's answer was lost on
+   * its way) gets the same session, as long as that one is the latest of its
+   * sign-in and has not ended.
+   */
   refresh(refreshToken: string): Session {
+    const now = this.now();
+    for (const [spent, { spentAt }] of this.spentRefreshTokens) {
+      if (spentAt > now - RENEWAL_REPEAT_MS) break;
+      this.spentRefreshTokens.delete(spent);
+    }
     const entry = this.refreshTokens.get(refreshToken);
-    if (!entry) throw new AuthError('auth/invalid-refresh-token', 'Sign in again');
+    if (!entry) {
+      const repeat = this.spentRefreshTokens.get(refreshToken);
+      const made = repeat && this.idTokens.get(repeat.idToken);
+      if (made && made.expiresAt >= now && made.family.refreshToken === made.refreshToken) {
+        return publicSession(made);
+      }
+      throw new AuthError('auth/invalid-refresh-token', 'Sign in again');
+    }
     this.refreshTokens.delete(refreshToken);
-    return this.startSession(entry.identity, entry.family);
+    const session = this.startSession(entry.identity, entry.family);
+    this.spentRefreshTokens.set(refreshToken, { idToken: session.idToken, spentAt: now });
+    return session;
   }
 
   /** The identity of a live ID token, or undefined for a missing, unknown, revoked or expired one. */
@@ -257,13 +281,17 @@ export class AuthService {
     family.idTokens.add(session.idToken);
     family.refreshToken = session.refreshToken;
     this.refreshTokens.set(session.refreshToken, { identity, family });
-    return {
-      uid: session.uid,
-      userId: session.userId,
-      phoneNumber: session.phoneNumber,
-      idToken: session.idToken,
-      refreshToken: session.refreshToken,
-      expiresAt: session.expiresAt,
-    };
+    return publicSession(session);
   }
+}
+
+function publicSession(session: StoredSession): Session {
+  return {
+    uid: session.uid,
+    userId: session.userId,
+    phoneNumber: session.phoneNumber,
+    idToken: session.idToken,
+    refreshToken: session.refreshToken,
+    expiresAt: session.expiresAt,
+  };
 }

@@ -5,6 +5,31 @@ export interface CloudUser {
   getIdToken(forceRefresh?: boolean): Promise<string>;
 }
 
+/**
+ * How getting an ID token failed: 'unreachable' when the platform could not
+ * be reached in time (no connection, or no answer within the time limit),
+ * 'refused' when it no longer accepts the session (the refresh token was
+ * revoked or has expired, the user was disabled), undefined for anything else.
+ */
+export function tokenFailure(error: unknown): 'unreachable' | 'refused' | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string') return undefined;
+  if (UNREACHABLE_CODES.has(code)) return 'unreachable';
+  if (REFUSED_CODES.has(code)) return 'refused';
+  return undefined;
+}
+
+/** The local cloud's and the cloud SDKs' codes of a renewal that did not get through. */
+const UNREACHABLE_CODES = new Set(['unavailable', 'deadline-exceeded', 'auth/network-request-failed']);
+/** Their codes of a session that is over. */
+const REFUSED_CODES = new Set([
+  'unauthenticated',
+  'auth/invalid-refresh-token',
+  'auth/user-token-expired',
+  'auth/invalid-user-token',
+  'auth/user-disabled',
+]);
+
 export interface CloudAuth {
   /** The signed-in cloud user, or null. */
   currentUser(): CloudUser | null;

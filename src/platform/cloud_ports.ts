@@ -23,5 +23,5 @@ export function appCloudPorts(settings: AppConfig, preferences: Preferences): Cl
   }
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { localCloudPorts } = require('./local/app_cloud') as typeof LocalAppCloud;
-  return localCloudPorts(settings.localCloudUrl, preferences);
+  return localCloudPorts(settings.localCloudUrl, preferences, settings.apiTimeoutMs);
 }

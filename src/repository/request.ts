@@ -29,9 +29,12 @@
  *
  * A call ends within the time limit of the settings (`apiTimeoutMs`): one that takes
  * longer, or whose connection fails, is aborted or reset, fails with a `ConnectionError`.
+ * Getting the ID token has the same limit: a token that cannot be renewed for want of
+ * the cloud (no connection, no answer in time) fails the call with a `ConnectionError`,
+ * and the next call tries the renewal again.
  * A call with a token that answers 401 is sent once more with a renewed token; a second
- * 401 means the back end no longer accepts the session: the session-ended handler runs
- * (the app logs out locally) and the call fails with a `SessionEndedError`.
+ * 401, or a renewal that the cloud refuses, means the session is over: the session-ended
+ * handler runs (the app logs out locally) and the call fails with a `SessionEndedError`.
  */
 import type { JsonObject, JsonValue } from '../model/json';
 import { asArray, asObject, JsonTypeError, readString } from '../model/json';
@@ -39,6 +42,8 @@ import { PaginationSuperResponse } from '../model/pagination_super_response';
 import { SuperResponse } from '../model/super_response';
 import { config } from '../config';
 import { platform } from '../platform';
+import type { CloudUser } from '../platform/cloud_auth';
+import { tokenFailure } from '../platform/cloud_auth';
 import { debugLog } from '../util/log';
 import { decodeBody } from './charset';
 import { withTimeLimit } from './time_limit';
@@ -138,14 +143,36 @@ export interface CallOptions {
   auth?: AuthMode;
 }
 
-async function idToken(auth: AuthMode): Promise<string | undefined> {
+async function idToken(auth: AuthMode, startedIn: number): Promise<string | undefined> {
   if (auth === 'none') return undefined;
   const user = platform().cloudAuth.currentUser();
   if (!user) {
     if (auth === 'ifSignedIn') return undefined;
     throw new NoCloudUserError();
   }
-  return user.getIdToken(false);
+  return tokenOf(user, false, startedIn);
+}
+
+/**
+ * The user's ID token, within the call's time limit. A renewal that cannot
+ * reach the cloud fails as a lost connection; one the cloud refuses ends the session.
+ */
+async function tokenOf(user: CloudUser, forceRefresh: boolean, startedIn: number): Promise<string> {
+  const limit = config().apiTimeoutMs;
+  try {
+    return await withTimeLimit(
+      limit,
+      () => user.getIdToken(forceRefresh),
+      () => new RequestTimeoutError(limit),
+    );
+  } catch (error) {
+    if (error instanceof ConnectionError) throw error;
+    const failure = tokenFailure(error);
+    if (failure === 'unreachable')
+      throw new ConnectionError('The ID token could not be renewed', { cause: error });
+    if (failure === 'refused') throw endSession(startedIn);
+    throw error;
+  }
 }
 
 export function encodeBody(body: JsonObject): string {
@@ -167,7 +194,7 @@ function endSession(startedIn: number): SessionEndedError {
   // Calls refused together end the session once.
   if (startedIn === sessionEnds) {
     sessionEnds += 1;
-    debugLog('api: the session was refused after a token renewal; ending it');
+    debugLog('api: the session was refused; ending it');
     sessionEnded?.();
   }
   return new SessionEndedError();
@@ -233,7 +260,7 @@ export async function send(req: ApiRequest): Promise<JsonObject> {
 }
 
 async function sendOnce(req: ApiRequest, auth: AuthMode, startedIn: number): Promise<JsonObject> {
-  const token = await idToken(auth);
+  const token = await idToken(auth, startedIn);
   const url = config().apiBaseUrl + req.path;
   debugLog(`api ${req.method} ${req.path}`);
   let answer = await exchange(url, requestInit(req, token));
@@ -242,7 +269,7 @@ async function sendOnce(req: ApiRequest, auth: AuthMode, startedIn: number): Pro
     const user = platform().cloudAuth.currentUser();
     // Signed out meanwhile (a logout of its own): nothing more to send.
     if (!user) throw new NoCloudUserError();
-    answer = await exchange(url, requestInit(req, await user.getIdToken(true)));
+    answer = await exchange(url, requestInit(req, await tokenOf(user, true, startedIn)));
     if (answer.status === UNAUTHORIZED) throw endSession(startedIn);
   }
   if (answer.text === undefined) {

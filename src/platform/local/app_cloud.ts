@@ -6,9 +6,16 @@ import type { Preferences } from '../preferences';
 import { LocalCloudApp } from './cloud_app';
 import { appLocalCloud } from './ports';
 
-/** The cloud session is kept with the preferences, so that a restart stays signed in. */
-export function localCloudPorts(localCloudUrl: string, preferences: Preferences): CloudPorts {
-  const cloud = appLocalCloud(localCloudUrl, { preferences });
+/**
+ * The cloud session is kept with the preferences, so that a restart stays
+ * signed in; a call over the connection may wait `callTimeoutMs` for its answer.
+ */
+export function localCloudPorts(
+  localCloudUrl: string,
+  preferences: Preferences,
+  callTimeoutMs?: number,
+): CloudPorts {
+  const cloud = appLocalCloud(localCloudUrl, { preferences, callTimeoutMs });
   return {
     cloudApp: new LocalCloudApp(cloud.cloudAuth),
     cloudAuth: cloud.cloudAuth,

@@ -1,5 +1,6 @@
 import { debugLog } from '../../util/log';
 import type { CloudAuth, CloudUser } from '../cloud_auth';
+import { tokenFailure } from '../cloud_auth';
 import type { Preferences } from '../preferences';
 import type { CloudConnection } from './connection';
 
@@ -87,9 +88,11 @@ export class LocalCloudAuth implements CloudAuth {
         } else {
           await direct('auth', 'useIdToken', [s.idToken]);
         }
-      } catch {
+      } catch (error) {
+        // Lost with the connection, or no answer in time: the session stays for the next one.
+        if (tokenFailure(error) === 'unreachable') throw error;
         // The host no longer knows the session (it was restarted): signed out.
-        this.keep(null);
+        if (this.session === s) this.keep(null);
       }
     });
   }
