@@ -50,6 +50,8 @@ export type Condition =
   | { togglesOwnId: string }
   /** The caller may open the task with this id at the back end (its people, and administrators of its group). */
   | { taskReader: Operand }
+  /** The caller administers the user with this id at the back end (an administrator of one of the user's groups). */
+  | { administersUser: Operand }
   /** The condition holds with `resource` being the document at this path (template variables filled in). */
   | { at: string; check: Condition }
   /** A condition of `definitions`, by name. */
@@ -106,12 +108,11 @@ export const ACCESS_RULES: AccessRules = {
     administrator: { userType: ADMINISTRATORS },
     /** A party of the stored summary: one of the two of a one-to-one chat, or a member of a group. */
     summaryMember: { any: [own('resource', 'groupChatId'), own('resource', 'groupMemberIds')] },
+    /** An id of the one-to-one form: two user ids joined by "_" ("3_4"). */
+    oneToOneId: { matches: [{ variable: 'chatId' }, '^\\d+_\\d+$'] },
     /** A party of a one-to-one chat by its id ("3_4"), before its summary exists. */
     oneToOneParty: {
-      all: [
-        { matches: [{ variable: 'chatId' }, '^\\d+_\\d+$'] },
-        { contains: [{ variable: 'chatId', split: '_' }, { uid: 'text' }] },
-      ],
+      all: [{ use: 'oneToOneId' }, { contains: [{ variable: 'chatId', split: '_' }, { uid: 'text' }] }],
     },
     /** A member of the conversation `chatId`, judged by its summary (or, before it exists, by its id). */
     chatMember: {
@@ -127,6 +128,13 @@ export const ACCESS_RULES: AccessRules = {
         { matches: [{ field: 'groupChatName', of: 'request' }, '^[\\s\\S]*\\S[\\s\\S]*$'] },
       ],
     },
+    /** The user of a profile picture, or an administrator of that user's group. */
+    pictureOwner: {
+      any: [
+        { equal: [{ variable: 'userId' }, { uid: 'text' }] },
+        { administersUser: { variable: 'userId' } },
+      ],
+    },
     /** The time a chat file is filed under: a day as dd-MM-yyyy. */
     chatDay: { matches: [{ variable: 'day' }, '^\\d{2}-\\d{2}-\\d{4}$'] },
   },
@@ -139,10 +147,12 @@ export const ACCESS_RULES: AccessRules = {
       read: { any: [{ use: 'summaryMember' }, { not: { exists: 'resource' } }] },
       create: {
         any: [
-          // A one-to-one summary names exactly the two parties of its id, the writer among them.
+          // A one-to-one summary names exactly the two parties of its id, the writer among them,
+          // and no member besides: an id of that form is never anything else.
           {
             all: [
               { not: { has: { field: 'type', of: 'request' } } },
+              { not: { has: { field: 'groupMemberIds', of: 'request' } } },
               { use: 'oneToOneParty' },
               {
                 equal: [
@@ -152,10 +162,11 @@ export const ACCESS_RULES: AccessRules = {
               },
             ],
           },
-          // A group is made by an administrator who is among its members.
+          // A group is made by an administrator who is among its members, under an id of its own.
           {
             all: [
               { use: 'administrator' },
+              { not: { use: 'oneToOneId' } },
               { equal: [{ field: 'type', of: 'request' }, { literal: 'groupChat' }] },
               { equal: [{ field: 'groupChatId', of: 'request' }, { variable: 'chatId' }] },
               own('request', 'groupMemberIds'),
@@ -235,11 +246,11 @@ export const ACCESS_RULES: AccessRules = {
 
   storage: [
     {
-      // Profile pictures: by their owner, or an administrator filling in an employee.
+      // Profile pictures: by their owner, or an administrator of the owner's group filling in an employee.
       match: 'profile/{userId}.jpg',
       read: { signedIn: true },
-      create: { any: [{ equal: [{ variable: 'userId' }, { uid: 'text' }] }, { use: 'administrator' }] },
-      update: { any: [{ equal: [{ variable: 'userId' }, { uid: 'text' }] }, { use: 'administrator' }] },
+      create: { use: 'pictureOwner' },
+      update: { use: 'pictureOwner' },
     },
     {
       // A task's attachments, voice note and comment files: by the task's people.

@@ -11,6 +11,7 @@ import { format, isValid, parse } from 'date-fns';
 
 import type { AuthService, Identity } from './auth';
 import { hashPassword, verifyPassword } from './auth';
+import { hasOwnKey } from '../src/platform/reserved_keys';
 import { seedFileAddress } from './seed_files';
 import type {
   AttachmentRow,
@@ -112,6 +113,11 @@ function mayActFor(store: Store, caller: UserRow, target: UserRow): boolean {
   return caller.id === target.id || (isAdmin(caller) && sharesParent(store, caller, target));
 }
 
+/** Whether the caller is an administrator of one of the user's groups. */
+export function administers(store: Store, caller: UserRow, user: UserRow): boolean {
+  return isAdmin(caller) && sharesParent(store, caller, user);
+}
+
 /** The parent companies of a body's scope that are the caller's own (nobody lists another group). */
 function ownParents(store: Store, caller: UserRow, asked: number[]): number[] {
   const mine = store.parentIdsOf(caller);
@@ -130,7 +136,18 @@ export class Body {
     readonly json: JsonMap,
     /** Characters one text field may hold. */
     readonly maxTextLength = Number.MAX_SAFE_INTEGER,
+    /** Distinct ids one list may hold. */
+    readonly maxIdListLength = Number.MAX_SAFE_INTEGER,
   ) {}
+
+  /** Each id once, in the order first given; more distinct ids than the limit are refused. */
+  private distinct(key: string, ids: number[]): number[] {
+    const once = [...new Set(ids)];
+    if (once.length > this.maxIdListLength) {
+      throw new BadRequest(`"${key}" may hold at most ${this.maxIdListLength} ids`);
+    }
+    return once;
+  }
 
   private has(key: string): boolean {
     return key in this.json && this.json[key] !== null;
@@ -202,18 +219,19 @@ export class Body {
     if (!Array.isArray(v) || v.some((x) => typeof x !== 'number' || !Number.isInteger(x))) {
       throw new BadRequest(`"${key}" must be a list of integers`);
     }
-    return v as number[];
+    return this.distinct(key, v as number[]);
   }
 
   /** A list of ids, each a number or decimal text. */
   idList(key: string): number[] {
     const v = this.json[key];
     if (!Array.isArray(v)) throw new BadRequest(`"${key}" must be a list`);
-    return v.map((x) => {
+    const ids = v.map((x) => {
       if (typeof x === 'number' && Number.isInteger(x)) return x;
       if (typeof x === 'string' && /^\d{1,15}$/.test(x)) return Number(x);
       throw new BadRequest(`"${key}" must be a list of ids`);
     });
+    return this.distinct(key, ids);
   }
 
   date(key: string): string {
@@ -234,7 +252,26 @@ export class Body {
 
 // ---- Answer forms -------------------------------------------------------------
 
-export function userJson(store: Store, u: UserRow): JsonMap {
+/**
+ * The user's identity and bank values, for a viewer who may see them: the user,
+ * or an administrator of the user's group. Everybody else gets none of the keys.
+ */
+function identityJson(store: Store, u: UserRow, viewer: UserRow | undefined): JsonMap {
+  if (viewer === undefined || !mayActFor(store, viewer, u)) return {};
+  return Object.fromEntries(IDENTITY_KEYS.map((key) => [key, u[key]]));
+}
+
+/** A person's identity and bank values. */
+const IDENTITY_KEYS = ['adhar_no', 'pan', 'bank_account_no', 'bank_name', 'ifsc_code'] as const;
+type IdentityKey = (typeof IDENTITY_KEYS)[number];
+
+/** Whether the viewer may look the user up: the user, or a member of a common group. */
+function inViewersGroup(store: Store, viewer: UserRow, u: UserRow): boolean {
+  return viewer.id === u.id || sharesParent(store, viewer, u);
+}
+
+/** The answer form of a user, as `viewer` may see it. */
+export function userJson(store: Store, u: UserRow, viewer: UserRow | undefined): JsonMap {
   const companies = u.company_ids.map((id) => store.company(id)).filter((c): c is CompanyRow => !!c);
   return {
     id: u.id,
@@ -257,17 +294,13 @@ export function userJson(store: Store, u: UserRow): JsonMap {
     department: store.departments.find((d) => d.id === u.department_id)?.department ?? null,
     designation: store.designations.find((d) => d.id === u.designation_id)?.designation ?? null,
     company_name: companies.map((c) => c.company_name),
-    adhar_no: u.adhar_no,
-    pan: u.pan,
-    bank_account_no: u.bank_account_no,
-    bank_name: u.bank_name,
-    ifsc_code: u.ifsc_code,
+    ...identityJson(store, u, viewer),
     birthday: u.birthday,
   };
 }
 
-function paginatedUserJson(store: Store, u: UserRow, company: CompanyRow): JsonMap {
-  const full = userJson(store, u);
+function paginatedUserJson(store: Store, u: UserRow, company: CompanyRow, viewer: UserRow): JsonMap {
+  const full = userJson(store, u, viewer);
   return {
     id: u.id,
     name: u.name,
@@ -287,25 +320,22 @@ function paginatedUserJson(store: Store, u: UserRow, company: CompanyRow): JsonM
     department: full.department,
     designation: full.designation,
     company_name: company.company_name,
-    adhar_no: u.adhar_no,
-    pan: u.pan,
-    bank_account_no: u.bank_account_no,
-    bank_name: u.bank_name,
-    ifsc_code: u.ifsc_code,
+    ...identityJson(store, u, viewer),
     birthday: u.birthday,
   };
 }
 
-/** The answer form of the users of these ids that exist, in order. */
-function usersJson(store: Store, ids: number[]): JsonMap[] {
+/** The answer form of the users of these ids that exist, in order, as `viewer` may see them. */
+function usersJson(store: Store, ids: number[], viewer: UserRow): JsonMap[] {
   return ids.flatMap((id) => {
     const u = store.user(id);
-    return u ? [userJson(store, u)] : [];
+    return u ? [userJson(store, u, viewer)] : [];
   });
 }
 
-function taskJson(store: Store, t: TaskRow, viewerId: number | undefined): JsonMap {
-  const users = (ids: number[]) => usersJson(store, ids);
+/** A task as `viewer` reads it; `viewerId` is the user whose marks (muted, important) it shows. */
+function taskJson(store: Store, t: TaskRow, viewerId: number | undefined, viewer: UserRow): JsonMap {
+  const users = (ids: number[]) => usersJson(store, ids, viewer);
   return {
     id: t.id,
     created_by: t.created_by,
@@ -432,7 +462,7 @@ const users: Record<string, Endpoint> = {
       auth.passwordSucceeded(mobile);
       if (user.is_deleted === 'true') return fail('This account has been deleted');
       recordDevice(user, body);
-      return { ...ok(userJson(store, user)), message: auth.issueCustomToken(user.id) };
+      return { ...ok(userJson(store, user, user)), message: auth.issueCustomToken(user.id) };
     },
   },
   create_password: {
@@ -473,9 +503,13 @@ const users: Record<string, Endpoint> = {
   get_user: {
     method: 'POST',
     auth: true,
-    handler: (body, { store }) => {
+    handler: (body, ctx) => {
+      const { store } = ctx;
       const user = store.user(body.idText('user_id'));
-      return user ? ok(userJson(store, user)) : fail('User not found');
+      // Only people of the caller's own group are found.
+      return user && inViewersGroup(store, me(ctx), user)
+        ? ok(userJson(store, user, me(ctx)))
+        : fail('User not found');
     },
   },
   get_notification_count: {
@@ -493,7 +527,7 @@ const users: Record<string, Endpoint> = {
         (a) => a.user_id === user.id && a.attendance_date === store.today(),
       );
       return ok({
-        ...userJson(store, user),
+        ...userJson(store, user, user),
         notification_count: unread.length,
         attendance_type: today?.attendance_type ?? null,
         outtime: today?.outtime ?? null,
@@ -533,7 +567,7 @@ const users: Record<string, Endpoint> = {
         birthday: store
           .usersInParents(parents)
           .filter((u) => u.birthday?.slice(5) === md)
-          .map((u) => userJson(store, u)),
+          .map((u) => userJson(store, u, me(ctx))),
         festival_calender: store.holidays
           .filter((h) => h.date >= date)
           .sort((a, b) => a.date.localeCompare(b.date))
@@ -544,7 +578,11 @@ const users: Record<string, Endpoint> = {
   search_user: {
     method: 'POST',
     auth: true,
-    handler: (body, { store }) => ok(searchUsers(store, store.users, body.text('keyword'))),
+    handler: (body, ctx) => {
+      // Everybody of the caller's own group, whatever the role: nobody searches another group.
+      const pool = ctx.store.usersInParents(ctx.store.parentIdsOf(me(ctx)));
+      return ok(searchUsers(ctx.store, pool, body.text('keyword'), me(ctx)));
+    },
   },
   copy_search_user: {
     method: 'POST',
@@ -553,7 +591,7 @@ const users: Record<string, Endpoint> = {
       const { store } = ctx;
       const keyword = body.text('keyword');
       const parents = ownParents(store, me(ctx), body.intList('Parent_company_id'));
-      return ok(searchUsers(store, store.usersInParents(parents), keyword));
+      return ok(searchUsers(store, store.usersInParents(parents), keyword, me(ctx)));
     },
   },
   copy_get_alluser: {
@@ -562,7 +600,7 @@ const users: Record<string, Endpoint> = {
     handler: (body, ctx) => {
       const pageNo = pageNumber(ctx);
       const parents = ownParents(ctx.store, me(ctx), body.intList('Parent_company_id'));
-      const all = ctx.store.usersInParents(parents).map((u) => userJson(ctx.store, u));
+      const all = ctx.store.usersInParents(parents).map((u) => userJson(ctx.store, u, me(ctx)));
       return ok(page(all, pageNo, 12));
     },
   },
@@ -576,7 +614,7 @@ const users: Record<string, Endpoint> = {
       for (const company of ctx.store.companies.filter((c) => parents.includes(c.Parent_company_id))) {
         for (const u of ctx.store.users) {
           if (u.is_deleted !== 'true' && u.company_ids.includes(company.id)) {
-            rows.push(paginatedUserJson(ctx.store, u, company));
+            rows.push(paginatedUserJson(ctx.store, u, company, me(ctx)));
           }
         }
       }
@@ -663,7 +701,7 @@ function membershipRefusal(ctx: ApiContext, user: UserRow, company: CompanyRow):
   return undefined;
 }
 
-function searchUsers(store: Store, pool: UserRow[], keyword: string): Json[] {
+function searchUsers(store: Store, pool: UserRow[], keyword: string, viewer: UserRow): Json[] {
   const k = keyword.trim().toLowerCase();
   return pool
     .filter((u) => u.is_deleted !== 'true')
@@ -674,7 +712,7 @@ function searchUsers(store: Store, pool: UserRow[], keyword: string): Json[] {
         u.mobile_number.includes(k) ||
         (u.employer_id ?? '').toLowerCase().includes(k),
     )
-    .map((u) => userJson(store, u));
+    .map((u) => userJson(store, u, viewer));
 }
 
 function createEditUser(body: Body, ctx: ApiContext): Envelope {
@@ -692,13 +730,12 @@ function createEditUser(body: Body, ctx: ApiContext): Envelope {
     photo: body.optText('photo'),
     employer_id: body.optText('employer_id'),
     email_id: body.optText('email_id'),
-    adhar_no: body.optText('adhar_no'),
-    pan: body.optText('pan'),
-    bank_account_no: body.optText('bank_account_no'),
-    bank_name: body.optText('bank_name'),
-    ifsc_code: body.optText('ifsc_code'),
     birthday: body.optText('birthday'),
   };
+  // Identity and bank values that the record leaves out stay as they are: a record read
+  // without them (as everybody but the person and their administrators reads it) clears none.
+  const identity: Partial<Record<IdentityKey, string | null>> = {};
+  for (const key of IDENTITY_KEYS) if (hasOwnKey(body.json, key)) identity[key] = body.optText(key);
   // Checked for its type only: a password is set through create_password, never here.
   body.optText('password');
   if (name === '') return fail('Please enter the name');
@@ -726,6 +763,12 @@ function createEditUser(body: Body, ctx: ApiContext): Envelope {
       name,
       mobile_number: mobile,
       ...fields,
+      adhar_no: null,
+      pan: null,
+      bank_account_no: null,
+      bank_name: null,
+      ifsc_code: null,
+      ...identity,
       department_id: departmentId || null,
       designation_id: designationId,
       user_type: userType,
@@ -746,6 +789,15 @@ function createEditUser(body: Body, ctx: ApiContext): Envelope {
   const own = user.id === caller.id;
   if (!own && !isAdmin(caller)) return fail('You can only edit your own profile');
   if (!own && !sharesParent(store, caller, user)) return fail('This person is not one of your members');
+  // The number signs its owner in: only an administrator of each of the person's groups changes it.
+  const callersGroups = store.parentIdsOf(caller);
+  if (
+    !own &&
+    mobile !== user.mobile_number &&
+    !store.parentIdsOf(user).every((p) => callersGroups.includes(p))
+  ) {
+    return fail("Only an administrator of every one of this person's company groups can change the number");
+  }
   if (isSuperAdmin(user) && !isSuperAdmin(caller))
     return fail("Only a super admin can change a super admin's record");
   if (owner && owner.id !== id) return fail('This mobile number is already registered');
@@ -760,7 +812,7 @@ function createEditUser(body: Body, ctx: ApiContext): Envelope {
   } else if (nextType !== user.user_type && !isSuperAdmin(caller)) {
     return fail('Only a super admin can change a user type');
   }
-  Object.assign(user, fields, {
+  Object.assign(user, fields, identity, {
     name,
     mobile_number: mobile,
     department_id: nextDepartment,
@@ -827,7 +879,7 @@ function attachments(body: Body): AttachmentRow[] {
   return v.map((a) => {
     if (typeof a !== 'object' || a === null || Array.isArray(a))
       throw new BadRequest('"attachment" must hold objects');
-    const row = new Body(a, body.maxTextLength);
+    const row = new Body(a, body.maxTextLength, body.maxIdListLength);
     return {
       download_url: row.optText('download_url'),
       image_path: row.optText('image_path'),
@@ -872,7 +924,7 @@ const tasks: Record<string, Endpoint> = {
       const userId = body.idText('user_id');
       const found = callersTask(ctx, body.idText('task_id'), userId);
       if (!('task' in found)) return found;
-      return ok(taskJson(ctx.store, found.task, userId));
+      return ok(taskJson(ctx.store, found.task, userId, found.user));
     },
   },
   get_comment: {
@@ -887,7 +939,7 @@ const tasks: Record<string, Endpoint> = {
           .filter((c) => c.task_id === task.id)
           .map((c) => {
             const author = store.user(c.user_id);
-            return { ...c, users: author ? userJson(store, author) : null };
+            return { ...c, users: author ? userJson(store, author, me(ctx)) : null };
           }),
       );
     },
@@ -946,7 +998,8 @@ const tasks: Record<string, Endpoint> = {
         file_type: body.oneOf('file_type', ['Image', 'Other', 'Audio'], true),
         duration: body.optText('duration'),
       };
-      const action = body.optText('action') ?? 'Comment';
+      // A comment is only a comment: status changes come from the status calls alone.
+      const action = body.oneOf('action', ['Comment'], true) ?? 'Comment';
       const found = callersTask(ctx, taskId, userId);
       if (!('task' in found)) return found;
       if (!fields.comment?.trim() && !fields.file_downlod_url) return fail('Please write a comment');
@@ -968,7 +1021,7 @@ const tasks: Record<string, Endpoint> = {
           .filter(
             (t) => t.task_title.toLowerCase().includes(k) || (t.description ?? '').toLowerCase().includes(k),
           )
-          .map((t) => taskJson(store, t, user.id)),
+          .map((t) => taskJson(store, t, user.id, user)),
       );
     },
   },
@@ -1017,7 +1070,7 @@ const tasks: Record<string, Endpoint> = {
       if (!('id' in user)) return user;
       const list = filterTasks(store, user, filter);
       if (!list) return fail('Unknown filter', []);
-      return ok(list.map((t) => taskJson(store, t, user.id)));
+      return ok(list.map((t) => taskJson(store, t, user.id, user)));
     },
   },
   get_my_task: {
@@ -1035,7 +1088,7 @@ const tasks: Record<string, Endpoint> = {
       const mine = open.filter((t) => store.isAssignee(t, user));
       const cc = open.filter((t) => !mine.includes(t) && t.cc.includes(user.id));
       const created = open.filter((t) => !mine.includes(t) && !cc.includes(t) && t.created_by === user.id);
-      const json = (list: TaskRow[]) => list.map((t) => taskJson(store, t, user.id));
+      const json = (list: TaskRow[]) => list.map((t) => taskJson(store, t, user.id, me(ctx)));
       return ok({ non_assign_task: json(created), cc_task: json(cc), my_task: json(mine) });
     },
   },
@@ -1077,9 +1130,20 @@ function createEditTask(body: Body, ctx: ApiContext): Envelope {
   if (!creator) return fail('User not found');
   // The one who edits is the caller; a re-post without an editor completes the caller's own creation.
   if (updatedBy !== null && updatedBy !== caller.id) return fail(NOT_YOURSELF);
-  for (const uid of [...fields.assign_to, ...fields.cc])
-    if (!store.user(uid)) return fail(`User ${uid} not found`);
-  for (const cid of fields.assign_company) if (!store.company(cid)) return fail(`Company ${cid} not found`);
+  // Everybody and every company a task names is of its creator's group; departments are
+  // shared by all groups, and a department's task reaches its members of that group alone.
+  const groups = store.parentIdsOf(creator);
+  for (const uid of [...fields.assign_to, ...fields.cc]) {
+    const person = store.user(uid);
+    if (!person) return fail(`User ${uid} not found`);
+    if (!sharesParent(store, creator, person)) return fail(`User ${uid} is not of your company group`);
+  }
+  for (const cid of fields.assign_company) {
+    const company = store.company(cid);
+    if (!company) return fail(`Company ${cid} not found`);
+    if (!groups.includes(company.Parent_company_id))
+      return fail(`Company ${cid} is not of your company group`);
+  }
   for (const did of fields.assign_department) {
     if (!store.departments.some((d) => d.id === did)) return fail(`Department ${did} not found`);
   }
@@ -1145,7 +1209,7 @@ const companies: Record<string, Endpoint> = {
       return ok(
         store.users
           .filter((u) => u.is_deleted !== 'true' && u.company_ids.includes(company.id))
-          .map((u) => userJson(store, u)),
+          .map((u) => userJson(store, u, me(ctx))),
       );
     },
   },
@@ -1171,9 +1235,13 @@ const companies: Record<string, Endpoint> = {
   get_userdetails: {
     method: 'POST',
     auth: true,
-    handler: (body, { store }) => {
-      const ids = body.idList('userids');
-      return ok(usersJson(store, ids));
+    handler: (body, ctx) => {
+      const { store } = ctx;
+      // The people of the caller's own group among them; the others are left out.
+      const ids = body
+        .idList('userids')
+        .filter((id) => store.user(id) !== undefined && inViewersGroup(store, me(ctx), store.user(id)!));
+      return ok(usersJson(store, ids, me(ctx)));
     },
   },
   add_attendance: {
@@ -1298,25 +1366,57 @@ const companies: Record<string, Endpoint> = {
 
 // ---- Templates, today's work, news, RSS ---------------------------------------------
 
+/** Whether the template type belongs to the caller's group (its creator is of it). */
+function isGroupTemplateType(store: Store, caller: UserRow, typeId: number): boolean {
+  const type = store.templateTypes.find((t) => t.id === typeId);
+  const creator = type ? store.user(type.created_by) : undefined;
+  return creator !== undefined && inViewersGroup(store, caller, creator);
+}
+
+/** Whether the news post belongs to the caller's group: its author is of it. */
+function isGroupNews(store: Store, caller: UserRow, row: NewsRow): boolean {
+  const author = row.user_id === null ? undefined : store.user(row.user_id);
+  return author !== undefined && inViewersGroup(store, caller, author);
+}
+
+/** Whether the caller may edit or delete the post: its author, or an administrator of the author's group. */
+function mayChangeNews(store: Store, caller: UserRow, row: NewsRow): boolean {
+  const author = row.user_id === null ? undefined : store.user(row.user_id);
+  return author !== undefined && mayActFor(store, caller, author);
+}
+
 const more: Record<string, Endpoint> = {
   get_template_types: {
     method: 'GET',
     auth: true,
-    handler: (_b, { store, origin }) =>
-      ok(
-        store.templateTypes.map((t) => ({
-          ...t,
-          image: seedFileAddress(t.image, origin),
-          associateduser: usersJson(store, t.associateduser),
-        })),
-      ),
+    handler: (_b, ctx) => {
+      const { store, origin } = ctx;
+      return ok(
+        store.templateTypes
+          .filter((t) => isGroupTemplateType(store, me(ctx), t.id))
+          .map((t) => ({
+            ...t,
+            image: seedFileAddress(t.image, origin),
+            associateduser: usersJson(store, t.associateduser, me(ctx)),
+          })),
+      );
+    },
   },
   get_template: {
     method: 'POST',
     auth: true,
-    handler: (body, { store }) => {
+    handler: (body, ctx) => {
+      const { store } = ctx;
       const typeId = body.int('template_id');
-      return ok(store.templates.filter((t) => t.template_id === typeId).map((t) => ({ ...t })));
+      const caller = me(ctx);
+      // "My Templates" (type 0) are the caller's own; a type's templates are its group's.
+      const shown =
+        typeId === 0
+          ? store.templates.filter((t) => t.template_id === 0 && t.created_by === caller.id)
+          : isGroupTemplateType(store, caller, typeId)
+            ? store.templates.filter((t) => t.template_id === typeId)
+            : [];
+      return ok(shown.map((t) => ({ ...t })));
     },
   },
   get_my_templatelist: {
@@ -1429,7 +1529,8 @@ const more: Record<string, Endpoint> = {
     auth: true,
     handler: (_b, ctx) => {
       const pageNo = pageNumber(ctx);
-      const all = [...ctx.store.news]
+      const all = ctx.store.news
+        .filter((n) => isGroupNews(ctx.store, me(ctx), n))
         .sort((a, b) => b.created_at.localeCompare(a.created_at) || b.id - a.id)
         .map((n) => newsJson(ctx.store, n, ctx.origin));
       return ok(page(all, pageNo, 12));
@@ -1464,10 +1565,9 @@ const more: Record<string, Endpoint> = {
         store.news.push(row);
         return ok(String(row.id), 'Feed saved successfully');
       }
-      const row = store.news.find((n) => n.id === id);
+      const row = store.news.find((n) => n.id === id && isGroupNews(store, me(ctx), n));
       if (!row) return fail('Feed not found');
-      if (row.user_id !== ctx.caller?.id && !isAdmin(ctx.caller))
-        return fail('You can only edit your own posts');
+      if (!mayChangeNews(store, me(ctx), row)) return fail('You can only edit your own posts');
       Object.assign(row, fields, { user_id: row.user_id });
       return ok(String(row.id), 'Feed updated successfully');
     },
@@ -1478,10 +1578,9 @@ const more: Record<string, Endpoint> = {
     handler: (_b, ctx) => {
       const raw = ctx.query.get('id') ?? '';
       if (!/^\d{1,15}$/.test(raw)) throw new BadRequest('"id" must be an id');
-      const row = ctx.store.news.find((n) => n.id === Number(raw));
+      const row = ctx.store.news.find((n) => n.id === Number(raw) && isGroupNews(ctx.store, me(ctx), n));
       if (!row) return fail('Feed not found');
-      if (row.user_id !== ctx.caller?.id && !isAdmin(ctx.caller))
-        return fail('You can only delete your own posts');
+      if (!mayChangeNews(ctx.store, me(ctx), row)) return fail('You can only delete your own posts');
       ctx.store.news = ctx.store.news.filter((n) => n !== row);
       return ok(null, 'Feed deleted successfully.');
     },

@@ -12,7 +12,7 @@ import type { WebSocket } from 'ws';
 import type { DocSnapshot, Query, QuerySnapshot, WriteMap, WriteOp } from '../src/platform/document_db';
 import { checkCollectionPath } from '../src/platform/document_db';
 import { checkStoragePath } from '../src/platform/file_storage';
-import { MemoryDocumentDb } from '../src/platform/memory/document_db';
+import { MemoryDocumentDb, checkQuery as checkQueryShape } from '../src/platform/memory/document_db';
 import { MemoryFileStorage } from '../src/platform/memory/file_storage';
 import { MemoryRealtimeDb } from '../src/platform/memory/realtime_db';
 import type { RtMap, RtQuery, RtValue } from '../src/platform/realtime_db';
@@ -88,6 +88,8 @@ export interface CloudOptions {
 export interface BackEndLookups {
   userType(userId: number): string | undefined;
   mayOpenTask(userId: number, taskId: number): boolean;
+  /** Whether the caller administers the user: an administrator of one of the user's groups. */
+  administersUser(callerId: number, userId: number): boolean;
 }
 
 const denied = (what: string) =>
@@ -154,9 +156,14 @@ export class CloudHost {
       downloadBase: options.downloadBase,
       maxBytes: this.limits.maxUploadBytes,
     });
-    this.backEnd = options.backEnd ?? { userType: () => undefined, mayOpenTask: () => false };
+    this.backEnd = options.backEnd ?? {
+      userType: () => undefined,
+      mayOpenTask: () => false,
+      administersUser: () => false,
+    };
     this.rules = new RulesEngine(options.rules ?? ACCESS_RULES, {
       mayOpenTask: (userId, taskId) => this.backEnd.mayOpenTask(userId, Number(taskId)),
+      administersUser: (callerId, userId) => this.backEnd.administersUser(callerId, Number(userId)),
       document: (path) => this.documentDb.dataAt(path),
     });
     this.methods = this.buildMethods();
@@ -384,6 +391,15 @@ export class CloudHost {
     }
   }
 
+  /** A query the rules cannot allow as a whole is refused before it runs, whatever it would find. */
+  private checkQuery(conn: Connection, q: Query): Query {
+    checkQueryShape(q);
+    if (!this.rules.allowsQuery(this.caller(conn), q.collection, q.where)) {
+      throw denied('query');
+    }
+    return q;
+  }
+
   private checkQueryRead(conn: Connection, snapshot: QuerySnapshot): void {
     for (const doc of snapshot.docs) this.checkDocRead(conn, doc);
   }
@@ -503,7 +519,7 @@ export class CloudHost {
         getDocs: {
           signedIn: true,
           call: async ([q], conn) => {
-            const snapshot = await db.getDocs(object<Query>(q, 'query'));
+            const snapshot = await db.getDocs(this.checkQuery(conn, object<Query>(q, 'query')));
             this.checkQueryRead(conn, snapshot);
             return snapshot;
           },
@@ -571,7 +587,7 @@ export class CloudHost {
           // A query may only ever deliver documents the caller may read.
           subscribe: ([q], conn, emit, fail) =>
             db.onQuery(
-              object<Query>(q, 'query'),
+              this.checkQuery(conn, object<Query>(q, 'query')),
               checked(emit, fail, (snapshot) => this.checkQueryRead(conn, snapshot)),
               fail,
             ),

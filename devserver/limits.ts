@@ -8,6 +8,8 @@ export interface Limits {
   maxTextLength: number;
   /** Bytes of one REST body. */
   maxBodyBytes: number;
+  /** Distinct ids of one list of a REST body (assignees, users in copy, companies, a lookup's ids). */
+  maxIdListLength: number;
   /** Bytes of one WebSocket message from a client. */
   maxFrameBytes: number;
   /** Bytes waiting to be sent to one socket; past this the socket is closed. */
@@ -37,6 +39,7 @@ export interface Limits {
 export const DEFAULT_LIMITS: Limits = {
   maxTextLength: 10_000,
   maxBodyBytes: 1024 * 1024,
+  maxIdListLength: 500,
   maxFrameBytes: 1024 * 1024,
   maxSocketBufferBytes: 8 * 1024 * 1024,
   maxWatchesPerSocket: 300,

@@ -130,9 +130,16 @@ describe('storage and realtime database entries', () => {
     expect(text).toContain('match /task/{taskId}/{fileFirst}/{fileRest=**} {');
   });
 
-  it('asks the back end’s task readers document who may open a task', () => {
+  it('asks the back end’s documents who may open a task and who administers a user', () => {
     expect(storageRules(rules)).toContain(
       "firestore.get(/databases/(default)/documents/taskReaders/$(taskId)).data.get('userIds', []).hasAny([request.auth.uid])",
+    );
+    const pictures = storageRules({
+      ...rules,
+      storage: [{ match: 'profile/{userId}.jpg', update: { administersUser: { variable: 'userId' } } }],
+    });
+    expect(pictures).toContain(
+      String.raw`firestore.get(/databases/(default)/documents/userAdministrators/$(userIdSegment.replace("\\.jpg$", ''))).data.get('userIds', []).hasAny([request.auth.uid])`,
     );
   });
 

@@ -15,8 +15,10 @@
 // within the hour). Who may open a task is known to the back end only: it
 // keeps `taskReaders/{taskId}` in the document database, with `userIds` the
 // texts of every user id that may open the task (its people and the
-// administrators of its group); the client can neither read nor write it,
-// and storage rules read it with the cross-service `firestore.get`.
+// administrators of its group); who administers a user likewise, in
+// `userAdministrators/{userId}` (the administrators of the user's groups).
+// The client can neither read nor write either, and storage rules read them
+// with the cross-service `firestore.get`.
 import type {
   AccessRules,
   Condition,
@@ -28,6 +30,8 @@ import type {
 
 /** The collection where the back end keeps who may open each task. */
 export const TASK_READERS_COLLECTION = 'taskReaders';
+/** The collection where the back end keeps who administers each user. */
+export const USER_ADMINISTRATORS_COLLECTION = 'userAdministrators';
 
 type Service = 'documentDb' | 'realtimeDb' | 'storage';
 
@@ -93,12 +97,13 @@ const and = (...parts: Array<string | undefined>) => {
   return kept.length === 0 ? 'true' : kept.length === 1 ? kept[0] : `(${kept.join(' && ')})`;
 };
 
-function taskReaderExpr(taskId: string, scope: Scope): string {
-  const path = `/databases/${scope.service === 'storage' ? '(default)' : '$(database)'}/documents/${TASK_READERS_COLLECTION}/$(${taskId})`;
+/** The caller is among the `userIds` of the back end's document `collection/{id}`. */
+function listedByBackEnd(collection: string, id: string, scope: Scope): string {
+  const path = `/databases/${scope.service === 'storage' ? '(default)' : '$(database)'}/documents/${collection}/$(${id})`;
   const get = scope.service === 'storage' ? 'firestore.get' : 'get';
   const exists = scope.service === 'storage' ? 'firestore.exists' : 'exists';
   return and(
-    `${taskId}.matches('^[0-9]{1,15}$')`,
+    `${id}.matches('^[0-9]{1,15}$')`,
     `${exists}(${path})`,
     `${get}(${path}).data.get('userIds', []).hasAny([request.auth.uid])`,
   );
@@ -153,7 +158,13 @@ export function compileCondition(c: Condition, scope: Scope): string {
     if (rt) refuse(scope, 'who may open a task');
     const id = operand(c.taskReader, scope);
     if (id.present) refuse(scope, 'who may open a task named by a field');
-    return taskReaderExpr(id.expr, scope);
+    return listedByBackEnd(TASK_READERS_COLLECTION, id.expr, scope);
+  }
+  if ('administersUser' in c) {
+    if (rt) refuse(scope, 'who administers a user');
+    const id = operand(c.administersUser, scope);
+    if (id.present) refuse(scope, 'who administers a user named by a field');
+    return listedByBackEnd(USER_ADMINISTRATORS_COLLECTION, id.expr, scope);
   }
   if ('at' in c) {
     if (scope.service !== 'documentDb') refuse(scope, 'another document');

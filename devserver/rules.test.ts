@@ -4,7 +4,7 @@
  * The access rules table, judged by its engine without a server: who may read
  * and write each kind of chat document, realtime path and stored file.
  */
-import type { DocMap } from '../src/platform/document_db';
+import type { DocMap, WhereClause } from '../src/platform/document_db';
 import { ACCESS_RULES } from './access_rules';
 import type { Caller, DocumentOp, StorageOp } from './rules';
 import { RulesEngine, matchTemplate } from './rules';
@@ -47,6 +47,8 @@ const stored: Record<string, DocMap> = {
 const engine = new RulesEngine(ACCESS_RULES, {
   document: (path) => stored[path],
   mayOpenTask: (userId, taskId) => taskId === '1' && [2, 3, 5].includes(userId),
+  // User 2 administers the group of users 3 and 5.
+  administersUser: (callerId, userId) => callerId === 2 && ['3', '5'].includes(userId),
 });
 
 describe('path templates', () => {
@@ -103,6 +105,25 @@ describe('conversation summaries', () => {
       () => doc(admin(2), 'create', 'Chats_prod/3_5_7', undefined, group),
     ],
     ['staff makes a group', false, () => doc(staff(3), 'create', 'Chats_prod/3_5_7', undefined, group)],
+    [
+      'an administrator makes a group under the id of two others’ one-to-one chat',
+      false,
+      () =>
+        doc(admin(2), 'create', 'Chats_prod/4_5', undefined, {
+          ...group,
+          groupChatId: '4_5',
+          groupMemberIds: ['2', '4', '5'],
+        }),
+    ],
+    [
+      'a party starts a one-to-one summary with members besides the two',
+      false,
+      () =>
+        doc(staff(3), 'create', 'Chats_prod/3_4', undefined, {
+          ...oneToOne,
+          groupMemberIds: ['3', '4', '2'],
+        }),
+    ],
     [
       'a member rewrites the summary after a message',
       true,
@@ -198,6 +219,63 @@ describe('conversation summaries', () => {
   });
 });
 
+describe('queries', () => {
+  const where = (field: string, op: WhereClause['op'], value: WhereClause['value']): WhereClause => ({
+    field,
+    op,
+    value,
+  });
+
+  it.each<[string, Caller, string, WhereClause[], boolean]>([
+    [
+      'a party’s messages, in any range',
+      staff(3),
+      'Chats_prod/3_4/messages',
+      [where('text', '<', '!')],
+      true,
+    ],
+    [
+      'another’s messages, in a range that matches nothing',
+      staff(5),
+      'Chats_prod/3_4/messages',
+      [where('text', '<', '!')],
+      false,
+    ],
+    ['another’s messages, all of them', staff(5), 'Chats_prod/3_4/messages', [], false],
+    [
+      'the own summaries',
+      staff(5),
+      'Chats_prod',
+      [where('groupMemberIds', 'array-contains-any', ['5'])],
+      true,
+    ],
+    [
+      'the own one-to-one summaries',
+      staff(5),
+      'Chats_prod',
+      [where('groupChatId', 'array-contains', '5')],
+      true,
+    ],
+    [
+      'summaries that name somebody else too',
+      staff(5),
+      'Chats_prod',
+      [where('groupMemberIds', 'array-contains-any', ['5', '3'])],
+      false,
+    ],
+    ['every summary', staff(5), 'Chats_prod', [], false],
+    [
+      'summaries by a field the rules do not look at',
+      staff(5),
+      'Chats_prod',
+      [where('lastMessage', '==', 'hi')],
+      false,
+    ],
+  ])('%s', (_name, caller, collection, filters, allowed) => {
+    expect(engine.allowsQuery(caller, collection, filters)).toBe(allowed);
+  });
+});
+
 describe('messages', () => {
   const msg = (caller: Caller, op: DocumentOp, chat: string, before?: DocMap, after?: DocMap) =>
     engine.allowsDocument(caller, op, `Chats_prod/${chat}/messages/m1`, before, after);
@@ -273,7 +351,16 @@ describe('file storage', () => {
     ['the owner’s profile picture', staff(3), 'create', 'profile/3.jpg', false, true],
     ['replacing it', staff(3), 'update', 'profile/3.jpg', true, true],
     ['another’s profile picture', staff(4), 'update', 'profile/3.jpg', true, false],
-    ['an administrator filling in an employee', admin(2), 'create', 'profile/12.jpg', false, true],
+    [
+      'an administrator filling in an employee of her group',
+      admin(2),
+      'create',
+      'profile/5.jpg',
+      false,
+      true,
+    ],
+    ['an administrator replacing it', admin(2), 'update', 'profile/5.jpg', true, true],
+    ['an administrator of another group', admin(7), 'update', 'profile/3.jpg', true, false],
     ['a task person’s attachment', staff(5), 'create', 'task/1/plan.pdf', false, true],
     ['a task person’s comment file', staff(3), 'create', 'task/1/comment/voice.m4a', false, true],
     ['somebody outside the task', staff(4), 'create', 'task/1/plan.pdf', false, false],

@@ -3,7 +3,7 @@
 // table allows it. It knows nothing of the rules themselves. Every condition,
 // operand, document field and path variable is read from the object's own
 // properties only, so that nothing a prototype holds can change a judgement.
-import type { DocMap, DocValue } from '../src/platform/document_db';
+import type { DocMap, DocValue, WhereClause } from '../src/platform/document_db';
 import { Timestamp } from '../src/platform/document_db';
 import { hasOwnKey } from '../src/platform/reserved_keys';
 import type { AccessRules, Condition, Operand } from './access_rules';
@@ -19,6 +19,8 @@ export interface Caller {
 export interface RuleLookups {
   /** Whether this user may open the task at the back end. */
   mayOpenTask(userId: number, taskId: string): boolean;
+  /** Whether the caller administers this user (an administrator of one of the user's groups). */
+  administersUser(callerId: number, userId: string): boolean;
   /** The stored document at a path (for rules that look at another document). */
   document(path: string): DocMap | undefined;
 }
@@ -99,6 +101,33 @@ export class RulesEngine {
       resource: before,
       request: op === 'read' ? before : after,
     }));
+  }
+
+  /**
+   * Whether the caller may query the collection with these filters at all, as the cloud
+   * judges a query before it runs it: every document the filters let through must be
+   * readable. Judged on the documents the filters pin (their equalities and memberships,
+   * one document for each alternative of an "in" or "array-contains-any"), so that the
+   * answer is the same whether or not anything matches.
+   */
+  allowsQuery(caller: Caller, collection: string, where: readonly WhereClause[]): boolean {
+    let probes: DocMap[] = [{}];
+    for (const clause of where) {
+      const values: DocValue[] =
+        clause.op === '==' || clause.op === 'array-contains'
+          ? [clause.value]
+          : (clause.op === 'in' || clause.op === 'array-contains-any') && Array.isArray(clause.value)
+            ? clause.value
+            : [];
+      if (values.length === 0 || clause.field === '__name__') continue;
+      const asList = clause.op === 'array-contains' || clause.op === 'array-contains-any';
+      probes = probes.flatMap((probe) =>
+        values.map((value) => withField(probe, clause.field, asList ? [value] : value)),
+      );
+    }
+    return probes.every((probe) =>
+      this.allowsDocument(caller, 'read', `${collection}/${QUERY_PROBE_ID}`, probe),
+    );
   }
 
   /** Whether the caller may read or write at `path` of the realtime database (entries cover what lies below them). */
@@ -214,6 +243,14 @@ export class RulesEngine {
           typeof id === 'string' && /^\d{1,15}$/.test(id) && this.lookups.mayOpenTask(scope.caller.userId, id)
         );
       }
+      case 'administersUser': {
+        const id = this.value((condition as Of<'administersUser'>).administersUser, scope);
+        return (
+          typeof id === 'string' &&
+          /^\d{1,15}$/.test(id) &&
+          this.lookups.administersUser(scope.caller.userId, id)
+        );
+      }
       case 'at': {
         const { at, check } = condition as Of<'at'>;
         const path = at.replace(/\{(\w+)\}/g, (_m, name: string) => own(scope.vars, name) ?? '');
@@ -235,6 +272,24 @@ export class RulesEngine {
   }
 }
 
+/** The id of the document that stands for any document of a queried collection. */
+const QUERY_PROBE_ID = 'queried-document';
+
+/** A copy of the document with the value at the dotted field path. */
+function withField(doc: DocMap, fieldPath: string, value: DocValue): DocMap {
+  const [head, ...rest] = fieldPath.split('.');
+  const inner = own(doc, head);
+  const next =
+    rest.length === 0
+      ? value
+      : withField(
+          inner !== null && typeof inner === 'object' && !Array.isArray(inner) ? (inner as DocMap) : {},
+          rest.join('.'),
+          value,
+        );
+  return { ...doc, [head]: next };
+}
+
 /** The kinds of condition, each named by the one key that a condition of it holds. */
 const CONDITION_KINDS = [
   'always',
@@ -249,6 +304,7 @@ const CONDITION_KINDS = [
   'changedOnly',
   'togglesOwnId',
   'taskReader',
+  'administersUser',
   'at',
   'use',
   'all',

@@ -699,9 +699,9 @@ describe('the cloud follows its access rules on every call', () => {
       groupChatString: '3_4',
       isDeleted: false,
     });
-    await ashaC.documentDb.setDoc('Chats_prod/3_5', {
+    await ashaC.documentDb.setDoc('Chats_prod/3_5_kLaunch', {
       type: 'groupChat',
-      groupChatId: '3_5',
+      groupChatId: '3_5_kLaunch',
       groupChatName: 'Launch',
       groupImage: null,
       groupMemberIds: ['3', '5', '2'],
@@ -732,13 +732,13 @@ describe('the cloud follows its access rules on every call', () => {
     ],
     [
       'rename a group as staff',
-      () => priya.documentDb.updateDoc('Chats_prod/3_5', { groupChatName: 'Mine' }),
+      () => priya.documentDb.updateDoc('Chats_prod/3_5_kLaunch', { groupChatName: 'Mine' }),
     ],
     [
       'change a group’s members as staff',
-      () => priya.documentDb.updateDoc('Chats_prod/3_5', { groupMemberIds: ['5'] }),
+      () => priya.documentDb.updateDoc('Chats_prod/3_5_kLaunch', { groupMemberIds: ['5'] }),
     ],
-    ['delete a group as staff', () => priya.documentDb.deleteDoc('Chats_prod/3_5')],
+    ['delete a group as staff', () => priya.documentDb.deleteDoc('Chats_prod/3_5_kLaunch')],
     ['write a document outside the chat collection', () => nehaC.documentDb.setDoc('Other/x', { a: 1 })],
     ['read the realtime root', () => nehaC.realtimeDb.get('')],
     ['read the whole to-do tree', () => nehaC.realtimeDb.get('todo/prod')],
@@ -794,21 +794,21 @@ describe('the cloud follows its access rules on every call', () => {
       where: [{ field: 'groupMemberIds', op: 'array-contains-any', value: ['5'] }],
       orderBy: [],
     });
-    expect(mine.docs.map((d) => d.id)).toContain('3_5');
+    expect(mine.docs.map((d) => d.id)).toContain('3_5_kLaunch');
     // A member mutes the group for herself; the sender alone soft-deletes.
-    await priya.documentDb.updateDoc('Chats_prod/3_5', { notification_on_users: ['3', '2'] });
-    const id = await priya.documentDb.addDoc('Chats_prod/3_5/messages', {
+    await priya.documentDb.updateDoc('Chats_prod/3_5_kLaunch', { notification_on_users: ['3', '2'] });
+    const id = await priya.documentDb.addDoc('Chats_prod/3_5_kLaunch/messages', {
       text: 'hey',
       sendersId: 5,
       isDeleted: false,
     });
     await expect(
-      nehaC.documentDb.updateDoc(`Chats_prod/3_5/messages/${id}`, { isDeleted: true }),
+      nehaC.documentDb.updateDoc(`Chats_prod/3_5_kLaunch/messages/${id}`, { isDeleted: true }),
     ).rejects.toMatchObject({
       code: 'permission-denied',
     });
-    await priya.documentDb.updateDoc(`Chats_prod/3_5/messages/${id}`, { isDeleted: true });
-    await ashaC.documentDb.updateDoc('Chats_prod/3_5', { groupChatName: 'Launch 2' });
+    await priya.documentDb.updateDoc(`Chats_prod/3_5_kLaunch/messages/${id}`, { isDeleted: true });
+    await ashaC.documentDb.updateDoc('Chats_prod/3_5_kLaunch', { groupChatName: 'Launch 2' });
     // Chat files are never replaced; a task's people share its files.
     await priya.fileStorage.upload('Chats_prod/10-03-2026/zz1', { bytes: new Uint8Array(2) }).done;
     await expect(
@@ -820,7 +820,7 @@ describe('the cloud follows its access rules on every call', () => {
       { bytes: new Uint8Array(2) },
       { contentType: 'image/jpeg' },
     ).done;
-    await ashaC.documentDb.deleteDoc('Chats_prod/3_5');
+    await ashaC.documentDb.deleteDoc('Chats_prod/3_5_kLaunch');
     await stillAnswers();
   });
 });
@@ -955,5 +955,457 @@ describe('1. no key or path reaches a prototype', () => {
       socket.close();
     }
     await rulesStillHold();
+  });
+});
+
+const IDENTITY_KEYS = ['adhar_no', 'pan', 'bank_account_no', 'bank_name', 'ifsc_code'];
+/** User 3's seeded identity and bank values. */
+const NEHAS_VALUES = ['234567890123', 'BNZPS4321K', '50100234567890', 'HDFC0001234'];
+
+/** Every person record in an answer (an object with a mobile number), however deep. */
+function peopleIn(
+  value: unknown,
+  found: Array<Record<string, unknown>> = [],
+): Array<Record<string, unknown>> {
+  if (Array.isArray(value)) for (const v of value) peopleIn(v, found);
+  else if (value !== null && typeof value === 'object') {
+    const map = value as Record<string, unknown>;
+    if ('mobile_number' in map) found.push(map);
+    for (const v of Object.values(map)) peopleIn(v, found);
+  }
+  return found;
+}
+
+/**
+ * The answer carries no identity or bank key in a person record but those of `mayHold` (the
+ * viewer, and the members an administrator administers), and none of Neha's values.
+ */
+function expectNoIdentity(json: unknown, mayHold: number[]): void {
+  const people = peopleIn(json).filter((person) => !mayHold.includes(person.id as number));
+  for (const person of people) {
+    expect([person.id, IDENTITY_KEYS.filter((k) => k in person)]).toEqual([person.id, []]);
+  }
+  const text = JSON.stringify(json);
+  for (const value of NEHAS_VALUES) expect(text).not.toContain(value);
+}
+
+describe('two company groups', () => {
+  let nehaT: string; // staff 3, group 1: the owner of the values
+  let ashaT: string; // admin 2, group 1
+  let priyaT: string; // staff 5, group 1: a colleague
+  let meeraT: string; // admin 7, group 2
+  let rahulT: string; // staff 8, group 2
+
+  beforeAll(async () => {
+    nehaT = (await server.signIn('9000000003', 'neha123')).idToken;
+    ashaT = (await server.signIn('9000000002', 'admin123')).idToken;
+    priyaT = (await server.signIn('9000000005', 'priya123')).idToken;
+    meeraT = (await server.signIn('9000000007', 'meera123')).idToken;
+    rahulT = (await server.signIn('9000000008', 'rahul123')).idToken;
+  });
+
+  describe('2. identity and bank values reach only the user and their group’s administrators', () => {
+    it.each<[string, string, Record<string, unknown>]>([
+      ['one user', 'get_user', { user_id: '3' }],
+      ['a list of ids', 'get_userdetails', { userids: [3, '3', 2] }],
+      ['a search for everybody', 'search_user', { keyword: '' }],
+      ['a search of the group', 'copy_search_user', { keyword: '', Parent_company_id: [1] }],
+      ['the members of a company', 'get_companywise_list', { company_id: '1' }],
+      ['the paged members', 'copy_get_alluser?page=1', { Parent_company_id: [1] }],
+      ['the task lists', 'filter_task_list', { user_id: 5, filter: 'Home' }],
+      ['a task', 'get_task', { user_id: '5', task_id: '4' }],
+      ['a task’s history', 'get_comment', { task_id: '4' }],
+    ])('a colleague reads %s (%s) without them', async (_name, path, body) => {
+      const answer = await server.post(path, body, priyaT);
+      expect(answer.json.status).toBe(true);
+      expect(peopleIn(answer.json).length).toBeGreaterThan(0);
+      expectNoIdentity(answer.json, [5]);
+    });
+
+    it.each([
+      ['get_user', { user_id: '3' }],
+      ['get_userdetails', { userids: [3] }],
+      ['search_user', { keyword: '' }],
+    ])('the other group finds no values in %s', async (path, body) => {
+      // Meera administers group 2: its members' values are hers to see.
+      for (const [token, own] of [
+        [rahulT, [8]],
+        [meeraT, [7, 8]],
+      ] as const)
+        expectNoIdentity((await server.post(path, body, token)).json, [...own]);
+    });
+
+    it('a task assigned to her carries none of them to its creator', async () => {
+      const created = await server.post(
+        'create_edit_task',
+        { created_by: 5, task_title: 'Check the invoices', assign_to: [3], cc: [3] },
+        priyaT,
+      );
+      expect(created.json.status).toBe(true);
+      const mine = await server.post('filter_task_list', { user_id: 5, filter: 'Created By Me' }, priyaT);
+      expect(JSON.stringify(mine.json)).toContain('Check the invoices');
+      expectNoIdentity(mine.json, [5]);
+    });
+
+    it('a record saved without them, as the others read it, leaves them as stored', async () => {
+      const record = {
+        id: 3,
+        name: 'Neha Sharma',
+        mobile_number: '9000000003',
+        company_id: null,
+        department_id: 1,
+        designation_id: 2,
+        user_type: 'staff',
+        email_id: 'neha@brenvo.example',
+      };
+      expect((await server.post('create_edit_user', record, nehaT)).json.status).toBe(true);
+      expect(server.store.user(3)).toMatchObject({ adhar_no: '234567890123', bank_name: 'HDFC Bank' });
+    });
+
+    it('she and the administrators of her group still read them', async () => {
+      for (const token of [nehaT, ashaT]) {
+        const answer = await server.post('get_user', { user_id: '3' }, token);
+        expect(answer.json.data).toMatchObject({ adhar_no: '234567890123', ifsc_code: 'HDFC0001234' });
+      }
+      const members = await server.post('get_companywise_list', { company_id: '1' }, ashaT);
+      expect(JSON.stringify(members.json)).toContain('BNZPS4321K');
+    });
+  });
+
+  describe('3. tasks and lists stay in their group and are bounded', () => {
+    it.each<[string, Record<string, unknown>]>([
+      ['an assignee of the other group', { assign_to: [8] }],
+      ['a user in copy of the other group', { cc: [7] }],
+      ['a company of the other group', { assign_company: [4] }],
+    ])('a task with %s is refused with a message, and nothing is stored', async (_name, extra) => {
+      const before = storeState();
+      const answer = await server.post(
+        'create_edit_task',
+        { created_by: 2, task_title: 'Across', ...extra },
+        ashaT,
+      );
+      expect(answer.json).toMatchObject({ status: false, message: expect.any(String) });
+      expect(storeState()).toBe(before);
+    });
+
+    it('a department reaches only its members in the creator’s group', async () => {
+      // Neha (group 1) and Rahul (group 2) are both of department 1.
+      const created = await server.post(
+        'create_edit_task',
+        { created_by: 7, task_title: 'Northwind stock count', assign_deparment: [1] },
+        meeraT,
+      );
+      expect(created.json.status).toBe(true);
+      const titles = async (token: string, userId: number) =>
+        JSON.stringify(
+          (await server.post('filter_task_list', { user_id: userId, filter: 'Home' }, token)).json,
+        );
+      expect(await titles(rahulT, 8)).toContain('Northwind stock count');
+      expect(await titles(nehaT, 3)).not.toContain('Northwind stock count');
+      // Task 2 of group 1 is assigned to department 1 too.
+      expect(await titles(rahulT, 8)).not.toContain('Fix the login screen layout');
+      const other = await server.post('get_task', { user_id: '8', task_id: '2' }, rahulT);
+      expect(other.json.status).toBe(false);
+    });
+
+    it('a list of one id repeated 100,000 times is read as the one id, and the answers stay small', async () => {
+      const body = { created_by: 2, task_title: 'Repeated', assign_to: Array(100_000).fill(3) };
+      const created = await server.post('create_edit_task', body, ashaT);
+      expect(created.json.status).toBe(true);
+      const task = server.store.task(Number(created.json.data))!;
+      expect(task.assign_to).toEqual([3]);
+      const list = await http(`${server.apiBaseUrl}filter_task_list`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: nehaT },
+        body: JSON.stringify({ user_id: 3, filter: 'Home' }),
+      });
+      expect((await list.arrayBuffer()).byteLength).toBeLessThan(200_000);
+    });
+
+    it('a list of more distinct ids than the limit is refused with a message', async () => {
+      const ids = Array.from({ length: 501 }, (_v, i) => i + 1);
+      for (const [path, body] of [
+        ['create_edit_task', { created_by: 2, task_title: 'Many', cc: ids }],
+        ['get_userdetails', { userids: ids }],
+      ] as const) {
+        const answer = await server.post(path, body, ashaT);
+        expect(answer.code).toBe(400);
+        expect(answer.json).toMatchObject({ status: false, message: expect.stringContaining('at most 500') });
+      }
+    });
+
+    it.each<[string, string, Record<string, unknown> | undefined, (data: unknown) => void]>([
+      ['a search', 'search_user', { keyword: '' }, (d) => expect(ids(d)).toEqual([7, 8])],
+      ['one user of the other group', 'get_user', { user_id: '3' }, (d) => expect(d).toBeNull()],
+      [
+        'users of the other group by id',
+        'get_userdetails',
+        { userids: [3, 7] },
+        (d) => expect(ids(d)).toEqual([7]),
+      ],
+      ['the companies', 'get_company_list', undefined, (d) => expect(ids(d)).toEqual([4])],
+      ['the template types', 'get_template_types', undefined, (d) => expect(d).toEqual([])],
+      ['the personal templates', 'get_template', { template_id: 0 }, (d) => expect(d).toEqual([])],
+      [
+        'the templates of another group’s type',
+        'get_template',
+        { template_id: 1 },
+        (d) => expect(d).toEqual([]),
+      ],
+    ])('the other group’s staff reads %s of its own group only', async (_name, path, body, check) => {
+      const answer =
+        body === undefined ? await server.get(path, rahulT) : await server.post(path, body, rahulT);
+      check(answer.json.data);
+    });
+
+    it('the news feed is each group’s own', async () => {
+      const posted = await server.post(
+        'save_news_feed',
+        { title: 'Northwind opens a depot', type: 'Text' },
+        meeraT,
+      );
+      expect(posted.json.status).toBe(true);
+      const feed = async (token: string) => {
+        const answer = await server.get('get_paginated_news_feed?page=1', token);
+        return (answer.json.data as { data: Array<{ title: string; user_id: number }> }).data;
+      };
+      expect((await feed(rahulT)).map((n) => n.title)).toEqual(['Northwind opens a depot']);
+      expect((await feed(nehaT)).map((n) => n.title)).not.toContain('Northwind opens a depot');
+    });
+  });
+
+  describe('8. an administrator acts only within her own group', () => {
+    it.each<[string, () => Promise<{ json: Record<string, unknown> }>]>([
+      [
+        'edit group 1’s news',
+        () => server.post('save_news_feed', { id: 1, title: 'Ours', type: 'Text' }, meeraT),
+      ],
+      ['delete group 1’s news', () => server.get('delete_news_feed?id=1', meeraT)],
+      [
+        'add a member of group 1 to her company',
+        () => server.post('add_user_company', { id: 3, comapany_id: '4' }, meeraT),
+      ],
+      [
+        'change the number of a member of group 1',
+        () =>
+          server.post(
+            'create_edit_user',
+            {
+              id: 3,
+              name: 'Neha Sharma',
+              mobile_number: '9000000099',
+              company_id: null,
+              department_id: 1,
+              designation_id: 2,
+              user_type: 'staff',
+            },
+            meeraT,
+          ),
+      ],
+    ])('%s: refused, nothing changes', async (_name, act) => {
+      const before = storeState();
+      expect((await act()).json).toMatchObject({ status: false, message: expect.any(String) });
+      expect(storeState()).toBe(before);
+    });
+
+    it('overwrite a profile picture of group 1: refused by the storage rule', async () => {
+      const meera = await server.signIn('9000000007', 'meera123');
+      await expect(
+        meera.cloud.fileStorage.upload(
+          'profile/3.jpg',
+          { bytes: new Uint8Array(3) },
+          { contentType: 'image/jpeg' },
+        ).done,
+      ).rejects.toMatchObject({ code: 'permission-denied' });
+      // Her own group's member's picture is hers to set.
+      await meera.cloud.fileStorage.upload(
+        'profile/8.jpg',
+        { bytes: new Uint8Array(3) },
+        { contentType: 'image/jpeg' },
+      ).done;
+    });
+
+    it('a member who is in both groups keeps a number that only the administrators of all of them change', async () => {
+      const own = await startTestServer();
+      try {
+        // Priya of group 1 is also made a member of company 4 by the super admin's store.
+        own.store.user(5)!.company_ids.push(4);
+        const meera = await own.signIn('9000000007', 'meera123');
+        const before = storeOf(own.store);
+        const answer = await own.post(
+          'create_edit_user',
+          {
+            id: 5,
+            name: 'Priya Nair',
+            mobile_number: '9000000098',
+            company_id: null,
+            department_id: 3,
+            designation_id: 3,
+            user_type: 'staff',
+          },
+          meera.idToken,
+        );
+        expect(answer.json).toMatchObject({ status: false, message: expect.any(String) });
+        expect(storeOf(own.store)).toBe(before);
+      } finally {
+        await own.stop();
+      }
+    });
+  });
+});
+
+function ids(data: unknown): number[] {
+  return (data as Array<{ id: number }>).map((x) => x.id).sort((a, b) => a - b);
+}
+
+describe('chats and task histories', () => {
+  let asha2: LocalCloud; // admin 2, group 1
+  let arjun2: LocalCloud; // staff 4
+  let priya2: LocalCloud; // staff 5
+  let rahul2: LocalCloud; // staff 8, group 2
+  let nehaC2: LocalCloud; // staff 3
+
+  beforeAll(async () => {
+    asha2 = (await server.signIn('9000000002', 'admin123')).cloud;
+    arjun2 = (await server.signIn('9000000004', 'arjun123')).cloud;
+    priya2 = (await server.signIn('9000000005', 'priya123')).cloud;
+    rahul2 = (await server.signIn('9000000008', 'rahul123')).cloud;
+    nehaC2 = (await server.signIn('9000000003', 'neha123')).cloud;
+  });
+
+  describe('4. an id of two users joined by "_" is only ever their one-to-one chat', () => {
+    const groupOf = (members: string[]) => ({
+      type: 'groupChat',
+      groupChatId: '4_5',
+      groupChatName: 'Listening',
+      groupImage: null,
+      groupMemberIds: members,
+      notification_on_users: members,
+      lastMessage: 'No Messages',
+    });
+
+    it.each<[string, () => Promise<unknown>]>([
+      [
+        'an administrator makes it a group of herself and the two',
+        () => asha2.documentDb.setDoc('Chats_prod/4_5', groupOf(['2', '4', '5'])),
+      ],
+      [
+        'a party makes it readable to a third',
+        () =>
+          arjun2.documentDb.setDoc('Chats_prod/4_5', {
+            groupChatId: ['4', '5'],
+            groupChatString: '4_5',
+            groupMemberIds: ['2', '4', '5'],
+            lastMessage: 'hi',
+          }),
+      ],
+      [
+        'a party names a third among its parties',
+        () => arjun2.documentDb.setDoc('Chats_prod/4_5', { groupChatId: ['4', '5', '2'], lastMessage: 'hi' }),
+      ],
+    ])('%s: refused, nothing is written', async (_name, act) => {
+      await expect(act()).rejects.toMatchObject({ code: 'permission-denied' });
+      expect(server.cloud.documentDb.dataAt('Chats_prod/4_5')).toBeUndefined();
+    });
+
+    it('their first messages make their own summary, which the administrator cannot read', async () => {
+      await arjun2.documentDb.addDoc('Chats_prod/4_5/messages', {
+        text: 'just us',
+        sendersId: 4,
+        isDeleted: false,
+      });
+      await arjun2.documentDb.setDoc('Chats_prod/4_5', {
+        groupChatId: ['4', '5'],
+        groupChatString: '4_5',
+        lastMessage: 'just us',
+      });
+      await expect(asha2.documentDb.getDoc('Chats_prod/4_5')).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+      await expect(
+        asha2.documentDb.getDocs({ collection: 'Chats_prod/4_5/messages', where: [], orderBy: [] }),
+      ).rejects.toMatchObject({ code: 'permission-denied' });
+      expect(
+        (await priya2.documentDb.getDocs({ collection: 'Chats_prod/4_5/messages', where: [], orderBy: [] }))
+          .docs,
+      ).toHaveLength(1);
+    });
+  });
+
+  describe('5. a query on what the caller may not read is refused, whether or not anything matches', () => {
+    const texts = (op: '<' | '>=', value: string) => ({
+      collection: 'Chats_prod/3_4/messages',
+      where: [{ field: 'text', op, value }],
+      orderBy: [],
+    });
+
+    it.each<[string, ReturnType<typeof texts>]>([
+      ['a range that matches', texts('>=', '*')],
+      ['a range that matches nothing', texts('<', '!')],
+    ])('%s', async (_name, q) => {
+      await expect(rahul2.documentDb.getDocs(q)).rejects.toMatchObject({ code: 'permission-denied' });
+      const error = await new Promise<{ code?: string }>((resolve) =>
+        rahul2.documentDb.onQuery(
+          q,
+          () => resolve({ code: 'delivered' }),
+          (e) => resolve(e as { code?: string }),
+        ),
+      );
+      expect(error.code).toBe('permission-denied');
+    });
+
+    it('the summaries of somebody else, even where none match', async () => {
+      const q = {
+        collection: 'Chats_prod',
+        where: [{ field: 'groupChatId', op: 'array-contains-any' as const, value: ['3', '999'] }],
+        orderBy: [],
+      };
+      await expect(rahul2.documentDb.getDocs(q)).rejects.toMatchObject({ code: 'permission-denied' });
+      await expect(
+        rahul2.documentDb.getDocs({
+          ...q,
+          where: [{ field: 'groupChatId', op: 'array-contains', value: '999' }],
+        }),
+      ).rejects.toMatchObject({ code: 'permission-denied' });
+    });
+
+    it('the parties still query their own conversation and lists', async () => {
+      expect((await nehaC2.documentDb.getDocs(texts('<', '!'))).docs).toEqual([]);
+      const mine = await nehaC2.documentDb.getDocs({
+        collection: 'Chats_prod',
+        where: [{ field: 'groupChatId', op: 'array-contains-any', value: ['3'] }],
+        orderBy: [{ field: 'sentAt', direction: 'desc' }],
+      });
+      expect(mine.docs.map((d) => d.id)).toContain('2_3');
+    });
+  });
+
+  describe('6. a history shows only what happened', () => {
+    it.each(['Completed', 'Reopen', 'Create', 'Update'])(
+      'a comment with the action "%s" is refused',
+      async (action) => {
+        const neha3 = await server.signIn('9000000003', 'neha123');
+        const before = storeState();
+        const answer = await server.post(
+          'comment_ontask',
+          { user_id: 3, task_id: 1, comment: 'Done', action },
+          neha3.idToken,
+        );
+        expect(answer.json.status).toBe(false);
+        expect(storeState()).toBe(before);
+      },
+    );
+
+    it('a comment as the app sends it (no action, or "Comment") is taken', async () => {
+      const neha3 = await server.signIn('9000000003', 'neha123');
+      for (const action of [null, 'Comment']) {
+        const answer = await server.post(
+          'comment_ontask',
+          { user_id: 3, task_id: 1, comment: 'Noted', action },
+          neha3.idToken,
+        );
+        expect(answer.json.status).toBe(true);
+      }
+    });
   });
 });

@@ -12,7 +12,7 @@ import { WebSocketServer } from 'ws';
 
 import type { AccessRules } from './access_rules';
 import type { ApiContext, Envelope } from './api';
-import { BadRequest, Body, canReadTask, endpoints } from './api';
+import { BadRequest, Body, administers, canReadTask, endpoints } from './api';
 import { AuthService } from './auth';
 import { seedChats } from './chat_seed';
 import { CloudHost, OPAQUE_TYPE, storedContentType } from './cloud';
@@ -260,7 +260,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
         return sendJson(response, 400, envelope('The request body must be a JSON object'));
       }
-      body = new Body(parsed as Body['json'], limits.maxTextLength);
+      body = new Body(parsed as Body['json'], limits.maxTextLength, limits.maxIdListLength);
     }
     const ctx: ApiContext = {
       store,
@@ -400,6 +400,11 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
         const user = store.user(userId);
         const task = store.task(taskId);
         return !!user && user.is_deleted !== 'true' && !!task && canReadTask(store, task, user);
+      },
+      administersUser: (callerId, userId) => {
+        const caller = store.user(callerId);
+        const user = store.user(userId);
+        return !!caller && caller.is_deleted !== 'true' && !!user && administers(store, caller, user);
       },
     },
   });

@@ -278,17 +278,20 @@ export class Store {
     );
   }
 
-  /** Whether the task reaches the user as an assignee (directly, by company, department or to all). */
+  /**
+   * Whether the task reaches the user as an assignee: directly, by company, or, within
+   * the creator's company group, by department or as one of everybody.
+   */
   isAssignee(task: TaskRow, user: UserRow): boolean {
     if (task.assign_to.includes(user.id)) return true;
     if (task.assign_company.some((c) => user.company_ids.includes(c))) return true;
-    if (user.department_id && task.assign_department.includes(user.department_id)) return true;
-    if (task.is_assign_to_all) {
+    const inCreatorsGroup = () => {
       const creator = this.user(task.created_by);
       const scope = creator ? this.parentIdsOf(creator) : [];
       return this.parentIdsOf(user).some((p) => scope.includes(p));
-    }
-    return false;
+    };
+    if (user.department_id && task.assign_department.includes(user.department_id)) return inCreatorsGroup();
+    return task.is_assign_to_all && inCreatorsGroup();
   }
 
   canSee(task: TaskRow, user: UserRow): boolean {
