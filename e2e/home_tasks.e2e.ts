@@ -385,6 +385,45 @@ describe('the home page and its task tab', () => {
     }
   });
 
+  it('the bottom bar hides on a drag towards the end of any tab’s page and shows on one back', async () => {
+    const t = await open();
+    try {
+      const { page } = t;
+      // A short window, so that every tab's page is longer than it.
+      await page.setViewportSize({ width: 390, height: 360 });
+      await signIn(page, NEHA);
+      // The bar's height reaching the expected value: hidden (0) or shown (its full 55).
+      const barIs = (shown: boolean) =>
+        page.waitForFunction(
+          (wanted) => {
+            const height = document.querySelector('[data-testid="home.bar"]')?.getBoundingClientRect().height;
+            return height !== undefined && (wanted ? height > 50 : height === 0);
+          },
+          shown,
+          WAIT,
+        );
+      for (const [tab, list, row] of [
+        ['feeds', 'news_home.list', 'news_home.post.0'],
+        ['chats', 'chats.list', 'chats.list'],
+        ['menu', 'menu.page', 'menu.entries'],
+      ] as const) {
+        await page.getByTestId(`home.${tab}.button`).click();
+        await page.getByTestId(row).waitFor(WAIT);
+        const box = await page.getByTestId(list).boundingBox();
+        assert.ok(box, `the ${tab} page is drawn`);
+        await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 100));
+        await barIs(true);
+        await page.mouse.wheel(0, 300);
+        await barIs(false);
+        await screenshot(page, `home_bar_hidden_${tab}`);
+        await page.mouse.wheel(0, -200);
+        await barIs(true);
+      }
+    } finally {
+      await t.close();
+    }
+  });
+
   it('opens the other tabs, the centre button’s menu and the pages of the app bar', async () => {
     const t = await open();
     try {

@@ -246,6 +246,24 @@ describe('the Feeds tab in the browser', () => {
     }
   });
 
+  it('where the browser has no share sheet, neither a post nor its enlarged picture offers to share', async () => {
+    const t = await openPage();
+    try {
+      const { page } = t;
+      await signInToFeeds(page);
+      await openPostTitled(page, 'Office move checklist');
+      await picturesLoaded(page, 'news_details.picture');
+      assert.equal(await page.getByTestId('news_details.share').count(), 0);
+      await screenshot(page, 'news_details_no_share_sheet');
+      await page.getByTestId('news_details.picture').click();
+      await page.getByTestId('image_zoom.back').waitFor(WAIT);
+      assert.equal(await page.getByTestId('image_zoom.share').count(), 0);
+      await screenshot(page, 'image_zoom_no_share_sheet');
+    } finally {
+      await t.close();
+    }
+  });
+
   it('shows the providers and the merged feeds newest first, and a failing feed hides only itself', async () => {
     const rows = (page: Page, list: string) =>
       page.locator(`[data-testid^="${list}.row."][data-testid$=".title"]`).allTextContents();

@@ -139,6 +139,16 @@ try {
       /FirebaseApp\.configure\(\)|\[FIRApp configure\]/.test(readFileSync(appDelegate, 'utf8')),
     'iOS: the app delegate configures the cloud app',
   );
+  const manifest = read('android', 'app', 'src', 'main', 'AndroidManifest.xml');
+  check(
+    /expo\.modules\.notifications\.default_notification_icon"\s+android:resource="@drawable\/notification_icon"/.test(
+      manifest,
+    ) &&
+      existsSync(
+        join(work, 'android', 'app', 'src', 'main', 'res', 'drawable-xxxhdpi', 'notification_icon.png'),
+      ),
+    'Android: local notifications carry the app’s notification icon',
+  );
   const podProperties = read('ios', 'Podfile.properties.json');
   check(/"ios\.useFrameworks":\s*"static"/.test(podProperties), 'iOS: pods built as static frameworks');
 } finally {

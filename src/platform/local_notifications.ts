@@ -1,6 +1,8 @@
-// Local notifications: the Android channels, notifications scheduled for an
-// instant, their cancellation by id, and the payloads of tapped ones.
-// Channels exist only on Android: elsewhere `androidImplementation()` answers null.
+// Local notifications: their set-up when the app opens, the Android channels,
+// notifications scheduled for an instant, their cancellation by id, and the
+// payloads of tapped ones. Channels exist only on Android: elsewhere
+// `androidImplementation()` answers null. The Android small icon is the
+// build's notification icon (app.json).
 export interface NotificationChannel {
   id: string;
   name: string;
@@ -47,6 +49,21 @@ export interface ScheduledNotification {
   ios: IosNotificationDetails;
 }
 
+/**
+ * The set-up of the client: on iOS, the permissions asked for, and what shows
+ * of a notification that arrives while the app is in front.
+ */
+export interface NotificationSettings {
+  ios: {
+    requestAlertPermission: boolean;
+    requestSoundPermission: boolean;
+    requestBadgePermission: boolean;
+    presentAlert: boolean;
+    presentSound: boolean;
+    presentBadge: boolean;
+  };
+}
+
 /** A notification that cannot be scheduled (an instant that is not in the future, a bad id). */
 export class NotificationScheduleError extends Error {
   constructor(message: string) {
@@ -58,6 +75,12 @@ export class NotificationScheduleError extends Error {
 export type TapListener = (payload: string) => void;
 
 export interface LocalNotifications {
+  /**
+   * Sets the client up: asks iOS for the permissions named; from then on a
+   * notification that arrives while the app is in front shows, on iOS as the
+   * settings say, elsewhere as one that arrives in the background.
+   */
+  initialize(settings: NotificationSettings): Promise<void>;
   androidImplementation(): AndroidNotifications | null;
   /** Schedules the notification; refuses an instant that is not in the future. */
   schedule(notification: ScheduledNotification): Promise<void>;

@@ -6,6 +6,7 @@
 import type {
   AndroidNotifications,
   LocalNotifications,
+  NotificationSettings,
   ScheduledNotification,
   TapListener,
 } from '../local_notifications';
@@ -54,6 +55,13 @@ export class BrowserLocalNotifications implements LocalNotifications {
   constructor(env: BrowserEnvironment = browserEnvironment()) {
     this.env = env;
   }
+
+  /**
+   * The browser shows a notification the same whether the page is in front or
+   * not, and its permission is asked with the first reminder (a prompt at
+   * start-up, unasked for, is what browsers block): nothing to set up.
+   */
+  async initialize(_settings: NotificationSettings): Promise<void> {}
 
   androidImplementation(): AndroidNotifications | null {
     return null;

@@ -7,6 +7,7 @@ import type {
   AndroidNotifications,
   LocalNotifications,
   NotificationChannel,
+  NotificationSettings,
   ScheduledNotification,
   TapListener,
 } from '../local_notifications';
@@ -36,6 +37,31 @@ export class ExpoLocalNotifications implements LocalNotifications {
   private started = false;
 
   constructor(private readonly isAndroid: boolean) {}
+
+  async initialize(settings: NotificationSettings): Promise<void> {
+    const { ios } = settings;
+    // Android shows a notification in front as it does in the background; iOS as the settings say.
+    const alert = this.isAndroid || ios.presentAlert;
+    const sound = this.isAndroid || ios.presentSound;
+    const badge = this.isAndroid || ios.presentBadge;
+    Notifications.setNotificationHandler({
+      handleNotification: async () => ({
+        shouldShowBanner: alert,
+        shouldShowList: alert,
+        shouldPlaySound: sound,
+        shouldSetBadge: badge,
+      }),
+    });
+    this.start();
+    if (this.isAndroid) return;
+    await Notifications.requestPermissionsAsync({
+      ios: {
+        allowAlert: ios.requestAlertPermission,
+        allowSound: ios.requestSoundPermission,
+        allowBadge: ios.requestBadgePermission,
+      },
+    });
+  }
 
   androidImplementation(): AndroidNotifications | null {
     return this.isAndroid ? androidNotifications : null;

@@ -2,6 +2,7 @@ import type {
   AndroidNotifications,
   LocalNotifications,
   NotificationChannel,
+  NotificationSettings,
   ScheduledNotification,
   TapListener,
 } from '../local_notifications';
@@ -20,6 +21,8 @@ export class MemoryLocalNotifications implements LocalNotifications {
   readonly channels = new Map<string, NotificationChannel>();
   readonly pending = new Map<number, ScheduledNotification>();
   readonly delivered: ScheduledNotification[] = [];
+  /** The settings of each `initialize`, in order. */
+  readonly initializations: NotificationSettings[] = [];
   private readonly android: AndroidNotifications | null;
   private readonly taps = new TapRelay();
   private readonly now: () => number;
@@ -33,6 +36,10 @@ export class MemoryLocalNotifications implements LocalNotifications {
           },
         }
       : null;
+  }
+
+  async initialize(settings: NotificationSettings): Promise<void> {
+    this.initializations.push(settings);
   }
 
   androidImplementation(): AndroidNotifications | null {

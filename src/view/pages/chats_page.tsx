@@ -23,6 +23,7 @@ import { AppBarAction } from '../ui/app_bar';
 import { ChatTile, GroupChatRow, PersonChatRow, RowDivider, openPersonChat } from '../ui/chat_list_tile';
 import { showCoachMark } from '../ui/coach_mark';
 import { CircularUserProfilePic } from '../ui/default_pic_provider';
+import { useBarScrollProps } from '../ui/home_bar_scroll';
 import { HomeTabHeader } from '../ui/home_tab_header';
 import { MaterialIcons } from '../ui/icons';
 import { ListFailure, ListSpinner, NoConversations, useLive } from '../ui/live_conversations';
@@ -70,11 +71,13 @@ function ChatCard({ store }: { store: ChatStore }) {
   const make = useCallback(() => store.conversations$(), [store]);
   const { state, retry } = useLive(make, 'the conversation list');
   const shown = useShownAgain();
+  const scroll = useBarScrollProps();
   if (state.status === 'loading') return <ListSpinner testID="chats.list.loading" />;
   if (state.status === 'failed') return <ListFailure onRetry={retry} testID="chats.list.error" />;
   if (state.value.length === 0) return <NoConversations testID="chats.list.empty" />;
   return (
     <FlatList
+      {...scroll}
       data={state.value}
       keyExtractor={(s) => s.id}
       ItemSeparatorComponent={RowDivider}
@@ -176,8 +179,9 @@ function CreateGroupCard({ userId }: { userId: number }) {
 
 /** The Groups tab: the create-group card for administrators, then the groups. */
 function GroupChatTab({ store, tourTarget }: { store: ChatStore; tourTarget: React.Ref<View> }) {
+  const scroll = useBarScrollProps();
   return (
-    <ScrollView contentContainerStyle={styles.groupsColumn} testID="chats.groups">
+    <ScrollView {...scroll} contentContainerStyle={styles.groupsColumn} testID="chats.groups">
       {store.isAdmin ? <CreateGroupCard userId={store.user.id} /> : null}
       <View style={styles.gap} />
       <GroupCard store={store} tourTarget={tourTarget} />

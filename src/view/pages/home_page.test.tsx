@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HomeBloc } from '../../bloc/home_bloc';
@@ -16,7 +17,12 @@ import { Snackbar } from '../ui/dialog_host';
 import { EXIT_MESSAGE, HomeBackKeyRule } from './home_back_key';
 import { HomePage } from './home_page';
 import type { HomeStartUpStepName } from './home_start_up';
-import { HOME_START_UP_ORDER, homeStartUpSteps, startHomeWork } from './home_start_up';
+import {
+  HOME_START_UP_ORDER,
+  LOCAL_NOTIFICATION_SETTINGS,
+  homeStartUpSteps,
+  startHomeWork,
+} from './home_start_up';
 import type { HomeWorld } from './home.test_util';
 import { installHomeWorld, ok, renderHome, resetHomeWorld } from './home.test_util';
 
@@ -118,6 +124,46 @@ describe('the home page', () => {
     );
   });
 
+  /** A drag of the user's along a tab's list to the offset `y`. */
+  function drag(testID: string, y: number) {
+    const list = screen.getByTestId(testID);
+    const event = {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 412, height: 3_000 },
+        layoutMeasurement: { width: 412, height: 700 },
+      },
+    };
+    fireEvent(list, 'scrollBeginDrag', event);
+    fireEvent.scroll(list, event);
+    fireEvent(list, 'scrollEndDrag', event);
+  }
+  const barHeight = () => StyleSheet.flatten(screen.getByTestId('home.bar').props.style).height;
+
+  it.each([
+    ['Task', 'home.task.button', 'task_tab.list'],
+    ['Feeds', 'home.feeds.button', 'news_home.list'],
+    ['Menu', 'home.menu.button', 'menu.page'],
+  ])(
+    'on the %s tab a drag towards the end hides the bar, one back towards the start shows it',
+    async (_tab, button, list) => {
+      world.backEnd.on('get_paginated_news_feed?page=1', {
+        data: { data: [{ id: 1, title: 'Offsite', type: 'Text' }] },
+      });
+      await renderHome();
+      fireEvent.press(screen.getByTestId(button));
+      await screen.findByTestId(list);
+      expect(barHeight()).toBeGreaterThan(0);
+      // The bar's animation (250 ms) runs to its end inside the test's act.
+      drag(list, 300);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+      expect(barHeight()).toBe(0);
+      drag(list, 100);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+      expect(barHeight()).toBeGreaterThan(0);
+    },
+  );
+
   describe('the refreshed user record', () => {
     it.each([
       ['"true" logs out from a page on top, even when user_logout fails', 'true', { httpStatus: 500 }, true],
@@ -163,6 +209,19 @@ describe('the home page', () => {
         expect(world.backEnd.paths()).not.toContain('user_logout');
         expect(await SessionManager.isUserLogin()).toBe(true);
       }
+    });
+  });
+
+  it('sets up local notifications when it opens: iOS asks for alert, sound and badge and shows them in front', async () => {
+    await renderHome();
+    expect(world.set.localNotifications.initializations).toEqual([LOCAL_NOTIFICATION_SETTINGS]);
+    expect(LOCAL_NOTIFICATION_SETTINGS.ios).toEqual({
+      requestAlertPermission: true,
+      requestSoundPermission: true,
+      requestBadgePermission: true,
+      presentAlert: true,
+      presentSound: true,
+      presentBadge: true,
     });
   });
 

@@ -7,6 +7,7 @@
 import type { HomeBloc } from '../../bloc/home_bloc';
 import type { AppUser } from '../../model/app_user';
 import { platform } from '../../platform';
+import type { NotificationSettings } from '../../platform/local_notifications';
 import { logFailure } from '../../util/log';
 import { SessionManager } from '../../util/session_manager';
 import { _handleDeepLink, onForegroundPush, onTappedPush, registerQuickActions } from './home_routing';
@@ -60,6 +61,22 @@ export const HOME_START_UP_ORDER: readonly HomeStartUpStepName[] = Object.freeze
 /** How long the page waits before it handles an incoming dynamic link. */
 export const DYNAMIC_LINK_DELAY_MS = 1_000;
 
+/**
+ * The local-notification client's set-up: iOS asks for alert, sound and badge
+ * and shows all three for a notification that arrives while the app is in
+ * front. (The Android small icon is the build's notification icon.)
+ */
+export const LOCAL_NOTIFICATION_SETTINGS: NotificationSettings = Object.freeze({
+  ios: Object.freeze({
+    requestAlertPermission: true,
+    requestSoundPermission: true,
+    requestBadgePermission: true,
+    presentAlert: true,
+    presentSound: true,
+    presentBadge: true,
+  }),
+});
+
 /** A user record marks a deleted user with the text "true" only. */
 export function isDeletedUser(user: AppUser | undefined): user is AppUser {
   return user?.isDeleted === 'true';
@@ -68,9 +85,12 @@ export function isDeletedUser(user: AppUser | undefined): user is AppUser {
 export const homeStartUpSteps: Record<HomeStartUpStepName, HomeStartUpStep> = {
   // The handler of the app icon's quick actions, then its four items.
   quickActions: () => registerQuickActions(),
-  // The local-notification client needs no set-up of its own here: the page's
-  // planning hook (home_planning.tsx) listens to tapped reminders while it lives.
-  localNotifications: () => undefined,
+  // Taps on reminders reach the page's planning hook (home_planning.tsx) while it lives.
+  localNotifications: () => {
+    platform()
+      .localNotifications.initialize(LOCAL_NOTIFICATION_SETTINGS)
+      .catch(logFailure('Setting up local notifications'));
+  },
   // Fills the in-memory id that other screens read without waiting.
   userId: () => {
     SessionManager.getUserId().catch(logFailure('Reading the user id'));

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { installPlatform } from '../../platform';
 import type { MemoryPlatform } from '../../platform/memory';
 import { memoryPlatform } from '../../platform/memory';
+import { MemoryShare } from '../../platform/memory/share';
 import { setLogSink } from '../../util/log';
 import { DialogHost, Dialogs, Snackbar } from '../ui/dialog_host';
 import { TAG_ALPHABET, getRandomString, groupLogoPath } from '../../bloc/chat_layout';
@@ -66,6 +67,13 @@ describe('ImageZoomPage', () => {
     await renderPage(props);
     expect(screen.queryByTestId('image_zoom.edit') !== null).toBe(pencil);
     expect(screen.getByTestId('image_zoom.share')).toBeTruthy();
+  });
+
+  test('offers no share where the platform has no share sheet', async () => {
+    set.share = new MemoryShare(false);
+    await renderPage({ onReplacePicture: replace, canEditPicture: true });
+    expect(screen.queryByTestId('image_zoom.share')).toBeNull();
+    expect(screen.getByTestId('image_zoom.edit')).toBeTruthy();
   });
 
   test('the back arrow closes the page', async () => {

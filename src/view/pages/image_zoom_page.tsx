@@ -150,15 +150,17 @@ export function ImageZoomPage({
               <MaterialIcons name="edit" size={24} color="#FFFFFF" />
             </Pressable>
           ) : null}
-          <Pressable
-            onPress={() => void sharePicture(shown)}
-            style={styles.icon}
-            testID="image_zoom.share"
-            accessibilityLabel="Share"
-            hitSlop={8}
-          >
-            <MaterialIcons name="share" size={24} color="#FFFFFF" />
-          </Pressable>
+          {platform().share.available ? (
+            <Pressable
+              onPress={() => void sharePicture(shown)}
+              style={styles.icon}
+              testID="image_zoom.share"
+              accessibilityLabel="Share"
+              hitSlop={8}
+            >
+              <MaterialIcons name="share" size={24} color="#FFFFFF" />
+            </Pressable>
+          ) : null}
         </View>
       </View>
       {busy ? (

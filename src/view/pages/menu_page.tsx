@@ -21,6 +21,7 @@ import { pushForResult } from '../route_result';
 import type { ScreenName } from '../routes';
 import { Colors } from '../theme';
 import { CircularUserProfilePic } from '../ui/default_pic_provider';
+import { useBarScrollProps } from '../ui/home_bar_scroll';
 import { NetworkImage } from '../ui/network_image';
 import { useRedraw } from '../ui/use_redraw';
 
@@ -270,6 +271,7 @@ export function MenuPage() {
   const [user, setUser] = useState<UserRead>(undefined);
   const [version, setVersion] = useState<string | null>(null);
   const [build, rebuild] = useRedraw();
+  const scroll = useBarScrollProps();
 
   // Each build reads the stored user and the package information again.
   useEffect(() => {
@@ -327,7 +329,7 @@ export function MenuPage() {
   );
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="menu.page">
+    <ScrollView {...scroll} style={styles.page} contentContainerStyle={styles.content} testID="menu.page">
       <View style={styles.band} />
       <View style={styles.pictureRow}>
         {user ? (

@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { InHouseNews } from '../../model/in_house_news';
 import { NewsType } from '../../model/in_house_news';
+import { platform } from '../../platform';
 import { useHandedOff } from '../../presentation/calendar_handoff';
 import type { Clock } from '../../util/clock';
 import { canEditNews, newsTimeAgo, videoIdOf, videoThumbnailUrl } from '../../util/news_util';
@@ -111,15 +112,18 @@ export function NewsDetailsPage({
           <MaterialIcons name="arrow-back" size={24} color={Colors.black} />
         </Pressable>
         <View style={styles.flex} />
-        <Pressable
-          onPress={() => void shareNews(news, now)}
-          style={styles.icon}
-          accessibilityRole="button"
-          accessibilityLabel="Share"
-          testID="news_details.share"
-        >
-          <MaterialIcons name="share" size={24} color={Colors.black} />
-        </Pressable>
+        {/* Where the platform has no share sheet there is nothing to share with. */}
+        {platform().share.available ? (
+          <Pressable
+            onPress={() => void shareNews(news, now)}
+            style={styles.icon}
+            accessibilityRole="button"
+            accessibilityLabel="Share"
+            testID="news_details.share"
+          >
+            <MaterialIcons name="share" size={24} color={Colors.black} />
+          </Pressable>
+        ) : null}
         {mayEdit ? (
           <Pressable
             onPress={() =>

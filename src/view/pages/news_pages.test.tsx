@@ -8,6 +8,7 @@ import { AppUser } from '../../model/app_user';
 import { InHouseNews } from '../../model/in_house_news';
 import type { MemoryPlatform } from '../../platform/memory';
 import { MemoryPictureInPicture } from '../../platform/memory/picture_in_picture';
+import { MemoryShare } from '../../platform/memory/share';
 import { installTestSession, TEST_USER_ID } from '../../repository/endpoint_table.test_util';
 import type { Answer } from '../../repository/routed_back_end.test_util';
 import { RoutedBackEnd } from '../../repository/routed_back_end.test_util';
@@ -74,6 +75,13 @@ describe('the news details page', () => {
     openDetails(user);
     expect(screen.getByTestId('news_details.share')).toBeTruthy();
     expect(screen.queryByTestId('news_details.more') !== null).toBe(more);
+  });
+
+  it('offers no share where the platform has no share sheet', () => {
+    set.share = new MemoryShare(false);
+    openDetails(new AppUser({ id: 3, userType: 'staff' }));
+    expect(screen.queryByTestId('news_details.share')).toBeNull();
+    expect(screen.getByTestId('news_details.more')).toBeTruthy();
   });
 
   it('deletes the post after "Yes", refreshes the list and closes on "Ok"', async () => {

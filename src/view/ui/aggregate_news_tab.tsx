@@ -16,6 +16,7 @@ import { DateUtil } from '../../util/date_util';
 import { debugLog } from '../../util/log';
 import { Colors } from '../theme';
 import { AggregateNewsRowView } from './aggregate_news_row_view';
+import { useBarScrollProps } from './home_bar_scroll';
 import { NewsShimmerList } from './news_shimmer_row';
 import { useSweep } from './use_sweep';
 
@@ -112,8 +113,10 @@ function RowList({
   testID: string;
   now?: Clock;
 }) {
+  const scroll = useBarScrollProps();
   return (
     <FlatList
+      {...scroll}
       data={rows as AggregateNewsRow[]}
       keyExtractor={(row, index) => `${index}-${row.item.link ?? ''}`}
       ListHeaderComponent={header}

@@ -5,7 +5,7 @@
 import { createContext, useContext, useMemo, useRef } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import { recentUserScrollInput } from './user_scroll_input';
+import { recentUserScrollInput, watchUserScrollInput } from './user_scroll_input';
 
 export type BarScrollDirection = 'towardsEnd' | 'towardsStart';
 
@@ -30,6 +30,7 @@ export interface BarScrollProps {
  */
 export function useBarScrollProps(): BarScrollProps {
   const report = useContext(HomeBarScrollContext);
+  watchUserScrollInput();
   const state = useRef({ last: 0, viewport: 0, dragSeen: false, dragging: false, flinging: false });
   return useMemo(
     () => ({
@@ -53,10 +54,11 @@ export function useBarScrollProps(): BarScrollProps {
         const s = state.current;
         const y = contentOffset.y;
         const step = y - s.last;
-        // A list that grew or shrank (the bar itself moving) shifts the offset without a scroll.
-        const resized = s.viewport !== 0 && layoutMeasurement.height !== s.viewport;
+        // A list that grew or shrank (the bar itself moving) shifts the offset by up to its
+        // change without a scroll; a longer step in the same event is the user's.
+        const resizedBy = s.viewport === 0 ? 0 : Math.abs(layoutMeasurement.height - s.viewport);
         s.viewport = layoutMeasurement.height;
-        if (resized) {
+        if (resizedBy > 0 && Math.abs(step) <= resizedBy) {
           s.last = y;
           return;
         }

@@ -19,6 +19,7 @@ import {
 
 import type { PagingController, PagingState } from '../../bloc/paging_controller';
 import { Colors } from '../theme';
+import { useBarScrollProps } from './home_bar_scroll';
 
 export const PagedListTexts = {
   emptyTitle: 'No items found',
@@ -80,6 +81,8 @@ export function PagedListView<T>({
   testID,
 }: PagedListViewProps<T>) {
   const state = usePagingState(controller);
+  // On a tab of the home page the user's drags hide and show its bottom bar.
+  const scroll = useBarScrollProps();
   // The first page is asked for when the list first shows.
   useEffect(() => controller.requestNextPage(), [controller]);
 
@@ -140,6 +143,7 @@ export function PagedListView<T>({
 
   return (
     <FlatList
+      {...scroll}
       data={state.items as T[]}
       renderItem={render}
       keyExtractor={keyExtractor}

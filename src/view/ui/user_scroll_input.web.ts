@@ -6,7 +6,12 @@ const WINDOW_MS = 600;
 let lastInput = 0;
 let listening = false;
 
-function listen(): void {
+/**
+ * Starts listening to the user's input, once. The bar's scroll props call it
+ * as they are made, so that it listens before the first scroll: the bundle
+ * evaluates a module at its first use, which would be that scroll.
+ */
+export function watchUserScrollInput(): void {
   if (listening || typeof window === 'undefined') return;
   listening = true;
   const mark = () => {
@@ -16,8 +21,6 @@ function listen(): void {
     window.addEventListener(type, mark, { capture: true, passive: true });
   }
 }
-
-listen();
 
 export function recentUserScrollInput(): boolean | undefined {
   return Date.now() - lastInput <= WINDOW_MS;
