@@ -7,7 +7,8 @@
 // (DEVSERVER_MAX_TEXT_LENGTH=5000), and the map tile address allowed by the
 // pages' content-security policy from EXPO_PUBLIC_MAP_TILE_URL. For tests
 // only, DEVSERVER_CLOCK starts the stand-in's clock at another moment
-// (devserver/clock.ts). The first line printed is "devserver listening on
+// (devserver/clock.ts). DEVSERVER_REQUEST_LOG=off drops the log's line per
+// request (errors and phone codes are still told). The first line printed is "devserver listening on
 // <origin>", so a script that starts it can read the address.
 import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -34,6 +35,9 @@ async function main(): Promise<void> {
   const phoneCode = flag('phone-code', 'DEVSERVER_PHONE_CODE');
   if (phoneCode !== undefined && !/^\d{6}$/.test(phoneCode))
     throw new Error('--phone-code must be six digits');
+  const requestLog = process.env.DEVSERVER_REQUEST_LOG ?? 'on';
+  if (requestLog !== 'on' && requestLog !== 'off')
+    throw new Error(`DEVSERVER_REQUEST_LOG must be "on" or "off", not "${requestLog}"`);
   const server = await startDevServer({
     port: Number(portText),
     host: flag('host', 'DEVSERVER_HOST') ?? '127.0.0.1',
@@ -41,6 +45,7 @@ async function main(): Promise<void> {
     staticDir: flag('static', 'DEVSERVER_STATIC'),
     fixedPhoneCode: phoneCode,
     log: process.env.DEVSERVER_QUIET ? () => undefined : (line) => console.log(line),
+    requestLog: requestLog === 'on',
     limits: limitsFromEnv(process.env),
     mapTileUrl: process.env.EXPO_PUBLIC_MAP_TILE_URL,
     now: clockFromSetting(process.env.DEVSERVER_CLOCK),

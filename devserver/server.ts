@@ -43,6 +43,8 @@ export interface DevServerOptions {
   now?: () => number;
   /** Where log lines go (ids, paths and counts only). */
   log?: (line: string) => void;
+  /** One line per REST call and link page (true by default); false keeps only errors and the like. */
+  requestLog?: boolean;
   /** Changes to the default limits (devserver/limits.ts). */
   limits?: Partial<Limits>;
   /** The map tile address of the web build, allowed by the pages' content-security policy. */
@@ -146,6 +148,8 @@ const envelope = (message: string, title = 'Error'): Envelope => ({
 
 export async function startDevServer(options: DevServerOptions): Promise<DevServer> {
   const log = options.log ?? ((line: string) => console.log(line));
+  // At most one line per request, with its endpoint and outcome: never a body, a token or a query.
+  const logRequest = options.requestLog === false ? () => undefined : log;
   const now = options.now ?? Date.now;
   const limits = resolveLimits(options.limits);
   const store = await loadStore(options.seedText, now);
@@ -233,12 +237,12 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     // Only the token of a registered user passes; a phone-verified token reaches only the sign-in calls.
     const caller = identity?.userId !== undefined ? store.user(identity.userId) : undefined;
     if (endpoint.auth && !caller) {
-      log(`api ${name}: 401`);
+      logRequest(`api ${name}: 401`);
       return sendJson(response, 401, envelope('Unauthenticated', 'Unauthorized'));
     }
     // A deleted user may still read their own record (the app then logs out) and log out.
     if (endpoint.auth && caller?.is_deleted === 'true' && !DELETED_USER_CALLS.has(name)) {
-      log(`api ${name}: 401 (deleted user)`);
+      logRequest(`api ${name}: 401 (deleted user)`);
       return sendJson(response, 401, envelope('This account has been deleted', 'Unauthorized'));
     }
     let body: Body = new Body({});
@@ -274,11 +278,11 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     };
     try {
       const answer = await endpoint.handler(body, ctx);
-      log(`api ${name}: ${answer.status ? 'ok' : 'refused'}`);
+      logRequest(`api ${name}: ${answer.status ? 'ok' : 'refused'}`);
       sendJson(response, 200, answer);
     } catch (error) {
       if (error instanceof BadRequest) {
-        log(`api ${name}: 400`);
+        logRequest(`api ${name}: 400`);
         return sendJson(response, 400, envelope(error.message, 'Bad request'));
       }
       throw error;
@@ -323,7 +327,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     const host = request.headers.host;
     const origins = [origin, ...(host ? [`http://${host}`] : [])];
     const page = linkPage(query, origins);
-    log(`link page: ${page.status}`);
+    logRequest(`link page: ${page.status}`);
     response.writeHead(page.status, {
       'content-type': 'text/html; charset=utf-8',
       'content-security-policy': LINK_PAGE_POLICY,

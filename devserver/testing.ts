@@ -129,6 +129,7 @@ export async function signInCloudClient(
 
 export interface TestServerOptions {
   limits?: Partial<Limits>;
+  requestLog?: boolean;
   staticDir?: string;
   rules?: AccessRules;
 }
@@ -146,6 +147,7 @@ export async function startTestServer(
     now: () => now,
     log: (line) => logLines.push(line),
     limits: options.limits,
+    requestLog: options.requestLog,
     staticDir: options.staticDir,
     rules: options.rules,
   });
