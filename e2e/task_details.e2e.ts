@@ -93,4 +93,53 @@ describe('the task details page', () => {
       await t.close();
     }
   });
+
+  it('a voice note whose post is refused shows why, keeps its recording, and "Retry" sends it', async () => {
+    const server = backEnd();
+    const t = await openPage();
+    try {
+      const { page } = t;
+      await signIn(page, server.origin, NEHA.number, NEHA.password);
+      const taskId = seedTaskForAll(server);
+      await page.goto(`${server.origin}/task/${taskId}`);
+      await page.getByTestId('task_history.row.5').waitFor(WAIT);
+      const notes = () =>
+        server.store.comments.filter((c) => c.task_id === taskId && c.file_type === 'Audio');
+      const before = notes().length;
+
+      await page.getByTestId('task_composer.send').click();
+      await page.getByTestId('audio_recorder').waitFor(WAIT);
+      await page
+        .getByTestId('audio_recorder.timer')
+        .getByText(/^00:0[1-9]$/)
+        .waitFor(WAIT);
+      await page.getByTestId('audio_recorder.done').click();
+      await page.getByTestId('task_composer.voice.player').waitFor(WAIT);
+      // The back end refuses the post once.
+      await page.route('**/api/comment_ontask', (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({ status: false, message: 'Comments are paused', title: 'Error', data: null }),
+        }),
+      );
+      await page.getByTestId('task_composer.send').click();
+      const failed = page.getByTestId('task_details.upload_failed.0');
+      await failed.waitFor(WAIT);
+      assert.equal(
+        await text(page, 'task_details.upload_failed.0.text'),
+        'The voice note was not sent: Comments are paused',
+      );
+      assert.equal(await page.getByTestId('task_details.uploading').count(), 0);
+      await screenshot(page, 'task_details_voice_note_failed');
+
+      await page.unroute('**/api/comment_ontask');
+      await page.getByTestId('task_details.upload_failed.0.retry').click();
+      await failed.waitFor({ state: 'detached', ...WAIT });
+      await page.getByTestId('task_history.row.0.voice').waitFor(WAIT);
+      assert.equal(notes().length, before + 1);
+      assert.match(String(notes().pop()?.file_download_path), new RegExp(`^task/${taskId}/comment/`));
+    } finally {
+      await t.close();
+    }
+  });
 });

@@ -21,14 +21,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { sessionTopics } from '../../app/push_topics';
 import type { Startable } from '../../bloc/registry';
 import { Registry } from '../../bloc/registry';
-import { AnswerRefusedError, HomeBloc } from '../../bloc/home_bloc';
+import { HomeBloc } from '../../bloc/home_bloc';
 import type { AppUser } from '../../model/app_user';
 import { UserRepo } from '../../repository/user_repo';
 import type { Clock } from '../../util/clock';
 import { systemClock } from '../../util/clock';
 import { debugLog, logFailure } from '../../util/log';
 import { ProgressDialog } from '../../util/progress_dialog';
-import { GENERIC_ERROR_MESSAGE, errorMessage } from '../../util/screen_handler';
 import { SessionManager } from '../../util/session_manager';
 import { HomeBlocContext } from '../home_bloc_context';
 import { HomeLinks } from '../home_links';
@@ -39,6 +38,7 @@ import { logoutApplication } from '../logout';
 import type { HomeTabName, HomeTabParamList, RootStackParamList } from '../routes';
 import { Colors } from '../theme';
 import { Snackbar } from '../ui/dialog_host';
+import { uploadFailureText } from '../ui/failed_upload_row';
 import { MaterialIcons } from '../ui/icons';
 import {
   CoachMarkHost,
@@ -71,12 +71,6 @@ const FAB_SIZE = 56;
 const NOTCH_MARGIN = 10;
 const NOTCH_SIZE = FAB_SIZE + 2 * NOTCH_MARGIN;
 const GREY = '#9E9E9E';
-
-/** The text that tells the user why a background upload failed. */
-export function uploadFailureText(error: unknown): string {
-  if (error instanceof AnswerRefusedError) return error.message || GENERIC_ERROR_MESSAGE;
-  return errorMessage(error);
-}
 
 // The deleted-user logout
 

@@ -192,6 +192,43 @@ describe('the history and the composer', () => {
     await act(async () => answers.get(99)?.(ok('8')));
   });
 
+  it('a voice note that failed shows why, with "Retry" that sends it again and "Dismiss" that gives it up', async () => {
+    world = await installHomeWorld();
+    world.set.fileStorage.registerFile('file:///note.m4a', new Uint8Array(8));
+    let refuse = true;
+    world.backEnd.on('comment_ontask', () => (refuse ? refused('This task was closed') : ok('7')));
+    await openDetails(task(12));
+    const bloc = Registry.find(HomeBloc);
+    const note = () =>
+      new TaskComment({ taskId: 12, fileType: 'Audio', file: { uri: 'file:///note.m4a', name: 'note.m4a' } });
+    const posts = () => world.backEnd.paths().filter((p) => p === 'comment_ontask').length;
+
+    // Another task's failure shows nothing here.
+    act(() => bloc.addTaskCommentUploadQueue(new TaskComment({ taskId: 99, fileType: 'Audio' })));
+    act(() => bloc.addTaskCommentUploadQueue(note()));
+    expect(await screen.findByTestId('task_details.upload_failed.0.text')).toHaveTextContent(
+      'The voice note was not sent: This task was closed',
+    );
+    expect(screen.queryByTestId('task_details.upload_failed.1')).toBeNull();
+    expect(screen.queryByTestId('task_details.uploading')).toBeNull();
+
+    refuse = false;
+    fireEvent.press(screen.getByTestId('task_details.upload_failed.0.retry'));
+    await waitFor(() => expect(posts()).toBe(2));
+    await waitFor(() => expect(screen.queryByTestId('task_details.upload_failed.0')).not.toBeOnTheScreen());
+    expect(world.backEnd.sent.filter((s) => s.path === 'comment_ontask')[1].body).toMatchObject({
+      task_id: 12,
+      file_type: 'Audio',
+      file_download_path: 'task/12/comment/note.m4a',
+    });
+
+    refuse = true;
+    act(() => bloc.addTaskCommentUploadQueue(note()));
+    fireEvent.press(await screen.findByTestId('task_details.upload_failed.0.dismiss'));
+    await waitFor(() => expect(screen.queryByTestId('task_details.upload_failed.0')).not.toBeOnTheScreen());
+    expect(posts()).toBe(3);
+  });
+
   it('"View" opens a picture and a video inside the app and hands a document to the device', async () => {
     world = await installHomeWorld();
     const file = (id: number, name: string, type: string) =>

@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { HomeBloc } from '../../bloc/home_bloc';
+import type { FailedCommentUpload, HomeBloc } from '../../bloc/home_bloc';
 import type { AppUser } from '../../model/app_user';
 import type { Task } from '../../model/task';
 import { TaskStatus } from '../../model/task';
@@ -32,6 +32,7 @@ import type { RootStackParamList } from '../routes';
 import { clearAndPushNamed } from '../routes';
 import { Colors } from '../theme';
 import { Snackbar } from '../ui/dialog_host';
+import { FailedUploadRow, uploadFailureText } from '../ui/failed_upload_row';
 import { MaterialIcons } from '../ui/icons';
 import { LinearProgress } from '../ui/linear_progress';
 import { showMoreMenu } from '../ui/more_menu';
@@ -120,6 +121,7 @@ function TaskDetailsView({ bloc, initial, fromPush }: { bloc: HomeBloc; initial:
   const [task, setTask] = useState(initial);
   const [user, setUser] = useState<AppUser | undefined>(undefined);
   const [uploading, setUploading] = useState(false);
+  const [failedUploads, setFailedUploads] = useState<FailedCommentUpload[]>([]);
   const [history, reloadHistory] = useHistory(task.id);
   const live = useRef(true);
 
@@ -144,12 +146,17 @@ function TaskDetailsView({ bloc, initial, fromPush }: { bloc: HomeBloc; initial:
       setUploading(list.some((comment) => comment.taskId === task.id));
       reloadHistory();
     });
+    // A voice note of this task whose upload or post failed waits, with its recording, for "Retry" or "Dismiss".
+    const failures = bloc.failedCommentUploadsObservable.subscribe((list) =>
+      setFailedUploads(list.filter((failed) => failed.comment.taskId === task.id)),
+    );
     reloadHistory();
     const stopConnectivity = platform().connectivity.onConnectivityChanged((type) => {
       if (type !== 'none') reloadHistory();
     });
     return () => {
       queue.unsubscribe();
+      failures.unsubscribe();
       stopConnectivity();
     };
   }, [bloc, reloadHistory, task.id]);
@@ -270,6 +277,15 @@ function TaskDetailsView({ bloc, initial, fromPush }: { bloc: HomeBloc; initial:
             <Text style={styles.uploadingText}>Uploading ...</Text>
           </View>
         ) : null}
+        {failedUploads.map((failed, index) => (
+          <FailedUploadRow
+            key={index}
+            text={`The voice note was not sent: ${uploadFailureText(failed.error)}`}
+            onRetry={() => bloc.retryCommentUpload(failed.comment)}
+            onDismiss={() => bloc.discardFailedCommentUpload(failed.comment)}
+            testID={`task_details.upload_failed.${index}`}
+          />
+        ))}
         <TaskDetailsHeader
           task={task}
           onOpenProfile={goTodUserPersonProfilePage}

@@ -301,7 +301,7 @@ describe('the upload banner', () => {
     expect(screen.queryByTestId('task_tab.uploading')).toBeNull();
     expect(posts()).toBe(0);
 
-    fireEvent.press(screen.getByTestId('task_tab.upload_retry'));
+    fireEvent.press(screen.getByTestId('task_tab.upload_failed.retry'));
     await waitFor(() => expect(posts()).toBe(1));
     expect(attempts).toBe(2);
     await waitFor(() => expect(screen.queryByTestId('task_tab.upload_failed')).toBeNull());
@@ -309,7 +309,7 @@ describe('the upload banner', () => {
     attempts = 0;
     act(() => bloc.uploadTaskFileObservable([upload], new Task({ id: 42, taskTitle: 'Print the plan' })));
     expect(await screen.findByTestId('task_tab.upload_failed')).toHaveTextContent(/Print the plan/);
-    fireEvent.press(screen.getByTestId('task_tab.upload_dismiss'));
+    fireEvent.press(screen.getByTestId('task_tab.upload_failed.dismiss'));
     await waitFor(() => expect(screen.queryByTestId('task_tab.upload_failed')).toBeNull());
     expect(attempts).toBe(1);
     expect(posts()).toBe(1);

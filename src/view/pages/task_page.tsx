@@ -20,7 +20,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { FilterListState, FilterTaskLists } from '../../bloc/filter_task_lists';
-import type { FailedTaskFileUpload, HomeBloc } from '../../bloc/home_bloc';
+import type { HomeBloc } from '../../bloc/home_bloc';
 import { DEFAULT_FILTER } from '../../bloc/home_bloc';
 import type { FilterCriteria } from '../../model/filter_criteria';
 import { PRIORITY_CHIP } from '../../model/filter_criteria';
@@ -37,6 +37,7 @@ import { homeCardStyle } from '../ui/daily_card';
 import { openColorFilter } from '../ui/filter_color_content';
 import type { Rect } from '../ui/filter_color_content';
 import { useBarScrollProps } from '../ui/home_bar_scroll';
+import { FailedUploadRow } from '../ui/failed_upload_row';
 import { MaterialIcons } from '../ui/icons';
 import { ImpNoticeView, ThoughtCardView } from '../ui/imp_notice_view';
 import { MarkAttendanceCard } from '../ui/mark_attendance_card';
@@ -157,34 +158,17 @@ function UploadBanner({ bloc }: { bloc: HomeBloc }) {
       </View>
     );
   }
-  if (failed.has && failed.value) return <FailedUploadRow bloc={bloc} failed={failed.value} />;
+  if (failed.has && failed.value) {
+    return (
+      <FailedUploadRow
+        text={`The attachments of "${failed.value.task.taskTitle ?? ''}" were not uploaded.`}
+        onRetry={() => bloc.retryTaskFileUpload()}
+        onDismiss={() => bloc.discardFailedTaskFileUpload()}
+        testID="task_tab.upload_failed"
+      />
+    );
+  }
   return null;
-}
-
-function FailedUploadRow({ bloc, failed }: { bloc: HomeBloc; failed: FailedTaskFileUpload }) {
-  return (
-    <View style={[styles.upload, styles.uploadFailed]} testID="task_tab.upload_failed">
-      <MaterialIcons name="error-outline" size={20} color="#C62828" />
-      <Text style={styles.uploadText} numberOfLines={2}>
-        {`The attachments of "${failed.task.taskTitle ?? ''}" were not uploaded.`}
-      </Text>
-      <Pressable
-        onPress={() => bloc.retryTaskFileUpload()}
-        style={styles.retry}
-        testID="task_tab.upload_retry"
-      >
-        <Text style={styles.retryText}>Retry</Text>
-      </Pressable>
-      <Pressable
-        onPress={() => bloc.discardFailedTaskFileUpload()}
-        hitSlop={8}
-        accessibilityLabel="Dismiss"
-        testID="task_tab.upload_dismiss"
-      >
-        <MaterialIcons name="close" size={18} color="#616161" />
-      </Pressable>
-    </View>
-  );
 }
 
 // Chips
@@ -588,10 +572,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     backgroundColor: Colors.white,
   },
-  uploadFailed: { backgroundColor: '#FDECEA' },
   uploadText: { flex: 1, marginLeft: 10, fontSize: 14, color: Colors.black },
-  retry: { paddingHorizontal: 12, paddingVertical: 4 },
-  retryText: { color: Colors.primary, fontWeight: '700', fontSize: 14 },
   chipBar: { height: 48, flexGrow: 0 },
   chipBarContent: { alignItems: 'center', paddingHorizontal: 4 },
   chipBox: { marginHorizontal: 4 },
