@@ -48,6 +48,8 @@ export interface ApiContext {
   origin: string;
   /** Characters one text field may hold. */
   maxTextLength: number;
+  /** The address the request came from, which per-address limits count by. */
+  clientAddress: string;
 }
 
 type Handler = (body: Body, ctx: ApiContext) => Envelope | Promise<Envelope>;
@@ -95,6 +97,8 @@ const isSuperAdmin = (u: UserRow | undefined) => u?.user_type === 'super_admin';
 /** The answer to a body that names another user as the one acting. */
 export const NOT_YOURSELF = 'You can only do this for yourself';
 export const ONLY_CREATOR_EDITS = 'Only the creator of this task can edit it';
+export const NEEDS_PHONE_CODE =
+  'Too many wrong passwords were tried for this number. Sign in with a one-time code: tap "Forgot Password?".';
 
 /** The signed-in user: REST auth lets no call through to an endpoint without one. */
 function me(ctx: ApiContext): UserRow {
@@ -443,23 +447,25 @@ const users: Record<string, Endpoint> = {
   user_login: {
     method: 'POST',
     auth: false,
-    handler: async (body, { store, auth }) => {
+    handler: async (body, { store, auth, clientAddress }) => {
       const mobile = body.text('mobile_number');
       const password = body.text('password');
       const id = body.int('id');
       checkSignInBody(body);
-      // After a few wrong passwords each further try for the number waits longer.
-      const wait = auth.passwordWait(mobile);
+      // After a few wrong passwords each further try from this address waits longer.
+      const wait = auth.passwordWait(mobile, clientAddress);
       if (wait > 0) {
         return fail(`Too many wrong passwords. Try again in ${Math.ceil(wait / 1000)} seconds.`);
       }
+      // Wrong passwords for the number from many places: only its one-time code signs it in now.
+      if (auth.needsPhoneCode(mobile)) return fail(NEEDS_PHONE_CODE);
       const user = store.userByMobile(mobile);
       const valid = user && user.id === id && (await verifyPassword(password, user.passwordHash));
       if (!user || !valid) {
-        auth.passwordFailed(mobile);
+        auth.passwordFailed(mobile, clientAddress);
         return fail('Invalid mobile number or password');
       }
-      auth.passwordSucceeded(mobile);
+      auth.passwordSucceeded(mobile, clientAddress);
       if (user.is_deleted === 'true') return fail('This account has been deleted');
       recordDevice(user, body);
       return { ...ok(userJson(store, user, user)), message: auth.issueCustomToken(user.id) };
@@ -474,14 +480,17 @@ const users: Record<string, Endpoint> = {
       checkSignInBody(body);
       const user = ctx.store.user(id);
       if (!user || user.is_deleted === 'true') return fail('User not found');
-      // Only the proven owner of the number (or the user's own session) may set its password.
-      const proven =
-        ctx.identity?.phoneNumber === `+91${user.mobile_number}` || ctx.identity?.userId === user.id;
-      if (!proven) return fail('Verify the mobile number before setting a password');
+      // Only the owner of the number, proven by its one-time code, sets its password.
+      if (ctx.identity?.phoneNumber !== `+91${user.mobile_number}`) {
+        return fail('Verify the mobile number before setting a password');
+      }
       if (password.length < 3) return fail('The password is too short');
       user.passwordHash = await hashPassword(password);
       user.updated_at = ctx.store.stamp();
       recordDevice(user, body);
+      // Every session of the account made with the old password ends here.
+      ctx.auth.revokeUser(user.id);
+      ctx.auth.phoneCodeProven(user.mobile_number);
       return ok(ctx.auth.issueCustomToken(user.id), 'Password saved');
     },
   },

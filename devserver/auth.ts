@@ -72,13 +72,27 @@ export interface AuthOptions {
   maxCodeAttempts?: number;
   /** Verifications one number may start per hour (5). */
   maxVerificationsPerHour?: number;
-  /** Wrong passwords of one number before its sign-ins are slowed down (5). */
+  /** Verifications one client address may start per hour, for any numbers (20). */
+  maxVerificationsPerAddressPerHour?: number;
+  /** Wrong passwords of one number from one address before its sign-ins there are slowed down (5). */
   freePasswordFailures?: number;
+  /** Wrong passwords from one address, for any numbers, before its sign-ins are slowed down (10). */
+  freePasswordFailuresPerAddress?: number;
+  /** Wrong passwords of one number within a day, from anywhere, before it needs the one-time code (20). */
+  maxPasswordFailuresPerNumber?: number;
+}
+
+/** Wrong passwords in a row and when the next try is allowed. */
+interface Failures {
+  count: number;
+  nextTryAt: number;
+  lastAt: number;
 }
 
 const token = (prefix: string) => `${prefix}${randomBytes(24).toString('base64url')}`;
 
 const HOUR_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * HOUR_MS;
 /** How long a spent refresh token still gets the session it made (its answer may have been lost). */
 export const RENEWAL_REPEAT_MS = 2 * 60 * 1000;
 /** The longest wait after wrong passwords. */
@@ -103,8 +117,14 @@ export class AuthService {
   private readonly verifications = new Map<string, Verification>();
   /** Phone number → the start times of its verifications within the last hour. */
   private readonly verificationStarts = new Map<string, number[]>();
-  /** Mobile number → wrong passwords in a row and when the next try is allowed. */
-  private readonly passwordFailures = new Map<string, { count: number; nextTryAt: number }>();
+  /** Client address → the start times of its verifications within the last hour. */
+  private readonly addressVerificationStarts = new Map<string, number[]>();
+  /** Client address and mobile number → wrong passwords for that number from that address. */
+  private readonly passwordFailures = new Map<string, Failures>();
+  /** Client address → wrong passwords from it, for any numbers, within the last hour. */
+  private readonly addressPasswordFailures = new Map<string, Failures>();
+  /** Mobile number → the times of its wrong passwords within the last day, from any address. */
+  private readonly numberPasswordFailures = new Map<string, number[]>();
   private readonly revocationListeners = new Set<(idTokens: ReadonlySet<string>) => void>();
   private readonly now: () => number;
   private readonly ttl: number;
@@ -132,23 +152,38 @@ export class AuthService {
 
   /**
    * Starts a phone verification; the code goes to `onPhoneCode` instead of an SMS.
-   * A number gets a few verifications an hour.
+   * A number gets a few verifications an hour, and so does a client address (for
+   * any numbers).
    */
-  verifyPhoneNumber(phoneNumber: string): string {
+  verifyPhoneNumber(phoneNumber: string, clientAddress: string): string {
     if (!/^\+\d{8,15}$/.test(phoneNumber)) {
       throw new AuthError('auth/invalid-phone-number', 'The phone number is not valid');
     }
     const now = this.now();
-    const starts = (this.verificationStarts.get(phoneNumber) ?? []).filter((t) => t > now - HOUR_MS);
+    const recent = (map: Map<string, number[]>, key: string) => {
+      const starts = (map.get(key) ?? []).filter((t) => t > now - HOUR_MS);
+      if (starts.length > 0) map.set(key, starts);
+      else map.delete(key);
+      return starts;
+    };
+    const starts = recent(this.verificationStarts, phoneNumber);
     if (starts.length >= (this.options.maxVerificationsPerHour ?? 5)) {
-      this.verificationStarts.set(phoneNumber, starts);
       throw new AuthError(
         'auth/too-many-requests',
         'Too many codes were asked for this number. Try again in an hour.',
       );
     }
+    const fromAddress = recent(this.addressVerificationStarts, clientAddress);
+    if (fromAddress.length >= (this.options.maxVerificationsPerAddressPerHour ?? 20)) {
+      throw new AuthError(
+        'auth/too-many-requests',
+        'Too many codes were asked from here. Try again in an hour.',
+      );
+    }
     starts.push(now);
     this.verificationStarts.set(phoneNumber, starts);
+    fromAddress.push(now);
+    this.addressVerificationStarts.set(clientAddress, fromAddress);
     // A new code ends the number's earlier verifications.
     for (const [id, v] of this.verifications)
       if (v.phoneNumber === phoneNumber) this.verifications.delete(id);
@@ -249,24 +284,105 @@ export class AuthService {
     return () => this.revocationListeners.delete(listener);
   }
 
-  /** Milliseconds until a password may be tried again for this number; 0 when it may now. */
-  passwordWait(mobileNumber: string): number {
-    const entry = this.passwordFailures.get(mobileNumber);
-    return entry ? Math.max(0, entry.nextTryAt - this.now()) : 0;
+  /**
+   * Ends every session of the user (their password changed): each ID token and
+   * refresh token of every sign-in, and the custom tokens not used yet.
+   */
+  revokeUser(userId: number): void {
+    const families = new Set<Family>();
+    for (const session of this.idTokens.values()) if (session.userId === userId) families.add(session.family);
+    for (const entry of this.refreshTokens.values())
+      if (entry.identity.userId === userId) families.add(entry.family);
+    const ended = new Set<string>();
+    for (const family of families) {
+      for (const t of family.idTokens) {
+        ended.add(t);
+        this.idTokens.delete(t);
+      }
+      family.idTokens.clear();
+      if (family.refreshToken) this.refreshTokens.delete(family.refreshToken);
+      family.refreshToken = undefined;
+    }
+    for (const [t, entry] of this.customTokens) if (entry.userId === userId) this.customTokens.delete(t);
+    for (const listener of this.revocationListeners) listener(ended);
+  }
+
+  /**
+   * Milliseconds until a password may be tried again for this number from this
+   * address; 0 when it may now. Wrong passwords count for the number at the
+   * address, and for the address over all numbers: a stranger elsewhere slows
+   * down only himself.
+   */
+  passwordWait(mobileNumber: string, clientAddress: string): number {
+    const now = this.now();
+    const waitOf = (entry: Failures | undefined) => (entry ? Math.max(0, entry.nextTryAt - now) : 0);
+    return Math.max(
+      waitOf(this.passwordFailures.get(pairKey(clientAddress, mobileNumber))),
+      waitOf(this.recentAddressFailures(clientAddress)),
+    );
+  }
+
+  /** Whether so many wrong passwords came for the number within a day, from anywhere, that only the one-time code signs it in. */
+  needsPhoneCode(mobileNumber: string): boolean {
+    return (
+      this.recentNumberFailures(mobileNumber).length >= (this.options.maxPasswordFailuresPerNumber ?? 20)
+    );
   }
 
   /** Counts a wrong password; past the free ones each adds a wait that doubles, up to 15 minutes. */
-  passwordFailed(mobileNumber: string): void {
-    const entry = this.passwordFailures.get(mobileNumber) ?? { count: 0, nextTryAt: 0 };
-    entry.count += 1;
-    const over = entry.count - (this.options.freePasswordFailures ?? 5);
-    if (over >= 0)
-      entry.nextTryAt = this.now() + Math.min(MAX_PASSWORD_WAIT_MS, 1000 * 2 ** Math.min(over, 20));
-    this.passwordFailures.set(mobileNumber, entry);
+  passwordFailed(mobileNumber: string, clientAddress: string): void {
+    const now = this.now();
+    const count = (map: Map<string, Failures>, key: string, entry: Failures | undefined, free: number) => {
+      const next = entry ?? { count: 0, nextTryAt: 0, lastAt: now };
+      next.count += 1;
+      next.lastAt = now;
+      const over = next.count - free;
+      if (over >= 0) next.nextTryAt = now + Math.min(MAX_PASSWORD_WAIT_MS, 1000 * 2 ** Math.min(over, 20));
+      map.set(key, next);
+    };
+    const pair = pairKey(clientAddress, mobileNumber);
+    count(
+      this.passwordFailures,
+      pair,
+      this.passwordFailures.get(pair),
+      this.options.freePasswordFailures ?? 5,
+    );
+    count(
+      this.addressPasswordFailures,
+      clientAddress,
+      this.recentAddressFailures(clientAddress),
+      this.options.freePasswordFailuresPerAddress ?? 10,
+    );
+    this.numberPasswordFailures.set(mobileNumber, [...this.recentNumberFailures(mobileNumber), now]);
   }
 
-  passwordSucceeded(mobileNumber: string): void {
-    this.passwordFailures.delete(mobileNumber);
+  /** The right password from this address: its count for the number starts again. */
+  passwordSucceeded(mobileNumber: string, clientAddress: string): void {
+    this.passwordFailures.delete(pairKey(clientAddress, mobileNumber));
+  }
+
+  /** The owner of the number proved it with a one-time code: every count of its wrong passwords starts again. */
+  phoneCodeProven(mobileNumber: string): void {
+    this.numberPasswordFailures.delete(mobileNumber);
+    for (const key of this.passwordFailures.keys())
+      if (key.endsWith(` ${mobileNumber}`)) this.passwordFailures.delete(key);
+  }
+
+  /** The address's wrong passwords, forgotten an hour after the last one. */
+  private recentAddressFailures(clientAddress: string): Failures | undefined {
+    const entry = this.addressPasswordFailures.get(clientAddress);
+    if (entry && entry.lastAt <= this.now() - HOUR_MS) {
+      this.addressPasswordFailures.delete(clientAddress);
+      return undefined;
+    }
+    return entry;
+  }
+
+  private recentNumberFailures(mobileNumber: string): number[] {
+    const since = this.now() - DAY_MS;
+    const times = (this.numberPasswordFailures.get(mobileNumber) ?? []).filter((t) => t > since);
+    if (times.length === 0) this.numberPasswordFailures.delete(mobileNumber);
+    return times;
   }
 
   private startSession(identity: Identity, family: Family): Session {
@@ -284,6 +400,8 @@ export class AuthService {
     return publicSession(session);
   }
 }
+
+const pairKey = (clientAddress: string, mobileNumber: string) => `${clientAddress} ${mobileNumber}`;
 
 function publicSession(session: StoredSession): Session {
   return {

@@ -50,6 +50,8 @@ interface Upload {
 
 interface Connection {
   id: number;
+  /** The client address the socket came from. */
+  address: string;
   identity?: Identity;
   idToken?: string;
   pushToken: string;
@@ -181,10 +183,20 @@ export class CloudHost {
   }
 
   /** Serves one WebSocket until it closes. */
-  accept(socket: WebSocket, _request?: IncomingMessage): void {
+  accept(socket: WebSocket, request?: IncomingMessage): void {
     const limits = this.limits;
+    const address = request?.socket.remoteAddress ?? 'unknown';
+    let open = 0;
+    for (const c of this.connections) if (c.address === address) open++;
+    // One address holds a bounded number of sockets; the one over the limit is closed at once.
+    if (open >= limits.maxSocketsPerAddress) {
+      this.log(`cloud socket refused: ${open} sockets of one address are open`);
+      socket.close(1013, 'Too many connections');
+      return;
+    }
     const conn: Connection = {
       id: this.nextConnectionId++,
+      address,
       pushToken: `local-push-${randomBytes(12).toString('hex')}`,
       subscriptions: new Map(),
       uploads: new Map(),
@@ -248,6 +260,8 @@ export class CloudHost {
     for (const stop of conn.subscriptions.values()) stop();
     conn.subscriptions.clear();
     conn.uploads.clear();
+    // The socket's push token ends with it, and so do its topics.
+    this.topics.delete(conn.pushToken);
   }
 
   /** Forgets the connection's user; its live subscriptions end with "unauthenticated". */
@@ -466,8 +480,8 @@ export class CloudHost {
         },
         verifyPhoneNumber: {
           signedIn: false,
-          call: ([phone]) => ({
-            verificationId: wrap(() => auth.verifyPhoneNumber(text(phone, 'phone number'))),
+          call: ([phone], conn) => ({
+            verificationId: wrap(() => auth.verifyPhoneNumber(text(phone, 'phone number'), conn.address)),
           }),
         },
         signInWithPhoneCode: {
@@ -744,6 +758,12 @@ export class CloudHost {
             if (!/^[a-zA-Z0-9-_.~%]{1,900}$/.test(name))
               throw new CloudError('invalid-argument', 'Invalid topic name');
             const set = this.topics.get(conn.pushToken) ?? new Set<string>();
+            if (!set.has(name) && set.size >= this.limits.maxTopicsPerSocket) {
+              throw new CloudError(
+                'resource-exhausted',
+                `At most ${this.limits.maxTopicsPerSocket} topics per connection`,
+              );
+            }
             set.add(name);
             this.topics.set(conn.pushToken, set);
             return null;

@@ -16,6 +16,10 @@ export interface Limits {
   maxSocketBufferBytes: number;
   /** Live subscriptions (watches) of one socket. */
   maxWatchesPerSocket: number;
+  /** Open cloud sockets of one client address. */
+  maxSocketsPerAddress: number;
+  /** Push topics one socket joins. */
+  maxTopicsPerSocket: number;
   /** Unfinished uploads of one socket. */
   maxOpenUploadsPerSocket: number;
   /** Bytes of one uploaded file. */
@@ -30,8 +34,16 @@ export interface Limits {
   maxCodeAttempts: number;
   /** Phone verifications one number may start per hour. */
   maxVerificationsPerHour: number;
-  /** Wrong passwords of one number before sign-ins for it are slowed down. */
+  /** Phone verifications one client address may start per hour, for any numbers. */
+  maxVerificationsPerAddressPerHour: number;
+  /** Number look-ups (`get_mobileno_status`) of one client address per minute. */
+  maxLookupsPerMinute: number;
+  /** Wrong passwords of one number from one client address before its sign-ins there are slowed down. */
   freePasswordFailures: number;
+  /** Wrong passwords from one client address, for any numbers, before its sign-ins are slowed down. */
+  freePasswordFailuresPerAddress: number;
+  /** Wrong passwords of one number within a day, from any addresses, before it needs the one-time code. */
+  maxPasswordFailuresPerNumber: number;
   /** Lifetime of an ID token, in milliseconds. */
   idTokenTtlMs: number;
 }
@@ -43,6 +55,8 @@ export const DEFAULT_LIMITS: Limits = {
   maxFrameBytes: 1024 * 1024,
   maxSocketBufferBytes: 8 * 1024 * 1024,
   maxWatchesPerSocket: 300,
+  maxSocketsPerAddress: 100,
+  maxTopicsPerSocket: 50,
   maxOpenUploadsPerSocket: 4,
   maxUploadBytes: 25 * 1024 * 1024,
   maxStoredBytesPerUser: 200 * 1024 * 1024,
@@ -50,7 +64,11 @@ export const DEFAULT_LIMITS: Limits = {
   maxRealtimeWriteBytes: 64 * 1024,
   maxCodeAttempts: 5,
   maxVerificationsPerHour: 5,
+  maxVerificationsPerAddressPerHour: 20,
+  maxLookupsPerMinute: 30,
   freePasswordFailures: 5,
+  freePasswordFailuresPerAddress: 10,
+  maxPasswordFailuresPerNumber: 20,
   idTokenTtlMs: 60 * 60 * 1000,
 };
 

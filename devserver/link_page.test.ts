@@ -12,7 +12,7 @@ import { SEED_TEXT, http } from './testing';
 const APP = 'http://127.0.0.1:8787';
 
 function pageFor(link: string, st = 'Quarterly report', sd = 'Collect the figures') {
-  return linkPage(new URLSearchParams({ link, st, sd }), [APP]);
+  return linkPage(new URLSearchParams({ link, st, sd }), APP);
 }
 
 describe('the link page', () => {
@@ -33,7 +33,7 @@ describe('the link page', () => {
       ),
     );
     expect(link.pathname).toBe('/link/');
-    const page = linkPage(link.searchParams, [APP]);
+    const page = linkPage(link.searchParams, APP);
     expect(page.status).toBe(200);
     expect(page.html).toContain('content="A &amp; B"');
     expect(page.html).toContain('content="x=1&amp;taskId=9"');

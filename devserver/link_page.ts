@@ -2,7 +2,9 @@
 // answers with a small page that carries the title and description as the
 // link's preview and sends the browser on to `link`, but only when `link` is
 // an address of the web app itself. Any other address is refused, so that the
-// link domain never sends anybody elsewhere.
+// link domain never sends anybody elsewhere. The address it forwards to is
+// made from the web app's configured origin and the link's path, never from
+// anything the request says about its host.
 
 export interface LinkPage {
   status: number;
@@ -25,8 +27,11 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
 }
 
-/** The address when it is one of the web app's own (its origin and nothing but http(s), no user part). */
-export function appAddress(link: string | null, appOrigins: readonly string[]): string | undefined {
+/**
+ * The forward address of a link that is one of the web app's own (its origin, http(s), no
+ * user part): the app's origin with the link's path, query and fragment.
+ */
+export function appAddress(link: string | null, appOrigin: string): string | undefined {
   if (link === null || link === '') return undefined;
   let url: URL;
   try {
@@ -36,7 +41,8 @@ export function appAddress(link: string | null, appOrigins: readonly string[]): 
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
   if (url.username !== '' || url.password !== '') return undefined;
-  return appOrigins.includes(url.origin) ? url.href : undefined;
+  if (url.origin !== new URL(appOrigin).origin) return undefined;
+  return new URL(`${url.pathname}${url.search}${url.hash}`, appOrigin).href;
 }
 
 /** Cuts a preview text to a sensible length. */
@@ -45,8 +51,8 @@ function preview(text: string | null, max: number): string {
   return value.length > max ? `${value.slice(0, max - 1)}…` : value;
 }
 
-export function linkPage(query: URLSearchParams, appOrigins: readonly string[]): LinkPage {
-  const target = appAddress(query.get('link'), appOrigins);
+export function linkPage(query: URLSearchParams, appOrigin: string): LinkPage {
+  const target = appAddress(query.get('link'), appOrigin);
   if (target === undefined) {
     return {
       status: 400,

@@ -5,7 +5,9 @@
 // DEVSERVER_STATIC, DEVSERVER_SEED, DEVSERVER_PHONE_CODE. Port 0 picks a free
 // port. The limits of devserver/limits.ts come from DEVSERVER_<NAME> variables
 // (DEVSERVER_MAX_TEXT_LENGTH=5000), and the map tile address allowed by the
-// pages' content-security policy from EXPO_PUBLIC_MAP_TILE_URL. For tests
+// pages' content-security policy from EXPO_PUBLIC_MAP_TILE_URL, and the web
+// app's address that task links lead to from DEVSERVER_WEB_APP_URL (this
+// server's own origin when unset). For tests
 // only, DEVSERVER_CLOCK starts the stand-in's clock at another moment
 // (devserver/clock.ts). DEVSERVER_REQUEST_LOG=off drops the log's line per
 // request (errors and phone codes are still told). The first line printed is "devserver listening on
@@ -33,6 +35,9 @@ async function main(): Promise<void> {
   if (!/^\d{1,5}$/.test(portText)) throw new Error(`--port must be a port number, not "${portText}"`);
   const seedPath = flag('seed', 'DEVSERVER_SEED') ?? join(here, 'seed.json');
   const phoneCode = flag('phone-code', 'DEVSERVER_PHONE_CODE');
+  const webAppUrl = process.env.DEVSERVER_WEB_APP_URL || undefined;
+  if (webAppUrl !== undefined && !/^https?:\/\/[^/?#]+\/?$/.test(webAppUrl))
+    throw new Error('DEVSERVER_WEB_APP_URL must be an http(s) origin, such as https://app.example');
   if (phoneCode !== undefined && !/^\d{6}$/.test(phoneCode))
     throw new Error('--phone-code must be six digits');
   const requestLog = process.env.DEVSERVER_REQUEST_LOG ?? 'on';
@@ -49,6 +54,7 @@ async function main(): Promise<void> {
     limits: limitsFromEnv(process.env),
     mapTileUrl: process.env.EXPO_PUBLIC_MAP_TILE_URL,
     now: clockFromSetting(process.env.DEVSERVER_CLOCK),
+    webAppUrl,
   });
   console.log(`devserver listening on ${server.origin}`);
   console.log(`  API:   ${server.apiBaseUrl}`);

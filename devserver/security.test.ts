@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 
 import type { LocalCloud } from '../src/platform/local';
+import { DEFAULT_LIMITS } from './limits';
 import type { TestServer } from './testing';
 import { PHONE_CODE, SEED_TEXT, http, startTestServer, storeState as storeOf } from './testing';
 
@@ -1407,5 +1408,232 @@ describe('chats and task histories', () => {
         expect(answer.json.status).toBe(true);
       }
     });
+  });
+});
+
+describe('7. credentials', () => {
+  let own: TestServer;
+
+  beforeAll(async () => {
+    // The limits of client addresses as the stand-in runs with them.
+    own = await startTestServer(SEED_TEXT, {
+      limits: {
+        maxLookupsPerMinute: DEFAULT_LIMITS.maxLookupsPerMinute,
+        maxVerificationsPerAddressPerHour: DEFAULT_LIMITS.maxVerificationsPerAddressPerHour,
+        freePasswordFailuresPerAddress: DEFAULT_LIMITS.freePasswordFailuresPerAddress,
+        maxTopicsPerSocket: 5,
+        maxSocketsPerAddress: 5,
+      },
+    });
+  });
+
+  afterAll(() => own.stop());
+
+  /** A REST call from a client address of its own. */
+  const from = (address: string, path: string, body: unknown, idToken?: string) =>
+    http(`${own.apiBaseUrl}${path}`, {
+      method: 'POST',
+      localAddress: address,
+      headers: { 'content-type': 'application/json', ...(idToken ? { authorization: idToken } : {}) },
+      body: JSON.stringify(body),
+    });
+  const login = async (address: string, mobile: string, id: number, password: string) =>
+    JSON.parse(
+      await (
+        await from(address, 'user_login', {
+          mobile_number: mobile,
+          password,
+          id,
+          fcm_token: null,
+          device_id: null,
+        })
+      ).text(),
+    ) as { status: boolean; message: string };
+
+  it('the number look-up of one address is limited, with Retry-After, and other addresses go on', async () => {
+    const lookup = (address: string, n: number) =>
+      from(address, 'get_mobileno_status', {
+        mobile_number: `90000000${String(n).padStart(2, '0')}`,
+        password: '',
+      });
+    const codes: number[] = [];
+    for (let n = 0; n < 40; n++) codes.push((await lookup('127.0.0.21', n)).status);
+    expect(codes.filter((c) => c === 200)).toHaveLength(DEFAULT_LIMITS.maxLookupsPerMinute);
+    const refused = await lookup('127.0.0.21', 3);
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect((await lookup('127.0.0.22', 3)).status).toBe(200);
+    own.advance(61_000);
+    expect((await lookup('127.0.0.21', 3)).status).toBe(200);
+  });
+
+  it('a few common passwords tried on every number from one address soon have to wait', async () => {
+    const answers: string[] = [];
+    for (const password of ['123456', 'password', 'brenvo', 'qwerty'])
+      for (let id = 1; id <= 6; id++)
+        answers.push((await login('127.0.0.23', `900000000${id}`, id, password)).message);
+    expect(answers.slice(DEFAULT_LIMITS.freePasswordFailuresPerAddress)).toEqual(
+      answers
+        .slice(DEFAULT_LIMITS.freePasswordFailuresPerAddress)
+        .map(() => expect.stringMatching(/Try again in \d+ seconds/)),
+    );
+    // Even the right password waits there; the owner at home signs in at once.
+    expect((await login('127.0.0.23', '9000000003', 3, 'neha123')).status).toBe(false);
+    expect((await login('127.0.0.24', '9000000003', 3, 'neha123')).status).toBe(true);
+  });
+
+  it('a stranger’s wrong passwords do not lock the owner out', async () => {
+    for (let i = 0; i < 8; i++) await login('127.0.0.25', '9000000004', 4, 'guess');
+    expect((await login('127.0.0.25', '9000000004', 4, 'arjun123')).message).toMatch(/Try again in/);
+    expect((await login('127.0.0.26', '9000000004', 4, 'arjun123')).status).toBe(true);
+  });
+
+  it('many wrong passwords for one number from many addresses: then only the one-time code signs it in', async () => {
+    let address = 30;
+    for (let i = 0; i < DEFAULT_LIMITS.maxPasswordFailuresPerNumber; i++) {
+      if (i % 4 === 0) address++;
+      await login(`127.0.0.${address}`, '9000000005', 5, 'guess');
+    }
+    const locked = await login('127.0.1.1', '9000000005', 5, 'priya123');
+    expect(locked).toMatchObject({ status: false, message: expect.stringContaining('one-time code') });
+    // The owner proves the number and sets a password; then it signs in again.
+    const cloud = own.client();
+    const phone = await cloud.cloudAuth.signInWithPhoneCode(
+      await cloud.cloudAuth.verifyPhoneNumber('+919000000005'),
+      PHONE_CODE,
+    );
+    const set = await from(
+      '127.0.1.1',
+      'create_password',
+      { id: 5, password: 'priya456', fcm_token: null, device_id: null },
+      await phone.getIdToken(),
+    );
+    expect(JSON.parse(await set.text())).toMatchObject({ status: true });
+    expect((await login('127.0.1.1', '9000000005', 5, 'priya456')).status).toBe(true);
+  });
+
+  it('a password is set only with a phone code of its number, and the change ends the other sessions', async () => {
+    const neha = await own.signIn('9000000003', 'neha123');
+    const plain = await from(
+      '127.0.0.1',
+      'create_password',
+      { id: 3, password: 'taken1', fcm_token: null, device_id: null },
+      neha.idToken,
+    );
+    expect(JSON.parse(await plain.text())).toMatchObject({ status: false });
+    expect((await login('127.0.0.1', '9000000003', 3, 'neha123')).status).toBe(true);
+
+    const refreshToken = (neha.cloud.cloudAuth as unknown as { session: { refreshToken: string } }).session
+      .refreshToken;
+    const errors: Array<{ code?: string }> = [];
+    neha.cloud.realtimeDb.onValue(
+      'todo/prod/3',
+      () => undefined,
+      (e) => errors.push(e as { code?: string }),
+    );
+    await new Promise((r) => setTimeout(r, 30));
+    const cloud = own.client();
+    const phone = await cloud.cloudAuth.signInWithPhoneCode(
+      await cloud.cloudAuth.verifyPhoneNumber('+919000000003'),
+      PHONE_CODE,
+    );
+    const set = await from(
+      '127.0.0.1',
+      'create_password',
+      { id: 3, password: 'neha456', fcm_token: null, device_id: null },
+      await phone.getIdToken(),
+    );
+    expect(JSON.parse(await set.text())).toMatchObject({ status: true });
+    expect((await own.post('get_user', { user_id: '3' }, neha.idToken)).code).toBe(401);
+    await waitUntil(() => errors.length === 1, 'the old session’s watch to end');
+    expect(errors[0].code).toBe('unauthenticated');
+    await expect(own.client().connection.call('auth', 'refresh', [refreshToken])).rejects.toMatchObject({
+      code: 'auth/invalid-refresh-token',
+    });
+  });
+
+  /** A socket of its own from a client address, signed in to nobody. */
+  async function anonymousSocket(address: string) {
+    const ws = new WebSocket(own.cloudUrl, { localAddress: address });
+    const answers = new Map<number, { t: string; error?: { code: string } }>();
+    ws.on('message', (data) => {
+      const m = JSON.parse(String(data)) as { id: number; t: string };
+      answers.set(m.id, m);
+    });
+    const opened = await new Promise<boolean>((resolve) => {
+      ws.once('open', () => resolve(true));
+      ws.once('close', () => resolve(false));
+      ws.once('error', () => resolve(false));
+    });
+    let next = 1;
+    const call = async (port: string, method: string, args: unknown[]) => {
+      const id = next++;
+      ws.send(JSON.stringify({ t: 'call', id, port, method, args }));
+      await waitUntil(() => answers.has(id), `the answer to ${method}`);
+      return answers.get(id)!;
+    };
+    return { ws, opened, call };
+  }
+
+  it('anonymous phone verifications of one address are limited, for any numbers', async () => {
+    const socket = await anonymousSocket('127.0.0.40');
+    const answers = [];
+    for (let n = 0; n < DEFAULT_LIMITS.maxVerificationsPerAddressPerHour + 1; n++)
+      answers.push(await socket.call('auth', 'verifyPhoneNumber', [`+9181${String(n).padStart(8, '0')}`]));
+    expect(answers.filter((a) => a.t === 'result')).toHaveLength(
+      DEFAULT_LIMITS.maxVerificationsPerAddressPerHour,
+    );
+    expect(answers[answers.length - 1]).toMatchObject({
+      t: 'error',
+      error: { code: 'auth/too-many-requests' },
+    });
+    const other = await anonymousSocket('127.0.0.41');
+    expect((await other.call('auth', 'verifyPhoneNumber', ['+918199999999'])).t).toBe('result');
+    socket.ws.close();
+    other.ws.close();
+  });
+
+  it('a socket joins a bounded number of topics, and its topics are freed when it closes', async () => {
+    const socket = await anonymousSocket('127.0.0.42');
+    const answers = [];
+    for (let i = 0; i < 6; i++) answers.push(await socket.call('push', 'subscribeToTopic', [`topic${i}`]));
+    expect(answers.map((a) => a.t)).toEqual(['result', 'result', 'result', 'result', 'result', 'error']);
+    expect(answers[5].error?.code).toBe('resource-exhausted');
+    const before = own.cloud.topics.size;
+    socket.ws.close();
+    await waitUntil(() => own.cloud.topics.size === before - 1, 'the topics to be freed');
+  });
+
+  it('one address holds a bounded number of sockets; others are still let in', async () => {
+    const sockets = [];
+    for (let i = 0; i < 6; i++) sockets.push(await anonymousSocket('127.0.0.43'));
+    expect(sockets.map((s) => s.opened && s.ws.readyState === WebSocket.OPEN)).toEqual([
+      true,
+      true,
+      true,
+      true,
+      true,
+      false,
+    ]);
+    const other = await anonymousSocket('127.0.0.44');
+    expect(other.ws.readyState).toBe(WebSocket.OPEN);
+    for (const s of [...sockets, other]) s.ws.close();
+  });
+});
+
+describe('9. the link page', () => {
+  it('forwards only to the web app’s own address, whatever Host the request names', async () => {
+    const link = encodeURIComponent('http://evil.example/');
+    const answer = await http(`${server.origin}/link/?link=${link}&st=Report`, {
+      headers: { host: 'evil.example' },
+    });
+    expect(answer.status).toBe(400);
+    expect(await answer.text()).not.toContain('evil.example');
+    const own = encodeURIComponent(`${server.origin}/task/1`);
+    const good = await http(`${server.origin}/link/?link=${own}&st=Report`, {
+      headers: { host: 'evil.example' },
+    });
+    expect(good.status).toBe(200);
+    expect(await good.text()).toContain(`url=${server.origin}/task/1`);
   });
 });

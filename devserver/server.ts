@@ -21,6 +21,7 @@ import { GifStandIn } from './gifs';
 import { LINK_PAGE_POLICY, linkPage } from './link_page';
 import type { Limits } from './limits';
 import { resolveLimits } from './limits';
+import { SlidingWindowLimit } from './rate_limit';
 import { NO_SNIFF, pageSecurityPolicy } from './page_policy';
 import type { Store } from './store';
 import { staticFiles } from './static_files';
@@ -51,6 +52,8 @@ export interface DevServerOptions {
   mapTileUrl?: string;
   /** The cloud's access rules, when a test needs others than access_rules.ts. */
   rules?: AccessRules;
+  /** The web app's address, where the link page sends task links (this server's own origin by default). */
+  webAppUrl?: string;
 }
 
 export interface DevServer {
@@ -70,8 +73,16 @@ export interface DevServer {
 
 class TooLarge extends Error {}
 
+/** The calls anyone may make without signing in that tell whether a number is registered. */
+const LOOKUP_CALLS = new Set(['get_mobileno_status']);
+
 /** What the token of a deleted user still reaches. */
 const DELETED_USER_CALLS = new Set(['get_notification_count', 'user_logout']);
+
+/** The address a request or socket came from (its peer: no header is trusted for it). */
+export function clientAddressOf(request: IncomingMessage): string {
+  return request.socket.remoteAddress ?? 'unknown';
+}
 
 /** A request the server cannot read (a bad address); answered with 400. */
 class BadAddress extends Error {}
@@ -136,6 +147,7 @@ function cors(): Record<string, string> {
     'access-control-allow-origin': '*',
     'access-control-allow-headers': 'content-type, authorization',
     'access-control-allow-methods': 'GET, POST, OPTIONS',
+    'access-control-expose-headers': 'retry-after',
   };
 }
 
@@ -159,10 +171,14 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     idTokenTtlMs: limits.idTokenTtlMs,
     maxCodeAttempts: limits.maxCodeAttempts,
     maxVerificationsPerHour: limits.maxVerificationsPerHour,
+    maxVerificationsPerAddressPerHour: limits.maxVerificationsPerAddressPerHour,
     freePasswordFailures: limits.freePasswordFailures,
+    freePasswordFailuresPerAddress: limits.freePasswordFailuresPerAddress,
+    maxPasswordFailuresPerNumber: limits.maxPasswordFailuresPerNumber,
     // There is no SMS here: the code is told in this log, as the stand-in for the text message.
     onPhoneCode: (phone, code) => log(`phone verification code for ${phone}: ${code}`),
   });
+  const lookups = new SlidingWindowLimit(limits.maxLookupsPerMinute, 60_000, now);
   const host = options.host ?? '127.0.0.1';
   // The build's pages carry the content-security policy, known once the port is.
   const web = options.staticDir
@@ -215,7 +231,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     if (path.startsWith('/feeds/')) return handleFeed(response, path.slice(7));
     if (path.startsWith('/seed/')) return handleSeedFile(response, path.slice(6));
     if (path.startsWith('/gif/')) return handleGif(request, response, path.slice(5), url.searchParams);
-    if (path === '/link' || path === '/link/') return handleLink(request, response, url.searchParams);
+    if (path === '/link' || path === '/link/') return handleLink(response, url.searchParams);
     if (web) return web.serve(request, response, url.pathname);
     sendJson(response, 404, envelope('Not found'));
   }
@@ -230,6 +246,14 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     if (!endpoint) return sendJson(response, 404, envelope(`Unknown endpoint ${name}`));
     if (request.method !== endpoint.method) {
       return sendJson(response, 405, envelope(`${name} takes ${endpoint.method}`));
+    }
+    // The number look-ups of one address are limited, so numbers cannot be tried by the thousand.
+    const lookupWait = LOOKUP_CALLS.has(name) ? lookups.take(clientAddressOf(request)) : 0;
+    if (lookupWait > 0) {
+      const seconds = Math.ceil(lookupWait / 1000);
+      logRequest(`api ${name}: 429`);
+      response.setHeader('retry-after', String(seconds));
+      return sendJson(response, 429, envelope(`Too many requests. Try again in ${seconds} seconds.`));
     }
     const header = request.headers.authorization;
     const idToken = typeof header === 'string' && header !== '' ? header : undefined;
@@ -275,6 +299,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       query,
       origin,
       maxTextLength: limits.maxTextLength,
+      clientAddress: clientAddressOf(request),
     };
     try {
       const answer = await endpoint.handler(body, ctx);
@@ -320,13 +345,10 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
 
   /**
    * A shared task link: its preview page, which goes on to the web app's own
-   * address only. The web app is this server's build, under its own origin or
-   * the host the browser asked for (the same server by another name).
+   * address only: the configured web app, by default this server's own origin.
    */
-  function handleLink(request: IncomingMessage, response: ServerResponse, query: URLSearchParams): void {
-    const host = request.headers.host;
-    const origins = [origin, ...(host ? [`http://${host}`] : [])];
-    const page = linkPage(query, origins);
+  function handleLink(response: ServerResponse, query: URLSearchParams): void {
+    const page = linkPage(query, options.webAppUrl ?? origin);
     logRequest(`link page: ${page.status}`);
     response.writeHead(page.status, {
       'content-type': 'text/html; charset=utf-8',

@@ -29,10 +29,17 @@ export interface HttpAnswer {
 /** A plain HTTP exchange through node:http (the test environment's fetch is not the platform's). */
 export function http(
   url: string,
-  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+  init: {
+    method?: string;
+    headers?: Record<string, string>;
+    body?: string;
+    /** The loopback address to send from ("127.0.0.7"), to be another client address. */
+    localAddress?: string;
+  } = {},
 ): Promise<HttpAnswer> {
   return new Promise((resolve, reject) => {
-    const req = httpRequest(url, { method: init.method ?? 'GET', headers: init.headers }, (res) => {
+    const options = { method: init.method ?? 'GET', headers: init.headers, localAddress: init.localAddress };
+    const req = httpRequest(url, options, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
@@ -127,6 +134,18 @@ export async function signInCloudClient(
   return { idToken: await user.getIdToken(), userId: id };
 }
 
+/**
+ * The limits of one client address, raised for the tests' servers, whose many
+ * clients all come from one address under a clock that stands still; the tests
+ * of those limits give their own.
+ */
+export const TEST_ADDRESS_LIMITS: Partial<Limits> = {
+  maxLookupsPerMinute: 100_000,
+  maxVerificationsPerAddressPerHour: 100_000,
+  maxSocketsPerAddress: 100_000,
+  freePasswordFailuresPerAddress: 100_000,
+};
+
 export interface TestServerOptions {
   limits?: Partial<Limits>;
   requestLog?: boolean;
@@ -146,7 +165,7 @@ export async function startTestServer(
     fixedPhoneCode: PHONE_CODE,
     now: () => now,
     log: (line) => logLines.push(line),
-    limits: options.limits,
+    limits: { ...TEST_ADDRESS_LIMITS, ...options.limits },
     requestLog: options.requestLog,
     staticDir: options.staticDir,
     rules: options.rules,
