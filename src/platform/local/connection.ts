@@ -101,11 +101,12 @@ export class CloudConnection {
   ): () => void {
     const id = this.nextId++;
     this.subscriptions.set(id, { port, method, args, onEvent, onError });
-    this.send(this.subMessage(id), false);
+    // Until the connection is open, the subscription waits: every new connection sends them all.
+    if (this.state === 'open') this.socket?.send(this.subMessage(id));
+    else if (this.state === 'idle') this.connect();
     return () => {
       if (!this.subscriptions.delete(id)) return;
       if (this.state === 'open') this.socket?.send(JSON.stringify({ t: 'unsub', id }));
-      else this.queue = this.queue.filter((m) => m !== this.subMessageText(id, port, method, args));
     };
   }
 
@@ -160,13 +161,9 @@ export class CloudConnection {
     }
   }
 
-  private subMessageText(id: number, port: string, method: string, args: unknown[]): string {
-    return JSON.stringify({ t: 'sub', id, port, method, args: args.map(encode) });
-  }
-
   private subMessage(id: number): string {
     const s = this.subscriptions.get(id) as Subscription;
-    return this.subMessageText(id, s.port, s.method, s.args);
+    return JSON.stringify({ t: 'sub', id, port: s.port, method: s.method, args: s.args.map(encode) });
   }
 
   private send(text: string, direct: boolean): void {
@@ -206,6 +203,8 @@ export class CloudConnection {
     }
     if (this.state !== 'handshake') return;
     this.state = 'open';
+    // A new socket carries none of the subscriptions: all of them go first, then what waited.
+    for (const id of this.subscriptions.keys()) this.socket?.send(this.subMessage(id));
     const queued = this.queue;
     this.queue = [];
     for (const text of queued) this.socket?.send(text);
@@ -216,12 +215,10 @@ export class CloudConnection {
     this.failPending(new CloudCallError('unavailable', 'The connection to the cloud was lost'));
     this.state = 'idle';
     this.queue = [];
-    // Renew the live subscriptions on a new connection.
+    // The live subscriptions need a new connection (unless a call has opened one meanwhile).
     if (this.subscriptions.size > 0) {
       this.reconnectTimer = setTimeout(() => {
-        if (this.state !== 'idle' || this.subscriptions.size === 0) return;
-        for (const id of this.subscriptions.keys()) this.queue.push(this.subMessage(id));
-        this.connect();
+        if (this.state === 'idle' && this.subscriptions.size > 0) this.connect();
       }, this.reconnectDelayMs);
     }
   }
