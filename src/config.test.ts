@@ -1,3 +1,4 @@
+import type { FirebaseEmulators } from './config';
 import { ConfigError, DEFAULT_MAP_TILE_URL, FIREBASE_SETTINGS, checkApiBaseUrl, readConfig } from './config';
 
 describe('the API base address', () => {
@@ -170,5 +171,57 @@ describe('the time limit of a call', () => {
     expect(() => readConfig({ EXPO_PUBLIC_API_TIMEOUT_SECONDS: value })).toThrow(
       /^EXPO_PUBLIC_API_TIMEOUT_SECONDS must be a whole number of seconds/,
     );
+  });
+});
+
+describe('the cloud build’s emulators', () => {
+  const cloud: Record<string, string> = { EXPO_PUBLIC_CLOUD: 'firebase' };
+  for (const [setting] of FIREBASE_SETTINGS) cloud[setting] = `value-of-${setting}`;
+  cloud.EXPO_PUBLIC_FIREBASE_DATABASE_URL = 'https://brenvo-test.firebaseio.com';
+
+  // Each value, and what start-up makes of it: the emulators, or the message's reason.
+  const cases: Array<[string | undefined, FirebaseEmulators | undefined | RegExp]> = [
+    [undefined, undefined],
+    ['', undefined],
+    ['auth=127.0.0.1:9099', { auth: { host: '127.0.0.1', port: 9099 } }],
+    [
+      'auth=localhost:9099, database=127.0.0.1:9000,firestore=[::1]:8080,storage=127.4.5.6:9199',
+      {
+        auth: { host: 'localhost', port: 9099 },
+        database: { host: '127.0.0.1', port: 9000 },
+        firestore: { host: '[::1]', port: 8080 },
+        storage: { host: '127.4.5.6', port: 9199 },
+      },
+    ],
+    ['auth=10.0.0.2:9099', /must put the auth emulator on a loopback host, not "10\.0\.0\.2"/],
+    ['database=emulators.example.com:9000', /loopback host/],
+    ['auth=127.0.0.1.example.com:9099', /loopback host/],
+    [
+      'messaging=127.0.0.1:9000',
+      /the service "messaging", which is none of auth, database, firestore, storage/,
+    ],
+    ['auth=127.0.0.1:9099,auth=127.0.0.1:9098', /names auth twice/],
+    ['auth=127.0.0.1', /takes service=host:port items/],
+    ['auth=http://127.0.0.1:9099', /takes service=host:port items/],
+    ['auth=127.0.0.1:0', /must give the auth emulator a port from 1 to 65535, not 0/],
+    ['auth=127.0.0.1:65536', /a port from 1 to 65535/],
+  ];
+
+  it.each(cases)('EXPO_PUBLIC_FIREBASE_EMULATORS=%p: %p', (value, outcome) => {
+    const read = () => readConfig({ ...cloud, EXPO_PUBLIC_FIREBASE_EMULATORS: value }).firebaseEmulators;
+    if (outcome instanceof RegExp) {
+      expect(read).toThrow(ConfigError);
+      expect(read).toThrow(outcome);
+      expect(read).toThrow(/^EXPO_PUBLIC_FIREBASE_EMULATORS /);
+    } else {
+      expect(read()).toEqual(outcome);
+    }
+  });
+
+  it('is refused outside the cloud build', () => {
+    expect(() => readConfig({ EXPO_PUBLIC_FIREBASE_EMULATORS: 'auth=127.0.0.1:9099' })).toThrow(
+      /needs EXPO_PUBLIC_CLOUD=firebase/,
+    );
+    expect(readConfig({}).firebaseEmulators).toBeUndefined();
   });
 });

@@ -18,6 +18,18 @@ export interface FirebaseSettings {
   vapidKey: string;
 }
 
+/** The cloud's services a build can point at a local emulator (EXPO_PUBLIC_FIREBASE_EMULATORS). */
+export const EMULATED_SERVICES = ['auth', 'database', 'firestore', 'storage'] as const;
+export type EmulatedService = (typeof EMULATED_SERVICES)[number];
+
+/** Where one service's emulator listens: a loopback host ("[::1]" in brackets) and its port. */
+export interface EmulatorAddress {
+  host: string;
+  port: number;
+}
+
+export type FirebaseEmulators = Partial<Record<EmulatedService, EmulatorAddress>>;
+
 export interface AppConfig {
   apiBaseUrl: string;
   /** How long a REST call may take before it fails as a lost connection. */
@@ -25,6 +37,8 @@ export interface AppConfig {
   cloud: CloudKind;
   /** The cloud project; set exactly when `cloud` is "firebase". */
   firebase: FirebaseSettings | undefined;
+  /** The local emulators the cloud build's services use in place of the project's (off unless set). */
+  firebaseEmulators: FirebaseEmulators | undefined;
   localCloudUrl: string;
   webTaskUrl: string;
   linkDomain: string;
@@ -172,10 +186,59 @@ function readFirebaseSettings(env: EnvReader): FirebaseSettings {
   return settings as FirebaseSettings;
 }
 
+const EMULATORS_SETTING = 'EXPO_PUBLIC_FIREBASE_EMULATORS';
+
+function isEmulatedService(name: string): name is EmulatedService {
+  return (EMULATED_SERVICES as readonly string[]).includes(name);
+}
+
+/**
+ * The emulators of a cloud build for development and tests: "service=host:port"
+ * items joined by ",", e.g. "auth=127.0.0.1:9099,database=127.0.0.1:9000".
+ * Only loopback hosts are taken, so that no build sends its users' data to
+ * an emulator elsewhere; unset or empty means none.
+ */
+export function readFirebaseEmulators(value: string | undefined): FirebaseEmulators | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const emulators: FirebaseEmulators = {};
+  for (const item of value.split(',')) {
+    const match = /^\s*([a-z]+)=(\[[^\]]*\]|[^:\s]+):(\d+)\s*$/.exec(item);
+    if (!match) {
+      throw new ConfigError(
+        `${EMULATORS_SETTING} takes service=host:port items joined by ",", not "${item.trim()}"`,
+      );
+    }
+    const [, service, host, portText] = match;
+    if (!isEmulatedService(service)) {
+      throw new ConfigError(
+        `${EMULATORS_SETTING} names the service "${service}", which is none of ${EMULATED_SERVICES.join(', ')}`,
+      );
+    }
+    if (emulators[service]) throw new ConfigError(`${EMULATORS_SETTING} names ${service} twice`);
+    if (!isLoopback(host)) {
+      throw new ConfigError(
+        `${EMULATORS_SETTING} must put the ${service} emulator on a loopback host, not "${host}"`,
+      );
+    }
+    const port = Number(portText);
+    if (port < 1 || port > 65535) {
+      throw new ConfigError(
+        `${EMULATORS_SETTING} must give the ${service} emulator a port from 1 to 65535, not ${portText}`,
+      );
+    }
+    emulators[service] = { host, port };
+  }
+  return emulators;
+}
+
 export function readConfig(env: EnvReader, origin?: string): AppConfig {
   const cloud = env.EXPO_PUBLIC_CLOUD ?? 'local';
   if (cloud !== 'local' && cloud !== 'firebase') {
     throw new ConfigError(`EXPO_PUBLIC_CLOUD must be "local" or "firebase", not "${cloud}"`);
+  }
+  const firebaseEmulators = readFirebaseEmulators(env[EMULATORS_SETTING]);
+  if (firebaseEmulators && cloud !== 'firebase') {
+    throw new ConfigError(`${EMULATORS_SETTING} is for the cloud build: it needs EXPO_PUBLIC_CLOUD=firebase`);
   }
   const at = (setting: string, fallback: string, socket = false) =>
     resolveOnOrigin(env[setting] ?? fallback, setting, origin, socket);
@@ -184,6 +247,7 @@ export function readConfig(env: EnvReader, origin?: string): AppConfig {
     apiTimeoutMs: readSeconds(env.EXPO_PUBLIC_API_TIMEOUT_SECONDS ?? '30', 'EXPO_PUBLIC_API_TIMEOUT_SECONDS'),
     cloud,
     firebase: cloud === 'firebase' ? readFirebaseSettings(env) : undefined,
+    firebaseEmulators,
     localCloudUrl: checkSecureAddress(
       at('EXPO_PUBLIC_LOCAL_CLOUD_URL', 'ws://127.0.0.1:8787/cloud', true),
       'EXPO_PUBLIC_LOCAL_CLOUD_URL',
@@ -248,6 +312,7 @@ export function config(): AppConfig {
         EXPO_PUBLIC_FIREBASE_APP_ID: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
         EXPO_PUBLIC_FIREBASE_DATABASE_URL: process.env.EXPO_PUBLIC_FIREBASE_DATABASE_URL,
         EXPO_PUBLIC_FIREBASE_VAPID_KEY: process.env.EXPO_PUBLIC_FIREBASE_VAPID_KEY,
+        EXPO_PUBLIC_FIREBASE_EMULATORS: process.env.EXPO_PUBLIC_FIREBASE_EMULATORS,
         EXPO_PUBLIC_WEB_TASK_URL: process.env.EXPO_PUBLIC_WEB_TASK_URL,
         EXPO_PUBLIC_LINK_DOMAIN: process.env.EXPO_PUBLIC_LINK_DOMAIN,
         EXPO_PUBLIC_ANDROID_STORE_URL: process.env.EXPO_PUBLIC_ANDROID_STORE_URL,

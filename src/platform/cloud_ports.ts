@@ -19,7 +19,7 @@ export function appCloudPorts(settings: AppConfig, preferences: Preferences): Cl
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { firebaseCloudPorts } = require('./firebase') as typeof FirebaseCloud;
     if (!settings.firebase) throw new Error('The cloud project settings are missing');
-    return firebaseCloudPorts(settings.firebase);
+    return firebaseCloudPorts(settings.firebase, settings.firebaseEmulators);
   }
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { localCloudPorts } = require('./local/app_cloud') as typeof LocalAppCloud;

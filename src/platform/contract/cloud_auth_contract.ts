@@ -53,6 +53,9 @@ export function cloudAuthContract(name: string, make: () => Promise<CloudAuthSub
       expect(s.cloudAuth.currentUser()?.uid).toBe(uid);
       const first = await user.getIdToken();
       expect(typeof first).toBe('string');
+      // A token states its times in whole seconds: one renewed within the same second may equal it.
+      const second = Math.floor(Date.now() / 1000);
+      await waitUntil(() => Math.floor(Date.now() / 1000) > second, 'the next second', 1500);
       const renewed = await user.getIdToken(true);
       expect(typeof renewed).toBe('string');
       expect(renewed).not.toBe(first);

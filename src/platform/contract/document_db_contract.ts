@@ -122,8 +122,13 @@ export function documentDbContract(name: string, make: () => Promise<DocumentDbS
         expect(seen[seen.length - 1].changes.map((x) => [x.type, x.doc.id, x.oldIndex, x.newIndex])).toEqual([
           ['modified', 'a', 1, 0],
         ]);
+        // Only what comes after the deletion counts: the first document alone was seen before.
+        const beforeDelete = seen.length;
         await s.other.deleteDoc(`${c}/b`);
-        await waitUntil(() => seen.some((x) => ids(x).join() === 'a'), 'the removed document');
+        await waitUntil(
+          () => seen.slice(beforeDelete).some((x) => ids(x).join() === 'a'),
+          'the removed document',
+        );
         expect(seen[seen.length - 1].changes.map((x) => [x.type, x.doc.id])).toEqual([['removed', 'b']]);
       } finally {
         stop();
@@ -150,7 +155,8 @@ export function documentDbContract(name: string, make: () => Promise<DocumentDbS
     });
 
     it('applies increments, array unions and removals, server times, merges and deleted fields', async () => {
-      await s.db.setDoc(`${c}/a`, { count: 1, ids: ['1', '2'], keep: 'k', gone: 'g', map: { a: 1 } });
+      // '1' and '4' are kept only by a union (an overwrite with its elements would lose them), '2' is not doubled.
+      await s.db.setDoc(`${c}/a`, { count: 1, ids: ['1', '2', '4'], keep: 'k', gone: 'g', map: { a: 1 } });
       await s.db.updateDoc(`${c}/a`, {
         count: increment(2),
         ids: arrayUnion('2', '3'),
@@ -158,12 +164,12 @@ export function documentDbContract(name: string, make: () => Promise<DocumentDbS
         at: serverTimestamp(),
         'map.b': 2,
       });
-      await s.db.updateDoc(`${c}/a`, { ids: arrayRemove('1') });
+      await s.db.updateDoc(`${c}/a`, { ids: arrayRemove('4') });
       await s.db.setDoc(`${c}/a`, { map: { c: 3 }, fresh: increment(5) }, { merge: true });
       const data = (await s.other.getDoc(`${c}/a`)).data;
       expect(data).toMatchObject({
         count: 3,
-        ids: ['2', '3'],
+        ids: ['1', '2', '3'],
         keep: 'k',
         map: { a: 1, b: 2, c: 3 },
         fresh: 5,

@@ -53,7 +53,10 @@ jest.mock('@react-native-firebase/messaging', () => ({
     return mockRecord('onMessage.stop');
   }),
   onNotificationOpenedApp: mockRecord('onNotificationOpenedApp', (_messaging, listener) => {
-    (listener as MockPushListener)({ data: { payload: { id: 3 } }, notification: { title: 'T', body: null } });
+    (listener as MockPushListener)({
+      data: { payload: { id: 3 } },
+      notification: { title: 'T', body: null },
+    });
     return mockRecord('onNotificationOpenedApp.stop');
   }),
   getInitialNotification: mockRecord('getInitialNotification', async () => null),
@@ -86,6 +89,12 @@ describe('the phones’ cloud ports', () => {
     expect(mockCalls()).toEqual([]);
     await ports.cloudApp.initializeApp();
     expect(mockCalls()).toEqual(['getAuth', 'onAuthStateChanged']);
+  });
+
+  it('refuses the web build’s emulators rather than reach the project', () => {
+    expect(() => firebaseCloudPorts(settings, { auth: { host: '127.0.0.1', port: 9099 } })).toThrow(
+      /EXPO_PUBLIC_FIREBASE_EMULATORS is taken by the web build only/,
+    );
   });
 
   it('signs in with the verification and the typed code', async () => {

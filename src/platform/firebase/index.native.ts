@@ -35,7 +35,8 @@ import {
   uploadBytesResumable,
 } from '@react-native-firebase/storage';
 
-import type { FirebaseSettings } from '../../config';
+import type { FirebaseEmulators, FirebaseSettings } from '../../config';
+import { ConfigError } from '../../config';
 import { debugLog } from '../../util/log';
 import type { CloudPorts } from '../cloud_ports';
 import type {
@@ -122,7 +123,9 @@ function authRestored(): Promise<void> {
 }
 
 // The settings are the same project's as the platform files, which the phones read.
-export function firebaseCloudPorts(settings: FirebaseSettings): CloudPorts {
+export function firebaseCloudPorts(settings: FirebaseSettings, emulators?: FirebaseEmulators): CloudPorts {
+  // The emulators are the web build's: a phone build with them stops rather than reach the project.
+  if (emulators) throw new ConfigError('EXPO_PUBLIC_FIREBASE_EMULATORS is taken by the web build only');
   const restored = once(authRestored);
   const storage = once(() => getStorage());
   return {

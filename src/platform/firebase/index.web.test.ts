@@ -27,6 +27,7 @@ jest.mock('firebase/auth', () => ({
     currentUser: null,
     authStateReady: mockRecord('authStateReady', async () => undefined),
   })),
+  connectAuthEmulator: mockRecord('connectAuthEmulator'),
   browserLocalPersistence: 'local',
   indexedDBLocalPersistence: 'indexedDB',
   signInWithCustomToken: mockRecord('signInWithCustomToken', async () => ({
@@ -37,9 +38,18 @@ jest.mock('firebase/auth', () => ({
   PhoneAuthProvider: class {},
   RecaptchaVerifier: class {},
 }));
-jest.mock('firebase/firestore', () => ({ getFirestore: mockRecord('getFirestore') }));
-jest.mock('firebase/database', () => ({ getDatabase: mockRecord('getDatabase') }));
-jest.mock('firebase/storage', () => ({ getStorage: mockRecord('getStorage') }));
+jest.mock('firebase/firestore', () => ({
+  getFirestore: mockRecord('getFirestore', () => 'firestore'),
+  connectFirestoreEmulator: mockRecord('connectFirestoreEmulator'),
+}));
+jest.mock('firebase/database', () => ({
+  getDatabase: mockRecord('getDatabase', () => 'database'),
+  connectDatabaseEmulator: mockRecord('connectDatabaseEmulator'),
+}));
+jest.mock('firebase/storage', () => ({
+  getStorage: mockRecord('getStorage', () => 'storage'),
+  connectStorageEmulator: mockRecord('connectStorageEmulator'),
+}));
 jest.mock('firebase/messaging', () => ({
   isSupported: mockRecord('isSupported', async () => true),
   getMessaging: mockRecord('getMessaging', () => ({ messaging: true })),
@@ -53,7 +63,7 @@ jest.mock('firebase/messaging', () => ({
 // eslint-disable-next-line import/first
 import { firebaseCloudPorts } from './index.web';
 
-const settings = readConfig({
+const env = {
   EXPO_PUBLIC_CLOUD: 'firebase',
   EXPO_PUBLIC_FIREBASE_API_KEY: 'k',
   EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'brenvo-test.firebaseapp.com',
@@ -63,7 +73,8 @@ const settings = readConfig({
   EXPO_PUBLIC_FIREBASE_APP_ID: '1:1:web:1',
   EXPO_PUBLIC_FIREBASE_DATABASE_URL: 'https://brenvo-test.firebaseio.com',
   EXPO_PUBLIC_FIREBASE_VAPID_KEY: 'vapid',
-}).firebase!;
+};
+const settings = readConfig(env).firebase!;
 
 beforeEach(() => {
   mockCalls().length = 0;
@@ -85,6 +96,35 @@ describe('the web’s cloud ports', () => {
     expect(names).not.toContain('getFirestore');
     await ports.cloudAuth.signInWithCustomToken('ct');
     expect(mockCalls().filter((c) => c[0] === 'initializeApp')).toHaveLength(1);
+  });
+
+  it('connects each service made to its emulator once, and none without the setting', async () => {
+    /** Makes every service: each port's first call makes its service, then fails on the stand-ins. */
+    const useEvery = async (ports: ReturnType<typeof firebaseCloudPorts>) => {
+      for (let round = 0; round < 2; round += 1) {
+        await ports.cloudApp.initializeApp();
+        await ports.documentDb.getDoc('a/b').catch(() => undefined);
+        await ports.realtimeDb.get('a').catch(() => undefined);
+        await ports.fileStorage.getDownloadUrl('a/b').catch(() => undefined);
+      }
+    };
+    const connections = () => mockCalls().filter((c) => /^connect/.test(c[0] as string));
+
+    await useEvery(firebaseCloudPorts(settings));
+    expect(connections()).toEqual([]);
+
+    const emulators = readConfig({
+      ...env,
+      EXPO_PUBLIC_FIREBASE_EMULATORS:
+        'auth=127.0.0.1:9099,database=localhost:9000,firestore=[::1]:8080,storage=127.0.0.2:9199',
+    }).firebaseEmulators;
+    await useEvery(firebaseCloudPorts(settings, emulators));
+    expect(connections()).toEqual([
+      ['connectAuthEmulator', expect.anything(), 'http://127.0.0.1:9099'],
+      ['connectFirestoreEmulator', 'firestore', '[::1]', 8080],
+      ['connectDatabaseEmulator', 'database', 'localhost', 9000],
+      ['connectStorageEmulator', 'storage', '127.0.0.2', 9199],
+    ]);
   });
 
   it('asks for no push token before notifications are allowed, and cannot join topics', async () => {

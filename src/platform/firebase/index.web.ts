@@ -10,6 +10,7 @@ import {
   PhoneAuthProvider,
   RecaptchaVerifier,
   browserLocalPersistence,
+  connectAuthEmulator,
   indexedDBLocalPersistence,
   initializeAuth,
   signInWithCredential,
@@ -20,9 +21,17 @@ import * as database from 'firebase/database';
 import * as firestore from 'firebase/firestore';
 import type { Messaging } from 'firebase/messaging';
 import { getMessaging, getToken, isSupported, onMessage } from 'firebase/messaging';
-import { deleteObject, getDownloadURL, getStorage, ref, uploadBytesResumable } from 'firebase/storage';
+import type { FirebaseStorage } from 'firebase/storage';
+import {
+  connectStorageEmulator,
+  deleteObject,
+  getDownloadURL,
+  getStorage,
+  ref,
+  uploadBytesResumable,
+} from 'firebase/storage';
 
-import type { FirebaseSettings } from '../../config';
+import type { EmulatorAddress, FirebaseEmulators, FirebaseSettings } from '../../config';
 import { CodePhoneAuth } from '../cloud_auth';
 import type { CloudPorts } from '../cloud_ports';
 import type {
@@ -145,11 +154,44 @@ class WebPushMessaging implements PushMessaging {
   }
 }
 
-export function firebaseCloudPorts(settings: FirebaseSettings): CloudPorts {
+// Each service made for a build with EXPO_PUBLIC_FIREBASE_EMULATORS talks to
+// the emulator named for it, from its first call on (the SDKs take the
+// emulator only before a service's first request).
+
+function withAuthEmulator(auth: Auth, at: EmulatorAddress | undefined): Auth {
+  if (at) connectAuthEmulator(auth, `http://${at.host}:${at.port}`);
+  return auth;
+}
+
+function withFirestoreEmulator(
+  db: firestore.Firestore,
+  at: EmulatorAddress | undefined,
+): firestore.Firestore {
+  if (at) firestore.connectFirestoreEmulator(db, at.host, at.port);
+  return db;
+}
+
+function withDatabaseEmulator(db: database.Database, at: EmulatorAddress | undefined): database.Database {
+  if (at) database.connectDatabaseEmulator(db, at.host, at.port);
+  return db;
+}
+
+function withStorageEmulator(storage: FirebaseStorage, at: EmulatorAddress | undefined): FirebaseStorage {
+  if (at) connectStorageEmulator(storage, at.host, at.port);
+  return storage;
+}
+
+export function firebaseCloudPorts(
+  settings: FirebaseSettings,
+  emulators: FirebaseEmulators = {},
+): CloudPorts {
   const { vapidKey, ...options } = settings;
   const app = once(() => getApps()[0] ?? initializeApp(options));
   const auth = once<Auth>(() =>
-    initializeAuth(app(), { persistence: [indexedDBLocalPersistence, browserLocalPersistence] }),
+    withAuthEmulator(
+      initializeAuth(app(), { persistence: [indexedDBLocalPersistence, browserLocalPersistence] }),
+      emulators.auth,
+    ),
   );
 
   let verifier: RecaptchaVerifier | undefined;
@@ -165,9 +207,11 @@ export function firebaseCloudPorts(settings: FirebaseSettings): CloudPorts {
     return verifier;
   };
 
-  const firestoreDb = once(() => firestore.getFirestore(app()));
-  const realtimeDb = once(() => database.getDatabase(app(), settings.databaseURL));
-  const storage = once(() => getStorage(app()));
+  const firestoreDb = once(() => withFirestoreEmulator(firestore.getFirestore(app()), emulators.firestore));
+  const realtimeDb = once(() =>
+    withDatabaseEmulator(database.getDatabase(app(), settings.databaseURL), emulators.database),
+  );
+  const storage = once(() => withStorageEmulator(getStorage(app()), emulators.storage));
 
   return {
     // Start-up waits for the sign-in kept from the last visit.
