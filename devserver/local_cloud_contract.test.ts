@@ -86,7 +86,7 @@ cloudAuthContract('the local back end', async () => {
     customToken: async () => ({ token: s.auth.issueCustomToken(3), uid: '3' }),
     invalidCustomToken: 'ct_unknown',
     phoneNumber: '+919000000005',
-    phoneCode: PHONE_CODE,
+    phoneCode: async () => PHONE_CODE,
   };
 });
 

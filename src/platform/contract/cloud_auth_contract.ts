@@ -4,6 +4,8 @@
 import type { CloudApp } from '../cloud_app';
 import type { CloudAuth, PhoneAuth, PhoneVerificationRequest } from '../cloud_auth';
 import { phoneCredential } from '../cloud_auth';
+import type { KnownGaps } from './known_gaps';
+import { contractCases } from './known_gaps';
 import { waitUntil } from './wait';
 
 export interface CloudAuthSubject {
@@ -13,12 +15,14 @@ export interface CloudAuthSubject {
   /** A custom token the back end would give, and the uid it signs in as. */
   customToken(): Promise<{ token: string; uid: string }>;
   invalidCustomToken: string;
-  /** A number that may be verified, and the code its SMS carries. */
+  /** A number that may be verified, and the code the SMS of its last verification carries. */
   phoneNumber: string;
-  phoneCode: string;
+  phoneCode(): Promise<string>;
   /** Where the implementation is driven by hand: the SMS going out, and the wait for it ending. */
   sendCode?(): void;
   endWait?(): void;
+  /** Where it is not: resolves once the SMS of the last verification has gone out. */
+  whenSent?(): Promise<void>;
 }
 
 type Report = [string, ...unknown[]];
@@ -36,8 +40,13 @@ function recording(phoneNumber: string, timeoutMs: number) {
   return { request, reports };
 }
 
-export function cloudAuthContract(name: string, make: () => Promise<CloudAuthSubject>): void {
+export function cloudAuthContract(
+  name: string,
+  make: () => Promise<CloudAuthSubject>,
+  gaps: KnownGaps = {},
+): void {
   describe(`the cloud sign-in contract: ${name}`, () => {
+    const { test, checkGaps } = contractCases(gaps);
     let s: CloudAuthSubject;
     beforeAll(async () => {
       s = await make();
@@ -46,7 +55,7 @@ export function cloudAuthContract(name: string, make: () => Promise<CloudAuthSub
     });
     afterEach(() => s.cloudAuth.signOut());
 
-    it('signs in with a custom token, hands its ID token and a renewed one, and signs out', async () => {
+    test('signs in with a custom token, hands its ID token and a renewed one, and signs out', async () => {
       const { token, uid } = await s.customToken();
       const user = await s.cloudAuth.signInWithCustomToken(token);
       expect(user.uid).toBe(uid);
@@ -63,12 +72,12 @@ export function cloudAuthContract(name: string, make: () => Promise<CloudAuthSub
       expect(s.cloudAuth.currentUser()).toBeNull();
     });
 
-    it('refuses a custom token it does not know, leaving nobody signed in', async () => {
+    test('refuses a custom token it does not know, leaving nobody signed in', async () => {
       await expect(s.cloudAuth.signInWithCustomToken(s.invalidCustomToken)).rejects.toBeInstanceOf(Error);
       expect(s.cloudAuth.currentUser()).toBeNull();
     });
 
-    it('reports the code sent, then the end of the wait, and signs in with the typed code', async () => {
+    test('reports the code sent, then the end of the wait, and signs in with the typed code', async () => {
       const { request, reports } = recording(s.phoneNumber, 30);
       s.phoneAuth.verifyPhoneNumber(request);
       s.sendCode?.();
@@ -82,20 +91,22 @@ export function cloudAuthContract(name: string, make: () => Promise<CloudAuthSub
         s.phoneAuth.signInWithCredential(phoneCredential(verificationId as string, '000000')),
       ).rejects.toBeInstanceOf(Error);
       const { user } = await s.phoneAuth.signInWithCredential(
-        phoneCredential(verificationId as string, s.phoneCode),
+        phoneCredential(verificationId as string, await s.phoneCode()),
       );
       expect(user).not.toBeNull();
       expect(s.cloudAuth.currentUser()?.uid).toBe(user?.uid);
     });
 
-    it('reports nothing more of a verification once canceled', async () => {
+    test('reports nothing more of a verification once canceled', async () => {
       const { request, reports } = recording(s.phoneNumber, 10);
       const verification = s.phoneAuth.verifyPhoneNumber(request);
       verification.cancel();
       s.sendCode?.();
       s.endWait?.();
+      await s.whenSent?.();
       await new Promise((r) => setTimeout(r, 100));
       expect(reports).toEqual([]);
     });
+    checkGaps();
   });
 }

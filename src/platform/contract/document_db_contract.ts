@@ -17,6 +17,8 @@ import {
   where,
   writeBatch,
 } from '../document_db';
+import type { KnownGaps } from './known_gaps';
+import { contractCases } from './known_gaps';
 import { waitUntil } from './wait';
 
 export interface DocumentDbSubject {
@@ -40,8 +42,13 @@ function ids(snapshot: QuerySnapshot): string[] {
   return snapshot.docs.map((d) => d.id);
 }
 
-export function documentDbContract(name: string, make: () => Promise<DocumentDbSubject>): void {
+export function documentDbContract(
+  name: string,
+  make: () => Promise<DocumentDbSubject>,
+  gaps: KnownGaps = {},
+): void {
   describe(`the document database contract: ${name}`, () => {
+    const { test, checkGaps } = contractCases(gaps);
     let s: DocumentDbSubject;
     let c: string;
     beforeAll(async () => {
@@ -51,7 +58,7 @@ export function documentDbContract(name: string, make: () => Promise<DocumentDbS
       c = fresh();
     });
 
-    it('stores every kind of value and reads it back; a missing document reads as missing', async () => {
+    test('stores every kind of value and reads it back; a missing document reads as missing', async () => {
       const data = {
         text: 'hello',
         n: 12,
@@ -75,7 +82,7 @@ export function documentDbContract(name: string, make: () => Promise<DocumentDbS
       });
     });
 
-    it('filters and orders queries as the cloud does, keeping the first or the last results', async () => {
+    test('filters and orders queries as the cloud does, keeping the first or the last results', async () => {
       const rows: Array<[string, number, string[]]> = [
         ['a', 3, ['x']],
         ['b', 1, ['y']],
@@ -103,7 +110,7 @@ export function documentDbContract(name: string, make: () => Promise<DocumentDbS
       expect(await run(where('n', '!=', 3), orderBy('n'))).toEqual(['b', 'c', 'e', 'd']);
     });
 
-    it('fires a live query on every change, with what changed and where', async () => {
+    test('fires a live query on every change, with what changed and where', async () => {
       const seen: QuerySnapshot[] = [];
       const stop = s.db.onQuery(query(c, orderBy('n')), (snapshot) => seen.push(snapshot));
       try {
@@ -139,7 +146,7 @@ export function documentDbContract(name: string, make: () => Promise<DocumentDbS
       expect(seen).toHaveLength(count);
     });
 
-    it('fires a document listener for a missing document, then for each change of it', async () => {
+    test('fires a document listener for a missing document, then for each change of it', async () => {
       const seen: DocSnapshot[] = [];
       const stop = s.db.onDoc(`${c}/a`, (snapshot) => seen.push(snapshot));
       try {
@@ -154,7 +161,7 @@ export function documentDbContract(name: string, make: () => Promise<DocumentDbS
       }
     });
 
-    it('applies increments, array unions and removals, server times, merges and deleted fields', async () => {
+    test('applies increments, array unions and removals, server times, merges and deleted fields; a set without merge replaces', async () => {
       // '1' and '4' are kept only by a union (an overwrite with its elements would lose them), '2' is not doubled.
       await s.db.setDoc(`${c}/a`, { count: 1, ids: ['1', '2', '4'], keep: 'k', gone: 'g', map: { a: 1 } });
       await s.db.updateDoc(`${c}/a`, {
@@ -176,9 +183,11 @@ export function documentDbContract(name: string, make: () => Promise<DocumentDbS
       });
       expect(data).not.toHaveProperty('gone');
       expect(data?.at).toBeInstanceOf(Timestamp);
+      await s.db.setDoc(`${c}/a`, { keep: 'only' });
+      expect((await s.other.getDoc(`${c}/a`)).data).toEqual({ keep: 'only' });
     });
 
-    it('refuses an update of a missing document and commits a batch whole or not at all', async () => {
+    test('refuses an update of a missing document and commits a batch whole or not at all', async () => {
       await expect(s.db.updateDoc(`${c}/missing`, { n: 1 })).rejects.toMatchObject({ code: 'not-found' });
       await expect(
         writeBatch(s.db).set(`${c}/a`, { n: 1 }).update(`${c}/missing`, { n: 2 }).commit(),
@@ -189,7 +198,7 @@ export function documentDbContract(name: string, make: () => Promise<DocumentDbS
       expect((await s.other.getDoc(`${c}/${id}`)).data).toEqual({ n: 3 });
     });
 
-    it('shows this client’s writes at once, counts them while they wait, and sends them in order', async () => {
+    test('shows this client’s writes at once, counts them while they wait, and sends them in order', async () => {
       if (!s.network) return;
       const network = s.network;
       const seen: QuerySnapshot[] = [];
@@ -211,7 +220,7 @@ export function documentDbContract(name: string, make: () => Promise<DocumentDbS
       }
     });
 
-    it('takes a refused write back from what the listeners see', async () => {
+    test('takes a refused write back from what the listeners see', async () => {
       const path = s.refusedWrite();
       const collection = path.slice(0, path.lastIndexOf('/'));
       const seen: QuerySnapshot[] = [];
@@ -229,5 +238,6 @@ export function documentDbContract(name: string, make: () => Promise<DocumentDbS
         stop();
       }
     });
+    checkGaps();
   });
 }

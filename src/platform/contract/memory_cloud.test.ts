@@ -54,7 +54,7 @@ cloudAuthContract('in memory', async () => {
     customToken: async () => ({ token: 'custom-token-7', uid: '7' }),
     invalidCustomToken: 'custom-token-unknown',
     phoneNumber: '+919000000003',
-    phoneCode: phoneAuth.code,
+    phoneCode: async () => phoneAuth.code,
     sendCode: () => phoneAuth.last?.codeSent(),
     endWait: () => phoneAuth.last?.timeOut(),
   };

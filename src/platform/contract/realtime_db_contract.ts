@@ -3,6 +3,8 @@
 // own node of `root`.
 import type { RealtimeDb, RtChildEvent, RtSnapshot } from '../realtime_db';
 import { rtQuery, serverValue } from '../realtime_db';
+import type { KnownGaps } from './known_gaps';
+import { contractCases } from './known_gaps';
 import { waitUntil } from './wait';
 
 export interface RealtimeDbSubject {
@@ -15,8 +17,13 @@ export interface RealtimeDbSubject {
 
 let nodes = 0;
 
-export function realtimeDbContract(name: string, make: () => Promise<RealtimeDbSubject>): void {
+export function realtimeDbContract(
+  name: string,
+  make: () => Promise<RealtimeDbSubject>,
+  gaps: KnownGaps = {},
+): void {
   describe(`the realtime database contract: ${name}`, () => {
+    const { test, checkGaps } = contractCases(gaps);
     let s: RealtimeDbSubject;
     let at: string;
     beforeAll(async () => {
@@ -26,7 +33,7 @@ export function realtimeDbContract(name: string, make: () => Promise<RealtimeDbS
       at = `${s.root}/n${Date.now().toString(36)}${(nodes += 1)}`;
     });
 
-    it('sets, updates by relative paths and removes; a node left without children is gone', async () => {
+    test('sets, updates by relative paths and removes; a node left without children is gone', async () => {
       await s.db.set(`${at}/a`, { title: 'x', done: false });
       await s.db.update(at, { 'a/done': true, 'b/title': 'y' });
       expect((await s.other.get(at)).value).toEqual({ a: { title: 'x', done: true }, b: { title: 'y' } });
@@ -37,7 +44,7 @@ export function realtimeDbContract(name: string, make: () => Promise<RealtimeDbS
       expect([gone.exists, gone.value, gone.children]).toEqual([false, null, []]);
     });
 
-    it('resolves the server placeholders for time and increments', async () => {
+    test('resolves the server placeholders for time and increments', async () => {
       const before = Date.now() - 24 * 3600 * 1000;
       await s.db.set(`${at}/a`, { at: serverValue.timestamp(), n: 1 });
       await s.db.update(`${at}/a`, { n: serverValue.increment(4) });
@@ -47,7 +54,7 @@ export function realtimeDbContract(name: string, make: () => Promise<RealtimeDbS
       expect(value.at).toBeGreaterThan(Math.min(before, 1_700_000_000_000));
     });
 
-    it('pushes under keys that sort in the order made, and orders and bounds queries', async () => {
+    test('pushes under keys that sort in the order made, and orders and bounds queries', async () => {
       const keys: string[] = [];
       for (const [title, done, rank] of [
         ['first', false, 3],
@@ -74,7 +81,7 @@ export function realtimeDbContract(name: string, make: () => Promise<RealtimeDbS
       expect(byKey.children.map((c) => c.key)).toEqual(keys.slice(2));
     });
 
-    it('fires value listeners on every change and child listeners with their neighbours', async () => {
+    test('fires value listeners on every change and child listeners with their neighbours', async () => {
       const values: RtSnapshot[] = [];
       const events: RtChildEvent[] = [];
       const q = rtQuery(at, { order: { by: 'child', child: 'rank' } });
@@ -106,5 +113,6 @@ export function realtimeDbContract(name: string, make: () => Promise<RealtimeDbS
         stopChild();
       }
     });
+    checkGaps();
   });
 }
