@@ -6,6 +6,7 @@
  */
 import type { DocMap, WhereClause } from '../src/platform/document_db';
 import { ACCESS_RULES } from './access_rules';
+import { REALTIME_RULE_CASES } from './realtime_rule_cases';
 import type { Caller, DocumentOp, StorageOp } from './rules';
 import { RulesEngine, matchTemplate } from './rules';
 
@@ -332,16 +333,7 @@ describe('messages', () => {
 });
 
 describe('the realtime database', () => {
-  it.each<[string, Caller, 'read' | 'write', string, boolean]>([
-    ['own to-dos', staff(3), 'read', 'todo/prod/3', true],
-    ['one own to-do', staff(3), 'write', 'todo/prod/3/k1/isCompleted', true],
-    ['another user’s to-dos', staff(3), 'read', 'todo/prod/4', false],
-    ['the whole to-do tree', admin(1), 'read', 'todo/prod', false],
-    ['the root', admin(1), 'read', '', false],
-    ['the version thresholds', staff(3), 'read', 'update_version/android/force', true],
-    ['a write of the version thresholds', admin(1), 'write', 'update_version/android/force', false],
-    ['a path outside both trees', staff(3), 'write', 'anything/else', false],
-  ])('%s (%s %s %s): %s', (_name, caller, op, path, allowed) => {
+  it.each(REALTIME_RULE_CASES)('%s (%s %s %s): %s', (_name, caller, op, path, allowed) => {
     expect(engine.allowsRealtime(caller, op, path)).toBe(allowed);
   });
 });
