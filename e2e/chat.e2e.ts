@@ -145,6 +145,15 @@ describe('a conversation between two users in the browser', () => {
     await a.getByTestId('image_preview.page').waitFor(WAIT);
     await a.getByTestId('image_preview.caption').fill('The dock at 3 pm');
     await shot(a, 'chat_image_preview');
+    // "Gallery" keeps the sheet open while the browser's chooser is up, and closes it once a picture came.
+    await a.getByTestId('image_preview.replace').click();
+    const chooser = a.waitForEvent('filechooser', WAIT);
+    await a.getByTestId('image_preview.options.gallery').click();
+    const picking = await chooser;
+    assert.equal(await a.getByTestId('image_preview.options').count(), 1);
+    await shot(a, 'chat_image_preview_options_while_picking');
+    await picking.setFiles(join(FIXTURES, 'dock.jpg'));
+    await a.getByTestId('image_preview.options').waitFor({ state: 'detached', ...WAIT });
     await a.getByTestId('image_preview.send').click();
     await a.getByTestId('chat_detail.page').waitFor(WAIT);
     await a.getByTestId('image_preview.page').waitFor({ state: 'detached', ...WAIT });
@@ -261,6 +270,19 @@ describe('a group conversation in the browser', () => {
       await page.getByTestId('video_preview.caption').fill('Unloading');
       await shot(page, 'chat_video_preview');
       await page.getByTestId('video_preview.send').click();
+      await page.getByTestId('group_chat.page').waitFor(WAIT);
+      // A group picture's "Camera" closes the sheet before the camera (the browser's chooser) opens.
+      await attach(page, 'gallery', 'dock.jpg');
+      await page.getByTestId('image_preview.page').waitFor(WAIT);
+      await page.getByTestId('image_preview.replace').click();
+      await page.getByTestId('image_preview.options').waitFor(WAIT);
+      await shot(page, 'group_image_preview_options');
+      const camera = page.waitForEvent('filechooser', WAIT);
+      await page.getByTestId('image_preview.options.camera').click();
+      const photo = await camera;
+      assert.equal(await page.getByTestId('image_preview.options').count(), 0);
+      await photo.setFiles(join(FIXTURES, 'dock.jpg'));
+      await page.getByTestId('image_preview.back').click();
       await page.getByTestId('group_chat.page').waitFor(WAIT);
       await bubble(page, 'Unloading').locator('[data-testid$=".video"]').waitFor(WAIT);
       await page.getByTestId('chat.composer.gif').click();

@@ -15,6 +15,7 @@ import {
   Text,
   View,
 } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ChatStore } from '../../bloc/chat_store';
@@ -168,6 +169,8 @@ export interface ConversationPageProps {
   nameOf: (message: ChatMessage) => string | undefined;
   /** The top bar while nothing is selected. */
   titleBar: ReactNode;
+  /** The back control of the bar with a message selected, given its testID. */
+  selectionBack: (testID: string) => ReactNode;
   /** The composer at the foot, given the page's reply and the way to drop it. */
   composer: (reply: ChatMessage | null, clearReply: () => void) => ReactNode;
   /** The picture handed to the forward page (the other person's photo, or the group page's `image`). */
@@ -188,6 +191,7 @@ export function ConversationPage({
   isOwn,
   nameOf,
   titleBar,
+  selectionBack,
   composer,
   forwardImage,
 }: ConversationPageProps) {
@@ -208,6 +212,7 @@ export function ConversationPage({
           onReply={setReply}
           onClearReply={clearReply}
           forwardImage={forwardImage}
+          back={selectionBack}
           testID={`${testID}.selection`}
         />
       ) : (
@@ -244,8 +249,20 @@ export function TopBar({ children, testID }: { children: ReactNode; testID: stri
   );
 }
 
+/** A white back arrow of the page's own, always shown. */
 export function BackArrow({ testID }: { testID: string }) {
   return <AppBarAction icon="arrow-back" label="Back" onPress={closePage} testID={testID} />;
+}
+
+/**
+ * The stack's own back button: the platform's back icon (the chevron on iOS),
+ * shown only while there is a page to go back to.
+ */
+export function StackBackButton({ testID }: { testID: string }) {
+  const navigation = useNavigation();
+  if (!navigation.canGoBack()) return null;
+  const icon = platform().deviceInfo.os === 'ios' ? 'arrow-back-ios' : 'arrow-back';
+  return <AppBarAction icon={icon} label="Back" onPress={closePage} testID={testID} />;
 }
 
 interface SelectionBarProps {
@@ -261,11 +278,13 @@ interface SelectionBarProps {
   /** Drops the page's reply. */
   onClearReply: () => void;
   forwardImage: string;
+  /** The back control at the bar's start, given its testID. */
+  back: (testID: string) => ReactNode;
   testID: string;
 }
 
 /**
- * The top bar with a message selected: the back arrow, then the message's
+ * The top bar with a message selected: the page's back control, then the message's
  * actions at the right end (reply, copy, delete, share, forward: each where
  * the message allows it).
  */
@@ -278,6 +297,7 @@ function SelectionBar({
   onReply,
   onClearReply,
   forwardImage,
+  back,
   testID,
 }: SelectionBarProps) {
   const controls = selectionControls(message, userId, {
@@ -313,7 +333,7 @@ function SelectionBar({
     });
   return (
     <TopBar testID={testID}>
-      <BackArrow testID={`${testID}.back`} />
+      {back(`${testID}.back`)}
       <View style={styles.grow} />
       {controls.reply ? (
         <AppBarAction icon="reply" label="Reply" onPress={reply} testID={`${testID}.reply`} />

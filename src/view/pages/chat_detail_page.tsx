@@ -97,6 +97,7 @@ export function ChatDetailPage({ route }: Props) {
       isOwn={(m) => m.sendersId === userId}
       nameOf={(m) => (m.sendersId === userId ? m.receiversName : m.sendersName)}
       titleBar={titleBar}
+      selectionBack={(id) => <BackArrow testID={id} />}
       forwardImage={person?.photo ?? ''}
       composer={(reply, clearReply) =>
         store && person ? (

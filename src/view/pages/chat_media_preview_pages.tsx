@@ -6,7 +6,7 @@
 // caption and says why.
 import { MaterialIcons } from '../ui/icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Keyboard,
@@ -24,10 +24,12 @@ import type { ChatTarget } from '../../bloc/chat_layout';
 import { platform } from '../../platform';
 import type { MediaSource } from '../../platform/media_picker';
 import { platformViews } from '../../platform/views';
+import { logFailure } from '../../util/log';
 import { closePage } from '../page_navigation';
 import { useRouteResult } from '../route_result';
 import type { RootStackParamList } from '../routes';
 import { Colors } from '../theme';
+import type { CloseSheet, SheetAction } from '../ui/action_sheet';
 import { showActionSheet } from '../ui/action_sheet';
 import { useChatSender } from '../ui/add_message';
 import { sendOutcomeMessage } from '../ui/add_message_flow';
@@ -61,19 +63,48 @@ function MediaPreview({ target, file, resultKey, media, testID }: PreviewProps) 
   const [uploading, setUploading] = useState(false);
   const { sender, live } = useChatSender(store);
 
-  const replaceFrom = async (source: MediaSource) => {
-    const picked = await platform().mediaPicker.pickImage({ source, quality: PICTURE_QUALITY });
-    // No picture keeps the one shown.
-    if (picked && live.current)
+  // One picker at a time: the sheet stays open while Gallery (and the one-to-one Camera) runs.
+  const picking = useRef(false);
+  /** Replaces the picture shown with one from the source; true when one came back. */
+  const replaceFrom = async (source: MediaSource): Promise<boolean> => {
+    if (picking.current) return false;
+    picking.current = true;
+    try {
+      const picked = await platform().mediaPicker.pickImage({ source, quality: PICTURE_QUALITY });
+      // No picture keeps the one shown.
+      if (!picked || !live.current) return false;
       setShown(mediaFile(picked, source === 'camera' ? 'camera.jpg' : 'picture.jpg'));
+      return true;
+    } finally {
+      picking.current = false;
+    }
+  };
+  /** Picks with the sheet open; it closes once a picture came back, and stays open when none did. */
+  const pickThenClose = (source: MediaSource) => (close: CloseSheet) => {
+    replaceFrom(source).then((replaced) => replaced && close(), logFailure('Picking a picture'));
   };
 
+  // The group's Camera closes the sheet first ("Discard"), the one-to-one Camera after the photo.
+  const camera: SheetAction =
+    target.kind === 'person'
+      ? { label: 'Camera', closesFirst: false, onPress: pickThenClose('camera') }
+      : {
+          label: 'Camera',
+          result: 'Discard',
+          onPress: () => void replaceFrom('camera').catch(logFailure('Taking a picture')),
+        };
+
   const askForCameraOrGallery = () =>
-    showActionSheet({
+    void showActionSheet({
       title: 'Choose Options',
       actions: [
-        { label: 'Camera', onPress: () => void replaceFrom('camera'), testID: `${testID}.options.camera` },
-        { label: 'Gallery', onPress: () => void replaceFrom('gallery'), testID: `${testID}.options.gallery` },
+        { ...camera, testID: `${testID}.options.camera` },
+        {
+          label: 'Gallery',
+          closesFirst: false,
+          onPress: pickThenClose('gallery'),
+          testID: `${testID}.options.gallery`,
+        },
       ],
       cancelLabel: 'Cancel',
       testID: `${testID}.options`,

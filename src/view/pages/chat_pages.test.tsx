@@ -1,6 +1,6 @@
 import { NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,6 +10,7 @@ import { ChatStore } from '../../bloc/chat_store';
 import { AppUser } from '../../model/app_user';
 import type { MemoryPlatform } from '../../platform/memory';
 import { MemoryFileStorage } from '../../platform/memory/file_storage';
+import { MemoryDeviceInfo } from '../../platform/memory/device_info';
 import { MemoryGifPicker } from '../../platform/memory/gif_picker';
 import { MemoryPreferences } from '../../platform/memory/preferences';
 import { query } from '../../platform/document_db';
@@ -20,6 +21,7 @@ import { chatPages } from '../chat_pages';
 import type { RootStackParamList } from '../routes';
 import { navigationRef } from '../routes';
 import { DialogHost, Dialogs, Snackbar } from '../ui/dialog_host';
+import { MaterialIcons } from '../ui/icons';
 import { ChatDetailPage } from './chat_detail_page';
 import {
   ChatImagePreviewPage,
@@ -353,6 +355,74 @@ describe('the media previews', () => {
   });
 });
 
+describe('the picture previews\u2019 "Choose Options" sheet', () => {
+  const picture = (n: number) => ({
+    uri: `memory://picked/${n}.jpg`,
+    name: `${n}.jpg`,
+    mimeType: 'image/jpeg',
+  });
+  /** Holds each pick until the test answers it. */
+  function heldPicker() {
+    const answers: Array<(value: ReturnType<typeof picture> | null) => void> = [];
+    jest
+      .spyOn(set.mediaPicker, 'pickImage')
+      .mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    return answers;
+  }
+  const sheetShown = () => screen.queryByTestId('image_preview.options') !== null;
+  const shownPicture = () => JSON.stringify(screen.getByTestId('image_preview.picture.image').props.source);
+
+  it.each([
+    [
+      'a one-to-one picture',
+      'PersonalChatImagePreview',
+      { kind: 'person', id: 4, name: 'Arjun Mehta' },
+      true,
+    ],
+    [
+      'a group picture',
+      'ChatImagePreviewPage',
+      { kind: 'group', id: 'all_users', groupMemberIds: [], notificationOnUsers: [] },
+      false,
+    ],
+  ] as const)(
+    '%s: "Camera" keeps the sheet open while it runs: %p',
+    async (_name, page, target, keepsOpen) => {
+      const answers = heldPicker();
+      await renderStack(page, { target, file: picture(0) } as never);
+      await screen.findByTestId('image_preview.page');
+      fireEvent.press(screen.getByTestId('image_preview.replace'));
+      fireEvent.press(screen.getByTestId('image_preview.options.camera'));
+      await waitFor(() => expect(answers).toHaveLength(1));
+      expect(sheetShown()).toBe(keepsOpen);
+      await act(async () => answers[0](picture(1)));
+      await waitFor(() => expect(shownPicture()).toContain('memory://picked/1.jpg'));
+      expect(sheetShown()).toBe(false);
+    },
+  );
+
+  it('"Gallery" closes the sheet once a picture came back; a cancelled pick leaves it open', async () => {
+    const answers = heldPicker();
+    await renderStack('ChatImagePreviewPage', {
+      target: { kind: 'group', id: 'all_users', groupMemberIds: [], notificationOnUsers: [] },
+      file: picture(0),
+    });
+    await screen.findByTestId('image_preview.page');
+    fireEvent.press(screen.getByTestId('image_preview.replace'));
+    fireEvent.press(screen.getByTestId('image_preview.options.gallery'));
+    await waitFor(() => expect(answers).toHaveLength(1));
+    expect(sheetShown()).toBe(true);
+    await act(async () => answers[0](null));
+    expect(sheetShown()).toBe(true);
+    expect(shownPicture()).toContain('memory://picked/0.jpg');
+    fireEvent.press(screen.getByTestId('image_preview.options.gallery'));
+    await waitFor(() => expect(answers).toHaveLength(2));
+    await act(async () => answers[1](picture(2)));
+    await waitFor(() => expect(sheetShown()).toBe(false));
+    expect(shownPicture()).toContain('memory://picked/2.jpg');
+  });
+});
+
 describe('the group conversation page', () => {
   it('opened for the company-wide group from a summary without a receiver name, reads "all_users"', async () => {
     const ravi = await otherDevice({ id: 1, name: 'Ravi', photo: null, userType: 'super_admin' });
@@ -408,6 +478,59 @@ describe('the group conversation page', () => {
     expect(await screen.findByTestId('stub.group_info')).toBeTruthy();
     const top = navigationRef.getRootState()?.routes.at(-1);
     expect(top).toMatchObject({ name: 'GroupInfoPage', params: { groupChatId: '3_4_Abcdefgh' } });
+  });
+});
+
+describe('the back controls', () => {
+  it.each([
+    ['ios', 'arrow-back-ios'],
+    ['android', 'arrow-back'],
+  ] as const)(
+    'a group conversation on %s keeps the stack\u2019s own back button (%s) in both bars; it closes the page',
+    async (os, icon) => {
+      set.deviceInfo = new MemoryDeviceInfo(os);
+      await set.documentServer.setDoc('Chats_prod/all_users', {
+        type: 'groupChat',
+        groupChatId: 'all_users',
+        groupMemberIds: ['1', String(ME)],
+        notification_on_users: ['1', String(ME)],
+        groupChatName: 'Everyone',
+      });
+      await (
+        await otherDevice({ id: 1, name: 'Ravi', photo: null, userType: 'super_admin' })
+      ).send(
+        { kind: 'group', id: 'all_users', groupMemberIds: [], notificationOnUsers: [] },
+        { text: 'welcome' },
+      );
+      await renderStack('GroupChatDetailPage', {
+        isCustom: false,
+        groupChatId: 'all_users',
+        groupImage: null,
+        groupChatName: 'Everyone',
+        notificationOnUsers: [],
+        userId: ME,
+      });
+      const glyph = (testID: string) =>
+        within(screen.getByTestId(testID)).UNSAFE_getByType(MaterialIcons).props.name;
+      expect(glyph('group_chat.back')).toBe(icon);
+      fireEvent(await screen.findByText('welcome'), 'longPress');
+      expect(glyph('group_chat.selection.back')).toBe(icon);
+      fireEvent.press(screen.getByTestId('group_chat.selection.back'));
+      await waitFor(() =>
+        expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['HomePage']),
+      );
+    },
+  );
+
+  it('a one-to-one conversation on iOS has a white back arrow of its own in both bars', async () => {
+    set.deviceInfo = new MemoryDeviceInfo('ios');
+    await (await otherDevice()).send(me, { text: 'hello' });
+    await openChatWithArjun();
+    const glyph = (testID: string) =>
+      within(screen.getByTestId(testID)).UNSAFE_getByType(MaterialIcons).props;
+    expect(glyph('chat_detail.back')).toMatchObject({ name: 'arrow-back', color: '#FFFFFF' });
+    fireEvent(await screen.findByText('hello'), 'longPress');
+    expect(glyph('chat_detail.selection.back')).toMatchObject({ name: 'arrow-back', color: '#FFFFFF' });
   });
 });
 

@@ -17,7 +17,7 @@ import { Colors } from '../theme';
 import { GroupChatMessage } from '../ui/add_message';
 import { CircularPicFromUrl } from '../ui/default_pic_provider';
 import { useGroupSession } from '../ui/use_group_session';
-import { BackArrow, ConversationPage, TopBar, useChatSession } from './chat_conversation';
+import { ConversationPage, StackBackButton, TopBar, useChatSession } from './chat_conversation';
 import { GroupLinks } from './group_links';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'GroupChatDetailPage'>;
@@ -74,7 +74,7 @@ export function GroupChatDetailPage({ route }: Props) {
   const title = isCustom ? groupChatName : (receiversName ?? COMPANY_GROUP_NAME);
   const titleBar = (
     <TopBar testID="group_chat.bar">
-      <BackArrow testID="group_chat.back" />
+      <StackBackButton testID="group_chat.back" />
       <Pressable
         style={styles.titleRow}
         onPress={() => GroupLinks.openGroupInfo(summaryId)}
@@ -105,6 +105,7 @@ export function GroupChatDetailPage({ route }: Props) {
       isOwn={(m) => user !== undefined && m.sendersId === user.id}
       nameOf={(m) => m.sendersName}
       titleBar={titleBar}
+      selectionBack={(id) => <StackBackButton testID={id} />}
       forwardImage={params.image ?? ''}
       composer={(reply, clearReply) =>
         store ? (

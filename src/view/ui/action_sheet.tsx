@@ -1,14 +1,25 @@
 // An action sheet in the iOS style, on every platform: a title, a group of
 // actions and a separate cancel button. A chosen action closes the sheet
-// first, then runs; "Cancel" and a tap outside only close it.
+// first, then runs, unless it keeps the sheet open while it runs and closes
+// it itself; "Cancel" and a tap outside only close it. The sheet closes with
+// a result: an action's own, "Cancel" for the cancel button, none for a tap
+// outside.
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Dialogs } from './dialog_host';
 
+/** Closes the sheet with a result. */
+export type CloseSheet = (result?: string) => void;
+
 export interface SheetAction {
   label: string;
-  onPress: () => void;
+  /** Runs the action; an action that keeps the sheet open closes it with `close`. */
+  onPress: (close: CloseSheet) => void;
+  /** False keeps the sheet open while the action runs; by default it closes first. */
+  closesFirst?: boolean;
+  /** The sheet's result when it closes before the action runs. */
+  result?: string;
   testID?: string;
 }
 
@@ -20,13 +31,14 @@ export interface ActionSheetOptions {
   testID?: string;
 }
 
+/** Shows the sheet; what it hands back completes with the sheet's result when it closes. */
 export function showActionSheet({
   title,
   actions,
   cancelLabel,
   testID = 'action_sheet',
-}: ActionSheetOptions): void {
-  Dialogs.show(
+}: ActionSheetOptions): Promise<string | undefined> {
+  const sheet = Dialogs.show<string>(
     (dialog) => (
       <View style={styles.sheet} testID={testID}>
         <View style={styles.group}>
@@ -40,8 +52,9 @@ export function showActionSheet({
               key={action.label}
               style={[styles.action, (i > 0 || title) && styles.divider]}
               onPress={() => {
-                dialog.close();
-                action.onPress();
+                const close: CloseSheet = (result) => dialog.close(result);
+                if (action.closesFirst !== false) close(action.result);
+                action.onPress(close);
               }}
               testID={action.testID ?? `${testID}.action.${i}`}
               accessibilityRole="button"
@@ -52,7 +65,7 @@ export function showActionSheet({
         </View>
         <Pressable
           style={[styles.group, styles.action, styles.cancel]}
-          onPress={() => dialog.close()}
+          onPress={() => dialog.close(cancelLabel)}
           testID={`${testID}.cancel`}
           accessibilityRole="button"
         >
@@ -68,6 +81,7 @@ export function showActionSheet({
       barrierColor: 'rgba(0,0,0,0.4)',
     },
   );
+  return sheet.result;
 }
 
 const styles = StyleSheet.create({
