@@ -6,6 +6,7 @@ import { readConfig } from '../../src/config';
 import type { PhoneVerification } from '../../src/platform/cloud_auth';
 import type { CloudPorts } from '../../src/platform/cloud_ports';
 import { firebaseCloudPorts } from '../../src/platform/firebase/index.web';
+import type { RtValue } from '../../src/platform/realtime_db';
 
 type Report = (id: number, kind: string, value: unknown) => void;
 
@@ -52,6 +53,16 @@ const enginePage = {
     verifications.set(id, verification);
   },
   cancel: (id: number) => verifications.get(id)?.cancel(),
+  /** A realtime write and a read through the ports; a refusal answers its code. */
+  async setValue(path: string, value: RtValue): Promise<string> {
+    try {
+      await made().realtimeDb.set(path, value);
+      return 'ok';
+    } catch (error) {
+      return (error as { code?: string }).code ?? 'error';
+    }
+  },
+  getValue: async (path: string) => (await made().realtimeDb.get(path)).value,
   signInWithPhoneCode: async (verificationId: string, smsCode: string) =>
     (await made().phoneAuth.signInWithCredential({ verificationId, smsCode })).user?.uid ?? null,
 };
