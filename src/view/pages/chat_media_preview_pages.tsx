@@ -84,17 +84,16 @@ function MediaPreview({ target, file, resultKey, media, testID }: PreviewProps) 
     replaceFrom(source).then((replaced) => replaced && close(), logFailure('Picking a picture'));
   };
 
-  // The group's Camera closes the sheet first ("Discard"), the one-to-one Camera after the photo.
-  const camera: SheetAction =
-    target.kind === 'person'
-      ? { label: 'Camera', closesFirst: false, onPress: pickThenClose('camera') }
-      : {
-          label: 'Camera',
-          result: 'Discard',
-          onPress: () => void replaceFrom('camera').catch(logFailure('Taking a picture')),
-        };
-
-  const askForCameraOrGallery = () =>
+  const askForCameraOrGallery = () => {
+    // The group's Camera closes the sheet first ("Discard"), the one-to-one Camera after the photo.
+    const camera: SheetAction =
+      target.kind === 'person'
+        ? { label: 'Camera', closesFirst: false, onPress: pickThenClose('camera') }
+        : {
+            label: 'Camera',
+            result: 'Discard',
+            onPress: () => void replaceFrom('camera').catch(logFailure('Taking a picture')),
+          };
     void showActionSheet({
       title: 'Choose Options',
       actions: [
@@ -109,6 +108,7 @@ function MediaPreview({ target, file, resultKey, media, testID }: PreviewProps) 
       cancelLabel: 'Cancel',
       testID: `${testID}.options`,
     });
+  };
 
   const send = async () => {
     if (!sender || uploading) return;
