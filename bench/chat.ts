@@ -1,56 +1,86 @@
-// How fast a chat message reaches the other side, against the local back end:
-//   1. builds the web app for the local back end into a temporary folder and
-//      serves it with a freshly seeded devserver;
-//   2. signs Arjun Mehta in one browser context and Neha Sharma in another;
-//      Neha has two pages open: their conversation and her Chats tab;
-//   3. Arjun sends MESSAGES messages one after the other; for each it measures,
-//      on one clock, from his press on the send button to Neha's conversation
-//      showing the bubble, and to her Chats row showing it as the last message;
-//   4. in the same run, the time of one raw document write by one cloud socket
-//      until a second socket's live query delivers it (ROUNDS of them);
-//   5. prints the medians: the target is under 100 ms for the message, and
-//      within 2x the raw write.
-// Run: npm run bench:chat   (BENCH_MESSAGES=40 for more; BENCH_KEEP=1 keeps the build)
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// Chat where users wait for it, each beside a fair peer in the same run:
+//   1. A message: Arjun Mehta and Neha Sharma signed in in two browser contexts; Neha has their
+//      conversation and her Chats tab open. Arjun sends MESSAGES messages one after the other;
+//      for each it times, on the machine's one clock, the press on send until the first frame
+//      painted with the bubble in Neha's conversation, and with her Chats row showing it. Its
+//      peer, alternating message by message: a raw document write from a page of Arjun's browser
+//      context, over its own socket to the same cloud stand-in, to a listener of the same query in
+//      a page of Neha's, which draws the text, timed to its painted frame: the socket, the
+//      stand-in's write and its delivery, with none of the app's work.
+//   2. Scrolling: Neha's conversation, which holds HISTORY_SHOWN messages, scrolled from the newest
+//      bubble to the oldest, beside the benchmark page's plain list of as many rows (the same list
+//      view, rows of text): the frames over 50 ms and the worst frame of each, alternating.
+//   3. The Chats tab's first rows beside the Task tab's: a home page freshly loaded on the Menu
+//      tab, a tap on the tab's button until the first frame painted with its first ROWS rows,
+//      alternating the two tabs.
+//   4. A company-wide conversation at company size (chat_fanout.ts): 100 watchers of a conversation
+//      holding 1,000 messages beside a bare socket broadcast.
+// Run: npm run bench:chat   (BENCH_MESSAGES=40 for more; BENCH_ROUNDS for parts 2 and 3 (5 by
+// default); BENCH_PORT for the server's port; BENCH_KEEP=1 keeps the build; `-- --fanout` runs
+// part 4 alone, `-- --browser` parts 1 to 3)
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
-import { chromium } from 'playwright-core';
-import WebSocket from 'ws';
+import type { BrowserContext, Page } from 'playwright-core';
 
+import type { DevServer } from '../devserver/server';
 import { startDevServer } from '../devserver/server';
-import { signInCloudClient } from '../devserver/testing';
-import { findChromium } from '../e2e/support/chromium.mjs';
-import { LOCAL_WEB_BUILD_ENV } from '../e2e/support/web_build.mjs';
 import { seedLocalStorage, USED_BEFORE } from '../e2e/support/profile_seed';
-import { Timestamp, orderBy, query } from '../src/platform/document_db';
-import { localCloud } from '../src/platform/local';
-import type { SocketLike } from '../src/platform/local/connection';
+import { LOCAL_WEB_BUILD_ENV } from '../e2e/support/web_build.mjs';
+import { messagesPath } from '../src/bloc/chat_layout';
+import { orderBy, query } from '../src/platform/document_db';
+import { encode } from '../src/platform/local/wire';
+import { chatFanOut, printFanOut } from './chat_fanout';
+import {
+  PAINT_CLOCK,
+  benchFolder,
+  benchPort,
+  exportWeb,
+  launchChromium,
+  machineLoad,
+  median,
+  root,
+  settle,
+  sideBySide,
+} from './support';
 
 const MESSAGES = Math.max(20, Number(process.env.BENCH_MESSAGES ?? 25));
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const WAIT = { timeout: 30_000 };
-const root = join(__dirname, '..');
 const ARJUN = { number: '9000000004', password: 'arjun123', id: 4 };
 const NEHA = { number: '9000000003', password: 'neha123', id: 3 };
 const CHAT_ID = '3_4';
-const TARGET_MS = 100;
+/** The messages of Arjun and Neha's conversation before the benchmark's, and the plain list's rows. */
+const HISTORY_SHOWN = 200;
+const ROWS = 3;
+const historyText = (n: number) => `History message ${n}: about the stock of item ${((n - 1) * 37) % 1000}`;
+const OLDEST = historyText(1);
+const NEWEST = `bench message ${MESSAGES + 1}`;
 
-function build(outDir: string): void {
-  const started = Date.now();
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: root,
-    env: { ...process.env, ...LOCAL_WEB_BUILD_ENV },
-    encoding: 'utf8',
-  });
-  if (result.status !== 0) throw new Error(`expo export failed:\n${result.stdout}\n${result.stderr}`);
-  console.log(`built the app in ${Date.now() - started} ms`);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+/** The seed with HISTORY_SHOWN messages in Arjun and Neha's conversation and as many tasks that Neha created. */
+function benchSeed(): string {
+  const seed = JSON.parse(readFileSync(join(root, 'devserver', 'seed.json'), 'utf8')) as {
+    tasks: unknown[];
+    chats: { oneToOne: Array<{ users: number[]; messages: unknown[] }> };
+  };
+  const chat = seed.chats.oneToOne.find((c) => c.users.includes(ARJUN.id) && c.users.includes(NEHA.id));
+  if (!chat) throw new Error('the seed has no conversation of Arjun and Neha');
+  chat.messages = Array.from({ length: HISTORY_SHOWN }, (_, i) => ({
+    from: i % 2 ? ARJUN.id : NEHA.id,
+    minutesAgo: HISTORY_SHOWN * 2 - i,
+    text: historyText(i + 1),
+  }));
+  for (let i = 0; i < HISTORY_SHOWN; i++) {
+    seed.tasks.push({
+      id: 2001 + i,
+      created_by: NEHA.id,
+      task_title: `Plain row task ${i + 1}`,
+      assign_to: [5],
+      due_date: '{today+3}',
+      status: 'New',
+      color: 'Green',
+    });
+  }
+  return JSON.stringify(seed);
 }
 
 async function signIn(page: Page, origin: string, user: { number: string; password: string }) {
@@ -75,31 +105,19 @@ function within<T>(value: Promise<T>, what: string): Promise<T> {
 }
 
 /**
- * Resolves, in the page, with the time the first element matching `selector`
- * holds `text`. Times are the page's wall clock with sub-millisecond steps
- * (`performance.timeOrigin + performance.now()`), one clock for every page of
- * the machine.
+ * Resolves, in the page, with the time of the first painted frame in which an
+ * element matching `selector` holds `text`. Times are the page's wall clock with
+ * sub-millisecond steps (`performance.timeOrigin + performance.now()`), one clock
+ * for every page of the machine.
  */
-function watchFor(page: Page, selector: string, text: string): Promise<number> {
+function paintedWith(page: Page, selector: string, text: string): Promise<number> {
   return page.evaluate(
-    ({ selector, text }) =>
-      new Promise<number>((resolve) => {
-        const now = () => performance.timeOrigin + performance.now();
-        const found = () =>
-          Array.from(document.querySelectorAll(selector)).some((el) => el.textContent?.trim() === text);
-        if (found()) {
-          resolve(now());
-          return;
-        }
-        const observer = new MutationObserver(() => {
-          if (!found()) return;
-          observer.disconnect();
-          resolve(now());
-        });
-        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-        // Held by the page, so that the waiting promise is not collected.
-        (window as unknown as { benchWatch?: unknown }).benchWatch = { observer, resolve };
-      }),
+    ({ selector, text }) => {
+      const w = window as unknown as { __benchPainted(test: () => boolean): Promise<number> };
+      const found = () =>
+        Array.from(document.querySelectorAll(selector)).some((el) => el.textContent?.trim() === text);
+      return w.__benchPainted(found).then((at) => performance.timeOrigin + at);
+    },
     { selector, text },
   );
 }
@@ -118,67 +136,209 @@ async function armPress(page: Page): Promise<void> {
   });
 }
 
-async function rawWrites(apiBaseUrl: string, cloudUrl: string): Promise<number[]> {
-  const createSocket = (url: string) => new WebSocket(url) as unknown as SocketLike;
-  const writer = localCloud(cloudUrl, { createSocket });
-  const reader = localCloud(cloudUrl, { createSocket });
-  await signInCloudClient({ apiBaseUrl }, writer, ARJUN.number, ARJUN.password);
-  await signInCloudClient({ apiBaseUrl }, reader, NEHA.number, NEHA.password);
-  const times: number[] = [];
-  try {
-    let waiting: { id: string; resolve: () => void } | undefined;
-    const stop = reader.documentDb.onQuery(
-      query(`Chats_prod/${CHAT_ID}/messages`, orderBy('sentAt', 'desc')),
-      (snapshot) => {
-        if (waiting && snapshot.docs.some((d) => d.id === waiting?.id)) waiting.resolve();
-      },
-    );
-    for (let i = 0; i < MESSAGES; i++) {
-      const id = `bench-raw-${i}`;
-      const seen = new Promise<void>((resolve) => (waiting = { id, resolve }));
-      const started = performance.now();
-      await writer.documentDb.setDoc(`Chats_prod/${CHAT_ID}/messages/${id}`, {
-        text: `raw ${i}`,
-        sentAt: Timestamp.fromDate(new Date()),
-        sendersId: ARJUN.id,
-        receiversId: NEHA.id,
-        isDeleted: false,
-      });
-      await seen;
-      times.push(performance.now() - started);
-    }
-    stop();
-  } finally {
-    writer.connection.close();
-    reader.connection.close();
-  }
-  return times;
+/**
+ * A raw client of the cloud socket in a page of the server's origin that is not the app
+ * (a file address it does not have: a page of plain text), signed in with a custom token.
+ */
+async function rawClientPage(context: BrowserContext, server: DevServer, token: string): Promise<Page> {
+  const cloudUrl = server.cloudUrl;
+  const page = await context.newPage();
+  await page.goto(`${server.origin}/files/bench-raw-client`);
+  await page.evaluate(PAINT_CLOCK);
+  await page.evaluate(
+    ({ url, token }) =>
+      new Promise<void>((resolve, reject) => {
+        const w = window as unknown as {
+          raw: { socket: WebSocket; next: number; waiting: Map<number, (v: unknown) => void> };
+        };
+        const socket = new WebSocket(url);
+        w.raw = { socket, next: 2, waiting: new Map() };
+        socket.onmessage = (event) => {
+          const frame = JSON.parse(String(event.data)) as { t: string; id: number; value: unknown };
+          if (frame.t === 'result' || frame.t === 'error') w.raw.waiting.get(frame.id)?.(frame);
+          else (window as unknown as { onRawEvent?: (raw: string) => void }).onRawEvent?.(String(event.data));
+        };
+        socket.onopen = () => {
+          w.raw.waiting.set(1, (frame) =>
+            (frame as { t: string }).t === 'result' ? resolve() : reject(new Error('sign-in refused')),
+          );
+          socket.send(
+            JSON.stringify({
+              t: 'call',
+              id: 1,
+              port: 'auth',
+              method: 'signInWithCustomToken',
+              args: [token],
+            }),
+          );
+        };
+        socket.onerror = () => reject(new Error('socket failed'));
+      }),
+    { url: cloudUrl, token },
+  );
+  return page;
 }
 
-async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('The benchmark needs Chromium (see the README).');
-  const dir = mkdtempSync(join(tmpdir(), 'brenvo-bench-chat-'));
-  const dist = join(dir, 'dist');
-  build(dist);
-  const server = await startDevServer({
-    port: 0,
-    seedText: readFileSync(join(root, 'devserver', 'seed.json'), 'utf8'),
-    staticDir: dist,
-    log: () => undefined,
-  });
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
-  const toBubble: number[] = [];
-  const toRow: number[] = [];
-  const toOwn: number[] = [];
-  let raw: number[] = [];
+/** The listener page watches the query and draws each new message's text. */
+async function listen(page: Page, wireQuery: unknown): Promise<void> {
+  await page.evaluate((q) => {
+    const w = window as unknown as {
+      raw: { socket: WebSocket };
+      onRawEvent?: (raw: string) => void;
+      expected?: { id: string; text: string };
+    };
+    w.onRawEvent = (raw) => {
+      const expected = w.expected;
+      if (!expected || !raw.includes(expected.id)) return;
+      w.expected = undefined;
+      const line = document.createElement('div');
+      line.className = 'raw-message';
+      line.textContent = expected.text;
+      document.body.appendChild(line);
+    };
+    w.raw.socket.send(
+      JSON.stringify({ t: 'sub', id: 100, port: 'documentDb', method: 'onQuery', args: [q] }),
+    );
+  }, wireQuery);
+}
+
+/** One raw write, from the writer page to the listener page's painted frame, on the one clock. */
+async function rawWrite(writer: Page, listener: Page, i: number): Promise<number> {
+  const id = `bench-raw-${i}-${Date.now()}`;
+  const text = `raw ${i}`;
+  await listener.evaluate(
+    ({ id, text }) => {
+      (window as unknown as { expected?: unknown }).expected = { id, text };
+    },
+    { id, text },
+  );
+  const painted = paintedWith(listener, '.raw-message', text);
+  const sent = await writer.evaluate(
+    ({ path, text, from }) => {
+      const w = window as unknown as {
+        raw: { socket: WebSocket; next: number; waiting: Map<number, (v: unknown) => void> };
+      };
+      const now = Date.now();
+      const started = performance.timeOrigin + performance.now();
+      const callId = w.raw.next++;
+      return new Promise<number>((resolve, reject) => {
+        w.raw.waiting.set(callId, (frame) =>
+          (frame as { t: string }).t === 'result'
+            ? resolve(started)
+            : reject(new Error(JSON.stringify(frame))),
+        );
+        w.raw.socket.send(
+          JSON.stringify({
+            t: 'call',
+            id: callId,
+            port: 'documentDb',
+            method: 'setDoc',
+            args: [
+              path,
+              {
+                text,
+                sentAt: { $t: [Math.floor(now / 1000), (now % 1000) * 1e6] },
+                sendersId: from,
+                receiversId: 3,
+                isDeleted: false,
+              },
+            ],
+          }),
+        );
+      });
+    },
+    { path: `${messagesPath(CHAT_ID)}/${id}`, text, from: ARJUN.id },
+  );
+  return (await within(painted, `the raw write ${i}`)) - sent;
+}
+
+/**
+ * Scrolls the list toward its end frame by frame until an element matching
+ * `last` (holding `text`, when given) stands in the page; the frames over 50 ms and the worst.
+ */
+async function scrollFrames(page: Page, listTestId: string, last: string, text?: string) {
+  return page.evaluate(
+    ({ list, last, text }) =>
+      new Promise<{ ms: number; slowFrames: number; worst: number }>((resolve) => {
+        const scroller = document.querySelector(`[data-testid="${list}"]`) as HTMLElement;
+        const start = performance.now();
+        let previous = start;
+        let slowFrames = 0;
+        let worst = 0;
+        const step = () => {
+          const now = performance.now();
+          const frame = now - previous;
+          previous = now;
+          if (frame > 50) slowFrames += 1;
+          worst = Math.max(worst, frame);
+          const there = Array.from(document.querySelectorAll(last)).some(
+            (el) => text === undefined || (el.textContent ?? '').trim() === text,
+          );
+          if (there || now - start > 120_000) {
+            // A scroll that did not reach its last row within two minutes has no time.
+            resolve({ ms: there ? now - start : NaN, slowFrames, worst });
+            return;
+          }
+          // A page's height each frame, as a quick fling moves.
+          scroller.scrollTop += scroller.clientHeight;
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    { list: listTestId, last, text },
+  );
+}
+
+/** On a home page freshly loaded at the Menu tab: the tap on a tab's button until its first rows are painted. */
+async function tabFirstRows(page: Page, origin: string, button: string, rows: string): Promise<number> {
+  await page.goto(`${origin}/home/menu`);
+  await page.getByTestId(button).waitFor(WAIT);
+  await settle(page);
+  await page.evaluate(
+    ({ rows, count }) => {
+      const w = window as unknown as {
+        tabDone?: Promise<number>;
+        __benchPainted(test: () => boolean): Promise<number>;
+      };
+      w.tabDone = new Promise<number>((resolve) => {
+        document.addEventListener(
+          'pointerdown',
+          () => {
+            const start = performance.now();
+            const shown = () =>
+              Array.from(document.querySelectorAll(rows)).filter((row) => {
+                const box = row.getBoundingClientRect();
+                return box.height > 0 && box.top < window.innerHeight && box.bottom > 0;
+              }).length >= count;
+            void w.__benchPainted(shown).then((at) => resolve(at - start));
+          },
+          { once: true, capture: true },
+        );
+      });
+    },
+    { rows, count: ROWS },
+  );
+  await page.getByTestId(button).click();
+  return page.evaluate(() => (window as unknown as { tabDone: Promise<number> }).tabDone);
+}
+
+async function browserParts(server: DevServer) {
+  const browser = await launchChromium();
+  const figures = {
+    toBubble: [] as number[],
+    toRow: [] as number[],
+    raw: [] as number[],
+    chatScroll: [] as Array<{ ms: number; slowFrames: number; worst: number }>,
+    plainScroll: [] as Array<{ ms: number; slowFrames: number; worst: number }>,
+    chatsTab: [] as number[],
+    taskTab: [] as number[],
+  };
   try {
     const viewport = { viewport: { width: 412, height: 860 } };
     const arjunContext = await browser.newContext(viewport);
     const nehaContext = await browser.newContext(viewport);
     for (const context of [arjunContext, nehaContext]) {
-      // The functions handed to the pages are compiled with their names kept (esbuild's `__name`).
-      await context.addInitScript('window.__name = (f) => f;');
+      await context.addInitScript(PAINT_CLOCK);
       // Profiles past the first-run tour and the photo prompt, which would cover the pages.
       await seedLocalStorage(context, USED_BEFORE);
     }
@@ -193,16 +353,18 @@ async function main(): Promise<void> {
     await chats.getByTestId(`chats.row.${CHAT_ID}`).waitFor(WAIT);
     await a.goto(`${server.origin}/chat/${NEHA.id}`);
     await a.getByTestId('chat_detail.list').waitFor(WAIT);
-    console.log('both users signed in; sending');
+    const writer = await rawClientPage(arjunContext, server, server.auth.issueCustomToken(ARJUN.id));
+    const listener = await rawClientPage(nehaContext, server, server.auth.issueCustomToken(NEHA.id));
+    await listen(listener, encode(query(messagesPath(CHAT_ID), orderBy('sentAt', 'desc'))));
+    console.log(`both users signed in; sending; load ${machineLoad()}`);
 
+    // 1. Messages and raw writes, alternating.
     for (let i = 0; i < MESSAGES + 2; i++) {
       const text = `bench message ${i}`;
       await a.getByTestId('chat.composer.input').fill(text);
       await a.getByTestId('chat.composer.button.send').waitFor(WAIT);
-      const bubble = watchFor(conversation, '[data-testid^="chat.message."][data-testid$=".text"]', text);
-      const row = watchFor(chats, `[data-testid="chats.row.${CHAT_ID}.subtitle"]`, text);
-      const own = watchFor(a, '[data-testid^="chat.message."][data-testid$=".text"]', text);
-      own.catch(() => undefined);
+      const bubble = paintedWith(conversation, '[data-testid^="chat.message."][data-testid$=".text"]', text);
+      const row = paintedWith(chats, `[data-testid="chats.row.${CHAT_ID}.subtitle"]`, text);
       // A failure is reported by `within` below; the page's own answer may come after the browser closed.
       bubble.catch(() => undefined);
       row.catch(() => undefined);
@@ -212,48 +374,123 @@ async function main(): Promise<void> {
         a.evaluate(() => (window as unknown as { pressedAt: Promise<number> }).pressedAt),
         'the press on send',
       );
-      const [bubbleAt, rowAt, ownAt] = await Promise.all([
+      const [bubbleAt, rowAt] = await Promise.all([
         within(bubble, `the bubble of message ${i}`),
         within(row, `the Chats row of message ${i}`),
-        within(own, `the own bubble of message ${i}`),
       ]);
+      await a.getByTestId('chat.composer.button.voice').waitFor(WAIT);
+      const raw = await rawWrite(writer, listener, i);
       // The first two warm the pages up.
       if (i >= 2) {
-        toBubble.push(bubbleAt - pressed);
-        toRow.push(rowAt - pressed);
-        toOwn.push(ownAt - pressed);
+        figures.toBubble.push(bubbleAt - pressed);
+        figures.toRow.push(rowAt - pressed);
+        figures.raw.push(raw);
       }
-      await a.getByTestId('chat.composer.button.voice').waitFor(WAIT);
+    }
+    console.log(`sent ${MESSAGES + 2} messages; scrolling; load ${machineLoad()}`);
+
+    // 2. Scrolling the conversation and the plain list, alternating.
+    for (let round = 0; round < ROUNDS; round++) {
+      await conversation.goto(`${server.origin}/chat/${ARJUN.id}`);
+      await conversation.getByTestId('chat_detail.list').waitFor(WAIT);
+      await conversation.getByText(NEWEST, { exact: true }).first().waitFor(WAIT);
+      await settle(conversation);
+      figures.chatScroll.push(
+        await scrollFrames(
+          conversation,
+          'chat_detail.list',
+          '[data-testid^="chat.message."][data-testid$=".text"]',
+          OLDEST,
+        ),
+      );
+      await conversation.goto(`${server.origin}/bench/plain-list`);
+      await conversation.getByTestId('bench_plain.toggle').click();
+      await conversation.getByTestId('bench_plain.row.0').waitFor(WAIT);
+      await settle(conversation);
+      figures.plainScroll.push(
+        await scrollFrames(
+          conversation,
+          'bench_plain.list',
+          `[data-testid="bench_plain.row.${HISTORY_SHOWN - 1}"]`,
+        ),
+      );
+    }
+
+    // 3. The Chats tab's first rows and the Task tab's, alternating.
+    for (let round = 0; round < ROUNDS; round++) {
+      figures.chatsTab.push(
+        await tabFirstRows(
+          chats,
+          server.origin,
+          'home.chats.button',
+          '[data-testid^="chats.row."][data-testid$=".subtitle"]',
+        ),
+      );
+      figures.taskTab.push(
+        await tabFirstRows(chats, server.origin, 'home.task.button', '[data-testid^="task_card."]'),
+      );
     }
     await arjunContext.close();
     await nehaContext.close();
-    console.log(`sent ${MESSAGES + 2} messages; raw writes`);
-    raw = await rawWrites(server.apiBaseUrl, server.cloudUrl);
   } finally {
     await browser.close();
-    await server.close();
-    if (!process.env.BENCH_KEEP) rmSync(dir, { recursive: true, force: true });
   }
+  return figures;
+}
 
-  const rawMedian = median(raw);
-  const line = (name: string, values: number[]) => {
-    const m = median(values);
-    const verdict = m < TARGET_MS && m <= 2 * rawMedian ? 'met' : 'missed';
-    console.log(
-      `${name.padEnd(44)} ${m.toFixed(1).padStart(7)} ms  ${(m / rawMedian).toFixed(2).padStart(6)}x raw  (max ${Math.max(...values).toFixed(1)} ms) ${verdict}`,
+async function main(): Promise<void> {
+  const only = process.argv.slice(2);
+  const fanOutOnly = only.includes('--fanout');
+  const browserOnly = only.includes('--browser');
+  let browserFigures: Awaited<ReturnType<typeof browserParts>> | undefined;
+  if (!fanOutOnly) {
+    const dir = benchFolder('chat');
+    const dist = join(dir, 'dist');
+    exportWeb(
+      root,
+      dist,
+      join(dir, 'cache'),
+      { ...LOCAL_WEB_BUILD_ENV, EXPO_PUBLIC_BENCH_PAGES: 'true' },
+      'the app',
     );
-  };
-  console.log(
-    `\nmedians of ${MESSAGES} messages       (target: under ${TARGET_MS} ms and within 2x the raw write)`,
-  );
-  line('send pressed → the bubble in the conversation', toBubble);
-  line('send pressed → the Chats row updated', toRow);
-  console.log(
-    `${'send pressed → the own bubble (same page)'.padEnd(44)} ${median(toOwn).toFixed(1).padStart(7)} ms`,
-  );
-  console.log(
-    `${'raw document write → seen by a second socket'.padEnd(44)} ${rawMedian.toFixed(1).padStart(7)} ms`,
-  );
+    const server = await startDevServer({
+      port: benchPort(0),
+      seedText: benchSeed(),
+      staticDir: dist,
+      log: () => undefined,
+    });
+    try {
+      browserFigures = await browserParts(server);
+    } finally {
+      await server.close();
+      if (!process.env.BENCH_KEEP) rmSync(dir, { recursive: true, force: true });
+    }
+  }
+  const fanOut = browserOnly ? undefined : await chatFanOut();
+  console.log(`load average at the end: ${machineLoad()}`);
+
+  if (browserFigures) {
+    const f = browserFigures;
+    console.log(
+      `\n1. medians of ${MESSAGES} messages, alternating with raw writes (target: within 2x the raw write)`,
+    );
+    console.log(`${''.padEnd(44)} ${'app'.padStart(11)} ${'raw write'.padStart(11)} ${'ratio'.padStart(7)}`);
+    console.log(sideBySide('send pressed → the bubble painted', f.toBubble, f.raw));
+    console.log(sideBySide('send pressed → the Chats row painted', f.toRow, f.raw));
+    const frames = (list: Array<{ slowFrames: number; worst: number; ms: number }>) =>
+      `${median(list.map((s) => s.ms)).toFixed(0)} ms, ${median(list.map((s) => s.slowFrames))} frames over 50 ms, worst ${median(list.map((s) => s.worst)).toFixed(0)} ms`;
+    console.log(
+      `\n2. scrolling ${HISTORY_SHOWN} rows to the oldest, medians of ${ROUNDS} rounds (target: no frame over 50 ms)`,
+    );
+    console.log(`${'the conversation'.padEnd(44)} ${frames(f.chatScroll)}`);
+    console.log(`${'the plain list'.padEnd(44)} ${frames(f.plainScroll)}`);
+    console.log(
+      `\n3. a tab's first ${ROWS} rows after the tap, medians of ${ROUNDS} rounds (target: within 1.5x)`,
+    );
+    console.log(`${''.padEnd(44)} ${'Chats'.padStart(11)} ${'Task'.padStart(11)} ${'ratio'.padStart(7)}`);
+    console.log(sideBySide('tap → first rows painted', f.chatsTab, f.taskTab));
+  }
+  if (fanOut) printFanOut(fanOut);
 }
 
 main().catch((error: unknown) => {

@@ -9,32 +9,41 @@
 //        included), and the time to scroll that list to its 500th row;
 //      - the same tap again after a tap on the first chip ("Home"): the chip shows the
 //        list it last answered while it asks for the list again;
-//      - the same two times for a plain list of 500 text rows in the same list view,
-//        shown by a tap on the benchmark page;
+//      - the same two times for the fair peer, a plain list on the benchmark page that at
+//        a tap fetches the same answer through the same request frame, parses its JSON and
+//        shows each title as a row of text in the same list view: what remains is the task
+//        list's own reading of the records and drawing of the cards;
 //      Every tap waits for a quiet page (no request under way, no long frame), and each
 //      time runs to the first frame painted with the rows;
 //   4. prints the median of each figure for both, their ratio (target: within 2x) and their
 //      ranges; for the first visit also when the back end's answer had come in, and for the
 //      revisit in how many rounds the new answer came before the rows showed.
-// Run: npm run bench:tasks   (BENCH_ROUNDS=15 for more rounds; BENCH_KEEP=1 keeps the build)
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// Run: npm run bench:tasks   (BENCH_ROUNDS=15 for more rounds; BENCH_PORT for the server's port;
+// BENCH_KEEP=1 keeps the build)
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { chromium } from 'playwright-core';
 
 import { startDevServer } from '../devserver/server';
-import { findChromium } from '../e2e/support/chromium.mjs';
 import { LOCAL_WEB_BUILD_ENV } from '../e2e/support/web_build.mjs';
 import { seedLocalStorage, USED_BEFORE } from '../e2e/support/profile_seed';
+import {
+  benchFolder,
+  benchPort,
+  exportWeb,
+  launchChromium,
+  machineLoad,
+  median,
+  root,
+  settle,
+  span,
+} from './support';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 8);
 const TASKS = 500;
 /** The rows a phone-sized page shows at once. */
 const ROWS_SHOWN = 10;
 const WAIT = { timeout: 30_000 };
-const root = join(__dirname, '..');
 
 // Neha Sharma (user 3) creates every task, for Arjun Mehta (user 4): her "Created By Me" holds 500.
 const USER = { number: '9000000003', password: 'neha123', id: 3 };
@@ -57,47 +66,6 @@ function seedWithTasks(): string {
     created_at: `{today-${i % 30}} 10:${String(i % 60).padStart(2, '0')}:00`,
   }));
   return JSON.stringify(seed);
-}
-
-function build(outDir: string): void {
-  const started = Date.now();
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: root,
-    env: { ...process.env, ...LOCAL_WEB_BUILD_ENV, EXPO_PUBLIC_BENCH_PAGES: 'true' },
-    encoding: 'utf8',
-  });
-  if (result.status !== 0) throw new Error(`expo export failed:\n${result.stdout}\n${result.stderr}`);
-  console.log(`built the app in ${Date.now() - started} ms`);
-}
-
-/**
- * Waits until the page is quiet: no request of its own under way for 300 ms
- * and ten frames in a row that came in time.
- */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const requests = () => performance.getEntriesByType('resource').length;
-        let seen = requests();
-        let quietSince = performance.now();
-        let lastFrame = performance.now();
-        let goodFrames = 0;
-        const frame = () => {
-          const now = performance.now();
-          goodFrames = now - lastFrame < 25 ? goodFrames + 1 : 0;
-          lastFrame = now;
-          const count = requests();
-          if (count !== seen) {
-            seen = count;
-            quietSince = now;
-          }
-          if (goodFrames >= 10 && now - quietSince >= 300) resolve();
-          else requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      }),
-  );
 }
 
 /** The times of one tap, from the tap. */
@@ -176,25 +144,24 @@ async function scrollToEnd(page: Page, listTestId: string, lastRow: string): Pro
   );
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('The benchmark needs Chromium (see the README).');
-  const dir = mkdtempSync(join(tmpdir(), 'brenvo-bench-tasks-'));
+  const dir = benchFolder('tasks');
   const dist = join(dir, 'dist');
-  build(dist);
+  exportWeb(
+    root,
+    dist,
+    join(dir, 'cache'),
+    { ...LOCAL_WEB_BUILD_ENV, EXPO_PUBLIC_BENCH_PAGES: 'true' },
+    'the app',
+  );
   const server = await startDevServer({
-    port: 0,
+    port: benchPort(0),
     seedText: seedWithTasks(),
     staticDir: dist,
     log: () => undefined,
   });
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
+  const browser = await launchChromium();
+  console.log(`load average at the start: ${machineLoad()}`);
   const figures = {
     tasksShow: [] as number[],
     tasksAnswered: [] as number[],
@@ -202,6 +169,7 @@ async function main(): Promise<void> {
     tasksAgainAnswered: 0,
     tasksScroll: [] as number[],
     plainShow: [] as number[],
+    plainAnswered: [] as number[],
     plainScroll: [] as number[],
   };
   try {
@@ -250,17 +218,24 @@ async function main(): Promise<void> {
       figures.tasksAgain.push(again.shown);
       if (again.answered !== undefined) figures.tasksAgainAnswered += 1;
 
-      // The plain list of the same length.
+      // The plain list of the same answer.
       await page.goto(`${server.origin}/bench/plain-list`);
       await page.getByTestId('bench_plain.toggle').waitFor(WAIT);
-      figures.plainShow.push(
-        (await tapToRows(page, 'bench_plain.toggle', '[data-testid^="bench_plain.row."]', ROWS_SHOWN)).shown,
+      const plain = await tapToRows(
+        page,
+        'bench_plain.toggle',
+        '[data-testid^="bench_plain.row."]',
+        ROWS_SHOWN,
       );
+      if (plain.answered === undefined) throw new Error('the plain rows showed before the answer came');
+      figures.plainShow.push(plain.shown);
+      figures.plainAnswered.push(plain.answered);
       figures.plainScroll.push(
         await scrollToEnd(page, 'bench_plain.list', `[data-testid="bench_plain.row.${TASKS - 1}"]`),
       );
     }
     await context.close();
+    console.log(`load average at the end: ${machineLoad()}`);
   } finally {
     await browser.close();
     await server.close();
@@ -268,7 +243,6 @@ async function main(): Promise<void> {
   }
 
   const ms = (value: number) => `${value.toFixed(1).padStart(8)} ms`;
-  const span = (values: number[]) => `${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)}`;
   const row = (name: string, tasks: number[], plain: number[]) => {
     const t = median(tasks);
     const p = median(plain);
@@ -280,7 +254,9 @@ async function main(): Promise<void> {
     `\nmedians of ${ROUNDS} rounds, ${TASKS} rows each        task list   plain list   ratio   (ranges in ms)`,
   );
   row(`first visit: tap to ${ROWS_SHOWN} rows shown`, figures.tasksShow, figures.plainShow);
-  console.log(`${'  of which to the end of the answer'.padEnd(36)} ${ms(median(figures.tasksAnswered))}`);
+  console.log(
+    `${'  of which to the end of the answer'.padEnd(36)} ${ms(median(figures.tasksAnswered))} ${ms(median(figures.plainAnswered))}`,
+  );
   row('revisit: the same tap', figures.tasksAgain, figures.plainShow);
   console.log(
     `${'  rounds answered before the rows'.padEnd(36)} ${String(figures.tasksAgainAnswered).padStart(8)} of ${ROUNDS}`,

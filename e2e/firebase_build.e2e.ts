@@ -13,23 +13,11 @@ import { after, before, describe, it } from 'node:test';
 import type { DevServer } from '../devserver/server';
 import { startBackEnd } from './support/back_end';
 import { closeBrowser, launchBrowser, openPage, screenshot } from './support/browser';
-import { LOCAL_WEB_BUILD_ENV } from './support/web_build.mjs';
+import { FIREBASE_PLACEHOLDER_ENV, LOCAL_WEB_BUILD_ENV } from './support/web_build.mjs';
 
 const root = join(__dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'brenvo-firebase-build-'));
 const out = join(work, 'dist');
-
-const PLACEHOLDER_SETTINGS = {
-  EXPO_PUBLIC_CLOUD: 'firebase',
-  EXPO_PUBLIC_FIREBASE_API_KEY: 'placeholder-api-key',
-  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'brenvo-placeholder.firebaseapp.com',
-  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'brenvo-placeholder',
-  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'brenvo-placeholder.appspot.com',
-  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
-  EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
-  EXPO_PUBLIC_FIREBASE_DATABASE_URL: 'https://brenvo-placeholder.firebaseio.com',
-  EXPO_PUBLIC_FIREBASE_VAPID_KEY: 'placeholder-vapid-key',
-};
 
 /** Addresses only the cloud's SDK names. */
 const SDK_MARKERS = ['firestore.googleapis.com', 'identitytoolkit.googleapis.com'];
@@ -48,7 +36,7 @@ describe('the build for the real cloud', () => {
   before(async () => {
     const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
       cwd: root,
-      env: { ...process.env, ...LOCAL_WEB_BUILD_ENV, ...PLACEHOLDER_SETTINGS },
+      env: { ...process.env, ...LOCAL_WEB_BUILD_ENV, ...FIREBASE_PLACEHOLDER_ENV },
       encoding: 'utf8',
     });
     assert.equal(built.status, 0, `expo export failed:\n${built.stdout}\n${built.stderr}`);

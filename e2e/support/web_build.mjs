@@ -13,3 +13,17 @@ export const LOCAL_WEB_BUILD_ENV = {
   EXPO_PUBLIC_GIF_MEDIA_URL: '/gif',
   EXPO_PUBLIC_GIF_API_KEY: 'local-demo',
 };
+
+// The build for the real cloud with placeholder settings: it starts, and
+// reaches the cloud only when a service is first used.
+export const FIREBASE_PLACEHOLDER_ENV = {
+  EXPO_PUBLIC_CLOUD: 'firebase',
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'placeholder-api-key',
+  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'brenvo-placeholder.firebaseapp.com',
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'brenvo-placeholder',
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'brenvo-placeholder.appspot.com',
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+  EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
+  EXPO_PUBLIC_FIREBASE_DATABASE_URL: 'https://brenvo-placeholder.firebaseio.com',
+  EXPO_PUBLIC_FIREBASE_VAPID_KEY: 'placeholder-vapid-key',
+};
