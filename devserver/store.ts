@@ -228,13 +228,26 @@ export class Store {
   feeds = new Map<string, Feed>();
   logins: SeededLogin[] = [];
 
-  private readonly nextIds = new Map<string, number>();
+  /** The last id given out per table. */
+  private readonly lastIds = new Map<string, number>();
 
   constructor(readonly now: () => number = Date.now) {}
 
+  /**
+   * The id of a new row of `table`: one past the highest the table has had.
+   * The table's rows are read once, at its first new row; after that the
+   * counter and the last row (a row appended with its own id, as the seed
+   * does) are enough, so a new row costs the same at any size.
+   */
   nextId(table: string, rows: Array<{ id: number }>): number {
-    const next = Math.max(this.nextIds.get(table) ?? 0, ...rows.map((r) => r.id)) + 1;
-    this.nextIds.set(table, next);
+    let last = this.lastIds.get(table);
+    if (last === undefined) {
+      last = 0;
+      for (const row of rows) if (row.id > last) last = row.id;
+    }
+    const tail = rows.length > 0 ? rows[rows.length - 1].id : 0;
+    const next = Math.max(last, tail) + 1;
+    this.lastIds.set(table, next);
     return next;
   }
 
