@@ -11,6 +11,7 @@ import type { Page, Route } from 'playwright-core';
 import { backEndForFile } from './support/back_end';
 import type { TestPage } from './support/browser';
 import { screenshot, withPage } from './support/browser';
+import { until } from './support/until';
 
 const WAIT = { timeout: 20_000 };
 const EMPLOYEE = { number: '9000000003', password: 'neha123' };
@@ -128,18 +129,14 @@ describe('calls that go wrong', () => {
       });
       await page.reload();
       const signIn = page.getByTestId('login.page');
-      await page.getByTestId('home.page').or(signIn).first().waitFor(WAIT);
-      // Unless the home page's own calls have ended the session already, the first call
-      // of the user's: "App Notifications" in the settings.
-      await page.waitForTimeout(1_000);
-      if (refused.length === 0 && (await signIn.count()) === 0) {
-        await page.getByTestId('home.menu.button').click();
-        await page.getByTestId('menu.entry.settings').click();
-        await page.getByTestId('setting.switch.app_notifications').getByRole('switch').click();
-      }
-
-      await signIn.waitFor(WAIT);
-      await snackbar(page, 'Your session has ended. Please sign in again.');
+      // The reloaded home page's own first call is refused, sent again with a renewed token,
+      // refused again: the app logs out.
+      await until(() => refused.length > 0, 'a call of the reloaded home page');
+      // The message shows from the logout on, for a few seconds, whenever the sign-in page is drawn.
+      await Promise.all([
+        signIn.waitFor(WAIT),
+        snackbar(page, 'Your session has ended. Please sign in again.'),
+      ]);
       await page.getByTestId('progress_dialog').waitFor({ state: 'detached', ...WAIT });
       await screenshot(page, 'calls_session_ended');
       // A refused call went once more with a renewed token; no logout call was tried.
