@@ -25,6 +25,9 @@ import { pushForResult } from '../route_result';
 import type { RootStackParamList } from '../routes';
 import { navigationRef } from '../routes';
 import { DialogHost, Dialogs, Snackbar } from '../ui/dialog_host';
+// The Groups tab's swipe rows load their code (large) on demand: here it loads with this file,
+// so that no test's time goes to a first transform of it.
+import '../ui/swipeable_row';
 import { ChatForwardMessagePage } from './chat_forward_message_page';
 import { SWIPE_TOOLTIP_KEY } from './chats_flow';
 import { ChatsPage, ChatsTab } from './chats_page';
