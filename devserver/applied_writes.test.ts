@@ -4,66 +4,37 @@
  * Writes whose confirmation is lost with the connection: the app's cloud
  * clients send them again after reconnecting, and the host applies each once.
  */
-import WebSocket from 'ws';
-
 import type { DocMap, WriteOp, Timestamp } from '../src/platform/document_db';
 import { increment, serverTimestamp } from '../src/platform/document_db';
 import type { LocalCloud } from '../src/platform/local';
 import { localCloud } from '../src/platform/local';
-import type { SocketLike } from '../src/platform/local/connection';
 import { serverValue } from '../src/platform/realtime_db';
 import { AppliedWrites } from './applied_writes';
 import type { TestServer } from './testing';
-import { FIXED_NOW, signInCloudClient, startTestServer } from './testing';
+import { FIXED_NOW, SteeredSocket, signInCloudClient, startTestServer } from './testing';
 
 /**
  * A socket to the host that, once armed, lets the next write through, drops
  * the host's answer to it and cuts the connection, as a network that fails
  * right after the host has applied the write does.
  */
-class AnswerLosingSocket implements SocketLike {
-  onopen: SocketLike['onopen'] = null;
-  onclose: SocketLike['onclose'] = null;
-  onerror: SocketLike['onerror'] = null;
-  onmessage: SocketLike['onmessage'] = null;
-  private readonly ws: WebSocket;
-  private readonly lost = new Set<number>();
-
-  constructor(
-    url: string,
-    private readonly faults: { armed: boolean; onLost: () => void },
-  ) {
-    this.ws = new WebSocket(url);
-    this.ws.onopen = (e) => this.onopen?.(e);
-    this.ws.onclose = (e) => this.onclose?.(e);
-    this.ws.onerror = (e) => this.onerror?.(e);
-    this.ws.onmessage = (e) => {
-      const answer = JSON.parse(String(e.data)) as { t: string; id: number };
-      if (answer.t === 'result' && this.lost.has(answer.id)) {
-        this.faults.onLost();
-        this.ws.terminate();
-        return;
+function answerLosingSocket(url: string): SteeredSocket {
+  const lost = new Set<number>();
+  return new SteeredSocket(url, {
+    toHost: (message) => {
+      if (faults.armed && message.t === 'call' && message.w !== undefined) {
+        faults.armed = false;
+        lost.add(message.id);
       }
-      this.onmessage?.({ data: e.data });
-    };
-  }
-
-  get readyState(): number {
-    return this.ws.readyState;
-  }
-
-  send(text: string): void {
-    const message = JSON.parse(text) as { t: string; id: number; w?: string };
-    if (this.faults.armed && message.t === 'call' && message.w !== undefined) {
-      this.faults.armed = false;
-      this.lost.add(message.id);
-    }
-    this.ws.send(text);
-  }
-
-  close(): void {
-    this.ws.close();
-  }
+      return true;
+    },
+    fromHost: (answer, socket) => {
+      if (answer.t !== 'result' || !lost.has(answer.id)) return true;
+      faults.onLost();
+      socket.cut();
+      return false;
+    },
+  });
 }
 
 let server: TestServer;
@@ -78,7 +49,7 @@ beforeAll(async () => {
     server.advance(60_000);
   };
   cloud = localCloud(server.cloudUrl, {
-    createSocket: (url) => new AnswerLosingSocket(url, faults),
+    createSocket: answerLosingSocket,
     reconnectDelayMs: 20,
   });
   await signInCloudClient(server, cloud, '9000000003', 'neha123');

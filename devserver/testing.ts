@@ -65,6 +65,53 @@ export function http(
   });
 }
 
+/**
+ * A cloud socket whose traffic a test steers: `toHost` sees each message the
+ * client sends and `fromHost` each one the host sends back; either drops the
+ * message by answering false. `cut()` breaks the connection as a network does.
+ */
+export class SteeredSocket implements SocketLike {
+  onopen: SocketLike['onopen'] = null;
+  onclose: SocketLike['onclose'] = null;
+  onerror: SocketLike['onerror'] = null;
+  onmessage: SocketLike['onmessage'] = null;
+  private readonly ws: WebSocket;
+
+  constructor(
+    url: string,
+    private readonly steer: {
+      toHost?: (message: { t: string; id: number; method?: string; w?: string }) => boolean;
+      fromHost?: (message: { t: string; id: number }, socket: SteeredSocket) => boolean;
+    },
+  ) {
+    this.ws = new WebSocket(url);
+    this.ws.onopen = (e) => this.onopen?.(e);
+    this.ws.onclose = (e) => this.onclose?.(e);
+    this.ws.onerror = (e) => this.onerror?.(e);
+    this.ws.onmessage = (e) => {
+      if (this.steer.fromHost?.(JSON.parse(String(e.data)), this) === false) return;
+      this.onmessage?.({ data: e.data });
+    };
+  }
+
+  get readyState(): number {
+    return this.ws.readyState;
+  }
+
+  send(text: string): void {
+    if (this.steer.toHost?.(JSON.parse(text)) === false) return;
+    this.ws.send(text);
+  }
+
+  close(): void {
+    this.ws.close();
+  }
+
+  cut(): void {
+    this.ws.terminate();
+  }
+}
+
 export type ClientOptions = Pick<LocalCloudOptions, 'readFile'>;
 
 export interface TestServer extends DevServer {

@@ -6,14 +6,11 @@
  * tried again at the next call, and never ends the session; a renewal the
  * cloud refuses does.
  */
-import WebSocket from 'ws';
-
 import type { TestServer } from '../../devserver/testing';
-import { FIXED_NOW, startTestServer } from '../../devserver/testing';
+import { FIXED_NOW, SteeredSocket, startTestServer } from '../../devserver/testing';
 import { setConfig } from '../config';
 import { installPlatform } from '../platform';
 import { LocalCloudAuth } from '../platform/local/cloud_auth';
-import type { SocketLike } from '../platform/local/connection';
 import { CloudConnection } from '../platform/local/connection';
 import { NO_INTERNET_MESSAGE } from '../util/internet_util';
 import { runScreenCall, SESSION_ENDED_MESSAGE } from '../util/screen_handler';
@@ -24,39 +21,14 @@ import { dropped, post, setHttpTransport, setSessionEndedHandler } from './reque
 type Stall = 'none' | 'lost on the way' | 'answer held back';
 
 /** A socket to the host that, while `stall` says so, loses what is sent or holds the host's answers back. */
-class StallingSocket implements SocketLike {
-  onopen: SocketLike['onopen'] = null;
-  onclose: SocketLike['onclose'] = null;
-  onerror: SocketLike['onerror'] = null;
-  onmessage: SocketLike['onmessage'] = null;
-  private readonly ws: WebSocket;
-
-  constructor(
-    url: string,
-    private readonly network: { stall: Stall; refreshes: number },
-  ) {
-    this.ws = new WebSocket(url);
-    this.ws.onopen = (e) => this.onopen?.(e);
-    this.ws.onclose = (e) => this.onclose?.(e);
-    this.ws.onerror = (e) => this.onerror?.(e);
-    this.ws.onmessage = (e) => {
-      if (this.network.stall !== 'answer held back') this.onmessage?.({ data: e.data });
-    };
-  }
-
-  get readyState(): number {
-    return this.ws.readyState;
-  }
-
-  send(text: string): void {
-    const message = JSON.parse(text) as { method?: string };
-    if (message.method === 'refresh') this.network.refreshes += 1;
-    if (this.network.stall !== 'lost on the way') this.ws.send(text);
-  }
-
-  close(): void {
-    this.ws.close();
-  }
+function stallingSocket(url: string): SteeredSocket {
+  return new SteeredSocket(url, {
+    toHost: (message) => {
+      if (message.method === 'refresh') network.refreshes += 1;
+      return network.stall !== 'lost on the way';
+    },
+    fromHost: () => network.stall !== 'answer held back',
+  });
 }
 
 const unauthorized = { status: 401, body: { status: false, message: 'Unauthenticated' } };
@@ -85,7 +57,7 @@ beforeEach(async () => {
   network.stall = 'none';
   connection?.close();
   connection = new CloudConnection(server.cloudUrl, {
-    createSocket: (url) => new StallingSocket(url, network),
+    createSocket: stallingSocket,
     callTimeoutMs: 300,
     reconnectDelayMs: 20,
   });
