@@ -28,6 +28,9 @@ import type {
 
 export class BadRequest extends Error {}
 
+/** A text over the length limit: refused as the back end refuses, with `status` false and why. */
+export class TextTooLong extends BadRequest {}
+
 export interface Envelope {
   status: boolean;
   message: Json;
@@ -183,7 +186,7 @@ export class Body {
     const v = this.json[key];
     if (typeof v !== 'string') throw new BadRequest(`"${key}" must be a text`);
     if (v.length > this.maxTextLength) {
-      throw new BadRequest(`"${key}" is too long: at most ${this.maxTextLength} characters`);
+      throw new TextTooLong(`The text is too long: it may hold at most ${this.maxTextLength} characters.`);
     }
     return v;
   }

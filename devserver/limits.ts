@@ -2,6 +2,7 @@
 // cost. Each has a safe default; `startDevServer` takes changes as options,
 // and `devserver/main.ts` reads them from DEVSERVER_<NAME> variables
 // (DEVSERVER_MAX_TEXT_LENGTH=5000 and so on).
+import { MAX_TEXT_LENGTH } from '../src/app/text_limit';
 
 export interface Limits {
   /** Characters of one text field of a REST body (a comment, a description). */
@@ -49,7 +50,8 @@ export interface Limits {
 }
 
 export const DEFAULT_LIMITS: Limits = {
-  maxTextLength: 10_000,
+  // The app's fields stop at the same limit.
+  maxTextLength: MAX_TEXT_LENGTH,
   maxBodyBytes: 1024 * 1024,
   maxIdListLength: 500,
   maxFrameBytes: 1024 * 1024,

@@ -253,8 +253,11 @@ describe('limits of one socket', () => {
       { user_id: 3, task_id: 1, comment: 'x'.repeat(101), action: null },
       idToken,
     );
-    expect(answer.code).toBe(400);
-    expect(answer.json).toMatchObject({ status: false, message: expect.stringContaining('at most 100') });
+    expect(answer.code).toBe(200);
+    expect(answer.json).toMatchObject({
+      status: false,
+      message: 'The text is too long: it may hold at most 100 characters.',
+    });
     expect(storeState(small)).toBe(before);
   });
 });

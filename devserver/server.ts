@@ -12,7 +12,7 @@ import { WebSocketServer } from 'ws';
 
 import type { AccessRules } from './access_rules';
 import type { ApiContext, Envelope } from './api';
-import { BadRequest, Body, administers, canReadTask, endpoints } from './api';
+import { BadRequest, Body, TextTooLong, administers, canReadTask, endpoints } from './api';
 import { AuthService } from './auth';
 import { seedChats } from './chat_seed';
 import { CloudHost, OPAQUE_TYPE, storedContentType } from './cloud';
@@ -306,6 +306,10 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       logRequest(`api ${name}: ${answer.status ? 'ok' : 'refused'}`);
       sendJson(response, 200, answer);
     } catch (error) {
+      if (error instanceof TextTooLong) {
+        logRequest(`api ${name}: refused`);
+        return sendJson(response, 200, envelope(error.message));
+      }
       if (error instanceof BadRequest) {
         logRequest(`api ${name}: 400`);
         return sendJson(response, 400, envelope(error.message, 'Bad request'));

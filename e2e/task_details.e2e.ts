@@ -94,6 +94,30 @@ describe('the task details page', () => {
     }
   });
 
+  it('a comment stops at the back end’s text limit, shows its counter, and is posted', async () => {
+    const server = backEnd();
+    const t = await openPage();
+    try {
+      const { page } = t;
+      await signIn(page, server.origin, NEHA.number, NEHA.password);
+      const taskId = seedTaskForAll(server);
+      await page.goto(`${server.origin}/task/${taskId}`);
+      await page.getByTestId('task_history.row.5').waitFor(WAIT);
+      const input = page.getByTestId('task_composer.input');
+      await input.fill('x'.repeat(10_001));
+      assert.equal((await input.inputValue()).length, 10_000);
+      assert.equal(await text(page, 'task_composer.counter'), '10,000 / 10,000');
+      await screenshot(page, 'task_details_comment_at_limit');
+      await page.getByTestId('task_composer.send').click();
+      await page.getByTestId('task_history.row.0.comment').waitFor(WAIT);
+      const posted = server.store.comments.filter((c) => c.task_id === taskId).pop();
+      assert.equal(posted?.comment?.length, 10_000);
+      assert.equal(await input.inputValue(), '');
+    } finally {
+      await t.close();
+    }
+  });
+
   it('a voice note whose post is refused shows why, keeps its recording, and "Retry" sends it', async () => {
     const server = backEnd();
     const t = await openPage();

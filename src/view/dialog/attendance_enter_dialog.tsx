@@ -32,6 +32,7 @@ import {
 } from './attendance_enter_flow';
 import type { LocationFix } from './attendance_location';
 import { fixCamera, initialMapCamera, markPosition } from './attendance_location';
+import { MAX_TEXT_LENGTH } from '../../app/text_limit';
 
 const ID = 'attendance_enter';
 
@@ -124,6 +125,7 @@ export function AttendanceEnterDialog({ dialog }: { dialog: DialogHandle<string>
             onChangeText={setDescription}
             multiline
             autoCapitalize="sentences"
+            textLimit={MAX_TEXT_LENGTH}
             testID={`${ID}.description`}
           />
         </View>

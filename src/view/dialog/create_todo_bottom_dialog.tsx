@@ -13,6 +13,8 @@ import { DateUtil } from '../../util/date_util';
 import { Colors } from '../theme';
 import { Snackbar } from '../ui/dialog_host';
 import { PAST_REMINDER_MESSAGE, planTodoSave, runTodoSave } from './create_todo_flow';
+import { MAX_TEXT_LENGTH } from '../../app/text_limit';
+import { TextLimitCounter } from '../ui/text_limit_counter';
 
 export interface CreateTodoBottomDialogProps {
   /** The to-do to edit; none writes a new one. */
@@ -61,6 +63,7 @@ export function CreateTodoBottomDialog({ todo, close, now = systemClock }: Creat
             placeholderTextColor="#9E9E9E"
             autoFocus
             multiline
+            maxLength={MAX_TEXT_LENGTH}
             testID="todo_sheet.title.input"
           />
           <Pressable
@@ -73,6 +76,7 @@ export function CreateTodoBottomDialog({ todo, close, now = systemClock }: Creat
             <MaterialIcons name="check" size={20} color={hasText ? Colors.white : '#757575'} />
           </Pressable>
         </View>
+        <TextLimitCounter length={title.length} style={styles.counter} testID="todo_sheet.title.counter" />
         <Pressable
           onPress={() => DatePicker.openDateTimePicker(setPicked, { now })}
           accessibilityRole="button"
@@ -128,6 +132,7 @@ const styles = StyleSheet.create({
   },
   cancel: { color: Colors.primary, fontSize: 15, fontWeight: '500' },
   titleRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 8 },
+  counter: { marginHorizontal: 16 },
   input: { flex: 1, fontSize: 17, paddingVertical: 10, color: Colors.black, minHeight: 44 },
   done: {
     width: 36,

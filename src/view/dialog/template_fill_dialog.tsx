@@ -31,6 +31,8 @@ import {
   typeAmount,
   wheelYears,
 } from './template_fill_flow';
+import { MAX_TEXT_LENGTH } from '../../app/text_limit';
+import { TextLimitCounter } from '../ui/text_limit_counter';
 
 const LIST_HEIGHT = 160;
 const WHEEL_HEIGHT = 220;
@@ -53,16 +55,20 @@ function StepField({
   testID: string;
 }) {
   return (
-    <TextInput
-      value={value}
-      onChangeText={onChangeText}
-      placeholder={hint}
-      placeholderTextColor="#9E9E9E"
-      keyboardType={numeric ? 'numeric' : 'default'}
-      autoFocus
-      style={styles.field}
-      testID={testID}
-    />
+    <>
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={hint}
+        placeholderTextColor="#9E9E9E"
+        keyboardType={numeric ? 'numeric' : 'default'}
+        autoFocus
+        maxLength={MAX_TEXT_LENGTH}
+        style={styles.field}
+        testID={testID}
+      />
+      <TextLimitCounter length={(value ?? '').length} testID={`${testID}.counter`} />
+    </>
   );
 }
 

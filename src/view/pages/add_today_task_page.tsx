@@ -15,6 +15,8 @@ import type { RootStackParamList } from '../routes';
 import { Colors } from '../theme';
 import { Snackbar } from '../ui/dialog_host';
 import { USE_NATIVE_DRIVER } from '../ui/native_driver';
+import { MAX_TEXT_LENGTH } from '../../app/text_limit';
+import { TextLimitCounter } from '../ui/text_limit_counter';
 
 export const EMPTY_TODAY_TASK_MESSAGE = "Please add your today's task";
 
@@ -105,8 +107,10 @@ export function AddTodayTaskPage({ route }: Props) {
         multiline
         autoCapitalize="sentences"
         textAlignVertical="top"
+        maxLength={MAX_TEXT_LENGTH}
         testID="add_today_task.input"
       />
+      <TextLimitCounter length={text.length} style={styles.counter} testID="add_today_task.input.counter" />
     </View>
   );
 }
@@ -117,4 +121,5 @@ const styles = StyleSheet.create({
   icon: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, fontSize: 20, fontWeight: '500', color: Colors.black },
   input: { flex: 1, fontSize: 16, paddingHorizontal: 20, paddingTop: 8, color: Colors.black },
+  counter: { marginHorizontal: 20, marginBottom: 8 },
 });

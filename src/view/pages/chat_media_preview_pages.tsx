@@ -38,6 +38,8 @@ import { PICTURE_QUALITY, mediaFile } from '../ui/chat_attachments';
 import { Snackbar } from '../ui/dialog_host';
 import { NetworkImage } from '../ui/network_image';
 import { useChatSession } from './chat_conversation';
+import { MAX_TEXT_LENGTH } from '../../app/text_limit';
+import { TextLimitCounter } from '../ui/text_limit_counter';
 
 type PreviewRoute =
   | 'PersonalChatImagePreview'
@@ -170,6 +172,7 @@ function MediaPreview({ target, file, resultKey, media, testID }: PreviewProps) 
           <MaterialIcons name="arrow-back" size={26} color={Colors.white} />
         </Pressable>
       </View>
+      <TextLimitCounter length={caption.length} style={styles.counter} testID={`${testID}.caption.counter`} />
       <View style={[styles.captionRow, { paddingBottom: insets.bottom + 8 }]}>
         {media === 'picture' ? (
           <Pressable
@@ -193,6 +196,7 @@ function MediaPreview({ target, file, resultKey, media, testID }: PreviewProps) 
           placeholderTextColor="#BDBDBD"
           multiline
           autoCapitalize="sentences"
+          maxLength={MAX_TEXT_LENGTH}
           style={styles.caption}
           testID={`${testID}.caption`}
         />
@@ -244,6 +248,7 @@ export function ChatVideoPreviewPage({ route }: Props<'ChatVideoPreviewPage'>) {
 }
 
 const styles = StyleSheet.create({
+  counter: { color: '#E0E0E0', marginHorizontal: 16 },
   page: { flex: 1, backgroundColor: '#000000' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   topRow: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row' },

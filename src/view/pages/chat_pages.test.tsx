@@ -5,6 +5,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { MAX_TEXT_LENGTH } from '../../app/text_limit';
 import type { ChatTarget } from '../../bloc/chat_layout';
 import { ChatStore } from '../../bloc/chat_store';
 import { AppUser } from '../../model/app_user';
@@ -311,6 +312,21 @@ describe('the one-to-one conversation page', () => {
     ]);
     expect(screen.queryByTestId('gif_sheet')).toBeNull();
     expect(screen.getByTestId('chat.composer.input').props.value).toBe('');
+  });
+});
+
+describe('the text limit', () => {
+  it('the composer and a picture’s caption stop at the back end’s text limit and show their counter near it', async () => {
+    set.mediaPicker.enqueue({ uri: 'memory://camera/1.jpg', name: '1.jpg', mimeType: 'image/jpeg' });
+    await openChatWithArjun();
+    const input = screen.getByTestId('chat.composer.input');
+    expect(input.props.maxLength).toBe(MAX_TEXT_LENGTH);
+    fireEvent.changeText(input, 'm'.repeat(9_000));
+    expect(await screen.findByTestId('chat.composer.counter')).toHaveTextContent('9,000 / 10,000');
+    fireEvent.press(screen.getByTestId('chat.composer.attach'));
+    await act(async () => fireEvent.press(screen.getByTestId('chat.attach.camera')));
+    await screen.findByTestId('image_preview.page');
+    expect(screen.getByTestId('image_preview.caption').props.maxLength).toBe(MAX_TEXT_LENGTH);
   });
 });
 

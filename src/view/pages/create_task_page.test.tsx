@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import { MAX_TEXT_LENGTH } from '../../app/text_limit';
 import { HomeBloc } from '../../bloc/home_bloc';
 import type { Startable } from '../../bloc/registry';
 import { Registry } from '../../bloc/registry';
@@ -133,6 +134,16 @@ afterEach(() => {
 });
 
 describe('creating', () => {
+  test('the name and the description stop at the back end’s text limit and show their counter near it', async () => {
+    await renderForm();
+    for (const field of ['create_task.name', 'create_task.description']) {
+      expect(screen.getByTestId(field).props.maxLength).toBe(MAX_TEXT_LENGTH);
+    }
+    fireEvent.changeText(screen.getByTestId('create_task.description'), 'd'.repeat(9_999));
+    expect(screen.getByTestId('create_task.description.counter')).toHaveTextContent('9,999 / 10,000');
+    expect(screen.queryByTestId('create_task.name.counter')).toBeNull();
+  });
+
   test('the strip, the checks in order, and a name of blanks refused', async () => {
     await renderForm();
     expect(await screen.findByText('My Templates')).toBeTruthy();

@@ -64,6 +64,8 @@ import type { CreateTaskForm, FormAttachment } from './create_task_flow';
 import { TaskSubmitter, checkForm, dueDateText, formFromTask } from './create_task_flow';
 import type { CreateTaskPageInput } from './task_form_links';
 import { openTaskAssignSelectPage } from './task_form_links';
+import { MAX_TEXT_LENGTH } from '../../app/text_limit';
+import { TextLimitCounter } from '../ui/text_limit_counter';
 
 export const MICROPHONE_DENIED_MESSAGE = 'Micorphone permission deniced';
 
@@ -179,19 +181,23 @@ function GrowingInput({
 }) {
   const [height, setHeight] = useState(LINE_HEIGHT);
   return (
-    <TextInput
-      value={value}
-      onChangeText={onChangeText}
-      placeholder={placeholder}
-      placeholderTextColor={GREY}
-      autoCapitalize="sentences"
-      multiline
-      onContentSizeChange={(e) =>
-        setHeight(Math.max(LINE_HEIGHT, Math.ceil(e.nativeEvent.contentSize.height)))
-      }
-      style={[styles.textInput, large && styles.nameInput, { height }]}
-      testID={testID}
-    />
+    <>
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor={GREY}
+        autoCapitalize="sentences"
+        multiline
+        maxLength={MAX_TEXT_LENGTH}
+        onContentSizeChange={(e) =>
+          setHeight(Math.max(LINE_HEIGHT, Math.ceil(e.nativeEvent.contentSize.height)))
+        }
+        style={[styles.textInput, large && styles.nameInput, { height }]}
+        testID={testID}
+      />
+      <TextLimitCounter length={value.length} testID={`${testID}.counter`} />
+    </>
   );
 }
 

@@ -20,6 +20,8 @@ import { Dialogs, Snackbar } from '../ui/dialog_host';
 import { DialogSafeArea } from '../ui/dialog_safe_area';
 import { FormattedText } from '../ui/formatted_text';
 import { MaterialCommunityIcons } from '../ui/icons';
+import { MAX_TEXT_LENGTH } from '../../app/text_limit';
+import { TextLimitCounter } from '../ui/text_limit_counter';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CreateTemplatePage'>;
 
@@ -145,9 +147,11 @@ export function CreateTemplateView({
             multiline
             autoCapitalize="sentences"
             textAlignVertical="top"
+            maxLength={MAX_TEXT_LENGTH}
             style={styles.input}
             testID="create_template.input"
           />
+          <TextLimitCounter length={text.length} testID="create_template.input.counter" />
           <Pressable
             onPress={() => void _createUpdateTemplate()}
             style={styles.save}

@@ -19,6 +19,7 @@ import { Colors } from '../theme';
 import { Snackbar } from '../ui/dialog_host';
 import { removeOverlay, showOverlay } from '../ui/input_done_view';
 import { OutlinedField } from '../ui/outlined_field';
+import { MAX_TEXT_LENGTH } from '../../app/text_limit';
 
 const creative = require('../../../assets/images/login_page_creative.png');
 const poweredBy = require('../../../assets/images/new_powerded_by.png');
@@ -268,6 +269,7 @@ export function LoginPage() {
                 autoCorrect={false}
                 error={errors.password}
                 errorTestID="login.password.error"
+                textLimit={MAX_TEXT_LENGTH}
                 testID="login.password.input"
                 onSubmitEditing={submit}
                 end={

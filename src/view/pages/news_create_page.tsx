@@ -25,6 +25,8 @@ import { NetworkImage } from '../ui/network_image';
 import { FIELD_ERROR_COLOR } from '../ui/outlined_field';
 import type { PickedNewsFile } from './news_create_flow';
 import { mediaKindOf, saveNews, validateTitle } from './news_create_flow';
+import { MAX_TEXT_LENGTH } from '../../app/text_limit';
+import { TextLimitCounter } from '../ui/text_limit_counter';
 
 function openTypeMenu(selected: string, onSelect: (type: string) => void): void {
   Dialogs.show(
@@ -185,9 +187,11 @@ export function NewsCreatePage({ news, onSaved, now }: NewsCreatePageProps) {
           placeholder="News Feed Title*"
           placeholderTextColor="#9E9E9E"
           autoCapitalize="sentences"
+          maxLength={MAX_TEXT_LENGTH}
           style={[styles.input, titleError ? styles.inputError : null]}
           testID="news_create.form.title"
         />
+        <TextLimitCounter length={title.length} testID="news_create.form.title.counter" />
         {titleError ? (
           <Text style={styles.error} testID="news_create.form.title_error">
             {titleError}
@@ -208,9 +212,13 @@ export function NewsCreatePage({ news, onSaved, now }: NewsCreatePageProps) {
             placeholderTextColor="#9E9E9E"
             autoCapitalize="none"
             keyboardType="url"
+            maxLength={MAX_TEXT_LENGTH}
             style={styles.input}
             testID="news_create.form.youtube"
           />
+        ) : null}
+        {type === NewsType.youtube ? (
+          <TextLimitCounter length={youtubeUrl.length} testID="news_create.form.youtube.counter" />
         ) : null}
         <TextInput
           value={description}
@@ -220,9 +228,11 @@ export function NewsCreatePage({ news, onSaved, now }: NewsCreatePageProps) {
           autoCapitalize="sentences"
           multiline
           textAlignVertical="top"
+          maxLength={MAX_TEXT_LENGTH}
           style={[styles.input, styles.message]}
           testID="news_create.form.message"
         />
+        <TextLimitCounter length={description.length} testID="news_create.form.message.counter" />
         <Pressable
           onPress={() => void submit()}
           style={styles.button}

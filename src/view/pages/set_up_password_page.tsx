@@ -18,6 +18,8 @@ import { clearAndPushNamed } from '../routes';
 import { Colors } from '../theme';
 import { AuthFrame } from '../ui/auth_frame';
 import { Snackbar } from '../ui/dialog_host';
+import { MAX_TEXT_LENGTH } from '../../app/text_limit';
+import { TextLimitCounter } from '../ui/text_limit_counter';
 
 export const SetUpPasswordTexts = {
   heading: 'Set up your\npassword',
@@ -109,8 +111,10 @@ function FieldRow({
           autoCorrect={false}
           onSubmitEditing={onSubmit}
           submitBehavior="submit"
+          maxLength={MAX_TEXT_LENGTH}
           testID={testID}
         />
+        <TextLimitCounter length={value.length} testID={`${testID}.counter`} />
       </View>
     </View>
   );

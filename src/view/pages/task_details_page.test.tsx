@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
 
+import { MAX_TEXT_LENGTH } from '../../app/text_limit';
 import { HomeBloc } from '../../bloc/home_bloc';
 import { Registry } from '../../bloc/registry';
 import type { JsonObject } from '../../model/json';
@@ -148,6 +149,16 @@ describe('the history and the composer', () => {
     expect(await screen.findByText('Error occur. Please try again')).toBeTruthy();
     expect(screen.getByTestId('task_composer.input').props.value).toBe('Keep me');
     expect(screen.queryByTestId('progress_dialog')).toBeNull();
+  });
+
+  it('the comment field stops at the back end’s text limit and shows its counter near it', async () => {
+    world = await installHomeWorld();
+    await openDetails(task(12));
+    const input = screen.getByTestId('task_composer.input');
+    expect(input.props.maxLength).toBe(MAX_TEXT_LENGTH);
+    expect(screen.queryByTestId('task_composer.counter')).toBeNull();
+    fireEvent.changeText(input, 'c'.repeat(MAX_TEXT_LENGTH));
+    expect(await screen.findByTestId('task_composer.counter')).toHaveTextContent('10,000 / 10,000');
   });
 
   it('"Uploading ..." shows only while a voice note of this task waits', async () => {

@@ -34,6 +34,8 @@ import { openAttachmentMenu } from './chat_attachments';
 import { Snackbar } from './dialog_host';
 import { USE_NATIVE_DRIVER } from './native_driver';
 import { NetworkImage } from './network_image';
+import { MAX_TEXT_LENGTH } from '../../app/text_limit';
+import { TextLimitCounter } from './text_limit_counter';
 
 /** How long the button takes to turn between its voice and send modes. */
 export const MODE_ANIMATION_MS = 400;
@@ -250,6 +252,7 @@ function MessageComposer({ store, target, reply, onClearReply, form, testID = 'c
           </Pressable>
         </View>
       ) : null}
+      <TextLimitCounter length={state.text.length} style={styles.counter} testID={`${testID}.counter`} />
       <View style={styles.row}>
         <View style={styles.field}>
           {state.staged ? (
@@ -295,6 +298,7 @@ function MessageComposer({ store, target, reply, onClearReply, form, testID = 'c
             placeholderTextColor="#9E9E9E"
             multiline
             autoCapitalize="sentences"
+            maxLength={MAX_TEXT_LENGTH}
             style={styles.input}
             testID={`${testID}.input`}
           />
@@ -361,6 +365,7 @@ const styles = StyleSheet.create({
   replyName: { flex: 1, fontWeight: '700', color: Colors.primary, fontSize: 13 },
   replyText: { color: '#424242', fontSize: 13, marginTop: 2 },
   row: { flexDirection: 'row', alignItems: 'flex-end' },
+  counter: { backgroundColor: Colors.white, borderRadius: 8, paddingHorizontal: 6, marginBottom: 4 },
   field: {
     flex: 1,
     flexDirection: 'row',

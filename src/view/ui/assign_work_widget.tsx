@@ -10,6 +10,8 @@ import type { AppUser } from '../../model/app_user';
 import { Colors } from '../theme';
 import { DefaultPicProvider } from './default_pic_provider';
 import { RemovableChip } from './removable_chip';
+import { MAX_TEXT_LENGTH } from '../../app/text_limit';
+import { TextLimitCounter } from './text_limit_counter';
 
 export interface AssignWorkWidgetProps {
   /** "Assign To User" or "CC": the input's hint, and the caption over the chips. */
@@ -94,9 +96,11 @@ export function AssignWorkWidget({ label, people, onChange, testID, makeSearch }
             keyboardType="default"
             returnKeyType="done"
             autoCorrect={false}
+            maxLength={MAX_TEXT_LENGTH}
             style={styles.input}
             testID={`${testID}.input`}
           />
+          <TextLimitCounter length={text.length} testID={`${testID}.counter`} />
         </View>
         <View style={styles.spinnerBox}>
           {searching ? (

@@ -7,8 +7,10 @@ import type { ReactNode } from 'react';
 import type { TextInputProps } from 'react-native';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { MAX_TEXT_LENGTH } from '../../app/text_limit';
 import { Colors } from '../theme';
 import { FIELD_ERROR_COLOR } from './outlined_field';
+import { TextLimitCounter } from './text_limit_counter';
 
 export const GREY_BOX = '#EBEBEB';
 const HINT = '#9E9E9E';
@@ -16,7 +18,7 @@ const HINT = '#9E9E9E';
 export interface GreyBoxFieldProps extends TextInputProps {
   label: string;
   error?: string;
-  /** `<testID>` for the input, `<testID>.error` for the message. */
+  /** `<testID>` for the input, `<testID>.error` for the message, `<testID>.counter` for the counter. */
   testID: string;
 }
 
@@ -25,11 +27,13 @@ function Frame({
   error,
   testID,
   children,
+  footer,
 }: {
   label: string;
   error?: string;
   testID: string;
   children: ReactNode;
+  footer?: ReactNode;
 }) {
   return (
     <View style={styles.wrap}>
@@ -40,19 +44,30 @@ function Frame({
           {error}
         </Text>
       ) : null}
+      {footer}
     </View>
   );
 }
 
+/**
+ * A field of a person form: its text goes to the back end, so it takes at
+ * most the back end's text limit and shows its counter near it (a field
+ * with a `maxLength` of its own, a mobile number, keeps that instead).
+ */
 export function GreyBoxField({ label, error, testID, style, ...input }: GreyBoxFieldProps) {
+  const ownLimit = input.maxLength !== undefined;
+  const counter = ownLimit ? null : (
+    <TextLimitCounter length={(input.value ?? '').length} testID={`${testID}.counter`} />
+  );
   return (
-    <Frame label={label} error={error} testID={testID}>
+    <Frame label={label} error={error} testID={testID} footer={counter}>
       <TextInput
         style={[styles.input, style]}
         placeholder={label}
         placeholderTextColor={HINT}
         accessibilityLabel={label}
         testID={testID}
+        maxLength={MAX_TEXT_LENGTH}
         {...input}
       />
     </Frame>

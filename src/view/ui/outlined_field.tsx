@@ -6,6 +6,7 @@ import type { TextInputProps } from 'react-native';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Colors } from '../theme';
+import { TextLimitCounter } from './text_limit_counter';
 
 /** The outline and text of a field whose check failed. */
 export const FIELD_ERROR_COLOR = '#D32F2F';
@@ -17,6 +18,8 @@ export interface OutlinedFieldProps extends TextInputProps {
   error?: string;
   inputRef?: Ref<TextInput>;
   errorTestID?: string;
+  /** The most characters it takes (the back end's text limit); its counter shows near it. */
+  textLimit?: number;
 }
 
 export function OutlinedField({
@@ -26,6 +29,7 @@ export function OutlinedField({
   error,
   inputRef,
   errorTestID,
+  textLimit,
   style,
   ...input
 }: OutlinedFieldProps) {
@@ -38,6 +42,7 @@ export function OutlinedField({
           style={[styles.input, style]}
           placeholderTextColor="#9E9E9E"
           accessibilityLabel={label}
+          maxLength={textLimit}
           {...input}
         />
         {end}
@@ -49,6 +54,13 @@ export function OutlinedField({
         <Text style={styles.error} testID={errorTestID}>
           {error}
         </Text>
+      ) : null}
+      {textLimit !== undefined ? (
+        <TextLimitCounter
+          length={(input.value ?? '').length}
+          max={textLimit}
+          testID={`${input.testID}.counter`}
+        />
       ) : null}
     </View>
   );

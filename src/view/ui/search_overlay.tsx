@@ -12,6 +12,8 @@ import type { SearchState } from '../../bloc/search_controller';
 import { Colors } from '../theme';
 import { MaterialIcons } from './icons';
 import { ThinProgressBar } from './thin_progress_bar';
+import { MAX_TEXT_LENGTH } from '../../app/text_limit';
+import { TextLimitCounter } from './text_limit_counter';
 
 export const SearchTexts = {
   failed: 'No internet connection available',
@@ -55,6 +57,7 @@ export function SearchBar({ query, onChangeQuery, onLeave, onSubmit, placeholder
         returnKeyType="search"
         placeholder={placeholder ?? 'Search'}
         placeholderTextColor="rgba(255,255,255,0.7)"
+        maxLength={MAX_TEXT_LENGTH}
         style={styles.input}
         accessibilityLabel="Search"
         testID={`${testID}.input`}
@@ -79,6 +82,7 @@ export function SearchPageFrame({ testID, children, ...bar }: SearchBarProps & {
     <View style={styles.page} testID={`${testID}.page`}>
       <View style={{ height: insets.top, backgroundColor: Colors.primary }} />
       <SearchBar {...bar} testID={testID} />
+      <TextLimitCounter length={bar.query.length} testID={`${testID}.counter`} />
       <View style={styles.body}>{children}</View>
     </View>
   );

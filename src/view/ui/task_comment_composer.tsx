@@ -16,6 +16,8 @@ import { showActionSheet } from './action_sheet';
 import { AudioPlaybackView } from './audio_playback_view';
 import { MaterialIcons } from './icons';
 import { USE_NATIVE_DRIVER } from './native_driver';
+import { MAX_TEXT_LENGTH } from '../../app/text_limit';
+import { TextLimitCounter } from './text_limit_counter';
 
 const DOCUMENT_PICTURE = require('../../../assets/images/document.png');
 
@@ -151,6 +153,7 @@ export function TaskCommentComposer({ onPost }: TaskCommentComposerProps) {
           </Pressable>
         </View>
       ) : null}
+      <TextLimitCounter length={draft.text.length} testID="task_composer.counter" />
       <View style={styles.row}>
         {draft.file ? (
           draft.file.type === 'Image' ? (
@@ -197,6 +200,7 @@ export function TaskCommentComposer({ onPost }: TaskCommentComposerProps) {
           placeholderTextColor="#9E9E9E"
           multiline
           autoCapitalize="sentences"
+          maxLength={MAX_TEXT_LENGTH}
           style={styles.input}
           testID="task_composer.input"
         />
