@@ -13,6 +13,7 @@ import { signIn as signInWith, startedBackEnd } from './support/session';
 const WAIT = { timeout: 20_000 };
 const ADMIN = { number: '9000000002', password: 'admin123' };
 const STAFF = { number: '9000000003', password: 'neha123' };
+const COLLEAGUE = { number: '9000000005', password: 'priya123' };
 const PHOTO = join(__dirname, 'fixtures', 'profile_photo.png');
 
 const backEnd = startedBackEnd();
@@ -266,6 +267,84 @@ describe('people and companies in the browser', () => {
         '*A & B Retail*\n*Address :* Shop #5, Market Yard, Pune 411037\n*Phone Number:*  N/A',
       );
       await opened.close();
+    });
+  });
+  it('identity and bank values: none on a colleague’s profile or in what the browser keeps; the own edit page reads, shows and saves them', async () => {
+    const identityOf = (id: number) => {
+      const u = file.server.store.user(id)!;
+      return [u.adhar_no, u.pan, u.bank_account_no, u.bank_name, u.ifsc_code].filter((v): v is string => !!v);
+    };
+    // Neha (user 3) has all five; Priya (user 5) shares task 4 with her.
+    const nehas = identityOf(3);
+    assert.equal(nehas.length, 5);
+    await withPage(async ({ page }) => {
+      const answers: Array<Promise<string>> = [];
+      page.on('response', (response) => {
+        if (response.url().includes('/api/')) answers.push(response.text().catch(() => ''));
+      });
+      await signIn(page, COLLEAGUE);
+      await page.goto(`${file.server.origin}/task/4`);
+      await page.getByTestId('task_details.assignees').getByText('Neha Sharma').click(WAIT);
+      await page.getByTestId('person_profile.page').waitFor(WAIT);
+      assert.equal(await page.getByTestId('person_profile.name').textContent(), 'Neha Sharma');
+      const shown = await page.getByTestId('person_profile.page').innerText();
+      for (const text of [...nehas, 'Aadhar', 'PAN', 'Bank', 'IFSC']) assert.ok(!shown.includes(text), text);
+      await screenshot(page, 'people_colleague_profile_no_identity');
+      const received = (await Promise.all(answers)).join('\n');
+      assert.ok(received.includes('Neha Sharma'), 'her record came');
+      for (const value of nehas) assert.ok(!received.includes(value), 'no answer carried her values');
+    });
+
+    await withPage(async ({ page }) => {
+      /** Everything the browser keeps for the page, as text. */
+      const kept = () =>
+        page.evaluate(() => JSON.stringify([{ ...localStorage }, { ...sessionStorage }, document.cookie]));
+      const holdsNone = (text: string) =>
+        [...identityOf(3), '\\"adhar_no\\"', '\\"ifsc_code\\"', '\\"bank_account_no\\"'].every(
+          (value) => !text.includes(value),
+        );
+      await signIn(page, STAFF);
+      await page.waitForFunction(() => localStorage.getItem('user') !== null, undefined, WAIT);
+      assert.ok((await kept()).includes('Neha Sharma'), 'the signed-in user is kept');
+      assert.ok(holdsNone(await kept()), 'after sign-in the browser keeps none of her values');
+
+      // Her own edit page reads them from the back end and shows them.
+      await openMenu(page);
+      await page.getByTestId('menu.profile.pic').click();
+      await page.getByTestId('person_profile.edit').click(WAIT);
+      await page.getByTestId('edit_profile.aadhar').waitFor(WAIT);
+      const own = file.server.store.user(3)!;
+      assert.equal(await page.getByTestId('edit_profile.aadhar').inputValue(), own.adhar_no);
+      assert.equal(await page.getByTestId('edit_profile.pan').inputValue(), own.pan);
+      assert.equal(await page.getByTestId('edit_profile.ifsc').inputValue(), own.ifsc_code);
+      await screenshot(page, 'people_edit_profile_identity');
+      await page.getByTestId('edit_profile.bank_name').fill('Canara Bank');
+      await page.getByTestId('edit_profile.update').click();
+      await page.getByTestId('person_profile.page').waitFor(WAIT);
+      assert.equal(file.server.store.user(3)?.bank_name, 'Canara Bank');
+      assert.equal(file.server.store.user(3)?.adhar_no, '234567890123');
+      assert.ok(holdsNone(await kept()), 'the saved record is kept without them');
+
+      await page.getByTestId('person_profile.back').click();
+      await page.getByTestId('menu.page').waitFor(WAIT);
+      // A user kept by an older build, with the values: the next start keeps it without them.
+      await page.evaluate(
+        (values) => {
+          const user = JSON.parse(localStorage.getItem('user') ?? '{}') as Record<string, unknown>;
+          localStorage.setItem('user', JSON.stringify({ ...user, ...values }));
+        },
+        { adhar_no: own.adhar_no, pan: own.pan, ifsc_code: own.ifsc_code },
+      );
+      assert.ok(!holdsNone(await kept()));
+      await page.reload();
+      await page.getByTestId('menu.page').waitFor(WAIT);
+      await page.waitForFunction(
+        () => !(localStorage.getItem('user') ?? '').includes('adhar_no'),
+        undefined,
+        WAIT,
+      );
+      assert.ok(holdsNone(await kept()), 'the start rewrote the kept user without them');
+      assert.ok((await kept()).includes('Neha Sharma'));
     });
   });
 });

@@ -83,6 +83,10 @@ export async function main(set: PlatformSet): Promise<void> {
 /** Reads the login and app-lock flags that choose the first page. */
 export async function readStartSession(): Promise<AddressSession> {
   if (!(await SessionManager.isUserLogin())) return { signedIn: false };
+  // A user stored by an older build may still hold values the device no longer keeps.
+  await SessionManager.dropStoredSecrets().catch((error: unknown) =>
+    debugLog(`Rewriting the stored user failed: ${error instanceof Error ? error.name : 'error'}`),
+  );
   // Without a secure store there is no passcode to check, so the flag cannot lock anyone out.
   const locked = platform().secureStore.available && (await SessionManager.isAppLockEnable());
   return { signedIn: true, locked };

@@ -8,6 +8,13 @@ export function isAdminUserType(userType: string | null | undefined): boolean {
   return typeof userType === 'string' && ADMIN_USER_TYPES.includes(userType);
 }
 
+/**
+ * The written keys of a person's identity and bank values. Only the person and
+ * the administrators of their group read them, and the app never stores them
+ * on the device.
+ */
+export const IDENTITY_BANK_KEYS = ['adhar_no', 'pan', 'bank_account_no', 'bank_name', 'ifsc_code'] as const;
+
 /** A person: the signed-in user and every member, assignee, author and search result. */
 export class AppUser {
   id?: number;
@@ -109,6 +116,15 @@ export class AppUser {
     json.attendance_type = orNull(this.attendanceType);
     json.outtime = orNull(this.outtime);
     return json;
+  }
+
+  /** Takes the identity and bank values of the same person's full record (read when a form opens). */
+  takeIdentityBank(full: AppUser): void {
+    this.adharNo = full.adharNo;
+    this.pan = full.pan;
+    this.bankAccountNo = full.bankAccountNo;
+    this.bankName = full.bankName;
+    this.ifscCode = full.ifscCode;
   }
 
   /** Whether the person has a photo: none and the text "null" both mean no. */

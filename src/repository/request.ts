@@ -81,11 +81,18 @@ export const FETCH_DATA_ERROR = 'Error while fetching data';
 
 /** A status code below 200 or above 400. Its text form is "Exception: Error while fetching data". */
 export class FetchDataError extends Error {
-  constructor(readonly statusCode: number) {
+  constructor(
+    readonly statusCode: number,
+    /** With 429 (too many requests): the seconds the back end asks to wait, when it says. */
+    readonly retryAfterSeconds?: number,
+  ) {
     super(FETCH_DATA_ERROR);
     this.name = 'Exception';
   }
 }
+
+/** The status of an answer that asks the caller to slow down. */
+export const TOO_MANY_REQUESTS = 429;
 
 /** No answer came: no connection, a failed, aborted or reset one, or the time limit passed. */
 export class ConnectionError extends Error {
@@ -208,6 +215,13 @@ interface Exchanged {
   status: number;
   /** The answer's text; read only when the status passes. */
   text?: string;
+  /** Whole seconds of a refusal's `Retry-After`, when it gives them. */
+  retryAfter?: number;
+}
+
+function retryAfterOf(response: HttpResponseLike): number | undefined {
+  const text = response.headers.get('retry-after');
+  return text !== null && /^\d{1,6}$/.test(text.trim()) ? Number(text.trim()) : undefined;
 }
 
 function passes(status: number): boolean {
@@ -222,7 +236,14 @@ async function exchange(url: string, init: HttpRequestInit): Promise<Exchanged> 
     async (signal) => {
       try {
         const response = await transport(url, { ...init, signal });
-        if (!passes(response.status)) return { status: response.status, bytes: undefined, contentType: null };
+        if (!passes(response.status)) {
+          return {
+            status: response.status,
+            bytes: undefined,
+            contentType: null,
+            retryAfter: retryAfterOf(response),
+          };
+        }
         const bytes = new Uint8Array(await response.arrayBuffer());
         return { status: response.status, bytes, contentType: response.headers.get('content-type') };
       } catch (error) {
@@ -231,7 +252,7 @@ async function exchange(url: string, init: HttpRequestInit): Promise<Exchanged> 
     },
     () => new RequestTimeoutError(limit),
   );
-  if (answer.bytes === undefined) return { status: answer.status };
+  if (answer.bytes === undefined) return { status: answer.status, retryAfter: answer.retryAfter };
   return { status: answer.status, text: decodeBody(answer.bytes, answer.contentType) };
 }
 
@@ -274,7 +295,7 @@ async function sendOnce(req: ApiRequest, auth: AuthMode, startedIn: number): Pro
   }
   if (answer.text === undefined) {
     debugLog(`api ${req.path} answered ${answer.status}`);
-    throw new FetchDataError(answer.status);
+    throw new FetchDataError(answer.status, answer.retryAfter);
   }
   return asObject(JSON.parse(answer.text) as unknown, 'answer');
 }

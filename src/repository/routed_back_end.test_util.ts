@@ -13,7 +13,7 @@ export interface Sent {
   raw: string;
 }
 
-export type Answer = JsonValue | { httpStatus: number; body?: JsonValue };
+export type Answer = JsonValue | { httpStatus: number; body?: JsonValue; headers?: Record<string, string> };
 type Handler = (body: JsonObject) => Answer | Promise<Answer>;
 
 /** A back end behind the HTTP transport that answers each path from its handler. */
@@ -45,12 +45,19 @@ export class RoutedBackEnd {
     const answer = await handler(body);
     const wrapped =
       answer && typeof answer === 'object' && !Array.isArray(answer) && 'httpStatus' in answer
-        ? (answer as { httpStatus: number; body?: JsonValue })
+        ? (answer as { httpStatus: number; body?: JsonValue; headers?: Record<string, string> })
         : { httpStatus: 200, body: answer as JsonValue };
     const bytes = new TextEncoder().encode(JSON.stringify(wrapped.body ?? null));
     return {
       status: wrapped.httpStatus,
-      headers: { get: (name) => (name.toLowerCase() === 'content-type' ? 'application/json' : null) },
+      headers: {
+        get: (name) =>
+          name.toLowerCase() === 'content-type'
+            ? 'application/json'
+            : (Object.entries(wrapped.headers ?? {}).find(
+                ([k]) => k.toLowerCase() === name.toLowerCase(),
+              )?.[1] ?? null),
+      },
       arrayBuffer: async () =>
         bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
     };

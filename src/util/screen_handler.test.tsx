@@ -165,6 +165,12 @@ describe('errorMessage', () => {
     ['the time limit', new RequestTimeoutError(30_000), 'No internet connection available.'],
     ['a refused session', new SessionEndedError(), 'Your session has ended. Please sign in again.'],
     ['a refused status', new FetchDataError(502), 'Exception: Error while fetching data'],
+    ['too many requests', new FetchDataError(429, 42), 'Too many attempts. Please try again in 42 seconds.'],
+    [
+      'too many requests, no wait given',
+      new FetchDataError(429),
+      'Too many attempts. Please wait a minute and try again.',
+    ],
     ['an answer that is not JSON', syntaxError, 'Error occur. Please try again'],
     [
       'a record of the wrong shape',

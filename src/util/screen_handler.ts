@@ -3,7 +3,7 @@
 // the server's message when `status` is false, or move on when it is true.
 import { Keyboard } from 'react-native';
 
-import { ConnectionError, FetchDataError, SessionEndedError } from '../repository/request';
+import { ConnectionError, FetchDataError, SessionEndedError, TOO_MANY_REQUESTS } from '../repository/request';
 import type { DialogHandle } from '../view/ui/dialog_host';
 import { Snackbar } from '../view/ui/dialog_host';
 import { InternetUtil, NO_INTERNET_MESSAGE } from './internet_util';
@@ -15,6 +15,13 @@ export const GENERIC_ERROR_MESSAGE = 'Error occur. Please try again';
 
 /** What shows on the sign-in page once the back end has refused the session. */
 export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please sign in again.';
+
+/** The message for a back end that asks to slow down, with the wait it asked for. */
+export function tooManyRequestsMessage(seconds: number | undefined): string {
+  return seconds === undefined
+    ? 'Too many attempts. Please wait a minute and try again.'
+    : `Too many attempts. Please try again in ${seconds} ${seconds === 1 ? 'second' : 'seconds'}.`;
+}
 
 /** The longest message a snackbar or an alert shows whole: a few lines, a few sentences. */
 export const MAX_MESSAGE_LINES = 4;
@@ -62,13 +69,17 @@ export function clipMessage(text: string): string {
  * The text a screen shows for a failed call. It is never an exception's own
  * text: no answer at all (no connection, a failed, aborted or reset one, the
  * time limit passed) shows the no-connection message; a session the back end
- * refused, the session-ended message; a refused HTTP status, its text form
- * "Exception: Error while fetching data"; anything else (an answer that is
+ * refused, the session-ended message; 429 (too many requests), its own
+ * message with the wait the back end asked for; any other refused HTTP status,
+ * its text form "Exception: Error while fetching data"; anything else (an answer that is
  * not JSON or not of the expected shape, a platform error) the generic message.
  */
 export function errorMessage(error: unknown): string {
   if (error instanceof ConnectionError) return NO_INTERNET_MESSAGE;
   if (error instanceof SessionEndedError) return SESSION_ENDED_MESSAGE;
+  if (error instanceof FetchDataError && error.statusCode === TOO_MANY_REQUESTS) {
+    return tooManyRequestsMessage(error.retryAfterSeconds);
+  }
   if (error instanceof FetchDataError) return String(error);
   return GENERIC_ERROR_MESSAGE;
 }

@@ -1,5 +1,5 @@
 import { AppSessionManager } from '../app/session_manager';
-import { AppUser } from '../model/app_user';
+import { AppUser, IDENTITY_BANK_KEYS } from '../model/app_user';
 import { installPlatform } from '../platform';
 import type { MemoryPlatform } from '../platform/memory';
 import { memoryPlatform } from '../platform/memory';
@@ -97,28 +97,53 @@ describe('writes', () => {
     expect(await SessionManager.isUserLogin()).toBe(true);
   });
 
-  it('keep the user without its password, and read it back', async () => {
+  it('keep the user without its password and its identity and bank values, and read it back', async () => {
     const user = new AppUser({
       id: 5,
       name: 'Ravi',
       password: 'hash',
       companyIdList: [1],
       parentCompanyId: [2],
+      adharNo: '234567890123',
+      pan: 'BNZPS4321K',
+      bankAccountNo: '50100234567890',
+      bankName: 'HDFC Bank',
+      ifscCode: 'HDFC0001234',
     });
     await new SessionManager().saveUserObject(user);
     const stored = JSON.parse(
       set.preferences instanceof MemoryPreferences ? set.preferences.memory.persisted.get('user')! : '{}',
     );
-    expect(JSON.parse(stored)).not.toHaveProperty('password');
-    expect(Object.keys(JSON.parse(stored))).toHaveLength(26);
+    const keys = Object.keys(JSON.parse(stored));
+    for (const key of ['password', ...IDENTITY_BANK_KEYS]) expect(keys).not.toContain(key);
+    expect(keys).toHaveLength(21);
+    expect(stored).not.toMatch(/234567890123|BNZPS4321K|50100234567890|HDFC/);
     const back = await SessionManager.getUser();
-    expect([back.id, back.name, back.password, back.companyIdList, back.parentCompanyId]).toEqual([
-      5,
-      'Ravi',
-      undefined,
-      undefined,
-      [2],
-    ]);
+    expect([
+      back.id,
+      back.name,
+      back.password,
+      back.companyIdList,
+      back.parentCompanyId,
+      back.ifscCode,
+    ]).toEqual([5, 'Ravi', undefined, undefined, [2], undefined]);
+  });
+
+  it('rewrite a user stored by an older build without its identity and bank values, and leave a clean one be', async () => {
+    const older = {
+      id: 5,
+      name: 'Ravi',
+      adhar_no: '234567890123',
+      ifsc_code: 'HDFC0001234',
+      bank_name: null,
+    };
+    await (await prefs()).setString('user', JSON.stringify(older));
+    await SessionManager.dropStoredSecrets();
+    expect(JSON.parse((await prefs()).getString('user')!)).toEqual({ id: 5, name: 'Ravi' });
+    const writes = jest.spyOn(await prefs(), 'setString');
+    await SessionManager.dropStoredSecrets();
+    expect(writes).not.toHaveBeenCalled();
+    writes.mockRestore();
   });
 
   it('store 1 on the first app open, then count on', async () => {

@@ -1,6 +1,6 @@
 // The two preference classes import each other; each uses the other only inside calls.
 import { AppSessionManager } from '../app/session_manager';
-import { AppUser } from '../model/app_user';
+import { AppUser, IDENTITY_BANK_KEYS } from '../model/app_user';
 import { CacheableAggregateNews } from '../model/cacheable_aggregate_news';
 import { FeedsProvider } from '../model/feeds_provider';
 import type { JsonObject } from '../model/json';
@@ -64,6 +64,14 @@ function readRecordList<T>(text: string | undefined, fromJson: (json: JsonObject
   return list.map((item, index) => fromJson(asObject(item, `[${index}]`)));
 }
 
+/** A user's written form as the device keeps it: without the password, the identity and the bank values. */
+function storedUserJson(json: JsonObject): JsonObject {
+  const kept = { ...json };
+  delete kept.password;
+  for (const key of IDENTITY_BANK_KEYS) delete kept[key];
+  return kept;
+}
+
 /** The user id of the store, through one in-memory copy that is 0 until filled. */
 export async function readUserId(copy: { userId: number }): Promise<number> {
   if (copy.userId !== 0) return copy.userId;
@@ -84,15 +92,29 @@ export class SessionManager {
     return AppUser.fromJson(asObject(JSON.parse(text), PrefKeys.user));
   }
 
-  /** Stores the user's written form without its password. */
+  /** Stores the user's written form without its password and without its identity and bank values. */
   async saveUserObject(user: AppUser): Promise<void> {
-    const json = user.toJson();
-    delete json.password;
+    const json = storedUserJson(user.toJson());
     const store = await prefs();
     await store.setString(PrefKeys.user, JSON.stringify(json));
     // A record without the list (one rebuilt from the stored user) keeps the ids stored before.
     if (user.companyIdList !== undefined) {
       await store.setString(PrefKeys.userCompanyIds, JSON.stringify(user.companyIdList));
+    }
+  }
+
+  /**
+   * Rewrites a stored user that still holds a password or identity and bank
+   * values (as an older build stored it) without them; nothing else changes.
+   */
+  static async dropStoredSecrets(): Promise<void> {
+    const store = await prefs();
+    const text = store.getString(PrefKeys.user);
+    if (text === undefined) return;
+    const json = asObject(JSON.parse(text), PrefKeys.user);
+    const kept = storedUserJson(json);
+    if (Object.keys(kept).length !== Object.keys(json).length) {
+      await store.setString(PrefKeys.user, JSON.stringify(kept));
     }
   }
 

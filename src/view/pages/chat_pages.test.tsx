@@ -550,6 +550,54 @@ describe('the back controls', () => {
   });
 });
 
+describe('who a group message is from', () => {
+  it('shows the sender by the member’s record, and the name the message carries only where there is none', async () => {
+    const backEnd = new RoutedBackEnd().install();
+    backEnd.on('get_userdetails', {
+      status: true,
+      message: 'Success',
+      data: [{ id: 4, name: 'Arjun Mehta' }],
+    });
+    await set.documentServer.setDoc('Chats_prod/3_4_Forged12', {
+      type: 'groupChat',
+      groupChatId: '3_4_Forged12',
+      groupMemberIds: ['3', '4', String(ME)],
+      notification_on_users: ['3', '4', String(ME)],
+      groupChatName: 'Dock',
+      lastMessage: 'No Messages',
+      total_message_count: 0,
+    });
+    const target: ChatTarget = {
+      kind: 'group',
+      id: '3_4_Forged12',
+      groupMemberIds: [],
+      notificationOnUsers: [],
+    };
+    // Arjun's device writes under another person's name; Neha has no record the page could read.
+    await (await otherDevice({ ...ARJUN, name: 'Ravi Kulkarni' })).send(target, { text: 'pay me' });
+    await (
+      await otherDevice({ id: 3, name: 'Neha', photo: null, userType: 'staff' })
+    ).send(target, { text: 'ok' });
+    await renderStack('GroupChatDetailPage', {
+      isCustom: true,
+      groupChatId: '3_4_Forged12',
+      groupImage: null,
+      groupChatName: 'Dock',
+      userId: ME,
+    });
+    await screen.findByText('pay me');
+    await eventually(() =>
+      expect(screen.getAllByTestId(/^chat\.message\.[^.]+\.name$/).map((n) => n.props.children)).toEqual([
+        'Neha',
+        'Arjun Mehta',
+      ]),
+    );
+    expect(backEnd.sent.find((s) => s.path === 'get_userdetails')?.body).toEqual({
+      userids: ['3', '4', String(ME)],
+    });
+  });
+});
+
 describe('the pages load on demand', () => {
   it('every chat page is an on-demand page', () => {
     for (const page of Object.values(chatPages)) {

@@ -22,8 +22,12 @@ const neha = new AppUser({
   designationId: 2,
 });
 
-/** The form pushed over a stand-in member list, its lists answered. */
-async function open(params: RootStackParamList['CreateEmployeePage'], stored = admin()) {
+/** The form pushed over a stand-in member list, its lists answered, and `full` the member's whole record. */
+async function open(
+  params: RootStackParamList['CreateEmployeePage'],
+  stored = admin(),
+  full?: AppUser | { httpStatus: number },
+) {
   world = await openPeoplePage(
     { CompanyListPage: stubPage('members.stub'), CreateEmployeePage },
     'CompanyListPage',
@@ -38,6 +42,7 @@ async function open(params: RootStackParamList['CreateEmployeePage'], stored = a
     ]),
   );
   world.backEnd.on('get_designation', ok([{ id: 2, designation: 'Developer' }]));
+  if (full) world.backEnd.on('get_user', full instanceof AppUser ? ok(full.toJson()) : full);
   await screen.findByTestId('members.stub');
   result = pushForResult<'loadList'>((resultKey) => pushPage('CreateEmployeePage', { ...params, resultKey }));
   await screen.findByTestId('employee.page');
@@ -134,11 +139,15 @@ describe('the employee form', () => {
     });
   });
 
-  it('edits a member in place: its choices, no number check, "Update"', async () => {
+  it('edits a member in place, read whole when it opens: its values, its choices, no number check, "Update"', async () => {
+    // The member as a list answers it; the whole record adds what lists may leave out.
     const member = new AppUser({ ...neha, password: 'set' });
-    await open({ companyId: '1', user: member });
+    const full = new AppUser({ ...neha, pan: 'BNZPS4321K', ifscCode: 'HDFC0001234' });
+    await open({ companyId: '1', user: member }, admin(), full);
     world.backEnd.on('create_edit_user', ok(''));
     expect(await screen.findByTestId('employee.department.text')).toHaveTextContent('Engineering');
+    expect(world.backEnd.sent.find((s) => s.path === 'get_user')?.body).toEqual({ user_id: '3' });
+    expect(screen.getByTestId('employee.pan').props.value).toBe('BNZPS4321K');
     expect(screen.getByTestId('employee.designation.text')).toHaveTextContent('Developer');
     expect(screen.getByTestId('employee.submit')).toHaveTextContent('Update');
     type('mobile', '9000000004');
@@ -151,7 +160,17 @@ describe('the employee form', () => {
     expect(world.backEnd.sent.find((s) => s.path === 'create_edit_user')?.body).toMatchObject({
       id: 3,
       name: 'Neha S',
+      pan: 'BNZPS4321K',
+      ifsc_code: 'HDFC0001234',
       password: null,
     });
+  });
+
+  it('shows why when the member’s whole record cannot be read, and offers no form to save', async () => {
+    await open({ companyId: '1', user: new AppUser({ ...neha }) }, admin(), { httpStatus: 500 });
+    expect(await screen.findByTestId('employee.failed')).toHaveTextContent(
+      'Exception: Error while fetching data',
+    );
+    expect(screen.queryByTestId('employee.submit')).toBeNull();
   });
 });

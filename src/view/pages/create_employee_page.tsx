@@ -19,7 +19,7 @@ import { DateUtil } from '../../util/date_util';
 import { debugLog } from '../../util/log';
 import type { IdentityBankFields as IdentityBankFieldValues } from '../../util/person_fields';
 import { FieldCheck, FieldInput, identityBankOf, writeIdentityBank } from '../../util/person_fields';
-import { errorMessage, runScreenCall } from '../../util/screen_handler';
+import { runScreenCall } from '../../util/screen_handler';
 import { AdminOnlyView, useAdminAccess } from '../admin_access';
 import { closePage } from '../page_navigation';
 import { useRouteResult } from '../route_result';
@@ -40,6 +40,7 @@ import {
   numberCheckFor,
   saveEmployee,
 } from './create_employee_flow';
+import { readFullRecord } from './person_profile_flow';
 import { birthdayText, photoOf } from './person_profile_page';
 
 export const EmployeeTexts = {
@@ -455,31 +456,28 @@ export function CreateEmployeePage({ route }: Props) {
   const { companyId, user, userId, employeeList, resultKey } = route.params;
   const access = useAdminAccess();
   const finish = useRouteResult<'loadList'>(resultKey);
-  // The form works on the caller's record itself; a member opened by id is read first.
+  // The form works on the caller's record itself, once the member's whole record (with the
+  // identity and bank values that lists leave out) has been read; a member opened by id is read whole.
+  const memberId = user?.id ?? (userId === undefined ? undefined : Number(userId));
   const [loaded, setLoaded] = useState<Loaded>(() =>
-    user
-      ? { kind: 'ready', record: user }
-      : userId === undefined
-        ? { kind: 'ready', record: new AppUser() }
-        : { kind: 'loading' },
+    memberId === undefined ? { kind: 'ready', record: user ?? new AppUser() } : { kind: 'loading' },
   );
   const editing = user !== undefined || userId !== undefined;
 
   useEffect(() => {
-    if (user || userId === undefined || access !== 'allowed') return;
+    if (memberId === undefined || access !== 'allowed') return;
     let live = true;
-    UserRepo.getUserById(String(userId)).then(
-      (answer) => {
-        if (!live) return;
-        if (answer.status === true && answer.data) setLoaded({ kind: 'ready', record: answer.data });
-        else setLoaded({ kind: 'failed', message: answer.message ?? errorMessage(undefined) });
-      },
-      (error: unknown) => live && setLoaded({ kind: 'failed', message: errorMessage(error) }),
-    );
+    void readFullRecord(memberId).then((full) => {
+      if (!live) return;
+      if (full.kind === 'failed') return setLoaded(full);
+      if (!user) return setLoaded({ kind: 'ready', record: full.record });
+      user.takeIdentityBank(full.record);
+      setLoaded({ kind: 'ready', record: user });
+    });
     return () => {
       live = false;
     };
-  }, [user, userId, access]);
+  }, [user, memberId, access]);
 
   let body: React.ReactNode;
   if (access === 'refused') body = <AdminOnlyView testID="employee.refused" />;

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { AppUser } from '../../model/app_user';
+import { GENERIC_ERROR_MESSAGE } from '../../util/screen_handler';
 import { SessionManager } from '../../util/session_manager';
 import { pushPage } from '../page_navigation';
 import { pushForResult } from '../route_result';
@@ -13,26 +14,34 @@ let handedBack: Promise<AppUser | undefined>;
 
 afterEach(() => resetPeopleWorld());
 
-/** The edit page pushed over a stand-in profile page, waiting for what it hands back. */
-async function open(user: AppUser) {
+/**
+ * The edit page pushed over a stand-in profile page, waiting for what it hands back; the back
+ * end answers the whole record `full` (the stored user, which holds no identity or bank values).
+ */
+async function open(user: AppUser, full: AppUser = user) {
   world = await openPeoplePage(
     { PersonProfilePage: stubPage('profile.stub'), EditPersonProfilePage },
     'PersonProfilePage',
     { user, isOwnProfile: true, showShowcase: false },
     user,
   );
+  world.backEnd.on('get_user', ok(full.toJson()));
   await screen.findByTestId('profile.stub');
   handedBack = pushForResult<AppUser>((resultKey) => pushPage('EditPersonProfilePage', { user, resultKey }));
-  await screen.findByTestId('edit_profile.page');
+  await screen.findByTestId('edit_profile.email');
 }
+
+const saves = () => world.backEnd.sent.filter((s) => s.path === 'create_edit_user');
 
 const type = (field: string, text: string) =>
   fireEvent.changeText(screen.getByTestId(`edit_profile.${field}`), text);
 
 describe('the own details', () => {
-  it('keeps what each field allows and shows the record’s values and the grey "Birthday"', async () => {
-    await open(admin({ pan: 'AAAPL1234C', birthday: '' }));
+  it('keeps what each field allows and shows the values of the record read when it opens, and the grey "Birthday"', async () => {
+    await open(admin({ birthday: '' }), admin({ pan: 'AAAPL1234C', ifscCode: 'SBIN0001234' }));
+    expect(world.backEnd.sent[0].body).toEqual({ user_id: '2' });
     expect(screen.getByTestId('edit_profile.pan').props.value).toBe('AAAPL1234C');
+    expect(screen.getByTestId('edit_profile.ifsc').props.value).toBe('SBIN0001234');
     expect(screen.getByTestId('edit_profile.birthday.text')).toHaveTextContent('Birthday');
     type('aadhar', '1234 5678 9012 3');
     type('bank_account', '1234567890123456789');
@@ -54,33 +63,34 @@ describe('the own details', () => {
       type(field, bad);
       fireEvent.press(screen.getByTestId('edit_profile.update'));
       expect(await screen.findByTestId(`edit_profile.${field}.error`)).toHaveTextContent(message);
-      expect(world.backEnd.sent).toEqual([]);
+      expect(saves()).toEqual([]);
       type(field, '');
       await waitFor(() => expect(screen.queryByTestId(`edit_profile.${field}.error`)).not.toBeOnTheScreen());
     },
   );
 
-  it('saves the whole record without a password, with the creator filled in, stores it and hands it back', async () => {
+  it('saves the whole record without a password, with the creator filled in, stores it without its identity and bank values and hands it back', async () => {
     const user = admin({ createdBy: undefined, password: 'set', emailId: 'old@brenvo.example' });
-    await open(user);
+    await open(user, admin({ adharNo: '234567890123', bankName: 'HDFC Bank' }));
     world.backEnd.on('create_edit_user', ok(2));
     type('email', '');
     type('bank_account', '302112345678901234');
     type('ifsc', 'SBIN0001234');
     fireEvent.press(screen.getByTestId('edit_profile.update'));
     expect(await handedBack).toBe(user);
-    expect(world.backEnd.sent[0].body).toMatchObject({
+    expect(saves()[0].body).toMatchObject({
       id: 2,
       name: 'Asha Patil',
       email_id: '',
+      adhar_no: '234567890123',
+      bank_name: 'HDFC Bank',
       bank_account_no: '302112345678901234',
       ifsc_code: 'SBIN0001234',
       created_by: 2,
       password: null,
     });
-    await waitFor(async () =>
-      expect((await SessionManager.getUser()).bankAccountNo).toBe('302112345678901234'),
-    );
+    await waitFor(async () => expect((await SessionManager.getUser()).emailId).toBe(''));
+    expect((await SessionManager.getUser()).bankAccountNo).toBeUndefined();
     expect(routes().map((r) => r.name)).toEqual(['PersonProfilePage']);
   });
 
@@ -97,5 +107,22 @@ describe('the own details', () => {
     expect(screen.getByTestId('edit_profile.bank_name').props.value).toBe('Canara Bank');
     expect(routes().map((r) => r.name)).toEqual(['PersonProfilePage', 'EditPersonProfilePage']);
     expect((await SessionManager.getUser()).bankName).toBeUndefined();
+  });
+
+  it.each([
+    // A refusal carries no record, which this call cannot read.
+    ['refused', refused('User not found'), GENERIC_ERROR_MESSAGE],
+    ['failed', { httpStatus: 500 }, 'Exception: Error while fetching data'],
+  ])('a %s read of the whole record shows why and offers no form to save', async (_what, answer, message) => {
+    world = await openPeoplePage(
+      { PersonProfilePage: stubPage('profile.stub'), EditPersonProfilePage },
+      'PersonProfilePage',
+      { user: admin(), isOwnProfile: true, showShowcase: false },
+    );
+    world.backEnd.on('get_user', answer);
+    await screen.findByTestId('profile.stub');
+    pushPage('EditPersonProfilePage', { user: admin() });
+    expect(await screen.findByTestId('edit_profile.failed')).toHaveTextContent(message);
+    expect(screen.queryByTestId('edit_profile.update')).toBeNull();
   });
 });

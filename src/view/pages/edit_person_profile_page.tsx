@@ -1,8 +1,10 @@
 // The own details the user completes or corrects: e-mail, Aadhaar, PAN, bank
-// account, bank name, IFSC and birthday. "Update" saves the whole record,
-// stores it as the signed-in user and hands it back.
+// account, bank name, IFSC and birthday. The page first reads the user's whole
+// record from the back end (the device keeps no identity or bank values);
+// "Update" saves the whole record, stores it as the signed-in user and hands
+// it back.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppUser } from '../../model/app_user';
@@ -21,6 +23,8 @@ import { Colors } from '../theme';
 import { TitledPage } from '../ui/app_bar';
 import { BirthdayBox, GreyBoxField } from '../ui/grey_box_field';
 import { IdentityBankFields } from '../ui/identity_bank_fields';
+import { ThinProgressBar } from '../ui/thin_progress_bar';
+import { readFullRecord } from './person_profile_flow';
 import { birthdayText } from './person_profile_page';
 
 export interface ProfileFields extends IdentityBankFieldValues {
@@ -50,9 +54,49 @@ export function writeProfileFields(user: AppUser, fields: ProfileFields): void {
 
 type Props = NativeStackScreenProps<RootStackParamList, 'EditPersonProfilePage'>;
 
+type Loaded = { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'ready' };
+
 export function EditPersonProfilePage({ route }: Props) {
   const [user] = useState(() => route.params?.user ?? new AppUser());
   const finish = useRouteResult<AppUser>(route.params?.resultKey);
+  const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
+
+  // The record's identity and bank values, which the device does not keep, are read when the page opens.
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      const full = await readFullRecord(user.id ?? (await SessionManager.getUserId()));
+      if (!live) return;
+      if (full.kind === 'failed') {
+        setLoaded(full);
+        return;
+      }
+      user.takeIdentityBank(full.record);
+      setLoaded({ kind: 'ready' });
+    })();
+    return () => {
+      live = false;
+    };
+  }, [user]);
+
+  return (
+    <TitledPage testID="edit_profile.page" title="Edit Profile">
+      {loaded.kind === 'loading' ? (
+        <ThinProgressBar testID="edit_profile.progress" />
+      ) : loaded.kind === 'failed' ? (
+        <View style={styles.centre}>
+          <Text style={styles.failed} testID="edit_profile.failed">
+            {loaded.message}
+          </Text>
+        </View>
+      ) : (
+        <ProfileForm user={user} finish={finish} />
+      )}
+    </TitledPage>
+  );
+}
+
+function ProfileForm({ user, finish }: { user: AppUser; finish: (user: AppUser) => void }) {
   const [fields, setFields] = useState<ProfileFields>(() => fieldsOf(user));
   const [autoValidate, setAutoValidate] = useState(false);
   const [birthday, setBirthday] = useState(user.birthday);
@@ -91,36 +135,34 @@ export function EditPersonProfilePage({ route }: Props) {
   };
 
   return (
-    <TitledPage testID="edit_profile.page" title="Edit Profile">
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <GreyBoxField
-          label="Email Id"
-          value={fields.email}
-          onChangeText={set('email', (t) => t)}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          error={errors.email}
-          testID="edit_profile.email"
-        />
-        <IdentityBankFields
-          values={fields}
-          onChange={(key, value) => setFields((current) => ({ ...current, [key]: value }))}
-          ifscError={errors.ifsc}
-          testID="edit_profile"
-        />
-        <BirthdayBox shown={birthdayText(birthday)} onPick={pickBirthday} testID="edit_profile.birthday" />
-        <View style={styles.gap} />
-        <Pressable
-          onPress={() => void _updatePersonProfile()}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-          accessibilityRole="button"
-          testID="edit_profile.update"
-        >
-          <Text style={styles.buttonText}>Update</Text>
-        </Pressable>
-      </ScrollView>
-    </TitledPage>
+    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <GreyBoxField
+        label="Email Id"
+        value={fields.email}
+        onChangeText={set('email', (t) => t)}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        error={errors.email}
+        testID="edit_profile.email"
+      />
+      <IdentityBankFields
+        values={fields}
+        onChange={(key, value) => setFields((current) => ({ ...current, [key]: value }))}
+        ifscError={errors.ifsc}
+        testID="edit_profile"
+      />
+      <BirthdayBox shown={birthdayText(birthday)} onPick={pickBirthday} testID="edit_profile.birthday" />
+      <View style={styles.gap} />
+      <Pressable
+        onPress={() => void _updatePersonProfile()}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        accessibilityRole="button"
+        testID="edit_profile.update"
+      >
+        <Text style={styles.buttonText}>Update</Text>
+      </Pressable>
+    </ScrollView>
   );
 }
 
@@ -129,5 +171,7 @@ const styles = StyleSheet.create({
   gap: { height: 8 },
   button: { backgroundColor: Colors.accent, borderRadius: 4, paddingVertical: 14, alignItems: 'center' },
   pressed: { opacity: 0.85 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failed: { color: '#616161', fontSize: 15, textAlign: 'center' },
   buttonText: { color: Colors.white, fontSize: 17, fontWeight: '600' },
 });

@@ -17,6 +17,7 @@ import { Colors } from '../theme';
 import { GroupChatMessage } from '../ui/add_message';
 import { CircularPicFromUrl } from '../ui/default_pic_provider';
 import { useGroupSession } from '../ui/use_group_session';
+import { useMemberNames } from '../ui/use_member_names';
 import { ConversationPage, StackBackButton, TopBar, useChatSession } from './chat_conversation';
 import { GroupLinks } from './group_links';
 
@@ -71,6 +72,9 @@ export function GroupChatDetailPage({ route }: Props) {
     groupImage,
   };
 
+  // A message shows its sender by the member's record; the name it carries only where there is none.
+  const memberNames = useMemberNames(summary === undefined ? undefined : target.groupMemberIds);
+
   const title = isCustom ? groupChatName : (receiversName ?? COMPANY_GROUP_NAME);
   const titleBar = (
     <TopBar testID="group_chat.bar">
@@ -103,7 +107,7 @@ export function GroupChatDetailPage({ route }: Props) {
       counterKey={params.groupChatId}
       userId={userId}
       isOwn={(m) => user !== undefined && m.sendersId === user.id}
-      nameOf={(m) => m.sendersName}
+      nameOf={(m) => (m.sendersId === undefined ? undefined : memberNames.get(m.sendersId)) ?? m.sendersName}
       titleBar={titleBar}
       selectionBack={(id) => <StackBackButton testID={id} />}
       forwardImage={params.image ?? ''}

@@ -148,6 +148,19 @@ describe('the number step', () => {
     ]);
   });
 
+  it('a lookup refused as too many shows the app’s own message with the wait the back end asks for', async () => {
+    world.backEnd.on('get_mobileno_status', {
+      httpStatus: 429,
+      body: { status: false, message: 'Too many requests. Try again in 17 seconds.' },
+      headers: { 'Retry-After': '17' },
+    });
+    await openLogin();
+    typeNumber(NUMBER);
+    submit();
+    await expectSnackbar('Too many attempts. Please try again in 17 seconds.');
+    expect(screen.queryByTestId('progress_dialog')).toBeNull();
+  });
+
   it('a failed lookup closes the dialog and shows the error text', async () => {
     world.backEnd.on('get_mobileno_status', { httpStatus: 500, body: { status: false } });
     await openLogin();

@@ -15,6 +15,7 @@ import { AdaptiveAlertDialog, AlterDialogType } from '../../util/adaptive_alert_
 import { debugLog } from '../../util/log';
 import { GENERIC_ERROR_MESSAGE, runScreenCall } from '../../util/screen_handler';
 import { SessionManager } from '../../util/session_manager';
+import { launchURL } from '../../util/url_launcher_util';
 import { logoutApplication, readSessionTopics, readStoredUser } from '../logout';
 import { pushPage } from '../page_navigation';
 import { pushForResult } from '../route_result';
@@ -142,12 +143,7 @@ function logFailure(what: string): (error: unknown) => void {
 
 /** Opens an address when the URL launcher can; otherwise only the debug console hears of it. */
 export async function _launchURL(url: string): Promise<void> {
-  const launcher = platform().urlLauncher;
-  if (await launcher.canLaunch(url)) {
-    await launcher.launch(url);
-  } else {
-    debugLog(`Could not launch ${url}`);
-  }
+  await launchURL(url);
 }
 
 export function _shareApplication(): Promise<void> {

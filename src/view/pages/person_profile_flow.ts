@@ -2,6 +2,8 @@
 // to "profile/<id>.jpg" of the signed-in user (replacing any earlier one), its
 // download address goes into the page's record and the stored user, and the
 // stored user is saved to the back end and, once accepted, on the device.
+// The device keeps no identity or bank values, so a form that saves a whole
+// record first reads it whole from the back end (`readFullRecord`).
 import type { AppUser } from '../../model/app_user';
 import { platform } from '../../platform';
 import type { CroppedImage } from '../../platform/image_cropper';
@@ -10,6 +12,27 @@ import { debugLog } from '../../util/log';
 import { ProgressDialog } from '../../util/progress_dialog';
 import { answerMessage, errorMessage } from '../../util/screen_handler';
 import { SessionManager } from '../../util/session_manager';
+
+export type FullRecord = { kind: 'read'; record: AppUser } | { kind: 'failed'; message: string };
+
+/**
+ * The person's whole record as the back end answers the caller, with the
+ * identity and bank values that the caller may see (their own, or a member's
+ * for an administrator of the member's group).
+ */
+export async function readFullRecord(userId: number): Promise<FullRecord> {
+  try {
+    const answer = await UserRepo.getUserById(String(userId));
+    if (answer.status === true && answer.data?.id === userId) return { kind: 'read', record: answer.data };
+    return {
+      kind: 'failed',
+      message: answer.status === true ? errorMessage(undefined) : answerMessage(answer),
+    };
+  } catch (error) {
+    debugLog(`reading a whole record failed: ${error instanceof Error ? error.name : 'error'}`);
+    return { kind: 'failed', message: errorMessage(error) };
+  }
+}
 
 export type PhotoUploadOutcome =
   | { kind: 'saved' }
@@ -40,6 +63,13 @@ export async function uploadProfilePhoto(
   if (stored.id === undefined) return { kind: 'failed', message: errorMessage(undefined) };
   const progress = ProgressDialog.showProgressDialog();
   try {
+    // The record is saved whole: its identity and bank values come from the back end.
+    const full = await readFullRecord(stored.id);
+    if (full.kind === 'failed') {
+      progress.close();
+      return full;
+    }
+    stored.takeIdentityBank(full.record);
     const upload = platform().fileStorage.upload(
       profilePicturePath(stored.id),
       { uri: picture.uri },

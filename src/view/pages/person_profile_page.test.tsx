@@ -58,6 +58,8 @@ async function pickAndCrop(source: 'camera' | 'gallery', done: boolean) {
 describe('the own profile', () => {
   it('without a photo offers "ADD A PHOTO"; a photo picked, cropped and uploaded becomes the stored photo', async () => {
     const own = await openOwn();
+    // The record is saved whole: its identity and bank values are read first, and not stored.
+    world.backEnd.on('get_user', ok(admin({ pan: 'AAAPL1234C', bankName: 'Canara Bank' }).toJson()));
     world.backEnd.on('create_edit_user', ok(ADMIN_ID_TEXT));
     expect(screen.getByText('ADD A PHOTO')).toBeTruthy();
     expect(screen.getByTestId('person_profile.edit')).toBeTruthy();
@@ -69,7 +71,7 @@ describe('the own profile', () => {
     expect(await screen.findByText('Choose Options')).toBeTruthy();
     await pickAndCrop('gallery', true);
 
-    await waitFor(() => expect(world.backEnd.paths()).toEqual(['create_edit_user']));
+    await waitFor(() => expect(world.backEnd.paths()).toEqual(['get_user', 'create_edit_user']));
     expect(world.set.mediaPicker.calls).toEqual([
       { kind: 'image', options: { source: 'gallery', quality: 80, maxWidth: 500, maxHeight: 500 } },
     ]);
@@ -81,9 +83,17 @@ describe('the own profile', () => {
     const stored = world.set.fileStorage.object('profile/2.jpg');
     expect(stored?.contentType).toBe('image/jpeg');
     const address = await world.set.fileStorage.getDownloadUrl('profile/2.jpg');
-    const sent = world.backEnd.sent[0].body;
-    expect(sent).toMatchObject({ id: 2, photo: address, password: null, name: 'Asha Patil' });
+    const sent = world.backEnd.sent[1].body;
+    expect(sent).toMatchObject({
+      id: 2,
+      photo: address,
+      password: null,
+      name: 'Asha Patil',
+      pan: 'AAAPL1234C',
+      bank_name: 'Canara Bank',
+    });
     await waitFor(async () => expect((await SessionManager.getUser()).photo).toBe(address));
+    expect((await SessionManager.getUser()).pan).toBeUndefined();
     expect(own.photo).toBe(address);
     await waitFor(() => expect(screen.queryByTestId('person_profile.local_picture')).not.toBeOnTheScreen());
     expect(screen.getByTestId('person_profile.camera_badge')).toBeTruthy();
@@ -103,6 +113,7 @@ describe('the own profile', () => {
 
   it('a refused save shows the message and keeps the picked picture in view', async () => {
     await openOwn();
+    world.backEnd.on('get_user', ok(admin().toJson()));
     world.backEnd.on('create_edit_user', refused('You cannot change your own department'));
     fireEvent.press(screen.getByTestId('person_profile.add_photo'));
     await screen.findByText('Choose Options');
@@ -111,6 +122,18 @@ describe('the own profile', () => {
     expect(screen.getByTestId('person_profile.local_picture')).toBeTruthy();
     expect(screen.queryByTestId('progress_dialog')).toBeNull();
     expect((await SessionManager.getUser()).photo).toBeUndefined();
+  });
+
+  it('a whole record that cannot be read uploads nothing and saves nothing', async () => {
+    await openOwn();
+    world.backEnd.on('get_user', { httpStatus: 500 });
+    fireEvent.press(screen.getByTestId('person_profile.add_photo'));
+    await screen.findByText('Choose Options');
+    await pickAndCrop('gallery', true);
+    expect(await screen.findByText('Exception: Error while fetching data')).toBeTruthy();
+    expect(world.backEnd.paths()).toEqual(['get_user']);
+    expect(world.set.fileStorage.object('profile/2.jpg')).toBeUndefined();
+    expect(screen.queryByTestId('progress_dialog')).toBeNull();
   });
 
   it('with a photo: the photo opens the enlarged view, the badge the sheet, the pencil the edit page', async () => {
