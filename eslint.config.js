@@ -20,7 +20,7 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/array-type': 'off',
       // Icon sets come from view/ui/icons.ts (the sign-in road's from
-      // sign_in_icons.ts), whose fonts load before a page shows; the
+      // sign_in_icons.ts), which take only the names the app draws; the
       // package's index would bundle every set.
       'no-restricted-imports': [
         'error',

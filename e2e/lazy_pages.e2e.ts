@@ -1,9 +1,9 @@
 // Pages on demand and the icon fonts: the sign-in page loads its own code and
 // nothing else (no other page, no code that pages share, no icon font: it
 // draws its icons as outlines); a page whose code, or the code it shares with other pages,
-// fails to load offers "Try again"; once signed in, the pages' code and the
-// icon fonts are all there, so every page of these tests opens offline with
-// its icons and without a font request.
+// fails to load offers "Try again"; once signed in, the pages' code is all
+// there, so every page of these tests opens offline with its icons, which
+// every page draws as outlines: no page ever asks for an icon font.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -157,15 +157,14 @@ describe('pages on demand and the icon fonts', () => {
     });
   }
 
-  it('opens every page of these tests offline after start-up, icons drawn and no font requested', async () => {
+  it('opens every page of these tests offline after start-up, icons drawn and no font ever requested', async () => {
     const t = await openPage();
     try {
       const { page, context } = t;
-      let offline = false;
       const fontRequests: string[] = [];
       const failed: string[] = [];
       page.on('request', (request) => {
-        if (offline && FONT.test(request.url())) fontRequests.push(request.url());
+        if (FONT.test(request.url())) fontRequests.push(request.url());
       });
       page.on('requestfailed', (request) => {
         if (FONT.test(request.url()) || PAGE_CHUNK.test(new URL(request.url()).pathname))
@@ -195,11 +194,12 @@ describe('pages on demand and the icon fonts', () => {
         if (allUsed && Date.now() - stableSince >= 1_000) break;
       }
       await context.setOffline(true);
-      offline = true;
 
       await page.getByTestId('home.menu.button').click();
       await page.getByTestId('menu.page').waitFor(WAIT);
       await page.getByTestId('menu.user.name').waitFor(WAIT);
+      // The menu's icons are drawn, each as its glyph's outline.
+      assert.ok((await page.locator('[data-testid="menu.page"] svg path[d^="M"]').count()) >= 5);
       await screenshot(page, 'lazy_pages_menu_offline');
       await page.getByTestId('menu.profile.pic').click();
       await page.getByTestId('person_profile.page').waitFor(WAIT);
@@ -215,7 +215,7 @@ describe('pages on demand and the icon fonts', () => {
 
       assert.deepEqual(fontRequests, []);
       assert.deepEqual(failed, []);
-      assert.deepEqual(await loadedFonts(page), ['material', 'material-community']);
+      assert.deepEqual(await loadedFonts(page), []);
       assert.equal(await page.getByTestId('lazy_page.failed').count(), 0);
     } finally {
       await t.context.setOffline(false);

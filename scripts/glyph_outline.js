@@ -15,13 +15,25 @@ function tablesOf(font) {
   return tables;
 }
 
-/** The glyph index of `codePoint` from the font's format-4 character map. */
+/** The glyph index of `codePoint` from the font's character map (format 4, or 12 beyond the BMP). */
 function glyphIndex(font, tables, codePoint) {
   const cmap = tables.cmap;
   const subtables = font.readUInt16BE(cmap + 2);
   for (let i = 0; i < subtables; i += 1) {
     const at = cmap + font.readUInt32BE(cmap + 4 + i * 8 + 4);
-    if (font.readUInt16BE(at) !== 4) continue;
+    const format = font.readUInt16BE(at);
+    if (format === 12) {
+      const groups = font.readUInt32BE(at + 12);
+      for (let g = 0; g < groups; g += 1) {
+        const group = at + 16 + g * 12;
+        const start = font.readUInt32BE(group);
+        if (codePoint >= start && codePoint <= font.readUInt32BE(group + 4)) {
+          return font.readUInt32BE(group + 8) + (codePoint - start);
+        }
+      }
+      continue;
+    }
+    if (format !== 4) continue;
     const segX2 = font.readUInt16BE(at + 6);
     const ends = at + 14;
     const starts = ends + segX2 + 2;

@@ -1,5 +1,6 @@
 import { TemplateTypes } from '../model/template_types';
 import { Constants } from './constants';
+import { COMMUNITY_ICON_NAMES } from '../view/ui/icon_names';
 import { MenuItemProvider } from './template_tags';
 
 describe('template constants', () => {
@@ -29,11 +30,6 @@ describe('template constants', () => {
   });
 });
 
-test('every tag icon is a glyph of the icon font the screens use', () => {
-  const glyphs =
-    require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json') as Record<
-      string,
-      number
-    >;
-  for (const tag of MenuItemProvider.tagsList) expect(glyphs).toHaveProperty([tag.icon]);
+test('every tag icon is a glyph the icon sets draw', () => {
+  for (const tag of MenuItemProvider.tagsList) expect(COMMUNITY_ICON_NAMES).toContain(tag.icon);
 });

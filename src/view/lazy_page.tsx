@@ -3,8 +3,9 @@
 // the shared fallback while the chunk loads, and when the chunk fails to load
 // (offline, a server gone) it says so and offers "Try again", which loads it
 // anew. An error of the page itself is left to the screen's error view.
-// The page shows once every icon font has loaded too, so that none of its
-// icons fetches a font later (the sign-in road loads only its own).
+// The page shows once every icon font has loaded too (the phones' fonts; the
+// web draws its icons as outlines and has none), so that none of its icons
+// fetches a font later.
 import type { ComponentType } from 'react';
 import React, { Suspense, createContext, useCallback, useContext, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';

@@ -1,7 +1,7 @@
 // The icon fonts by family name, without the sets' glyph maps (icons.ts):
 // start-up loads the sign-in road's font behind the splash, and every page
 // loaded on demand waits for all of them (lazy_page.tsx), so that no screen
-// fetches a font later.
+// fetches a font later. These are the phones' fonts; the web has none (icon_fonts.web.ts).
 import { loadAsync } from 'expo-font';
 
 import { loadOnce } from '../../util/load_once';
