@@ -2,7 +2,7 @@
 // only the answer to the latest text is shown, ranked by where the text first
 // stands in each name; and the rules of the field's chips (at most 10, each
 // person once).
-import { map } from 'rxjs';
+import { map } from '../util/rx';
 import type { Observable } from 'rxjs';
 
 import type { AppUser } from '../model/app_user';

@@ -9,7 +9,7 @@
 // conversation, only administrators change a group, only the sender deletes
 // a message.
 import type { Observable } from 'rxjs';
-import { Observable as RxObservable, combineLatest, map } from 'rxjs';
+import { Observable as RxObservable, combineLatest, map } from '../util/rx';
 
 import { config } from '../config';
 import type { AppUser } from '../model/app_user';

@@ -4,7 +4,7 @@
 // replaces it when it comes. A failed request is shown as failed, even over a
 // list answered before; only the answer of a filter's latest request counts.
 import type { Observable } from 'rxjs';
-import { Subject } from 'rxjs';
+import { Subject } from '../util/rx';
 
 import type { Task } from '../model/task';
 import { debugLog } from '../util/log';

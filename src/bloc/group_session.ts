@@ -6,7 +6,7 @@
 // before the database has acknowledged it, and a change made elsewhere (by
 // another administrator) reaches them all from the summary.
 import type { Observable, Subscription } from 'rxjs';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject } from '../util/rx';
 
 import type { ChatSummary } from '../model/chat_summary';
 import type { UploadSource } from '../platform/file_storage';

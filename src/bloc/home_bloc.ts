@@ -5,7 +5,7 @@
 // new listener gets the latest value at once) and call its operations; the
 // home page makes one holder and disposes it with itself.
 import type { Observable, Subscription } from 'rxjs';
-import { ReplaySubject, Subject, firstValueFrom, zip } from 'rxjs';
+import { ReplaySubject, Subject, firstValueFrom, zip } from '../util/rx';
 
 import { PushTopics } from '../app/push_topics';
 import type { AppUser } from '../model/app_user';

@@ -4,7 +4,7 @@
 // items than the page size (none included) is the last one. A refresh starts
 // again from key 0; the answer of a request made before it is dropped.
 import type { Observable } from 'rxjs';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject } from '../util/rx';
 
 import { isLastPage, nextPageNumber } from '../repository/paging';
 

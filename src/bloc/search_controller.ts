@@ -5,7 +5,7 @@
 // at once, straight to the search. Only the answer of the latest search
 // started is used: an older one that answers later is dropped.
 import type { Observable, SchedulerLike, Subscription } from 'rxjs';
-import { BehaviorSubject, asyncScheduler } from 'rxjs';
+import { BehaviorSubject, asyncScheduler } from '../util/rx';
 
 import type { AppUser } from '../model/app_user';
 import { UserRepo } from '../repository/user_repo';

@@ -1,5 +1,5 @@
 import type { Observable, SchedulerLike } from 'rxjs';
-import { Subject, asyncScheduler, debounceTime, takeUntil } from 'rxjs';
+import { Subject, asyncScheduler, debounceTime, takeUntil } from '../util/rx';
 
 /** How long a search field must rest before its text is searched. */
 export const SEARCH_DEBOUNCE_MS = 400;

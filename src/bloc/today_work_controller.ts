@@ -1,7 +1,7 @@
 // The today's-work board's holder: today's entries of the company scope and
 // the entries of the date the board shows. Loads are started and not waited
 // for; a failed load leaves the lists as they were.
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject } from '../util/rx';
 
 import type { SuperResponse } from '../model/super_response';
 import type { TodayWork } from '../model/today_work';

@@ -1,4 +1,4 @@
-import { ReplaySubject } from 'rxjs';
+import { ReplaySubject } from '../util/rx';
 
 import type { AggregateNewsRow } from '../model/aggregate_news_row';
 import { CacheableAggregateNews } from '../model/cacheable_aggregate_news';

@@ -1,5 +1,5 @@
 // Downloading, decoding and parsing one RSS feed: RSS 2.0, RSS 1.0 and Atom.
-import { parseISO } from 'date-fns';
+import { parseISO } from 'date-fns/parseISO';
 import { XMLParser } from 'fast-xml-parser';
 import { parse as parseHtml } from 'node-html-parser';
 

@@ -1,6 +1,6 @@
 // Every date and time text the app sends, reads, stores, shows or uses as a
 // storage folder name. All in local time: nothing converts time zones.
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import type { Clock } from './clock';
 import { systemClock } from './clock';

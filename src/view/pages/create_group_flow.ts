@@ -4,7 +4,7 @@
 // picker's state; `GroupPicker` holds the state for the page and runs the
 // company fetches.
 import type { Observable } from 'rxjs';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject } from '../../util/rx';
 
 import type { AppUser } from '../../model/app_user';
 import { PaginatedUser } from '../../model/paginated_user';

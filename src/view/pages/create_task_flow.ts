@@ -3,7 +3,7 @@
 // the task state holder is handed. Plain TypeScript over the repositories and
 // ports, so that it runs without a screen.
 import type { Observable } from 'rxjs';
-import { defer } from 'rxjs';
+import { defer } from '../../util/rx';
 
 import type { HomeBloc } from '../../bloc/home_bloc';
 import type { AppUser } from '../../model/app_user';

@@ -1,0 +1,15 @@
+// The parts of rxjs the app uses, each from its own module: the package's
+// index brings every operator and observable with it (about 100 KB of the
+// web's home page). Types may still come from 'rxjs'.
+export { BehaviorSubject } from 'rxjs/internal/BehaviorSubject';
+export { Observable } from 'rxjs/internal/Observable';
+export { ReplaySubject } from 'rxjs/internal/ReplaySubject';
+export { Subject } from 'rxjs/internal/Subject';
+export { firstValueFrom } from 'rxjs/internal/firstValueFrom';
+export { combineLatest } from 'rxjs/internal/observable/combineLatest';
+export { defer } from 'rxjs/internal/observable/defer';
+export { zip } from 'rxjs/internal/observable/zip';
+export { debounceTime } from 'rxjs/internal/operators/debounceTime';
+export { map } from 'rxjs/internal/operators/map';
+export { takeUntil } from 'rxjs/internal/operators/takeUntil';
+export { asyncScheduler } from 'rxjs/internal/scheduler/async';
