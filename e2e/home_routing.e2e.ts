@@ -8,7 +8,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { longTaskLink } from '../src/platform/share_links';
-import { openPage, screenshot } from './support/browser';
+import { newTab, openPage, screenshot } from './support/browser';
 import { signIn, startedBackEnd } from './support/session';
 
 const WAIT = { timeout: 20_000 };
@@ -133,10 +133,49 @@ describe('home routing and the version gate in the browser', () => {
     }
   });
 
+  it('a reload is no new start of the app, and the photo prompt never covers a page opened by its address', async () => {
+    // The tours were seen; the opening count starts from nothing.
+    const seen = { home_page_tooltips: 'true', feed_create_tooltips: 'true' };
+    const t = await openPage(seen, {}, { firstRun: true });
+    const openings = (page: Page) => page.evaluate(() => localStorage.getItem('app_open_count'));
+    try {
+      const { page } = t;
+      await signIn(page, backEnd().origin, NEHA.number, NEHA.password);
+      const counted = (tab: Page, n: string) =>
+        tab.waitForFunction((want) => localStorage.getItem('app_open_count') === want, n, WAIT);
+      await counted(page, '1');
+      await page.goto(`${backEnd().origin}/settings`);
+      await page.getByTestId('setting.page').waitFor(WAIT);
+      for (let reload = 0; reload < 3; reload++) {
+        await page.reload();
+        await page.getByTestId('setting.page').waitFor(WAIT);
+      }
+      await page.getByTestId('setting.back').click();
+      await page.getByTestId('menu.page').waitFor(WAIT);
+      assert.equal(await openings(page), '1');
+      assert.equal(await page.getByTestId('person_profile.page').count(), 0);
+
+      // Another tab opened at the settings' address is the second start: the prompt waits for the home page.
+      const second = await newTab(t);
+      await second.goto(`${backEnd().origin}/settings`);
+      await second.getByTestId('setting.page').waitFor(WAIT);
+      await counted(second, '2');
+      assert.equal(await second.getByTestId('person_profile.page').count(), 0);
+      assert.equal(pathOf(second), '/settings');
+      await screenshot(second, 'photo_prompt_not_over_an_address');
+      await second.getByTestId('setting.back').click();
+      await second.getByTestId('person_profile.page').waitFor(WAIT);
+      assert.equal(pathOf(second), '/profile/photo');
+      await screenshot(second, 'photo_prompt_over_home');
+    } finally {
+      await t.close();
+    }
+  });
+
   it('the first two openings walk the home tour to its end, and it never shows again', async () => {
     const t = await openPage({}, {}, { firstRun: true });
     try {
-      const { page } = t;
+      let { page } = t;
       await signIn(page, backEnd().origin, NEHA.number, NEHA.password);
       // The first opening: two steps, then the app is left midway.
       await page.getByTestId('coach_mark.tip').waitFor(WAIT);
@@ -147,10 +186,13 @@ describe('home routing and the version gate in the browser', () => {
         undefined,
         WAIT,
       );
-      await page.reload();
-
-      // The second opening asks for a photo first (the user has none); back on the home page the
-      // tour starts again from its first step and is walked to its end.
+      // The second opening, in another tab (a reload of this one is no new start of the app),
+      // asks for a photo first (the user has none); back on the home page the tour starts again
+      // from its first step and is walked to its end.
+      const second = await newTab(t);
+      await page.close();
+      page = second;
+      await page.goto(`${backEnd().origin}/home`);
       await page.getByTestId('person_profile.page').waitFor(WAIT);
       await page.goBack();
       const titles: string[] = [];

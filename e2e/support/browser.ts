@@ -95,10 +95,7 @@ export async function openPage(
   }
   const page = await context.newPage();
   const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
-  });
-  page.on('pageerror', (error) => errors.push(`page: ${error.message}`));
+  watchErrors(page, errors);
   return {
     context,
     page,
@@ -108,6 +105,23 @@ export async function openPage(
       if (errors.length > 0) throw new Error(`Browser errors:\n${errors.join('\n')}`);
     },
   };
+}
+
+function watchErrors(page: Page, errors: string[]): void {
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => errors.push(`page: ${error.message}`));
+}
+
+/**
+ * Another tab of the profile: the same local storage, a browser session of its
+ * own; its errors fail the test as the first tab's do.
+ */
+export async function newTab(t: TestPage): Promise<Page> {
+  const page = await t.context.newPage();
+  watchErrors(page, t.errors);
+  return page;
 }
 
 /** Runs `run` on a fresh profile (with `options` added to its settings), then closes it (failing on any browser error seen). */

@@ -23,6 +23,28 @@ export function replacePage<N extends ScreenName>(
 }
 
 /** Closes the top page. */
+/**
+ * Runs `show` while the home page is the page shown: at once, or the next
+ * time the user comes back to it. The function handed back stops waiting.
+ */
+export function whenHomePageShown(show: () => void): () => void {
+  const shown = () => {
+    if (!navigationRef.isReady()) return false;
+    const state = navigationRef.getRootState();
+    return state?.routes[state.index]?.name === 'HomePage';
+  };
+  if (shown()) {
+    show();
+    return () => undefined;
+  }
+  const stop = navigationRef.addListener('state', () => {
+    if (!shown()) return;
+    stop();
+    show();
+  });
+  return stop;
+}
+
 export function closePage(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
 }

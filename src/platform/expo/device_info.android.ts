@@ -8,4 +8,5 @@ export const expoDeviceInfo: DeviceInfo = {
   androidId: async () => Application.getAndroidId(),
   identifierForVendor: async () => null,
   appInfo: expoAppInfo,
+  isAppStart: () => true,
 };

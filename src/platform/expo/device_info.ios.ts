@@ -8,4 +8,5 @@ export const expoDeviceInfo: DeviceInfo = {
   androidId: async () => null,
   identifierForVendor: () => Application.getIosIdForVendorAsync(),
   appInfo: expoAppInfo,
+  isAppStart: () => true,
 };

@@ -2,6 +2,7 @@ import type { AppInfo, DeviceInfo, DeviceOs } from '../device_info';
 
 export class MemoryDeviceInfo implements DeviceInfo {
   fail: Error | undefined;
+  private sessionStarted = false;
 
   constructor(
     readonly os: DeviceOs = 'android',
@@ -21,5 +22,18 @@ export class MemoryDeviceInfo implements DeviceInfo {
 
   async appInfo(): Promise<AppInfo> {
     return this.app;
+  }
+
+  /** As the browser's: on the web only the first start of a browser session counts (see `newBrowserSession`). */
+  isAppStart(): boolean {
+    if (this.os !== 'web') return true;
+    if (this.sessionStarted) return false;
+    this.sessionStarted = true;
+    return true;
+  }
+
+  /** A new tab or a browser opened anew: the next start counts again. */
+  newBrowserSession(): void {
+    this.sessionStarted = false;
   }
 }

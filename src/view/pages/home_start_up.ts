@@ -16,6 +16,7 @@ import {
   _manageAppOpenCount,
   _showSkiableVersionUpdate,
   checkForInAppUpdate,
+  openPhotoPrompt,
   watchThreshold,
 } from './version_gate';
 
@@ -116,8 +117,17 @@ export const homeStartUpSteps: Record<HomeStartUpStepName, HomeStartUpStep> = {
     }),
   optionalUpdateThreshold: () => watchThreshold('skipable', _showSkiableVersionUpdate),
   forcedUpdateThreshold: () => watchThreshold('force', _gotoForceUpdatePage),
+  // The photo prompt waits for the home page to be shown; the page's end stops that wait.
   openCounter: () => {
-    _manageAppOpenCount().catch(logFailure('Counting the app open'));
+    let ended = false;
+    let stopWaiting: () => void = () => undefined;
+    _manageAppOpenCount((user) => {
+      if (!ended) stopWaiting = openPhotoPrompt(user);
+    }).catch(logFailure('Counting the app open'));
+    return () => {
+      ended = true;
+      stopWaiting();
+    };
   },
   dynamicLinks: () => {
     let stop: (() => void) | undefined;

@@ -11,11 +11,11 @@ import type { MemoryRealtimeDb } from '../../platform/memory/realtime_db';
 import type { RealtimeDb, RtMap, RtQuery, RtSnapshot, RtValue } from '../../platform/realtime_db';
 import { SessionManager } from '../../util/session_manager';
 import { stateForAddress } from '../address_states';
-import { pushPage } from '../page_navigation';
+import { closePage, pushPage } from '../page_navigation';
 import { navigationRef, resetUpdateForced } from '../routes';
 import type { HomeWorld } from './home.test_util';
 import { installHomeWorld, renderHome, resetHomeWorld } from './home.test_util';
-import { _manageAppOpenCount, checkForInAppUpdate } from './version_gate';
+import { _manageAppOpenCount, checkForInAppUpdate, openPhotoPrompt } from './version_gate';
 
 const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
@@ -199,6 +199,49 @@ describe('the open counter', () => {
     }
     expect(asked).toEqual(expected);
     expect(await SessionManager.getAppOpenCount()).toBe(6);
+  });
+
+  it('in the browser counts one start per browser session: a reload is no start; a new session counts again', async () => {
+    const world = await installHomeWorld();
+    const browser = new MemoryDeviceInfo('web');
+    world.set.deviceInfo = browser;
+    await new SessionManager().saveUserObject(new AppUser({ id: 7, name: 'Test' }));
+    const asked: number[] = [];
+    const start = () => _manageAppOpenCount(() => asked.push(1));
+    await start();
+    await start();
+    await start();
+    expect(await SessionManager.getAppOpenCount()).toBe(1);
+    browser.newBrowserSession();
+    await start();
+    expect(await SessionManager.getAppOpenCount()).toBe(2);
+    expect(asked).toEqual([1]);
+  });
+
+  it('the photo prompt never covers another page: it waits until the user is back on the home page', async () => {
+    await installHomeWorld();
+    render(<MyApp />);
+    await screen.findByTestId('task_tab.chips');
+    act(() => pushPage('SettingPage'));
+    await screen.findByTestId('setting.page');
+    const user = new AppUser({ id: 7, name: 'Test' });
+    act(() => void openPhotoPrompt(user));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(routeNames()).toEqual(['HomePage', 'SettingPage']);
+    act(() => closePage());
+    await waitFor(() => expect(routeNames()).toEqual(['HomePage', 'ShowCaseProfilePage']));
+
+    // A wait that was stopped (the home page ended) opens nothing.
+    act(() => closePage());
+    await waitFor(() => expect(routeNames()).toEqual(['HomePage']));
+    act(() => pushPage('SettingPage'));
+    await screen.findByTestId('setting.page');
+    let stop!: () => void;
+    act(() => void (stop = openPhotoPrompt(user)));
+    stop();
+    act(() => closePage());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(routeNames()).toEqual(['HomePage']);
   });
 
   it.each([

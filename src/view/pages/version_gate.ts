@@ -11,7 +11,7 @@ import type { ThresholdKind } from '../../util/app_version';
 import { judgeThreshold, thresholdPath } from '../../util/app_version';
 import { debugLog, logFailure } from '../../util/log';
 import { SessionManager } from '../../util/session_manager';
-import { pushPage } from '../page_navigation';
+import { pushPage, whenHomePageShown } from '../page_navigation';
 import { isUpdateForced, showForcedUpdatePage } from '../routes';
 import { Dialogs } from '../ui/dialog_host';
 import { openUpdate } from './force_app_update_page';
@@ -121,15 +121,24 @@ export function checkForInAppUpdate(appUpdate: AppUpdate = platform().appUpdate)
 /** The home-page starts at which a user without a photo is asked for one. */
 export const PHOTO_PROMPT_COUNTS: readonly number[] = [2, 4];
 
-/** The own profile with its photo coach mark. */
-function openPhotoPrompt(user: AppUser): void {
-  pushPage('ShowCaseProfilePage', { user, showShowcase: true });
+/**
+ * The own profile with its photo coach mark, over the home page: at once when
+ * the home page is the page shown, else when the user comes back to it (a page
+ * opened by its address stays as it is). The function handed back stops waiting.
+ */
+export function openPhotoPrompt(user: AppUser): () => void {
+  return whenHomePageShown(() => pushPage('ShowCaseProfilePage', { user, showShowcase: true }));
 }
 
-/** Counts this home-page start; at the 2nd and 4th a user without a photo is asked for one. */
+/**
+ * Counts this home-page start, when it is a start of the app (in the browser,
+ * the first of a browser session); at the 2nd and 4th a user without a photo
+ * is asked for one.
+ */
 export async function _manageAppOpenCount(
   openPrompt: (user: AppUser) => void = openPhotoPrompt,
 ): Promise<void> {
+  if (!platform().deviceInfo.isAppStart()) return;
   await SessionManager.increaseAppOpenCount();
   const count = await SessionManager.getAppOpenCount();
   if (!PHOTO_PROMPT_COUNTS.includes(count)) return;
