@@ -12,22 +12,13 @@ import type { AddressInfo } from 'node:net';
 import type { EmulatedService, FirebaseEmulators } from '../../src/config';
 import { readFirebaseEmulators } from '../../src/config';
 import { startDocumentServer, startFirebaseServer, withRecaptchaConfig } from './engine_shims';
+import { FIREBASE_PLACEHOLDER_ENV } from './web_build.mjs';
 
-/** The project the engines stand for ("demo-" projects reach no real one). */
-export const ENGINE_PROJECT_ID = 'demo-brenvo';
+/** The cloud settings of a build or client pointed at the engines: the placeholder project's. */
+export const ENGINE_FIREBASE_SETTINGS = FIREBASE_PLACEHOLDER_ENV;
 
-/** The cloud settings of a build or client pointed at the engines: only the project id matters to them. */
-export const ENGINE_FIREBASE_SETTINGS = {
-  EXPO_PUBLIC_CLOUD: 'firebase',
-  EXPO_PUBLIC_FIREBASE_API_KEY: 'engine-api-key',
-  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: `${ENGINE_PROJECT_ID}.firebaseapp.com`,
-  EXPO_PUBLIC_FIREBASE_PROJECT_ID: ENGINE_PROJECT_ID,
-  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: `${ENGINE_PROJECT_ID}.appspot.com`,
-  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
-  EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
-  EXPO_PUBLIC_FIREBASE_DATABASE_URL: `https://${ENGINE_PROJECT_ID}.firebaseio.com`,
-  EXPO_PUBLIC_FIREBASE_VAPID_KEY: 'engine-vapid-key',
-};
+/** The project the engines stand for: the auth emulator keeps its accounts and codes under it. */
+export const ENGINE_PROJECT_ID = FIREBASE_PLACEHOLDER_ENV.EXPO_PUBLIC_FIREBASE_PROJECT_ID;
 
 export type EngineName = Extract<EmulatedService, 'auth' | 'database' | 'firestore'>;
 
