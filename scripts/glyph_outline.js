@@ -111,7 +111,8 @@ function glyphOutline(fontFile, codePoint) {
   const unitsPerEm = font.readUInt16BE(tables.head + 18);
   const ascender = font.readInt16BE(tables.hhea + 4);
   const scale = 24 / unitsPerEm;
-  const number = (value) => String(Math.round(value * 100) / 100);
+  // A tenth of the 24-unit box is under a tenth of a pixel at any size an icon is drawn.
+  const number = (value) => String(Math.round(value * 10) / 10);
   const at = (point) => `${number(point.x * scale)} ${number((ascender - point.y) * scale)}`;
   const mid = (a, b) => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2, on: true });
   let path = '';

@@ -6,6 +6,7 @@ import type { PlatformSet } from './platform';
 import { installPlatform, platform } from './platform';
 import type { NotificationChannel } from './platform/local_notifications';
 import type { PushMessage } from './platform/push_messaging';
+import { askHomeCallsAhead } from './repository/home_requests';
 import { setSessionEndedHandler } from './repository/request';
 import { loadOnce } from './util/load_once';
 import { debugLog } from './util/log';
@@ -120,10 +121,25 @@ export interface FirstScreen {
 export async function readFirstScreen(): Promise<FirstScreen> {
   takeShareLinkAddress();
   const [session] = await Promise.all([readStartSession(), loadFonts()]);
+  if (session.signedIn && !session.locked) startHome();
   const navigator = opensOnSignInPage(session) ? undefined : await loadNavigator();
   await navigator?.loadStartPages(session);
   setSignedIn(session.signedIn);
   return { session, navigator };
+}
+
+/**
+ * A signed-in start: the home page, which every signed-in stack starts from,
+ * gets its code and its first calls' answers at once, side by side with the
+ * navigator's code, not after it.
+ */
+function startHome(): void {
+  void preloadPagesNamed(['HomePage']);
+  // Without a stored user there is nothing to ask ahead; the home page's own calls say why.
+  SessionManager.getUser().then(
+    (user) => askHomeCallsAhead(user, new Date()),
+    () => undefined,
+  );
 }
 
 /** Waiting page openings while the navigator mounts. */

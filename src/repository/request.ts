@@ -201,6 +201,7 @@ function endSession(startedIn: number): SessionEndedError {
   // Calls refused together end the session once.
   if (startedIn === sessionEnds) {
     sessionEnds += 1;
+    ahead.clear();
     debugLog('api: the session was refused; ending it');
     sessionEnded?.();
   }
@@ -265,8 +266,50 @@ function requestInit(req: ApiRequest, token: string | undefined): HttpRequestIni
     : { method: req.method, headers };
 }
 
-/** Sends one request and hands back the decoded answer object, after the status rule. */
-export async function send(req: ApiRequest): Promise<JsonObject> {
+// Answers asked ahead
+
+/** How long an answer asked ahead waits for its caller. */
+export const AHEAD_MS = 60_000;
+
+const ahead = new Map<string, { until: number; answer: Promise<JsonObject> }>();
+
+function requestKey(req: ApiRequest): string {
+  return `${req.method} ${req.path} ${req.auth ?? 'token'} ${encodeBody(req.body ?? {})}`;
+}
+
+/**
+ * Sends a request before its caller asks for it (the home page's first calls,
+ * while the page's code still loads), once `ready` has settled (a sign-in that
+ * the request needs): the next `send` of an equal request within `AHEAD_MS`
+ * takes its answer rather than sending again. A failed one is sent anew then.
+ */
+export function sendAhead(req: ApiRequest, ready?: Promise<unknown>): void {
+  const key = requestKey(req);
+  const answer = (ready ?? Promise.resolve()).then(() => sendNow(req));
+  // Its caller sees what became of it; until then a failure is nobody's to report.
+  answer.catch(() => undefined);
+  ahead.set(key, { until: Date.now() + AHEAD_MS, answer });
+}
+
+/** Forgets every answer asked ahead (the session they were asked in has ended). */
+export function forgetAnswersAhead(): void {
+  ahead.clear();
+}
+
+/**
+ * Sends one request and hands back the decoded answer object, after the
+ * status rule; an equal request asked ahead (`sendAhead`) answers instead.
+ */
+export function send(req: ApiRequest): Promise<JsonObject> {
+  const key = requestKey(req);
+  const early = ahead.get(key);
+  if (!early) return sendNow(req);
+  ahead.delete(key);
+  if (early.until < Date.now()) return sendNow(req);
+  return early.answer.catch(() => sendNow(req));
+}
+
+async function sendNow(req: ApiRequest): Promise<JsonObject> {
   const auth = req.auth ?? 'token';
   const startedIn = sessionEnds;
   try {

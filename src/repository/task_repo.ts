@@ -10,7 +10,8 @@ import { webTaskAddress } from '../platform/share_links';
 import { debugLog } from '../util/log';
 import { SessionManager } from '../util/session_manager';
 import type { AnswerRule } from './request';
-import { dropped, parsed, parsedList, post, takenAsSent, whenStatusTrue } from './request';
+import { HomeRequests } from './home_requests';
+import { dropped, parsed, parsedList, post, request, takenAsSent, whenStatusTrue } from './request';
 import { parentCompanyIds } from './session_values';
 
 /** The first criteria object of `data`; every element must parse, and an empty array fails. */
@@ -28,7 +29,7 @@ const userId = () => SessionManager.getUserId();
  */
 export class TaskRepo {
   static getFilterCriteria = (userIdText: string) =>
-    post('get_filter_criteria', { user_id: userIdText }, firstCriteria);
+    request(HomeRequests.filterCriteria(userIdText), firstCriteria);
 
   static getTaskDetails = (taskId: string, userIdText: string) =>
     post('get_task', { user_id: userIdText, task_id: taskId }, whenStatusTrue(Task.fromJson));
@@ -76,11 +77,7 @@ export class TaskRepo {
     post('filter_task_list', { user_id: await userId(), filter }, parsedList(Task.fromJson));
 
   static getMyTask = async (userIdText: string) =>
-    post(
-      'get_my_task',
-      { user_id: userIdText, Parent_company_id: await parentCompanyIds() },
-      parsed(MyTask.fromJson),
-    );
+    request(HomeRequests.myTask(userIdText, await parentCompanyIds()), parsed(MyTask.fromJson));
 
   /** On creation `data` is the new task's id as decimal text. */
   static createUpdateTask = (task: Task) => post('create_edit_task', task.toJson(), takenAsSent);

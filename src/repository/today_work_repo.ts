@@ -1,7 +1,8 @@
 import { TodayWork } from '../model/today_work';
 import { DateUtil } from '../util/date_util';
 import { SessionManager } from '../util/session_manager';
-import { parsedList, post, takenAsSent } from './request';
+import { HomeRequests } from './home_requests';
+import { parsedList, post, request, takenAsSent } from './request';
 
 /** The today's-work board. */
 export class TodayWorkRepo {
@@ -9,9 +10,8 @@ export class TodayWorkRepo {
   static async getAllUserWork(day: Date | string) {
     const user = await SessionManager.getUser();
     const date = typeof day === 'string' ? day : DateUtil.getServerFormatDateString(day);
-    return post(
-      'get_workby_parentcomapnywise',
-      { date, Parent_company_id: user.parentCompanyId ?? null },
+    return request(
+      HomeRequests.allUserWork(date, user.parentCompanyId ?? null),
       parsedList(TodayWork.fromJson),
     );
   }

@@ -6,6 +6,7 @@ import { Holiday } from '../model/holiday';
 import { asObject, readInt } from '../model/json';
 import { PaginatedUser } from '../model/paginated_user';
 import { SessionManager } from '../util/session_manager';
+import { HomeRequests } from './home_requests';
 import type { AnswerRule } from './request';
 import { parentCompanyIds } from './session_values';
 import {
@@ -15,6 +16,7 @@ import {
   parsedList,
   post,
   postPagination,
+  request,
   takenAsSent,
   whenStatusTrue,
 } from './request';
@@ -116,16 +118,15 @@ export class UserRepo {
 
   /** The signed-in user's full record, with `notification_count`, `attendance_type` and `outtime`. */
   static getNotificationList = async () =>
-    post('get_notification_count', { user_id: await SessionManager.getUserId() }, parsed(AppUser.fromJson));
+    request(HomeRequests.notificationCount(await SessionManager.getUserId()), parsed(AppUser.fromJson));
 
   static clearNotificationCount = async () =>
     post('notification_count_change', { user_id: await SessionManager.getUserId() }, dropped);
 
   /** `date` is the server date "yyyy-MM-dd". */
   static getDailyUpdate = async (userId: string, date: string) =>
-    post(
-      'upcoming_birthday_by_parentcompany',
-      { user_id: userId, date, Parent_company_id: await parentCompanyIds() },
+    request(
+      HomeRequests.dailyUpdate(userId, date, await parentCompanyIds()),
       parsed(DailyUpdateResponse.fromJson),
     );
 

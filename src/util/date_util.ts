@@ -4,6 +4,7 @@ import { format } from 'date-fns/format';
 
 import type { Clock } from './clock';
 import { systemClock } from './clock';
+import { serverDate } from './server_date';
 
 /** A text that does not hold a date of the expected form. */
 export class DateFormatError extends Error {
@@ -92,7 +93,7 @@ const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 export class DateUtil {
   static getServerFormatDateString(date: Date): string {
-    return format(date, SERVER_DATE);
+    return serverDate(date);
   }
 
   static getServerFormatDateTimeString(date: Date): string {

@@ -3,6 +3,7 @@
 import { sessionTopics } from '../app/push_topics';
 import type { AppUser } from '../model/app_user';
 import { platform } from '../platform';
+import { forgetAnswersAhead } from '../repository/request';
 import { debugLog } from '../util/log';
 import { SESSION_ENDED_MESSAGE } from '../util/screen_handler';
 import { SessionManager } from '../util/session_manager';
@@ -39,6 +40,7 @@ export function logoutApplication(topics: readonly string[]): void {
   const push = platform().push;
   for (const topic of topics) push.unsubscribeFromTopic(topic).catch(logFailure('Leaving a topic'));
   SessionManager.logout().catch(logFailure('Clearing the session'));
+  forgetAnswersAhead();
   platform().cloudAuth.signOut().catch(logFailure('Cloud sign-out'));
   Dialogs.closeAll();
   clearAndPushNamed('/login');

@@ -23,7 +23,6 @@ import { chatPages } from './chat_pages';
 import type { LazyPage } from './lazy_page';
 import { lazyPage } from './lazy_page';
 import { LoginPage } from './pages/login_page';
-import { SwipeRoot } from './ui/swipe_actions';
 import type { RootStackParamList, ScreenName } from './routes';
 
 type PageProps<N extends ScreenName> = NativeStackScreenProps<RootStackParamList, N>;
@@ -115,7 +114,7 @@ function homeShell() {
  * those pages share, so that they open at once later, offline too.
  */
 export function preloadPages(): Promise<void> {
-  return homeShell().then(({ preloadHomeTabs, preloadViews }) => {
+  return homeShell().then(({ preloadHomeTabs, preloadViews, SwipeRoot }) => {
     // The tabs first: they are one tap away.
     const tabs = preloadHomeTabs();
     return Promise.all([tabs, preloadViews([...Object.values(PAGES), SwipeRoot])]).then(() => undefined);

@@ -2,6 +2,8 @@ import { config } from '../../config';
 import type { CloudPorts } from '../cloud_ports';
 import { appCloudPorts } from '../cloud_ports';
 import { deferredModule } from '../deferred_modules';
+import type { GifPicker } from '../gif_picker';
+import { gifMediaUrl } from '../gif_picker';
 import type { ImageCropper } from '../image_cropper';
 import type { MediaPicker } from '../media_picker';
 import type { PlatformSet } from '../index';
@@ -15,7 +17,7 @@ import { expoDateDialog } from './date_dialog';
 import { demoCalendar } from './demo_calendar';
 import { expoDeviceCalendar } from './device_calendar';
 import { expoDeviceInfo } from './device_info';
-import { HttpGifPicker } from './gif_picker';
+import type { HttpGifPickerOptions } from './gif_picker';
 import { expoDownloads } from './downloads';
 import { expoDocumentPicker } from './document_picker';
 import { expoLocalNotifications } from './local_notifications';
@@ -37,6 +39,19 @@ const deferredMediaPicker: MediaPicker = {
   pickImage: (options) => mediaPickerModule().then((m) => m.expoMediaPicker.pickImage(options)),
   pickVideo: (options) => mediaPickerModule().then((m) => m.expoMediaPicker.pickVideo(options)),
 };
+
+const gifPickerModule = deferredModule(() => import('./gif_picker'));
+
+/** The GIF service, its client loaded at the first search; the GIFs' addresses need none of it. */
+function deferredGifPicker(options: HttpGifPickerOptions): GifPicker {
+  let picker: Promise<GifPicker> | undefined;
+  return {
+    available: options.apiKey !== '',
+    find: (query) =>
+      (picker ??= gifPickerModule().then((m) => new m.HttpGifPicker(options))).then((p) => p.find(query)),
+    mediaUrl: (id) => gifMediaUrl(options.mediaUrl, id),
+  };
+}
 
 const deferredImageCropper: ImageCropper = {
   measure: (uri) => imageCropperModule().then((m) => m.expoImageCropper.measure(uri)),
@@ -110,7 +125,7 @@ export function appPlatform(): PlatformSet {
     downloads: () => expoDownloads,
     pictureInPicture: () => expoPictureInPicture,
     gifPicker: () =>
-      new HttpGifPicker({
+      deferredGifPicker({
         apiUrl: settings.gifApiUrl,
         apiKey: settings.gifApiKey,
         mediaUrl: settings.gifMediaUrl,

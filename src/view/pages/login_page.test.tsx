@@ -141,11 +141,9 @@ describe('the number step', () => {
     fireEvent.changeText(screen.getByTestId('login.password.input'), PASSWORD);
     fireEvent(screen.getByTestId('login.mobile.input'), 'submitEditing');
     expect(await screen.findByTestId('home.page')).toBeTruthy();
-    expect(world.backEnd.paths().slice(0, 3)).toEqual([
-      'get_mobileno_status',
-      'get_mobileno_status',
-      'user_login',
-    ]);
+    // The number step's lookup serves the password step too.
+    expect(world.backEnd.paths().slice(0, 2)).toEqual(['get_mobileno_status', 'user_login']);
+    expect(world.backEnd.paths().filter((path) => path === 'get_mobileno_status')).toHaveLength(1);
   });
 
   it('a lookup refused as too many shows the app’s own message with the wait the back end asks for', async () => {
@@ -201,9 +199,23 @@ describe('the password step', () => {
     expect(screen.queryByTestId('login.mobile.error')).toBeNull();
   });
 
-  it('signs in: lookup, user_login, cloud sign-in, saves, topics, chat on, then the home page', async () => {
+  it('signs in: user_login with the looked-up id, cloud sign-in, saves, topics, chat on, then the home page', async () => {
     await toPasswordStep();
-    world.backEnd.on('user_login', loginOk());
+    world.backEnd
+      .on('user_login', loginOk())
+      .on('get_my_task', { status: true, data: { non_assign_task: [], cc_task: [], my_task: [] } })
+      .on('get_filter_criteria', {
+        status: true,
+        data: [
+          {
+            task_count_list: [],
+            notification_filter_criteria: [],
+            color: { Green: 0, Blue: 0, Orange: 0, Red: 0 },
+          },
+        ],
+      })
+      .on('upcoming_birthday_by_parentcompany', { status: true, data: {} })
+      .on('get_workby_parentcomapnywise', { status: true, data: [] });
     const signIn = gate();
     world.set.cloudAuth.customTokenGate = signIn.promise;
     fireEvent.changeText(screen.getByTestId('login.password.input'), PASSWORD);
@@ -218,13 +230,15 @@ describe('the password step', () => {
     expect(await screen.findByTestId('home.page')).toBeTruthy();
     expect(routeNames()).toEqual(['HomePage']);
     expect(screen.queryByTestId('progress_dialog')).toBeNull();
-    // The home page loads today's work as it opens, then its own tasks and user refresh.
+    // No second lookup; the home page's first calls, asked ahead once user_login answered, went once each.
     expect(world.backEnd.paths().filter((path) => !HOME_START_UP_PATHS.includes(path))).toEqual([
-      'get_mobileno_status',
       'user_login',
       'get_workby_parentcomapnywise',
     ]);
-    const login = world.backEnd.sent[1];
+    for (const path of ['get_my_task', 'get_filter_criteria', 'upcoming_birthday_by_parentcompany']) {
+      expect([path, world.backEnd.paths().filter((p) => p === path).length]).toEqual([path, 1]);
+    }
+    const login = world.backEnd.sent[0];
     expect(login.raw).toBe(
       JSON.stringify({
         mobile_number: NUMBER,
@@ -289,18 +303,10 @@ describe('the password step', () => {
     fireEvent.changeText(screen.getByTestId('login.password.input'), PASSWORD);
     submit();
     await screen.findByTestId('home.page');
+    // The changed number is looked up anew.
+    expect(world.backEnd.paths().slice(0, 2)).toEqual(['get_mobileno_status', 'user_login']);
     expect(world.backEnd.sent[1].body).toMatchObject({ mobile_number: OTHER_NUMBER, id: 9 });
     expect(SessionManager.userId).toBe(9);
-  });
-
-  it('a second lookup that finds nobody stops before user_login', async () => {
-    await toPasswordStep();
-    world.backEnd.on('get_mobileno_status', unknown);
-    fireEvent.changeText(screen.getByTestId('login.password.input'), PASSWORD);
-    submit();
-    await expectSnackbar('This mobile number is not register with Brenvo');
-    expect(world.backEnd.paths()).toEqual(['get_mobileno_status']);
-    expect(screen.getByTestId('login.password.input')).toBeTruthy();
   });
 
   it('the eye button shows and hides the password', async () => {

@@ -9,6 +9,7 @@ import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from '
 import { PushTopics } from '../../app/push_topics';
 import type { AppUser } from '../../model/app_user';
 import { platform } from '../../platform';
+import { askHomeCallsAhead } from '../../repository/home_requests';
 import { UserRepo } from '../../repository/user_repo';
 import { debugLog } from '../../util/log';
 import { GENERIC_ERROR_MESSAGE, errorMessage, runScreenCall } from '../../util/screen_handler';
@@ -83,13 +84,18 @@ function completeSignIn(user: AppUser): void {
 type SignInAnswer = { status: true; user: AppUser } | { status: false; message: string | undefined };
 
 /**
- * The password sign-in: the lookup of this press, `user_login` with the id it
- * found, then the cloud sign-in with the answer's custom token. A cloud
- * sign-in that fails ends like a refused sign-in, with the generic message.
+ * The password sign-in: `user_login` with the id the number's lookup found
+ * (`known`, the lookup that showed the password step, or one made now), then
+ * the cloud sign-in with the answer's custom token, while the home page's
+ * first calls are asked ahead for when it has signed in. A cloud sign-in that
+ * fails ends like a refused sign-in, with the generic message.
  */
-async function passwordSignIn(mobileNumber: string, password: string): Promise<SignInAnswer> {
-  const lookup = await UserRepo.checkMobileNumberExit({ mobile_number: mobileNumber });
-  const found = lookup.data;
+async function passwordSignIn(
+  mobileNumber: string,
+  password: string,
+  known: AppUser | undefined,
+): Promise<SignInAnswer> {
+  const found = known ?? (await UserRepo.checkMobileNumberExit({ mobile_number: mobileNumber })).data;
   if (!found) return { status: false, message: LoginTexts.notRegistered };
   if (found.id === undefined) return { status: false, message: GENERIC_ERROR_MESSAGE };
   const fcmToken = await platform().push.getToken();
@@ -104,7 +110,9 @@ async function passwordSignIn(mobileNumber: string, password: string): Promise<S
   if (answer.status !== true) return { status: false, message: answer.message };
   try {
     if (!answer.message) throw new Error('No sign-in token in the answer');
-    await platform().cloudAuth.signInWithCustomToken(answer.message);
+    const signedIn = platform().cloudAuth.signInWithCustomToken(answer.message);
+    askHomeCallsAhead(answer.data ?? found, new Date(), signedIn);
+    await signedIn;
   } catch (error) {
     debugLog(`cloud sign-in failed: ${error instanceof Error ? error.name : 'error'}`);
     return { status: false, message: GENERIC_ERROR_MESSAGE };
@@ -134,6 +142,10 @@ export function LoginPage() {
   const [password, setPassword] = useState('');
   const [foundUser, setFoundUser] = useState<AppUser | null>(start?.foundUser ?? null);
   const [autoValidate, setAutoValidate] = useState(false);
+  // The user the last lookup found, and for which number: the password step's press needs no second one.
+  const lookedUp = useRef<{ number: string; user: AppUser } | undefined>(
+    start?.foundUser ? { number: start.number, user: start.foundUser } : undefined,
+  );
   const [passwordHidden, setPasswordHidden] = useState(true);
   const numberInput = useRef<TextInput>(null);
   const ios = platform().deviceInfo.os === 'ios';
@@ -168,6 +180,7 @@ export function LoginPage() {
         user: (await UserRepo.checkMobileNumberExit({ mobile_number: trimmed })).data,
       }),
       onSuccess: ({ user }) => {
+        lookedUp.current = user ? { number: trimmed, user } : undefined;
         if (!user) Snackbar.show(LoginTexts.notRegistered);
         else if (hasPassword(user)) {
           setPassword('');
@@ -179,8 +192,9 @@ export function LoginPage() {
 
   const onLoginButtonClick = async (savedNumber: string, savedPassword: string) => {
     Keyboard.dismiss();
+    const known = lookedUp.current?.number === savedNumber ? lookedUp.current.user : undefined;
     await runScreenCall<SignInAnswer>({
-      call: () => passwordSignIn(savedNumber, savedPassword),
+      call: () => passwordSignIn(savedNumber, savedPassword, known),
       onSuccess: (answer) => {
         if (answer.status) completeSignIn(answer.user);
       },
@@ -205,6 +219,7 @@ export function LoginPage() {
     const savedNumber = number;
     try {
       const found = (await UserRepo.checkMobileNumberExit({ mobile_number: savedNumber })).data;
+      lookedUp.current = found ? { number: savedNumber, user: found } : undefined;
       if (!found) {
         Snackbar.show(LoginTexts.forgotNotRegistered);
         return;
