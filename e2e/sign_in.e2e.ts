@@ -70,7 +70,9 @@ describe('the sign-in road', () => {
       await t.page.getByTestId('login.password.input').fill(EMPLOYEE.password);
       await t.page.getByTestId('login.submit.button').click();
       await t.page.getByTestId('home.page').waitFor(WAIT);
-      assert.deepEqual(calls.slice(0, 3), ['get_mobileno_status', 'get_mobileno_status', 'user_login']);
+      // The number step's lookup serves the password step: one lookup, then user_login.
+      assert.deepEqual(calls.slice(0, 2), ['get_mobileno_status', 'user_login']);
+      assert.equal(calls.filter((call) => call === 'get_mobileno_status').length, 1);
 
       await t.page.reload();
       await t.page.getByTestId('home.page').waitFor(WAIT);
