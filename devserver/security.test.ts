@@ -937,6 +937,13 @@ describe('1. no key or path reaches a prototype', () => {
         'set',
         '["todo/prod/8/a", {"prototype": {"polluted": true}}]',
       ],
+      // Read as a prototype, the key would leave an empty value that deletes the node.
+      [
+        'a "__proto__" key of a realtime value',
+        'realtimeDb',
+        'set',
+        '["todo/prod/8/a", {"__proto__": {"polluted": true}}]',
+      ],
       ['a "__proto__" realtime key', 'realtimeDb', 'update', '["todo/prod/8", {"__proto__/polluted": true}]'],
       [
         'a "constructor" storage name',

@@ -141,6 +141,13 @@ describe('the root view', () => {
     expect(await screen.findByTestId(page)).toBeTruthy();
   });
 
+  it('rewrites a user stored by an older build without its identity and bank values as it starts', async () => {
+    const older = { id: 3, name: 'Neha Sharma', adhar_no: '234567890123', ifsc_code: 'HDFC0001234' };
+    await startWith({ is_user_login: true, user: JSON.stringify(older) });
+    expect(await screen.findByTestId('home.page')).toBeTruthy();
+    expect(JSON.parse((await prefs()).getString('user') ?? '{}')).toEqual({ id: 3, name: 'Neha Sharma' });
+  });
+
   it.each([
     ['draws the sign-in page in its first render', true],
     ['shows the splash until then', false],

@@ -294,4 +294,9 @@ describe('MemoryDocumentDb keys that would reach a prototype', () => {
     expect(JSON.stringify(db.paths().map((p) => [p, db.dataAt(p)]))).toBe(before);
     expect(Object.prototype.hasOwnProperty.call(Object.prototype, 'polluted')).toBe(false);
   });
+
+  it('a field a document holds only through its prototype is a field it does not have', async () => {
+    const db = await seeded();
+    expect(ids(await db.getDocs(query('Chats_prod', where('toString', '!=', 'x'))))).toEqual([]);
+  });
 });

@@ -209,4 +209,14 @@ describe('MemoryRealtimeDb keys that would reach a prototype', () => {
     expect(JSON.stringify(db.tree())).toBe(before);
     expect(Object.prototype.hasOwnProperty.call(Object.prototype, 'polluted')).toBe(false);
   });
+
+  it('a child a node holds only through its prototype is not there', async () => {
+    const db = await seeded();
+    expect((await db.get('todo/prod/7/k1/toString')).exists).toBe(false);
+    expect(keys(await db.get(rtQuery('todo/prod/7', { order: { by: 'child', child: 'valueOf' } })))).toEqual([
+      'k1',
+      'k2',
+      'k3',
+    ]);
+  });
 });
