@@ -168,12 +168,17 @@ const FIRST_LOAD_PACKAGES = [
   'react-native',
 ];
 
-/** The builds: the local back end's (the demo's, the browser tests') and the cloud's, whose SDK signs in. */
+/**
+ * The builds: the local back end's (the demo's, the browser tests') and the
+ * cloud's, whose SDK signs in: only its app and auth; its databases, storage
+ * and messaging load at their first use.
+ */
 const BUILDS: Array<{ cloud: string; packages: (specifier: string) => boolean }> = [
   { cloud: 'local', packages: (specifier) => FIRST_LOAD_PACKAGES.includes(specifier) },
   {
     cloud: 'firebase',
-    packages: (specifier) => FIRST_LOAD_PACKAGES.includes(specifier) || specifier.startsWith('firebase/'),
+    packages: (specifier) =>
+      FIRST_LOAD_PACKAGES.includes(specifier) || ['firebase/app', 'firebase/auth'].includes(specifier),
   },
 ];
 

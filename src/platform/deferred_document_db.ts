@@ -7,24 +7,35 @@ import type { DocumentDb, ErrorListener, Unsubscribe } from './document_db';
 import { loadOnce } from '../util/load_once';
 import { autoId } from './document_db';
 
+/**
+ * A listener of a client still loading: started once `client` has loaded,
+ * unless stopped before; a client that fails to load is `onError`'s.
+ */
+export function deferredListener<C>(
+  client: () => Promise<C>,
+  start: (loaded: C) => Unsubscribe,
+  onError?: ErrorListener,
+): Unsubscribe {
+  let stop: Unsubscribe | undefined;
+  let stopped = false;
+  client().then(
+    (loaded) => {
+      if (!stopped) stop = start(loaded);
+    },
+    (error: unknown) => {
+      if (!stopped) onError?.(error instanceof Error ? error : new Error(String(error)));
+    },
+  );
+  return () => {
+    stopped = true;
+    stop?.();
+  };
+}
+
 export function deferredDocumentDb(load: () => Promise<DocumentDb>): DocumentDb {
   const db = loadOnce(load);
-  const listen = (start: (client: DocumentDb) => Unsubscribe, onError?: ErrorListener): Unsubscribe => {
-    let stop: Unsubscribe | undefined;
-    let stopped = false;
-    db().then(
-      (client) => {
-        if (!stopped) stop = start(client);
-      },
-      (error: unknown) => {
-        if (!stopped) onError?.(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-    return () => {
-      stopped = true;
-      stop?.();
-    };
-  };
+  const listen = (start: (client: DocumentDb) => Unsubscribe, onError?: ErrorListener) =>
+    deferredListener(db, start, onError);
   return {
     newId: () => autoId(),
     getDoc: (path) => db().then((client) => client.getDoc(path)),

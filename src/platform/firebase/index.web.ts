@@ -2,7 +2,9 @@
 // cloud's JavaScript SDK. Only this build's installer requires this file.
 // Nothing is made before its first use: the app, auth and each database
 // come into being when a port first needs them, and start-up only waits
-// for the kept sign-in to be restored.
+// for the kept sign-in to be restored. Only auth's code is part of the first
+// load: the SDKs of the databases, the file storage and the messaging are
+// chunks of their own, fetched at their first use.
 import type { FirebaseApp } from 'firebase/app';
 import { getApps, initializeApp } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
@@ -17,23 +19,13 @@ import {
   signInWithCustomToken,
   signOut,
 } from 'firebase/auth';
-import * as database from 'firebase/database';
-import * as firestore from 'firebase/firestore';
-import type { Messaging } from 'firebase/messaging';
-import { getMessaging, getToken, isSupported, onMessage } from 'firebase/messaging';
-import type { FirebaseStorage } from 'firebase/storage';
-import {
-  connectStorageEmulator,
-  deleteObject,
-  getDownloadURL,
-  getStorage,
-  ref,
-  uploadBytesResumable,
-} from 'firebase/storage';
+import type * as MessagingModule from 'firebase/messaging';
 
 import type { EmulatorAddress, FirebaseEmulators, FirebaseSettings } from '../../config';
 import { CodePhoneAuth } from '../cloud_auth';
 import type { CloudPorts } from '../cloud_ports';
+import { deferredDocumentDb } from '../deferred_document_db';
+import { deferredRealtimeDb } from '../deferred_realtime_db';
 import type {
   PresentationOptions,
   PushHandler,
@@ -45,9 +37,8 @@ import { debugLog } from '../../util/log';
 import { once } from './once';
 import { toPushMessage } from './push_message';
 import { SdkCloudAuth } from './sdk_cloud_auth';
-import { SdkDocumentDb } from './sdk_document_db';
+import type { StorageSdk } from './sdk_file_storage';
 import { SdkFileStorage, bucketDownloadBase } from './sdk_file_storage';
-import { SdkRealtimeDb } from './sdk_realtime_db';
 
 /** The service worker that shows pushes while no page of the app is open (public/). */
 export const PUSH_SERVICE_WORKER = '/firebase-messaging-sw.js';
@@ -57,13 +48,8 @@ function errorName(error: unknown): string {
   return error instanceof Error ? error.name : 'error';
 }
 
-/** Reads a device file (a blob:, data: or file: address) for an upload. */
-async function readUri(uri: string): Promise<Blob> {
-  const response = await fetch(uri);
-  if (!response.ok)
-    throw Object.assign(new Error('The file cannot be read'), { code: 'storage/object-not-found' });
-  return response.blob();
-}
+type MessagingSdk = typeof MessagingModule;
+type Messaging = MessagingModule.Messaging;
 
 /**
  * Pushes in the browser: a token once the user has allowed notifications
@@ -76,17 +62,20 @@ async function readUri(uri: string): Promise<Blob> {
 class WebPushMessaging implements PushMessaging {
   backgroundHandler: PushHandler | undefined;
   presentationOptions: PresentationOptions | undefined;
-  private readonly messaging: () => Promise<Messaging | null>;
+  /** The SDK's messaging and its calls, loaded at the first need; null where the browser has none. */
+  private readonly messaging: () => Promise<{ sdk: MessagingSdk; messaging: Messaging } | null>;
 
   constructor(
     app: () => FirebaseApp,
     private readonly vapidKey: string,
   ) {
-    let made: Promise<Messaging | null> | undefined;
+    let made: Promise<{ sdk: MessagingSdk; messaging: Messaging } | null> | undefined;
     this.messaging = () =>
-      (made ??= isSupported().then(
-        (supported) => (supported ? getMessaging(app()) : null),
-        () => null,
+      (made ??= import('firebase/messaging').then((sdk) =>
+        sdk.isSupported().then(
+          (supported) => (supported ? { sdk, messaging: sdk.getMessaging(app()) } : null),
+          () => null,
+        ),
       ));
   }
 
@@ -106,10 +95,13 @@ class WebPushMessaging implements PushMessaging {
   async getToken(): Promise<string | null> {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return null;
     try {
-      const messaging = await this.messaging();
-      if (!messaging) return null;
+      const loaded = await this.messaging();
+      if (!loaded) return null;
       const registration = await navigator.serviceWorker.register(PUSH_SERVICE_WORKER);
-      return await getToken(messaging, { vapidKey: this.vapidKey, serviceWorkerRegistration: registration });
+      return await loaded.sdk.getToken(loaded.messaging, {
+        vapidKey: this.vapidKey,
+        serviceWorkerRegistration: registration,
+      });
     } catch (error) {
       debugLog(`Getting the push token failed: ${errorName(error)}`);
       return null;
@@ -133,9 +125,9 @@ class WebPushMessaging implements PushMessaging {
     let stop: (() => void) | undefined;
     let ended = false;
     this.messaging().then(
-      (messaging) => {
-        if (!messaging || ended) return;
-        stop = onMessage(messaging, (message) => listener(toPushMessage(message)));
+      (loaded) => {
+        if (!loaded || ended) return;
+        stop = loaded.sdk.onMessage(loaded.messaging, (message) => listener(toPushMessage(message)));
       },
       (error: unknown) => debugLog(`Listening to pushes failed: ${errorName(error)}`),
     );
@@ -156,29 +148,12 @@ class WebPushMessaging implements PushMessaging {
 
 // Each service made for a build with EXPO_PUBLIC_FIREBASE_EMULATORS talks to
 // the emulator named for it, from its first call on (the SDKs take the
-// emulator only before a service's first request).
+// emulator only before a service's first request): auth here, the others
+// where they are made (web_document_db.ts, web_realtime_db.ts, web_storage.ts).
 
 function withAuthEmulator(auth: Auth, at: EmulatorAddress | undefined): Auth {
   if (at) connectAuthEmulator(auth, `http://${at.host}:${at.port}`);
   return auth;
-}
-
-function withFirestoreEmulator(
-  db: firestore.Firestore,
-  at: EmulatorAddress | undefined,
-): firestore.Firestore {
-  if (at) firestore.connectFirestoreEmulator(db, at.host, at.port);
-  return db;
-}
-
-function withDatabaseEmulator(db: database.Database, at: EmulatorAddress | undefined): database.Database {
-  if (at) database.connectDatabaseEmulator(db, at.host, at.port);
-  return db;
-}
-
-function withStorageEmulator(storage: FirebaseStorage, at: EmulatorAddress | undefined): FirebaseStorage {
-  if (at) connectStorageEmulator(storage, at.host, at.port);
-  return storage;
 }
 
 export function firebaseCloudPorts(
@@ -207,11 +182,12 @@ export function firebaseCloudPorts(
     return verifier;
   };
 
-  const firestoreDb = once(() => withFirestoreEmulator(firestore.getFirestore(app()), emulators.firestore));
-  const realtimeDb = once(() =>
-    withDatabaseEmulator(database.getDatabase(app(), settings.databaseURL), emulators.database),
-  );
-  const storage = once(() => withStorageEmulator(getStorage(app()), emulators.storage));
+  const storage = once(() => import('./web_storage').then((m) => m.webStorage(app, emulators.storage)));
+  const storageSdk: StorageSdk = {
+    upload: (path, source, contentType) => storage().then((s) => s.upload(path, source, contentType)),
+    getDownloadUrl: (path) => storage().then((s) => s.getDownloadUrl(path)),
+    delete: (path) => storage().then((s) => s.delete(path)),
+  };
 
   return {
     // Start-up waits for the sign-in kept from the last visit.
@@ -240,21 +216,13 @@ export function firebaseCloudPorts(
         return user;
       },
     }),
-    documentDb: new SdkDocumentDb(firestore, firestoreDb),
-    realtimeDb: new SdkRealtimeDb(database, realtimeDb),
-    fileStorage: new SdkFileStorage(
-      {
-        async upload(path, source, contentType) {
-          const data = 'bytes' in source ? source.bytes : await readUri(source.uri);
-          return {
-            task: uploadBytesResumable(ref(storage(), path), data, contentType ? { contentType } : undefined),
-          };
-        },
-        getDownloadUrl: (path) => getDownloadURL(ref(storage(), path)),
-        delete: (path) => deleteObject(ref(storage(), path)),
-      },
-      bucketDownloadBase(settings.storageBucket),
+    documentDb: deferredDocumentDb(() =>
+      import('./web_document_db').then((m) => m.webDocumentDb(app, emulators.firestore)),
     ),
+    realtimeDb: deferredRealtimeDb(() =>
+      import('./web_realtime_db').then((m) => m.webRealtimeDb(app, settings.databaseURL, emulators.database)),
+    ),
+    fileStorage: new SdkFileStorage(storageSdk, bucketDownloadBase(settings.storageBucket)),
     push: new WebPushMessaging(app, vapidKey),
   };
 }
