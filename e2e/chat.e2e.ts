@@ -13,6 +13,7 @@ import type { Locator, Page } from 'playwright-core';
 import type { TestPage } from './support/browser';
 import { openPage, screenshot } from './support/browser';
 import { signIn, startedBackEnd } from './support/session';
+import { assertRecordingLength, recordTwoSeconds } from './support/voice_note';
 
 const WAIT = { timeout: 20_000 };
 const NEHA = { id: 3, number: '9000000003', password: 'neha123', name: 'Neha Sharma' };
@@ -191,11 +192,7 @@ describe('a conversation between two users in the browser', () => {
   it("records a voice note with Chromium's fake microphone; it plays on the other side", async () => {
     await a.getByTestId('chat.composer.button.voice').waitFor(WAIT);
     await a.getByTestId('chat.composer.button').click();
-    await a.getByTestId('audio_recorder').waitFor(WAIT);
-    await a.waitForTimeout(2_600);
-    await shot(a, 'chat_voice_recorder');
-    await a.getByTestId('audio_recorder.done').click();
-    await a.getByTestId('audio_recorder').waitFor({ state: 'detached', ...WAIT });
+    const recording = await recordTwoSeconds(a, () => shot(a, 'chat_voice_recorder'));
     await a.getByTestId('chat.composer.voice.player').waitFor(WAIT);
     await shot(a, 'chat_composer_voice_note');
     await send(a);
@@ -203,7 +200,7 @@ describe('a conversation between two users in the browser', () => {
     const note = bubbles(b).first().locator('[data-testid$=".voice"]');
     await note.waitFor(WAIT);
     const time = note.locator('[data-testid$=".voice.time"]');
-    assert.match((await time.textContent()) ?? '', /^00:0[12]$/);
+    await assertRecordingLength(time, recording);
     // Playing: the time runs from the start.
     await note.locator('[data-testid$=".voice.button"]').click();
     await time.getByText('00:01').waitFor(WAIT);

@@ -13,6 +13,7 @@ import { openPage, screenshot } from './support/browser';
 import { signIn, startedBackEnd } from './support/session';
 import { followCreatedTask } from './support/task_journey';
 import { until } from './support/until';
+import { assertRecordingLength, recordTwoSeconds } from './support/voice_note';
 
 const WAIT = { timeout: 20_000 };
 const backEnd = startedBackEnd();
@@ -162,25 +163,10 @@ describe('creating and editing tasks in the browser', () => {
       await page.getByTestId('create_task.importance.orange').click();
 
       await page.getByTestId('create_task.voice_notes').click();
-      await page.getByTestId('audio_recorder').waitFor(WAIT);
-      // At least two seconds recorded, as the recorder's own timer says; the player shows that length
-      // (plus what the recorder took in while "Done" was on its way).
-      const timer = page.getByTestId('audio_recorder.timer');
-      await timer.getByText(/^00:0[2-9]$/).waitFor(WAIT);
-      await screenshot(page, 'create_task_recorder');
-      const seconds = (text: string | null) => Number(/^00:(\d\d)$/.exec(text ?? '')?.[1] ?? NaN);
-      const recorded = seconds(await timer.textContent());
-      const doneAt = Date.now();
-      await page.getByTestId('audio_recorder.done').click();
-      await page.getByTestId('audio_recorder').waitFor({ state: 'detached', ...WAIT });
-      const lateBy = Math.ceil((Date.now() - doneAt) / 1000);
+      const recording = await recordTwoSeconds(page, () => screenshot(page, 'create_task_recorder'));
       const player = page.getByTestId('create_task.voice.player');
       await player.waitFor(WAIT);
-      const length = seconds(await page.getByTestId('create_task.voice.player.time').textContent());
-      assert.ok(
-        length >= recorded - 1 && length <= recorded + lateBy + 1,
-        `a recording shown as ${recorded} s plays ${length} s`,
-      );
+      await assertRecordingLength(page.getByTestId('create_task.voice.player.time'), recording);
 
       // Playing: the time runs from the start.
       await page.getByTestId('create_task.voice.player.button').click();

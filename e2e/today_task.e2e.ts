@@ -20,6 +20,11 @@ async function pickDay(page: Page, day: number): Promise<void> {
   await page.getByTestId(`date_picker.wheel.day.item.${day - 1}`).click(WAIT);
   await page.getByTestId('date_picker.done').click();
   await page.getByTestId('date_picker').waitFor({ state: 'detached', ...WAIT });
+  // The board shows the day taken.
+  await page
+    .getByTestId('today_task.title')
+    .getByText(new RegExp(`^${String(day).padStart(2, '0')}/`))
+    .waitFor(WAIT);
 }
 
 describe("the today's-work board in the browser", () => {

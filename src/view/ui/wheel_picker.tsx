@@ -1,6 +1,8 @@
 // Scroll wheels for the pickers: one column of labels, and the date, time and
 // date-and-time wheels built from such columns. A column settles on the row
-// it stops at; a tap on a row selects it too.
+// it stops at; a tap on a row selects it too, and the column then glides to
+// it: the rows it passes on the way select nothing, however slowly the frames
+// come, and a settle still due from an earlier scroll is dropped.
 import React, { useEffect, useRef } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -10,6 +12,7 @@ import { DateUtil } from '../../util/date_util';
 export const WHEEL_ROW_HEIGHT = 36;
 const VISIBLE_ROWS = 5;
 const SETTLE_MS = 120;
+const GLIDE_STOP_MS = 1000;
 
 export interface WheelColumnProps {
   items: readonly string[];
@@ -25,15 +28,21 @@ export function WheelColumn({ items, selected, onSelect, testID, flex = 1 }: Whe
   const offset = useRef(selected * WHEEL_ROW_HEIGHT);
   // The web's scroll view ignores `contentOffset`: the first layout scrolls to the selected row.
   const placed = useRef(false);
+  /** Where the column's own glide to the selected row is heading (until it gets there or the user scrolls). */
+  const heading = useRef<number | undefined>(undefined);
 
   useEffect(() => {
     const y = selected * WHEEL_ROW_HEIGHT;
-    if (Math.abs(offset.current - y) > 1) scroll.current?.scrollTo({ y, animated: true });
+    if (Math.abs(offset.current - y) > 1) {
+      heading.current = y;
+      scroll.current?.scrollTo({ y, animated: true });
+    }
   }, [selected]);
 
   useEffect(() => () => clearTimeout(settleTimer.current), []);
 
   const settle = () => {
+    heading.current = undefined;
     const index = Math.min(items.length - 1, Math.max(0, Math.round(offset.current / WHEEL_ROW_HEIGHT)));
     if (index !== selected) onSelect(index);
     else if (Math.abs(offset.current - index * WHEEL_ROW_HEIGHT) > 1) {
@@ -44,7 +53,18 @@ export function WheelColumn({ items, selected, onSelect, testID, flex = 1 }: Whe
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     offset.current = e.nativeEvent.contentOffset.y;
     clearTimeout(settleTimer.current);
-    settleTimer.current = setTimeout(settle, SETTLE_MS);
+    const aim = heading.current;
+    if (aim !== undefined && Math.abs(offset.current - aim) <= 1) {
+      heading.current = undefined;
+      return;
+    }
+    // On the glide, only a stop well short of the row settles (one that did not get there).
+    settleTimer.current = setTimeout(settle, aim === undefined ? SETTLE_MS : GLIDE_STOP_MS);
+  };
+
+  /** The user scrolls: what the column stops at is theirs again. */
+  const userScrolls = () => {
+    heading.current = undefined;
   };
 
   return (
@@ -63,6 +83,8 @@ export function WheelColumn({ items, selected, onSelect, testID, flex = 1 }: Whe
         }}
         contentContainerStyle={styles.content}
         onScroll={onScroll}
+        onScrollBeginDrag={userScrolls}
+        onTouchStart={userScrolls}
         scrollEventThrottle={16}
       >
         {items.map((label, i) => (
@@ -70,6 +92,7 @@ export function WheelColumn({ items, selected, onSelect, testID, flex = 1 }: Whe
             key={`${i}-${label}`}
             style={styles.row}
             onPress={() => {
+              clearTimeout(settleTimer.current);
               if (i !== selected) onSelect(i);
             }}
             testID={`${testID}.item.${i}`}
