@@ -177,7 +177,7 @@ export function sideBySide(label: string, a: number[], b: number[], unit = 'ms',
 /**
  * Waits until the page is quiet: no request of its own under way for 300 ms,
  * and ten frames in a row that came in time (on a machine too busy for that,
- * five seconds of quiet requests).
+ * five seconds of quiet requests; at most twenty seconds in all).
  */
 export async function settle(page: Page): Promise<void> {
   await page.evaluate(
@@ -185,8 +185,9 @@ export async function settle(page: Page): Promise<void> {
       new Promise<void>((resolve) => {
         const requests = () => performance.getEntriesByType('resource').length;
         let seen = requests();
-        let quietSince = performance.now();
-        let lastFrame = performance.now();
+        const started = performance.now();
+        let quietSince = started;
+        let lastFrame = started;
         let goodFrames = 0;
         const frame = () => {
           const now = performance.now();
@@ -198,7 +199,8 @@ export async function settle(page: Page): Promise<void> {
             quietSince = now;
           }
           const quiet = now - quietSince;
-          if ((goodFrames >= 10 && quiet >= 300) || quiet >= 5000) resolve();
+          // A page that never stops asking (a poll) is taken as it is after 20 seconds.
+          if ((goodFrames >= 10 && quiet >= 300) || quiet >= 5000 || now - started > 20_000) resolve();
           else requestAnimationFrame(frame);
         };
         requestAnimationFrame(frame);

@@ -8,6 +8,7 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { WebSocketServer } from 'ws';
 
 import type { AccessRules } from './access_rules';
@@ -24,7 +25,7 @@ import { resolveLimits } from './limits';
 import { SlidingWindowLimit } from './rate_limit';
 import { NO_SNIFF, pageSecurityPolicy } from './page_policy';
 import type { Store } from './store';
-import { staticFiles } from './static_files';
+import { pickEncoding, staticFiles } from './static_files';
 import { loadStore } from './store';
 import type { RtValue } from '../src/platform/realtime_db';
 
@@ -117,15 +118,32 @@ function readBody(request: IncomingMessage, maxBytes: number): Promise<Buffer> {
   });
 }
 
+/** The encodings each answer's request accepts (its Accept-Encoding, read as the static files read it). */
+const acceptedEncodings = new WeakMap<ServerResponse, 'br' | 'gzip' | undefined>();
+
+/** Below this many bytes an answer goes as it is: compressing would cost more than it saves. */
+const COMPRESS_FROM_BYTES = 1024;
+
+/** A JSON answer, compressed (brotli, else gzip, quickly) when it is large and the client takes it. */
 function sendJson(response: ServerResponse, code: number, body: unknown): void {
-  const text = JSON.stringify(body);
+  const text = Buffer.from(JSON.stringify(body));
+  const encoding = text.length >= COMPRESS_FROM_BYTES ? acceptedEncodings.get(response) : undefined;
+  const bytes =
+    encoding === 'br'
+      ? brotliCompressSync(text, {
+          params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_SIZE_HINT]: text.length },
+        })
+      : encoding === 'gzip'
+        ? gzipSync(text, { level: 4 })
+        : text;
   response.writeHead(code, {
     'content-type': 'application/json; charset=utf-8',
-    'content-length': Buffer.byteLength(text),
+    'content-length': bytes.length,
+    ...(encoding ? { 'content-encoding': encoding, vary: 'accept-encoding' } : {}),
     ...cors(),
     ...NO_SNIFF,
   });
-  response.end(text);
+  response.end(bytes);
 }
 
 function sendText(response: ServerResponse, code: number, text: string): void {
@@ -194,6 +212,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   let gifs: GifStandIn | undefined;
 
   const server: Server = createServer((request, response) => {
+    acceptedEncodings.set(response, pickEncoding(request.headers['accept-encoding']));
     handle(request, response).catch((error: unknown) => {
       if (error instanceof BadAddress) {
         if (!response.headersSent) sendJson(response, 400, envelope(error.message, 'Bad request'));
