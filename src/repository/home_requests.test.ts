@@ -4,7 +4,17 @@ import { serverDate } from '../util/server_date';
 import { installTestSession, TEST_USER_ID } from './endpoint_table.test_util';
 import { askHomeCallsAhead } from './home_requests';
 import type { HttpRequestInit } from './request';
-import { AHEAD_MS, forgetAnswersAhead, post, dropped, send, sendAhead, setHttpTransport } from './request';
+import {
+  AHEAD_MS,
+  SessionEndedError,
+  dropped,
+  forgetAnswersAhead,
+  post,
+  send,
+  sendAhead,
+  setHttpTransport,
+  setSessionEndedHandler,
+} from './request';
 import { TaskRepo } from './task_repo';
 import { TodayWorkRepo } from './today_work_repo';
 import { UserRepo } from './user_repo';
@@ -26,16 +36,20 @@ const ANSWERS: Record<string, JsonValue> = {
 /** The requests sent, by path; each answers from ANSWERS (or `fail` makes it fail). */
 let sent: Array<{ path: string; body: string | undefined }>;
 let fail: Set<string>;
+let refuse: Set<string>;
 
 beforeEach(async () => {
   await installTestSession();
   forgetAnswersAhead();
   sent = [];
   fail = new Set();
+  refuse = new Set();
   setHttpTransport(async (url: string, init: HttpRequestInit) => {
     const path = url.slice(url.lastIndexOf('/') + 1);
     sent.push({ path, body: init.body });
     if (fail.has(path)) throw new TypeError('Failed to fetch');
+    if (refuse.has(path))
+      return { status: 401, headers: { get: () => null }, arrayBuffer: async () => new ArrayBuffer(0) };
     const bytes = new TextEncoder().encode(
       JSON.stringify({ status: true, message: 'ok', data: ANSWERS[path] ?? null }),
     );
@@ -48,6 +62,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   setHttpTransport(undefined);
+  setSessionEndedHandler(undefined);
   jest.useRealTimers();
 });
 
@@ -119,5 +134,16 @@ describe('an answer asked ahead', () => {
     fail.clear();
     await expect(post('p', { a: 1 }, dropped)).resolves.toMatchObject({ status: true });
     expect(sent).toHaveLength(2);
+  });
+
+  it('that the back end refused never ends the session itself: its caller’s own refusal does', async () => {
+    const ended = jest.fn();
+    setSessionEndedHandler(ended);
+    refuse.add('p');
+    sendAhead(req({ a: 1 }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(ended).not.toHaveBeenCalled();
+    await expect(send(req({ a: 1 }))).rejects.toBeInstanceOf(SessionEndedError);
+    expect(ended).toHaveBeenCalledTimes(1);
   });
 });

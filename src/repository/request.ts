@@ -150,21 +150,24 @@ export interface CallOptions {
   auth?: AuthMode;
 }
 
-async function idToken(auth: AuthMode, startedIn: number): Promise<string | undefined> {
+/** What a refused session makes of a call: the session's end, or (a call asked ahead) a plain failure. */
+type Refusal = () => Error;
+
+async function idToken(auth: AuthMode, refused: Refusal): Promise<string | undefined> {
   if (auth === 'none') return undefined;
   const user = platform().cloudAuth.currentUser();
   if (!user) {
     if (auth === 'ifSignedIn') return undefined;
     throw new NoCloudUserError();
   }
-  return tokenOf(user, false, startedIn);
+  return tokenOf(user, false, refused);
 }
 
 /**
  * The user's ID token, within the call's time limit. A renewal that cannot
  * reach the cloud fails as a lost connection; one the cloud refuses ends the session.
  */
-async function tokenOf(user: CloudUser, forceRefresh: boolean, startedIn: number): Promise<string> {
+async function tokenOf(user: CloudUser, forceRefresh: boolean, refused: Refusal): Promise<string> {
   const limit = config().apiTimeoutMs;
   try {
     return await withTimeLimit(
@@ -177,7 +180,7 @@ async function tokenOf(user: CloudUser, forceRefresh: boolean, startedIn: number
     const failure = tokenFailure(error);
     if (failure === 'unreachable')
       throw new ConnectionError('The ID token could not be renewed', { cause: error });
-    if (failure === 'refused') throw endSession(startedIn);
+    if (failure === 'refused') throw refused();
     throw error;
   }
 }
@@ -285,7 +288,8 @@ function requestKey(req: ApiRequest): string {
  */
 export function sendAhead(req: ApiRequest, ready?: Promise<unknown>): void {
   const key = requestKey(req);
-  const answer = (ready ?? Promise.resolve()).then(() => sendNow(req));
+  // It never ends the session itself: a refused one is sent again by its caller, whose refusal does.
+  const answer = (ready ?? Promise.resolve()).then(() => sendNow(req, false));
   // Its caller sees what became of it; until then a failure is nobody's to report.
   answer.catch(() => undefined);
   ahead.set(key, { until: Date.now() + AHEAD_MS, answer });
@@ -309,11 +313,12 @@ export function send(req: ApiRequest): Promise<JsonObject> {
   return early.answer.catch(() => sendNow(req));
 }
 
-async function sendNow(req: ApiRequest): Promise<JsonObject> {
+async function sendNow(req: ApiRequest, endsSession = true): Promise<JsonObject> {
   const auth = req.auth ?? 'token';
   const startedIn = sessionEnds;
+  const refused: Refusal = endsSession ? () => endSession(startedIn) : () => new FetchDataError(UNAUTHORIZED);
   try {
-    return await sendOnce(req, auth, startedIn);
+    return await sendOnce(req, auth, refused);
   } catch (error) {
     // A call that was under way when the session ended reports that, whatever stopped it.
     if (auth !== 'none' && startedIn !== sessionEnds && !(error instanceof SessionEndedError)) {
@@ -323,8 +328,8 @@ async function sendNow(req: ApiRequest): Promise<JsonObject> {
   }
 }
 
-async function sendOnce(req: ApiRequest, auth: AuthMode, startedIn: number): Promise<JsonObject> {
-  const token = await idToken(auth, startedIn);
+async function sendOnce(req: ApiRequest, auth: AuthMode, refused: Refusal): Promise<JsonObject> {
+  const token = await idToken(auth, refused);
   const url = config().apiBaseUrl + req.path;
   debugLog(`api ${req.method} ${req.path}`);
   let answer = await exchange(url, requestInit(req, token));
@@ -333,8 +338,8 @@ async function sendOnce(req: ApiRequest, auth: AuthMode, startedIn: number): Pro
     const user = platform().cloudAuth.currentUser();
     // Signed out meanwhile (a logout of its own): nothing more to send.
     if (!user) throw new NoCloudUserError();
-    answer = await exchange(url, requestInit(req, await tokenOf(user, true, startedIn)));
-    if (answer.status === UNAUTHORIZED) throw endSession(startedIn);
+    answer = await exchange(url, requestInit(req, await tokenOf(user, true, refused)));
+    if (answer.status === UNAUTHORIZED) throw refused();
   }
   if (answer.text === undefined) {
     debugLog(`api ${req.path} answered ${answer.status}`);
