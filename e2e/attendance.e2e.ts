@@ -13,6 +13,7 @@ import { testNow } from './support/clock';
 import { screenshot, withPage } from './support/browser';
 import { answerMapTiles } from './support/map_tiles';
 import { signIn } from './support/session';
+import { scanScreen } from './support/a11y';
 
 const WAIT = { timeout: 20_000 };
 const PUNE = { latitude: 18.5204, longitude: 73.8567 };
@@ -115,6 +116,7 @@ describe('attendance in the browser', () => {
       NEHA,
       async (page, tiles) => {
         await cardReads(page, 'Mark Attendance');
+        await scanScreen(page, 'home: attendance card');
         await screenshot(page, 'attendance_card_mark_attendance');
 
         await page.getByTestId('mark_attendance_card').click();
@@ -126,6 +128,7 @@ describe('attendance in the browser', () => {
         assert.equal(await text(page, 'attendance_enter.submit'), 'Mark My Attendance');
         await tilesShown(page);
         assert.ok(tiles() > 0, 'the map asked for tiles');
+        await scanScreen(page, 'attendance dialog');
         await dialogShot(page, 'attendance_enter_dialog_map');
 
         // The six types, in their order.
@@ -182,6 +185,7 @@ describe('attendance in the browser', () => {
         assert.match(await text(page, `view_my_attendance.row.${day}.in`), /^\d\d:\d\d [AP]M$/);
         assert.match(await text(page, `view_my_attendance.row.${day}.out`), /^\d\d:\d\d [AP]M$/);
         await page.getByTestId(`view_my_attendance.row.${day}`).scrollIntoViewIfNeeded();
+        await scanScreen(page, 'my attendance');
         await screenshot(page, 'view_my_attendance');
         await page.getByTestId('view_my_attendance.back').click();
 
@@ -189,6 +193,7 @@ describe('attendance in the browser', () => {
         await page.getByTestId('holiday_calender.card.0').waitFor(WAIT);
         assert.equal(await text(page, 'holiday_calender.card.0.name'), 'Republic Day');
         assert.equal(await text(page, 'holiday_calender.card.0.tile'), 'JAN26');
+        await scanScreen(page, 'holidays');
         await screenshot(page, 'holiday_calender');
         await page.getByTestId('holiday_calender.back').click();
 
@@ -201,6 +206,7 @@ describe('attendance in the browser', () => {
     await dayViewRow('Neha Sharma', async (page, row) => {
       assert.match((await row.getByTestId(/\.in$/).textContent()) ?? '', /^\d\d:\d\d [AP]M$/);
       assert.match((await row.getByTestId(/\.out$/).textContent()) ?? '', /^\d\d:\d\d [AP]M$/);
+      await scanScreen(page, "everybody's attendance");
       await screenshot(page, 'admin_view_attendance');
 
       await row.getByTestId(/\.in\.location$/).click();

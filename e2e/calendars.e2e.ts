@@ -11,6 +11,7 @@ import type { DevServer } from '../devserver/server';
 import { startBackEnd } from './support/back_end';
 import type { TestPage } from './support/browser';
 import { closeBrowser, launchBrowser, openPage, screenshot } from './support/browser';
+import { scanScreen } from './support/a11y';
 
 const WAIT = { timeout: 20_000 };
 const NOW = new Date('2025-03-05T10:15:00');
@@ -98,6 +99,7 @@ describe('the device calendars in the browser', () => {
     assert.equal(await text(page, 'calendars.card.1.default'), 'Default');
     // The read-only calendar takes no room.
     assert.equal(await page.getByTestId('calendars.card.2').count(), 0);
+    await scanScreen(page, 'calendars');
     await screenshot(page, 'calendars_list');
 
     await page.getByTestId('calendars.add').click();
@@ -108,6 +110,7 @@ describe('the device calendars in the browser', () => {
     await page.getByTestId('calendar_add.submit').click();
     assert.equal(await text(page, 'calendar_add.name.error'), 'Calendar name is required.');
     await snackbar(page, 'Please fix the errors in red before submitting.');
+    await scanScreen(page, 'calendar add');
     await screenshot(page, 'calendar_add_invalid');
     await page.getByTestId('calendar_add.name.input').fill('Team');
     // The form now checks on every change: the error is gone without another submit.
@@ -131,6 +134,7 @@ describe('the device calendars in the browser', () => {
     await openCalendar(page, 'Team');
     await page.getByTestId('calendar_events.empty').waitFor(WAIT);
     assert.equal(await text(page, 'calendar_events.empty'), 'No events found');
+    await scanScreen(page, 'calendar events: empty');
     await screenshot(page, 'calendar_events_empty');
     await page.getByTestId('calendar_events.add').click();
     await page.getByTestId('event_form.page').waitFor(WAIT);
@@ -151,6 +155,7 @@ describe('the device calendars in the browser', () => {
     assert.equal(await text(page, 'event_form.from.date.value'), 'Mar 5, 2025');
     assert.equal(await text(page, 'event_form.from.time.value'), '10:15 AM');
     assert.equal(await text(page, 'event_form.to.time.value'), '11:15 AM');
+    await scanScreen(page, 'event form');
     await screenshot(page, 'event_form_new');
 
     await page.getByTestId('event_form.title.input').fill('Design review');
@@ -166,6 +171,7 @@ describe('the device calendars in the browser', () => {
     await page.getByTestId('event_attendee.submit').click();
     assert.equal(await text(page, 'event_attendee.name.error'), 'Please enter a name');
     assert.equal(await text(page, 'event_attendee.email.error'), 'Please enter a valid email address');
+    await scanScreen(page, 'event attendee');
     await screenshot(page, 'event_attendee_invalid');
     await page.getByTestId('event_attendee.name.input').fill('Asha Patil');
     await page.getByTestId('event_attendee.email.input').fill('asha@brenvo.app');
@@ -187,6 +193,7 @@ describe('the device calendars in the browser', () => {
     await page.getByTestId('event_reminders.minutes.input').fill('60');
     await page.getByTestId('event_reminders.add').click();
     assert.equal(await text(page, 'event_reminders.row.1.title'), '60 minutes');
+    await scanScreen(page, 'event reminders');
     await screenshot(page, 'event_reminders');
     await page.getByTestId('event_reminders.row.1.delete').click();
     assert.equal(await page.getByTestId('event_reminders.row.1').count(), 0);
@@ -228,6 +235,7 @@ describe('the device calendars in the browser', () => {
     await choose(page, 'event_form.recurrence.end', 'After a set number of times');
     await page.getByTestId('event_form.recurrence.occurrences').fill('4');
     await page.getByTestId('event_form.recurrence.weekly').scrollIntoViewIfNeeded();
+    await scanScreen(page, 'event form: weekly recurrence');
     await screenshot(page, 'event_form_recurrence_weekly');
     await choose(page, 'event_form.recurrence.end', 'Continues until a specified date');
     await page.getByTestId('event_form.recurrence.until').waitFor(WAIT);
@@ -257,6 +265,7 @@ describe('the device calendars in the browser', () => {
       'Start : Mar 5, 2025 10:15 AM',
     ]);
     assert.equal(await text(page, 'calendar_events.item.0.title'), 'Design review');
+    await scanScreen(page, 'calendar events');
     await screenshot(page, 'calendar_events_list');
 
     // The details of one occurrence.
@@ -272,6 +281,7 @@ describe('the device calendars in the browser', () => {
       'Agenda at https://example.com/agenda bring notes',
     );
     assert.equal(await page.getByTestId('event_detail.location').count(), 0);
+    await scanScreen(page, 'event detail');
     await screenshot(page, 'event_detail');
     await page.getByTestId('event_detail.close').click();
 
@@ -279,6 +289,7 @@ describe('the device calendars in the browser', () => {
     await page.getByTestId('calendar_events.item.1.delete').click();
     await page.getByTestId('recurring_event').waitFor(WAIT);
     await page.waitForTimeout(300);
+    await scanScreen(page, 'recurring event dialog');
     await screenshot(page, 'recurring_event_dialog');
     await page.getByTestId('recurring_event.cancel').click();
     assert.equal((await cardStarts(page)).length, 4);
@@ -305,6 +316,7 @@ describe('the device calendars in the browser', () => {
     await page.mouse.up();
     await page.getByTestId('calendar_events.item.0.menu').waitFor(WAIT);
     await page.waitForTimeout(300);
+    await scanScreen(page, 'event menu');
     await screenshot(page, 'event_item_long_press_menu');
     await page.getByTestId('calendar_events.item.0.menu.outside').click();
   });
@@ -316,6 +328,7 @@ describe('the device calendars in the browser', () => {
     // From moves to the 20th; To stays on the 5th.
     await page.getByTestId('event_form.from.date').click();
     await scrollWheelTo(page, 'event_form.from.date_picker.wheel.day', 19);
+    await scanScreen(page, 'event form: date picker');
     await screenshot(page, 'event_form_date_picker');
     await page.getByTestId('event_form.from.date_picker.done').click();
     assert.equal(await text(page, 'event_form.from.date.value'), 'Mar 20, 2025');
@@ -369,6 +382,7 @@ describe('the device calendars in the browser', () => {
     await page.getByTestId('delete_event').waitFor(WAIT);
     assert.equal(await text(page, 'delete_event.title'), 'Are you sure you want to delete this event?');
     await page.waitForTimeout(300);
+    await scanScreen(page, 'delete event dialog');
     await screenshot(page, 'delete_event_dialog');
     await page.getByTestId('delete_event.cancel').click();
     assert.equal((await cardStarts(page)).length, 1);

@@ -14,6 +14,7 @@ import type { TestPage } from './support/browser';
 import { openPage, screenshot } from './support/browser';
 import { signIn, startedBackEnd } from './support/session';
 import { assertRecordingLength, recordTwoSeconds } from './support/voice_note';
+import { scanScreen } from './support/a11y';
 
 const WAIT = { timeout: 20_000 };
 const NEHA = { id: 3, number: '9000000003', password: 'neha123', name: 'Neha Sharma' };
@@ -95,6 +96,7 @@ describe('a conversation between two users in the browser', () => {
     await b.goto(`${backEnd().origin}/chat/${NEHA.id}`);
     await b.getByTestId('chat_detail.name').filter({ hasText: NEHA.name }).waitFor(WAIT);
     await a.getByTestId('chat_detail.list').waitFor(WAIT);
+    await scanScreen(a, 'conversation');
     await shot(a, 'chat_composer_voice_mode');
     await type(a, 'hi *there*');
     await shot(a, 'chat_composer_send_mode');
@@ -111,10 +113,12 @@ describe('a conversation between two users in the browser', () => {
     await b.getByTestId('chat_detail.selection').waitFor(WAIT);
     // Another person's message: no delete on the bar.
     assert.equal(await b.getByTestId('chat_detail.selection.delete').count(), 0);
+    await scanScreen(b, 'conversation: selection bar');
     await shot(b, 'chat_selection_bar');
     await b.getByTestId('chat_detail.selection.reply').click();
     assert.equal(await b.getByTestId('chat.composer.reply.name').textContent(), NEHA.name);
     await type(b, 'Report is ready');
+    await scanScreen(b, 'conversation: reply');
     await shot(b, 'chat_composer_reply');
     await send(b);
     const onB = bubble(b, 'Report is ready');
@@ -133,6 +137,7 @@ describe('a conversation between two users in the browser', () => {
     await longPress(bubble(a, 'Sent by mistake'));
     await a.getByTestId('chat_detail.selection.delete').click();
     await a.getByText('Delete message?').waitFor(WAIT);
+    await scanScreen(a, 'conversation: delete question');
     await shot(a, 'chat_delete_alert');
     await a.getByTestId('alert.positive').click();
     await a.getByTestId('chat_detail.selection').waitFor({ state: 'detached', ...WAIT });
@@ -145,6 +150,7 @@ describe('a conversation between two users in the browser', () => {
     await attach(a, 'gallery', 'dock.jpg');
     await a.getByTestId('image_preview.page').waitFor(WAIT);
     await a.getByTestId('image_preview.caption').fill('The dock at 3 pm');
+    await scanScreen(a, 'picture preview');
     await shot(a, 'chat_image_preview');
     // "Gallery" keeps the sheet open while the browser's chooser is up, and closes it once a picture came.
     await a.getByTestId('image_preview.replace').click();
@@ -162,6 +168,7 @@ describe('a conversation between two users in the browser', () => {
     await picture.waitFor(WAIT);
     await picture.click();
     await b.getByTestId('image_zoom.page').waitFor(WAIT);
+    await scanScreen(b, 'picture viewer');
     await shot(b, 'chat_picture_opened');
     await b.getByTestId('image_zoom.back').click();
     await b.getByTestId('chat_detail.page').waitFor(WAIT);
@@ -172,6 +179,7 @@ describe('a conversation between two users in the browser', () => {
     await a.getByTestId('chat.composer.staged.document').waitFor(WAIT);
     // Nothing else can be attached while a file waits.
     assert.equal(await a.getByTestId('chat.composer.gif').count(), 0);
+    await scanScreen(a, 'conversation: staged file');
     await shot(a, 'chat_composer_staged_file');
     await send(a);
     await a.getByTestId('chat.composer.staged').waitFor({ state: 'detached', ...WAIT });
@@ -204,6 +212,7 @@ describe('a conversation between two users in the browser', () => {
     // Playing: the time runs from the start.
     await note.locator('[data-testid$=".voice.button"]').click();
     await time.getByText('00:01').waitFor(WAIT);
+    await scanScreen(b, 'conversation: voice note');
     await shot(b, 'chat_voice_note_playing');
   });
 
@@ -213,6 +222,7 @@ describe('a conversation between two users in the browser', () => {
     await a.getByTestId('gif_sheet.search').fill('thank');
     await a.getByTestId('gif_sheet.gif.brenvoThumbsUp').waitFor({ state: 'detached', ...WAIT });
     await a.getByTestId('gif_sheet.gif.brenvoThanks').waitFor(WAIT);
+    await scanScreen(a, 'GIF sheet');
     await shot(a, 'chat_gif_sheet');
     await a.getByTestId('gif_sheet.gif.brenvoThanks').click();
     for (const page of [a, b]) {
@@ -226,6 +236,7 @@ describe('a conversation between two users in the browser', () => {
         WAIT,
       );
     }
+    await scanScreen(a, 'conversation details');
     await shot(a, 'chat_detail_page_own_side');
     await shot(b, 'chat_detail_page_other_side');
   });
@@ -265,6 +276,7 @@ describe('a group conversation in the browser', () => {
       await attach(page, 'gallery', 'clip.mp4');
       await page.getByTestId('video_preview.page').waitFor(WAIT);
       await page.getByTestId('video_preview.caption').fill('Unloading');
+      await scanScreen(page, 'video preview');
       await shot(page, 'chat_video_preview');
       await page.getByTestId('video_preview.send').click();
       await page.getByTestId('group_chat.page').waitFor(WAIT);
@@ -285,6 +297,7 @@ describe('a group conversation in the browser', () => {
       await page.getByTestId('chat.composer.gif').click();
       await page.getByTestId('gif_sheet.gif.brenvoCelebrate').click();
       await bubbles(page).first().locator('[data-testid$=".gif"]').waitFor(WAIT);
+      await scanScreen(page, 'group conversation');
       await shot(page, 'group_chat_page');
       await longPress(bubble(page, 'On my way'));
       await page.getByTestId('group_chat.selection.delete').waitFor(WAIT);

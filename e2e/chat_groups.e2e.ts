@@ -20,6 +20,7 @@ import type { TestPage } from './support/browser';
 import { openPage, screenshot } from './support/browser';
 import { messageRows, sendText, waitForText } from './support/chat';
 import { signIn, startedBackEnd } from './support/session';
+import { scanScreen } from './support/a11y';
 
 const WAIT = { timeout: 20_000 };
 const ASHA = { id: 2, number: '9000000002', password: 'admin123', name: 'Asha Patil' };
@@ -86,6 +87,7 @@ async function createGroup(page: Page, name: string, withPicture: boolean, shots
   await page.getByTestId(`create_group.company.${BRENVO_LOGISTICS}`).click();
   await page.getByTestId(`create_group.company.${BRENVO_LOGISTICS}.ticked`).waitFor(WAIT);
   await page.getByTestId(`create_group.person.${BRENVO_LOGISTICS}.${ARJUN.id}.marked`).waitFor(WAIT);
+  if (shots) await scanScreen(page, 'group member picker');
   if (shots) await shot(page, 'group_member_picker');
   await page.getByTestId('create_group.next').click();
   await page.getByTestId('add_group_info.page').waitFor(WAIT);
@@ -106,6 +108,7 @@ async function createGroup(page: Page, name: string, withPicture: boolean, shots
     await page.getByTestId('add_group_info.picture.image').waitFor(WAIT);
     await page.getByTestId('add_group_info.uploading').waitFor({ state: 'detached', ...WAIT });
   }
+  if (shots) await scanScreen(page, 'new group');
   if (shots) await shot(page, 'group_new_page');
   await page.getByTestId('add_group_info.create').click();
   await page.getByTestId('group_chat.page').waitFor(WAIT);
@@ -154,6 +157,7 @@ describe('groups made in the app, administered by an administrator', () => {
     assert.deepEqual(stored?.notification_on_users, [...MEMBERS, String(ASHA.id)]);
     assert.equal(stored?.lastMessage, 'No Messages');
     assert.match(String(stored?.groupImage), /\/files\//);
+    await scanScreen(admin, 'group conversation');
     await shot(admin, 'group_created_conversation');
 
     for (const page of [n, a]) {
@@ -186,6 +190,7 @@ describe('groups made in the app, administered by an administrator', () => {
     assert.equal(await admin.getByTestId(`group_info.member.${ASHA.id}.remove`).count(), 0);
     await admin.getByTestId(`group_info.member.${NEHA.id}.remove`).waitFor(WAIT);
     await admin.getByTestId('group_info.toolbar.expanded').waitFor(WAIT);
+    await scanScreen(admin, 'group info');
     await shot(admin, 'group_info_expanded');
     await admin.getByTestId('group_info.scroll').hover();
     await admin.mouse.wheel(0, 600);
@@ -199,6 +204,7 @@ describe('groups made in the app, administered by an administrator', () => {
     await admin.getByTestId('rename_group.confirm').click();
     await waitForText(admin.getByTestId('rename_group.name.error'), "Group Name Can't Be Empty");
     await admin.getByTestId('rename_group.name.input').fill('Dock crew east');
+    await scanScreen(admin, 'rename group dialog');
     await shot(admin, 'group_rename_dialog');
     await admin.getByTestId('rename_group.confirm').click();
     await admin.getByTestId('rename_group').waitFor({ state: 'detached', ...WAIT });

@@ -12,6 +12,7 @@ import type { TestPage } from './support/browser';
 import { dragSideways, openPage, screenshot } from './support/browser';
 import { bubble, sendText, waitForText } from './support/chat';
 import { signIn, startedBackEnd } from './support/session';
+import { scanScreen } from './support/a11y';
 
 const WAIT = { timeout: 20_000 };
 const NEHA = { id: 3, number: '9000000003', password: 'neha123', name: 'Neha Sharma' };
@@ -89,6 +90,7 @@ describe('the chats home of two users', () => {
     // Never opened on this device: no badge, whatever the count.
     assert.equal(await b.getByTestId('chats.row.3_4.badge').count(), 0);
     assert.equal(await b.getByTestId('chats.create_group').count(), 0);
+    await scanScreen(b, 'chats');
     await shot(b, 'chats_tab');
   });
 
@@ -97,6 +99,7 @@ describe('the chats home of two users', () => {
     await b.getByTestId('chats.users.heading').filter({ hasText: 'All Users' }).waitFor(WAIT);
     await b.getByTestId('chats.user.5').waitFor(WAIT);
     assert.equal(await text(b.getByTestId('chats.user.5.title')), 'Priya Nair');
+    await scanScreen(b, 'chats: users');
     await shot(b, 'chats_users_tab');
     await b.getByTestId('chats.user.5').click();
     await b.getByTestId('chat_detail.name').filter({ hasText: 'Priya Nair' }).waitFor(WAIT);
@@ -138,6 +141,7 @@ describe('the chats home of two users', () => {
       await b.locator('[data-testid^="chats.row."][data-testid$=".title"]').first().textContent(),
       ARJUN.name,
     );
+    await scanScreen(b, 'chats: unread row');
     await shot(b, 'chats_row_unread');
 
     // Opening the conversation clears the badge.
@@ -168,6 +172,7 @@ describe('the chats home of two users', () => {
     await groupRow.waitFor(WAIT);
     // The first visit to Groups shows the swipe tip once, on the first group row.
     await closeSwipeTip(b, 'chats_groups_swipe_tip');
+    await scanScreen(b, 'chats: groups');
     await shot(b, 'chats_groups_tab');
     await b.getByTestId('chats.tab.0').click();
     await b.getByTestId('chats.tab.2').click();
@@ -212,6 +217,7 @@ describe('the chats home of two users', () => {
     await waitForText(a.getByTestId('forward.bar.names'), `${PRIYA.name}, Warehouse team, `);
     await a.getByTestId(`forward.row.${GROUP}.check`).waitFor(WAIT);
     assert.equal(await a.getByTestId('forward.row.3_4.check').count(), 0);
+    await scanScreen(a, 'forward message');
     await shot(a, 'chats_forward_page');
     await a.getByTestId('forward.send').click();
     await a.getByTestId('snackbar.text').filter({ hasText: 'Message forwarded successfully' }).waitFor(WAIT);

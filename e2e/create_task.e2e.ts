@@ -14,6 +14,7 @@ import { signIn, startedBackEnd } from './support/session';
 import { followCreatedTask } from './support/task_journey';
 import { until } from './support/until';
 import { assertRecordingLength, recordTwoSeconds } from './support/voice_note';
+import { scanScreen } from './support/a11y';
 
 const WAIT = { timeout: 20_000 };
 const backEnd = startedBackEnd();
@@ -47,6 +48,7 @@ describe('creating and editing tasks in the browser', () => {
       const { page } = t;
       await signIn(page, backEnd().origin, '9000000003', 'neha123');
       await openForm(page);
+      await scanScreen(page, 'task form');
       await screenshot(page, 'create_task_empty');
 
       await page.getByTestId('create_task.name').fill('Print the brochures');
@@ -59,6 +61,7 @@ describe('creating and editing tasks in the browser', () => {
       const first = page.getByTestId('create_task.assign.suggestion.0');
       await first.waitFor(WAIT);
       assert.match((await first.textContent()) ?? '', /Arjun Mehta/);
+      await scanScreen(page, 'task form: suggestions');
       await screenshot(page, 'create_task_suggestions');
       await first.click();
       await page.getByTestId('create_task.assign.chip.0').getByText('Arjun Mehta').waitFor(WAIT);
@@ -67,6 +70,7 @@ describe('creating and editing tasks in the browser', () => {
       // A company through the picker, which counts the assignee chosen before.
       await page.getByTestId('create_task.company').click();
       await page.getByTestId('task_assign.kinds').waitFor(WAIT);
+      await scanScreen(page, 'assign select');
       await screenshot(page, 'task_assign_kinds');
       await page.getByTestId('task_assign.kind.company').click();
       await page.getByTestId('task_assign.page').getByText('Brenvo Tech', { exact: true }).click(WAIT);
@@ -78,6 +82,7 @@ describe('creating and editing tasks in the browser', () => {
       await page.getByTestId('create_task.what_is_this').click();
       await page.getByTestId('create_task.matrix').waitFor(WAIT);
       await page.waitForTimeout(500);
+      await scanScreen(page, 'task form: importance matrix');
       await screenshot(page, 'create_task_importance_matrix');
       await page.getByTestId('create_task.matrix.blue').click();
       await page.getByTestId('create_task.importance.label').getByText('Imp & Not Urgent').waitFor(WAIT);
@@ -101,6 +106,7 @@ describe('creating and editing tasks in the browser', () => {
       await page.getByTestId('create_task.attachments.0').waitFor(WAIT);
       assert.equal(await page.getByTestId('create_task.attachments.0.name').textContent(), 'brochure.pdf');
       assert.equal(await page.getByTestId('create_task.attachments.0.size').textContent(), '8 MB');
+      await scanScreen(page, 'task form: filled');
       await screenshot(page, 'create_task_filled');
 
       await page.getByTestId('create_task.done').click();
@@ -210,6 +216,7 @@ describe('creating and editing tasks in the browser', () => {
       );
       assert.equal(await page.getByTestId('create_task.templates').count(), 0);
       await page.getByTestId('create_task.description').fill('Two Android phones and one iPhone');
+      await scanScreen(page, 'task form: edit');
       await screenshot(page, 'create_task_edit');
       await page.getByTestId('create_task.done').click();
       await page.getByTestId('create_task.page').waitFor({ state: 'detached', ...WAIT });

@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { longTaskLink } from '../src/platform/share_links';
 import { newTab, openPage, screenshot } from './support/browser';
 import { signIn, startedBackEnd } from './support/session';
+import { scanScreen } from './support/a11y';
 
 const WAIT = { timeout: 20_000 };
 const NEHA = { number: '9000000003', password: 'neha123' };
@@ -55,6 +56,7 @@ describe('home routing and the version gate in the browser', () => {
       await page.goto(link);
       await page.getByTestId('task_details.page').waitFor(WAIT);
       assert.equal(pathOf(page), `/task/${TASK.id}`);
+      await scanScreen(page, 'task details from a link');
       await screenshot(page, 'shared_link_task_details');
     } finally {
       await t.close();
@@ -99,6 +101,7 @@ describe('home routing and the version gate in the browser', () => {
         'New version of Brenvo is available. Do you want to update the application?',
       );
       await page.waitForTimeout(500);
+      await scanScreen(page, 'update alert');
       await screenshot(page, 'optional_update_alert');
       await page.getByText('Cancel', { exact: true }).click();
       await page.getByTestId('alert').waitFor({ state: 'detached', ...WAIT });
@@ -119,6 +122,7 @@ describe('home routing and the version gate in the browser', () => {
       assert.equal(await page.getByTestId('task_details.page').count(), 0);
       assert.match((await page.getByTestId('force_update.text').textContent()) ?? '', /^Our Latest version/);
       await page.waitForTimeout(300);
+      await scanScreen(page, 'forced update');
       await screenshot(page, 'forced_update_page');
       // Back to the home page's entry of the browser's history: still the forced page.
       await page.goBack();
@@ -223,6 +227,7 @@ describe('home routing and the version gate in the browser', () => {
       await page.getByTestId('coach_mark.tip').waitFor(WAIT);
       assert.equal(await page.getByTestId('coach_mark.title').textContent(), 'Create News Feed');
       await page.waitForTimeout(300);
+      await scanScreen(page, 'feeds tooltip');
       await screenshot(page, 'feeds_tooltip');
       await page.getByTestId('coach_mark').click({ position: { x: 20, y: 20 } });
       await page.getByTestId('coach_mark').waitFor({ state: 'detached', ...WAIT });

@@ -13,6 +13,7 @@ import { startBackEnd } from './support/back_end';
 import type { TestPage } from './support/browser';
 import { closeBrowser, launchBrowser, openPage, screenshot } from './support/browser';
 import { until } from './support/until';
+import { scanScreen } from './support/a11y';
 
 const WAIT = { timeout: 20_000 };
 const START = Date.UTC(2026, 2, 10, 23, 45, 0);
@@ -162,6 +163,7 @@ describe('the home page and its task tab', () => {
       assert.equal(await page.getByTestId('task_tab.cc.count').textContent(), '2');
       assert.equal(await page.getByTestId('task_tab.chip.0.count').textContent(), '8');
       await page.waitForTimeout(500);
+      await scanScreen(page, 'home: task tab');
       await screenshot(page, 'task_tab_home');
 
       await page.getByTestId('thought.more').click();
@@ -206,6 +208,7 @@ describe('the home page and its task tab', () => {
       ]);
       assert.ok(await chipSelected(page, CHIP.createdByMe));
       assert.ok(!(await chipSelected(page, CHIP.home)));
+      await scanScreen(page, 'home: task tab, created by me');
       await screenshot(page, 'task_tab_created_by_me');
       await page.getByTestId(`task_tab.chip.${CHIP.home}`).click();
       await waitForTitles(page, 'task_tab.list', OWN_TASKS);
@@ -248,6 +251,7 @@ describe('the home page and its task tab', () => {
       const chip = await page.getByTestId(`task_tab.chip.${CHIP.priority}`).boundingBox();
       const panel = await page.getByTestId('filter_color.panel').boundingBox();
       assert.ok(chip && panel && Math.abs(panel.y - (chip.y + chip.height)) <= 1);
+      await scanScreen(page, 'home: priority overlay');
       await screenshot(page, 'priority_overlay');
 
       // "Done" without a colour keeps the overlay open.
@@ -301,14 +305,14 @@ describe('the home page and its task tab', () => {
       await signIn(page, NEHA);
       const star = page.getByTestId('task_card.4.star');
       await star.waitFor(WAIT);
-      assert.equal(await star.getAttribute('aria-label'), 'Not important');
+      assert.equal(await star.getAttribute('aria-checked'), 'false');
       await star.click();
-      assert.equal(await star.getAttribute('aria-label'), 'Important');
+      assert.equal(await star.getAttribute('aria-checked'), 'true');
       await until(() => Boolean(server.store.task(4)?.importantFor.has(3)), 'the back end’s star');
       assert.ok(server.store.task(4)?.importantFor.has(3), 'the back end has the star');
       await page.reload();
       await page.getByTestId('task_card.4.star').waitFor(WAIT);
-      assert.equal(await page.getByTestId('task_card.4.star').getAttribute('aria-label'), 'Important');
+      assert.equal(await page.getByTestId('task_card.4.star').getAttribute('aria-checked'), 'true');
       await screenshot(page, 'task_tab_starred');
     } finally {
       await t.close();
@@ -432,6 +436,7 @@ describe('the home page and its task tab', () => {
       assert.equal(await page.getByTestId('task_tab.bell.badge').textContent(), '9');
       await page.getByTestId('task_tab.bell').click();
       await page.getByTestId('notification.page').waitFor(WAIT);
+      await scanScreen(page, 'notifications');
       await screenshot(page, 'notification_page');
       await page.getByTestId('notification.back').click();
       // The bell was cleared on the way.
@@ -452,10 +457,12 @@ describe('the home page and its task tab', () => {
 
       await page.getByTestId('home.feeds.button').click();
       await page.getByTestId('news_home.page').waitFor(WAIT);
+      await scanScreen(page, 'home: feeds tab');
       await screenshot(page, 'feeds_tab');
       await page.getByTestId('home.fab').click();
       await page.getByTestId('home.fab.create_feed').waitFor(WAIT);
       await page.waitForTimeout(400);
+      await scanScreen(page, 'home: feeds tab menu');
       await screenshot(page, 'feeds_tab_menu');
       await page.getByTestId('home.fab.create_feed').click();
       await page.getByTestId('news_create.page').waitFor(WAIT);
@@ -467,6 +474,7 @@ describe('the home page and its task tab', () => {
 
       await page.getByTestId('home.chats.button').click();
       await page.getByTestId('chats.page').waitFor(WAIT);
+      await scanScreen(page, 'home: chats tab');
       await screenshot(page, 'chats_tab');
       await page.getByTestId('home.menu.button').click();
       await page.getByTestId('menu.page').waitFor(WAIT);

@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import type { DevServer } from '../devserver/server';
 import { startBackEnd } from './support/back_end';
 import { closeBrowser, launchBrowser, openPage, screenshot } from './support/browser';
+import { scanScreen } from './support/a11y';
 
 const WAIT = { timeout: 20_000 };
 const ADMIN = { number: '9000000002', password: 'admin123' };
@@ -141,6 +142,7 @@ describe('pages on demand and the icon fonts', () => {
           await page.getByTestId('lazy_page.failed').textContent(),
           'This page could not be loaded.Check your internet connection and try again.Try again',
         );
+        if (which === 'page') await scanScreen(page, 'page that failed to load');
         if (which === 'page') await screenshot(page, 'lazy_page_failed');
 
         await page.unroute(route);
@@ -200,6 +202,7 @@ describe('pages on demand and the icon fonts', () => {
       await page.getByTestId('menu.user.name').waitFor(WAIT);
       // The menu's icons are drawn, each as its glyph's outline.
       assert.ok((await page.locator('[data-testid="menu.page"] svg path[d^="M"]').count()) >= 5);
+      await scanScreen(page, 'home: menu tab offline');
       await screenshot(page, 'lazy_pages_menu_offline');
       await page.getByTestId('menu.profile.pic').click();
       await page.getByTestId('person_profile.page').waitFor(WAIT);

@@ -12,6 +12,7 @@ import type { DevServer } from '../devserver/server';
 import { startDevServer } from '../devserver/server';
 import { closeBrowser, launchBrowser, openPage, screenshot } from './support/browser';
 import { until } from './support/until';
+import { scanScreen } from './support/a11y';
 
 const root = join(__dirname, '..');
 const WAIT = { timeout: 20_000 };
@@ -80,15 +81,18 @@ describe('the menu and logout in the browser', () => {
       assert.ok(await page.getByTestId('menu.entry.todays_attendance').isVisible());
       assert.ok(await page.getByTestId('menu.entry.manage_members').isVisible());
       await page.getByText(/^Version /).waitFor(WAIT);
+      await scanScreen(page, 'home: menu tab');
       await screenshot(page, 'menu_admin');
 
       // The own profile, and one of the pages of the entries.
       await page.getByTestId('menu.profile.pic').click();
       await page.getByTestId('person_profile.page').waitFor(WAIT);
+      await scanScreen(page, 'own profile');
       await screenshot(page, 'menu_profile');
       await page.getByTestId('person_profile.back').click();
       await page.getByTestId('menu.entry.company_list').click();
       await page.getByTestId('company_details_list.page').waitFor(WAIT);
+      await scanScreen(page, 'companies');
       await screenshot(page, 'menu_company_list');
       await page.getByTestId('company_details_list.back').click();
       await page.getByTestId('menu.page').waitFor(WAIT);
@@ -97,6 +101,7 @@ describe('the menu and logout in the browser', () => {
       await page.getByTestId('menu.entry.settings').click();
       await page.getByTestId('setting.page').waitFor(WAIT);
       await page.getByTestId('setting.switch.app_notifications').waitFor(WAIT);
+      await scanScreen(page, 'settings');
       await screenshot(page, 'settings');
       await flip(page, 'app_notifications', false);
       await until(() => server.store.user(2)?.is_mute_notification === 'true', 'the account mute');
@@ -115,6 +120,7 @@ describe('the menu and logout in the browser', () => {
       assert.equal(await page.getByTestId('alert.message').textContent(), 'Are you sure you want to logout?');
       // The alert fades and scales in over 600 ms.
       await page.waitForTimeout(800);
+      await scanScreen(page, 'logout alert');
       await screenshot(page, 'menu_logout_alert');
       await page.getByTestId('alert.positive').click();
 

@@ -13,6 +13,7 @@ import { backEndForFile } from './support/back_end';
 import type { TestPage } from './support/browser';
 import { openPage, screenshot } from './support/browser';
 import { signIn } from './support/session';
+import { scanScreen } from './support/a11y';
 
 const WAIT = { timeout: 20_000 };
 const MEDIA = join(__dirname, '..', 'devserver', 'files');
@@ -111,6 +112,7 @@ describe('the Feeds tab in the browser', () => {
       const { page } = t;
       await signInToFeeds(page);
       await picturesLoaded(page, 'news_home.post.1');
+      await scanScreen(page, 'news: inside stories');
       await screenshot(page, 'news_inside_stories');
       await scrollUntil(page, 'news_home.list', 'news_home.post.15');
       assert.equal(await postCount(page), 16);
@@ -127,6 +129,7 @@ describe('the Feeds tab in the browser', () => {
         await page.getByText('Similar News').waitFor(WAIT);
         if (name === 'image' || name === 'youtube')
           await picturesLoaded(page, `news_details.${name === 'image' ? 'picture' : 'youtube'}`);
+        await scanScreen(page, 'news details');
         await screenshot(page, `news_details_${name}`);
         await back(page);
       }
@@ -143,6 +146,7 @@ describe('the Feeds tab in the browser', () => {
 
       await openCreateFeed(page);
       await page.getByText('Add Photo').waitFor(WAIT);
+      await scanScreen(page, 'news create');
       await screenshot(page, 'news_create_text_image');
       for (const [index, name] of [
         [2, 'text_video'],
@@ -193,9 +197,11 @@ describe('the Feeds tab in the browser', () => {
       // Its author deletes it.
       await page.getByTestId('news_details.more').click();
       await page.getByTestId('news_details.menu').waitFor(WAIT);
+      await scanScreen(page, 'news details: menu');
       await screenshot(page, 'news_details_menu');
       await page.getByTestId('news_details.menu.delete').click();
       await page.getByText('Do you want to delete this feed.').waitFor(WAIT);
+      await scanScreen(page, 'news: delete question');
       await screenshot(page, 'news_delete_confirmation');
       await page.getByTestId('alert.positive').filter({ hasText: 'Yes' }).click();
       await page.getByTestId('alert.title').filter({ hasText: 'Feed Deleted' }).waitFor(WAIT);
@@ -282,6 +288,7 @@ describe('the Feeds tab in the browser', () => {
         'Quarterly results',
       ]);
       await picturesLoaded(page, 'aggregate_news.all.row.0');
+      await scanScreen(page, 'news: all news');
       await screenshot(page, 'news_all_news');
       await page.getByTestId('aggregate_news.chip.2').click();
       await page.getByTestId('aggregate_news.feed.2').waitFor(WAIT);
@@ -289,6 +296,7 @@ describe('the Feeds tab in the browser', () => {
         'A new warehouse in Pune',
         'Quarterly results',
       ]);
+      await scanScreen(page, 'news: provider feed');
       await screenshot(page, 'news_provider_feed');
     } finally {
       await t.close();
@@ -314,6 +322,7 @@ describe('the Feeds tab in the browser', () => {
         .getByTestId('aggregate_news.error')
         .filter({ hasText: 'Error Loading the data' })
         .waitFor(WAIT);
+      await scanScreen(page, 'news: provider failed');
       await screenshot(page, 'news_provider_failed');
       await page.getByTestId('aggregate_news.chip.1').click();
       await page.getByTestId('aggregate_news.feed.1').waitFor(WAIT);

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 
 import { dialogLayerGone, dragSideways, screenshot, withPage } from './support/browser';
 import { signIn as signInWith, startedBackEnd } from './support/session';
+import { scanScreen } from './support/a11y';
 
 const WAIT = { timeout: 20_000 };
 const ADMIN = { number: '9000000002', password: 'admin123' };
@@ -44,6 +45,7 @@ describe('people and companies in the browser', () => {
       assert.equal(await page.getByTestId('person_profile.edit').count(), 0);
       assert.equal(await page.getByTestId('person_profile.add_photo').count(), 0);
       assert.equal(await page.getByTestId('person_profile.initials').textContent(), 'PN');
+      await scanScreen(page, "colleague's profile");
       await screenshot(page, 'people_colleague_profile');
       await page.getByTestId('person_profile.back').click();
       await openMenu(page);
@@ -73,6 +75,7 @@ describe('people and companies in the browser', () => {
       assert.equal(await page.getByTestId('person_profile.name').textContent(), 'Neha Sharma');
       assert.equal(await page.getByTestId('person_profile.birthday').textContent(), '21/07/1994');
       assert.equal(await page.getByTestId('person_profile.row.chat').count(), 0);
+      await scanScreen(page, 'own profile');
       await screenshot(page, 'people_own_profile_no_photo');
 
       // The editor: a wrong IFSC is refused, a right one saved with an 18-digit account.
@@ -81,6 +84,7 @@ describe('people and companies in the browser', () => {
       await page.getByTestId('edit_profile.ifsc').fill('SBIN00012');
       await page.getByTestId('edit_profile.update').click();
       await page.getByTestId('edit_profile.ifsc.error').waitFor(WAIT);
+      await scanScreen(page, 'edit profile');
       await screenshot(page, 'people_edit_profile_error');
       await page.getByTestId('edit_profile.ifsc').fill('SBIN0001234');
       await page.getByTestId('edit_profile.bank_account').fill('302112345678901234');
@@ -106,6 +110,7 @@ describe('people and companies in the browser', () => {
       await page.mouse.down();
       await page.mouse.move(frame.x + frame.width / 2 - 40, frame.y + frame.height / 2, { steps: 5 });
       await page.mouse.up();
+      await scanScreen(page, 'picture crop');
       await screenshot(page, 'people_crop');
       await page.getByTestId('crop.done').click();
       await page.getByTestId('person_profile.camera_badge').waitFor(WAIT);
@@ -144,11 +149,13 @@ describe('people and companies in the browser', () => {
         'Brenvo Logistics',
         'Brenvo Tech',
       ]);
+      await scanScreen(page, 'select company');
       await screenshot(page, 'people_select_company');
       await page.getByTestId('company_list.card.2').click();
       await page.getByTestId('members.row.0').waitFor(WAIT);
       // The first member list ever opened shows the swipe hint once.
       await page.getByTestId('members.hint').waitFor(WAIT);
+      await scanScreen(page, 'members');
       await screenshot(page, 'people_members_hint');
       await page.getByTestId('members.hint').click();
       const names = () =>
@@ -162,6 +169,7 @@ describe('people and companies in the browser', () => {
       await page.getByTestId('employee.mobile').fill('9000000003');
       await page.getByText('User Already Exits in Company').waitFor(WAIT);
       await page.waitForTimeout(700);
+      await scanScreen(page, 'members of a company');
       await screenshot(page, 'people_employee_in_company');
       await page.getByText('Okay').click();
       await dialogLayerGone(page);
@@ -183,6 +191,7 @@ describe('people and companies in the browser', () => {
       await page.getByTestId('employee.name.error').waitFor(WAIT);
       await page.getByTestId('employee.mobile').scrollIntoViewIfNeeded();
       await page.waitForTimeout(300);
+      await scanScreen(page, 'employee form');
       await screenshot(page, 'people_employee_form_errors');
       // A free number is looked up behind the progress dialog; its answer is held until the
       // dialog shows, and the next field is filled once the dialog's layer is gone.
@@ -247,6 +256,7 @@ describe('people and companies in the browser', () => {
       await page.getByTestId('company_details_list.tile.0').waitFor(WAIT);
       const names = await page.getByTestId(/^company_details_list\.tile\.\d+\.name$/).allTextContents();
       assert.deepEqual(names, ['A & B Retail', 'Brenvo Logistics', 'Brenvo Tech']);
+      await scanScreen(page, 'company details list');
       await screenshot(page, 'people_company_details_list');
 
       await page.getByTestId('company_details_list.tile.2.copy_full').click();

@@ -5,14 +5,15 @@
 // again with the clock at 00:05 and at 23:55 of today (UTC), so that no test
 // passes only at some hours.
 //
-//   node e2e/run.mjs [part of a file name] [--at HH:MM]
+//   node e2e/run.mjs [part of a file name] [--at HH:MM] [--scan]
 //
 // A file name part runs only the files whose name holds it, and no second
 // pass; `--at` runs them (without a name part, the files that depend on the
-// time of day) with the clock at that time of today.
+// time of day) with the clock at that time of today. `--scan` runs every file
+// once, for the accessibility scans of its screens, and no second pass.
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -20,6 +21,8 @@ import { MISSING_CHROMIUM, findChromium } from './support/chromium.mjs';
 import { LOCAL_WEB_BUILD_ENV } from './support/web_build.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+// Each accessibility scan of the run adds a line here (e2e/support/a11y.ts).
+const SCAN_LOG = join(root, 'e2e', 'out', 'a11y_scans.jsonl');
 
 /** Runs a command to its end; with `collect`, its output is kept and handed back rather than printed. */
 function run(command, args, env = {}, collect = false) {
@@ -41,6 +44,42 @@ function run(command, args, env = {}, collect = false) {
       ),
     );
   });
+}
+
+/** Prints the screens the run's accessibility scans saw and the colour pairs short of contrast. */
+function printScans() {
+  if (!existsSync(SCAN_LOG)) return;
+  const scans = readFileSync(SCAN_LOG, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line));
+  const failed = scans.filter((s) => s.failing.length > 0);
+  console.log(
+    `\nAccessibility scans: ${scans.length} screens, ${failed.length} with a serious or critical violation`,
+  );
+  for (const s of scans) {
+    const notes = [...s.failing.map((id) => `FAILED ${id}`), ...new Set(s.moderate)].join(', ');
+    console.log(`  ${s.screen}${notes ? `: ${notes}` : ''}`);
+  }
+  const pairs = new Map();
+  for (const s of scans) {
+    for (const f of s.contrast) {
+      const key = `${f.foreground} on ${f.background}`;
+      const pair = pairs.get(key) ?? { ...f, screens: new Set(), where: new Set() };
+      pair.screens.add(s.screen);
+      f.where.forEach((w) => pair.where.add(w));
+      pairs.set(key, pair);
+    }
+  }
+  if (pairs.size === 0) return;
+  console.log(
+    "Colour contrast below what WCAG AA asks (reported, not failed: the colours are the design's):",
+  );
+  for (const [key, p] of [...pairs].sort((a, b) => a[1].ratio - b[1].ratio)) {
+    console.log(
+      `  ${key}: ${p.ratio}:1 (${p.needed}:1 asked) on ${p.screens.size} screens, ${[...p.where].slice(0, 6).join(', ')}`,
+    );
+  }
 }
 
 const chromium = findChromium();
@@ -116,8 +155,10 @@ function runFiles(names, clock, collect = false) {
 const sensitive = allFiles.filter((name) => HOUR_SENSITIVE.includes(name.replace(/\.e2e\.ts$/, '')));
 const chosen = part ? allFiles.filter((name) => name.includes(part)) : at ? sensitive : allFiles;
 if (at) console.log(`Browser tests with the clock at ${todayAt(at)}`);
+rmSync(SCAN_LOG, { force: true });
 let code = await runFiles(chosen, at ? todayAt(at) : undefined);
-if (code === 0 && !part && !at) {
+printScans();
+if (code === 0 && !part && !at && !args.includes('--scan')) {
   // The two hours side by side (each file has its own back end on its own port), each printed whole.
   const passes = await Promise.all(HOURS.map((hour) => runFiles(sensitive, todayAt(hour), true)));
   HOURS.forEach((hour, i) => {

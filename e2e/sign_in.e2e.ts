@@ -10,6 +10,7 @@ import type { DevServer } from '../devserver/server';
 import { E2E_PHONE_CODE, startBackEnd } from './support/back_end';
 import type { TestPage } from './support/browser';
 import { closeBrowser, launchBrowser, screenshot, withPage } from './support/browser';
+import { scanScreen } from './support/a11y';
 
 const WAIT = { timeout: 20_000 };
 
@@ -62,10 +63,12 @@ describe('the sign-in road', () => {
     await withPage(async (t) => {
       const calls = apiCalls(t.page);
       await openSignIn(t);
+      await scanScreen(t.page, 'sign-in: mobile number');
       await screenshot(t.page, 'sign_in_number_step');
       await t.page.getByTestId('login.mobile.input').fill(EMPLOYEE.number);
       await t.page.getByTestId('login.submit.button').click();
       await t.page.getByTestId('login.password.input').waitFor(WAIT);
+      await scanScreen(t.page, 'sign-in: password');
       await screenshot(t.page, 'sign_in_password_step');
       await t.page.getByTestId('login.password.input').fill(EMPLOYEE.password);
       await t.page.getByTestId('login.submit.button').click();
@@ -99,6 +102,7 @@ describe('the sign-in road', () => {
       await t.page.getByTestId('login.submit.button').click();
       await t.page.getByTestId('otp.page').waitFor(WAIT);
       await snackbar(t.page, `Enter the code sent to ${NEW_USER.number}`);
+      await scanScreen(t.page, 'sign-in: one-time code');
       await screenshot(t.page, 'sign_in_otp');
 
       // Five digits are refused before anything is asked of the stand-in.
@@ -110,6 +114,7 @@ describe('the sign-in road', () => {
       await t.page.getByTestId('otp.code.input').fill(E2E_PHONE_CODE);
       await t.page.getByTestId('otp.next.button').click();
       await t.page.getByTestId('set_password.page').waitFor(WAIT);
+      await scanScreen(t.page, 'sign-in: set up password');
       await screenshot(t.page, 'sign_in_set_password');
       await t.page.getByTestId('set_password.password.input').fill(NEW_USER.password);
       await t.page.getByTestId('set_password.confirm.input').fill(NEW_USER.password);

@@ -10,6 +10,7 @@ import type { DevServer } from '../devserver/server';
 import { openPage, screenshot } from './support/browser';
 import { signIn, startedBackEnd } from './support/session';
 import { NEHA } from './support/task_journey';
+import { scanScreen } from './support/a11y';
 
 const WAIT = { timeout: 20_000 };
 const backEnd = startedBackEnd();
@@ -88,6 +89,7 @@ describe('the task details page', () => {
       await page.getByTestId('task_history.row.5').waitFor(WAIT);
       await screenshot(page, 'task_details_assign_all_voice');
       await page.getByTestId('task_history.row.5').scrollIntoViewIfNeeded();
+      await scanScreen(page, 'task details: every history row');
       await screenshot(page, 'task_details_every_row');
     } finally {
       await t.close();

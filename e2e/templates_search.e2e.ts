@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { dragSideways, screenshot, withPage } from './support/browser';
 import { signIn, startedBackEnd } from './support/session';
+import { scanScreen } from './support/a11y';
 
 const WAIT = { timeout: 20_000 };
 const ADMIN = { number: '9000000002', password: 'admin123' };
@@ -40,6 +41,7 @@ describe('searches and templates in the browser', () => {
       await page.getByTestId('my_template.page').waitFor(WAIT);
       // Neha's own four templates.
       await page.getByTestId('my_template.row.3').waitFor(WAIT);
+      await scanScreen(page, 'templates');
       await screenshot(page, 'templates_list');
 
       await page.getByTestId('my_template.add').click();
@@ -47,6 +49,7 @@ describe('searches and templates in the browser', () => {
       await page.getByText('Amount', { exact: true }).click();
       await page.getByText('Person', { exact: true }).click();
       assert.equal(await page.getByTestId('create_template.input').inputValue(), ' <Amount> <Person>');
+      await scanScreen(page, 'template editor');
       await screenshot(page, 'templates_editor');
       await page.getByText('Create', { exact: true }).click();
       await page.getByTestId('my_template.row.4').waitFor(WAIT);
@@ -71,6 +74,7 @@ describe('searches and templates in the browser', () => {
       await screenshot(page, 'templates_row_swiped_delete');
       await page.mouse.up();
       await page.getByText('Are you sure you want to delete this template').waitFor(WAIT);
+      await scanScreen(page, 'templates: delete question');
       await screenshot(page, 'templates_delete_question');
       await page.getByTestId('alert.positive').click();
       await page.getByTestId('my_template.row.4').waitFor({ state: 'detached', ...WAIT });
@@ -90,6 +94,7 @@ describe('searches and templates in the browser', () => {
       await page.getByTestId('task_search.result.0').waitFor(WAIT);
       assert.equal(searches.count(), 1);
       assert.equal(await page.getByText('View Other Person Task').count(), 0);
+      await scanScreen(page, 'task search');
       await screenshot(page, 'task_search_opened');
 
       await page.getByTestId('task_search.input').pressSequentially('agreement', { delay: 60 });
@@ -97,6 +102,7 @@ describe('searches and templates in the browser', () => {
       await page.getByTestId('task_search.result.1').waitFor({ state: 'detached', ...WAIT });
       assert.equal(searches.count(), 2);
       assert.deepEqual(searches.bodies()[1], { user_id: 3, search_keyword: 'agreement' });
+      await scanScreen(page, 'task search: found');
       await screenshot(page, 'task_search_found');
 
       await page.getByTestId('task_search.input').fill('nothing like this');
@@ -119,16 +125,19 @@ describe('searches and templates in the browser', () => {
       await page.getByText('View Other Person Task').click(WAIT);
       await page.getByTestId('person_search.page').waitFor(WAIT);
       await page.getByTestId('person_search.result.0').waitFor(WAIT);
+      await scanScreen(page, 'person search');
       await screenshot(page, 'person_search_opened');
       await page.getByTestId('person_search.input').fill('neha');
       await page.getByTestId('person_search.result.1').waitFor({ state: 'detached', ...WAIT });
       assert.equal(await page.getByTestId('person_search.result.0.name').textContent(), 'Neha Sharma');
+      await scanScreen(page, 'person search: found');
       await screenshot(page, 'person_search_found');
       await page.getByTestId('person_search.result.0').click();
       await page.getByTestId('other_tasks.page').waitFor(WAIT);
       assert.equal(await page.getByTestId('other_tasks.title').textContent(), 'Neha Sharma');
       await page.getByTestId('other_tasks.row.0').waitFor(WAIT);
       await page.getByTestId('other_tasks.page').getByText('Fix the login screen layout').waitFor(WAIT);
+      await scanScreen(page, "another person's tasks");
       await screenshot(page, 'other_person_tasks');
       // Each task once, though Neha is both assignee and creator of some.
       const titles = await page
@@ -146,6 +155,7 @@ describe('a task from a template in the browser', () => {
       await page.getByTestId('home.fab').click(WAIT);
       await page.getByTestId('create_task.templates').waitFor(WAIT);
       await page.getByTestId('create_task.tour.tip').getByText('Select Template').waitFor(WAIT);
+      await scanScreen(page, 'template strip coach mark');
       await screenshot(page, 'template_strip_coach_mark');
       // A tap on the tip does nothing; one on the dimmed screen ends the tour.
       await page.getByTestId('create_task.tour.tip').click();
@@ -158,6 +168,7 @@ describe('a task from a template in the browser', () => {
       await page.getByTestId('select_template.row.3').waitFor(WAIT);
       assert.equal(await page.getByText('Create New Template').count(), 1);
       await page.waitForTimeout(400);
+      await scanScreen(page, 'template choice sheet');
       await screenshot(page, 'template_choice_sheet');
       await page.getByTestId('select_template.row.1').click();
 
@@ -165,6 +176,7 @@ describe('a task from a template in the browser', () => {
       await page.getByTestId('template_fill.step.amount').waitFor(WAIT);
       await page.getByTestId('template_fill.amount.input').fill('500');
       await page.waitForTimeout(300);
+      await scanScreen(page, 'template fill dialog');
       await screenshot(page, 'template_fill_amount');
       await page.getByTestId('template_fill.next').click();
       await page.getByTestId('template_fill.person.row.0').waitFor(WAIT);
@@ -178,6 +190,7 @@ describe('a task from a template in the browser', () => {
       await page.getByTestId('template_fill.dialog').waitFor({ state: 'detached', ...WAIT });
       const name = 'Send 500 to Arjun Mehta for <Company>';
       assert.equal(await page.getByTestId('create_task.name').inputValue(), name);
+      await scanScreen(page, 'template filled form');
       await screenshot(page, 'template_filled_form');
 
       // The date and time wheels of other templates, then "Cancel" keeps the name.
@@ -186,12 +199,14 @@ describe('a task from a template in the browser', () => {
       await page.getByTestId('template_fill.person.row.0').click(WAIT);
       await page.getByTestId('template_fill.step.date').waitFor(WAIT);
       assert.equal(await page.getByTestId('template_fill.step.label').textContent(), '2) Select date');
+      await scanScreen(page, 'template fill: date picker');
       await screenshot(page, 'template_fill_date');
       await page.getByTestId('template_fill.cancel').click();
       await page.getByTestId('create_task.templates.0').click();
       await page.getByTestId('select_template.row.2').click(WAIT);
       await page.getByTestId('template_fill.person.row.0').click(WAIT);
       await page.getByTestId('template_fill.step.time').waitFor(WAIT);
+      await scanScreen(page, 'template fill: time picker');
       await screenshot(page, 'template_fill_time');
       await page.getByTestId('template_fill.cancel').click();
       assert.equal(await page.getByTestId('create_task.name').inputValue(), name);

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { openPage, screenshot } from './support/browser';
 import { testNow } from './support/clock';
 import { signIn, startedBackEnd } from './support/session';
+import { scanScreen } from './support/a11y';
 
 const WAIT = { timeout: 20_000 };
 const backEnd = startedBackEnd();
@@ -44,6 +45,7 @@ describe("the today's-work board in the browser", () => {
         `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
       assert.equal(await page.getByTestId('today_task.title').textContent(), title(today));
       await page.waitForTimeout(700);
+      await scanScreen(page, "today's work");
       await screenshot(page, 'today_task_board');
 
       // A tile opens the whole entry.
@@ -59,6 +61,7 @@ describe("the today's-work board in the browser", () => {
       await page.getByTestId('add_today_task.page').waitFor(WAIT);
       assert.equal(await page.getByTestId('add_today_task.title').textContent(), "Add Today's Task");
       await page.waitForTimeout(1_200);
+      await scanScreen(page, "today's work: add");
       await screenshot(page, 'today_task_add');
       await page.getByTestId('add_today_task.done').click();
       await page.getByTestId('snackbar.text').getByText("Please add your today's task").waitFor(WAIT);
@@ -83,6 +86,7 @@ describe("the today's-work board in the browser", () => {
         'Review the release\nPlan the sprint',
       );
       await page.waitForTimeout(1_200);
+      await scanScreen(page, "today's work: edit");
       await screenshot(page, 'today_task_edit');
       await page.getByTestId('add_today_task.back').click();
 

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { dragSideways, openPage, screenshot } from './support/browser';
 import { signIn, startedBackEnd } from './support/session';
+import { scanScreen } from './support/a11y';
 
 const WAIT = { timeout: 20_000 };
 const backEnd = startedBackEnd();
@@ -64,17 +65,20 @@ describe('personal to-dos in the browser', () => {
       await page.getByTestId('todo_card.add').click();
       await page.getByTestId('my_todo.page').waitFor(WAIT);
       await page.getByTestId('todo_sheet').waitFor(WAIT);
+      await scanScreen(page, 'to-do sheet');
       await screenshot(page, 'todo_sheet_empty');
       await writeTodo(page, 'Call bank', true, 'todo_sheet_with_reminder');
 
       // The first non-empty list shows the swipe hint once.
       await page.getByTestId('my_todo.hint').waitFor(WAIT);
+      await scanScreen(page, 'to-dos: swipe hint');
       await screenshot(page, 'todo_swipe_hint');
       await page.getByTestId('my_todo.hint').click();
       await page.getByTestId('my_todo.hint').waitFor({ state: 'detached', ...WAIT });
       const callBank = row(page, 'Call bank');
       const reminderText = await callBank.locator('[data-testid$=".reminder"]').textContent();
       assert.match(reminderText ?? '', /^\d\d\/\d\d\/\d{4} \d\d:\d\d (AM|PM)$/);
+      await scanScreen(page, 'to-dos');
       await settled(page, 'todo_open');
 
       await page.getByTestId('my_todo.back').click();
@@ -88,6 +92,7 @@ describe('personal to-dos in the browser', () => {
       assert.equal(await page.getByTestId('alert.title').textContent(), 'Reminder');
       assert.equal(await page.getByTestId('alert.message').textContent(), 'Call bank');
       await page.waitForTimeout(700);
+      await scanScreen(page, 'to-do reminder alert');
       await screenshot(page, 'todo_reminder_alert');
 
       // "Later": the sheet with the to-do; a new time.

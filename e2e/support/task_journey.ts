@@ -12,6 +12,7 @@ import type { Page } from 'playwright-core';
 import type { DevServer } from '../../devserver/server';
 import { openPage, screenshot } from './browser';
 import { signIn } from './session';
+import { scanScreen } from './a11y';
 
 const WAIT = { timeout: 20_000 };
 
@@ -72,6 +73,7 @@ export async function followCreatedTask(server: DevServer, created: CreatedTask)
     assert.equal(await text(page, 'task_details.attachments.0.name'), created.attachment.name);
     await newestRow(page, 'line', /Neha Sharma Created this task/);
     assert.equal(await page.getByTestId('task_details.menu.edit').count(), 0);
+    await scanScreen(page, 'task details');
     await screenshot(page, 'task_details_plain');
 
     // "Download": the browser saves the same bytes under the file's name.
@@ -112,6 +114,7 @@ export async function followCreatedTask(server: DevServer, created: CreatedTask)
     await page.getByTestId('task_composer.send.icon.mic').waitFor(WAIT);
     await page.getByTestId('task_composer.send').click();
     await page.getByTestId('audio_recorder').waitFor(WAIT);
+    await scanScreen(page, 'voice recorder');
     await page.waitForTimeout(2_600);
     await page.getByTestId('audio_recorder.done').click();
     await page.getByTestId('task_composer.voice.player').waitFor(WAIT);
@@ -172,6 +175,7 @@ export async function followCreatedTask(server: DevServer, created: CreatedTask)
     await other.getByTestId('task_details.more').click();
     await other.getByTestId('task_details.menu.mute').waitFor(WAIT);
     assert.equal(await other.getByTestId('task_details.menu.edit').count(), 0);
+    await scanScreen(other, 'task details: menu');
     await screenshot(other, 'task_details_menu');
     await other.getByTestId('task_details.menu.mute').click();
     await snackbar(other, 'Notification is mute for this task.');
@@ -182,6 +186,7 @@ export async function followCreatedTask(server: DevServer, created: CreatedTask)
     await other.getByTestId('task_tab.bell').click();
     await other.getByTestId('notification.page').waitFor(WAIT);
     await other.getByTestId('notification.row.0').waitFor(WAIT);
+    await scanScreen(other, 'notifications');
     await screenshot(other, 'notification_list');
     await other.getByTestId('notification.back').click();
     assert.equal(await other.getByTestId('task_tab.bell.badge').count(), 0);
