@@ -73,7 +73,13 @@ function openWheel(mode: 'date' | 'time', initial: Date, first: Date, last: Date
         testID={testID}
       />
     ),
-    { placement: 'bottom', barrierDismissible: true, transition: 'slideUp', transitionMs: 200 },
+    {
+      label: mode === 'date' ? 'Date' : 'Time',
+      placement: 'bottom',
+      barrierDismissible: true,
+      transition: 'slideUp',
+      transitionMs: 200,
+    },
   ).result;
 }
 
@@ -108,7 +114,6 @@ export function InputDropdown({ labelText, valueText, valueStyle, onPressed, tes
       style={styles.box}
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={labelText ? `${labelText} ${valueText}` : valueText}
     >
       {labelText ? <Text style={styles.label}>{labelText}</Text> : null}
       <View style={styles.valueRow}>

@@ -93,7 +93,7 @@ export async function confirmEventDeletion(event: CalendarEvent): Promise<Deleti
   const recurring = event.recurrenceRule !== undefined;
   return Dialogs.show<DeletionChoice | undefined>(
     (dialog) => <DeleteDialog recurring={recurring} close={(choice) => dialog.close(choice)} />,
-    { barrierDismissible: false, transition: 'fadeScale', transitionMs: 150 },
+    { label: 'Delete', barrierDismissible: false, transition: 'fadeScale', transitionMs: 150 },
   ).result;
 }
 

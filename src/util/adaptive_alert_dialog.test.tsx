@@ -76,8 +76,9 @@ describe('two-button alert on Android', () => {
   test('the buttons read negative then positive; the negative action runs alone', () => {
     setUp('android');
     const { calls } = showLogout(AlterDialogType.fail);
+    // The header's close icon comes first, then the two answers.
     const labels = screen.getAllByRole('button').map((b) => b.props.testID);
-    expect(labels).toEqual(['alert.negative', 'alert.positive']);
+    expect(labels).toEqual(['alert.close', 'alert.negative', 'alert.positive']);
     fireEvent.press(screen.getByTestId('alert.negative'));
     expect(calls).toEqual(['no']);
     expect(Dialogs.count).toBe(0);
@@ -149,7 +150,8 @@ describe('one-button alert', () => {
         icon: 'check',
       });
     });
-    expect(screen.getAllByRole('button')).toHaveLength(1);
+    // One answer (beside the Android header's close icon).
+    expect(screen.getAllByRole('button').filter((b) => b.props.testID !== 'alert.close')).toHaveLength(1);
     fireEvent.press(screen.getByText('Ok'));
     expect(onButton).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('alert')).toBeNull();

@@ -124,6 +124,7 @@ function MaterialAlert({ title, message, buttons, dialog, type, icon }: AlertCon
           onPress={() => dialog.close()}
           testID="alert.close"
           hitSlop={12}
+          accessibilityRole="button"
           accessibilityLabel="Close"
         >
           <MaterialIcons name="close" size={12} color="#000000" />
@@ -167,9 +168,12 @@ function showAlert(content: Omit<AlertContentProps, 'dialog'>): DialogHandle {
   return Dialogs.show(
     (dialog) =>
       ios ? <CupertinoAlert {...content} dialog={dialog} /> : <MaterialAlert {...content} dialog={dialog} />,
-    ios
-      ? { barrierDismissible: false, transition: 'fade', barrierColor: 'rgba(0,0,0,0.4)' }
-      : { barrierDismissible: false, transition: 'fadeScale', transitionMs: 600, barrierLabel: 'Dismiss' },
+    {
+      label: content.title || content.message,
+      ...(ios
+        ? { barrierDismissible: false, transition: 'fade', barrierColor: 'rgba(0,0,0,0.4)' }
+        : { barrierDismissible: false, transition: 'fadeScale', transitionMs: 600, barrierLabel: 'Dismiss' }),
+    },
   );
 }
 

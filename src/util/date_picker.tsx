@@ -85,6 +85,7 @@ export function PickerSheetFrame({ onCancel, onDone, testID, children }: SheetFr
 
 function showSheet(render: (close: () => void) => React.ReactNode): void {
   Dialogs.show((dialog) => render(() => dialog.close()), {
+    label: 'Date',
     placement: 'bottom',
     barrierDismissible: true,
     transition: 'slideUp',

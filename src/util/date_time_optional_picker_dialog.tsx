@@ -55,6 +55,7 @@ export function DateTimeOptionalPickerDialog({
             <Pressable
               onPress={() => setTimeMode(false)}
               testID="due_date.edit_date"
+              accessibilityRole="button"
               accessibilityLabel="Edit date"
             >
               <MaterialIcons name="edit" size={22} color={Colors.primary} />
@@ -124,6 +125,7 @@ export async function showDateTimeOptionalPickerDialog(
   const value = await Dialogs.show<Date | null>(
     (dialog) => <DateTimeOptionalPickerDialog onClose={(v) => dialog.close(v)} now={options.now} />,
     {
+      label: 'Select Date',
       barrierDismissible: options.barrierDismissible ?? true,
       transition: 'fadeScale',
       transitionMs: options.transitionMs ?? 150,

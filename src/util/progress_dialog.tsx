@@ -17,10 +17,15 @@ export class ProgressDialog {
     return Dialogs.show(
       () => (
         <View style={styles.box} testID="progress_dialog">
-          <ActivityIndicator color="#FFFFFF" size="large" />
+          <ActivityIndicator accessibilityLabel="Loading" color="#FFFFFF" size="large" />
         </View>
       ),
-      { barrierDismissible: false, backDismissible: false, barrierColor: 'rgba(0,0,0,0.3)' },
+      {
+        label: 'Loading',
+        barrierDismissible: false,
+        backDismissible: false,
+        barrierColor: 'rgba(0,0,0,0.3)',
+      },
     );
   }
 
@@ -29,13 +34,13 @@ export class ProgressDialog {
     return Dialogs.show(
       () => (
         <View style={styles.messageBox} testID="progress_dialog">
-          <ActivityIndicator color="#FFFFFF" size="large" />
+          <ActivityIndicator accessibilityLabel="Loading" color="#FFFFFF" size="large" />
           <Text style={styles.message} testID="progress_dialog.message">
             {message}
           </Text>
         </View>
       ),
-      { barrierDismissible: false, backDismissible: false },
+      { label: message, barrierDismissible: false, backDismissible: false },
     );
   }
 }

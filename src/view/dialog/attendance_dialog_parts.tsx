@@ -162,7 +162,7 @@ function LocationStatus({
   return (
     <View style={[styles.status, compact && styles.statusCompact]} testID={`${testID}.location`}>
       {locating ? (
-        <ActivityIndicator size="small" color={Colors.primary} />
+        <ActivityIndicator accessibilityLabel="Loading" size="small" color={Colors.primary} />
       ) : (
         <MaterialIcons name="location-off" size={20} color="#757575" />
       )}
@@ -346,8 +346,10 @@ export function showErrorAlert(message: string, then?: () => void): void {
  */
 export function openAttendanceDialog(
   render: (dialog: DialogHandle<string>) => ReactNode,
+  label: string,
 ): Promise<string | undefined> {
   return Dialogs.show<string>(render, {
+    label,
     barrierDismissible: false,
     barrierColor: 'rgba(0,0,0,0.54)',
     barrierLabel: 'Dismiss',

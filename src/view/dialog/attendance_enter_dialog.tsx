@@ -75,6 +75,7 @@ function getAttendanceDropDown(
       items={TYPE_ITEMS}
       value={selected.value}
       onChange={(value) => onSelect(ATTENDANCE_TYPE_OPTIONS.find((o) => o.value === value) ?? selected)}
+      label="Attendance Type"
       testID={`${ID}.type`}
     />
   );
@@ -143,7 +144,7 @@ export function AttendanceEnterDialog({ dialog }: { dialog: DialogHandle<string>
 
 /** Opens the in-time dialog; answers its sentence, or nothing. */
 export function showAttendanceEnterDialog(): Promise<string | undefined> {
-  return openAttendanceDialog((dialog) => <AttendanceEnterDialog dialog={dialog} />);
+  return openAttendanceDialog((dialog) => <AttendanceEnterDialog dialog={dialog} />, 'Mark Attendance');
 }
 
 const styles = StyleSheet.create({

@@ -187,6 +187,7 @@ export function showAudioRecorderDialog(): Promise<RecordedVoiceNote | undefined
   return Dialogs.show<RecordedVoiceNote>(
     (dialog) => <AudioRecorderDialog onClose={(result) => dialog.close(result)} />,
     {
+      label: 'Record a voice note',
       barrierDismissible: false,
       barrierLabel: 'Dismiss',
       barrierColor: 'rgba(0,0,0,0.54)',

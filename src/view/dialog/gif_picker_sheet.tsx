@@ -104,18 +104,20 @@ function GifPickerSheet({ dialog }: { dialog: DialogHandle<Gif> }) {
     <View style={[styles.sheet, { height: Math.round(height * 0.7) }]} testID="gif_sheet">
       <View style={styles.handle} />
       <View style={styles.tabs}>
-        {TABS.map((tab) => (
-          <Pressable
-            key={tab.kind}
-            onPress={() => setKind(tab.kind)}
-            style={[styles.tab, kind === tab.kind && styles.tabSelectedBox]}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: kind === tab.kind }}
-            testID={`gif_sheet.tab.${tab.kind}`}
-          >
-            <Text style={[styles.tabText, kind === tab.kind && styles.tabSelected]}>{tab.label}</Text>
-          </Pressable>
-        ))}
+        <View style={styles.tabList} accessibilityRole="tablist">
+          {TABS.map((tab) => (
+            <Pressable
+              key={tab.kind}
+              onPress={() => setKind(tab.kind)}
+              style={[styles.tab, kind === tab.kind && styles.tabSelectedBox]}
+              accessibilityRole="tab"
+              aria-selected={kind === tab.kind}
+              testID={`gif_sheet.tab.${tab.kind}`}
+            >
+              <Text style={[styles.tabText, kind === tab.kind && styles.tabSelected]}>{tab.label}</Text>
+            </Pressable>
+          ))}
+        </View>
         <View style={styles.grow} />
         <Pressable
           onPress={() => dialog.close()}
@@ -163,14 +165,19 @@ function GifPickerSheet({ dialog }: { dialog: DialogHandle<Gif> }) {
           onEndReached={loadMore}
           ListFooterComponent={
             loading || loadingMore ? (
-              <ActivityIndicator color={GIF_TAB_TEAL} style={styles.more} testID="gif_sheet.loading" />
+              <ActivityIndicator
+                accessibilityLabel="Loading"
+                color={GIF_TAB_TEAL}
+                style={styles.more}
+                testID="gif_sheet.loading"
+              />
             ) : null
           }
           renderItem={({ item }) => (
             <Pressable
               onPress={() => dialog.close(item)}
               style={styles.tile}
-              accessibilityRole="imagebutton"
+              accessibilityRole="button"
               accessibilityLabel={item.title || 'GIF'}
               testID={`gif_sheet.gif.${item.id}`}
             >
@@ -186,6 +193,7 @@ function GifPickerSheet({ dialog }: { dialog: DialogHandle<Gif> }) {
 /** Opens the GIF sheet over the current page; answers the chosen GIF, or nothing. */
 export function openGifPickerSheet(): Promise<Gif | undefined> {
   return Dialogs.show<Gif>((dialog) => <GifPickerSheet dialog={dialog} />, {
+    label: 'GIFs',
     placement: 'bottom',
     barrierDismissible: true,
     transition: 'slideUp',
@@ -195,6 +203,7 @@ export function openGifPickerSheet(): Promise<Gif | undefined> {
 }
 
 const styles = StyleSheet.create({
+  tabList: { flexDirection: 'row', alignItems: 'center' },
   sheet: {
     backgroundColor: Colors.white,
     borderTopLeftRadius: 16,

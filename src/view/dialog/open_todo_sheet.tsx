@@ -10,6 +10,7 @@ import { Dialogs } from '../ui/dialog_host';
 export async function openTodoSheet(todo?: Todo): Promise<void> {
   const { CreateTodoBottomDialog } = await import('./create_todo_bottom_dialog');
   await Dialogs.show((dialog) => <CreateTodoBottomDialog todo={todo} close={() => dialog.close()} />, {
+    label: todo ? todo.title || 'To-Do' : 'To-Do',
     placement: 'bottom',
     barrierDismissible: false,
     transition: 'slideUp',

@@ -73,7 +73,7 @@ export function OutTimeEnterDialog({ dialog }: { dialog: DialogHandle<string> })
 
 /** Opens the out-time dialog; answers its sentence, or nothing. */
 export function showOutTimeEnterDialog(): Promise<string | undefined> {
-  return openAttendanceDialog((dialog) => <OutTimeEnterDialog dialog={dialog} />);
+  return openAttendanceDialog((dialog) => <OutTimeEnterDialog dialog={dialog} />, 'Mark Out Time');
 }
 
 const styles = StyleSheet.create({

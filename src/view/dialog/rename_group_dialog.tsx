@@ -157,9 +157,12 @@ export function openRenameGroupDialog(options: RenameGroupOptions): Promise<stri
         ios={ios}
       />
     ),
-    ios
-      ? { barrierDismissible: false, transition: 'fade', barrierColor: 'rgba(0,0,0,0.4)' }
-      : { barrierDismissible: false, transition: 'fadeScale', transitionMs: 600, barrierLabel: 'Dismiss' },
+    {
+      label: ios ? 'Update Group Name' : 'Update group name',
+      ...(ios
+        ? { barrierDismissible: false, transition: 'fade', barrierColor: 'rgba(0,0,0,0.4)' }
+        : { barrierDismissible: false, transition: 'fadeScale', transitionMs: 600, barrierLabel: 'Dismiss' }),
+    },
   );
   return handle.result;
 }

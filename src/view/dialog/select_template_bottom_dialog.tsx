@@ -80,7 +80,11 @@ export function SelectTemplateBottomDialog({
   if (templates === undefined) {
     list = (
       <View style={styles.center}>
-        <ActivityIndicator color={Colors.accent} testID="select_template.loading" />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          color={Colors.accent}
+          testID="select_template.loading"
+        />
       </View>
     );
   } else if (templates.length === 0) {
@@ -138,6 +142,7 @@ export function SelectTemplateBottomDialog({
 /** Shows the sheet; resolves with the chosen template's text, or nothing when it is dismissed. */
 export function openSelectTemplateBottomDialog(type: TemplateTypes | undefined): Promise<string | undefined> {
   return Dialogs.show<string>((dialog) => <SelectTemplateBottomDialog type={type} dialog={dialog} />, {
+    label: 'Select Task Template',
     placement: 'bottom',
     transition: 'slideUp',
     barrierDismissible: true,

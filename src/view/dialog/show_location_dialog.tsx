@@ -57,6 +57,7 @@ export function _onShowLocationClick(latitude: number, longitude: number): Promi
   return Dialogs.show(
     (dialog) => <ShowLocationDialog latitude={latitude} longitude={longitude} dialog={dialog} />,
     {
+      label: 'Location',
       barrierDismissible: false,
       transition: 'fadeScale',
       transitionMs: 200,

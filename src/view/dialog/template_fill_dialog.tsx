@@ -104,7 +104,11 @@ function CompanySearchWidget({ onPicked }: { onPicked: (company: Company) => voi
       <View style={styles.list}>
         {shown === undefined ? (
           <View style={styles.center}>
-            <ActivityIndicator color={Colors.accent} testID="template_fill.company.loading" />
+            <ActivityIndicator
+              accessibilityLabel="Loading"
+              color={Colors.accent}
+              testID="template_fill.company.loading"
+            />
           </View>
         ) : (
           <FlatList
@@ -285,6 +289,7 @@ export function TemplateFillDialog({
 export function openTemplateFillDialog(text: string): Promise<string | undefined> {
   if (!hasTemplateTags(text)) return Promise.resolve(text);
   return Dialogs.show<string>((dialog) => <TemplateFillDialog text={text} dialog={dialog} />, {
+    label: 'Template',
     placement: 'center',
     transition: 'fadeScale',
     barrierDismissible: false,

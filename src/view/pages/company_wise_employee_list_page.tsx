@@ -107,6 +107,7 @@ export function SearchEmployeePage({ dialog }: { dialog: DialogHandle<AppUser> }
 
 function openSearchEmployeePage(): Promise<AppUser | undefined> {
   return Dialogs.show<AppUser>((dialog) => <SearchEmployeePage dialog={dialog} />, {
+    label: 'Search',
     placement: 'fill',
     transition: 'fade',
     barrierColor: Colors.white,

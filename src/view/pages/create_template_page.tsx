@@ -89,7 +89,7 @@ export function openCreateTemplateDialog(): Promise<Template | undefined> {
         />
       </DialogSafeArea>
     ),
-    { placement: 'fill', transition: 'fade', barrierColor: '#F2F2F2' },
+    { label: CreateTemplateTexts.title, placement: 'fill', transition: 'fade', barrierColor: '#F2F2F2' },
   ).result;
 }
 

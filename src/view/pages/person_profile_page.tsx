@@ -79,7 +79,7 @@ export function PersonProfileViewDialog({ user }: { user: AppUser }) {
           contentFit="cover"
           placeholder={
             <View style={[StyleSheet.absoluteFill, styles.centre]}>
-              <ActivityIndicator color={Colors.accent} />
+              <ActivityIndicator accessibilityLabel="Loading" color={Colors.accent} />
             </View>
           }
           fallback={
@@ -100,6 +100,7 @@ export function PersonProfileViewDialog({ user }: { user: AppUser }) {
 
 export function showPersonProfileViewDialog(user: AppUser): void {
   Dialogs.show(() => <PersonProfileViewDialog user={user} />, {
+    label: user.name ?? 'Profile',
     barrierDismissible: true,
     transition: 'fade',
   });
@@ -240,7 +241,7 @@ export function PersonProfileView({ user, isOwnProfile, showShowcase }: PersonPr
         contentFit="cover"
         placeholder={
           <View style={[StyleSheet.absoluteFill, styles.centre]}>
-            <ActivityIndicator color={Colors.accent} />
+            <ActivityIndicator accessibilityLabel="Loading" color={Colors.accent} />
           </View>
         }
         testID="person_profile.photo.picture"

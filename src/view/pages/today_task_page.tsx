@@ -71,6 +71,7 @@ function _showFullTasDialog(work: TodayWork): void {
       </View>
     ),
     {
+      label: work.name ?? "Today's Task",
       barrierDismissible: true,
       transition: 'fadeScale',
       transitionMs: 400,

@@ -74,6 +74,7 @@ export function showActionSheet({
       </View>
     ),
     {
+      label: title ?? 'More options',
       placement: 'bottom',
       barrierDismissible: true,
       transition: 'slideUp',

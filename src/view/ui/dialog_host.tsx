@@ -7,7 +7,7 @@
 // `<DialogHost />`, mounted once over the root view, draws both.
 import React, { useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DialogEntrance } from './dialog_entrance';
 import { InputDoneLayer } from './input_done_view';
@@ -22,8 +22,10 @@ export interface DialogOptions {
   backDismissible?: boolean;
   /** The barrier's colour; translucent black by default. */
   barrierColor?: string;
-  /** The barrier's accessibility label. */
+  /** The barrier's accessibility label, read when a tap on it closes the dialog. */
   barrierLabel?: string;
+  /** What a screen reader names the dialog (its title, or what it is for). */
+  label?: string;
   placement?: DialogPlacement;
   transition?: DialogTransition;
   /** Entry duration in milliseconds. */
@@ -183,7 +185,12 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <Pressable
         style={[StyleSheet.absoluteFill, { backgroundColor: options.barrierColor ?? DEFAULT_BARRIER }]}
-        accessibilityLabel={options.barrierLabel}
+        // The keyboard closes a dialog by Escape, never by the barrier; only a barrier that a tap
+        // dismisses is a button. On the web the barrier is left out of the accessibility tree.
+        focusable={false}
+        accessibilityRole={options.barrierDismissible ? 'button' : undefined}
+        accessibilityLabel={options.barrierLabel ?? (options.barrierDismissible ? 'Dismiss' : undefined)}
+        aria-hidden={Platform.OS === 'web'}
         testID={options.testID ?? `dialog.${handle.id}.barrier`}
         onPress={() => {
           if (options.barrierDismissible) handle.close();
@@ -256,7 +263,14 @@ export function DialogHost() {
       ) : null}
       {/* Mounted while a dialog is open: the first screen draws no modal layer. */}
       {open ? (
-        <Modal visible transparent animationType="none" onRequestClose={onRequestClose} statusBarTranslucent>
+        <Modal
+          visible
+          transparent
+          animationType="none"
+          onRequestClose={onRequestClose}
+          statusBarTranslucent
+          aria-label={entries[entries.length - 1]?.options.label}
+        >
           <View style={styles.modalRoot} pointerEvents="box-none">
             {entries.map((entry) => (
               <DialogLayer key={entry.handle.id} entry={entry} />

@@ -62,7 +62,7 @@ export function FilterColorContent({ handle, bloc, criteria, chip }: FilterColor
               onPress={() => setChosen(color.name)}
               style={styles.row}
               accessibilityRole="radio"
-              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               testID={`filter_color.row.${color.name}`}
             >
               <MaterialIcons
@@ -95,7 +95,13 @@ export function FilterColorContent({ handle, bloc, criteria, chip }: FilterColor
 export function openColorFilter(bloc: HomeBloc, criteria: FilterCriteria, chip: Rect): DialogHandle {
   return Dialogs.show(
     (handle) => <FilterColorContent handle={handle} bloc={bloc} criteria={criteria} chip={chip} />,
-    { placement: 'fill', transition: 'none', barrierColor: 'transparent', testID: 'filter_color.barrier' },
+    {
+      label: 'Filter based on Importance',
+      placement: 'fill',
+      transition: 'none',
+      barrierColor: 'transparent',
+      testID: 'filter_color.barrier',
+    },
   );
 }
 

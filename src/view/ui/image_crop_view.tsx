@@ -177,7 +177,7 @@ export async function cropSquareImage(uri: string, options: CropOptions = {}): P
         onCancel={() => dialog.close()}
       />
     ),
-    { placement: 'fill', transition: 'none', barrierColor: '#000000' },
+    { label: CROP_TITLE, placement: 'fill', transition: 'none', barrierColor: '#000000' },
   );
   const chosen = await handle.result;
   if (!chosen) return null;

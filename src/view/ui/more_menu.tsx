@@ -30,7 +30,7 @@ function PopupMenu({
   testID: string;
 }) {
   return (
-    <View style={[styles.popup, { top }]} testID={testID}>
+    <View style={[styles.popup, { top }]} accessibilityRole="menu" testID={testID}>
       {items.map((item) => (
         <Pressable
           key={item.label}
@@ -61,6 +61,7 @@ export function showMoreMenu(items: readonly MoreMenuItem[], top: number, testID
     return;
   }
   Dialogs.show((dialog) => <PopupMenu items={items} dialog={dialog} top={top} testID={testID} />, {
+    label: 'More options',
     placement: 'fill',
     barrierDismissible: true,
     barrierColor: 'transparent',
