@@ -25,7 +25,7 @@ export type LazyPage<P extends object> = ComponentType<P> & {
 export function PageFallback() {
   return (
     <View style={styles.page} testID="lazy_page.loading">
-      <ActivityIndicator color={Colors.primary} size="large" />
+      <ActivityIndicator accessibilityLabel="Loading" color={Colors.primary} size="large" />
     </View>
   );
 }

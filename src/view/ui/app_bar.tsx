@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { closePage } from '../page_navigation';
 import { Colors } from '../theme';
+import { usePageTitleFocus } from './page_title_focus';
 
 export interface AppBarProps {
   title: string;
@@ -31,6 +32,7 @@ export function AppBarRow({
   actions,
   topInset = 0,
 }: AppBarProps & { topInset?: number }) {
+  const titleRef = usePageTitleFocus();
   return (
     <View style={[styles.bar, { paddingTop: topInset }]}>
       <Pressable
@@ -43,9 +45,12 @@ export function AppBarRow({
       >
         <MaterialIcons name="arrow-back" size={24} color={Colors.white} />
       </Pressable>
-      <Text style={styles.title} numberOfLines={1} testID={`${testID}.title`}>
-        {title}
-      </Text>
+      {/* The page's heading, where the focus goes as the page opens. */}
+      <View ref={titleRef} style={styles.titleBox} accessibilityRole="header" tabIndex={-1}>
+        <Text style={styles.title} numberOfLines={1} testID={`${testID}.title`}>
+          {title}
+        </Text>
+      </View>
       {actions ? <View style={styles.actions}>{actions}</View> : null}
     </View>
   );
@@ -103,13 +108,11 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
   bar: { backgroundColor: Colors.primary, flexDirection: 'row', alignItems: 'center', minHeight: 56 },
   back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  titleBox: { flexShrink: 1, flexGrow: 1, paddingRight: 16 },
   title: {
     color: Colors.white,
     fontSize: 20,
     fontWeight: '500',
-    flexShrink: 1,
-    flexGrow: 1,
-    paddingRight: 16,
   },
   actions: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
   action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },

@@ -6,6 +6,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { DownloadUrlUtil } from '../../util/download_url_util';
 import { Colors } from '../theme';
 import { NetworkImage } from './network_image';
+import { HIDDEN_FROM_READERS } from './reader_hidden';
 
 /** Backgrounds, paired by position with `_colors`. */
 export const _lightColorList: readonly string[] = Object.freeze([
@@ -67,7 +68,12 @@ export function InitialsAvatar({
       ]}
       testID={`${testID}.initials`}
     >
-      <Text style={[styles.initials, { color: _colors[index], fontSize }]} testID={`${testID}.initials.text`}>
+      {/* The initials stand for the name written beside them: readers skip them. */}
+      <Text
+        style={[styles.initials, { color: _colors[index], fontSize }]}
+        {...HIDDEN_FROM_READERS}
+        testID={`${testID}.initials.text`}
+      >
         {initials}
       </Text>
     </View>
@@ -75,7 +81,7 @@ export function InitialsAvatar({
 }
 
 function Spinner() {
-  return <ActivityIndicator size="small" color={Colors.accent} />;
+  return <ActivityIndicator accessibilityLabel="Loading" size="small" color={Colors.accent} />;
 }
 
 function PicturePlaceholder({ borderRadius }: { borderRadius: number }) {

@@ -31,6 +31,7 @@ export function LinearProgress({ testID, color = Colors.accent }: { testID?: str
       style={styles.track}
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
       accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
       testID={testID}
     >
       <Animated.View

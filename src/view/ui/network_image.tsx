@@ -17,13 +17,15 @@ export interface NetworkImageProps {
   placeholder?: ReactNode;
   /** Shown in place of the picture when it cannot be loaded. */
   fallback?: ReactNode;
+  /** What the picture shows, for screen readers; without it the picture is decoration they skip. */
+  alt?: string;
   testID?: string;
 }
 
 export function DefaultImagePlaceholder({ color = Colors.accent }: { color?: string }) {
   return (
     <View style={[StyleSheet.absoluteFill, styles.placeholder]}>
-      <ActivityIndicator size="small" color={color} />
+      <ActivityIndicator accessibilityLabel="Loading" size="small" color={color} />
     </View>
   );
 }
@@ -34,6 +36,7 @@ export function NetworkImage({
   contentFit = 'cover',
   placeholder,
   fallback,
+  alt,
   testID,
 }: NetworkImageProps) {
   const [state, setState] = useState<{ uri: string; phase: 'loading' | 'loaded' | 'failed' }>({
@@ -51,6 +54,8 @@ export function NetworkImage({
         style={StyleSheet.absoluteFill}
         contentFit={contentFit}
         cachePolicy="disk"
+        accessible={alt !== undefined}
+        accessibilityLabel={alt ?? ''}
         onLoad={() => setState({ uri, phase: 'loaded' })}
         onError={() => setState({ uri, phase: 'failed' })}
         testID={testID ? `${testID}.image` : undefined}

@@ -18,6 +18,7 @@ import { AudioPlaybackView } from './audio_playback_view';
 import { CircularPicFromUrl, CircularUserProfilePic } from './default_pic_provider';
 import { FormattedText } from './formatted_text';
 import { MaterialIcons } from './icons';
+import { usePageTitleFocus } from './page_title_focus';
 
 const CHIP_AVATAR = 26;
 
@@ -154,11 +155,15 @@ export function TaskDetailsHeader({ task, onOpenProfile, showMessage }: TaskDeta
   const label = importanceLabelOf(task.color) ?? '';
   const due = dueDateText(task);
   const attachments = task.attachment ?? [];
+  const titleRef = usePageTitleFocus();
   return (
     <View style={styles.box} testID="task_details.header">
-      <Text style={styles.title} testID="task_details.title">
-        {task.taskTitle ?? ''}
-      </Text>
+      {/* The page's heading, where the focus goes as the page opens. */}
+      <View ref={titleRef} accessibilityRole="header" tabIndex={-1}>
+        <Text style={styles.title} testID="task_details.title">
+          {task.taskTitle ?? ''}
+        </Text>
+      </View>
       {task.description ? (
         <FormattedText
           text={task.description}

@@ -16,6 +16,7 @@ export function ThinProgressBar({ testID }: { testID?: string }) {
       style={styles.track}
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
       accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
       testID={testID}
     >
       <Animated.View style={[styles.band, { width: width * 0.4, transform: [{ translateX }] }]} />
