@@ -54,8 +54,19 @@ function PopupMenu({
   const top = Math.max(8, Math.min(y, window.height - height - 8));
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      <Pressable style={StyleSheet.absoluteFill} onPress={close} testID={`${testID}.outside`} />
-      <View style={[styles.menu, { left, top, width, maxHeight: height }]} testID={testID}>
+      {/* A tap outside closes the menu; the keyboard closes it by Escape. */}
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={close}
+        accessible={false}
+        focusable={false}
+        testID={`${testID}.outside`}
+      />
+      <View
+        style={[styles.menu, { left, top, width, maxHeight: height }]}
+        accessibilityRole="menu"
+        testID={testID}
+      >
         <ScrollView style={styles.menuScroll}>
           {items.map((item, i) => (
             <Pressable
@@ -89,6 +100,7 @@ export function showPopupMenu(
       <PopupMenu x={at.x} y={at.y} items={items} close={() => dialog.close()} testID={testID} width={width} />
     ),
     {
+      label: 'More options',
       placement: 'fill',
       barrierColor: 'transparent',
       barrierDismissible: true,
@@ -105,10 +117,12 @@ export interface DropDownProps<T> {
   onChange: (value: T) => void;
   testID: string;
   style?: StyleProp<ViewStyle>;
+  /** What the drop-down chooses, read before the chosen label ("Calendar Color, Blue"). */
+  label?: string;
 }
 
 /** A drop-down: the selected label and an arrow; a tap opens the labels as a menu over it. */
-export function DropDown<T>({ items, value, onChange, testID, style }: DropDownProps<T>) {
+export function DropDown<T>({ items, value, onChange, testID, style, label }: DropDownProps<T>) {
   const box = useRef<View>(null);
   const selected = items.find((item) => item.value === value);
   const open = () => {
@@ -132,8 +146,9 @@ export function DropDown<T>({ items, value, onChange, testID, style }: DropDownP
       onPress={open}
       style={[styles.dropDown, style]}
       testID={testID}
-      accessibilityRole="combobox"
-      accessibilityValue={{ text: selected?.label ?? '' }}
+      // A button that opens the choices as a menu; it reads the chosen one.
+      accessibilityRole="button"
+      accessibilityLabel={label ? [label, selected?.label].filter(Boolean).join(', ') : undefined}
     >
       <Text style={styles.dropDownText} testID={`${testID}.value`} numberOfLines={1}>
         {selected?.label ?? ''}
@@ -160,7 +175,7 @@ export function CheckboxRow({
       onPress={() => onChange(!value)}
       testID={testID}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: value }}
+      aria-checked={value}
     >
       <MaterialIcons
         name={value ? 'check-box' : 'check-box-outline-blank'}
@@ -189,7 +204,7 @@ export function RadioRow({
       onPress={onSelect}
       testID={testID}
       accessibilityRole="radio"
-      accessibilityState={{ selected }}
+      aria-checked={selected}
     >
       <Text style={styles.rowText}>{label}</Text>
       <MaterialIcons

@@ -88,6 +88,7 @@ export function CalendarAddPage({ route }: Props) {
             items={COLOR_CHOICES.map((c) => ({ value: c, label: c }))}
             value={colorChoice}
             onChange={setColorChoice}
+            label="Calendar Color"
             testID="calendar_add.color.dropdown"
           />
         </LabelledRow>

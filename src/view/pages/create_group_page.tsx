@@ -127,14 +127,15 @@ export function CreateGroupPage({ route }: Props) {
         style={styles.header}
         onPress={() => companyId !== undefined && void picker.toggleCompany(companyId)}
         accessibilityRole="checkbox"
-        accessibilityState={{ checked: ticked, busy: fetching }}
+        aria-checked={ticked}
+        aria-busy={fetching}
         testID={`create_group.company.${companyId}`}
       >
         <Text style={styles.headerText} numberOfLines={1}>
           {row.companyName ?? ''}
         </Text>
         {fetching ? (
-          <ActivityIndicator color={Colors.primary} size="small" />
+          <ActivityIndicator accessibilityLabel="Loading" color={Colors.primary} size="small" />
         ) : (
           <MaterialIcons
             name={ticked ? 'check-box' : 'check-box-outline-blank'}
@@ -157,7 +158,7 @@ export function CreateGroupPage({ route }: Props) {
           style={[styles.row, marked && styles.marked]}
           onPress={() => picker.togglePerson(row)}
           accessibilityRole="checkbox"
-          accessibilityState={{ checked: marked }}
+          aria-checked={marked}
           testID={key}
         >
           <View>

@@ -126,7 +126,7 @@ function WhatIsThisDialog({ onChoose }: { onChoose: (name: ImportanceColorName) 
 function showWhatIsThisDialog(): Promise<ImportanceColorName | undefined> {
   return Dialogs.show<ImportanceColorName>(
     (dialog) => <WhatIsThisDialog onChoose={(name) => dialog.close(name)} />,
-    { barrierDismissible: true, transition: 'fadeScale', transitionMs: 400 },
+    { label: 'What is this?', barrierDismissible: true, transition: 'fadeScale', transitionMs: 400 },
   ).result;
 }
 
@@ -136,24 +136,47 @@ function FormRow({
   iconColor = GREY,
   children,
   onPress,
+  controlsLabel,
   testID,
 }: {
   icon?: IconName;
   iconColor?: string;
   children: ReactNode;
   onPress?: () => void;
+  /**
+   * When the row holds controls of its own (chips that remove themselves), the row is no
+   * control for readers and the keyboard: its icon is, with this label.
+   */
+  controlsLabel?: string;
   testID: string;
 }) {
+  const iconView = icon ? <MaterialIcons name={icon} size={24} color={iconColor} /> : null;
   const content = (
     <>
-      <View style={styles.rowIcon}>
-        {icon ? <MaterialIcons name={icon} size={24} color={iconColor} /> : null}
-      </View>
+      {controlsLabel && onPress ? (
+        <Pressable
+          onPress={onPress}
+          style={styles.rowIcon}
+          accessibilityRole="button"
+          accessibilityLabel={controlsLabel}
+        >
+          {iconView}
+        </Pressable>
+      ) : (
+        <View style={styles.rowIcon}>{iconView}</View>
+      )}
       <View style={styles.rowContent}>{children}</View>
     </>
   );
   return onPress ? (
-    <Pressable onPress={onPress} style={styles.row} accessibilityRole="button" testID={testID}>
+    <Pressable
+      onPress={onPress}
+      style={styles.row}
+      accessible={!controlsLabel}
+      focusable={!controlsLabel}
+      accessibilityRole={controlsLabel ? undefined : 'button'}
+      testID={testID}
+    >
       {content}
     </Pressable>
   ) : (
@@ -520,7 +543,7 @@ function TaskForm({
             disabled={busy}
             style={[styles.done, busy && styles.doneBusy]}
             accessibilityRole="button"
-            accessibilityState={{ disabled: busy }}
+            aria-disabled={busy}
             testID="create_task.done"
           >
             <MaterialIcons name="done" size={22} color={Colors.white} />
@@ -588,6 +611,7 @@ function TaskForm({
               icon="business"
               iconColor={form.companies.length > 0 ? BLACK : GREY}
               onPress={openAssigneePicker}
+              controlsLabel={form.companies.length > 0 ? 'Assign Company' : undefined}
               testID="create_task.company"
             >
               {form.companies.length === 0 ? (
@@ -623,6 +647,7 @@ function TaskForm({
                 icon="workspaces-outline"
                 iconColor={BLACK}
                 onPress={openAssigneePicker}
+                controlsLabel="Assign Department"
                 testID="create_task.department"
               >
                 <Text style={styles.smallLabel}>Assign Department</Text>
@@ -695,7 +720,7 @@ function TaskForm({
                   chosen && styles.squareChosen,
                 ]}
                 accessibilityRole="radio"
-                accessibilityState={{ selected: chosen }}
+                aria-checked={chosen}
                 accessibilityLabel={importanceLabelOf(name)}
                 testID={`create_task.importance.${name.toLowerCase()}`}
               />

@@ -207,27 +207,30 @@ export function GroupInfoPage({ route }: Props) {
         contentContainerStyle={{ minHeight: height + headerHeight - TOOLBAR_HEIGHT - insets.top }}
         testID="group_info.scroll"
       >
-        <Pressable
-          onPress={openPicture}
-          style={{ height: headerHeight }}
-          accessibilityRole="imagebutton"
-          accessibilityLabel="Group picture"
-          testID="group_info.picture"
-        >
-          {picture ? (
-            <NetworkImage
-              key={picture}
-              uri={picture}
-              style={StyleSheet.absoluteFill}
-              contentFit="cover"
-              placeholder={<View style={[StyleSheet.absoluteFill, styles.noPicture]} />}
-              fallback={<GroupPlaceholder />}
-              testID="group_info.picture.image"
-            />
-          ) : (
-            <GroupPlaceholder />
-          )}
-          <View style={styles.shade} pointerEvents="none" />
+        {/* The picture opens on a tap; the name and its edit button lie over it, not inside it. */}
+        <View style={{ height: headerHeight }}>
+          <Pressable
+            onPress={openPicture}
+            style={StyleSheet.absoluteFill}
+            accessibilityRole="button"
+            accessibilityLabel="Group picture"
+            testID="group_info.picture"
+          >
+            {picture ? (
+              <NetworkImage
+                key={picture}
+                uri={picture}
+                style={StyleSheet.absoluteFill}
+                contentFit="cover"
+                placeholder={<View style={[StyleSheet.absoluteFill, styles.noPicture]} />}
+                fallback={<GroupPlaceholder />}
+                testID="group_info.picture.image"
+              />
+            ) : (
+              <GroupPlaceholder />
+            )}
+            <View style={styles.shade} pointerEvents="none" />
+          </Pressable>
           <View style={styles.nameRow} pointerEvents="box-none">
             <Text style={styles.bigName} numberOfLines={2} testID="group_info.name">
               {shownName}
@@ -244,7 +247,7 @@ export function GroupInfoPage({ route }: Props) {
               </Pressable>
             ) : null}
           </View>
-        </Pressable>
+        </View>
         <View style={styles.card} testID="group_info.members">
           <Text style={styles.participants} testID="group_info.participants">
             {`Participants: ${shown.length}`}

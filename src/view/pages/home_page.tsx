@@ -124,7 +124,7 @@ function TabButton({
       onPress={onPress}
       style={styles.tab}
       accessibilityRole="tab"
-      accessibilityState={{ selected: current }}
+      aria-selected={current}
       testID={`home.${tab.name}.button`}
     >
       {'asset' in tab.icon ? (
@@ -251,6 +251,7 @@ function HomeBar({
     <>
       <Animated.View
         style={[styles.bar, { height: barHeight, paddingBottom: insets.bottom }]}
+        accessibilityRole="tablist"
         testID="home.bar"
       >
         {/* The notch the centre button sits in. */}

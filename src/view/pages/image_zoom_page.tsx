@@ -122,7 +122,7 @@ export function ImageZoomPage({
           contentFit="contain"
           placeholder={
             <View style={[StyleSheet.absoluteFill, styles.center]}>
-              <ActivityIndicator color="#FFFFFF" />
+              <ActivityIndicator accessibilityLabel="Loading" color="#FFFFFF" />
             </View>
           }
           testID="image_zoom.picture"
@@ -133,6 +133,7 @@ export function ImageZoomPage({
           onPress={onClose}
           style={styles.icon}
           testID="image_zoom.back"
+          accessibilityRole="button"
           accessibilityLabel="Back"
           hitSlop={8}
         >
@@ -144,6 +145,7 @@ export function ImageZoomPage({
               onPress={_askForCameraOrGallery}
               style={styles.icon}
               testID="image_zoom.edit"
+              accessibilityRole="button"
               accessibilityLabel="Edit picture"
               hitSlop={8}
             >
@@ -155,6 +157,7 @@ export function ImageZoomPage({
               onPress={() => void sharePicture(shown)}
               style={styles.icon}
               testID="image_zoom.share"
+              accessibilityRole="button"
               accessibilityLabel="Share"
               hitSlop={8}
             >
@@ -165,7 +168,7 @@ export function ImageZoomPage({
       </View>
       {busy ? (
         <View style={[StyleSheet.absoluteFill, styles.center]} testID="image_zoom.busy">
-          <ActivityIndicator size="large" color="#FFFFFF" />
+          <ActivityIndicator accessibilityLabel="Loading" size="large" color="#FFFFFF" />
         </View>
       ) : null}
     </View>

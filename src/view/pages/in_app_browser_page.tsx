@@ -84,6 +84,7 @@ export function InAppBrowserPage({ pageUrl, pageTitle, onClose = closePage }: In
           onPress={onClose}
           style={styles.icon}
           testID="in_app_browser.close"
+          accessibilityRole="button"
           accessibilityLabel="Close"
           hitSlop={8}
         >
@@ -101,6 +102,7 @@ export function InAppBrowserPage({ pageUrl, pageTitle, onClose = closePage }: In
           onPress={_taskMoreButton}
           style={styles.icon}
           testID="in_app_browser.more"
+          accessibilityRole="button"
           accessibilityLabel="More"
           hitSlop={8}
         >
@@ -123,7 +125,7 @@ export function InAppBrowserPage({ pageUrl, pageTitle, onClose = closePage }: In
             pointerEvents="none"
             testID="in_app_browser.loading"
           >
-            <ActivityIndicator size="large" color={Colors.primary} />
+            <ActivityIndicator accessibilityLabel="Loading" size="large" color={Colors.primary} />
           </View>
         ) : null}
       </View>

@@ -21,10 +21,11 @@ import { pushPage } from '../page_navigation';
 import { pushForResult } from '../route_result';
 import type { ScreenName } from '../routes';
 import { Colors } from '../theme';
-import { CircularUserProfilePic } from '../ui/default_pic_provider';
+import { CircularUserProfilePic, DefaultPicProvider } from '../ui/default_pic_provider';
 import { useBarScrollProps } from '../ui/home_bar_scroll';
 import { NetworkImage } from '../ui/network_image';
 import { useRedraw } from '../ui/use_redraw';
+import { profileLabel } from '../ui/spoken_labels';
 
 /** The text of the share sheet; the app's download link follows it. */
 export const SHARE_TEXT =
@@ -250,7 +251,7 @@ function _getProfilePicWithHeroTag(user: AppUser) {
       contentFit="cover"
       placeholder={
         <View style={[StyleSheet.absoluteFill, styles.photoLoading]}>
-          <ActivityIndicator size="small" color={Colors.accent} />
+          <ActivityIndicator accessibilityLabel="Loading" size="small" color={Colors.accent} />
         </View>
       }
       fallback={
@@ -336,13 +337,16 @@ export function MenuPage() {
               nativeID="profile_pic"
               testID="menu.profile.pic"
               accessibilityRole="button"
-              accessibilityLabel="Profile"
+              accessibilityLabel={profileLabel(
+                user.hasPhoto ? '' : DefaultPicProvider.getDisplayText(user.name),
+              )}
             >
               {_getProfilePicWithHeroTag(user)}
             </Pressable>
             <Pressable
               onPress={onPicture}
               style={styles.pencil}
+              hitSlop={7}
               testID="menu.profile.edit"
               accessibilityRole="button"
               accessibilityLabel="Edit profile"

@@ -209,14 +209,19 @@ export function MyTodoPage({ route }: Props) {
 function _getTopBarFilter(selected: number, select: (chip: number) => void) {
   return (
     <View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+        accessibilityRole="tablist"
+      >
         {TODO_CHIPS.map((label, index) => (
           <Pressable
             key={label}
             onPress={() => select(index)}
             style={[styles.chip, index === selected && styles.chipSelected]}
             accessibilityRole="tab"
-            accessibilityState={{ selected: index === selected }}
+            aria-selected={index === selected}
             testID={`my_todo.chip.${index}`}
           >
             <Text style={[styles.chipText, index === selected && styles.chipTextSelected]}>{label}</Text>

@@ -31,7 +31,7 @@ import { TextLimitCounter } from '../ui/text_limit_counter';
 function openTypeMenu(selected: string, onSelect: (type: string) => void): void {
   Dialogs.show(
     (dialog: DialogHandle) => (
-      <View style={styles.menu} testID="news_create.type.menu">
+      <View style={styles.menu} accessibilityRole="menu" testID="news_create.type.menu">
         {NewsTypes.map((type, index) => (
           <Pressable
             key={type}
@@ -48,7 +48,7 @@ function openTypeMenu(selected: string, onSelect: (type: string) => void): void 
         ))}
       </View>
     ),
-    { barrierDismissible: true },
+    { label: 'Post type', barrierDismissible: true },
   );
 }
 
@@ -173,7 +173,7 @@ export function NewsCreatePage({ news, onSaved, now }: NewsCreatePageProps) {
           onPress={() => openTypeMenu(type, setType)}
           style={styles.dropdown}
           accessibilityRole="button"
-          accessibilityLabel="Post type"
+          accessibilityLabel={`Post type, ${type}`}
           testID="news_create.type"
         >
           <Text style={styles.dropdownText} testID="news_create.type.value">

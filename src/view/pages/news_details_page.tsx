@@ -65,7 +65,7 @@ function MediaBlock({ news }: { news: InHouseNews }) {
     <Pressable
       onPress={() => pushPage('ImageZoomPage', { pictureUrl: fileUrl })}
       style={[styles.media, NEWS_MEDIA_SHADOW]}
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       testID="news_details.picture"
     >
       <NetworkImage uri={fileUrl} style={styles.mediaFill} contentFit="cover" fallback={<View />} />

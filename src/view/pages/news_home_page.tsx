@@ -23,6 +23,7 @@ import { MaterialIcons } from '../ui/icons';
 import { InHouseNewsRow } from '../ui/in_house_news_row';
 import { NewsShimmerList } from '../ui/news_shimmer_row';
 import { PagedListView } from '../ui/paged_list_view';
+import { notificationsLabel } from '../ui/spoken_labels';
 import { useObservable } from '../ui/use_observable';
 import { openNewsDetails, similarNews } from './news_navigation';
 
@@ -79,7 +80,7 @@ function NotificationBell({ bloc, onPress }: { bloc: HomeBloc; onPress: () => vo
       onPress={onPress}
       style={styles.action}
       accessibilityRole="button"
-      accessibilityLabel="Notifications"
+      accessibilityLabel={notificationsLabel(count)}
       testID="news_home.bell"
     >
       <MaterialIcons name="notifications" size={24} color={Colors.white} />

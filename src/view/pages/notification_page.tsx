@@ -88,14 +88,19 @@ function ChipBar({
   if (!criteria.has) return null;
   return (
     <View style={styles.chipBar} testID="notification.chips">
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipRow}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chipRow}
+        accessibilityRole="tablist"
+      >
         {criteria.value.notificationFilterList.map((text, i) => (
           <Pressable
             key={`${i}-${text}`}
             onPress={() => onSelect(i, text)}
             style={[styles.chip, i === selected ? styles.chipSelected : null]}
-            accessibilityRole="button"
-            accessibilityState={{ selected: i === selected }}
+            accessibilityRole="tab"
+            aria-selected={i === selected}
             testID={`notification.chip.${i}`}
           >
             <Text style={styles.chipText}>{text}</Text>

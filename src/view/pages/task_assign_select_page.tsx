@@ -71,7 +71,7 @@ function CheckRow({
       onPress={onPress}
       style={styles.row}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       testID={testID}
     >
       <MaterialIcons

@@ -188,9 +188,7 @@ describe('the "Priority" overlay', () => {
 
     // Each opening starts with no colour chosen.
     fireEvent.press(screen.getByTestId('task_tab.chip.1'));
-    expect(await screen.findByTestId('filter_color.row.Red')).toHaveProp('accessibilityState', {
-      checked: false,
-    });
+    expect(await screen.findByTestId('filter_color.row.Red')).not.toBeChecked();
   });
 
   it('"Done" with a colour selects the "Priority" chip and lists that colour', async () => {

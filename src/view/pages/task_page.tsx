@@ -48,6 +48,7 @@ import { TaskCardContentWidget } from '../ui/task_card_content_widget';
 import { TodayBirthdayView } from '../ui/today_birthday_view';
 import { UpComingHolidayView } from '../ui/up_coming_holiday_view';
 import { useObservable } from '../ui/use_observable';
+import { notificationsLabel } from '../ui/spoken_labels';
 
 const noAssignTask = require('../../../assets/images/no_assign_task.png');
 const noImportantTask = require('../../../assets/images/no_important_task.png');
@@ -97,7 +98,7 @@ function NotificationBell({ bloc }: { bloc: HomeBloc }) {
   return (
     <BarAction
       icon="notifications"
-      label="Notifications"
+      label={notificationsLabel(shown)}
       onPress={() => {
         bloc.clearNotificationCount().catch(logFailure('Clearing the notification count'));
         HomeLinks.openNotifications();
@@ -119,7 +120,8 @@ function TaskAppBar({ bloc }: { bloc: HomeBloc }) {
   const calendarTarget = useCoachMarkTarget(calendarTooltipsKey);
   return (
     <View style={[styles.appBar, { paddingTop: insets.top }]}>
-      <Text style={styles.appTitle} testID="task_tab.title">
+      {/* The name gives way to the icons when the window is narrow (a large zoom). */}
+      <Text style={styles.appTitle} numberOfLines={1} accessibilityRole="header" testID="task_tab.title">
         Brenvo
       </Text>
       <BarAction
@@ -153,7 +155,7 @@ function UploadBanner({ bloc }: { bloc: HomeBloc }) {
   if (share.has && share.value !== 0) {
     return (
       <View style={styles.upload} testID="task_tab.uploading">
-        <ActivityIndicator size="small" color={Colors.accent} />
+        <ActivityIndicator accessibilityLabel="Loading" size="small" color={Colors.accent} />
         <Text style={styles.uploadText}>Uploading attachments ...</Text>
       </View>
     );
@@ -193,7 +195,9 @@ function Chip({
       <Pressable
         onPress={onPress}
         style={[styles.chip, { backgroundColor: selected ? SELECTED_CHIP : Colors.white }]}
-        role="button"
+        hitSlop={{ top: 5, bottom: 5 }}
+        // Every chip is a tab of the bar; the priority chip's opens the colour filter first.
+        role="tab"
         aria-selected={selected}
         testID={`task_tab.chip.${index}`}
       >
@@ -255,6 +259,7 @@ function ChipBar({ bloc, criteria }: { bloc: HomeBloc; criteria: FilterCriteria 
       showsHorizontalScrollIndicator={false}
       style={styles.chipBar}
       contentContainerStyle={styles.chipBarContent}
+      role="tablist"
       testID="task_tab.chips"
     >
       {chips.map((chip, index) => (
@@ -489,7 +494,7 @@ function RefreshingMark() {
   return (
     <View style={styles.refreshingBox} pointerEvents="none">
       <View style={styles.refreshing} testID="task_tab.filter.refreshing">
-        <ActivityIndicator size="small" color={Colors.accent} />
+        <ActivityIndicator accessibilityLabel="Loading" size="small" color={Colors.accent} />
       </View>
     </View>
   );
@@ -550,7 +555,7 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
     paddingRight: 4,
   },
-  appTitle: { flex: 1, color: Colors.white, fontSize: 20, fontWeight: '500' },
+  appTitle: { flex: 1, minWidth: 0, color: Colors.white, fontSize: 20, fontWeight: '500' },
   action: { width: 44, height: 48, alignItems: 'center', justifyContent: 'center' },
   badge: {
     position: 'absolute',

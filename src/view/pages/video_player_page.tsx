@@ -43,6 +43,7 @@ export function VideoPlayerPage({ videoUrl, onClose = closePage }: VideoPlayerPa
           onPress={onClose}
           style={styles.icon}
           testID="video_player.back"
+          accessibilityRole="button"
           accessibilityLabel="Back"
           hitSlop={8}
         >

@@ -69,6 +69,10 @@ export function ViewMyAttendancePage() {
         keyExtractor={(row) => String(row.day)}
         renderItem={({ item }) => _getCalenderRow(item)}
         initialNumToRender={31}
+        // A region the keyboard can reach and scroll with the arrow keys.
+        focusable
+        accessibilityRole="summary"
+        accessibilityLabel={DateUtil.getMonthNameFromMonthNumber(month)}
         testID={`${ID}.list`}
       />
     );

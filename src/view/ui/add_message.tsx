@@ -72,7 +72,13 @@ function ReplyStrip({
         <Text style={styles.replyName} numberOfLines={1} testID={`${testID}.name`}>
           {reply.sendersId === ownId ? 'You' : (reply.sendersName ?? '')}
         </Text>
-        <Pressable onPress={onClose} hitSlop={8} accessibilityLabel="Cancel reply" testID={`${testID}.close`}>
+        <Pressable
+          onPress={onClose}
+          hitSlop={8}
+          accessibilityRole="button"
+          accessibilityLabel="Cancel reply"
+          testID={`${testID}.close`}
+        >
           <MaterialIcons name="close" size={20} color="#616161" />
         </Pressable>
       </View>
@@ -267,6 +273,7 @@ function MessageComposer({ store, target, reply, onClearReply, form, testID = 'c
             <Pressable
               onPress={() => void chooseGif()}
               style={styles.gifButton}
+              hitSlop={{ top: 9, bottom: 9 }}
               accessibilityRole="button"
               accessibilityLabel="GIF"
               testID={`${testID}.gif`}
@@ -278,6 +285,7 @@ function MessageComposer({ store, target, reply, onClearReply, form, testID = 'c
             <Pressable
               onPress={attach}
               style={styles.iconButton}
+              hitSlop={{ left: 2, right: 2 }}
               accessibilityRole="button"
               accessibilityLabel="Attach"
               testID={`${testID}.attach`}
@@ -311,7 +319,11 @@ function MessageComposer({ store, target, reply, onClearReply, form, testID = 'c
           testID={`${testID}.button`}
         >
           {state.sending ? (
-            <ActivityIndicator color={Colors.white} testID={`${testID}.sending`} />
+            <ActivityIndicator
+              accessibilityLabel="Loading"
+              color={Colors.white}
+              testID={`${testID}.sending`}
+            />
           ) : (
             <Animated.View style={{ transform: [{ rotate: rotation }] }}>
               <MaterialIcons

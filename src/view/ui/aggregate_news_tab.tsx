@@ -66,14 +66,19 @@ function ChipRow({
 }) {
   return (
     <View style={styles.chipStrip}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+        accessibilityRole="tablist"
+      >
         {labels.map((label, index) => (
           <Pressable
             key={`${index}-${label}`}
             onPress={() => onSelect(index)}
             style={[styles.chip, index === selected && styles.chipSelected]}
             accessibilityRole="tab"
-            accessibilityState={{ selected: index === selected }}
+            aria-selected={index === selected}
             testID={`aggregate_news.chip.${index}`}
           >
             <Text style={styles.chipText}>{label}</Text>

@@ -91,7 +91,7 @@ export function AttachmentRow({
     <View style={styles.row}>
       <Pressable
         onPress={view}
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel="View"
         testID={`${testID}.thumb`}
       >

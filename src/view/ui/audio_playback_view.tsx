@@ -116,8 +116,7 @@ export function AudioPlaybackView({
         onPress={onPress}
         style={styles.button}
         accessibilityRole="button"
-        accessibilityLabel="Play"
-        accessibilityState={{ selected: forward }}
+        accessibilityLabel={forward ? 'Pause' : 'Play'}
         testID={`${testID}.button`}
       >
         <Animated.View style={[styles.icon, { opacity: playOpacity }]}>

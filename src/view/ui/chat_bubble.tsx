@@ -23,9 +23,10 @@ import {
   viewDocument,
 } from './chat_bubble_actions';
 import { AudioPlaybackView } from './audio_playback_view';
-import { CircularUserProfilePic } from './default_pic_provider';
+import { CircularUserProfilePic, DefaultPicProvider } from './default_pic_provider';
 import { FormattedText } from './formatted_text';
 import { NetworkImage } from './network_image';
+import { profileLabel } from './spoken_labels';
 
 /** The bubble of the user's own messages, and of everybody else's. */
 export const OWN_BUBBLE = '#E0E0E0';
@@ -77,7 +78,7 @@ export function VideoPlayerThumbnail({
 function Spinner() {
   return (
     <View style={[StyleSheet.absoluteFill, styles.center, styles.imageLoading]}>
-      <ActivityIndicator color={Colors.accent} />
+      <ActivityIndicator accessibilityLabel="Loading" color={Colors.accent} />
     </View>
   );
 }
@@ -104,7 +105,7 @@ function Attachment({ message, isOwn, testID }: { message: ChatMessage; isOwn: b
       return (
         <Pressable
           onPress={() => pushPage('ImageZoomPage', { pictureUrl: url })}
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel="Picture"
           testID={`${testID}.picture`}
         >
@@ -248,7 +249,7 @@ export function ChatBubble({ message, isOwn, displayName, userId, testID, now }:
           }}
           style={styles.avatar}
           accessibilityRole="button"
-          accessibilityLabel="Profile"
+          accessibilityLabel={profileLabel(DefaultPicProvider.getDisplayText(displayName))}
           testID={`${testID}.avatar`}
         >
           <CircularUserProfilePic

@@ -19,7 +19,8 @@ import { DELETED_LAST_MESSAGE, conversationRow, muteActionLabel } from './chat_l
 import { CircularPicFromUrl, CircularUserProfilePic } from './default_pic_provider';
 import { FormattedText } from './formatted_text';
 import { MaterialIcons } from './icons';
-import { SwipeableRow } from './swipe_actions';
+import { SwipeableRow, useSwipeRowActions } from './swipe_actions';
+import { unreadMessagesLabel } from './spoken_labels';
 
 /** The swipe action's strip: black at 45 %. */
 const MUTE_STRIP = 'rgba(0,0,0,0.45)';
@@ -66,7 +67,12 @@ function Trailing({ row, muted, testID }: { row: ConversationRow; muted: boolean
       ) : null}
       <View style={styles.badgeLine}>
         {row.unread >= 1 ? (
-          <View style={styles.badge} testID={`${testID}.badge`}>
+          <View
+            style={styles.badge}
+            accessibilityRole="image"
+            accessibilityLabel={unreadMessagesLabel(row.unread)}
+            testID={`${testID}.badge`}
+          >
             <Text style={styles.badgeText}>{row.unread}</Text>
           </View>
         ) : null}
@@ -121,8 +127,19 @@ interface TileProps {
 
 /** One row: avatar, title over subtitle, and what trails them. */
 export function ChatTile({ avatar, title, subtitle, trailing, onPress, testID }: TileProps) {
+  // Inside a swipe row, the row's actions without the gesture.
+  const swipe = useSwipeRowActions();
   return (
-    <Pressable onPress={onPress} style={styles.row} accessibilityRole="button" testID={testID}>
+    <Pressable
+      onPress={onPress}
+      style={styles.row}
+      accessibilityRole="button"
+      accessibilityActions={swipe?.accessibilityActions}
+      onAccessibilityAction={swipe?.onAccessibilityAction}
+      onLongPress={swipe?.onLongPress}
+      {...swipe?.webProps}
+      testID={testID}
+    >
       {avatar}
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={1} testID={`${testID}.title`}>
@@ -252,6 +269,7 @@ export function GroupChatRow({ store, summary, showMuted, testID }: GroupRowProp
       onDragStart={() => {
         draggedAt.current = Date.now();
       }}
+      contentIsControl
       testID={`${testID}.swipe`}
     >
       <View style={styles.swipeFace}>

@@ -23,19 +23,19 @@ export function HomeTabHeader({ title, actions, tabs, selected, onSelect, testID
   return (
     <View style={[styles.header, { paddingTop: insets.top }]}>
       <View style={styles.bar}>
-        <Text style={styles.title} testID={`${testID}.title`}>
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID={`${testID}.title`}>
           {title}
         </Text>
         {actions}
       </View>
-      <View style={styles.tabs}>
+      <View style={styles.tabs} accessibilityRole="tablist">
         {tabs.map((label, index) => (
           <Pressable
             key={label}
             onPress={() => onSelect(index)}
             style={styles.tab}
             accessibilityRole="tab"
-            accessibilityState={{ selected: selected === index }}
+            aria-selected={selected === index}
             testID={`${testID}.tab.${index}`}
           >
             <Text style={[styles.tabText, selected !== index && styles.tabTextIdle]}>{label}</Text>
@@ -50,7 +50,7 @@ export function HomeTabHeader({ title, actions, tabs, selected, onSelect, testID
 const styles = StyleSheet.create({
   header: { backgroundColor: Colors.primary },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4 },
-  title: { flex: 1, color: Colors.white, fontSize: 20, fontWeight: '500' },
+  title: { flex: 1, minWidth: 0, color: Colors.white, fontSize: 20, fontWeight: '500' },
   tabs: { flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', paddingTop: 12 },
   tabText: { color: Colors.white, fontSize: 15, fontWeight: '500', marginBottom: 10 },

@@ -143,7 +143,8 @@ function NoticeCardView({ bloc, kind }: { bloc: HomeBloc; kind: NoticeKind }) {
           <Pressable
             onPress={kind.zoomPicture ? () => HomeLinks.openPicture(content) : undefined}
             disabled={!kind.zoomPicture}
-            accessibilityRole={kind.zoomPicture ? 'imagebutton' : 'image'}
+            accessibilityRole={kind.zoomPicture ? 'button' : 'image'}
+            accessibilityLabel="Picture"
             testID={`${id}.picture`}
           >
             <NetworkImage uri={content} style={styles.picture} contentFit="cover" />

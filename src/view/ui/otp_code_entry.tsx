@@ -3,7 +3,7 @@
 // focus, a filled box is in the primary colour, and every box is red while
 // `error` is set.
 import React, { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Colors } from '../theme';
 import { FIELD_ERROR_COLOR } from './outlined_field';
@@ -65,7 +65,8 @@ export function OtpCodeEntry({
         returnKeyType="done"
         keyboardType="number-pad"
         textContentType="oneTimeCode"
-        autoComplete="sms-otp"
+        // The browser's name for the field a texted code fills; the phones' is "sms-otp".
+        autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
         autoFocus={false}
         caretHidden
         accessibilityLabel="One-time code"

@@ -54,7 +54,10 @@ export function SeekSlider({
       onResponderMove={(e) => onValueChange(valueAt(e))}
       onResponderRelease={() => onSlidingComplete(last.current)}
       accessibilityRole="adjustable"
-      accessibilityValue={{ min: 0, max: Math.round(max), now: Math.round(clamp(value, max)) }}
+      accessibilityLabel="Playback position"
+      aria-valuemin={0}
+      aria-valuemax={Math.round(max)}
+      aria-valuenow={Math.round(clamp(value, max))}
       testID={testID}
     >
       <View

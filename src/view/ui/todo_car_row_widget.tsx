@@ -50,7 +50,8 @@ export function TodoCarRowWidget({ todo, testID, now }: { todo: Todo; testID: st
       <Pressable
         onPress={() => toggleTodoCompleted(todo, now)}
         accessibilityRole="checkbox"
-        accessibilityState={{ checked: Boolean(todo.isCompleted) }}
+        accessibilityLabel="Mark as complete"
+        aria-checked={Boolean(todo.isCompleted)}
         hitSlop={6}
         testID={`${testID}.check`}
       >

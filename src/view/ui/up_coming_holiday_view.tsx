@@ -59,7 +59,16 @@ export function UpComingHolidayView({ bloc }: { bloc: HomeBloc }) {
   if (!record) return null;
   return (
     <DailyCardFrame title="Upcoming Holiday" testID="holiday" onClose={close}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.list} testID="holiday.list">
+      {/* A region the keyboard can reach and scroll with the arrow keys. */}
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.list}
+        focusable
+        accessibilityRole="summary"
+        accessibilityLabel="Upcoming Holiday"
+        testID="holiday.list"
+      >
         {record.map(_getHolidayCard)}
       </ScrollView>
       <View style={styles.gap} />

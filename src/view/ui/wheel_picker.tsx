@@ -82,6 +82,7 @@ export function WheelColumn({ items, selected, onSelect, testID, flex = 1 }: Whe
           scroll.current?.scrollTo({ y: selected * WHEEL_ROW_HEIGHT, animated: false });
         }}
         contentContainerStyle={styles.content}
+        accessibilityRole="radiogroup"
         onScroll={onScroll}
         onScrollBeginDrag={userScrolls}
         onTouchStart={userScrolls}
@@ -96,8 +97,8 @@ export function WheelColumn({ items, selected, onSelect, testID, flex = 1 }: Whe
               if (i !== selected) onSelect(i);
             }}
             testID={`${testID}.item.${i}`}
-            accessibilityRole="adjustable"
-            accessibilityState={{ selected: i === selected }}
+            accessibilityRole="radio"
+            aria-checked={i === selected}
           >
             <Text style={[styles.label, i === selected ? styles.selected : styles.other]} numberOfLines={1}>
               {label}
