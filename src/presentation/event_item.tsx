@@ -43,38 +43,45 @@ export function EventItem({
     touch.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };
   };
 
+  const open = () => pushPage('EventDetailPage', { eventKey: handOff(calendarEvent) });
+  const menu = () =>
+    showPopupMenu(
+      touch.current,
+      [
+        { label: 'Edit', onPress: () => onTapped(calendarEvent), testID: `${testID}.menu.edit` },
+        { label: 'Delete', onPress: () => void confirmDelete(), testID: `${testID}.menu.delete` },
+      ],
+      `${testID}.menu`,
+    );
+
+  // A tap anywhere on the card opens the event; for readers and the keyboard the card is the
+  // event (title and times read as one) beside its two buttons, none inside another.
   return (
     <Pressable
       style={styles.card}
       onPressIn={remember}
-      onPress={() => pushPage('EventDetailPage', { eventKey: handOff(calendarEvent) })}
-      onLongPress={() =>
-        showPopupMenu(
-          touch.current,
-          [
-            { label: 'Edit', onPress: () => onTapped(calendarEvent), testID: `${testID}.menu.edit` },
-            { label: 'Delete', onPress: () => void confirmDelete(), testID: `${testID}.menu.delete` },
-          ],
-          `${testID}.menu`,
-        )
-      }
+      onPress={open}
+      onLongPress={menu}
+      accessible={false}
+      focusable={false}
       testID={testID}
-      accessibilityRole="button"
     >
-      <Text style={styles.title} testID={`${testID}.title`}>
-        {calendarEvent.title ?? ''}
-      </Text>
-      <View style={styles.times}>
-        <View style={styles.bar} />
-        <View>
-          <Text style={styles.time} testID={`${testID}.start`}>
-            {`Start : ${formatEventDateTime(calendarEvent.start)}`}
-          </Text>
-          <Text style={styles.time} testID={`${testID}.end`}>
-            {`End : ${formatEventDateTime(calendarEvent.end)}`}
-          </Text>
+      <Pressable onPressIn={remember} onPress={open} onLongPress={menu} accessibilityRole="button">
+        <Text style={styles.title} testID={`${testID}.title`}>
+          {calendarEvent.title ?? ''}
+        </Text>
+        <View style={styles.times}>
+          <View style={styles.bar} />
+          <View>
+            <Text style={styles.time} testID={`${testID}.start`}>
+              {`Start : ${formatEventDateTime(calendarEvent.start)}`}
+            </Text>
+            <Text style={styles.time} testID={`${testID}.end`}>
+              {`End : ${formatEventDateTime(calendarEvent.end)}`}
+            </Text>
+          </View>
         </View>
-      </View>
+      </Pressable>
       <View style={styles.icons}>
         <Pressable
           onPress={() => onTapped(calendarEvent)}

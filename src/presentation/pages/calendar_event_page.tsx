@@ -236,12 +236,20 @@ function EventForm({
             key={`${i}-${attendee.emailAddress}`}
             style={[styles.attendee, attendee.isOrganiser && { backgroundColor: ORGANISER_GREEN }]}
             onPress={() => void editAttendee(i)}
+            accessible={false}
+            focusable={false}
             testID={`event_form.attendee.${i}`}
-            accessibilityRole="button"
           >
-            <Text style={styles.attendeeText} testID={`event_form.attendee.${i}.email`}>
-              {attendee.emailAddress ?? ''}
-            </Text>
+            {/* The address opens the attendee; "Remove" beside it, not inside it. */}
+            <Pressable
+              onPress={() => void editAttendee(i)}
+              accessibilityRole="button"
+              style={styles.attendeeTextBox}
+            >
+              <Text style={styles.attendeeText} testID={`event_form.attendee.${i}.email`}>
+                {attendee.emailAddress ?? ''}
+              </Text>
+            </Pressable>
             <Pressable
               onPress={() => setForm((f) => ({ ...f, attendees: f.attendees.filter((_, j) => j !== i) }))}
               hitSlop={8}
@@ -318,6 +326,7 @@ const styles = StyleSheet.create({
     minHeight: 48,
     borderRadius: 4,
   },
-  attendeeText: { fontSize: 16, color: Colors.black, flexShrink: 1 },
+  attendeeTextBox: { flexShrink: 1 },
+  attendeeText: { fontSize: 16, color: Colors.black },
   more: { marginVertical: 8 },
 });

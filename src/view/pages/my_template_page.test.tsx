@@ -132,4 +132,29 @@ describe('my templates', () => {
     expect(screen.queryByTestId('my_template.row.1')).toBeNull();
     expect(sentBodies('delete_template')).toEqual([{ id: 11 }, { id: 11 }]);
   });
+
+  it("offers the swipes without the gesture: as screen readers' actions and by a long press", async () => {
+    await open([pay, call]);
+    await screen.findByTestId('my_template.row.0');
+    // The row reads as one item that carries both actions.
+    const withActions = screen.UNSAFE_root.findAll(
+      (node) =>
+        typeof node.type === 'string' &&
+        Array.isArray(node.props?.accessibilityActions) &&
+        node.props.accessibilityActions.length > 0,
+    );
+    expect(withActions[0]?.props.accessible).toBe(true);
+    expect(withActions[0]?.props.accessibilityActions).toEqual([
+      { name: 'swipe_0', label: 'Edit' },
+      { name: 'swipe_1', label: 'Delete' },
+    ]);
+    act(() => fireEvent(withActions[0], 'accessibilityAction', { nativeEvent: { actionName: 'swipe_1' } }));
+    expect(await screen.findByText('Are you sure you want to delete this template')).toBeTruthy();
+    fireEvent.press(screen.getByText('No'));
+
+    // A long press opens the same two as a sheet.
+    act(() => fireEvent(withActions[0], 'longPress'));
+    fireEvent.press(await screen.findByTestId('my_template.row.0.actions.0'));
+    expect(await screen.findByTestId('create_template.page')).toBeTruthy();
+  });
 });

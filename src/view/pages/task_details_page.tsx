@@ -243,7 +243,7 @@ function TaskDetailsView({ bloc, initial, fromPush }: { bloc: HomeBloc; initial:
         {showsStatusButton(task, user?.id) ? (
           <BarButton
             onPress={_askUserConfirmationForStatusChange}
-            label={completed ? 'Reopen' : 'Mark complete'}
+            label={completed ? 'Reopen' : 'Mark as complete'}
             testID="task_details.status"
           >
             {completed ? (
@@ -273,7 +273,7 @@ function TaskDetailsView({ bloc, initial, fromPush }: { bloc: HomeBloc; initial:
       >
         {uploading ? (
           <View style={styles.uploading} testID="task_details.uploading">
-            <ActivityIndicator size="small" color={Colors.primary} />
+            <ActivityIndicator accessibilityLabel="Loading" size="small" color={Colors.primary} />
             <Text style={styles.uploadingText}>Uploading ...</Text>
           </View>
         ) : null}

@@ -242,18 +242,28 @@ export function CoachMark({ target, title, description, onClose, testID, nextLab
 
   return (
     <Animated.View style={[StyleSheet.absoluteFill, { opacity: shown }]} pointerEvents="box-none">
-      <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel={title} testID={testID}>
+      {/* A tap anywhere ends the mark; for readers and the keyboard, the target and the tip's button do. */}
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onClose}
+        accessible={false}
+        focusable={false}
+        testID={testID}
+      >
         <ShapePainter hole={hole} radius={hole.radius} color={SHADE} testID={`${testID}.hole`} />
         <Pressable
           style={{ position: 'absolute', left: hole.x, top: hole.y, width: hole.width, height: hole.height }}
           onPress={onClose}
           accessibilityRole="button"
+          accessibilityLabel={title}
           testID={`${testID}.target`}
         />
         <View pointerEvents="none" style={[styles.arrow, { left: arrowLeft }, arrowVertical]} />
         <Pressable
           style={[styles.tip, { left: tipLeft, width: tipWidth }, vertical]}
           onPress={() => undefined}
+          accessible={false}
+          focusable={false}
           testID={`${testID}.tip`}
         >
           <Text style={styles.title} testID={`${testID}.title`}>
@@ -282,6 +292,7 @@ export function CoachMark({ target, title, description, onClose, testID, nextLab
 /** One mark over the whole window, around a target measured in the window; resolves when it ends. */
 export function showCoachMark(props: Omit<CoachMarkProps, 'onClose' | 'area'>): Promise<void> {
   return Dialogs.show<void>((dialog) => <CoachMark {...props} onClose={() => dialog.close()} />, {
+    label: props.title,
     placement: 'fill',
     transition: 'none',
     barrierColor: 'transparent',

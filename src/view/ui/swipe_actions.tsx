@@ -32,8 +32,32 @@ export interface SwipeableRowProps {
   children: ReactNode;
   /** Runs when a drag of the row starts (a press that ends a drag is no tap on the row). */
   onDragStart?: () => void;
-  /** The row's testID; the strips take `<testID>.start` and `<testID>.end`. */
+  /**
+   * Whether the row's content is itself a control (a row that opens something on a tap): it
+   * then takes the actions from `useSwipeRowActions`; otherwise the row carries them itself.
+   */
+  contentIsControl?: boolean;
+  /** The row's testID; the strips take `<testID>.start` and `<testID>.end`, its action sheet `<testID>.actions`. */
   testID: string;
+}
+
+/**
+ * What a swipe does, offered without the gesture: screen readers' actions, a long press, and
+ * the context-menu key (or a right click) on the web, the last two through an action sheet.
+ */
+export interface SwipeRowActions {
+  accessibilityActions: { name: string; label: string }[];
+  onAccessibilityAction: (event: { nativeEvent: { actionName: string } }) => void;
+  onLongPress: () => void;
+  /** The web's context menu (React Native's types do not name it). */
+  webProps: object;
+}
+
+export const SwipeRowActionsContext = createContext<SwipeRowActions | undefined>(undefined);
+
+/** The actions of the swipe row around, for a row content that is itself a control. */
+export function useSwipeRowActions(): SwipeRowActions | undefined {
+  return useContext(SwipeRowActionsContext);
 }
 
 type SwipeCode = typeof SwipeCodeModule;

@@ -4,15 +4,17 @@
 // handler's Reanimated swipeable, whose code is large: pages never import this
 // file, they use `./swipeable`, which loads it on demand as a chunk of its own.
 import type { ReactNode } from 'react';
-import React, { useRef } from 'react';
+import React, { useMemo, useRef } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import ReanimatedSwipeable, { SwipeDirection } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
+import { showActionSheet } from './action_sheet';
 import { MaterialIcons } from './icons';
-import type { SwipeAction, SwipeableRowProps } from './swipe_actions';
+import type { SwipeAction, SwipeRowActions, SwipeableRowProps } from './swipe_actions';
+import { SwipeRowActionsContext } from './swipe_actions';
 
 const STRIP_WIDTH = 96;
 
@@ -43,8 +45,61 @@ function Strip({ action, testID }: { action: SwipeAction; testID: string }) {
   );
 }
 
-export function SwipeableRow({ startAction, endAction, children, onDragStart, testID }: SwipeableRowProps) {
+/** The row's actions without the gesture: as screen readers' actions and as an action sheet. */
+function useRowActions(testID: string, startAction?: SwipeAction, endAction?: SwipeAction): SwipeRowActions {
+  return useMemo(() => {
+    const actions = [startAction, endAction].filter((a): a is SwipeAction => a !== undefined);
+    const openSheet = () =>
+      showActionSheet({
+        actions: actions.map((a, i) => ({
+          label: a.label,
+          onPress: a.onTriggered,
+          testID: `${testID}.actions.${i}`,
+        })),
+        cancelLabel: 'Cancel',
+        testID: `${testID}.actions`,
+      });
+    return {
+      accessibilityActions: actions.map((a, i) => ({ name: `swipe_${i}`, label: a.label })),
+      onAccessibilityAction: (event) => {
+        const index = Number(event.nativeEvent.actionName.replace('swipe_', ''));
+        actions[index]?.onTriggered();
+      },
+      onLongPress: openSheet,
+      webProps: {
+        onContextMenu: (event: { preventDefault: () => void }) => {
+          event.preventDefault();
+          openSheet();
+        },
+      },
+    };
+  }, [testID, startAction, endAction]);
+}
+
+export function SwipeableRow({
+  startAction,
+  endAction,
+  children,
+  onDragStart,
+  contentIsControl = false,
+  testID,
+}: SwipeableRowProps) {
   const ref = useRef<SwipeableMethods>(null);
+  const actions = useRowActions(testID, startAction, endAction);
+  // A row that is no control of its own reads as one item that carries the actions.
+  const content = contentIsControl ? (
+    children
+  ) : (
+    <Pressable
+      accessible
+      accessibilityActions={actions.accessibilityActions}
+      onAccessibilityAction={actions.onAccessibilityAction}
+      onLongPress={actions.onLongPress}
+      {...actions.webProps}
+    >
+      {children}
+    </Pressable>
+  );
   return (
     <ReanimatedSwipeable
       ref={ref}
@@ -66,7 +121,7 @@ export function SwipeableRow({ startAction, endAction, children, onDragStart, te
         action?.onTriggered();
       }}
     >
-      {children}
+      <SwipeRowActionsContext.Provider value={actions}>{content}</SwipeRowActionsContext.Provider>
     </ReanimatedSwipeable>
   );
 }

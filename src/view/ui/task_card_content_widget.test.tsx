@@ -120,11 +120,9 @@ describe('the task row', () => {
         () => new Promise<Answer>((resolve) => (respond = () => resolve(answer))),
       );
       fireEvent.press(screen.getByTestId('task_card.7.star'));
-      await waitFor(() => expect(screen.getByTestId('task_card.7.star')).toHaveAccessibleName('Important'));
+      await waitFor(() => expect(screen.getByTestId('task_card.7.star')).toBeChecked());
       await act(async () => respond());
-      await waitFor(() =>
-        expect(screen.getByTestId('task_card.7.star')).toHaveAccessibleName('Not important'),
-      );
+      await waitFor(() => expect(screen.getByTestId('task_card.7.star')).not.toBeChecked());
       expect(Snackbar.current).toBe(message);
     },
   );
@@ -143,6 +141,6 @@ describe('the task row', () => {
     fireEvent.press(screen.getByTestId('task_card.8.star'));
     await waitFor(() => expect(world.backEnd.paths()).toContain('mark_task_important'));
     expect(world.backEnd.sent.find((s) => s.path === 'mark_task_important')?.body.is_important).toBe(false);
-    await waitFor(() => expect(screen.getByTestId('task_card.8.star')).toHaveAccessibleName('Not important'));
+    await waitFor(() => expect(screen.getByTestId('task_card.8.star')).not.toBeChecked());
   });
 });

@@ -120,10 +120,13 @@ export function TaskCardContentWidget({ task, bloc, reload, onChange, testID }: 
 
   const important = starShown ?? task.isImportant === 'true';
   return (
+    // A tap anywhere on the row opens the task; for readers and the keyboard the row is three
+    // controls side by side (the box, the task, the star), none inside another.
     <Pressable
       onPress={() => HomeLinks.openTaskDetails(task)}
       style={styles.row}
-      accessibilityRole="button"
+      accessible={false}
+      focusable={false}
       testID={id}
     >
       <View style={[styles.bar, { backgroundColor: importanceColorOf(task.color) }]} testID={`${id}.color`} />
@@ -133,6 +136,7 @@ export function TaskCardContentWidget({ task, bloc, reload, onChange, testID }: 
         hitSlop={6}
         style={styles.checkbox}
         role="checkbox"
+        aria-label="Mark as complete"
         aria-checked={completed}
         aria-disabled={!enabled}
         testID={`${id}.checkbox`}
@@ -143,23 +147,23 @@ export function TaskCardContentWidget({ task, bloc, reload, onChange, testID }: 
           color={enabled ? Colors.primary : '#BDBDBD'}
         />
       </Pressable>
-      <View style={styles.texts}>
+      <Pressable onPress={() => HomeLinks.openTaskDetails(task)} style={styles.texts} role="button">
         <Text style={styles.title} testID={`${id}.title`}>
           {task.taskTitle ?? ''}
         </Text>
         <Text style={styles.date} testID={`${id}.date`}>
           {`Created On: ${createdOnText(task)}`}
         </Text>
-      </View>
+      </Pressable>
       <Pressable
         onPress={() => {
           onStar().catch(logFailure('A star tap'));
         }}
         hitSlop={6}
         style={styles.star}
-        role="button"
-        aria-label={important ? 'Important' : 'Not important'}
-        aria-selected={important}
+        role="checkbox"
+        aria-label="Important"
+        aria-checked={important}
         testID={`${id}.star`}
       >
         <MaterialIcons name={important ? 'star' : 'star-border'} size={24} color={Colors.primary} />
