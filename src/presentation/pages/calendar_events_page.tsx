@@ -115,7 +115,7 @@ export function CalendarEventsPage({ route }: Props) {
           />
           {loading ? (
             <View style={styles.spinner} pointerEvents="none" testID="calendar_events.loading">
-              <ActivityIndicator size="large" color={Colors.accent} />
+              <ActivityIndicator accessibilityLabel="Loading" size="large" color={Colors.accent} />
             </View>
           ) : null}
         </View>

@@ -205,7 +205,7 @@ export function AddGroupInfoPage({ route }: Props) {
       </ScrollView>
       {uploading ? (
         <View style={styles.spinner} pointerEvents="none" testID="add_group_info.uploading">
-          <ActivityIndicator size="large" color={Colors.primary} />
+          <ActivityIndicator accessibilityLabel="Loading" size="large" color={Colors.primary} />
         </View>
       ) : null}
     </View>

@@ -118,7 +118,7 @@ function ConversationList({
   if (!list.messages) {
     return (
       <View style={styles.center} testID={`${testID}.loading`}>
-        <ActivityIndicator color={Colors.primary} size="large" />
+        <ActivityIndicator accessibilityLabel="Loading" color={Colors.primary} size="large" />
       </View>
     );
   }

@@ -218,7 +218,7 @@ function MediaPreview({ target, file, resultKey, media, testID }: PreviewProps) 
           pointerEvents="none"
           testID={`${testID}.uploading`}
         >
-          <ActivityIndicator size="large" color={Colors.accent} />
+          <ActivityIndicator accessibilityLabel="Loading" size="large" color={Colors.accent} />
         </View>
       ) : null}
     </KeyboardAvoidingView>

@@ -336,7 +336,7 @@ function EmployeeForm({ record, editing, companyId, employeeList, finish }: Form
               style={styles.photoPicture}
               placeholder={
                 <View style={[StyleSheet.absoluteFill, styles.centre]}>
-                  <ActivityIndicator color={Colors.accent} />
+                  <ActivityIndicator accessibilityLabel="Loading" color={Colors.accent} />
                 </View>
               }
               testID="employee.photo.stored"
@@ -416,7 +416,7 @@ function EmployeeForm({ record, editing, companyId, employeeList, finish }: Form
         />
       ) : (
         <View style={styles.dropDown} testID="employee.department.loading">
-          <ActivityIndicator color={Colors.primary} />
+          <ActivityIndicator accessibilityLabel="Loading" color={Colors.primary} />
         </View>
       )}
       {designations ? (

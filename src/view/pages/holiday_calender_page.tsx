@@ -36,7 +36,12 @@ export function HolidayCalenderPage() {
   if (loaded.kind === 'pending') {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator color={Colors.primary} size="large" testID={`${ID}.loading`} />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          color={Colors.primary}
+          size="large"
+          testID={`${ID}.loading`}
+        />
       </View>
     );
   } else if (loaded.kind === 'failed') {

@@ -104,7 +104,12 @@ export function AssignWorkWidget({ label, people, onChange, testID, makeSearch }
         </View>
         <View style={styles.spinnerBox}>
           {searching ? (
-            <ActivityIndicator size="small" color={Colors.accent} testID={`${testID}.searching`} />
+            <ActivityIndicator
+              accessibilityLabel="Loading"
+              size="small"
+              color={Colors.accent}
+              testID={`${testID}.searching`}
+            />
           ) : null}
         </View>
       </View>

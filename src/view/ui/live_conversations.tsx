@@ -50,7 +50,7 @@ export function useLive<T>(
 export function ListSpinner({ testID }: { testID: string }) {
   return (
     <View style={styles.center} testID={testID}>
-      <ActivityIndicator color={Colors.accent} size="large" />
+      <ActivityIndicator accessibilityLabel="Loading" color={Colors.accent} size="large" />
     </View>
   );
 }

@@ -94,7 +94,7 @@ export function PagedListView<T>({
     return (
       firstPageProgress ?? (
         <Centered testID={`${testID}.loading`}>
-          <ActivityIndicator color={Colors.accent} />
+          <ActivityIndicator accessibilityLabel="Loading" color={Colors.accent} />
         </Centered>
       )
     );
@@ -128,7 +128,7 @@ export function PagedListView<T>({
   const footer =
     state.status === 'loadingNextPage' ? (
       <View style={styles.footer} testID={`${testID}.loading_more`}>
-        <ActivityIndicator color={Colors.accent} />
+        <ActivityIndicator accessibilityLabel="Loading" color={Colors.accent} />
       </View>
     ) : state.status === 'nextPageError' ? (
       <Pressable

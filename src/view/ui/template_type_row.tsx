@@ -36,7 +36,7 @@ export function TemplateTypeRow({
           contentFit="cover"
           placeholder={
             <View style={[StyleSheet.absoluteFill, styles.disc, disc]}>
-              <ActivityIndicator size="small" color={Colors.accent} />
+              <ActivityIndicator accessibilityLabel="Loading" size="small" color={Colors.accent} />
             </View>
           }
           fallback={failed}
