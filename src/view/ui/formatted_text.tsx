@@ -54,13 +54,12 @@ export function FormattedText({ text, style, fontSize, onLinkClick, testID }: Fo
   const separator = useMemo(() => new TextSeparator(), []);
   const tokens = separator.separateText(text);
   return (
-    <Text testID={testID} allowFontScaling={false}>
+    <Text testID={testID}>
       {tokens.map((token, index) => (
         <Text
           key={index}
           testID={testID ? `${testID}.piece.${index}` : undefined}
           style={generateTextSpanStyle(token, style, fontSize)}
-          allowFontScaling={false}
           accessibilityRole={isTappableKind(token.type) ? 'link' : undefined}
           onPress={isTappableKind(token.type) && onLinkClick ? () => onLinkClick(token) : undefined}
         >
