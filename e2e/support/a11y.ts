@@ -85,6 +85,17 @@ function describe(violation: Result): string {
 export async function scanScreen(page: Page, screen: string): Promise<void> {
   if (clockIsSet || scanned.has(screen)) return;
   scanned.add(screen);
+  // A dialog still fading in would be measured in its passing colours: let entrances end.
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      undefined,
+      { timeout: 3_000 },
+    )
+    .catch(() => undefined);
   const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
   const failing = results.violations.filter(
     (v) => !REPORTED_ONLY.has(v.id) && FAILING_IMPACTS.has(v.impact ?? ''),
