@@ -153,8 +153,38 @@ describe('the keyboard alone', () => {
       await page.getByTestId('chat.composer.button.send').waitFor(WAIT);
       await tabTo(page, 'chat.composer.button');
       await page.keyboard.press('Enter');
-      await bubble(page, 'Sent without a mouse').first().waitFor(WAIT);
+      const sent = bubble(page, 'Sent without a mouse').first();
+      await sent.waitFor(WAIT);
       assert.equal(await page.getByTestId('chat.composer.input').inputValue(), '');
+
+      // The long press that selects a message is the context-menu key on the web.
+      const rowId = await sent.getAttribute('data-testid');
+      assert.ok(rowId);
+      await tabTo(page, rowId, 80);
+      await page.keyboard.press('Shift+F10');
+      await page.getByTestId('chat_detail.selection.reply').waitFor(WAIT);
+    });
+  });
+
+  it("offers a swiped row's actions by the context-menu key, and Escape closes them", async () => {
+    await withPage(async ({ page }) => {
+      await signInByKeyboard(page);
+      await tabTo(page, 'home.menu.button');
+      await page.keyboard.press('Enter');
+      await tabTo(page, 'menu.entry.my_templates');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('my_template.row.0').waitFor(WAIT);
+      await tabTo(page, 'my_template.row.0');
+      await page.keyboard.press('Shift+F10');
+      await page.getByTestId('my_template.row.0.actions').waitFor(WAIT);
+      assert.deepEqual(await page.locator('[data-testid^="my_template.row.0.actions."]').allTextContents(), [
+        'Edit',
+        'Delete',
+        'Cancel',
+      ]);
+      await page.keyboard.press('Escape');
+      await page.getByTestId('my_template.row.0.actions').waitFor({ state: 'detached', ...WAIT });
+      await waitForFocus(page, 'my_template.row.0');
     });
   });
 

@@ -135,6 +135,17 @@ function ConversationList({
           onPress={onClear}
           onLongPress={() => onSelect(item)}
           delayLongPress={400}
+          // The long press that selects a message, for screen readers and the web's context-menu key.
+          accessibilityActions={[{ name: 'longpress' }]}
+          onAccessibilityAction={(event) => {
+            if (event.nativeEvent.actionName === 'longpress') onSelect(item);
+          }}
+          {...{
+            onContextMenu: (event: { preventDefault: () => void }) => {
+              event.preventDefault();
+              onSelect(item);
+            },
+          }}
           testID={`chat.message.${item.id}.row`}
         >
           <ChatBubble

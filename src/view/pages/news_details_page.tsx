@@ -66,6 +66,7 @@ function MediaBlock({ news }: { news: InHouseNews }) {
       onPress={() => pushPage('ImageZoomPage', { pictureUrl: fileUrl })}
       style={[styles.media, NEWS_MEDIA_SHADOW]}
       accessibilityRole="button"
+      accessibilityLabel="Picture"
       testID="news_details.picture"
     >
       <NetworkImage uri={fileUrl} style={styles.mediaFill} contentFit="cover" fallback={<View />} />

@@ -234,7 +234,12 @@ export function PersonProfileView({ user, isOwnProfile, showShowcase }: PersonPr
   const showChat = user.id !== SessionManager.userId && chatDetailPageAvailable();
 
   const photoPicture = photo ? (
-    <Pressable onPress={() => showPersonProfileViewDialog(user)} testID="person_profile.photo">
+    <Pressable
+      onPress={() => showPersonProfileViewDialog(user)}
+      accessibilityRole="button"
+      accessibilityLabel="Picture"
+      testID="person_profile.photo"
+    >
       <NetworkImage
         uri={photo}
         style={styles.photo}

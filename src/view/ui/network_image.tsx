@@ -17,8 +17,6 @@ export interface NetworkImageProps {
   placeholder?: ReactNode;
   /** Shown in place of the picture when it cannot be loaded. */
   fallback?: ReactNode;
-  /** What the picture shows, for screen readers; without it the picture is decoration they skip. */
-  alt?: string;
   testID?: string;
 }
 
@@ -36,7 +34,6 @@ export function NetworkImage({
   contentFit = 'cover',
   placeholder,
   fallback,
-  alt,
   testID,
 }: NetworkImageProps) {
   const [state, setState] = useState<{ uri: string; phase: 'loading' | 'loaded' | 'failed' }>({
@@ -54,8 +51,9 @@ export function NetworkImage({
         style={StyleSheet.absoluteFill}
         contentFit={contentFit}
         cachePolicy="disk"
-        accessible={alt !== undefined}
-        accessibilityLabel={alt ?? ''}
+        // Decoration for screen readers: the control or the row around a picture says what it is.
+        accessible={false}
+        accessibilityLabel=""
         onLoad={() => setState({ uri, phase: 'loaded' })}
         onError={() => setState({ uri, phase: 'failed' })}
         testID={testID ? `${testID}.image` : undefined}

@@ -8,7 +8,13 @@ import type { View } from 'react-native';
 /** Moves the screen reader's focus to the title once the page is drawn. */
 export function focusPageTitle(title: RefObject<View | null>): () => void {
   const timer = setTimeout(() => {
-    const tag = title.current ? findNodeHandle(title.current) : null;
+    let tag: number | null = null;
+    try {
+      tag = title.current ? findNodeHandle(title.current) : null;
+    } catch {
+      // The title's view went before the page was drawn (a page replaced at once): nothing to focus.
+      return;
+    }
     if (tag !== null) AccessibilityInfo.setAccessibilityFocus(tag);
   }, 0);
   return () => clearTimeout(timer);
