@@ -55,7 +55,8 @@ function printScans() {
     .map((line) => JSON.parse(line));
   const failed = scans.filter((s) => s.failing.length > 0);
   console.log(
-    `\nAccessibility scans: ${scans.length} screens, ${failed.length} with a serious or critical violation`,
+    `\nAccessibility scans: ${scans.length} screens in ${(scans.reduce((sum, s) => sum + s.ms, 0) / 1000).toFixed(1)} s, ` +
+      `${failed.length} with a serious or critical violation`,
   );
   for (const s of scans) {
     const notes = [...s.failing.map((id) => `FAILED ${id}`), ...new Set(s.moderate)].join(', ');

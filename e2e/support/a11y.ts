@@ -85,6 +85,7 @@ function describe(violation: Result): string {
 export async function scanScreen(page: Page, screen: string): Promise<void> {
   if (clockIsSet || scanned.has(screen)) return;
   scanned.add(screen);
+  const started = Date.now();
   // A dialog still fading in would be measured in its passing colours: let entrances end.
   await page
     .waitForFunction(
@@ -106,6 +107,7 @@ export async function scanScreen(page: Page, screen: string): Promise<void> {
     SCAN_LOG,
     `${JSON.stringify({
       screen,
+      ms: Date.now() - started,
       passed: results.passes.length,
       failing: failing.map((v) => v.id),
       moderate: results.violations.filter((v) => !FAILING_IMPACTS.has(v.impact ?? '')).map((v) => v.id),
