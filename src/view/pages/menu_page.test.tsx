@@ -55,9 +55,11 @@ async function openMenu(stored: AppUser | null = user()) {
   if (stored) await screen.findByTestId('menu.user.name');
   await screen.findByText(/^Version /);
   // The home page's own start-up requests (its tasks and the user refresh) are not the menu's.
-  // (Without a stored user the two that send the parent companies fail before sending.)
+  // With a stored user they are asked ahead at start, and as this back end answers none of
+  // them the page sends each again; without one nothing is asked ahead, and the two that
+  // send the parent companies fail before sending.
   const sentPaths = () => backEnd.sent.map((s) => s.url.slice(s.url.lastIndexOf('/') + 1));
-  const expected = HOME_START_UP_PATHS.length - (stored ? 0 : 2);
+  const expected = stored ? 2 * HOME_START_UP_PATHS.length : HOME_START_UP_PATHS.length - 2;
   await waitFor(() =>
     expect(sentPaths().filter((p) => HOME_START_UP_PATHS.includes(p))).toHaveLength(expected),
   );
