@@ -13,11 +13,7 @@ describe('TextSeparator.separateText', () => {
       'call 9876543210 now',
       [tok(T.text, 'call '), tok(T.phone, '9876543210'), tok(T.text, ' now')],
     ],
-    [
-      '13 digits: the first 12 are the number',
-      '1234567890123',
-      [tok(T.phone, '123456789012'), tok(T.text, '3')],
-    ],
+    ['13 digits are no phone number', '1234567890123', [tok(T.text, '1234567890123')]],
     ['9 digits stay plain', 'pin 123456789', [tok(T.text, 'pin 123456789')]],
     [
       'digits inside a word',
@@ -52,11 +48,6 @@ describe('TextSeparator.separateText', () => {
       '*bold* then https://x.io/a',
       [tok(T.bold, '*bold*'), tok(T.text, ' then '), tok(T.link, 'https://x.io/a')],
     ],
-    [
-      'a link runs to the next blank and takes trailing punctuation',
-      'see https://example.com/a?b=1, ok',
-      [tok(T.text, 'see '), tok(T.link, 'https://example.com/a?b=1,'), tok(T.text, ' ok')],
-    ],
     ['a scheme in capitals', 'HTTP://EXAMPLE.COM', [tok(T.link, 'HTTP://EXAMPLE.COM')]],
     ['a domain without a scheme stays plain', 'go to example.com', [tok(T.text, 'go to example.com')]],
     [
@@ -71,11 +62,6 @@ describe('TextSeparator.separateText', () => {
     ],
     ['a mailto address keeps its scheme', 'mailto:a@b.org', [tok(T.email, 'mailto:a@b.org')]],
     [
-      'an e-mail whose last part has more than four letters is cut after the fourth',
-      'me@site.travel',
-      [tok(T.email, 'me@site.trav'), tok(T.text, 'el')],
-    ],
-    [
       'an e-mail outranks a phone number before it',
       '9876543210 a@b.com',
       [tok(T.phone, '9876543210'), tok(T.text, ' '), tok(T.email, 'a@b.com')],
@@ -86,6 +72,89 @@ describe('TextSeparator.separateText', () => {
       [tok(T.text, 'line one\r\n'), tok(T.link, 'https://x.io'), tok(T.text, ' '), tok(T.bold, '*b*')],
     ],
   ])('%s', (_what, input, expected) => {
+    const tokens = new TextSeparator().separateText(input);
+    expect(tokens).toEqual(expected);
+    expect(tokens.map((t) => t.text).join('')).toBe(input);
+  });
+});
+
+// Texts as people write them, where a link, an address or a number must be
+// exactly what a tap opens, mails or calls.
+describe('TextSeparator.separateText on written sentences', () => {
+  test.each<[string, TextType[]]>([
+    [
+      'Read https://example.com, then reply',
+      [tok(T.text, 'Read '), tok(T.link, 'https://example.com'), tok(T.text, ', then reply')],
+    ],
+    [
+      'Minutes are on https://wiki.example.org.',
+      [tok(T.text, 'Minutes are on '), tok(T.link, 'https://wiki.example.org'), tok(T.text, '.')],
+    ],
+    [
+      'Apply for leave (form at https://hr.example.com/leave)',
+      [
+        tok(T.text, 'Apply for leave (form at '),
+        tok(T.link, 'https://hr.example.com/leave'),
+        tok(T.text, ')'),
+      ],
+    ],
+    [
+      'He said "see https://example.com/quote"',
+      [tok(T.text, 'He said "see '), tok(T.link, 'https://example.com/quote'), tok(T.text, '"')],
+    ],
+    [
+      'Rules: <https://intra.example.com/handbook>',
+      [tok(T.text, 'Rules: <'), tok(T.link, 'https://intra.example.com/handbook'), tok(T.text, '>')],
+    ],
+    [
+      'Plan: https://files.example.com/plan.pdf.',
+      [tok(T.text, 'Plan: '), tok(T.link, 'https://files.example.com/plan.pdf'), tok(T.text, '.')],
+    ],
+    [
+      'Done? (https://x.io/a?b=1).',
+      [tok(T.text, 'Done? ('), tok(T.link, 'https://x.io/a?b=1'), tok(T.text, ').')],
+    ],
+    [
+      'a bracket opened inside stays: https://en.example.org/wiki/Set_(maths) ok',
+      [
+        tok(T.text, 'a bracket opened inside stays: '),
+        tok(T.link, 'https://en.example.org/wiki/Set_(maths)'),
+        tok(T.text, ' ok'),
+      ],
+    ],
+    [
+      'punctuation inside stays: https://x.io/a.b,c?d=1!e',
+      [tok(T.text, 'punctuation inside stays: '), tok(T.link, 'https://x.io/a.b,c?d=1!e')],
+    ],
+    [
+      '*https://brenvo.in/urgent*',
+      [tok(T.text, '*'), tok(T.link, 'https://brenvo.in/urgent'), tok(T.text, '*')],
+    ],
+    [
+      'markers opened inside stay: https://x.io/my_file_ and https://x.io/*a*',
+      [
+        tok(T.text, 'markers opened inside stay: '),
+        tok(T.link, 'https://x.io/my_file_'),
+        tok(T.text, ' and '),
+        tok(T.link, 'https://x.io/*a*'),
+      ],
+    ],
+    ['Write to info@brenvo.technology', [tok(T.text, 'Write to '), tok(T.email, 'info@brenvo.technology')]],
+    [
+      'Mail jürgen.müller@beispiel.de today',
+      [tok(T.text, 'Mail '), tok(T.email, 'jürgen.müller@beispiel.de'), tok(T.text, ' today')],
+    ],
+    [
+      'Ask mailto:priya@example.co.in.',
+      [tok(T.text, 'Ask '), tok(T.email, 'mailto:priya@example.co.in'), tok(T.text, '.')],
+    ],
+    ['Tracking 123456789012345 sent', [tok(T.text, 'Tracking 123456789012345 sent')]],
+    ['Order #20240115001 shipped', [tok(T.text, 'Order #20240115001 shipped')]],
+    [
+      'Call 98765432101 or +919876543210',
+      [tok(T.text, 'Call '), tok(T.phone, '98765432101'), tok(T.text, ' or +'), tok(T.phone, '919876543210')],
+    ],
+  ])('%s', (input, expected) => {
     const tokens = new TextSeparator().separateText(input);
     expect(tokens).toEqual(expected);
     expect(tokens.map((t) => t.text).join('')).toBe(input);

@@ -23,21 +23,60 @@ export interface TextType {
  * The token patterns, in the order they are tried. Each is case-insensitive
  * and a `.` stops at a line break, so a marker pair never spans two lines.
  * The first pattern that matches anywhere in the remaining text wins, at its
- * leftmost occurrence.
+ * leftmost occurrence. An e-mail address takes letters of any script and a
+ * top-level domain of any length; a phone number is a whole run of digits
+ * (not part of a longer one, nor a reference number after "#").
  */
 const TOKEN_PATTERNS: ReadonlyArray<readonly [TextTypeEnum, string]> = [
   [TextTypeEnum.link, '(?:https?):\\/\\/[^\\s/$.?#].[^\\s]*'],
-  [TextTypeEnum.email, '(mailto:)?[A-Z0-9._%+-]+@[A-Z0-9.-]+\\.[A-Z]{2,4}'],
-  [TextTypeEnum.phone, '[0-9]{10,12}'],
+  [TextTypeEnum.email, '(mailto:)?[\\p{L}\\p{M}\\p{N}._%+-]+@[\\p{L}\\p{M}\\p{N}.-]+\\.[\\p{L}\\p{M}]{2,}'],
+  [TextTypeEnum.phone, '(?<![0-9#])[0-9]{10,12}(?![0-9])'],
   [TextTypeEnum.bold, '\\*.*?\\*'],
   [TextTypeEnum.italic, '_.*?_'],
   [TextTypeEnum.lineThrough, '~.*?~'],
 ];
 
+/** Punctuation that ends a sentence or a clause: never the last character of a link. */
+const TRAILING_PUNCTUATION = new Set(['.', ',', ':', ';', '!', '?']);
+/** Closing brackets, with their openers: part of a link only when opened inside it. */
+const CLOSERS: Readonly<Record<string, string>> = { ')': '(', ']': '[', '}': '{', '>': '<' };
+/** Quotes and text markers that open and close alike: part of a link only when opened inside it. */
+const SYMMETRIC = new Set(['"', "'", '*', '_', '~']);
+
+function count(text: string, char: string): number {
+  let n = 0;
+  for (const c of text) if (c === char) n++;
+  return n;
+}
+
+/**
+ * A link as written runs to the next blank; what closes the sentence around
+ * it is not part of it: trailing punctuation, and a closing bracket, quote or
+ * text marker whose opener stands outside the link ("(see https://x.io/a)",
+ * "*https://x.io/urgent*"). One that opened inside stays
+ * ("https://x.io/wiki/Set_(maths)").
+ */
+export function linkEnd(link: string): number {
+  // At least one character after the scheme's "//" stays.
+  const shortest = link.indexOf('//') + 3;
+  let end = link.length;
+  while (end > shortest) {
+    const last = link[end - 1];
+    const body = link.slice(0, end);
+    let cut = false;
+    if (TRAILING_PUNCTUATION.has(last)) cut = true;
+    else if (last in CLOSERS) cut = count(body, CLOSERS[last]) < count(body, last);
+    else if (SYMMETRIC.has(last)) cut = count(body, last) % 2 === 1;
+    if (!cut) return end;
+    end--;
+  }
+  return end;
+}
+
 export class TextSeparator {
   /** The six compiled patterns, made once per separator. */
   private readonly patterns: ReadonlyArray<readonly [TextTypeEnum, RegExp]> = TOKEN_PATTERNS.map(
-    ([kind, source]) => [kind, new RegExp(source, 'i')] as const,
+    ([kind, source]) => [kind, new RegExp(source, 'iu')] as const,
   );
 
   /** The ordered tokens of the text; joining their texts gives the input back. An empty text gives one empty plain token. */
@@ -68,8 +107,9 @@ export class TextSeparator {
   ): string {
     const before = rest.slice(0, match.index);
     if (before !== '') list.push(...this.separateText(before));
-    list.push({ text: match[0], type: kind });
-    return rest.slice(match.index + match[0].length);
+    const token = kind === TextTypeEnum.link ? match[0].slice(0, linkEnd(match[0])) : match[0];
+    list.push({ text: token, type: kind });
+    return rest.slice(match.index + token.length);
   }
 
   /** The match of the highest-ranked pattern that occurs in the text at all, wherever it lies. */
