@@ -1,6 +1,6 @@
 import type { AppInfo, DeviceOs } from '../platform/device_info';
 import type { RtValue } from '../platform/realtime_db';
-import { compareVersions, judgeThreshold, thresholdPath } from './app_version';
+import { compareVersions, judgeThreshold, thresholdPath, thresholdText } from './app_version';
 
 const app = (version: string, buildNumber: string): AppInfo => ({ appName: 'Brenvo', version, buildNumber });
 
@@ -29,6 +29,21 @@ describe('compareVersions', () => {
   );
 });
 
+describe('thresholdText', () => {
+  test.each<[RtValue, string | undefined]>([
+    [42, '42'],
+    [2.6, '2.6'],
+    [' 2.5.1 ', '2.5.1'],
+    [1e21, undefined],
+    [1e-7, undefined],
+    [Infinity, undefined],
+    [-1, undefined],
+    ['2.6-beta', undefined],
+  ])('%p reads as %p', (value, text) => {
+    expect(thresholdText(value)).toBe(text);
+  });
+});
+
 describe('a threshold', () => {
   test.each<[string, DeviceOs, AppInfo, RtValue, boolean]>([
     // Android compares build numbers.
@@ -45,6 +60,13 @@ describe('a threshold', () => {
     // The web compares the build's version from app.json.
     ['web 1.0.0, "1.0.1"', 'web', app('1.0.0', ''), '1.0.1', true],
     ['web 1.0.0, 0', 'web', app('1.0.0', ''), 0, false],
+    // An installed version is compared by its numeric part.
+    ['ios v2.5, 2.6', 'ios', app('v2.5', '7'), 2.6, true],
+    ['ios 2.6-beta, 2.6', 'ios', app('2.6-beta', '7'), 2.6, false],
+    ['ios 2.6-beta, "2.6.1"', 'ios', app('2.6-beta', '7'), '2.6.1', true],
+    ['web 2.6.0+build.5, "2.7"', 'web', app('2.6.0+build.5', ''), '2.7', true],
+    ['web V2.6.0-rc.1+5, "2.6"', 'web', app('V2.6.0-rc.1+5', ''), '2.6', false],
+    ['android build " 41 ", force 42', 'android', app('2.5', ' 41 '), 42, true],
   ])('%s', (_name, os, info, value, acts) => {
     expect(judgeThreshold(os, info, value).acts).toBe(acts);
   });
@@ -56,6 +78,8 @@ describe('a threshold', () => {
     ['a negative number', app('2.5', '41'), -1],
     ['a text that is no version', app('2.5', '41'), 'soon'],
     ['a build number that is no number', app('2.5', 'abc'), 42],
+    ['a build number that is only a suffix', app('2.5', '-beta'), 42],
+    ['a build number whose suffix is not set apart', app('2.5', '41beta'), 42],
   ])('with %s does nothing and says why', (_name, info, value) => {
     const verdict = judgeThreshold('android', info, value);
     expect(verdict.acts).toBe(false);

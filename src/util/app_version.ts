@@ -1,13 +1,16 @@
 // Comparing the installed app with the version thresholds an operator keeps
 // in the realtime database. Versions are compared part by part as whole
 // numbers ("2.5.1" < "2.6", "2.10" > "2.9", build "41" < "42"); a missing part
-// counts as 0, so "2.5" equals "2.5.0".
+// counts as 0, so "2.5" equals "2.5.0". The installed version is compared by
+// its numeric part: a leading "v" and a suffix ("-beta", "+build.5") do not count.
 import type { AppInfo, DeviceOs } from '../platform/device_info';
 import type { RtValue } from '../platform/realtime_db';
 
 export type ThresholdKind = 'skipable' | 'force';
 
 const VERSION = /^\d+(\.\d+)*$/;
+/** A version as a build may name itself: "2.6", "v2.6", "2.6-beta", "2.6.0+build.5". */
+const INSTALLED_VERSION = /^v?(\d+(?:\.\d+)*)(?:[-+][0-9A-Za-z.+-]*)?$/i;
 
 function parts(version: string): number[] | undefined {
   const text = version.trim();
@@ -42,13 +45,16 @@ export function thresholdPath(os: DeviceOs, kind: ThresholdKind): string {
  * thresholds there are build numbers), the version text elsewhere.
  */
 export function installedVersion(os: DeviceOs, info: AppInfo): string {
-  return thresholdPlatform(os) === 'android' ? info.buildNumber : info.version;
+  const text = (thresholdPlatform(os) === 'android' ? info.buildNumber : info.version).trim();
+  return INSTALLED_VERSION.exec(text)?.[1] ?? text;
 }
 
 /** A threshold as version text: a whole or decimal number, or a text of dotted numbers; anything else is none. */
 export function thresholdText(value: RtValue): string | undefined {
   if (typeof value === 'number') {
-    return Number.isFinite(value) && value >= 0 ? String(value) : undefined;
+    // A number JavaScript prints in exponent form (1e21, 1e-7) is no version.
+    const text = String(value);
+    return value >= 0 && VERSION.test(text) ? text : undefined;
   }
   if (typeof value === 'string') return VERSION.test(value.trim()) ? value.trim() : undefined;
   return undefined;
