@@ -1,6 +1,8 @@
 // Settings that take effect: two web builds in a row, with two API addresses,
 // each into a folder of its own. The second must carry the second address and
 // not the first, although Metro's transform cache is warm from the first.
+// What a build prints is checked too: the app has no file router, so a
+// build never says it uses one.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
@@ -22,6 +24,11 @@ function buildWith(apiBaseUrl: string, name: string): string {
     encoding: 'utf8',
   });
   assert.equal(result.status, 0, `expo export failed:\n${result.stdout}\n${result.stderr}`);
+  assert.doesNotMatch(
+    `${result.stdout}\n${result.stderr}`,
+    /expo router/i,
+    'the build speaks of no file router',
+  );
   const dir = join(out, '_expo', 'static', 'js', 'web');
   return readdirSync(dir)
     .filter((file) => file.endsWith('.js'))
