@@ -48,13 +48,13 @@ describe('searches and templates in the browser', () => {
       await page.getByTestId('create_template.page').waitFor(WAIT);
       await page.getByText('Amount', { exact: true }).click();
       await page.getByText('Person', { exact: true }).click();
-      assert.equal(await page.getByTestId('create_template.input').inputValue(), ' <Amount> <Person>');
+      assert.equal(await page.getByTestId('create_template.input').inputValue(), '<Amount> <Person>');
       await scanScreen(page, 'template editor');
       await screenshot(page, 'templates_editor');
       await page.getByText('Create', { exact: true }).click();
       await page.getByTestId('my_template.row.4').waitFor(WAIT);
-      assert.equal(await page.getByTestId('my_template.row.4.card.text').textContent(), ' <Amount> <Person>');
-      const saved = backEnd().store.templates.find((t) => t.description === ' <Amount> <Person>');
+      assert.equal(await page.getByTestId('my_template.row.4.card.text').textContent(), '<Amount> <Person>');
+      const saved = backEnd().store.templates.find((t) => t.description === '<Amount> <Person>');
       assert.equal(saved?.created_by, 3);
 
       // Held open for the picture, then let go: the editor opens and the row slides back.
@@ -144,6 +144,12 @@ describe('searches and templates in the browser', () => {
         .locator('[data-testid^="other_tasks.row."][data-testid$=".content.title"]')
         .allTextContents();
       assert.equal(new Set(titles).size, titles.length);
+      // A reload rebuilds the list from its address.
+      assert.match(new URL(page.url()).pathname, /^\/people\/\d+\/tasks$/);
+      await page.reload();
+      await page.getByTestId('other_tasks.row.0').waitFor(WAIT);
+      assert.equal(await page.getByTestId('other_tasks.title').textContent(), 'Neha Sharma');
+      assert.match(new URL(page.url()).pathname, /^\/people\/\d+\/tasks$/);
     });
   });
 });

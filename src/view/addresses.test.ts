@@ -19,6 +19,7 @@ describe('the state an address opens', () => {
     ['/home', ['HomePage(task)']],
     ['/home/menu', ['HomePage(menu)']],
     ['/companies', ['HomePage(menu)', 'CompanyDetailsListPage']],
+    ['/people/3/tasks', ['HomePage(task)', 'OtherPersonTaskPage{"userId":"3"}']],
     // Pages that need a record open their nearest parent that the address can rebuild.
     ['/settings/app-lock', ['HomePage(menu)', 'SettingPage']],
     ['/profile', ['HomePage(task)']],
@@ -87,6 +88,10 @@ describe('the address of a state', () => {
       state([{ name: 'HomePage' }, { name: 'PersonProfilePage', params: { user, isOwnProfile: true } }]),
     );
     expect(profile).toBe('/profile');
+    const tasks = addressForState(
+      state([{ name: 'HomePage' }, { name: 'OtherPersonTaskPage', params: { userId: '6', user } }]),
+    );
+    expect(tasks).toBe('/people/6/tasks');
   });
 });
 

@@ -97,7 +97,7 @@ export const PAGE_ADDRESSES: Record<ScreenName, PageAddress> = {
   // The news pages: their records live in memory, so an address opens the Feeds tab.
   NewsDetailsPage: { path: 'feeds/post', fromAddress: false, parent: { name: 'HomePage', tab: 'feeds' } },
   SearchPersonPage: { path: 'search/person', fromAddress: false },
-  OtherPersonTaskPage: { path: 'search/person/tasks', fromAddress: false },
+  OtherPersonTaskPage: { path: 'people/:userId/tasks' },
   NewsCreatePage: { path: 'feeds/new', fromAddress: false, parent: { name: 'HomePage', tab: 'feeds' } },
   ImageZoomPage: { path: 'picture', fromAddress: false },
   BenchPlainListPage: { path: 'bench/plain-list' },

@@ -52,7 +52,8 @@ export const HomeLinks = {
   /** The person search that leads to another person's tasks; leaving it does nothing. */
   async openOtherPersonSearch(): Promise<void> {
     const person = await HomeLinks.openPersonSearch();
-    if (person) pushPage('OtherPersonTaskPage', { user: person });
+    if (person?.id !== undefined)
+      pushPage('OtherPersonTaskPage', { userId: String(person.id), user: person });
   },
 
   /** Another person's profile (a birthday), without its showcase. */

@@ -75,8 +75,8 @@ export type RootStackParamList = {
   TaskAssignSelectPage: { selectionKey: string; resultKey?: string };
   /** Hands back the person tapped (`resultKey`). */
   SearchPersonPage: { resultKey?: string } | undefined;
-  /** The person whose open tasks are listed. */
-  OtherPersonTaskPage: { user: AppUser };
+  /** The person whose open tasks are listed: the id (kept in the address), and the record when the opener has it. */
+  OtherPersonTaskPage: { userId: string; user?: AppUser };
   /** The home page's prompt to upload a photo: the own profile with its coach mark. */
   ShowCaseProfilePage: { user: AppUser; showShowcase: boolean };
   /** In place of every page once the running version may no longer be used. */

@@ -1,11 +1,15 @@
 // Another person's open tasks, for administrators: asked anew each time the
 // page draws (on opening, and after a completion or reopening from a card).
+// Opened from its address (a reload), the page reads the person by id for
+// its title.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import type { AppUser } from '../../model/app_user';
 import type { Task } from '../../model/task';
 import { TaskRepo } from '../../repository/task_repo';
+import { UserRepo } from '../../repository/user_repo';
 import { debugLog } from '../../util/log';
 import { useRegisteredHomeBloc } from '../home_bloc_context';
 import { HomeLinks } from '../home_links';
@@ -26,15 +30,31 @@ export const NO_TASK_FOUND = 'No task found';
 type Lists = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'tasks'; tasks: Task[] };
 
 export function OtherPersonTaskPage({ route }: Props) {
-  const { user } = route.params;
+  const { userId } = route.params;
+  const [user, setUser] = useState<AppUser | undefined>(route.params.user);
   const bloc = useRegisteredHomeBloc();
   const [lists, setLists] = useState<Lists>({ kind: 'waiting' });
   const [round, setRound] = useState(0);
   const redraw = useCallback(() => setRound((n) => n + 1), []);
 
+  const known = user !== undefined;
+  useEffect(() => {
+    if (known) return;
+    let live = true;
+    UserRepo.getUserById(userId).then(
+      (answer) => {
+        if (live && answer.data) setUser(answer.data);
+      },
+      (error: unknown) => debugLog(`get_user failed: ${error instanceof Error ? error.name : 'error'}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [known, userId]);
+
   useEffect(() => {
     let live = true;
-    TaskRepo.getMyTask(String(user.id ?? '')).then(
+    TaskRepo.getMyTask(userId).then(
       (answer) => {
         if (!live) return;
         // A refusal (the back end lets only administrators see another person's tasks) has no lists.
@@ -48,7 +68,7 @@ export function OtherPersonTaskPage({ route }: Props) {
     return () => {
       live = false;
     };
-  }, [user.id, round]);
+  }, [userId, round]);
 
   let body: React.ReactNode;
   if (lists.kind === 'waiting') body = <ThinProgressBar testID="other_tasks.progress" />;
@@ -85,7 +105,7 @@ export function OtherPersonTaskPage({ route }: Props) {
   }
 
   return (
-    <TitledPage testID="other_tasks.page" title={user.name ?? ''}>
+    <TitledPage testID="other_tasks.page" title={user?.name ?? ''}>
       <View style={styles.body}>{body}</View>
     </TitledPage>
   );

@@ -96,6 +96,9 @@ describe('the task search', () => {
     ).toEqual(['Order chairs', 'Fix the login', 'Call the bank']);
     expect(keywords('get_my_task', 'user_id')).toEqual(['3']);
     expect(routes().map((r) => r.name)).toEqual(['HomePage', 'OtherPersonTaskPage']);
+    expect(routes()[1].params).toMatchObject({ userId: '3' });
+    // The opener's record gives the title: the person is not read again.
+    expect(keywords('get_user', 'user_id')).toEqual([]);
   });
 
   it('for staff: no "View Other Person Task"; a typed keyword is searched once, and a result opens the task', async () => {
@@ -140,9 +143,23 @@ describe('another person’s tasks', () => {
     ['a failure', { httpStatus: 500, body: null }, 'No internet connection available'],
   ])('%s', async (_name, answer, text) => {
     world = await openPeoplePage(pages, 'OtherPersonTaskPage', {
+      userId: '3',
       user: admin({ id: 3, name: 'Neha Sharma' }),
     });
     world.backEnd.on('get_my_task', answer as never);
     expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  it('opened by its address (the id alone): the person is read by id for the title, the tasks by the same id', async () => {
+    world = await openPeoplePage(pages, 'OtherPersonTaskPage', { userId: '3' });
+    world.backEnd.on('get_user', ok(neha));
+    world.backEnd.on(
+      'get_my_task',
+      ok({ non_assign_task: [], cc_task: [], my_task: [task(1, 'Order chairs')] }),
+    );
+    expect(await screen.findByText('Order chairs')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('other_tasks.title')).toHaveTextContent('Neha Sharma'));
+    expect(keywords('get_user', 'user_id')).toEqual(['3']);
+    expect(keywords('get_my_task', 'user_id')).toEqual(['3']);
   });
 });
