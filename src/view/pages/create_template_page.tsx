@@ -33,8 +33,9 @@ export const CreateTemplateTexts = {
 } as const;
 
 /** The text after a placeholder card is tapped: a blank and the placeholder at its end. */
+/** The text with the placeholder at its end, a blank between them unless the text is empty or ends in one. */
 export function appendPlaceholder(text: string, placeholder: string): string {
-  return `${text} ${placeholder}`;
+  return text === '' || /\s$/.test(text) ? text + placeholder : `${text} ${placeholder}`;
 }
 
 function getWidgetTypeItem(tag: TemplateTags, onPress: () => void, index: number) {

@@ -67,15 +67,27 @@ describe('my templates', () => {
     expect(await screen.findByText('Please enter template text')).toBeTruthy();
     expect(sentBodies('create_edit_template')).toEqual([]);
 
+    // A card's placeholder goes to the end, with one blank before it and never two.
     fireEvent.changeText(screen.getByTestId('create_template.input'), '');
     fireEvent.press(screen.getByTestId('create_template.tag.0'));
     fireEvent.press(screen.getByTestId('create_template.tag.3'));
-    expect(screen.getByTestId('create_template.input').props.value).toBe(' <Date> <Person>');
+    expect(screen.getByTestId('create_template.input').props.value).toBe('<Date> <Person>');
+    fireEvent.changeText(screen.getByTestId('create_template.input'), 'Pay ');
+    fireEvent.press(screen.getByTestId('create_template.tag.4'));
+    expect(screen.getByTestId('create_template.input').props.value).toBe('Pay <Amount>');
+    fireEvent.changeText(screen.getByTestId('create_template.input'), 'Pay <Amount> to\n');
+    fireEvent.press(screen.getByTestId('create_template.tag.3'));
+    expect(screen.getByTestId('create_template.input').props.value).toBe('Pay <Amount> to\n<Person>');
+    fireEvent.changeText(screen.getByTestId('create_template.input'), 'Pay <Amount> to');
+    fireEvent.press(screen.getByTestId('create_template.tag.3'));
+    expect(screen.getByTestId('create_template.input').props.value).toBe('Pay <Amount> to <Person>');
     fireEvent.press(screen.getByTestId('create_template.save'));
 
-    expect(await screen.findByTestId('my_template.row.1.card.text')).toHaveTextContent('<Date> <Person>');
+    expect(await screen.findByTestId('my_template.row.1.card.text')).toHaveTextContent(
+      'Pay <Amount> to <Person>',
+    );
     expect(sentBodies('create_edit_template')).toEqual([
-      { description: ' <Date> <Person>', created_by: ADMIN_ID },
+      { description: 'Pay <Amount> to <Person>', created_by: ADMIN_ID },
     ]);
     // The list is not asked again.
     expect(sentBodies('get_my_templatelist')).toHaveLength(1);
