@@ -464,6 +464,10 @@ describe('the home page and its task tab', () => {
       await page.waitForTimeout(400);
       await scanScreen(page, 'home: feeds tab menu');
       await screenshot(page, 'feeds_tab_menu');
+      // The menu dims the page; a tap on the dimmed page closes it.
+      await page.getByTestId('home.fab.scrim').click({ position: { x: 30, y: 200 } });
+      await page.getByTestId('home.fab.create_feed').waitFor({ state: 'detached', ...WAIT });
+      await page.getByTestId('home.fab').click();
       await page.getByTestId('home.fab.create_feed').click();
       await page.getByTestId('news_create.page').waitFor(WAIT);
       await page.getByTestId('news_create.back').click();

@@ -270,6 +270,15 @@ function HomeBar({
       </Animated.View>
       {feeds && menuOpen ? (
         <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+          {/* The scrim dims the page under the options; a tap on it closes the menu. */}
+          <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: menu }]}>
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              onPress={() => runMenu(false)}
+              accessible={false}
+              testID="home.fab.scrim"
+            />
+          </Animated.View>
           <FeedOption
             index={0}
             label="Create Task"
@@ -402,6 +411,8 @@ export function HomePage({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F2F2F2' },
+  // As the dialogs' barrier and the task tab's colour filter.
+  scrim: { backgroundColor: 'rgba(0,0,0,0.54)' },
   bar: {
     backgroundColor: Colors.primary,
     flexDirection: 'row',
