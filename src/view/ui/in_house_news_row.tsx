@@ -66,6 +66,12 @@ export function VideoFirstFrame({
   );
 }
 
+/** Whether the row has a picture box: a video service's post always, a picture or video post with its file. */
+export function hasPictureBox(news: InHouseNews): boolean {
+  if (news.type === NewsType.youtube) return true;
+  return news.type !== NewsType.text && !!news.fileUrl;
+}
+
 function PictureBox({ news, testID }: { news: InHouseNews; testID: string }) {
   if (news.type === NewsType.youtube) {
     const thumbnail = videoThumbnailUrl(videoIdOf(news.youtubeUrl));
@@ -108,7 +114,12 @@ export interface InHouseNewsRowProps {
 export function InHouseNewsRow({ news, testID, now }: InHouseNewsRowProps) {
   return (
     <View style={styles.row} testID={testID}>
-      {news.type === NewsType.text ? <View style={styles.gap} /> : <PictureBox news={news} testID={testID} />}
+      {/* Every row without a picture starts its texts at the same edge. */}
+      {hasPictureBox(news) ? (
+        <PictureBox news={news} testID={testID} />
+      ) : (
+        <View style={styles.gap} testID={`${testID}.gap`} />
+      )}
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={2} testID={`${testID}.title`}>
           {news.title ?? ''}
