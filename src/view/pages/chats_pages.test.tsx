@@ -160,6 +160,8 @@ describe('the chats home', () => {
     await renderStack('ChatsPage', { userId: ME });
     const row = await screen.findByTestId(`chats.row.4_${ME}`);
     expect(screen.getByTestId(`chats.row.4_${ME}.title`)).toHaveTextContent('Arjun Mehta');
+    // The last message takes two lines at most, as a group row's does.
+    expect(screen.getByTestId(`chats.row.4_${ME}.subtitle`).props.numberOfLines).toBe(2);
     fireEvent.press(row);
     await waitFor(() => expect(backEnd.paths()).toEqual(['get_user']));
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));

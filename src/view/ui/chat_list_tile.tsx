@@ -90,7 +90,7 @@ function Trailing({ row, muted, testID }: { row: ConversationRow; muted: boolean
   );
 }
 
-/** The last message (formatted for a one-to-one row, two plain lines for a group), or "Deleted". */
+/** The last message (formatted for a one-to-one row, plain for a group; two lines at most), or "Deleted". */
 export function RowSubtitle({
   row,
   formatted,
@@ -108,7 +108,14 @@ export function RowSubtitle({
     );
   }
   if (formatted)
-    return <FormattedText text={row.lastMessage} style={styles.subtitle} testID={`${testID}.subtitle`} />;
+    return (
+      <FormattedText
+        text={row.lastMessage}
+        style={styles.subtitle}
+        numberOfLines={2}
+        testID={`${testID}.subtitle`}
+      />
+    );
   return (
     <Text style={styles.subtitle} numberOfLines={2} ellipsizeMode="tail" testID={`${testID}.subtitle`}>
       {row.lastMessage}

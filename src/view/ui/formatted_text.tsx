@@ -21,6 +21,8 @@ export interface FormattedTextProps {
   fontSize?: number;
   /** Gets every tapped link, address or number; without it a tap does nothing. */
   onLinkClick?: (token: TextType) => void;
+  /** At most this many lines, the last cut with an ellipsis; no limit without it. */
+  numberOfLines?: number;
   /** The paragraph's testID; piece i is `<testID>.piece.<i>`. */
   testID?: string;
 }
@@ -50,11 +52,22 @@ export function generateTextSpanStyle(
   ]);
 }
 
-export function FormattedText({ text, style, fontSize, onLinkClick, testID }: FormattedTextProps) {
+export function FormattedText({
+  text,
+  style,
+  fontSize,
+  onLinkClick,
+  numberOfLines,
+  testID,
+}: FormattedTextProps) {
   const separator = useMemo(() => new TextSeparator(), []);
   const tokens = separator.separateText(text);
   return (
-    <Text testID={testID}>
+    <Text
+      testID={testID}
+      numberOfLines={numberOfLines}
+      ellipsizeMode={numberOfLines !== undefined ? 'tail' : undefined}
+    >
       {tokens.map((token, index) => (
         <Text
           key={index}
