@@ -112,6 +112,25 @@ describe('ImageZoomPage', () => {
   });
 });
 
+describe('a picture of the app’s own in place of one from the network', () => {
+  const OWN = 7;
+  test('shows at once when there is no address: no endless spinner', async () => {
+    await renderPage({ pictureUrl: '', fallbackPicture: OWN });
+    expect(screen.getByTestId('image_zoom.picture.own').props.source).toBe(OWN);
+    expect(screen.queryByTestId('image_zoom.picture')).toBeNull();
+  });
+
+  test('takes the place of a picture that cannot be loaded', async () => {
+    await renderPage({ fallbackPicture: OWN });
+    expect(shownUri()).toContain(PICTURE);
+    expect(screen.queryByTestId('image_zoom.picture.own')).toBeNull();
+    fireEvent(screen.getByTestId('image_zoom.picture.image'), 'error', {
+      nativeEvent: { error: 'not found' },
+    });
+    expect(screen.getByTestId('image_zoom.picture.own').props.source).toBe(OWN);
+  });
+});
+
 describe('replacing the group picture', () => {
   const ADMIN: ChatUser = { id: 2, name: 'Asha', userType: 'admin' };
   const STAFF: ChatUser = { id: 3, name: 'Neha', userType: 'staff' };

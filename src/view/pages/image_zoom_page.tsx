@@ -3,7 +3,7 @@
 // group's session, whose store refuses anybody else.
 import { MaterialIcons } from '../ui/icons';
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -30,7 +30,12 @@ export interface ImageZoomPageProps {
   onReplacePicture?: (source: UploadSource, fileName: string) => Promise<string>;
   /** Closes the page; the top page of the stack by default. */
   onClose?: () => void;
+  /** A picture of the app's own, shown when there is no address or it cannot be loaded. */
+  fallbackPicture?: number;
 }
+
+/** What a group without a picture of its own shows full screen. */
+const DEFAULT_GROUP_PICTURE: number = require('../../../assets/images/default_group.png');
 
 /**
  * Fetches the picture with a plain GET and shares its bytes as an image
@@ -62,6 +67,7 @@ export function ImageZoomPage({
   canEditPicture,
   onReplacePicture,
   onClose = closePage,
+  fallbackPicture,
 }: ImageZoomPageProps) {
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
@@ -115,18 +121,23 @@ export function ImageZoomPage({
   return (
     <View style={styles.page} testID="image_zoom.page">
       <View style={styles.center}>
-        <NetworkImage
-          key={shown}
-          uri={shown}
-          style={{ width: '100%', height: height / 2 }}
-          contentFit="contain"
-          placeholder={
-            <View style={[StyleSheet.absoluteFill, styles.center]}>
-              <ActivityIndicator accessibilityLabel="Loading" color="#FFFFFF" />
-            </View>
-          }
-          testID="image_zoom.picture"
-        />
+        {shown || fallbackPicture === undefined ? (
+          <NetworkImage
+            key={shown}
+            uri={shown}
+            style={{ width: '100%', height: height / 2 }}
+            contentFit="contain"
+            placeholder={
+              <View style={[StyleSheet.absoluteFill, styles.center]}>
+                <ActivityIndicator accessibilityLabel="Loading" color="#FFFFFF" />
+              </View>
+            }
+            fallback={fallbackPicture !== undefined ? <OwnPicture source={fallbackPicture} /> : undefined}
+            testID="image_zoom.picture"
+          />
+        ) : (
+          <OwnPicture source={fallbackPicture} />
+        )}
       </View>
       <View style={[styles.topRow, { paddingTop: insets.top }]}>
         <Pressable
@@ -175,6 +186,18 @@ export function ImageZoomPage({
   );
 }
 
+function OwnPicture({ source }: { source: number }) {
+  const { height } = useWindowDimensions();
+  return (
+    <Image
+      source={source}
+      style={{ width: '100%', height: height / 2 }}
+      resizeMode="contain"
+      testID="image_zoom.picture.own"
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -208,6 +231,7 @@ function GroupPictureZoomPage({
       pictureUrl={pictureUrl}
       canEditPicture={canEditPicture && session?.isAdmin === true}
       onReplacePicture={session ? (source, name) => session.replacePicture(source, name) : undefined}
+      fallbackPicture={DEFAULT_GROUP_PICTURE}
     />
   );
 }
