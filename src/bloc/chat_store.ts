@@ -50,6 +50,9 @@ export type ChatRefusal =
   'not-member' | 'not-admin' | 'not-sender' | 'not-group' | 'no-group' | 'exists' | 'bad-name';
 
 /** A write the store refuses before anything is written. */
+/** The refusal of a group change to anybody but an administrator. */
+export const GROUP_ADMIN_ONLY_MESSAGE = 'Only administrators can change a group';
+
 export class ChatAccessError extends Error {
   constructor(
     readonly reason: ChatRefusal,
@@ -409,7 +412,7 @@ export class ChatStore {
   }
 
   private checkAdmin(): void {
-    if (!this.isAdmin) throw new ChatAccessError('not-admin', 'Only administrators can change a group');
+    if (!this.isAdmin) throw new ChatAccessError('not-admin', GROUP_ADMIN_ONLY_MESSAGE);
   }
 
   /**

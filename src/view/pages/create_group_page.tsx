@@ -2,11 +2,13 @@
 // page by page under their company headers, with the person search. Creating
 // a group, "Next" leads to the name page with the chosen members; adding to
 // a group (given its id), "Add" adds the chosen people to it and hands back
-// the number of members.
+// the number of members. Only administrators get the picker: the address
+// opens it for anybody, so the page reads the signed-in user first.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { GROUP_ADMIN_ONLY_MESSAGE } from '../../bloc/chat_store';
 import { PagingController } from '../../bloc/paging_controller';
 import type { PaginatedUser } from '../../model/paginated_user';
 import { CompanyRepo } from '../../repository/company_repo';
@@ -14,6 +16,7 @@ import { PageSize } from '../../repository/paging';
 import { UserRepo } from '../../repository/user_repo';
 import { debugLog } from '../../util/log';
 import { GENERIC_ERROR_MESSAGE, runScreenCall } from '../../util/screen_handler';
+import { AdminOnlyView, useAdminAccess } from '../admin_access';
 import { closePage, replacePage } from '../page_navigation';
 import { useRouteResult } from '../route_result';
 import type { RootStackParamList } from '../routes';
@@ -23,6 +26,7 @@ import { Snackbar } from '../ui/dialog_host';
 import { DefaultPicProvider } from '../ui/default_pic_provider';
 import { MaterialIcons } from '../ui/icons';
 import { PagedListView, usePagingState } from '../ui/paged_list_view';
+import { ThinProgressBar } from '../ui/thin_progress_bar';
 import { useGroupSession } from '../ui/use_group_session';
 import { useObservable } from '../ui/use_observable';
 import { useChatSession } from '../ui/use_chat_session';
@@ -57,7 +61,22 @@ export async function fetchCompanyMembers(companyId: number): Promise<CompanyMem
   return { ok: true, ids };
 }
 
-export function CreateGroupPage({ route }: Props) {
+export function CreateGroupPage(props: Props) {
+  const access = useAdminAccess();
+  if (access === 'allowed') return <GroupMemberPicker {...props} />;
+  return (
+    <View style={styles.page} testID="create_group.page">
+      <AppBar title="Create Group" testID="create_group" />
+      {access === 'refused' ? (
+        <AdminOnlyView testID="create_group.refused" message={GROUP_ADMIN_ONLY_MESSAGE} />
+      ) : (
+        <ThinProgressBar testID="create_group.progress" />
+      )}
+    </View>
+  );
+}
+
+function GroupMemberPicker({ route }: Props) {
   const params = route.params ?? {};
   const groupId = params.groupId;
   const adding = groupId !== undefined && groupId !== '';

@@ -158,6 +158,23 @@ describe('the member picker', () => {
   });
 });
 
+describe('the member picker opened by a staff member (by its address)', () => {
+  it.each([
+    ['creating a group', { userId: 3 }],
+    ['adding to a group', { userId: 3, groupId: 'g' }],
+  ])('%s: the refusal at once, no people asked for and nothing to pick', async (_name, params) => {
+    const world = await openPeoplePage(PAGES, 'CreateGroupPage', params, admin({ id: 3, userType: 'staff' }));
+    answerMembers(world);
+    expect(await screen.findByTestId('create_group.refused.text')).toHaveTextContent(
+      'Only administrators can change a group',
+    );
+    await settle();
+    expect(world.backEnd.sent.map((s) => s.path)).toEqual([]);
+    expect(screen.queryByTestId('create_group.next')).toBeNull();
+    expect(screen.queryByTestId('create_group.search')).toBeNull();
+  });
+});
+
 describe('the new group page', () => {
   const params = {
     memberIds: ['3', '4'],
