@@ -95,13 +95,14 @@ describe('personal to-dos in the browser', () => {
       await scanScreen(page, 'to-do reminder alert');
       await screenshot(page, 'todo_reminder_alert');
 
-      // "Later": the sheet with the to-do; a new time.
+      // "Later": the sheet with the to-do and a time to come in place of the passed one; done keeps it.
       await page.getByTestId('alert.negative').click();
       await page.getByTestId('todo_sheet').waitFor(WAIT);
       assert.equal(await page.getByTestId('todo_sheet.title.input').inputValue(), 'Call bank');
-      assert.equal(await page.getByTestId('todo_sheet.reminder.text').textContent(), reminderText);
-      await page.getByTestId('todo_sheet.reminder').click();
-      await page.getByTestId('date_time_picker.done').click(WAIT);
+      const laterText = await page.getByTestId('todo_sheet.reminder.text').textContent();
+      assert.match(laterText ?? '', /^\d\d\/\d\d\/\d{4} \d\d:\d\d (AM|PM)$/);
+      assert.notEqual(laterText, reminderText);
+      await screenshot(page, 'todo_sheet_later');
       await page.getByTestId('todo_sheet.done').click();
       await page.getByTestId('todo_sheet').waitFor({ state: 'detached', ...WAIT });
 

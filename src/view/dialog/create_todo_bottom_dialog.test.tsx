@@ -75,4 +75,45 @@ describe('the to-do sheet', () => {
     expect(set.localNotifications.pending.size).toBe(0);
     expect(set.realtimeDb.tree()).toBeNull();
   });
+
+  it('put off ("Later"): starts at a time to come, schedules it on done, and refuses it once it has passed', async () => {
+    let now = NOW;
+    const close = jest.fn();
+    const todo = new Todo({
+      id: 'k1',
+      title: 'Call bank',
+      reminderTime: '05/03/2024 09:00 AM',
+      createdAt: 1,
+    });
+    await set.realtimeDb.set('todo/prod/7/k1', {
+      title: 'Call bank',
+      createdAt: 1,
+      isFavorite: false,
+      isCompleted: false,
+    });
+    const view = (
+      <>
+        <CreateTodoBottomDialog todo={todo} close={close} remindAgain now={() => now} />
+        <DialogHost />
+      </>
+    );
+    render(view);
+    // Not the passed reminder: the picker's start, a minute from now.
+    expect(screen.getByTestId('todo_sheet.reminder.text')).toHaveTextContent('05/03/2024 09:31 AM');
+    now = new Date(NOW.getTime() + 120_000);
+    fireEvent.press(screen.getByTestId('todo_sheet.done'));
+    await waitFor(() => expect(Snackbar.current).toBe('Please pick a reminder time in the future.'));
+    expect(close).not.toHaveBeenCalled();
+    expect(set.localNotifications.pending.size).toBe(0);
+
+    now = NOW;
+    fireEvent.press(screen.getByTestId('todo_sheet.done'));
+    await waitFor(() => expect(close).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(set.localNotifications.pending.size).toBe(1));
+    const [reminder] = [...set.localNotifications.pending.values()];
+    expect(reminder.at).toBe(NOW.getTime() + 60_000);
+    await waitFor(() =>
+      expect(set.realtimeDb.valueAt('todo/prod/7/k1/reminderTime')).toBe('05/03/2024 09:31 AM'),
+    );
+  });
 });

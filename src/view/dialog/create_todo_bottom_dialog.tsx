@@ -8,7 +8,7 @@ import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput,
 import type { Todo } from '../../model/todo';
 import type { Clock } from '../../util/clock';
 import { systemClock } from '../../util/clock';
-import { DatePicker } from '../../util/date_picker';
+import { DatePicker, dateTimePickerBounds } from '../../util/date_picker';
 import { DateUtil } from '../../util/date_util';
 import { Colors } from '../theme';
 import { Snackbar } from '../ui/dialog_host';
@@ -21,12 +21,24 @@ export interface CreateTodoBottomDialogProps {
   todo?: Todo;
   /** Closes the sheet. */
   close: () => void;
+  /**
+   * The sheet starts with a new reminder time, the date-time picker's start
+   * (a minute from now): a reminder put off ("Later") needs a time to come.
+   */
+  remindAgain?: boolean;
   now?: Clock;
 }
 
-export function CreateTodoBottomDialog({ todo, close, now = systemClock }: CreateTodoBottomDialogProps) {
+export function CreateTodoBottomDialog({
+  todo,
+  close,
+  remindAgain = false,
+  now = systemClock,
+}: CreateTodoBottomDialogProps) {
   const [title, setTitle] = useState(todo?.title ?? '');
-  const [picked, setPicked] = useState<Date | undefined>(undefined);
+  const [picked, setPicked] = useState<Date | undefined>(() =>
+    remindAgain ? dateTimePickerBounds(now()).initial : undefined,
+  );
   const [saving, setSaving] = useState(false);
   const hasText = title !== '';
 

@@ -6,15 +6,21 @@ import React from 'react';
 import type { Todo } from '../../model/todo';
 import { Dialogs } from '../ui/dialog_host';
 
-/** Opens the sheet for the to-do (none: a new one); completes when the sheet closes. */
-export async function openTodoSheet(todo?: Todo): Promise<void> {
+/**
+ * Opens the sheet for the to-do (none: a new one), with a new reminder time
+ * to start from when `remindAgain`; completes when the sheet closes.
+ */
+export async function openTodoSheet(todo?: Todo, remindAgain = false): Promise<void> {
   const { CreateTodoBottomDialog } = await import('./create_todo_bottom_dialog');
-  await Dialogs.show((dialog) => <CreateTodoBottomDialog todo={todo} close={() => dialog.close()} />, {
-    label: todo ? todo.title || 'To-Do' : 'To-Do',
-    placement: 'bottom',
-    barrierDismissible: false,
-    transition: 'slideUp',
-    transitionMs: 200,
-    testID: 'todo_sheet.barrier',
-  }).result;
+  await Dialogs.show(
+    (dialog) => <CreateTodoBottomDialog todo={todo} remindAgain={remindAgain} close={() => dialog.close()} />,
+    {
+      label: todo ? todo.title || 'To-Do' : 'To-Do',
+      placement: 'bottom',
+      barrierDismissible: false,
+      transition: 'slideUp',
+      transitionMs: 200,
+      testID: 'todo_sheet.barrier',
+    },
+  ).result;
 }

@@ -86,13 +86,15 @@ describe('the home page and tapped reminders', () => {
     expect(screen.queryByTestId('alert')).toBeNull();
   });
 
-  it('"Later" opens the sheet with the to-do', async () => {
+  it('"Later" opens the sheet with the to-do and a new reminder time to start from', async () => {
     const key = await remindedTodo('Call bank');
     renderHome();
     act(() => void set.localNotifications.tap(reminderNotificationId(key)));
     fireEvent.press(screen.getByText('Later'));
     expect(await screen.findByTestId('todo_sheet')).toBeTruthy();
     expect(screen.getByTestId('todo_sheet.title.input').props.value).toBe('Call bank');
+    expect(screen.getByTestId('todo_sheet.reminder.text')).toBeTruthy();
+    expect(screen.queryByText('Set Reminder')).toBeNull();
   });
 
   it.each([['Complete'], ['Later']])('"%s" on a deleted to-do writes nothing and says so', async (button) => {

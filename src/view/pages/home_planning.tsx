@@ -22,12 +22,15 @@ function failed(what: string, error: unknown): void {
   debugLog(`${what} failed: ${error instanceof Error ? error.name : 'error'}`);
 }
 
-/** Opens the to-do sheet over the home page (none: a new to-do). */
-export function _openTodoCreateDialog(todo?: Todo): void {
-  openTodoSheet(todo).catch((error: unknown) => failed('to-do sheet', error));
+/** Opens the to-do sheet over the home page (none: a new to-do); `remindAgain` as the sheet's. */
+export function _openTodoCreateDialog(todo?: Todo, remindAgain = false): void {
+  openTodoSheet(todo, remindAgain).catch((error: unknown) => failed('to-do sheet', error));
 }
 
-/** The tap on a delivered reminder: "Complete" marks the to-do done, "Later" opens it in the sheet. */
+/**
+ * The tap on a delivered reminder: "Complete" marks the to-do done, "Later"
+ * opens it in the sheet with a new reminder time to start from.
+ */
 export function onSelectNotification(payloadText: string): void {
   const payload = parseReminderPayload(payloadText);
   if (!payload) {
@@ -47,7 +50,7 @@ export function onSelectNotification(payloadText: string): void {
     onNegative: (dialog) => {
       dialog.close();
       TodoBloc.getTaskInfoByTaskId(payload.id).then(
-        (todo) => _openTodoCreateDialog(todo),
+        (todo) => _openTodoCreateDialog(todo, true),
         (error: unknown) => failed('reminder to-do read', error),
       );
     },
