@@ -186,6 +186,8 @@ export interface ConversationPageProps {
   composer: (reply: ChatMessage | null, clearReply: () => void) => ReactNode;
   /** The picture handed to the forward page (the other person's photo, or the group page's `image`). */
   forwardImage: string;
+  /** Why the conversation cannot be shown: this text in place of the messages, and no composer. */
+  unavailable?: string;
 }
 
 /**
@@ -205,9 +207,10 @@ export function ConversationPage({
   selectionBack,
   composer,
   forwardImage,
+  unavailable,
 }: ConversationPageProps) {
   const insets = useSafeAreaInsets();
-  const list = useMessageList(store, summaryId, counterKey);
+  const list = useMessageList(unavailable === undefined ? store : undefined, summaryId, counterKey);
   const { selection, select, clear } = useSelection();
   const [reply, setReply] = useState<ChatMessage | null>(null);
   const clearReply = useCallback(() => setReply(null), []);
@@ -230,20 +233,36 @@ export function ConversationPage({
         titleBar
       )}
       <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ImageBackground source={BACKGROUND} resizeMode="cover" style={styles.body}>
-          <View style={styles.body}>
-            <ConversationList
-              list={list}
-              selectedId={selection?.message.id}
-              userId={userId}
-              isOwn={isOwn}
-              nameOf={nameOf}
-              onSelect={select}
-              onClear={clear}
-              testID={`${testID}.list`}
-            />
-          </View>
-          <View style={{ paddingBottom: insets.bottom }}>{composer(reply, clearReply)}</View>
+        {/* The picture covers the page and never sizes it (left alone it takes its own 480 x 960). */}
+        <ImageBackground
+          source={BACKGROUND}
+          resizeMode="cover"
+          style={[styles.body, styles.clip]}
+          imageStyle={styles.cover}
+        >
+          {unavailable !== undefined ? (
+            <View style={[styles.center, styles.unavailable]} testID={`${testID}.unavailable`}>
+              <Text style={[styles.notice, styles.unavailableText]} testID={`${testID}.unavailable.text`}>
+                {unavailable}
+              </Text>
+            </View>
+          ) : (
+            <>
+              <View style={styles.body}>
+                <ConversationList
+                  list={list}
+                  selectedId={selection?.message.id}
+                  userId={userId}
+                  isOwn={isOwn}
+                  nameOf={nameOf}
+                  onSelect={select}
+                  onClear={clear}
+                  testID={`${testID}.list`}
+                />
+              </View>
+              <View style={{ paddingBottom: insets.bottom }}>{composer(reply, clearReply)}</View>
+            </>
+          )}
         </ImageBackground>
       </KeyboardAvoidingView>
     </View>
@@ -395,8 +414,12 @@ function confirmDelete(onYes: () => void): void {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ECE5DD' },
   body: { flex: 1 },
+  clip: { overflow: 'hidden' },
+  cover: { width: '100%', height: '100%' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   notice: { color: '#616161', fontSize: 15 },
+  unavailable: { padding: 24, backgroundColor: 'rgba(255,255,255,0.6)' },
+  unavailableText: { textAlign: 'center' },
   listContent: { paddingVertical: 8 },
   bar: { backgroundColor: Colors.primary, flexDirection: 'row', alignItems: 'center', minHeight: 56 },
   grow: { flex: 1 },
