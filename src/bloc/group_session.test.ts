@@ -128,12 +128,12 @@ describe('the group session', () => {
 
     await ravi.session.removeMember('3');
     await w.settled();
-    expect(nehaSees.last().gone).toBe(true);
+    expect(nehaSees.last()).toMatchObject({ gone: true, goneBecause: 'notMember' });
     expect(ashaSees.last()).toMatchObject({ memberIds: ['1', '2'], gone: false });
 
     await asha.session.delete();
     await w.settled();
-    expect(ashaSees.last().gone).toBe(true);
+    expect(ashaSees.last()).toMatchObject({ gone: true, goneBecause: 'deleted' });
     for (const lease of [neha, asha, ravi]) lease.release();
   });
 

@@ -23,6 +23,8 @@ export interface GroupState {
   loaded: boolean;
   /** The group is gone for this user: deleted, or the user is no longer a member (its summary cannot be read). */
   gone: boolean;
+  /** Why, once gone: the summary is missing, or the user is not among its members (or may not read it). */
+  goneBecause?: 'deleted' | 'notMember';
 }
 
 export interface GroupSeed {
@@ -95,7 +97,7 @@ export class GroupSession {
         debugLog(
           `chat: group ${this.groupId} cannot be read (${(error as { code?: string })?.code ?? 'error'})`,
         );
-        this.stored = { ...this.stored, loaded: true, gone: true };
+        this.stored = { ...this.stored, loaded: true, gone: true, goneBecause: 'notMember' };
         this.emit();
       },
     });
@@ -103,15 +105,17 @@ export class GroupSession {
 
   private take(summary: ChatSummary | null): void {
     if (!summary) {
-      this.stored = { ...this.stored, loaded: true, gone: true };
+      this.stored = { ...this.stored, loaded: true, gone: true, goneBecause: 'deleted' };
     } else {
+      const member = summary.hasMember(this.store.user.id);
       this.stored = {
         groupId: this.groupId,
         memberIds: summary.groupMemberIds ?? [],
         groupChatName: summary.groupChatName ?? '',
         groupImage: summary.groupImage ?? null,
         loaded: true,
-        gone: !summary.hasMember(this.store.user.id),
+        gone: !member,
+        ...(member ? {} : { goneBecause: 'notMember' as const }),
       };
     }
     this.emit();

@@ -598,6 +598,59 @@ describe('who a group message is from', () => {
   });
 });
 
+describe('a group conversation whose group goes away', () => {
+  const GROUP = '3_4_Abcdefgh';
+  const seedGroup = (members: string[]) =>
+    set.documentServer.setDoc(`Chats_prod/${GROUP}`, {
+      type: 'groupChat',
+      groupChatId: GROUP,
+      groupMemberIds: members,
+      notification_on_users: members,
+      receiversName: 'Dock',
+      groupChatName: 'Dock',
+      lastMessage: 'No Messages',
+      total_message_count: 0,
+    });
+  const neha = () => otherDevice({ id: 3, name: 'Neha', photo: null, userType: 'admin' });
+
+  it.each([
+    [
+      'the user removed by an administrator',
+      (store: ChatStore) => store.removeGroupMember(GROUP, String(ME)),
+      'You are not a member of this group.',
+    ],
+    ['the group deleted', (store: ChatStore) => store.deleteGroup(GROUP), 'This group has been deleted.'],
+  ])('while it is open, %s: the page closes and says why', async (_name, change, text) => {
+    await seedGroup(['3', '4', String(ME)]);
+    await renderStack('GroupChatDetailPage', { isCustom: true, groupChatId: GROUP, userId: ME });
+    await eventually(() => expect(screen.getByTestId('group_chat.title')).toHaveTextContent('Dock'));
+    await screen.findByTestId('chat.composer.input');
+    await change(await neha());
+    await eventually(() => expect(navigationRef.getCurrentRoute()?.name).toBe('HomePage'));
+    expect(Snackbar.current).toBe(text);
+  });
+
+  it.each([
+    ['a group the user is not in', ['3', '4'], 'You are not a member of this group.'],
+    ['a group that is no more', undefined, 'This group has been deleted.'],
+  ])(
+    'opened by its address for %s: says why, with no composer and no messages',
+    async (_n, members, text) => {
+      if (members) await seedGroup(members);
+      await renderStack('GroupChatDetailPage', { groupChatId: GROUP });
+      expect(await screen.findByTestId('group_chat.unavailable.text')).toHaveTextContent(text);
+      await settle();
+      expect(screen.queryByTestId('chat.composer.input')).toBeNull();
+      expect(screen.queryByTestId('group_chat.list')).toBeNull();
+      expect(navigationRef.getCurrentRoute()?.name).toBe('GroupChatDetailPage');
+      // Its title opens nothing.
+      fireEvent.press(screen.getByTestId('group_chat.title_row'));
+      await settle();
+      expect(screen.queryByTestId('stub.group_info')).toBeNull();
+    },
+  );
+});
+
 describe('the pages load on demand', () => {
   it('every chat page is an on-demand page', () => {
     for (const page of Object.values(chatPages)) {

@@ -4,8 +4,9 @@
 // made in the app is seen through its shared session: its members, name and
 // picture follow every change, made here, on its information page or
 // elsewhere.
+import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { GroupTarget } from '../../bloc/chat_layout';
@@ -19,7 +20,7 @@ import { CircularPicFromUrl } from '../ui/default_pic_provider';
 import { useGroupSession } from '../ui/use_group_session';
 import { useMemberNames } from '../ui/use_member_names';
 import { ConversationPage, StackBackButton, TopBar, useChatSession } from './chat_conversation';
-import { GroupLinks } from './group_links';
+import { GroupLinks, goneGroupText } from './group_links';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'GroupChatDetailPage'>;
 
@@ -62,6 +63,20 @@ export function GroupChatDetailPage({ route }: Props) {
   const receiversName = params.receiversName !== undefined ? params.receiversName : summary?.receiversName;
   const userId = user?.id ?? params.userId ?? 0;
 
+  // The group went away: deleted, or this user removed. One that was there while the page
+  // was open closes its pages and says why; one already gone when the page opened (a reload,
+  // a stale link) shows why, with no messages and no composer.
+  const gone = group?.loaded === true && group.gone;
+  const goneBecause = gone ? (group.goneBecause ?? 'notMember') : undefined;
+  const [wasThere, setWasThere] = useState(false);
+  if (group?.loaded && !group.gone && !wasThere) setWasThere(true);
+  useFocusEffect(
+    useCallback(() => {
+      if (goneBecause && wasThere) GroupLinks.leaveGoneGroup(params.groupChatId, goneBecause);
+    }, [goneBecause, wasThere, params.groupChatId]),
+  );
+  const unavailable = goneBecause && !wasThere ? goneGroupText(goneBecause) : undefined;
+
   const target: GroupTarget = {
     kind: 'group',
     id: summaryId,
@@ -82,6 +97,7 @@ export function GroupChatDetailPage({ route }: Props) {
       <Pressable
         style={styles.titleRow}
         onPress={() => GroupLinks.openGroupInfo(summaryId)}
+        disabled={unavailable !== undefined}
         accessibilityRole="button"
         testID="group_chat.title_row"
       >
@@ -111,6 +127,7 @@ export function GroupChatDetailPage({ route }: Props) {
       titleBar={titleBar}
       selectionBack={(id) => <StackBackButton testID={id} />}
       forwardImage={params.image ?? ''}
+      unavailable={unavailable}
       composer={(reply, clearReply) =>
         store ? (
           <GroupChatMessage

@@ -102,9 +102,10 @@ export function GroupInfoPage({ route }: Props) {
   }, [group, getUserFromUserIds]);
 
   // The group deleted or this user removed elsewhere: nothing is left to show.
+  const goneBecause = group?.gone ? (group.goneBecause ?? 'notMember') : undefined;
   useEffect(() => {
-    if (group?.gone) GroupLinks.closeGroupPages(groupChatId);
-  }, [group?.gone, groupChatId]);
+    if (goneBecause) GroupLinks.leaveGoneGroup(groupChatId, goneBecause);
+  }, [goneBecause, groupChatId]);
 
   // Each present member once, whoever removed the others.
   const shown = records.filter(

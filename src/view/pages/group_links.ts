@@ -3,10 +3,20 @@
 // picture full screen, and the way out of a deleted group's pages.
 import { StackActions } from '@react-navigation/native';
 
+import type { GroupState } from '../../bloc/group_session';
 import type { AppUser } from '../../model/app_user';
 import { pushPage } from '../page_navigation';
 import { pushForResult } from '../route_result';
 import { navigationRef } from '../routes';
+import { Snackbar } from '../ui/dialog_host';
+
+export const GROUP_DELETED_MESSAGE = 'This group has been deleted.';
+export const NOT_GROUP_MEMBER_MESSAGE = 'You are not a member of this group.';
+
+/** Why a group's pages have nothing to show. */
+export function goneGroupText(because: GroupState['goneBecause']): string {
+  return because === 'deleted' ? GROUP_DELETED_MESSAGE : NOT_GROUP_MEMBER_MESSAGE;
+}
 
 export const GroupLinks = {
   /** The group's information page. */
@@ -39,6 +49,12 @@ export const GroupLinks = {
       count += 1;
     }
     if (count > 0) navigationRef.dispatch(StackActions.pop(count));
+  },
+
+  /** The group went away while its pages were open (deleted, or the user removed): they close and say why. */
+  leaveGoneGroup(groupChatId: string, because: GroupState['goneBecause']): void {
+    Snackbar.show(goneGroupText(because));
+    GroupLinks.closeGroupPages(groupChatId);
   },
 };
 
