@@ -4,6 +4,9 @@
 // fails to load offers "Try again"; once signed in, the pages' code is all
 // there, so every page of these tests opens offline with its icons, which
 // every page draws as outlines: no page ever asks for an icon font.
+// The device libraries loaded at first use are fetched ahead too (the
+// document picker of a conversation's "Gallery" and "File"), and one that
+// cannot be fetched is told.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -158,6 +161,88 @@ describe('pages on demand and the icon fonts', () => {
       }
     });
   }
+
+  /** Waits until no script has arrived for a second: the idle preload is over. */
+  async function scriptsSettled(page: Page): Promise<void> {
+    const scripts = () =>
+      page.evaluate(
+        () => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).length,
+      );
+    const end = Date.now() + WAIT.timeout;
+    let seen = await scripts();
+    let stableSince = Date.now();
+    while (Date.now() < end) {
+      await page.waitForTimeout(200);
+      const now = await scripts();
+      if (now !== seen) stableSince = Date.now();
+      seen = now;
+      if (Date.now() - stableSince >= 1_000) return;
+    }
+  }
+
+  /** The document picker's own chunk: a small script of the build whose code opens the file chooser. */
+  const isDocumentPicker = (body: string) => body.length < 50_000 && body.includes('getDocumentAsync=');
+
+  it('a conversation\'s "Gallery" and "File" open the chooser offline: their library came while the browser was idle', async () => {
+    const t = await openPage();
+    try {
+      const { page, context } = t;
+      await page.goto(server.origin);
+      await signIn(page);
+      await page.goto(`${server.origin}/chat/3`);
+      await page.getByTestId('chat.composer.input').waitFor(WAIT);
+      await scriptsSettled(page);
+      await context.setOffline(true);
+      for (const entry of ['gallery', 'file']) {
+        await page.getByTestId('chat.composer.attach').click();
+        const chooser = page.waitForEvent('filechooser', WAIT);
+        await page.getByTestId(`chat.attach.${entry}`).click();
+        await chooser;
+        await page.getByTestId('chat.attach').waitFor({ state: 'detached', ...WAIT });
+      }
+      assert.equal(await page.getByTestId('snackbar.text').count(), 0);
+    } finally {
+      await t.context.setOffline(false);
+      const offlineCall = (line: string) =>
+        /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/.test(line);
+      t.errors.splice(0, t.errors.length, ...t.errors.filter((line) => !offlineCall(line)));
+      await t.close();
+    }
+  });
+
+  it('a device library that cannot be fetched is told, and the next tap fetches it', async () => {
+    const t = await openPage();
+    try {
+      const { page } = t;
+      let blocking = true;
+      await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
+        const answer = await route.fetch();
+        const body = await answer.text();
+        if (blocking && isDocumentPicker(body)) return route.abort('internetdisconnected');
+        return route.fulfill({ response: answer, body });
+      });
+      await page.goto(server.origin);
+      await signIn(page);
+      await page.goto(`${server.origin}/chat/3`);
+      await page.getByTestId('chat.composer.input').waitFor(WAIT);
+      await page.getByTestId('chat.composer.attach').click();
+      await page.getByTestId('chat.attach.file').click();
+      await page
+        .getByTestId('snackbar.text')
+        .filter({ hasText: 'This could not be loaded. Check the connection and try again.' })
+        .waitFor(WAIT);
+      await screenshot(page, 'device_library_failed');
+      blocking = false;
+      await page.getByTestId('chat.composer.attach').click();
+      const chooser = page.waitForEvent('filechooser', WAIT);
+      await page.getByTestId('chat.attach.file').click();
+      await chooser;
+    } finally {
+      const blocked = (line: string) => /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/.test(line);
+      t.errors.splice(0, t.errors.length, ...t.errors.filter((line) => !blocked(line)));
+      await t.close();
+    }
+  });
 
   it('opens every page of these tests offline after start-up, icons drawn and no font ever requested', async () => {
     const t = await openPage();

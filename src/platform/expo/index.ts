@@ -34,6 +34,10 @@ import { expoUrlLauncher } from './url_launcher';
 // The picker and the cropper with the image code they use, loaded at their first call.
 const mediaPickerModule = deferredModule(() => import('./media_picker'));
 const imageCropperModule = deferredModule(() => import('./image_cropper'));
+// The document picker's and the clipboard's adapters register their libraries when their
+// modules run, which is at the port's first use: running them here (a reference is enough)
+// lets a preload reach those libraries too.
+deferredModule(async () => [expoDocumentPicker, expoClipboard]);
 
 const deferredMediaPicker: MediaPicker = {
   pickImage: (options) => mediaPickerModule().then((m) => m.expoMediaPicker.pickImage(options)),

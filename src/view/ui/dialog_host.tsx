@@ -5,10 +5,11 @@
 // completes `handle.result` with the value; `Dialogs.pop(value)` closes the
 // top one. `Snackbar.show(text)` shows a short message at the bottom.
 // `<DialogHost />`, mounted once over the root view, draws both.
-import React, { useSyncExternalStore } from 'react';
+import React, { useEffect, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { onDeferredLoadFailure } from '../../platform/deferred_modules';
 import { DialogEntrance } from './dialog_entrance';
 import { InputDoneLayer } from './input_done_view';
 
@@ -241,10 +242,14 @@ function SnackbarView({ state }: { state: SnackbarState }) {
  * Draws the open dialogs, the snackbar and the keyboard "Done" bar; mount it
  * once, after the navigator, inside a full-size view.
  */
+/** What a tap says when the code it needs (a picker, the clipboard) cannot be fetched. */
+export const LOAD_FAILED_MESSAGE = 'This could not be loaded. Check the connection and try again.';
+
 export function DialogHost() {
   const entries = useSyncExternalStore(Dialogs.subscribe, Dialogs.snapshot, Dialogs.snapshot);
   const snackbar = useSyncExternalStore(Snackbar.subscribe, Snackbar.snapshot, Snackbar.snapshot);
   const open = entries.length > 0;
+  useEffect(() => onDeferredLoadFailure(() => Snackbar.show(LOAD_FAILED_MESSAGE)), []);
 
   const onRequestClose = () => {
     const top = entries[entries.length - 1];
