@@ -216,12 +216,19 @@ describe('groups made in the app, administered by an administrator', () => {
   });
 
   it('removes a member, who stays removed when others write from pages opened before', async () => {
+    // Neha has the conversation open: it closes when she is removed, and says why.
+    await groupRow(n, groupId).click();
+    await n.getByTestId('group_chat.page').waitFor(WAIT);
+    await n.getByTestId('chat.composer.input').waitFor(WAIT);
     await admin.mouse.wheel(0, -2000);
     await admin.getByTestId(`group_info.member.${NEHA.id}.remove`).click();
     await waitForText(admin.getByTestId('alert.title'), `Remove ${NEHA.name}`);
     await admin.getByTestId('alert.positive').click();
     await waitForText(admin.getByTestId('snackbar.text'), `User ${NEHA.name} removed from group`);
     await admin.getByTestId(`group_info.member.${NEHA.id}`).waitFor({ state: 'detached', ...WAIT });
+    await waitForText(n.getByTestId('snackbar.text'), 'You are not a member of this group.');
+    await n.getByTestId('group_chat.page').waitFor({ state: 'detached', ...WAIT });
+    await shot(n, 'group_chat_closed_removed');
     const stored = await summary(groupId);
     assert.ok(!(stored?.groupMemberIds as string[]).includes('3'));
     assert.ok(!(stored?.notification_on_users as string[]).includes('3'));
@@ -235,6 +242,12 @@ describe('groups made in the app, administered by an administrator', () => {
     assert.ok(!((await summary(groupId))?.groupMemberIds as string[]).includes('3'));
     await n.waitForTimeout(500);
     assert.equal(await groupRow(n, groupId).count(), 0);
+
+    // Her reload of the group's address says why, with no composer.
+    await n.goto(`${backEnd().origin}/group/${encodeURIComponent(groupId)}`);
+    await waitForText(n.getByTestId('group_chat.unavailable.text'), 'You are not a member of this group.');
+    assert.equal(await n.getByTestId('chat.composer.input').count(), 0);
+    await shot(n, 'group_chat_not_member');
   });
 
   it("shows a staff member the group's information without administration, and the cloud refuses his rename", async () => {
@@ -280,5 +293,26 @@ describe('groups made in the app, administered by an administrator', () => {
     assert.equal(await messageRows(admin).count(), 0, 'the new conversation shows no message');
     assert.equal((await summary(second))?.total_message_count, 0);
     await waitForText(groupRow(a, second).getByTestId(`chats.group.${second}.subtitle`), 'No Messages');
+
+    // Without a picture of its own, the group's picture full screen is the app's default one.
+    await admin.getByTestId('group_chat.title_row').click();
+    await admin.getByTestId('group_info.page').waitFor(WAIT);
+    await admin.getByTestId('group_info.picture').click();
+    await admin.getByTestId('image_zoom.picture.own').waitFor(WAIT);
+    await admin.waitForFunction(
+      () => Array.from(document.images).some((img) => img.complete && img.naturalWidth === 512),
+      undefined,
+      WAIT,
+    );
+    await shot(admin, 'group_picture_default');
+
+    // A staff member who types the member picker's address gets the refusal, and nothing to pick.
+    for (const address of ['/groups/new', `/groups/new?groupId=${encodeURIComponent(second)}`]) {
+      await a.goto(`${backEnd().origin}${address}`);
+      await waitForText(a.getByTestId('create_group.refused.text'), 'Only administrators can change a group');
+      assert.equal(await a.getByTestId('create_group.next').count(), 0);
+      assert.equal(await a.locator('[data-testid^="create_group.person."]').count(), 0);
+    }
+    await shot(a, 'group_picker_refused');
   });
 });

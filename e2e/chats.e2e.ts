@@ -164,6 +164,29 @@ describe('the chats home of two users', () => {
     await sendText(a, 'Sorry, wrong page');
     await waitForText(b.getByTestId('chats.row.3_4.subtitle'), 'Sorry, wrong page');
     await waitForText(badge, '1');
+
+    // The conversation page is as large as the window, whatever its background picture's size.
+    const page = await a.evaluate(() => ({
+      width: document.documentElement.scrollWidth,
+      height: document.documentElement.scrollHeight,
+      windowWidth: window.innerWidth,
+      windowHeight: window.innerHeight,
+    }));
+    assert.ok(page.width <= page.windowWidth, `the page is ${page.width} wide in ${page.windowWidth}`);
+    assert.ok(page.height <= page.windowHeight, `the page is ${page.height} high in ${page.windowHeight}`);
+    await shot(a, 'chat_detail_page_fits');
+
+    // A long message: its row shows two lines of it, no more.
+    const long = `Minutes of the review. ${'Every point of the plan was read out and agreed. '.repeat(60)}End.`;
+    await sendText(a, long);
+    const subtitle = b.getByTestId('chats.row.3_4.subtitle');
+    await waitForText(subtitle, 'Minutes of the review.');
+    const lineHeight = await subtitle.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight) || 20);
+    const subtitleBox = await subtitle.boundingBox();
+    const rowBox = await row(b, '3_4').boundingBox();
+    assert.ok(subtitleBox && subtitleBox.height <= lineHeight * 2 + 2, `two lines: ${subtitleBox?.height}`);
+    assert.ok(rowBox && rowBox.height < 100, `the row is ${rowBox?.height} high`);
+    await shot(b, 'chats_row_long_message');
   });
 
   it('mutes a group by a swipe, and stays muted when another member writes', async () => {
