@@ -217,6 +217,12 @@ describe('groups made in the app, administered by an administrator', () => {
 
   it('removes a member, who stays removed when others write from pages opened before', async () => {
     // Neha has the conversation open: it closes when she is removed, and says why.
+    // (Her Groups tab has shown its one-time swipe tip since her first visit: a tap beside it closes it.)
+    const tip = n.getByTestId('chats.swipe_tour');
+    if ((await tip.count()) > 0) {
+      await tip.click({ position: { x: 20, y: 20 } });
+      await tip.waitFor({ state: 'detached', ...WAIT });
+    }
     await groupRow(n, groupId).click();
     await n.getByTestId('group_chat.page').waitFor(WAIT);
     await n.getByTestId('chat.composer.input').waitFor(WAIT);

@@ -101,16 +101,20 @@ export function GroupChatDetailPage({ route }: Props) {
         accessibilityRole="button"
         testID="group_chat.title_row"
       >
-        <CircularPicFromUrl
-          pictureUrl={isCustom ? groupImage : config().defaultGroupPic || null}
-          name={isCustom ? groupChatName : COMPANY_GROUP_NAME}
-          size={40}
-          fontSize={16}
-          testID="group_chat.avatar"
-        />
-        <Text style={styles.title} numberOfLines={1} testID="group_chat.title">
-          {title}
-        </Text>
+        {unavailable === undefined ? (
+          <>
+            <CircularPicFromUrl
+              pictureUrl={isCustom ? groupImage : config().defaultGroupPic || null}
+              name={isCustom ? groupChatName : COMPANY_GROUP_NAME}
+              size={40}
+              fontSize={16}
+              testID="group_chat.avatar"
+            />
+            <Text style={styles.title} numberOfLines={1} testID="group_chat.title">
+              {title}
+            </Text>
+          </>
+        ) : null}
       </Pressable>
     </TopBar>
   );

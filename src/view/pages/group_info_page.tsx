@@ -101,10 +101,14 @@ export function GroupInfoPage({ route }: Props) {
     void getUserFromUserIds(group.memberIds);
   }, [group, getUserFromUserIds]);
 
-  // The group deleted or this user removed elsewhere: nothing is left to show.
+  // The group deleted or this user removed elsewhere: nothing is left to show. A deletion
+  // made here closes the pages without telling the user what he did.
+  const deletingHere = useRef(false);
   const goneBecause = group?.gone ? (group.goneBecause ?? 'notMember') : undefined;
   useEffect(() => {
-    if (goneBecause) GroupLinks.leaveGoneGroup(groupChatId, goneBecause);
+    if (!goneBecause) return;
+    if (deletingHere.current) GroupLinks.closeGroupPages(groupChatId);
+    else GroupLinks.leaveGoneGroup(groupChatId, goneBecause);
   }, [goneBecause, groupChatId]);
 
   // Each present member once, whoever removed the others.
@@ -175,12 +179,14 @@ export function GroupInfoPage({ route }: Props) {
       positiveLabel: 'Delete',
       onPositive: (dialog) => {
         if (!session) return;
+        deletingHere.current = true;
         session.delete().then(
           () => {
             dialog.close();
             GroupLinks.closeGroupPages(groupChatId);
           },
           (error: unknown) => {
+            deletingHere.current = false;
             debugLog(`chat: group ${groupChatId} not deleted (${(error as Error)?.name ?? 'error'})`);
             Snackbar.show(failureText(error));
             dialog.close();

@@ -10,6 +10,7 @@ import type { ScreenName } from '../routes';
 import { AddGroupInfoPage } from './add_group_info_page';
 import { CreateGroupPage } from './create_group_page';
 import { GroupInfoPage } from './group_info_page';
+import { GroupLinks } from './group_links';
 import type { PeopleWorld } from './people.test_util';
 import { ADMIN_ID, admin, ok, openPeoplePage, resetPeopleWorld, routes, stubPage } from './people.test_util';
 import { PaginatedUser } from '../../model/paginated_user';
@@ -340,11 +341,39 @@ describe('the group information page', () => {
     expect(screen.queryByTestId('group_info.edit')).toBeNull();
   });
 
-  it("deletes the group's summary after the alert", async () => {
-    const { set } = await openInfo();
+  /** The information page over another page, as the conversation opens it. */
+  async function openInfoOnTop() {
+    const world = await openPeoplePage(PAGES, 'ImageZoomPage', { pictureUrl: '' });
+    answerMembers(world);
+    await seedGroup(world.set, ['3', '4', '3', String(ADMIN_ID)]);
+    act(() => GroupLinks.openGroupInfo('g'));
+    await screen.findByTestId('group_info.member.4');
+    return world;
+  }
+
+  it("deletes the group's summary after the alert, and closes without telling the user what he did", async () => {
+    const { set } = await openInfoOnTop();
     fireEvent.press(screen.getByTestId('group_info.delete'));
     expect(screen.getByText('The group will be deleted and cannot be recovered')).toBeTruthy();
+    // A slow network: the page sees the group gone before the deletion is confirmed.
+    set.documentDb.holdWrites();
     await act(async () => fireEvent.press(screen.getByTestId('alert.positive')));
+    await eventually(() => expect(routes().map((r) => r.name)).toEqual(['ImageZoomPage']));
+    expect(Snackbar.current).toBeNull();
+    act(() => set.documentDb.releaseWrites());
     await waitFor(async () => expect((await set.documentServer.getDoc('Chats_prod/g')).exists).toBe(false));
+    await eventually(() => expect(routes().map((r) => r.name)).toEqual(['ImageZoomPage']));
+    expect(Snackbar.current).toBeNull();
+  });
+
+  it.each([
+    ['the user removed', ['3', '4'], 'You are not a member of this group.'],
+    ['the group deleted', null, 'This group has been deleted.'],
+  ])('%s elsewhere: the page closes and says why', async (_n, members, text) => {
+    const { set } = await openInfoOnTop();
+    if (members) await seedGroup(set, members);
+    else await set.documentServer.deleteDoc('Chats_prod/g');
+    await eventually(() => expect(routes().map((r) => r.name)).toEqual(['ImageZoomPage']));
+    expect(Snackbar.current).toBe(text);
   });
 });
