@@ -1,8 +1,9 @@
 // The local back end: the REST API under /api/, the cloud stand-in on the
 // WebSocket /cloud, uploaded files under /files/, the seeded RSS feeds under
 // /feeds/, the seed's pictures under /seed/, the GIF service's stand-in under
-// /gif/, the link domain's task links under /link/, and, given a directory, the
-// static web build for everything else.
+// /gif/, the link domain's task links under /link/, map tiles it draws under
+// /tiles/, the video thumbnails of the seeded posts under /thumbnails/, and,
+// given a directory, the static web build for everything else.
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
@@ -20,6 +21,7 @@ import { CloudHost, OPAQUE_TYPE, storedContentType } from './cloud';
 import { rssDocument } from './feeds';
 import { GifStandIn } from './gifs';
 import { LINK_PAGE_POLICY, linkPage } from './link_page';
+import { tileOfPath } from './map_tiles';
 import type { Limits } from './limits';
 import { resolveLimits } from './limits';
 import { SlidingWindowLimit } from './rate_limit';
@@ -27,6 +29,7 @@ import { NO_SNIFF, pageSecurityPolicy } from './page_policy';
 import type { Store } from './store';
 import { pickEncoding, staticFiles } from './static_files';
 import { loadStore } from './store';
+import { thumbnailFileOf } from './video_thumbnails';
 import type { RtValue } from '../src/platform/realtime_db';
 
 /** Where the seed's pictures lie. */
@@ -250,6 +253,11 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     if (path.startsWith('/feeds/')) return handleFeed(response, path.slice(7));
     if (path.startsWith('/seed/')) return handleSeedFile(response, path.slice(6));
     if (path.startsWith('/gif/')) return handleGif(request, response, path.slice(5), url.searchParams);
+    if (path.startsWith('/tiles/')) return handleTile(response, path.slice(7));
+    if (path.startsWith('/thumbnails/')) {
+      const file = thumbnailFileOf(path.slice(12));
+      return file ? handleSeedFile(response, file) : sendText(response, 404, 'Not found');
+    }
     if (path === '/link' || path === '/link/') return handleLink(response, url.searchParams);
     if (web) return web.serve(request, response, url.pathname);
     sendJson(response, 404, envelope('Not found'));
@@ -399,6 +407,20 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       ...NO_SNIFF,
     });
     response.end(bytes);
+  }
+
+  function handleTile(response: ServerResponse, rest: string): void {
+    const png = tileOfPath(rest);
+    if (!png) return sendText(response, 404, 'Not found');
+    response.writeHead(200, {
+      'content-type': 'image/png',
+      'content-length': png.length,
+      // A tile never changes.
+      'cache-control': 'public, max-age=86400',
+      ...cors(),
+      ...NO_SNIFF,
+    });
+    response.end(png);
   }
 
   function handleGif(

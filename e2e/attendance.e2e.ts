@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { backEndForFile } from './support/back_end';
 import { testNow } from './support/clock';
 import { screenshot, withPage } from './support/browser';
-import { answerMapTiles } from './support/map_tiles';
+import { countMapTiles } from './support/map_tiles';
 import { signIn } from './support/session';
 import { scanScreen } from './support/a11y';
 
@@ -27,8 +27,8 @@ const ASHA = { number: '9000000002', password: 'admin123', id: 2 };
 const backEnd = backEndForFile();
 
 /**
- * Runs `run` signed in as `who` on a fresh profile whose map tiles are
- * answered; with `position` the browser is at it and may tell it.
+ * Runs `run` signed in as `who` on a fresh profile, counting the map tiles the
+ * back end draws for it; with `position` the browser is at it and may tell it.
  */
 async function signedIn(
   who: { number: string; password: string },
@@ -37,7 +37,7 @@ async function signedIn(
 ): Promise<void> {
   await withPage(
     async (t) => {
-      const tiles = await answerMapTiles(t.context);
+      const tiles = countMapTiles(t.page);
       await signIn(t.page, backEnd.server.origin, who.number, who.password);
       await run(t.page, tiles);
     },
@@ -76,7 +76,7 @@ async function tilesShown(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
       Array.from(document.querySelectorAll('img.leaflet-tile')).some(
-        (img) => (img as HTMLImageElement).complete,
+        (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth === 256,
       ),
     undefined,
     WAIT,

@@ -62,6 +62,8 @@ export interface AppConfig {
   mapTileUrl: string;
   /** The credit line the tiles' provider asks for. */
   mapTileAttribution: string;
+  /** The video service's thumbnail host: a video's picture is "<host>/vi/<id>/0.jpg". */
+  videoThumbnailUrl: string;
   /** The benchmark's own pages (a plain list to set the task lists against); off in every other build. */
   benchPages: boolean;
 }
@@ -130,6 +132,8 @@ function readSeconds(value: string, setting: string): number {
 }
 
 export const DEFAULT_MAP_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+/** Where the public video service serves its thumbnails (over https, as the web page requires). */
+export const DEFAULT_VIDEO_THUMBNAIL_URL = 'https://img.youtube.com';
 export const DEFAULT_MAP_TILE_ATTRIBUTION =
   '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
 
@@ -283,6 +287,11 @@ export function readConfig(env: EnvReader, origin?: string): AppConfig {
     demoCalendar: readFlag(env, 'EXPO_PUBLIC_DEMO_CALENDAR'),
     mapTileUrl: checkMapTileUrl(at('EXPO_PUBLIC_MAP_TILE_URL', DEFAULT_MAP_TILE_URL)),
     mapTileAttribution: env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION ?? DEFAULT_MAP_TILE_ATTRIBUTION,
+    videoThumbnailUrl: checkBaseAddress(
+      at('EXPO_PUBLIC_VIDEO_THUMBNAIL_URL', DEFAULT_VIDEO_THUMBNAIL_URL),
+      'EXPO_PUBLIC_VIDEO_THUMBNAIL_URL',
+      false,
+    ),
     benchPages: readFlag(env, 'EXPO_PUBLIC_BENCH_PAGES'),
   };
 }
@@ -328,6 +337,7 @@ export function config(): AppConfig {
         EXPO_PUBLIC_DEMO_CALENDAR: process.env.EXPO_PUBLIC_DEMO_CALENDAR,
         EXPO_PUBLIC_MAP_TILE_URL: process.env.EXPO_PUBLIC_MAP_TILE_URL,
         EXPO_PUBLIC_MAP_TILE_ATTRIBUTION: process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION,
+        EXPO_PUBLIC_VIDEO_THUMBNAIL_URL: process.env.EXPO_PUBLIC_VIDEO_THUMBNAIL_URL,
         EXPO_PUBLIC_BENCH_PAGES: process.env.EXPO_PUBLIC_BENCH_PAGES,
       },
       pageOrigin(),

@@ -1,7 +1,7 @@
 // One Chromium for a test file; a fresh profile (browser context) per test.
 // Any console error or uncaught page error fails the test that caused it; a
 // test whose body fails leaves a screenshot of its page in e2e/out/.
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach } from 'node:test';
 import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
@@ -12,11 +12,6 @@ import { seedLocalStorage, USED_BEFORE } from './profile_seed';
 
 // A run placed at another moment keeps its screenshots apart (E2E_OUT_DIR).
 const outDir = process.env.E2E_OUT_DIR ?? join(__dirname, '..', 'out');
-
-const VIDEO_THUMBNAILS = /^https:\/\/img\.youtube\.com\//;
-let thumbnailBytes: Buffer | undefined;
-const thumbnail = () =>
-  (thumbnailBytes ??= readFileSync(join(__dirname, '..', '..', 'devserver', 'files', 'launch.jpg')));
 
 let browser: Browser | undefined;
 
@@ -84,10 +79,6 @@ export async function openPage(
   if (!browser) throw new Error('launchBrowser() first');
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, ...options });
   await seedLocalStorage(context, firstRun ? storage : { ...USED_BEFORE, ...storage });
-  // The machine has no network: the video service's thumbnails of news posts are answered here.
-  await context.route(VIDEO_THUMBNAILS, (route) =>
-    route.fulfill({ status: 200, contentType: 'image/jpeg', body: thumbnail() }),
-  );
   if (clockIsSet) {
     // The run is placed at another moment: the page's clock starts where the back end's stands.
     await context.clock.install({ time: testNow() });

@@ -1,22 +1,12 @@
-// The map's tiles in the browser tests: every request for one is answered
-// with a blank light-grey tile, so that no test needs the internet.
-import type { BrowserContext } from 'playwright-core';
+// The map's tiles in the browser tests: the build asks the local back end,
+// which draws them, so that no test needs the internet.
+import type { Page } from 'playwright-core';
 
-import { DEFAULT_MAP_TILE_URL } from '../../src/config';
-
-// A 1×1 PNG of the map's land colour; the map stretches it over the tile.
-const BLANK_TILE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGN4+vg+AAVYAqhyXHCrAAAAAElFTkSuQmCC',
-  'base64',
-);
-
-/** Answers the tile requests of the profile; resolves to the count of tiles answered so far. */
-export async function answerMapTiles(context: BrowserContext): Promise<() => number> {
+/** Counts the tiles the back end answered to the page; resolves to the count so far. */
+export function countMapTiles(page: Page): () => number {
   let answered = 0;
-  const host = new URL(DEFAULT_MAP_TILE_URL.replace(/\{[a-z]\}/g, '0')).origin;
-  await context.route(`${host}/**`, (route) => {
-    answered += 1;
-    return route.fulfill({ status: 200, contentType: 'image/png', body: BLANK_TILE });
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname.startsWith('/tiles/') && response.status() === 200) answered += 1;
   });
   return () => answered;
 }

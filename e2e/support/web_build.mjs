@@ -1,6 +1,8 @@
 // The settings of the web build that the local back end serves: every
 // address on the page's own origin, so that any port works, and the
-// in-memory calendar in place of the device's; the GIF service's stand-in too.
+// in-memory calendar in place of the device's; the GIF service's stand-in too,
+// and what else the stand-in serves so that nothing comes from the internet
+// (the map tiles it draws, the seeded videos' thumbnails, the "My Templates" picture).
 export const LOCAL_WEB_BUILD_ENV = {
   EXPO_PUBLIC_CLOUD: 'local',
   EXPO_PUBLIC_API_BASE_URL: '/api/',
@@ -12,6 +14,10 @@ export const LOCAL_WEB_BUILD_ENV = {
   EXPO_PUBLIC_GIF_API_URL: '/gif/v1/',
   EXPO_PUBLIC_GIF_MEDIA_URL: '/gif',
   EXPO_PUBLIC_GIF_API_KEY: 'local-demo',
+  EXPO_PUBLIC_MAP_TILE_URL: '/tiles/{z}/{x}/{y}.png',
+  EXPO_PUBLIC_MAP_TILE_ATTRIBUTION: 'Demo map: a plain grid, no streets',
+  EXPO_PUBLIC_VIDEO_THUMBNAIL_URL: '/thumbnails',
+  EXPO_PUBLIC_MY_TEMPLATE_PIC: '/seed/my_templates.png',
 };
 
 // The build for the real cloud with placeholder settings: it starts, and

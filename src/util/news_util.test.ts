@@ -31,6 +31,9 @@ describe('the video id of a "Youtube" post', () => {
 
   it('builds the thumbnail address of the id, none without one', () => {
     expect(videoThumbnailUrl('aqz-KE-bpKQ')).toBe('https://img.youtube.com/vi/aqz-KE-bpKQ/0.jpg');
+    expect(videoThumbnailUrl('aqz-KE-bpKQ', 'http://127.0.0.1:8787/thumbnails')).toBe(
+      'http://127.0.0.1:8787/thumbnails/vi/aqz-KE-bpKQ/0.jpg',
+    );
     expect(videoThumbnailUrl('')).toBe('');
   });
 });

@@ -2,6 +2,7 @@
 // editor share: the video id of a "Youtube" post and its thumbnail, the
 // post's relative time, who may edit it, its share text and file, and where
 // an uploaded picture or video is stored. Plain TypeScript, no view.
+import { config } from '../config';
 import type { AppUser } from '../model/app_user';
 import { isAdminUserType } from '../model/app_user';
 import type { InHouseNews } from '../model/in_house_news';
@@ -13,9 +14,6 @@ import { VIDEO_SERVICE_DOMAIN, videoWatchUrl } from './video_links';
 
 // The video service's domain and watch pages (video_links.ts).
 export { VIDEO_SERVICE_DOMAIN, videoWatchUrl };
-
-/** Where the video service serves its thumbnails (over https, as the web page requires). */
-export const VIDEO_THUMBNAIL_HOST = 'https://img.youtube.com';
 
 /** A post's `created_at` is written 5 hours 30 minutes behind the time it is shown in. */
 export const NEWS_TIME_OFFSET_MS = 19_800_000;
@@ -50,8 +48,8 @@ export function videoIdOf(youtubeUrl: string | null | undefined): string {
 }
 
 /** The thumbnail picture of a video id, or "" for no id. */
-export function videoThumbnailUrl(videoId: string): string {
-  return videoId === '' ? '' : `${VIDEO_THUMBNAIL_HOST}/vi/${encodeURIComponent(videoId)}/0.jpg`;
+export function videoThumbnailUrl(videoId: string, host: string = config().videoThumbnailUrl): string {
+  return videoId === '' ? '' : `${host}/vi/${encodeURIComponent(videoId)}/0.jpg`;
 }
 
 /** The relative time of a post ("5 min ago"), or "" when `created_at` is absent or unreadable. */
