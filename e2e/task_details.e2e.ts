@@ -16,6 +16,32 @@ const WAIT = { timeout: 20_000 };
 const backEnd = startedBackEnd();
 
 const PLAN = new TextEncoder().encode('%PDF-1.4\nfloor plan\n%%EOF\n');
+const RTL_LINE = 'تمرين الحريق يوم الخميس';
+
+/** Where the first words of each paragraph of the description stand, against the text's own box. */
+async function paragraphEdges(
+  page: Page,
+): Promise<{ rtl: number; ltr: number; left: number; right: number }> {
+  return page.getByTestId('task_details.description').evaluate((box, rtlLine) => {
+    const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+    const ranges: DOMRect[] = [];
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (const [at, length] of [
+        [text.indexOf(rtlLine), rtlLine.length],
+        [text.indexOf('Everybody'), 'Everybody'.length],
+      ]) {
+        if (at < 0) continue;
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + length);
+        ranges.push(range.getBoundingClientRect());
+      }
+    }
+    const whole = box.getBoundingClientRect();
+    return { rtl: ranges[0].right, ltr: ranges[1].left, left: whole.left, right: whole.right };
+  }, RTL_LINE);
+}
 
 /** A task for everybody by Ravi, with a voice note and a history of every kind of row. */
 function seedTaskForAll(server: DevServer): number {
@@ -29,7 +55,8 @@ function seedTaskForAll(server: DevServer): number {
     created_by: 1,
     updated_by: null,
     task_title: 'Fire drill on Thursday',
-    description: 'Everybody gathers at the front gate at 11:00. Questions to admin@brenvo.test.',
+    // A first paragraph in a right-to-left script, then one in English.
+    description: `${RTL_LINE}\nEverybody gathers at the front gate at 11:00. Questions to admin@brenvo.test.`,
     assign_to: [],
     cc: [],
     assign_company: [],
@@ -87,6 +114,10 @@ describe('the task details page', () => {
       assert.equal(await text(page, 'task_details.assign_all'), 'Assign to @All');
       assert.equal(await page.getByTestId('task_details.status').count(), 0);
       await page.getByTestId('task_history.row.5').waitFor(WAIT);
+      // Each paragraph of the description starts at its own side: the right-to-left one at the right.
+      const edges = await paragraphEdges(page);
+      assert.ok(Math.abs(edges.rtl - edges.right) <= 2, `the right-to-left paragraph ends at ${edges.rtl}`);
+      assert.ok(Math.abs(edges.ltr - edges.left) <= 2, `the English paragraph starts at ${edges.ltr}`);
       await screenshot(page, 'task_details_assign_all_voice');
       await page.getByTestId('task_history.row.5').scrollIntoViewIfNeeded();
       await scanScreen(page, 'task details: every history row');

@@ -8,6 +8,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import type { TextType } from '../../util/formatted_text_tokens';
 import { TextSeparator, TextTypeEnum, isTappableKind, shownText } from '../../util/formatted_text_tokens';
+import { PARAGRAPH_DIRECTION } from './paragraph_direction';
 
 /** The blue of links, addresses and numbers. */
 export const LINK_BLUE = '#2196F3';
@@ -65,6 +66,7 @@ export function FormattedText({
   return (
     <Text
       testID={testID}
+      style={PARAGRAPH_DIRECTION}
       numberOfLines={numberOfLines}
       ellipsizeMode={numberOfLines !== undefined ? 'tail' : undefined}
     >
