@@ -157,6 +157,13 @@ describe('the home page and its task tab', () => {
       assert.equal(await page.getByTestId('holiday.item.0.month').textContent(), 'MAR');
       assert.equal(await page.getByTestId('holiday.item.0.day').textContent(), '14');
       assert.equal(await page.getByTestId('holiday.item.0.name').textContent(), 'Holi');
+      // Every holiday's whole name shows (none cut while the card has room).
+      for (const name of await page.getByTestId(/^holiday\.item\.\d+\.name$/).all()) {
+        const cut = await name.evaluate(
+          (el) => el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1,
+        );
+        assert.equal(cut, false, `${await name.textContent()} is cut`);
+      }
       // The notice is a picture, the thought a long text.
       await page.getByTestId('imp_notice.picture').waitFor(WAIT);
       await page.getByTestId('thought.more').waitFor(WAIT);

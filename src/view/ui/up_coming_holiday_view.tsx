@@ -47,7 +47,8 @@ function _getHolidayCard(holiday: Holiday, index: number) {
           {date ? String(date.getDate()) : ''}
         </Text>
       </View>
-      <Text style={styles.name} numberOfLines={2} testID={`${id}.name`}>
+      {/* As many lines as the box holds: a name of three short words takes three. */}
+      <Text style={styles.name} numberOfLines={3} testID={`${id}.name`}>
         {holiday.festivalName ?? ''}
       </Text>
     </View>
