@@ -2,7 +2,7 @@ import type { NavigationState, PartialState } from '@react-navigation/native';
 
 import type { RootState } from './addresses';
 import { addressForState, stateForAddress } from './address_states';
-import { addressOfShareHash } from './addresses';
+import { addressOfShareHash, isShareHash } from './addresses';
 
 /** The state as "Page(tab){params}" names, bottom first. */
 function names(state: RootState): string[] {
@@ -106,5 +106,18 @@ describe('the share form of a task link', () => {
     ['', undefined],
   ])('%s becomes %s', (hash, address) => {
     expect(addressOfShareHash(hash)).toBe(address);
+  });
+
+  it.each([
+    ['#/task/?taskId=abc', true],
+    ['#/task?taskId=', true],
+    ['#/task/', true],
+    ['#/task', true],
+    ['#/tasks/?taskId=1', false],
+    ['#/other/?taskId=12', false],
+    ['#section', false],
+    ['', false],
+  ])('%s has the form of a share link: %p', (hash, shareForm) => {
+    expect(isShareHash(hash)).toBe(shareForm);
   });
 });

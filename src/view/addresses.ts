@@ -165,6 +165,11 @@ export function nextAddressOf(state: NavigationState | undefined): string | unde
   return isSitePath(next) ? next : undefined;
 }
 
+/** Whether the hash has the form of a task's share link ("#/task/?taskId=12"), whatever its id. */
+export function isShareHash(hash: string): boolean {
+  return /^#\/task(\/|\?|$)/.test(hash);
+}
+
 /**
  * The task address of a share link in its hash form, "<web app>/#/task/?taskId=12",
  * as the app's own address ("/task/12"); nothing for any other hash.

@@ -5,13 +5,19 @@
 // addresses of the pages are the navigator's (web_linking.web.ts).
 import { preloadDeferredModules } from '../platform/deferred_modules';
 import type { AddressSession } from './addresses';
-import { addressOfShareHash } from './addresses';
+import { addressOfShareHash, isShareHash } from './addresses';
 import { preloadPages } from './page_registry';
 
-/** A share link's form "<web app>/#/task/?taskId=<id>" becomes the task's address before the app reads it. */
+/**
+ * A share link's form "<web app>/#/task/?taskId=<id>" becomes the task's
+ * address before the app reads it; one that names no task is dropped, so the
+ * address bar keeps no broken link.
+ */
 export function takeShareLinkAddress(): void {
-  const address = addressOfShareHash(window.location.hash);
+  const { hash, pathname, search } = window.location;
+  const address = addressOfShareHash(hash);
   if (address) window.history.replaceState(null, '', address);
+  else if (isShareHash(hash)) window.history.replaceState(null, '', pathname + search);
 }
 
 /**
