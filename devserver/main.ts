@@ -10,8 +10,11 @@
 // server's own origin when unset). For tests
 // only, DEVSERVER_CLOCK starts the stand-in's clock at another moment
 // (devserver/clock.ts). DEVSERVER_REQUEST_LOG=off drops the log's line per
-// request (errors and phone codes are still told). The first line printed is "devserver listening on
-// <origin>", so a script that starts it can read the address.
+// request (errors and phone codes are still told). DEVSERVER_ADMIN_SECRET
+// turns on the operator's commands (`npm run devserver:admin`,
+// devserver/operator.ts) for whoever knows it. The first line printed is
+// "devserver listening on <origin>", so a script that starts it can read the
+// address.
 import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -55,10 +58,12 @@ async function main(): Promise<void> {
     mapTileUrl: process.env.EXPO_PUBLIC_MAP_TILE_URL,
     now: clockFromSetting(process.env.DEVSERVER_CLOCK),
     webAppUrl,
+    adminSecret: process.env.DEVSERVER_ADMIN_SECRET || undefined,
   });
   console.log(`devserver listening on ${server.origin}`);
   console.log(`  API:   ${server.apiBaseUrl}`);
   console.log(`  cloud: ${server.cloudUrl}`);
+  if (process.env.DEVSERVER_ADMIN_SECRET) console.log('  operator commands: on (npm run devserver:admin)');
   console.log('  seeded sign-ins (mobile number / password):');
   for (const login of server.store.logins) {
     const password = login.password ?? '(none yet: sign in with the one-time code printed here)';

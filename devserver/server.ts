@@ -2,8 +2,9 @@
 // WebSocket /cloud, uploaded files under /files/, the seeded RSS feeds under
 // /feeds/, the seed's pictures under /seed/, the GIF service's stand-in under
 // /gif/, the link domain's task links under /link/, map tiles it draws under
-// /tiles/, the video thumbnails of the seeded posts under /thumbnails/, and,
-// given a directory, the static web build for everything else.
+// /tiles/, the video thumbnails of the seeded posts under /thumbnails/, the
+// operator's commands under /operator/ (given a secret), and, given a
+// directory, the static web build for everything else.
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
@@ -22,6 +23,7 @@ import { rssDocument } from './feeds';
 import { GifStandIn } from './gifs';
 import { LINK_PAGE_POLICY, linkPage } from './link_page';
 import { tileOfPath } from './map_tiles';
+import { operatorWrite } from './operator';
 import type { Limits } from './limits';
 import { resolveLimits } from './limits';
 import { SlidingWindowLimit } from './rate_limit';
@@ -58,6 +60,8 @@ export interface DevServerOptions {
   rules?: AccessRules;
   /** The web app's address, where the link page sends task links (this server's own origin by default). */
   webAppUrl?: string;
+  /** The secret of the operator's commands (devserver/operator.ts); without one there are none. */
+  adminSecret?: string;
 }
 
 export interface DevServer {
@@ -259,6 +263,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       return file ? handleSeedFile(response, file) : sendText(response, 404, 'Not found');
     }
     if (path === '/link' || path === '/link/') return handleLink(response, url.searchParams);
+    if (path === '/operator/realtime' && options.adminSecret) return handleOperator(request, response);
     if (web) return web.serve(request, response, url.pathname);
     sendJson(response, 404, envelope('Not found'));
   }
@@ -407,6 +412,28 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       ...NO_SNIFF,
     });
     response.end(bytes);
+  }
+
+  /** An operator's write of a version threshold, live for every client that watches it. */
+  async function handleOperator(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    if (request.method !== 'POST') return sendJson(response, 405, envelope('The operator writes with POST'));
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse((await readBody(request, limits.maxBodyBytes)).toString('utf8'));
+    } catch (error) {
+      if (error instanceof TooLarge)
+        return sendJson(response, 413, envelope('The request body is too large'));
+      return sendJson(response, 400, envelope('The request body is not valid JSON'));
+    }
+    const answer = operatorWrite(parsed, request.headers.authorization, options.adminSecret ?? '');
+    if (answer.code !== 200) {
+      log(`operator: refused (${answer.code})`);
+      return sendJson(response, answer.code, envelope(answer.message));
+    }
+    if (answer.value === null) await cloud?.realtimeDb.remove(answer.path);
+    else await cloud?.realtimeDb.set(answer.path, answer.value);
+    log(`operator: ${answer.path} written`);
+    sendJson(response, 200, { status: true, message: answer.message, data: null });
   }
 
   function handleTile(response: ServerResponse, rest: string): void {

@@ -198,6 +198,7 @@ export interface TestServerOptions {
   requestLog?: boolean;
   staticDir?: string;
   rules?: AccessRules;
+  adminSecret?: string;
 }
 
 export async function startTestServer(
@@ -216,6 +217,7 @@ export async function startTestServer(
     requestLog: options.requestLog,
     staticDir: options.staticDir,
     rules: options.rules,
+    adminSecret: options.adminSecret,
   });
   const clients: LocalCloud[] = [];
   const call = async (method: string, path: string, body: unknown, idToken?: string) => {

@@ -1,13 +1,17 @@
 // What steers the home page from outside: a task's shared link opened in
 // another browser (signed in, and signed out through the sign-in page), the
 // version thresholds an operator raises in the realtime database (a forced
-// update that no back leaves, an optional one offered once per value), and the
-// home tour of a first run.
+// update, raised by the operator's command, that no back leaves, an optional
+// one offered once per value), a broken share link, and the home tour of a
+// first run.
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { longTaskLink } from '../src/platform/share_links';
+import { E2E_ADMIN_SECRET } from './support/back_end';
 import { newTab, openPage, screenshot } from './support/browser';
 import { signIn, startedBackEnd } from './support/session';
 import { scanScreen } from './support/a11y';
@@ -38,6 +42,17 @@ async function signInHere(page: Page): Promise<void> {
 
 async function setThreshold(kind: 'force' | 'skipable', value: string): Promise<void> {
   await backEnd().cloud.realtimeDb.set(`update_version/web/${kind}`, value);
+}
+
+/** The operator's command, as an operator runs it against the running stand-in. */
+function operatorCommand(...args: string[]): string {
+  const run = spawnSync('npx', ['tsx', 'scripts/devserver_admin.ts', ...args], {
+    cwd: join(__dirname, '..'),
+    env: { ...process.env, DEVSERVER_URL: backEnd().origin, DEVSERVER_ADMIN_SECRET: E2E_ADMIN_SECRET },
+    encoding: 'utf8',
+  });
+  assert.equal(run.status, 0, `the command failed: ${run.stderr}`);
+  return run.stdout.trim();
 }
 
 describe('home routing and the version gate in the browser', () => {
@@ -73,6 +88,20 @@ describe('home routing and the version gate in the browser', () => {
       await signInHere(page);
       await page.getByTestId('task_details.page').waitFor(WAIT);
       assert.equal(pathOf(page), `/task/${TASK.id}`);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('a share link that names no task leaves a clean address', async () => {
+    const t = await openPage();
+    try {
+      const { page } = t;
+      await signIn(page, backEnd().origin, NEHA.number, NEHA.password);
+      await page.goto(`${backEnd().origin}/#/task/?taskId=abc`);
+      await page.getByTestId('task_tab.chips').waitFor(WAIT);
+      assert.equal(new URL(page.url()).hash, '');
+      assert.equal(pathOf(page), '/home');
     } finally {
       await t.close();
     }
@@ -117,7 +146,10 @@ describe('home routing and the version gate in the browser', () => {
       // A details page is open when the operator forces the update.
       await page.getByTestId(`task_card.${TASK.id}.title`).click();
       await page.getByTestId('task_details.page').waitFor(WAIT);
-      await setThreshold('force', '9.9.9');
+      assert.equal(
+        operatorCommand('set', 'update_version/web/force', '9.9.9'),
+        'update_version/web/force set to 9.9.9',
+      );
       await page.getByTestId('force_update.page').waitFor(WAIT);
       assert.equal(await page.getByTestId('task_details.page').count(), 0);
       assert.match((await page.getByTestId('force_update.text').textContent()) ?? '', /^Our Latest version/);

@@ -14,6 +14,9 @@ const root = join(__dirname, '..', '..');
 /** The one-time code the stand-in accepts in the browser tests. */
 export const E2E_PHONE_CODE = '123456';
 
+/** The secret of the operator's commands (`npm run devserver:admin`) in the browser tests. */
+export const E2E_ADMIN_SECRET = 'e2e-operator-secret';
+
 /** `options` replace the defaults (a clock, a log, another seed). */
 export function startBackEnd(options: Partial<DevServerOptions> = {}): Promise<DevServer> {
   return startDevServer({
@@ -21,6 +24,7 @@ export function startBackEnd(options: Partial<DevServerOptions> = {}): Promise<D
     seedText: readFileSync(join(root, 'devserver', 'seed.json'), 'utf8'),
     staticDir: join(root, 'dist'),
     fixedPhoneCode: E2E_PHONE_CODE,
+    adminSecret: E2E_ADMIN_SECRET,
     log: () => undefined,
     now: testNow,
     ...options,
