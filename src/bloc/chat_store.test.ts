@@ -327,6 +327,39 @@ describe('groups', () => {
     });
   });
 
+  it('offline, a message goes with the lists it has; its summary rewrite is an update, so a group deleted meanwhile stays deleted', async () => {
+    const w = world();
+    const target = await seedGroup(w, 'g', ['9', '10', '2']);
+    const nine = await w.device(9);
+    const admin = await w.device(2);
+    // The device holds no copy of the summary: offline it cannot read the group first.
+    nine.db.setOffline(true);
+    const sent = await nine.store.send(target, { text: 'written offline' });
+    await admin.store.deleteGroup('g');
+    nine.db.setOffline(false);
+    await w.settled();
+    expect(w.server.paths().filter((p) => p.startsWith('Chats_prod/g'))).toEqual([]);
+    expect(await sent.confirmed).toBe(false);
+  });
+
+  it('offline, administration is refused at once: it needs the group read afresh', async () => {
+    const w = world();
+    await seedGroup(w, 'g', ['9', '2']);
+    const admin = await w.device(2);
+    admin.db.setOffline(true);
+    const outcome = await Promise.race([
+      admin.store.renameGroup('g', 'Offline name').then(
+        () => 'renamed',
+        (error: { code?: string }) => error.code,
+      ),
+      new Promise((resolve) => setTimeout(() => resolve('still waiting'), 1000)),
+    ]);
+    expect(outcome).toBe('unavailable');
+    admin.db.setOffline(false);
+    await w.settled();
+    expect((await w.doc('Chats_prod/g'))?.groupChatName).toBe('Design');
+  });
+
   it('muting changes only the user’s own entry, so two members muting at once both keep their choice', async () => {
     const w = world();
     await seedGroup(w, 'g', ['9', '10', '2']);

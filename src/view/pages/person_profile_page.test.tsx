@@ -201,6 +201,21 @@ describe('another person’s profile', () => {
   });
 });
 
+describe('another person’s mail row', () => {
+  it.each([
+    ['no e-mail', undefined],
+    ['an empty e-mail', ''],
+  ])('is left out for %s', async (_name, emailId) => {
+    world = await openPeoplePage(pages, 'PersonProfilePage', {
+      user: new AppUser({ ...colleague, emailId }),
+      isOwnProfile: false,
+      showShowcase: false,
+    });
+    await screen.findByTestId('person_profile.row.phone');
+    expect(screen.queryByTestId('person_profile.row.mail')).toBeNull();
+  });
+});
+
 describe('the photo prompt', () => {
   it('shows its one-step coach mark on the photo a second after opening; a tap ends it', async () => {
     // The second is counted on the test's clock, not waited for.
