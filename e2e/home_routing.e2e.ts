@@ -5,7 +5,7 @@
 // one offered once per value), a broken share link, and the home tour of a
 // first run.
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -44,15 +44,21 @@ async function setThreshold(kind: 'force' | 'skipable', value: string): Promise<
   await backEnd().cloud.realtimeDb.set(`update_version/web/${kind}`, value);
 }
 
-/** The operator's command, as an operator runs it against the running stand-in. */
-function operatorCommand(...args: string[]): string {
-  const run = spawnSync('npx', ['tsx', 'scripts/devserver_admin.ts', ...args], {
-    cwd: join(__dirname, '..'),
-    env: { ...process.env, DEVSERVER_URL: backEnd().origin, DEVSERVER_ADMIN_SECRET: E2E_ADMIN_SECRET },
-    encoding: 'utf8',
+/** The operator's command, as an operator runs it against the running stand-in (which this process serves). */
+async function operatorCommand(...args: string[]): Promise<string> {
+  const run = await new Promise<{ code: number | null; out: string; err: string }>((resolve) => {
+    const child = spawn('npx', ['tsx', 'scripts/devserver_admin.ts', ...args], {
+      cwd: join(__dirname, '..'),
+      env: { ...process.env, DEVSERVER_URL: backEnd().origin, DEVSERVER_ADMIN_SECRET: E2E_ADMIN_SECRET },
+    });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    child.on('close', (code) => resolve({ code, out, err }));
   });
-  assert.equal(run.status, 0, `the command failed: ${run.stderr}`);
-  return run.stdout.trim();
+  assert.equal(run.code, 0, `the command failed: ${run.err}`);
+  return run.out.trim();
 }
 
 describe('home routing and the version gate in the browser', () => {
@@ -147,7 +153,7 @@ describe('home routing and the version gate in the browser', () => {
       await page.getByTestId(`task_card.${TASK.id}.title`).click();
       await page.getByTestId('task_details.page').waitFor(WAIT);
       assert.equal(
-        operatorCommand('set', 'update_version/web/force', '9.9.9'),
+        await operatorCommand('set', 'update_version/web/force', '9.9.9'),
         'update_version/web/force set to 9.9.9',
       );
       await page.getByTestId('force_update.page').waitFor(WAIT);

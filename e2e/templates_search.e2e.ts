@@ -160,6 +160,16 @@ describe('a task from a template in the browser', () => {
       await signInAs(page, STAFF);
       await page.getByTestId('home.fab').click(WAIT);
       await page.getByTestId('create_task.templates').waitFor(WAIT);
+      // The built-in "My Templates" shows its picture (the demo's, from the stand-in), not the error icon.
+      await page.waitForFunction(
+        () =>
+          Array.from(document.querySelectorAll('[data-testid="create_task.templates.0"] img')).some(
+            (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth === 120,
+          ),
+        undefined,
+        WAIT,
+      );
+      assert.equal(await page.getByTestId('create_task.templates.0.error').count(), 0);
       await page.getByTestId('create_task.tour.tip').getByText('Select Template').waitFor(WAIT);
       await scanScreen(page, 'template strip coach mark');
       await screenshot(page, 'template_strip_coach_mark');
