@@ -484,6 +484,18 @@ describe('groups', () => {
       groupImage: null,
       groupChatId: '9_10',
     });
+    // Ids handed over more than once (a person picked and also in a picked company, the creator
+    // among them) are stored once each, in the order they first came.
+    await admin.store.createGroup({
+      groupId: '9_10_5',
+      groupChatName: 'Repeats',
+      groupMemberIds: ['9', '10', '9', '2', '5', '10'],
+      notificationOnUsers: ['10', '10', '9', '2', '9'],
+    });
+    expect(await w.doc('Chats_prod/9_10_5')).toMatchObject({
+      groupMemberIds: ['9', '10', '2', '5'],
+      notification_on_users: ['10', '9', '2'],
+    });
     await expect(
       admin.store.createGroup({
         groupId: '9_10',

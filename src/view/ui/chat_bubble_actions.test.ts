@@ -161,6 +161,18 @@ describe('the selection bar', () => {
     ]);
   });
 
+  // The name is the file's own, with only what a file system cannot hold replaced.
+  it.each([
+    ['chat/20-10-2026/Plan: v2?.pdf', 'Plan_ v2_.pdf'],
+    ['chat/20-10-2026/.profile', 'profile'],
+    ['chat/20-10-2026/ report.pdf. ', 'report.pdf'],
+    ['chat/20-10-2026/..', 'brenvo_file'],
+  ])('shares the file of path %p as %p', async (filePath, fileName) => {
+    set.downloads.serve(own, new Uint8Array([5]));
+    await shareMessage(message({ text: '', commentFileType: 'Other', fileUrl: own, filePath }));
+    expect(set.share.shared).toMatchObject([{ kind: 'file', fileName }]);
+  });
+
   it.each<[string, Partial<ChatMessage>, () => void]>([
     ['without a path', { filePath: undefined }, () => undefined],
     ['offline', {}, () => set.connectivity.setType('none')],
