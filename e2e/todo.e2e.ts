@@ -102,7 +102,7 @@ describe('personal to-dos in the browser', () => {
       const laterText = await page.getByTestId('todo_sheet.reminder.text').textContent();
       assert.match(laterText ?? '', /^\d\d\/\d\d\/\d{4} \d\d:\d\d (AM|PM)$/);
       assert.notEqual(laterText, reminderText);
-      await screenshot(page, 'todo_sheet_later');
+      await settled(page, 'todo_sheet_later');
       await page.getByTestId('todo_sheet.done').click();
       await page.getByTestId('todo_sheet').waitFor({ state: 'detached', ...WAIT });
 
