@@ -148,6 +148,10 @@ describe('the keyboard alone', () => {
       await tabTo(page, 'chats.row.3_4');
       await page.keyboard.press('Enter');
       await page.getByTestId('chat.composer.input').waitFor(WAIT);
+      // A page that draws its own top bar opens on its heading too: the other person's name.
+      const name = (await page.getByTestId('chat_detail.name').textContent()) ?? '';
+      assert.ok(name.length > 0);
+      await waitForHeadingFocus(page, name);
       await tabTo(page, 'chat.composer.input');
       await page.keyboard.type('Sent without a mouse');
       await page.getByTestId('chat.composer.button.send').waitFor(WAIT);
@@ -195,7 +199,11 @@ describe('the keyboard alone', () => {
         await signInByKeyboard(page);
         for (const tab of ['task', 'feeds', 'chats', 'menu']) {
           await page.getByTestId(`home.${tab}.button`).click();
-          await page.waitForTimeout(300);
+          await page.locator(`[data-testid="home.${tab}.button"][aria-selected="true"]`).waitFor(WAIT);
+          // The tab's page drawn: two frames after it was chosen.
+          await page.evaluate(
+            () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+          );
           const wide = await page.evaluate(() => {
             const width = document.documentElement.clientWidth;
             // What reaches past the window's edge outside any box that scrolls or clips it.

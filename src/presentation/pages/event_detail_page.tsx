@@ -17,6 +17,7 @@ import { FormattedText } from '../../view/ui/formatted_text';
 import { formatEventDateTime } from '../calendar_format';
 import { useHandedOff } from '../calendar_handoff';
 import { leaveForCalendars } from './leave_for_calendars';
+import { PageHeading } from '../../view/ui/page_heading';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'EventDetailPage'>;
 
@@ -52,9 +53,11 @@ export function EventDetailPage({ route }: Props) {
         <View style={styles.head}>
           <View style={styles.square} />
           <View style={styles.headText}>
-            <Text style={styles.title} testID="event_detail.title">
-              {event.title ?? ''}
-            </Text>
+            <PageHeading>
+              <Text style={styles.title} testID="event_detail.title">
+                {event.title ?? ''}
+              </Text>
+            </PageHeading>
             <Text style={styles.time} testID="event_detail.start">
               {`Start : ${formatEventDateTime(event.start)}`}
             </Text>

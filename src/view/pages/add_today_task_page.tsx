@@ -17,6 +17,7 @@ import { Snackbar } from '../ui/dialog_host';
 import { USE_NATIVE_DRIVER } from '../ui/native_driver';
 import { MAX_TEXT_LENGTH } from '../../app/text_limit';
 import { TextLimitCounter } from '../ui/text_limit_counter';
+import { PageHeading } from '../ui/page_heading';
 
 export const EMPTY_TODAY_TASK_MESSAGE = "Please add your today's task";
 
@@ -81,9 +82,11 @@ export function AddTodayTaskPage({ route }: Props) {
         >
           <MaterialIcons name="arrow-back" size={24} color={Colors.black} />
         </Pressable>
-        <Text style={styles.title} testID="add_today_task.title">
-          {given === undefined ? "Add Today's Task" : "Edit Today's Task"}
-        </Text>
+        <PageHeading style={styles.fill}>
+          <Text style={styles.title} testID="add_today_task.title">
+            {given === undefined ? "Add Today's Task" : "Edit Today's Task"}
+          </Text>
+        </PageHeading>
         <Animated.View style={{ opacity: doneIn, transform: [{ scale: doneIn }] }}>
           <Pressable
             onPress={_onCreateTaskButtonClick}
@@ -119,6 +122,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
   bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, backgroundColor: Colors.white },
   icon: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1 },
   title: { flex: 1, fontSize: 20, fontWeight: '500', color: Colors.black },
   input: { flex: 1, fontSize: 16, paddingHorizontal: 20, paddingTop: 8, color: Colors.black },
   counter: { marginHorizontal: 20, marginBottom: 8 },

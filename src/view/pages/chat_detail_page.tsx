@@ -14,6 +14,7 @@ import { Colors } from '../theme';
 import { AddMessage } from '../ui/add_message';
 import { CircularUserProfilePic } from '../ui/default_pic_provider';
 import { BackArrow, ConversationPage, TopBar, useChatSession } from './chat_conversation';
+import { PageHeading } from '../ui/page_heading';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ChatDetailPage'>;
 
@@ -77,9 +78,11 @@ export function ChatDetailPage({ route }: Props) {
         testID="chat_detail.avatar"
       />
       <View style={styles.titles}>
-        <Text style={styles.name} numberOfLines={1} testID="chat_detail.name">
-          {person?.name ?? ''}
-        </Text>
+        <PageHeading>
+          <Text style={styles.name} numberOfLines={1} testID="chat_detail.name">
+            {person?.name ?? ''}
+          </Text>
+        </PageHeading>
         <Text style={styles.designation} numberOfLines={1} testID="chat_detail.designation">
           {person?.designation ?? ''}
         </Text>

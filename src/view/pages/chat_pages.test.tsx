@@ -439,28 +439,36 @@ describe('the picture previews\u2019 "Choose Options" sheet', () => {
   });
 });
 
+/**
+ * The company-wide group conversation opened from a summary without a receiver
+ * name, after Ravi wrote "welcome" in it.
+ */
+async function openCompanyGroupWithWelcome(): Promise<void> {
+  const ravi = await otherDevice({ id: 1, name: 'Ravi', photo: null, userType: 'super_admin' });
+  await set.documentServer.setDoc('Chats_prod/all_users', {
+    type: 'groupChat',
+    groupChatId: 'all_users',
+    groupMemberIds: ['1', String(ME)],
+    notification_on_users: ['1', String(ME)],
+    groupChatName: 'Everyone',
+  });
+  await ravi.send(
+    { kind: 'group', id: 'all_users', groupMemberIds: [], notificationOnUsers: [] },
+    { text: 'welcome' },
+  );
+  await renderStack('GroupChatDetailPage', {
+    isCustom: false,
+    groupChatId: 'all_users',
+    groupImage: null,
+    groupChatName: 'Everyone',
+    notificationOnUsers: [],
+    userId: ME,
+  });
+}
+
 describe('the group conversation page', () => {
   it('opened for the company-wide group from a summary without a receiver name, reads "all_users"', async () => {
-    const ravi = await otherDevice({ id: 1, name: 'Ravi', photo: null, userType: 'super_admin' });
-    await set.documentServer.setDoc('Chats_prod/all_users', {
-      type: 'groupChat',
-      groupChatId: 'all_users',
-      groupMemberIds: ['1', String(ME)],
-      notification_on_users: ['1', String(ME)],
-      groupChatName: 'Everyone',
-    });
-    await ravi.send(
-      { kind: 'group', id: 'all_users', groupMemberIds: [], notificationOnUsers: [] },
-      { text: 'welcome' },
-    );
-    await renderStack('GroupChatDetailPage', {
-      isCustom: false,
-      groupChatId: 'all_users',
-      groupImage: null,
-      groupChatName: 'Everyone',
-      notificationOnUsers: [],
-      userId: ME,
-    });
+    await openCompanyGroupWithWelcome();
     expect(await screen.findByTestId('group_chat.title')).toHaveTextContent('Tavrin Family');
     expect(await screen.findByText('welcome')).toBeTruthy();
     const bubble = screen.getAllByTestId(/^chat\.message\.[^.]+\.name$/)[0];
@@ -505,27 +513,7 @@ describe('the back controls', () => {
     'a group conversation on %s keeps the stack\u2019s own back button (%s) in both bars; it closes the page',
     async (os, icon) => {
       set.deviceInfo = new MemoryDeviceInfo(os);
-      await set.documentServer.setDoc('Chats_prod/all_users', {
-        type: 'groupChat',
-        groupChatId: 'all_users',
-        groupMemberIds: ['1', String(ME)],
-        notification_on_users: ['1', String(ME)],
-        groupChatName: 'Everyone',
-      });
-      await (
-        await otherDevice({ id: 1, name: 'Ravi', photo: null, userType: 'super_admin' })
-      ).send(
-        { kind: 'group', id: 'all_users', groupMemberIds: [], notificationOnUsers: [] },
-        { text: 'welcome' },
-      );
-      await renderStack('GroupChatDetailPage', {
-        isCustom: false,
-        groupChatId: 'all_users',
-        groupImage: null,
-        groupChatName: 'Everyone',
-        notificationOnUsers: [],
-        userId: ME,
-      });
+      await openCompanyGroupWithWelcome();
       const glyph = (testID: string) =>
         within(screen.getByTestId(testID)).UNSAFE_getByType(MaterialIcons).props.name;
       expect(glyph('group_chat.back')).toBe(icon);

@@ -21,6 +21,7 @@ import { useGroupSession } from '../ui/use_group_session';
 import { useMemberNames } from '../ui/use_member_names';
 import { ConversationPage, StackBackButton, TopBar, useChatSession } from './chat_conversation';
 import { GroupLinks, goneGroupText } from './group_links';
+import { usePageTitleFocus } from '../ui/page_title_focus';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'GroupChatDetailPage'>;
 
@@ -40,6 +41,8 @@ function useSummary(store: ReturnType<typeof useChatSession>['store'], summaryId
 
 export function GroupChatDetailPage({ route }: Props) {
   const params = route.params;
+  // The title row (the group's name) takes the focus as the page opens.
+  const titleFocus = usePageTitleFocus();
   const { user, store } = useChatSession();
   // A page opened from its address knows only the id: the rest comes from the summary.
   const summary = useSummary(store, params.groupChatId);
@@ -95,6 +98,7 @@ export function GroupChatDetailPage({ route }: Props) {
     <TopBar testID="group_chat.bar">
       <StackBackButton testID="group_chat.back" />
       <Pressable
+        ref={titleFocus}
         style={styles.titleRow}
         onPress={() => GroupLinks.openGroupInfo(summaryId)}
         disabled={unavailable !== undefined}

@@ -20,6 +20,7 @@ import { Snackbar } from '../ui/dialog_host';
 import { NetworkImage } from '../ui/network_image';
 import { useGroupSession } from '../ui/use_group_session';
 import { useChatSession } from '../ui/use_chat_session';
+import { usePageTitleFocus } from '../ui/page_title_focus';
 
 export interface ImageZoomPageProps {
   /** The picture to show; a chat bubble without a file passes "". */
@@ -70,6 +71,8 @@ export function ImageZoomPage({
   fallbackPicture,
 }: ImageZoomPageProps) {
   const insets = useSafeAreaInsets();
+  // No title: the focus goes to the way back as the page opens.
+  const opening = usePageTitleFocus();
   const { height } = useWindowDimensions();
   const [busy, setBusy] = useState(false);
   const [replacedUrl, setReplacedUrl] = useState<string | undefined>(undefined);
@@ -141,6 +144,7 @@ export function ImageZoomPage({
       </View>
       <View style={[styles.topRow, { paddingTop: insets.top }]}>
         <Pressable
+          ref={opening}
           onPress={onClose}
           style={styles.icon}
           testID="image_zoom.back"

@@ -15,6 +15,7 @@ import type { RootStackParamList } from '../routes';
 import { Colors } from '../theme';
 import type { MoreMenuItem } from '../ui/more_menu';
 import { showMoreMenu } from '../ui/more_menu';
+import { PageHeading } from '../ui/page_heading';
 
 export interface InAppBrowserPageProps {
   /** The address to show. */
@@ -90,14 +91,14 @@ export function InAppBrowserPage({ pageUrl, pageTitle, onClose = closePage }: In
         >
           <MaterialIcons name="close" size={24} color="#000000" />
         </Pressable>
-        <View style={styles.titles}>
+        <PageHeading style={styles.titles}>
           <Text style={styles.title} numberOfLines={1} testID="in_app_browser.title">
             {title}
           </Text>
           <Text style={styles.url} numberOfLines={1} testID="in_app_browser.url">
             {pageUrl}
           </Text>
-        </View>
+        </PageHeading>
         <Pressable
           onPress={_taskMoreButton}
           style={styles.icon}

@@ -26,6 +26,7 @@ import { NetworkImage } from '../ui/network_image';
 import { askDeleteConfirmation, onLinkClick, playNewsVideo, shareNews } from './news_details_flow';
 import type { NewsDetailsRecord } from './news_navigation';
 import { openNewsCreatePage, replaceNewsDetails, similarNews } from './news_navigation';
+import { PageHeading } from '../ui/page_heading';
 
 function MediaBlock({ news }: { news: InHouseNews }) {
   if (news.type === NewsType.text) return null;
@@ -160,9 +161,11 @@ export function NewsDetailsPage({
             </Text>
           </View>
         </View>
-        <Text style={styles.title} testID="news_details.title">
-          {news.title ?? ''}
-        </Text>
+        <PageHeading>
+          <Text style={styles.title} testID="news_details.title">
+            {news.title ?? ''}
+          </Text>
+        </PageHeading>
         <MediaBlock news={news} />
         {news.description !== undefined ? (
           <View style={styles.description}>

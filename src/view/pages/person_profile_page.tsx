@@ -30,6 +30,7 @@ import { Dialogs, Snackbar } from '../ui/dialog_host';
 import { cropSquareImage } from '../ui/image_crop_view';
 import { NetworkImage } from '../ui/network_image';
 import { uploadProfilePhoto } from './person_profile_flow';
+import { PageHeading } from '../ui/page_heading';
 
 export const ProfileTexts = {
   addPhoto: 'ADD A PHOTO',
@@ -334,9 +335,11 @@ export function PersonProfileView({ user, isOwnProfile, showShowcase }: PersonPr
         >
           {photoArea}
         </View>
-        <Text style={styles.name} testID="person_profile.name">
-          {user.name ?? ''}
-        </Text>
+        <PageHeading>
+          <Text style={styles.name} testID="person_profile.name">
+            {user.name ?? ''}
+          </Text>
+        </PageHeading>
         <Text style={styles.designation} testID="person_profile.designation">
           {user.designation ?? ''}
         </Text>

@@ -26,6 +26,7 @@ import { DefaultPicProvider } from '../ui/default_pic_provider';
 import { LinearProgress } from '../ui/linear_progress';
 import { useObservable } from '../ui/use_observable';
 import type { AssigneeSelection } from './task_form_links';
+import { PageHeading } from '../ui/page_heading';
 
 export type AssigneeKind = 'Person' | 'Company' | 'Department';
 
@@ -247,9 +248,11 @@ export function TaskAssignSelectPage({ route }: Props) {
         >
           <MaterialIcons name="close" size={24} color="#000000" />
         </Pressable>
-        <Text style={styles.title} numberOfLines={1}>
-          Assign to Company/Department
-        </Text>
+        <PageHeading style={styles.fill}>
+          <Text style={styles.title} numberOfLines={1}>
+            Assign to Company/Department
+          </Text>
+        </PageHeading>
         <Pressable onPress={confirm} hitSlop={8} accessibilityRole="button" testID="task_assign.confirm">
           <Text style={styles.confirm}>{`Confirm(${count})`}</Text>
         </Pressable>
@@ -308,6 +311,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   top: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, height: 56 },
   close: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1 },
   title: { flex: 1, fontSize: 18, fontWeight: '600', color: '#000000', marginHorizontal: 8 },
   confirm: { fontSize: 16, fontWeight: '600', color: Colors.accent, paddingHorizontal: 8 },
   kindRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 16 },

@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { platformViews } from '../../platform/views';
 import { closePage } from '../page_navigation';
 import type { RootStackParamList } from '../routes';
+import { usePageTitleFocus } from '../ui/page_title_focus';
 
 export interface VideoPlayerPageProps {
   /** The address of the video. */
@@ -24,6 +25,8 @@ export interface VideoPlayerPageProps {
  */
 export function VideoPlayerPage({ videoUrl, onClose = closePage }: VideoPlayerPageProps) {
   const insets = useSafeAreaInsets();
+  // No title: the focus goes to the way back as the page opens.
+  const opening = usePageTitleFocus();
   const { VideoView } = platformViews();
   return (
     <View style={styles.page} testID="video_player.page">
@@ -40,6 +43,7 @@ export function VideoPlayerPage({ videoUrl, onClose = closePage }: VideoPlayerPa
       </View>
       <View style={[styles.topRow, { paddingTop: insets.top }]} pointerEvents="box-none">
         <Pressable
+          ref={opening}
           onPress={onClose}
           style={styles.icon}
           testID="video_player.back"

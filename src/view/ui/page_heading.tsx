@@ -1,0 +1,17 @@
+// The heading of a page that draws its own top bar: the focus goes there as
+// the page opens, as it does to the title of the shared app bar.
+import React from 'react';
+import type { ReactNode } from 'react';
+import { View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { usePageTitleFocus } from './page_title_focus';
+
+export function PageHeading({ style, children }: { style?: StyleProp<ViewStyle>; children: ReactNode }) {
+  const heading = usePageTitleFocus();
+  return (
+    <View ref={heading} style={style} accessibilityRole="header" tabIndex={-1}>
+      {children}
+    </View>
+  );
+}
