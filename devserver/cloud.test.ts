@@ -80,6 +80,74 @@ describe('two clients of the cloud socket', () => {
     expect(seen.every((s) => s.docs.length <= 4)).toBe(true);
   });
 
+  it('answer a live query with its documents once, then with only what changed', async () => {
+    const neha = await server.signIn('9000000003', 'neha123');
+    const arjun = await server.signIn('9000000004', 'arjun123');
+    const socket = new WebSocket(server.cloudUrl);
+    await new Promise((resolve) => socket.once('open', resolve));
+    type Frame = { t: string; id: number; value?: Record<string, unknown>; size: number };
+    const frames: Frame[] = [];
+    socket.on('message', (data) =>
+      frames.push({ ...JSON.parse(data.toString()), size: data.toString().length }),
+    );
+    const events = (id: number) => frames.filter((f) => f.t === 'event' && f.id === id);
+    const answers = (id: number, count: number) =>
+      waitFor([0], () => events(id).length === count, `answer ${count} of watch ${id}`).then(() =>
+        events(id),
+      );
+    socket.send(
+      JSON.stringify({ t: 'call', id: 1, port: 'auth', method: 'useIdToken', args: [arjun.idToken] }),
+    );
+    await waitFor(frames, (f) => f.id === 1, 'the sign-in');
+    const path = 'Chats_prod/3_4/messages';
+    const all = query(path, orderBy('sentAt', 'desc'));
+    const shown = query(path, where('isDeleted', '==', false), orderBy('sentAt', 'desc'));
+    socket.send(JSON.stringify({ t: 'sub', id: 2, port: 'documentDb', method: 'onQuery', args: [all] }));
+    socket.send(JSON.stringify({ t: 'sub', id: 3, port: 'documentDb', method: 'onQuery', args: [shown] }));
+    const held: QuerySnapshot[] = [];
+    arjun.cloud.documentDb.onQuery(shown, (s) => held.push(s));
+    const [first] = await answers(2, 1);
+    await answers(3, 1);
+    expect((first.value?.docs as unknown[]).length).toBeGreaterThanOrEqual(3);
+
+    const id = await neha.cloud.documentDb.addDoc(path, {
+      text: 'only this one travels',
+      sentAt: Timestamp.fromMillis(FIXED_NOW + 60_000),
+      sendersId: 3,
+      isDeleted: false,
+    });
+    await answers(2, 2);
+    await neha.cloud.documentDb.updateDoc(`${path}/${id}`, { isDeleted: true });
+    const [, added, marked] = await answers(2, 3);
+    const [, , removed] = await answers(3, 3);
+    for (const answer of [added, marked, removed]) {
+      expect(answer.value).not.toHaveProperty('docs');
+      expect(answer.size).toBeLessThan(first.size);
+    }
+    expect(added.value?.changes).toEqual([
+      expect.objectContaining({ type: 'added', newIndex: 0, doc: expect.objectContaining({ id }) }),
+    ]);
+    expect(marked.value?.changes).toEqual([
+      expect.objectContaining({
+        type: 'modified',
+        oldIndex: 0,
+        newIndex: 0,
+        doc: expect.objectContaining({ data: expect.objectContaining({ isDeleted: true }) }),
+      }),
+    ]);
+    // A removed document travels by its place alone: the watcher holds it.
+    expect(removed.value?.changes).toEqual([
+      { type: 'removed', oldIndex: 0, newIndex: -1, path: `${path}/${id}` },
+    ]);
+    // The client applies each answer to what it holds.
+    await waitFor(held, (s) => s.changes.some((c) => c.type === 'removed'), 'the client’s removal');
+    const ids = held.map((s) => s.docs.map((d) => d.id));
+    expect(ids).toContainEqual([id, ...ids[0]]);
+    expect(held[held.length - 1].docs).toEqual((await neha.cloud.documentDb.getDocs(shown)).docs);
+    expect(ids[ids.length - 1]).toEqual(ids[0]);
+    socket.close();
+  });
+
   it('see each other’s realtime-database writes live (one user, two tabs)', async () => {
     const tabA = await server.signIn('9000000005', 'priya123');
     const tabB = await server.signIn('9000000005', 'priya123');

@@ -58,6 +58,8 @@ interface Connection {
   subscriptions: Map<number, () => void>;
   uploads: Map<string, Upload>;
   send(message: ServerMessage): void;
+  /** Sends a frame already in its wire text. */
+  sendText(text: string): void;
   /** Drops the socket at once (it stopped reading, or broke the protocol). */
   drop(reason: string): void;
 }
@@ -200,9 +202,10 @@ export class CloudHost {
       pushToken: `local-push-${randomBytes(12).toString('hex')}`,
       subscriptions: new Map(),
       uploads: new Map(),
-      send: (message) => {
+      send: (message) => conn.sendText(JSON.stringify(message)),
+      sendText: (text) => {
         if (socket.readyState !== socket.OPEN) return;
-        socket.send(JSON.stringify(message));
+        socket.send(text);
         // A client that does not read would make the host hold its answers without end.
         if (socket.bufferedAmount > limits.maxSocketBufferBytes) conn.drop('its send buffer is full');
       },
@@ -332,7 +335,9 @@ export class CloudHost {
         let ended = false;
         let stop: () => void = () => undefined;
         const emit = (value: unknown) => {
-          if (!ended) conn.send({ t: 'event', id, value: encode(value) });
+          if (ended) return;
+          if (value instanceof WireText) conn.sendText(`{"t":"event","id":${id},"value":${value.text}}`);
+          else conn.send({ t: 'event', id, value: encode(value) });
         };
         const fail = (error: unknown) => {
           if (ended) return;
@@ -414,8 +419,8 @@ export class CloudHost {
     return q;
   }
 
-  private checkQueryRead(conn: Connection, snapshot: QuerySnapshot): void {
-    for (const doc of snapshot.docs) this.checkDocRead(conn, doc);
+  private checkQueryRead(conn: Connection, docs: DocSnapshot[]): void {
+    for (const doc of docs) this.checkDocRead(conn, doc);
   }
 
   /** Stages the writes, checks each changed document against the rules and its size, then makes them. */
@@ -534,7 +539,7 @@ export class CloudHost {
           signedIn: true,
           call: async ([q], conn) => {
             const snapshot = await db.getDocs(this.checkQuery(conn, object<Query>(q, 'query')));
-            this.checkQueryRead(conn, snapshot);
+            this.checkQueryRead(conn, snapshot.docs);
             return snapshot;
           },
         },
@@ -598,13 +603,26 @@ export class CloudHost {
         },
         onQuery: {
           signedIn: true,
-          // A query may only ever deliver documents the caller may read.
-          subscribe: ([q], conn, emit, fail) =>
-            db.onQuery(
+          // The first answer carries the documents; every later one only what changed, which the
+          // client applies to what it holds. A query may only ever deliver documents the caller may
+          // read: each one that comes or changes is checked for this caller.
+          subscribe: ([q], conn, emit, fail) => {
+            let answered = false;
+            return db.onQuery(
               this.checkQuery(conn, object<Query>(q, 'query')),
-              checked(emit, fail, (snapshot) => this.checkQueryRead(conn, snapshot)),
+              (snapshot) => {
+                const first = !answered;
+                answered = true;
+                const shown = first
+                  ? snapshot.docs
+                  : snapshot.changes.flatMap((c) => (c.type === 'removed' ? [] : [c.doc]));
+                checked(emit, fail, () => this.checkQueryRead(conn, shown))(
+                  first ? { docs: snapshot.docs } : changesOnWire(snapshot),
+                );
+              },
               fail,
-            ),
+            );
+          },
         },
       },
       realtimeDb: {
@@ -792,6 +810,30 @@ function checked<T>(emit: Emit, fail: Fail, check: (value: T) => void): (value: 
     }
     emit(value);
   };
+}
+
+/** A value already in its wire text. */
+class WireText {
+  constructor(readonly text: string) {}
+}
+
+/** The wire text of each query answer's changes, made once for all the watchers that share it. */
+const changeTexts = new WeakMap<QuerySnapshot, WireText>();
+
+/**
+ * The changes of a query answer as they travel: a removed document by its
+ * place alone (the watcher holds it), the others with their fields.
+ */
+function changesOnWire(snapshot: QuerySnapshot): WireText {
+  let text = changeTexts.get(snapshot);
+  if (!text) {
+    const changes = snapshot.changes.map((c) =>
+      c.type === 'removed' ? { type: c.type, oldIndex: c.oldIndex, newIndex: -1, path: c.doc.path } : c,
+    );
+    text = new WireText(JSON.stringify(encode({ changes })));
+    changeTexts.set(snapshot, text);
+  }
+  return text;
 }
 
 /** The arguments of a message as values; one that cannot be decoded refuses the whole call. */

@@ -155,6 +155,20 @@ export interface DocChange {
   newIndex: number;
 }
 
+/**
+ * The documents of a query's result after `changes`, applied in their order
+ * (each index counts with the changes before it applied, as the database
+ * reports them): what a client holds when it is sent only the changes.
+ */
+export function applyChanges(docs: readonly DocSnapshot[], changes: readonly DocChange[]): DocSnapshot[] {
+  const next = [...docs];
+  for (const change of changes) {
+    if (change.type !== 'added') next.splice(change.oldIndex, 1);
+    if (change.type !== 'removed') next.splice(change.newIndex, 0, change.doc);
+  }
+  return next;
+}
+
 export interface QuerySnapshot {
   docs: DocSnapshot[];
   /** What changed since the listener's previous snapshot (everything is "added" in the first). */

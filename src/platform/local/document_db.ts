@@ -1,4 +1,13 @@
-import type { DocSnapshot, ErrorListener, Query, QuerySnapshot, Unsubscribe, WriteOp } from '../document_db';
+import type {
+  DocChange,
+  DocSnapshot,
+  ErrorListener,
+  Query,
+  QuerySnapshot,
+  Unsubscribe,
+  WriteOp,
+} from '../document_db';
+import { applyChanges } from '../document_db';
 import type { DocumentClientOptions, DocumentRemote } from '../document_client';
 import { DocumentClient } from '../document_client';
 import type { CloudConnection } from './connection';
@@ -29,16 +38,40 @@ export class LocalDocumentRemote implements DocumentRemote {
     );
   }
 
+  /**
+   * The host answers a live query with its documents first (and again after
+   * a reconnection), then with only what changed: the documents are kept
+   * here and each answer applied to them.
+   */
   onQuery(q: Query, listener: (snapshot: QuerySnapshot) => void, onError?: ErrorListener): Unsubscribe {
+    let docs: DocSnapshot[] = [];
     return this.connection.subscribe(
       'documentDb',
       'onQuery',
       [q],
-      (v) => listener(v as QuerySnapshot),
+      (v) => {
+        const answer = v as { docs: DocSnapshot[] } | { changes: WireChange[] };
+        if ('docs' in answer) {
+          docs = answer.docs;
+          listener({
+            docs,
+            changes: docs.map((doc, newIndex) => ({ type: 'added', doc, oldIndex: -1, newIndex })),
+          });
+          return;
+        }
+        const changes = answer.changes.map((c): DocChange =>
+          c.type === 'removed' ? { ...c, doc: docs[c.oldIndex] } : c,
+        );
+        docs = applyChanges(docs, changes);
+        listener({ docs, changes });
+      },
       onError,
     );
   }
 }
+
+/** A change as it travels: a removed document by its place alone. */
+type WireChange = DocChange | { type: 'removed'; oldIndex: number; newIndex: number; path: string };
 
 /**
  * The document database of the local back end, over its WebSocket, with the

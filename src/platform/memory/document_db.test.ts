@@ -1,6 +1,7 @@
 import type { DocMap, QuerySnapshot, WriteMap } from '../document_db';
 import {
   Timestamp,
+  applyChanges,
   arrayRemove,
   arrayUnion,
   deleteField,
@@ -228,6 +229,85 @@ describe('MemoryDocumentDb listeners', () => {
     await db.setDoc('Chats_prod/3_9', { groupChatId: ['3', '9'], sentAt: at(1) });
     expect(snaps).toHaveLength(3);
     expect(db.listenerCount).toBe(0);
+  });
+
+  it.each([
+    ['every message, newest first', query('m', orderBy('sentAt', 'desc'))],
+    ['the first three', query('m', orderBy('sentAt'), limit(3))],
+    ['the last two', query('m', orderBy('sentAt'), limitToLast(2))],
+    ['those not deleted', query('m', where('isDeleted', '==', false), orderBy('sentAt', 'desc'))],
+  ])('answers each write with what changed, as the query run anew would: %s', async (_name, q) => {
+    const db = new MemoryDocumentDb();
+    for (let n = 1; n <= 5; n++) await db.setDoc(`m/${n}`, { sentAt: at(n * 10), isDeleted: false });
+    const seen: QuerySnapshot[] = [];
+    db.onQuery(q, (s) => seen.push(s));
+    await flush();
+    const writes: Array<() => Promise<void>> = [
+      () => db.setDoc('m/6', { sentAt: at(60), isDeleted: false }),
+      () => db.setDoc('m/0', { sentAt: at(0), isDeleted: false }),
+      () => db.updateDoc('m/3', { sentAt: at(65) }),
+      () => db.updateDoc('m/4', { text: 'edited' }),
+      () => db.updateDoc('m/2', { isDeleted: true }),
+      () => db.setDoc('m/5', { sentAt: at(50), isDeleted: false }), // as it was: no change
+      () => db.deleteDoc('m/1'),
+      () => db.setDoc('m/undated', { isDeleted: false }), // no sentAt: never selected
+      () => db.setDoc('other/1', { sentAt: at(1), isDeleted: false }),
+      () =>
+        writeBatch(db)
+          .set('m/7', { sentAt: at(5), isDeleted: false })
+          .delete('m/6')
+          .update('m/0', { sentAt: at(70) })
+          .commit(),
+    ];
+    for (const write of writes) {
+      const before = seen.length;
+      const held = seen[seen.length - 1].docs;
+      await write();
+      const fresh = (await db.getDocs(q)).docs;
+      if (seen.length === before) {
+        expect(held).toEqual(fresh);
+        continue;
+      }
+      expect(seen).toHaveLength(before + 1);
+      const answer = seen[seen.length - 1];
+      expect(answer.changes.length).toBeGreaterThan(0);
+      expect(answer.docs).toEqual(fresh);
+      expect(applyChanges(held, answer.changes)).toEqual(fresh);
+    }
+  });
+
+  it('evaluates a query once for all its listeners, and a write only against what it wrote', async () => {
+    const db = new MemoryDocumentDb({ now: () => 5_000 });
+    const batch = writeBatch(db);
+    for (let n = 0; n < 1000; n++) batch.set(`c/m/messages/${n}`, { text: `m${n}`, sentAt: at(n) });
+    await batch.commit();
+    const conversation = query('c/m/messages', orderBy('sentAt', 'desc'));
+    const seen: QuerySnapshot[][] = Array.from({ length: 50 }, () => []);
+    const stops = seen.map((list) => db.onQuery(conversation, (s) => list.push(s)));
+    const others: QuerySnapshot[] = [];
+    db.onQuery(query('c'), (s) => others.push(s));
+    await flush();
+    expect(db.queryReads).toBe(1000);
+
+    await db.setDoc('c/m/messages/new', { text: 'new', sentAt: at(5000) });
+    await db.updateDoc('c/m/messages/10', { text: 'edited' });
+    expect(db.queryReads).toBe(1002);
+    for (const list of seen) {
+      expect(list.map((s) => s.changes.map((c) => [c.type, c.oldIndex, c.newIndex]))).toEqual([
+        expect.any(Array),
+        [['added', -1, 0]],
+        [['modified', 990, 990]],
+      ]);
+      expect(list[2].docs[0].id).toBe('new');
+    }
+    // A write where no query listens reads nothing; one the query does not select changes nothing.
+    await db.setDoc('d/1', { sentAt: at(1) });
+    await db.setDoc('c/m/messages/draft', { text: 'no time yet' });
+    expect(db.queryReads).toBe(1003);
+    expect(seen[0]).toHaveLength(3);
+    expect(others).toHaveLength(1);
+    for (const stop of stops) stop();
+    expect(db.listenerCount).toBe(1);
   });
 
   it('delivers a document that does not exist yet, then its creation', async () => {

@@ -53,12 +53,35 @@ interface DocListener {
 }
 
 interface QueryListener {
-  kind: 'query';
-  query: Query;
+  live: LiveQuery;
   callback: (snapshot: QuerySnapshot) => void;
   onError?: ErrorListener;
-  last?: DocSnapshot[];
-  lastKey?: string;
+  /** Whether its first result has been delivered. */
+  answered: boolean;
+}
+
+/** A document the query selects, with the fields it was ordered by. */
+interface Row {
+  path: string;
+  id: string;
+  data: DocMap;
+  snapshot: DocSnapshot;
+}
+
+/**
+ * One distinct live query and its listeners. It holds every document the
+ * query selects in the query's order (before its limit), so that a write
+ * moves only the documents written, and the result last delivered.
+ */
+interface LiveQuery {
+  key: string;
+  query: Query;
+  order: Array<{ field: string; direction: 'asc' | 'desc' }>;
+  listeners: Set<QueryListener>;
+  /** Undefined until a listener's first result is asked for. */
+  rows?: Row[];
+  byPath: Map<string, Row>;
+  result: DocSnapshot[];
 }
 
 const RANGE_OPS = new Set(['<', '<=', '>', '>=']);
@@ -165,36 +188,71 @@ function effectiveOrder(q: Query): Array<{ field: string; direction: 'asc' | 'de
   return order;
 }
 
+type Order = ReturnType<typeof effectiveOrder>;
+
+/** Whether the query (ordered by `order`) selects the document, before its limit. */
+function selects(q: Query, order: Order, path: string, data: DocMap): boolean {
+  if (parentOf(path) !== q.collection) return false;
+  const id = idOf(path);
+  if (!q.where.every((w) => matches(data, id, w))) return false;
+  // A document without an ordered field is not in the results.
+  return order.every((o) => fieldOf(data, id, o.field) !== undefined);
+}
+
+function compareRows(order: Order, a: { id: string; data: DocMap }, b: { id: string; data: DocMap }): number {
+  for (const o of order) {
+    const d = compareValues(
+      fieldOf(a.data, a.id, o.field) as DocValue,
+      fieldOf(b.data, b.id, o.field) as DocValue,
+    );
+    if (d !== 0) return o.direction === 'asc' ? d : -d;
+  }
+  return 0;
+}
+
+/** The selected documents of `docs`, in the query's order, before its limit. */
+function selectedRows(q: Query, order: Order, docs: Iterable<[string, DocMap]>): Row[] {
+  const rows: Row[] = [];
+  for (const [path, data] of docs) {
+    if (selects(q, order, path, data))
+      rows.push({ path, id: idOf(path), data, snapshot: snapshot(path, data) });
+  }
+  return rows.sort((a, b) => compareRows(order, a, b));
+}
+
+/** The part of the ordered documents that the query's limit keeps. */
+function limited<T>(q: Query, rows: T[]): T[] {
+  let picked = rows;
+  if (q.limit !== undefined) picked = picked.slice(0, q.limit);
+  if (q.limitToLast !== undefined) picked = picked.slice(Math.max(0, picked.length - q.limitToLast));
+  return picked;
+}
+
 /**
  * The documents of `docs` (path → fields) that the query selects, filtered,
  * ordered and limited as the database does.
  */
 export function evaluateQuery(q: Query, docs: Iterable<[string, DocMap]>): DocSnapshot[] {
   checkQuery(q);
-  const order = effectiveOrder(q);
-  const rows: Array<{ path: string; id: string; data: DocMap }> = [];
-  for (const [path, data] of docs) {
-    if (parentOf(path) !== q.collection) continue;
-    const id = idOf(path);
-    if (!q.where.every((w) => matches(data, id, w))) continue;
-    // A document without an ordered field is not in the results.
-    if (!order.every((o) => fieldOf(data, id, o.field) !== undefined)) continue;
-    rows.push({ path, id, data });
+  return limited(q, selectedRows(q, effectiveOrder(q), docs)).map((r) => r.snapshot);
+}
+
+/** Where `row` stands in the ordered `rows`: the first index whose row comes after it. */
+function insertionPoint(order: Order, rows: Row[], row: Row): number {
+  let lo = 0;
+  let hi = rows.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (compareRows(order, rows[mid], row) <= 0) lo = mid + 1;
+    else hi = mid;
   }
-  rows.sort((a, b) => {
-    for (const o of order) {
-      const d = compareValues(
-        fieldOf(a.data, a.id, o.field) as DocValue,
-        fieldOf(b.data, b.id, o.field) as DocValue,
-      );
-      if (d !== 0) return o.direction === 'asc' ? d : -d;
-    }
-    return 0;
-  });
-  let picked = rows;
-  if (q.limit !== undefined) picked = picked.slice(0, q.limit);
-  if (q.limitToLast !== undefined) picked = picked.slice(Math.max(0, picked.length - q.limitToLast));
-  return picked.map((r) => snapshot(r.path, r.data));
+  return lo;
+}
+
+/** The index of `row` in the ordered `rows` (the id is part of every order, so no two rows tie). */
+function indexOfRow(order: Order, rows: Row[], row: Row): number {
+  const at = insertionPoint(order, rows, row) - 1;
+  return rows[at] === row ? at : rows.indexOf(row);
 }
 
 /**
@@ -236,14 +294,28 @@ export function snapshot(path: string, data: DocMap | undefined): DocSnapshot {
   return { id: idOf(path), path, exists: data !== undefined, data: data ? cloneMap(data) : null };
 }
 
-/** A faithful in-memory document database: one process's whole store. */
+/**
+ * A faithful in-memory document database: one process's whole store. Its
+ * documents are kept by collection, and its live queries by what they ask:
+ * listeners of the same query share one evaluation, and a write moves in
+ * each query of its collection only the documents it wrote, telling the
+ * listeners only what changed. The snapshots handed to listeners are shared
+ * between them: they are read, never changed.
+ */
 export class MemoryDocumentDb extends DocumentDbBase {
   private readonly docs = new Map<string, DocMap>();
-  private readonly listeners = new Set<DocListener | QueryListener>();
+  /** Collection path → its documents. */
+  private readonly collections = new Map<string, Map<string, DocMap>>();
+  /** Document path → its listeners. */
+  private readonly docListeners = new Map<string, Set<DocListener>>();
+  /** Collection path → its live queries by their key. */
+  private readonly liveQueries = new Map<string, Map<string, LiveQuery>>();
   private readonly now: () => number;
   private readonly random: () => number;
   /** Number of writes applied, for tests. */
   writeCount = 0;
+  /** How many documents live queries have looked at, for tests: a write costs the documents it wrote. */
+  queryReads = 0;
 
   constructor(options: MemoryDocumentDbOptions = {}) {
     super();
@@ -291,35 +363,53 @@ export class MemoryDocumentDb extends DocumentDbBase {
   /** Writes what `stage` computed, as one change, and tells the listeners. */
   commitStaged(staged: StagedWrites): void {
     for (const { path, after } of staged.changes) {
-      if (after === undefined) this.docs.delete(path);
-      else this.docs.set(path, cloneMap(after));
+      const collection = parentOf(path);
+      if (after === undefined) {
+        this.docs.delete(path);
+        const members = this.collections.get(collection);
+        members?.delete(path);
+        if (members?.size === 0) this.collections.delete(collection);
+      } else {
+        const data = cloneMap(after);
+        this.docs.set(path, data);
+        let members = this.collections.get(collection);
+        if (!members) this.collections.set(collection, (members = new Map()));
+        members.set(path, data);
+      }
     }
     this.writeCount += staged.opCount;
-    if (staged.changes.length > 0) this.notify();
+    if (staged.changes.length > 0) this.notify(staged.changes.map((c) => c.path));
   }
 
   onDoc(path: string, listener: (snapshot: DocSnapshot) => void, onError?: ErrorListener): Unsubscribe {
     if (this.refusesListen(() => checkDocPath(path), onError)) return () => {};
     const entry: DocListener = { kind: 'doc', path, callback: listener };
-    this.listeners.add(entry);
+    let entries = this.docListeners.get(path);
+    if (!entries) this.docListeners.set(path, (entries = new Set()));
+    entries.add(entry);
     queueMicrotask(() => {
-      if (this.listeners.has(entry) && entry.last === undefined) this.deliverDoc(entry);
+      if (entries.has(entry) && entry.last === undefined) this.deliverDoc(entry);
     });
     return () => {
-      this.listeners.delete(entry);
+      entries.delete(entry);
+      if (entries.size === 0 && this.docListeners.get(path) === entries) this.docListeners.delete(path);
     };
   }
 
   onQuery(q: Query, listener: (snapshot: QuerySnapshot) => void, onError?: ErrorListener): Unsubscribe {
     if (this.refusesListen(() => checkQuery(q), onError)) return () => {};
-    const entry: QueryListener = { kind: 'query', query: q, callback: listener, onError };
-    this.listeners.add(entry);
-    queueMicrotask(() => {
-      if (this.listeners.has(entry) && entry.last === undefined) this.deliverQuery(entry);
-    });
-    return () => {
-      this.listeners.delete(entry);
-    };
+    const key = canonicalQuery(q);
+    let byKey = this.liveQueries.get(q.collection);
+    if (!byKey) this.liveQueries.set(q.collection, (byKey = new Map()));
+    let live = byKey.get(key);
+    if (!live) {
+      live = { key, query: q, order: effectiveOrder(q), listeners: new Set(), byPath: new Map(), result: [] };
+      byKey.set(key, live);
+    }
+    const entry: QueryListener = { live, callback: listener, onError, answered: false };
+    live.listeners.add(entry);
+    queueMicrotask(() => this.answerFirst(entry));
+    return () => this.stopListening(entry);
   }
 
   /** The stored data of a document (a copy), read at once; undefined when there is none. */
@@ -334,21 +424,118 @@ export class MemoryDocumentDb extends DocumentDbBase {
   }
 
   get listenerCount(): number {
-    return this.listeners.size;
+    let count = 0;
+    for (const entries of this.docListeners.values()) count += entries.size;
+    for (const byKey of this.liveQueries.values())
+      for (const live of byKey.values()) count += live.listeners.size;
+    return count;
   }
 
   private run(q: Query): DocSnapshot[] {
-    return evaluateQuery(q, this.docs);
+    return evaluateQuery(q, this.collections.get(q.collection) ?? []);
   }
 
-  private notify(): void {
-    for (const entry of [...this.listeners]) {
-      if (!this.listeners.has(entry)) continue;
-      if (entry.kind === 'doc') {
-        if (entry.last !== undefined) this.deliverDoc(entry);
-      } else if (entry.last !== undefined) {
-        this.deliverQuery(entry);
+  private stopListening(entry: QueryListener): void {
+    const { live } = entry;
+    live.listeners.delete(entry);
+    if (live.listeners.size > 0) return;
+    const byKey = this.liveQueries.get(live.query.collection);
+    if (byKey?.get(live.key) !== live) return;
+    byKey.delete(live.key);
+    if (byKey.size === 0) this.liveQueries.delete(live.query.collection);
+  }
+
+  /** A listener's first result: the query's current one, evaluated now if no listener had it. */
+  private answerFirst(entry: QueryListener): void {
+    const { live } = entry;
+    if (!live.listeners.has(entry) || entry.answered) return;
+    if (!live.rows) {
+      const members = this.collections.get(live.query.collection);
+      this.queryReads += members?.size ?? 0;
+      live.rows = selectedRows(live.query, live.order, members ?? []);
+      live.byPath = new Map(live.rows.map((row) => [row.path, row]));
+      live.result = limited(live.query, live.rows).map((row) => row.snapshot);
+    }
+    entry.answered = true;
+    const docs = live.result;
+    const changes = docs.map((doc, newIndex): DocChange => ({ type: 'added', doc, oldIndex: -1, newIndex }));
+    safely(() => entry.callback({ docs, changes }));
+  }
+
+  /** Tells the listeners of the written documents, and of the queries the writes change. */
+  private notify(written: string[]): void {
+    for (const path of written) {
+      const entries = this.docListeners.get(path);
+      if (!entries) continue;
+      for (const entry of [...entries])
+        if (entry.last !== undefined && entries.has(entry)) this.deliverDoc(entry);
+    }
+    const byCollection = new Map<string, string[]>();
+    for (const path of written) {
+      const collection = parentOf(path);
+      const paths = byCollection.get(collection);
+      if (paths) paths.push(path);
+      else byCollection.set(collection, [path]);
+    }
+    for (const [collection, paths] of byCollection) {
+      for (const live of [...(this.liveQueries.get(collection)?.values() ?? [])]) {
+        if (live.rows) this.update(live, paths);
       }
+    }
+  }
+
+  /** Moves the written documents in the query's order and tells its listeners what changed. */
+  private update(live: LiveQuery, written: string[]): void {
+    const rows = live.rows as Row[];
+    const { query, order } = live;
+    let moved = false;
+    let oldIndex = -1;
+    let newIndex = -1;
+    let same = false;
+    for (const path of written) {
+      this.queryReads += 1;
+      const old = live.byPath.get(path);
+      const data = this.docs.get(path);
+      if (old) {
+        oldIndex = indexOfRow(order, rows, old);
+        rows.splice(oldIndex, 1);
+        live.byPath.delete(path);
+        moved = true;
+      }
+      if (data !== undefined && selects(query, order, path, data)) {
+        // A document written with the fields it had keeps its snapshot.
+        same = old !== undefined && canonical(old.data) === canonical(data);
+        const row: Row = {
+          path,
+          id: idOf(path),
+          data,
+          snapshot: same ? old!.snapshot : snapshot(path, data),
+        };
+        newIndex = insertionPoint(order, rows, row);
+        rows.splice(newIndex, 0, row);
+        live.byPath.set(path, row);
+        moved = true;
+      }
+    }
+    if (!moved) return;
+    const before = live.result;
+    const after = limited(query, rows).map((row) => row.snapshot);
+    live.result = after;
+    let changes: DocChange[];
+    if (written.length === 1 && query.limit === undefined && query.limitToLast === undefined) {
+      // One document written, every selected one shown: only it can have changed, and its
+      // places in the order are its indexes.
+      if (newIndex < 0) changes = [{ type: 'removed', doc: before[oldIndex], oldIndex, newIndex: -1 }];
+      else if (oldIndex < 0) changes = [{ type: 'added', doc: after[newIndex], oldIndex: -1, newIndex }];
+      else if (same && oldIndex === newIndex) changes = [];
+      else changes = [{ type: 'modified', doc: after[newIndex], oldIndex, newIndex }];
+    } else {
+      changes = diff(before, after);
+    }
+    if (changes.length === 0) return;
+    const result: QuerySnapshot = { docs: after, changes };
+    for (const entry of [...live.listeners]) {
+      if (entry.answered && live.listeners.has(entry)) safely(() => entry.callback(result));
     }
   }
 
@@ -359,23 +546,31 @@ export class MemoryDocumentDb extends DocumentDbBase {
     entry.last = key;
     safely(() => entry.callback(snapshot(entry.path, data)));
   }
+}
 
-  private deliverQuery(entry: QueryListener): void {
-    let docs: DocSnapshot[];
-    try {
-      docs = this.run(entry.query);
-    } catch (error) {
-      this.listeners.delete(entry);
-      safely(() => entry.onError?.(error as Error));
-      return;
-    }
-    const key = docs.map((d) => `${d.path}=${canonical(d.data as DocMap)}`).join('\n');
-    if (entry.last !== undefined && key === entry.lastKey) return;
-    const changes = diff(entry.last ?? [], docs);
-    entry.last = docs;
-    entry.lastKey = key;
-    safely(() => entry.callback({ docs, changes }));
+/** The key of a query: the same for every query that asks the same. */
+function canonicalQuery(q: Query): string {
+  return JSON.stringify(
+    encodeForKey({
+      collection: q.collection,
+      where: q.where,
+      orderBy: q.orderBy,
+      limit: q.limit ?? null,
+      limitToLast: q.limitToLast ?? null,
+    }),
+  );
+}
+
+function encodeForKey(value: unknown): unknown {
+  if (value instanceof Timestamp) return { $t: [value.seconds, value.nanoseconds] };
+  if (Array.isArray(value)) return value.map(encodeForKey);
+  if (typeof value === 'object' && value !== null) {
+    const out: Record<string, unknown> = {};
+    for (const key of Object.keys(value).sort())
+      out[key] = encodeForKey((value as Record<string, unknown>)[key]);
+    return out;
   }
+  return value;
 }
 
 function safely(run: () => void): void {
@@ -418,7 +613,7 @@ export function diff(before: DocSnapshot[], after: DocSnapshot[]): DocChange[] {
   }
   for (const doc of after) {
     const was = previous.get(doc.path);
-    if (!was || canonical(was.data as DocMap) === canonical(doc.data as DocMap)) continue;
+    if (!was || was === doc || canonical(was.data as DocMap) === canonical(doc.data as DocMap)) continue;
     const oldIndex = current.indexOf(doc.path);
     current.splice(oldIndex, 1);
     changes.push({ type: 'modified', doc, oldIndex, newIndex: insert(doc.path) });
