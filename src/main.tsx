@@ -217,14 +217,17 @@ export function MyApp({ firstScreen = readFirstScreen }: { firstScreen?: () => P
     });
   }, [first]);
 
-  // While the sign-in page shows on its own, opening a page mounts the navigator first.
+  // Until the navigator is mounted, opening a page waits for it: while the first screen is
+  // still read (a session refused meanwhile opens the sign-in page), until the navigator that
+  // the read brings is ready; while the sign-in page shows on its own, it mounts the navigator first.
   useEffect(() => {
-    if (!first || navigator) return;
+    if (navigator) return;
     let live = true;
     setNavigatorMount(
       () =>
         new Promise<void>((resolve, reject) => {
           waits.current.push({ resolve, reject });
+          if (!first) return;
           loadNavigator().then(
             (loaded) => live && setNavigator(loaded),
             (error: unknown) => {

@@ -4,7 +4,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 
 import { setConfig } from '../config';
-import { MyApp, main } from '../main';
+import type { FirstScreen } from '../main';
+import { MyApp, main, readFirstScreen } from '../main';
 import { AppUser } from '../model/app_user';
 import type { MemoryPlatform } from '../platform/memory';
 import {
@@ -27,10 +28,9 @@ const unauthorized = { status: 401, body: { status: false, message: 'Unauthentic
 let set: MemoryPlatform;
 let backEnd: FakeBackEnd;
 
-/** A signed-in user on the home page, started as the app starts. */
-async function startSignedIn() {
+/** A stored session of a user with a passcode, and the platform prepared as the app starts. */
+async function storeSession() {
   set = await installTestSession({ storedUser: false });
-  backEnd = new FakeBackEnd().install();
   const manager = new SessionManager();
   await manager.saveUserObject(
     new AppUser({ id: 77, name: 'Asha Verma', departmentId: 4, companyIdList: [3] }),
@@ -38,6 +38,12 @@ async function startSignedIn() {
   await manager.saveUserLoginInfo(77);
   await SessionManager.setAppLockPassword('0420');
   await main(set);
+}
+
+/** A signed-in user on the home page, started as the app starts. */
+async function startSignedIn() {
+  await storeSession();
+  backEnd = new FakeBackEnd().install();
   render(<MyApp />);
   await screen.findByTestId('home.page');
   // The home page's own start-up requests, unanswered here, are not the test's.
@@ -106,5 +112,46 @@ describe('a session the back end refuses', () => {
       'user_logout',
       'user_logout',
     ]);
+  });
+});
+
+describe('a session the back end refuses from the start', () => {
+  /** Every call answers 401, whatever token it carries; the paths in the order sent. */
+  function refuseEveryCall(): string[] {
+    const paths: string[] = [];
+    setHttpTransport(async (url) => {
+      paths.push(url.replace(/.*\//, ''));
+      return {
+        status: 401,
+        headers: { get: () => null },
+        arrayBuffer: async () => new ArrayBuffer(0),
+      };
+    });
+    return paths;
+  }
+
+  it.each([
+    {
+      what: "a signed-in start: the home page's first calls, asked ahead and sent again",
+      firstScreen: readFirstScreen,
+    },
+    {
+      what: 'a call refused before the first pages are there',
+      firstScreen: async (): Promise<FirstScreen> => {
+        const first = await readFirstScreen();
+        await UserRepo.getNotificationList().catch(() => undefined);
+        return first;
+      },
+    },
+  ])('$what: the app logs out and says why on the sign-in page', async ({ firstScreen }) => {
+    await storeSession();
+    const paths = refuseEveryCall();
+    render(<MyApp firstScreen={firstScreen} />);
+    expect(await screen.findByTestId('login.page')).toBeTruthy();
+    await waitFor(() => expect(Snackbar.current).toBe(ENDED));
+    expect(await SessionManager.isUserLogin()).toBe(false);
+    expect(set.cloudAuth.currentUser()).toBeNull();
+    expect(paths).not.toContain('user_logout');
+    expect(screen.queryByTestId('home.page')).toBeNull();
   });
 });

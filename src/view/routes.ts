@@ -258,6 +258,8 @@ export const navigationRef = createAppNavigationRef<RootStackParamList>();
 // the navigator's code has loaded), the root view mounts the navigator the
 // first time a page is to be opened: `mountNavigator` resolves once it is
 // ready, and rejects when its code cannot load (the opening is then dropped).
+// While the first screen is still read, it resolves once the navigator that
+// the read brings is ready.
 let mountNavigator: (() => Promise<void>) | undefined;
 
 /** The root view's way to mount the navigator on demand; none once it is mounted for good. */
