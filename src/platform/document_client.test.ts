@@ -174,8 +174,6 @@ describe('DocumentClient over a long session', () => {
       if (n % 10 === 0) void client.setDoc(path, data);
       else await server.setDoc(path, data);
       await client.getDoc(path);
-      // The database lets go of the closed ones after a while (so that it stays quick).
-      if (n >= 100 && (n - 100) % 1000 !== 0) await server.deleteDoc(`items/${n - 100}`);
       if (n % 1000 === 999) {
         await client.whenSettled();
         await flush();
