@@ -49,10 +49,10 @@ import {
 export type ChatRefusal =
   'not-member' | 'not-admin' | 'not-sender' | 'not-group' | 'no-group' | 'exists' | 'bad-name';
 
-/** A write the store refuses before anything is written. */
 /** The refusal of a group change to anybody but an administrator. */
 export const GROUP_ADMIN_ONLY_MESSAGE = 'Only administrators can change a group';
 
+/** A write the store refuses before anything is written. */
 export class ChatAccessError extends Error {
   constructor(
     readonly reason: ChatRefusal,

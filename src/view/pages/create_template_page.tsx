@@ -32,8 +32,10 @@ export const CreateTemplateTexts = {
   example: 'Send *<Amount>* to *<Person>* for *<Company>*',
 } as const;
 
-/** The text after a placeholder card is tapped: a blank and the placeholder at its end. */
-/** The text with the placeholder at its end, a blank between them unless the text is empty or ends in one. */
+/**
+ * The text after a placeholder card is tapped: the text with the placeholder
+ * at its end, a blank between them unless the text is empty or ends in one.
+ */
 export function appendPlaceholder(text: string, placeholder: string): string {
   return text === '' || /\s$/.test(text) ? text + placeholder : `${text} ${placeholder}`;
 }

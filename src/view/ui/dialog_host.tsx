@@ -238,13 +238,13 @@ function SnackbarView({ state }: { state: SnackbarState }) {
   );
 }
 
+/** What a tap says when the code it needs (a picker, the clipboard) cannot be fetched. */
+export const LOAD_FAILED_MESSAGE = 'This could not be loaded. Check the connection and try again.';
+
 /**
  * Draws the open dialogs, the snackbar and the keyboard "Done" bar; mount it
  * once, after the navigator, inside a full-size view.
  */
-/** What a tap says when the code it needs (a picker, the clipboard) cannot be fetched. */
-export const LOAD_FAILED_MESSAGE = 'This could not be loaded. Check the connection and try again.';
-
 export function DialogHost() {
   const entries = useSyncExternalStore(Dialogs.subscribe, Dialogs.snapshot, Dialogs.snapshot);
   const snackbar = useSyncExternalStore(Snackbar.subscribe, Snackbar.snapshot, Snackbar.snapshot);
