@@ -33,6 +33,15 @@ async function signIn(page: Page): Promise<void> {
 }
 
 /** The icon font families the document has loaded. */
+/**
+ * Drops from the page's errors the calls the browser itself reports as failed
+ * for want of a network (a script blocked or fetched offline); nothing else may be.
+ */
+function dropOfflineCalls(errors: string[]): void {
+  const offlineCall = /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/;
+  errors.splice(0, errors.length, ...errors.filter((line) => !offlineCall.test(line)));
+}
+
 function loadedFonts(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     [
@@ -153,10 +162,7 @@ describe('pages on demand and the icon fonts', () => {
         await page.getByTestId('setting.page').waitFor(WAIT);
         await page.getByTestId('setting.switch.app_notifications').waitFor(WAIT);
       } finally {
-        // The blocked script is reported by the browser itself; nothing else may be.
-        const blocked = (line: string) =>
-          /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/.test(line);
-        t.errors.splice(0, t.errors.length, ...t.errors.filter((line) => !blocked(line)));
+        dropOfflineCalls(t.errors);
         await t.close();
       }
     });
@@ -203,9 +209,7 @@ describe('pages on demand and the icon fonts', () => {
       assert.equal(await page.getByTestId('snackbar.text').count(), 0);
     } finally {
       await t.context.setOffline(false);
-      const offlineCall = (line: string) =>
-        /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/.test(line);
-      t.errors.splice(0, t.errors.length, ...t.errors.filter((line) => !offlineCall(line)));
+      dropOfflineCalls(t.errors);
       await t.close();
     }
   });
@@ -238,8 +242,7 @@ describe('pages on demand and the icon fonts', () => {
       await page.getByTestId('chat.attach.file').click();
       await chooser;
     } finally {
-      const blocked = (line: string) => /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/.test(line);
-      t.errors.splice(0, t.errors.length, ...t.errors.filter((line) => !blocked(line)));
+      dropOfflineCalls(t.errors);
       await t.close();
     }
   });
@@ -308,9 +311,7 @@ describe('pages on demand and the icon fonts', () => {
     } finally {
       await t.context.setOffline(false);
       // Offline, the browser reports each failed call of the pages (checked above for fonts and code).
-      const offlineCall = (line: string) =>
-        /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/.test(line);
-      t.errors.splice(0, t.errors.length, ...t.errors.filter((line) => !offlineCall(line)));
+      dropOfflineCalls(t.errors);
       await t.close();
     }
   });

@@ -150,6 +150,7 @@ describe('searches and templates in the browser', () => {
       await page.getByTestId('other_tasks.row.0').waitFor(WAIT);
       assert.equal(await page.getByTestId('other_tasks.title').textContent(), 'Neha Sharma');
       assert.match(new URL(page.url()).pathname, /^\/people\/\d+\/tasks$/);
+      await screenshot(page, 'other_person_tasks_reloaded');
     });
   });
 });
