@@ -14,6 +14,10 @@ import { setHttpTransport } from '../../repository/request';
 import type { Answer } from '../../repository/routed_back_end.test_util';
 import { RoutedBackEnd } from '../../repository/routed_back_end.test_util';
 import { setLogSink } from '../../util/log';
+// The navigator's and the home page's code load on demand (chunks of their own on the web): here
+// they load with this file, so that on a cold cache no test's wait goes to a first transform of them.
+import '../app_navigator';
+import '../home_shell';
 import { Dialogs, Snackbar } from '../ui/dialog_host';
 
 export const ok = (data: JsonValue = null, message = 'Success'): JsonObject => ({

@@ -16,6 +16,10 @@ import { setHttpTransport } from '../../repository/request';
 import { RoutedBackEnd } from '../../repository/routed_back_end.test_util';
 import { setLogSink } from '../../util/log';
 import { SessionManager, prefs } from '../../util/session_manager';
+// The navigator and the home page, where every road of these tests ends, load their code on demand:
+// here it loads with this file, so that on a cold cache no test's wait goes to a first transform of it.
+import '../app_navigator';
+import '../home_shell';
 import { Dialogs, Snackbar } from '../ui/dialog_host';
 import { navigationRef } from '../routes';
 
