@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { closePage } from '../page_navigation';
 import { Colors } from '../theme';
+import { headingStyles } from './page_heading';
 import { usePageTitleFocus } from './page_title_focus';
 
 export interface AppBarProps {
@@ -46,7 +47,12 @@ export function AppBarRow({
         <MaterialIcons name="arrow-back" size={24} color={Colors.white} />
       </Pressable>
       {/* The page's heading, where the focus goes as the page opens. */}
-      <View ref={titleRef} style={styles.titleBox} accessibilityRole="header" tabIndex={-1}>
+      <View
+        ref={titleRef}
+        style={[headingStyles.heading, styles.titleBox]}
+        accessibilityRole="header"
+        tabIndex={-1}
+      >
         <Text style={styles.title} numberOfLines={1} testID={`${testID}.title`}>
           {title}
         </Text>

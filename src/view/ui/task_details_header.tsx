@@ -18,6 +18,7 @@ import { AudioPlaybackView } from './audio_playback_view';
 import { CircularPicFromUrl, CircularUserProfilePic } from './default_pic_provider';
 import { FormattedText } from './formatted_text';
 import { MaterialIcons } from './icons';
+import { headingStyles } from './page_heading';
 import { usePageTitleFocus } from './page_title_focus';
 
 const CHIP_AVATAR = 26;
@@ -159,7 +160,7 @@ export function TaskDetailsHeader({ task, onOpenProfile, showMessage }: TaskDeta
   return (
     <View style={styles.box} testID="task_details.header">
       {/* The page's heading, where the focus goes as the page opens. */}
-      <View ref={titleRef} accessibilityRole="header" tabIndex={-1}>
+      <View ref={titleRef} style={headingStyles.heading} accessibilityRole="header" tabIndex={-1}>
         <Text style={styles.title} testID="task_details.title">
           {task.taskTitle ?? ''}
         </Text>
