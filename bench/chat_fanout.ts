@@ -96,6 +96,8 @@ export async function chatFanOut(): Promise<FanOutFigures> {
     port: benchPort(10),
     seedText: seedAtCompanySize(),
     log: () => undefined,
+    // Every client here comes from one address; in a company each member has an address of its own.
+    limits: { maxSocketsPerAddress: WATCHERS + 10 },
   });
   const bare = new WebSocketServer({ host: '127.0.0.1', port: benchPort(11) });
   await new Promise<void>((resolve) => bare.once('listening', () => resolve()));

@@ -185,6 +185,21 @@ describe('one-to-one conversations', () => {
     await w.settled();
     expect(seen.value().map((m) => m.text)).toEqual(['two', 'one']);
     expect(seen.value()[0]).toBeInstanceOf(ChatMessage);
+
+    // What did not change is kept as it was; what changed is read anew.
+    const [two, one] = seen.value();
+    w.tick();
+    await nine.store.send(person(10, 'Ten'), { text: 'three' });
+    await w.settled();
+    expect(seen.value().map((m) => m.text)).toEqual(['three', 'two', 'one']);
+    expect(seen.value()[1]).toBe(two);
+    expect(seen.value()[2]).toBe(one);
+    await nine.store.softDelete('9_10', two);
+    await w.settled();
+    const [three, deleted, first] = seen.value();
+    expect(deleted).not.toBe(two);
+    expect(deleted.isDeleted).toBe(true);
+    expect([three.text, first]).toEqual(['three', one]);
     seen.stop();
     own.stop();
   });

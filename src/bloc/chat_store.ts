@@ -205,11 +205,32 @@ export class ChatStore {
     );
   }
 
-  /** The conversation's messages, newest first; every change delivers the whole list again. */
+  /**
+   * The conversation's messages, newest first; every change delivers the
+   * whole list again, keeping the messages that did not change as they were
+   * (only those that came or changed are read anew).
+   */
   messages$(summaryId: string): Observable<ChatMessage[]> {
-    return this.live(query(messagesPath(summaryId), orderBy('sentAt', 'desc')), (s) =>
-      s.docs.map(ChatMessage.fromDoc),
-    );
+    return new RxObservable<ChatMessage[]>((subscriber) => {
+      let kept = new Map<string, ChatMessage>();
+      return this.db.onQuery(
+        query(messagesPath(summaryId), orderBy('sentAt', 'desc')),
+        (snapshot) => {
+          const changed = new Set(
+            snapshot.changes.filter((c) => c.type !== 'removed').map((c) => c.doc.path),
+          );
+          const next = new Map<string, ChatMessage>();
+          const messages = snapshot.docs.map((doc) => {
+            const message = (!changed.has(doc.path) && kept.get(doc.path)) || ChatMessage.fromDoc(doc);
+            next.set(doc.path, message);
+            return message;
+          });
+          kept = next;
+          subscriber.next(messages);
+        },
+        (error) => subscriber.error(error),
+      );
+    });
   }
 
   /** One summary, live; null while it does not exist (a deleted group). */
