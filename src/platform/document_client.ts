@@ -70,7 +70,8 @@ interface Listener {
   base?: DocSnapshot[];
   /** An answer that arrived while a write was on its way or the client was offline. */
   held?: DocSnapshot[];
-  lastKey?: string;
+  /** Whether the listener has been given a result (`last`). */
+  delivered?: boolean;
   last?: DocSnapshot[];
   stop?: Unsubscribe;
 }
@@ -83,8 +84,22 @@ function offlineError(what: string): DocumentDbError {
   return new DocumentDbError('unavailable', `The client is offline and holds no copy of ${what}`);
 }
 
-function resultKey(docs: DocSnapshot[]): string {
-  return docs.map((d) => `${d.path}=${d.exists ? canonical(d.data as DocMap) : '-'}`).join('\n');
+/** Each snapshot's path and fields as one text, made once: a snapshot is never changed. */
+const docKeys = new WeakMap<DocSnapshot, string>();
+
+function docKey(doc: DocSnapshot): string {
+  let key = docKeys.get(doc);
+  if (key === undefined) {
+    key = `${doc.path}=${doc.exists ? canonical(doc.data as DocMap) : '-'}`;
+    docKeys.set(doc, key);
+  }
+  return key;
+}
+
+function sameResult(a: DocSnapshot[] | undefined, b: DocSnapshot[]): boolean {
+  if (a === undefined || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i] && docKey(a[i]) !== docKey(b[i])) return false;
+  return true;
 }
 
 export class DocumentClient extends DocumentDbBase {
@@ -94,6 +109,11 @@ export class DocumentClient extends DocumentDbBase {
   /** The documents this client keeps copies of: its fields, or null when it was seen not to exist. */
   private readonly cache: KeptCopies;
   private readonly listeners = new Set<Listener>();
+  /**
+   * The listeners' copy of each snapshot the database answered, made once:
+   * the listeners share it, and read it, never change it.
+   */
+  private readonly listenerCopies = new WeakMap<DocSnapshot, DocSnapshot>();
   private readonly now: () => number;
   private readonly random: () => number;
   private readonly retryDelayMs: number;
@@ -392,22 +412,34 @@ export class DocumentClient extends DocumentDbBase {
           : undefined
         : (this.cache.get(path) ?? undefined);
       docs = [this.docView(path, known, this.pending)];
+    } else if (entry.base && this.pending.length === 0) {
+      // The database's answer as it is, in its order: the documents that did not change are
+      // those the listener was last given.
+      docs = entry.base.map((doc) => this.listenerCopy(doc));
     } else {
       const q = entry.query as Query;
       docs = this.queryView(q, entry.base ?? this.cachedIn(q.collection), this.pending);
     }
-    const key = resultKey(docs);
-    if (entry.lastKey !== undefined && key === entry.lastKey) return;
+    if (entry.delivered && sameResult(entry.last, docs)) return;
     try {
       entry.onSnapshot(docs);
     } catch (error) {
       console.warn(`document listener failed: ${(error as Error).message}`);
     }
     entry.last = docs;
-    entry.lastKey = key;
+    entry.delivered = true;
   }
 
   // ---- Views: the database's answer with this client's writes on top ----
+
+  private listenerCopy(doc: DocSnapshot): DocSnapshot {
+    let copy = this.listenerCopies.get(doc);
+    if (copy === undefined) {
+      copy = snapshot(doc.path, doc.exists ? (doc.data as DocMap) : undefined);
+      this.listenerCopies.set(doc, copy);
+    }
+    return copy;
+  }
 
   /** The writes not yet sent: those a read issued now cannot see in its answer. */
   private unsent(): PendingWrite[] {
