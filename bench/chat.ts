@@ -333,28 +333,39 @@ async function browserParts(server: DevServer) {
     chatsTab: [] as number[],
     taskTab: [] as number[],
   };
+  const contexts: BrowserContext[] = [];
   try {
-    const viewport = { viewport: { width: 412, height: 860 } };
-    const arjunContext = await browser.newContext(viewport);
-    const nehaContext = await browser.newContext(viewport);
-    for (const context of [arjunContext, nehaContext]) {
+    // Each page that is timed is the only page of its own window: a page behind another of its
+    // window is not drawn, and its frames would wait for that.
+    const openWindow = async (seed: boolean) => {
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      contexts.push(context);
       await context.addInitScript(PAINT_CLOCK);
       // Profiles past the first-run tour and the photo prompt, which would cover the pages.
-      await seedLocalStorage(context, USED_BEFORE);
-    }
+      if (seed) await seedLocalStorage(context, USED_BEFORE);
+      return context;
+    };
+    const arjunContext = await openWindow(true);
     const a = await arjunContext.newPage();
-    const chats = await nehaContext.newPage();
+    const chats = await (await openWindow(true)).newPage();
+    const conversation = await (await openWindow(true)).newPage();
     await signIn(a, server.origin, ARJUN);
     await signIn(chats, server.origin, NEHA);
-    const conversation = await nehaContext.newPage();
+    await signIn(conversation, server.origin, NEHA);
     await conversation.goto(`${server.origin}/chat/${ARJUN.id}`);
     await conversation.getByTestId('chat_detail.list').waitFor(WAIT);
     await chats.getByTestId('home.chats.button').click();
     await chats.getByTestId(`chats.row.${CHAT_ID}`).waitFor(WAIT);
     await a.goto(`${server.origin}/chat/${NEHA.id}`);
     await a.getByTestId('chat_detail.list').waitFor(WAIT);
+    // The writer only sends: it may stand behind Arjun's app in his window.
     const writer = await rawClientPage(arjunContext, server, server.auth.issueCustomToken(ARJUN.id));
-    const listener = await rawClientPage(nehaContext, server, server.auth.issueCustomToken(NEHA.id));
+    await a.bringToFront();
+    const listener = await rawClientPage(
+      await openWindow(false),
+      server,
+      server.auth.issueCustomToken(NEHA.id),
+    );
     await listen(listener, encode(query(messagesPath(CHAT_ID), orderBy('sentAt', 'desc'))));
     console.log(`both users signed in; sending; load ${machineLoad()}`);
 
@@ -430,8 +441,7 @@ async function browserParts(server: DevServer) {
         await tabFirstRows(chats, server.origin, 'home.task.button', '[data-testid^="task_card."]'),
       );
     }
-    await arjunContext.close();
-    await nehaContext.close();
+    for (const context of contexts) await context.close();
   } finally {
     await browser.close();
   }
