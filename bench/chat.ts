@@ -289,7 +289,10 @@ async function scrollFrames(page: Page, listTestId: string, last: string, text?:
   );
 }
 
-/** On a home page freshly loaded at the Menu tab: the tap on a tab's button until its first rows are painted. */
+/**
+ * On a home page freshly loaded at the Menu tab: the tap on a tab's button until its first rows
+ * are painted (one element of `rows` for each row).
+ */
 async function tabFirstRows(page: Page, origin: string, button: string, rows: string): Promise<number> {
   await page.goto(`${origin}/home/menu`);
   await page.getByTestId(button).waitFor(WAIT);
@@ -307,8 +310,8 @@ async function tabFirstRows(page: Page, origin: string, button: string, rows: st
             const start = performance.now();
             const shown = () =>
               Array.from(document.querySelectorAll(rows)).filter((row) => {
-                const box = row.getBoundingClientRect();
-                return box.height > 0 && box.top < window.innerHeight && box.bottom > 0;
+                // Drawn in the list, in the window or below the tab's own header.
+                return row.getBoundingClientRect().height > 0;
               }).length >= count;
             void w.__benchPainted(shown).then((at) => resolve(at - start));
           },
@@ -319,7 +322,13 @@ async function tabFirstRows(page: Page, origin: string, button: string, rows: st
     { rows, count: ROWS },
   );
   await page.getByTestId(button).click();
-  return page.evaluate(() => (window as unknown as { tabDone: Promise<number> }).tabDone);
+  return within(
+    page.evaluate(() => (window as unknown as { tabDone: Promise<number> }).tabDone),
+    `the first rows after the tap on ${button}`,
+  ).catch(async (error: unknown) => {
+    const found = await page.evaluate((rows) => document.querySelectorAll(rows).length, rows);
+    throw new Error(`${(error as Error).message} (${found} rows of "${rows}" in the page)`);
+  });
 }
 
 async function browserParts(server: DevServer) {
@@ -428,6 +437,7 @@ async function browserParts(server: DevServer) {
     }
 
     // 3. The Chats tab's first rows and the Task tab's, alternating.
+    console.log(`scrolled; the tabs; load ${machineLoad()}`);
     for (let round = 0; round < ROUNDS; round++) {
       figures.chatsTab.push(
         await tabFirstRows(
@@ -438,7 +448,12 @@ async function browserParts(server: DevServer) {
         ),
       );
       figures.taskTab.push(
-        await tabFirstRows(chats, server.origin, 'home.task.button', '[data-testid^="task_card."]'),
+        await tabFirstRows(
+          chats,
+          server.origin,
+          'home.task.button',
+          '[data-testid^="task_card."][data-testid$=".color"]',
+        ),
       );
     }
     for (const context of contexts) await context.close();
