@@ -409,6 +409,7 @@ function HomeDesign({
         </>
       }
       contentContainerStyle={styles.listContent}
+      {...LONG_LIST}
       testID="task_tab.list"
     />
   );
@@ -484,10 +485,18 @@ function FilterList({ bloc, header, filter }: { bloc: HomeBloc; header: ReactEle
         </>
       }
       contentContainerStyle={styles.listContent}
+      {...LONG_LIST}
       testID="task_tab.filter.list"
     />
   );
 }
+
+/**
+ * How the task lists draw their cards: larger batches, sooner, than the list
+ * view's default of ten every 50 ms, so that a fling through hundreds of
+ * tasks is not held back waiting for the next batch.
+ */
+const LONG_LIST = { maxToRenderPerBatch: 30, updateCellsBatchingPeriod: 20 } as const;
 
 /** A small spinner over the top of a list shown from its last answer while the new one is on its way. */
 function RefreshingMark() {
