@@ -1,9 +1,14 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { prefs } from '../../util/session_manager';
-import { navigationRef } from '../routes';
 import { openAppLockPasswordSetPage } from './app_lock_password_set_page';
-import { installSignInWorld, renderApp, resetSignInWorld, routeNames } from './sign_in.test_util';
+import {
+  installSignInWorld,
+  navigationReady,
+  renderApp,
+  resetSignInWorld,
+  routeNames,
+} from './sign_in.test_util';
 
 afterEach(() => resetSignInWorld());
 
@@ -13,8 +18,7 @@ async function openSetPage(): Promise<{ result: Promise<string | undefined>; set
   await (await prefs()).setBool('is_user_login', true);
   renderApp();
   await screen.findByTestId('home.page');
-  // The home page draws before the navigation is ready to take the next page.
-  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  await navigationReady();
   let done = false;
   let result!: Promise<string | undefined>;
   act(() => {

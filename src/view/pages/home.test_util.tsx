@@ -1,7 +1,7 @@
 // Test support for the home page and its task tab: a signed-in session on the
 // in-memory platform, a back end that answers the home page's calls from a
 // table, and the whole app drawn on its home page. Imported by tests only.
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { AppSessionManager } from '../../app/session_manager';
@@ -18,6 +18,7 @@ import { setLogSink } from '../../util/log';
 // they load with this file, so that on a cold cache no test's wait goes to a first transform of them.
 import '../app_navigator';
 import '../home_shell';
+import { navigationRef } from '../routes';
 import { Dialogs, Snackbar } from '../ui/dialog_host';
 
 export const ok = (data: JsonValue = null, message = 'Success'): JsonObject => ({
@@ -97,6 +98,8 @@ export async function installHomeWorld(options: HomeWorldOptions = {}): Promise<
 export async function renderHome(): Promise<void> {
   render(<MyApp />);
   await screen.findByTestId('task_tab.chips');
+  // Pages open over it once the navigation is ready, which the home page's drawing does not wait for.
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
 }
 
 export function resetHomeWorld(): void {

@@ -13,6 +13,7 @@ import {
   expectSnackbar,
   gate,
   installSignInWorld,
+  navigationReady,
   renderApp,
   resetSignInWorld,
   routeNames,
@@ -34,6 +35,7 @@ afterEach(() => {
 async function openCodePage(): Promise<MemoryPhoneVerification> {
   renderApp();
   await screen.findByTestId('login.page');
+  await navigationReady();
   act(() =>
     navigationRef.navigate('LoginOtpPage', {
       mobileNumber: NUMBER,

@@ -10,6 +10,7 @@ import {
   expectSnackbar,
   gate,
   installSignInWorld,
+  navigationReady,
   ownRecordOfUserWithoutPassword,
   renderApp,
   resetSignInWorld,
@@ -34,6 +35,7 @@ afterEach(() => resetSignInWorld());
 async function openSetPassword() {
   renderApp();
   await screen.findByTestId('login.page');
+  await navigationReady();
   act(() => navigationRef.navigate('SetUpPasswordPage', { user: AppUser.fromJson(userWithoutPassword) }));
   await screen.findByTestId('set_password.page');
 }

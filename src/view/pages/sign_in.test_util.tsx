@@ -1,7 +1,7 @@
 // Test support for the sign-in pages: the in-memory platform, a back end that
 // answers by path, and the whole app drawn with its dialog host. Imported by
 // tests only.
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { AppSessionManager } from '../../app/session_manager';
@@ -88,6 +88,11 @@ export function resetSignInWorld(): void {
 /** Draws the whole app (its dialog host included), as a cold start does. */
 export function renderApp() {
   return render(<MyApp />);
+}
+
+/** Waits until the navigation takes pages: the first page draws before its navigator is ready. */
+export async function navigationReady(): Promise<void> {
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
 }
 
 /** The snackbar's text, once it shows `text`. */

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -25,6 +25,8 @@ describe('the error view', () => {
     await (await prefs()).setBool('is_user_login', true);
     render(<MyApp />);
     await screen.findByTestId('home.page');
+    // The home page draws before the navigation is ready to take the next page.
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
     act(() => navigationRef.navigate('SettingPage'));
 
     const text = await screen.findByText('Error! TypeError: Cannot read properties of undefined');
