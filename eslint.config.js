@@ -1,9 +1,9 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// Icon sets come from view/ui/icons.ts (the sign-in road's from sign_in_icons.ts),
+// Icon sets come from view/ui/kit/icons.ts (the sign-in road's from sign_in_icons.ts),
 // which take only the names the app draws; the package's index would bundle every set.
-const ICON_SET = 'Import the icon set from src/view/ui/icons.ts.';
+const ICON_SET = 'Import the icon set from src/view/ui/kit/icons.ts.';
 const iconImports = {
   paths: [{ name: '@expo/vector-icons', message: ICON_SET }],
   patterns: [{ group: ['@expo/vector-icons/*'], message: ICON_SET }],
@@ -46,7 +46,11 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', iconImports] },
   },
   {
-    files: ['src/view/ui/icons.ts', 'src/view/ui/sign_in_icons.tsx', 'src/view/ui/icon_fonts.test.ts'],
+    files: [
+      'src/view/ui/kit/icons.ts',
+      'src/view/ui/sign_in/sign_in_icons.tsx',
+      'src/view/ui/kit/icon_fonts.test.ts',
+    ],
     rules: { 'no-restricted-imports': 'off' },
   },
 ]);

@@ -153,7 +153,7 @@ function firstLoadGraph(entry: string, env: BuildEnv): Graph {
 }
 
 /** The pages that the first load draws: the splash and the sign-in page. */
-const FIRST_LOAD_PAGES = ['src/view/pages/login_page.tsx', 'src/view/pages/splash_page.tsx'];
+const FIRST_LOAD_PAGES = ['src/view/pages/sign_in/login_page.tsx', 'src/view/pages/sign_in/splash_page.tsx'];
 
 /**
  * The packages that the first load may import, as imported. A package not
@@ -220,9 +220,11 @@ describe('the first-load walker', () => {
     const graph = firstLoadGraph('index.ts', { EXPO_PUBLIC_CLOUD: 'local' });
     // The registry's on-demand pages are named but not reached.
     expect(graph.files).toContain('src/view/page_registry.tsx');
-    expect(graph.files).not.toContain('src/view/pages/setting_page.tsx');
-    expect(graph.files).toContain('src/view/pages/login_page.tsx');
-    expect(staticImports(join(ROOT, 'src/view/page_registry.tsx'))).not.toContain('./pages/setting_page');
+    expect(graph.files).not.toContain('src/view/pages/settings/setting_page.tsx');
+    expect(graph.files).toContain('src/view/pages/sign_in/login_page.tsx');
+    expect(staticImports(join(ROOT, 'src/view/page_registry.tsx'))).not.toContain(
+      './pages/settings/setting_page',
+    );
   });
 
   it("follows only the branch of a build setting's test that the build keeps", () => {

@@ -14,7 +14,7 @@ import { testConfig } from '../src/repository/endpoint_table.test_util';
 import { setHttpTransport } from '../src/repository/request';
 import { setLogSink } from '../src/util/log';
 import { SessionManager } from '../src/util/session_manager';
-import { formFromTask, TaskSubmitter } from '../src/view/pages/create_task_flow';
+import { formFromTask, TaskSubmitter } from '../src/view/pages/tasks/create_task_flow';
 import type { TestServer } from './testing';
 import { http, startTestServer } from './testing';
 

@@ -1,5 +1,5 @@
-// Writes src/view/ui/icon_outlines.ts: the outline of every glyph that
-// src/view/ui/icon_names.ts lists, from each set's own font, as SVG paths in a
+// Writes src/view/ui/kit/icon_outlines.ts: the outline of every glyph that
+// src/view/ui/kit/icon_names.ts lists, from each set's own font, as SVG paths in a
 // 24 × 24 box (scripts/glyph_outline.js). The web draws its icons from them
 // (icons.web.tsx), so no page waits for an icon font; icon_fonts.test.ts checks
 // that the file is what this script makes.
@@ -12,7 +12,7 @@ const prettier = require('prettier');
 const { glyphOutline } = require('./glyph_outline');
 
 const root = dirname(require.resolve('../package.json'));
-const OUT = join(root, 'src', 'view', 'ui', 'icon_outlines.ts');
+const OUT = join(root, 'src', 'view', 'ui', 'kit', 'icon_outlines.ts');
 const VENDOR = join(
   root,
   'node_modules',
@@ -49,7 +49,7 @@ function listedNames(source, list) {
 
 /** The text of icon_outlines.ts for the names that icon_names.ts lists, formatted as the project formats. */
 async function iconOutlinesSource() {
-  const names = readFileSync(join(root, 'src', 'view', 'ui', 'icon_names.ts'), 'utf8');
+  const names = readFileSync(join(root, 'src', 'view', 'ui', 'kit', 'icon_names.ts'), 'utf8');
   const lines = [
     "// The outline of every glyph the app draws (icon_names.ts), from each set's",
     '// font, as SVG paths in the 24 × 24 em square: the web draws its icons with',

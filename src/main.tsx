@@ -18,13 +18,13 @@ import type * as NavigatorModule from './view/app_navigator';
 import { endRefusedSession } from './view/logout';
 import { ChunkFailedTexts } from './view/lazy_page';
 import { SIGN_IN_NEXT, preloadPagesNamed } from './view/page_registry';
-import { LoginPage } from './view/pages/login_page';
-import { SplashPage } from './view/pages/splash_page';
+import { LoginPage } from './view/pages/sign_in/login_page';
+import { SplashPage } from './view/pages/sign_in/splash_page';
 import { clearAndPushNamed, isSignedIn, navigationRef, setNavigatorMount, setSignedIn } from './view/routes';
-import { DialogHost, Dialogs, Snackbar } from './view/ui/dialog_host';
-import { loadSignInIconFonts } from './view/ui/icon_fonts';
-import { ErrorBoundary } from './view/ui/error_boundary';
-import { ErrorView } from './view/ui/error_view';
+import { DialogHost, Dialogs, Snackbar } from './view/ui/kit/dialog_host';
+import { loadSignInIconFonts } from './view/ui/kit/icon_fonts';
+import { ErrorBoundary } from './view/ui/kit/error_boundary';
+import { ErrorView } from './view/ui/kit/error_view';
 import {
   afterFirstDrawing,
   afterFirstInput,

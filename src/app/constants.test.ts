@@ -1,6 +1,6 @@
 import { TemplateTypes } from '../model/template_types';
 import { Constants } from './constants';
-import { COMMUNITY_ICON_NAMES } from '../view/ui/icon_names';
+import { COMMUNITY_ICON_NAMES } from '../view/ui/kit/icon_names';
 import { MenuItemProvider } from './template_tags';
 
 describe('template constants', () => {

@@ -14,7 +14,7 @@ import { setLogSink } from '../util/log';
 import { pushPage } from '../view/page_navigation';
 import type { RootStackParamList } from '../view/routes';
 import { navigationRef } from '../view/routes';
-import { DialogHost, Dialogs, Snackbar } from '../view/ui/dialog_host';
+import { DialogHost, Dialogs, Snackbar } from '../view/ui/kit/dialog_host';
 import { handOff } from './calendar_handoff';
 import { CalendarAddPage } from './pages/calendar_add_page';
 import { CalendarEventPage } from './pages/calendar_event_page';

@@ -1,14 +1,14 @@
 // Small controls of the calendar screens: a pop-up menu at a point, a
 // drop-down over it, check box, radio and switch rows, buttons and the round
 // floating button.
-import { MaterialIcons } from '../view/ui/icons';
+import { MaterialIcons } from '../view/ui/kit/icons';
 import type { ComponentProps, ReactNode } from 'react';
 import React, { useRef } from 'react';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View, useWindowDimensions } from 'react-native';
 
 import { Colors } from '../view/theme';
-import { Dialogs } from '../view/ui/dialog_host';
+import { Dialogs } from '../view/ui/kit/dialog_host';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

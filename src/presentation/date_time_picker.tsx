@@ -1,7 +1,7 @@
 // The labelled tap box of the event form (`InputDropdown`) and the date box
 // with its optional time box (`DateTimePicker`). Each box opens a modal
 // picker and reports a changed value to its owner, which holds the values.
-import { MaterialIcons } from '../view/ui/icons';
+import { MaterialIcons } from '../view/ui/kit/icons';
 import React, { useState } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -9,8 +9,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { platform } from '../platform';
 import { PickerSheetFrame } from '../util/date_picker';
 import { Colors } from '../view/theme';
-import { Dialogs } from '../view/ui/dialog_host';
-import { DateWheel } from '../view/ui/wheel_picker';
+import { Dialogs } from '../view/ui/kit/dialog_host';
+import { DateWheel } from '../view/ui/kit/wheel_picker';
 import type { TimeOfDay } from './calendar_event_form';
 import { formatDateSkeleton, formatTimeOfDay } from './calendar_format';
 

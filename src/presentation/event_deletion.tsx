@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CalendarEvent, DeviceCalendar } from '../platform/device_calendar';
 import { Colors } from '../view/theme';
-import { Dialogs } from '../view/ui/dialog_host';
+import { Dialogs } from '../view/ui/kit/dialog_host';
 
 export type DeletionChoice = 'event' | 'instance' | 'following' | 'all';
 

@@ -1,6 +1,6 @@
 // One event's card: title, start and end; a tap opens its details, the pencil
 // the form, the bin the deletion; a long press offers both where the finger was.
-import { MaterialIcons } from '../view/ui/icons';
+import { MaterialIcons } from '../view/ui/kit/icons';
 import React, { useRef } from 'react';
 import type { GestureResponderEvent } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';

@@ -5,7 +5,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { DAYS_OF_WEEK, RecurrenceFrequency, WEEK_NUMBERS } from '../platform/device_calendar';
 import { Colors } from '../view/theme';
-import { FIELD_ERROR_COLOR } from '../view/ui/outlined_field';
+import { FIELD_ERROR_COLOR } from '../view/ui/kit/outlined_field';
 import { CheckboxRow, DropDown, LabelledRow, RadioRow, SwitchRow } from './calendar_widgets';
 import { DateTimePicker } from './date_time_picker';
 import type { RecurrenceState } from './event_recurrence';

@@ -6,7 +6,7 @@ import { installPlatform } from '../platform';
 import type { DeviceOs } from '../platform/device_info';
 import { memoryPlatform } from '../platform/memory';
 import { Colors } from '../view/theme';
-import { DialogHost, Dialogs } from '../view/ui/dialog_host';
+import { DialogHost, Dialogs } from '../view/ui/kit/dialog_host';
 import { AdaptiveAlertDialog, AlterDialogType } from './adaptive_alert_dialog';
 
 function setUp(os: DeviceOs) {

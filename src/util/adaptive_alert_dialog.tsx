@@ -1,13 +1,13 @@
 // The one- and two-button alerts: the system style on iOS, a coloured card elsewhere.
-import { MaterialIcons } from '../view/ui/icons';
+import { MaterialIcons } from '../view/ui/kit/icons';
 import React from 'react';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { platform } from '../platform';
 import { Colors } from '../view/theme';
-import type { DialogHandle } from '../view/ui/dialog_host';
-import { Dialogs } from '../view/ui/dialog_host';
+import type { DialogHandle } from '../view/ui/kit/dialog_host';
+import { Dialogs } from '../view/ui/kit/dialog_host';
 
 /** The kind of an alert; it picks the alert's two colours. */
 export enum AlterDialogType {

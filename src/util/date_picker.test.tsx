@@ -6,7 +6,7 @@ import { installPlatform } from '../platform';
 import type { DeviceOs } from '../platform/device_info';
 import type { MemoryPlatform } from '../platform/memory';
 import { memoryPlatform } from '../platform/memory';
-import { DialogHost, Dialogs } from '../view/ui/dialog_host';
+import { DialogHost, Dialogs } from '../view/ui/kit/dialog_host';
 import { DatePicker, calendarDialogRange, dateTimePickerBounds, datePickerBounds } from './date_picker';
 import { showDateTimeOptionalPickerDialog } from './date_time_optional_picker_dialog';
 

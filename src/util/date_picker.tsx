@@ -5,9 +5,9 @@ import React, { useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { platform } from '../platform';
-import { Dialogs } from '../view/ui/dialog_host';
-import type { DateWheelMode } from '../view/ui/wheel_picker';
-import { DateWheel, WheelColumn } from '../view/ui/wheel_picker';
+import { Dialogs } from '../view/ui/kit/dialog_host';
+import type { DateWheelMode } from '../view/ui/kit/wheel_picker';
+import { DateWheel, WheelColumn } from '../view/ui/kit/wheel_picker';
 import type { Clock } from './clock';
 import { systemClock } from './clock';
 import { MONTH_NAMES } from './date_util';

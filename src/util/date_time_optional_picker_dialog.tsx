@@ -1,11 +1,11 @@
 // The due-date dialog: a date, with an optional time of day.
-import { MaterialIcons } from '../view/ui/icons';
+import { MaterialIcons } from '../view/ui/kit/icons';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../view/theme';
-import { Dialogs } from '../view/ui/dialog_host';
-import { DateWheel } from '../view/ui/wheel_picker';
+import { Dialogs } from '../view/ui/kit/dialog_host';
+import { DateWheel } from '../view/ui/kit/wheel_picker';
 import { AlterDialogType, _getDarkColor, _getLightColor } from './adaptive_alert_dialog';
 import type { Clock } from './clock';
 import { systemClock } from './clock';

@@ -1,7 +1,7 @@
 import type { MemoryPlatform } from '../platform/memory';
 import { memoryPlatform } from '../platform/memory';
 import { installPlatform } from '../platform';
-import type { DialogHandle } from '../view/ui/dialog_host';
+import type { DialogHandle } from '../view/ui/kit/dialog_host';
 import { downloadAttachment, galleryKindOf, storedFileName, viewTypeOf } from './download_util';
 
 describe('what "View" opens a file as', () => {

@@ -3,7 +3,7 @@
 import { platform } from '../platform';
 import type { GalleryKind } from '../platform/downloads';
 import { DownloadError } from '../platform/downloads';
-import type { DialogHandle } from '../view/ui/dialog_host';
+import type { DialogHandle } from '../view/ui/kit/dialog_host';
 import { InternetUtil, NO_INTERNET_MESSAGE } from './internet_util';
 import { debugLog } from './log';
 import { ProgressDialog } from './progress_dialog';

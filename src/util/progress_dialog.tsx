@@ -3,8 +3,8 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import type { DialogHandle } from '../view/ui/dialog_host';
-import { Dialogs } from '../view/ui/dialog_host';
+import type { DialogHandle } from '../view/ui/kit/dialog_host';
+import { Dialogs } from '../view/ui/kit/dialog_host';
 
 export class ProgressDialog {
   /** The stand-in handle of a call that runs without the progress dialog. */

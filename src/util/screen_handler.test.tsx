@@ -5,7 +5,7 @@ import { Keyboard } from 'react-native';
 import { installPlatform } from '../platform';
 import type { MemoryPlatform } from '../platform/memory';
 import { memoryPlatform } from '../platform/memory';
-import { DialogHost, Dialogs, Snackbar } from '../view/ui/dialog_host';
+import { DialogHost, Dialogs, Snackbar } from '../view/ui/kit/dialog_host';
 import { setLogSink } from './log';
 import { ProgressDialog } from './progress_dialog';
 import { JsonTypeError } from '../model/json';

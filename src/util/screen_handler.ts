@@ -4,8 +4,8 @@
 import { Keyboard } from 'react-native';
 
 import { ConnectionError, FetchDataError, SessionEndedError, TOO_MANY_REQUESTS } from '../repository/request';
-import type { DialogHandle } from '../view/ui/dialog_host';
-import { Snackbar } from '../view/ui/dialog_host';
+import type { DialogHandle } from '../view/ui/kit/dialog_host';
+import { Snackbar } from '../view/ui/kit/dialog_host';
 import { InternetUtil, NO_INTERNET_MESSAGE } from './internet_util';
 import { debugLog } from './log';
 import { ProgressDialog } from './progress_dialog';

@@ -2,7 +2,7 @@ import { installPlatform } from '../platform';
 import type { MemoryPlatform } from '../platform/memory';
 import { memoryPlatform } from '../platform/memory';
 import { MemoryUrlLauncher } from '../platform/memory/url_launcher';
-import { Snackbar } from '../view/ui/dialog_host';
+import { Snackbar } from '../view/ui/kit/dialog_host';
 import { setLogSink } from './log';
 import { LINK_REFUSED_MESSAGE, launchURL } from './url_launcher_util';
 

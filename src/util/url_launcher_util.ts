@@ -3,7 +3,7 @@
 // go; anything else (a "javascript:" or "file:" address in a message or an
 // attachment) is refused, and the user is told.
 import { platform } from '../platform';
-import { Snackbar } from '../view/ui/dialog_host';
+import { Snackbar } from '../view/ui/kit/dialog_host';
 import { debugLog } from './log';
 
 /** The schemes the app opens. */

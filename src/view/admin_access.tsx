@@ -1,12 +1,12 @@
 // The administrators' pages guard themselves: an address typed on the web
 // opens them for anybody, so each reads the signed-in user first and shows a
 // refusal to one who is not "admin" or "super_admin".
-import { MaterialIcons } from './ui/icons';
+import { MaterialIcons } from './ui/kit/icons';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { SessionManager } from '../util/session_manager';
-import { isAdminUser } from './pages/menu_page';
+import { isAdminUser } from './pages/settings/menu_page';
 
 export type AdminAccess = 'checking' | 'allowed' | 'refused';
 

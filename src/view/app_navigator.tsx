@@ -13,7 +13,7 @@ import { PAGES, preloadPagesNamed } from './page_registry';
 import type { RootStackParamList, ScreenName } from './routes';
 import { isSignedIn, navigationRef, pageAllowed, setAddressStates, showSessionPage } from './routes';
 import { Colors } from './theme';
-import { ErrorBoundary } from './ui/error_boundary';
+import { ErrorBoundary } from './ui/kit/error_boundary';
 import { afterSignedInPage, startAddress } from './web_navigation';
 import { appLinking } from './web_linking';
 

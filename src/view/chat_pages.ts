@@ -25,24 +25,26 @@ type ChatRoute =
 
 type PageProps<N extends ChatRoute> = NativeStackScreenProps<RootStackParamList, N>;
 
-const previews = () => import('./pages/chat_media_preview_pages');
+const previews = () => import('./pages/chat/chat_media_preview_pages');
 
 export const chatPages: { [N in ChatRoute]: ComponentType<PageProps<N>> } = {
-  ChatDetailPage: lazyPage(() => import('./pages/chat_detail_page').then((m) => m.ChatDetailPage)),
+  ChatDetailPage: lazyPage(() => import('./pages/chat/chat_detail_page').then((m) => m.ChatDetailPage)),
   GroupChatDetailPage: lazyPage(() =>
-    import('./pages/group_chat_detail_page').then((m) => m.GroupChatDetailPage),
+    import('./pages/chat/group_chat_detail_page').then((m) => m.GroupChatDetailPage),
   ),
   PersonalChatImagePreview: lazyPage(() => previews().then((m) => m.PersonalChatImagePreview)),
   ChatImagePreviewPage: lazyPage(() => previews().then((m) => m.ChatImagePreviewPage)),
   PersonalChatVideoPreviewPage: lazyPage(() => previews().then((m) => m.PersonalChatVideoPreviewPage)),
   ChatVideoPreviewPage: lazyPage(() => previews().then((m) => m.ChatVideoPreviewPage)),
-  ChatsPage: lazyPage(() => import('./pages/chats_page').then((m) => m.ChatsPage)),
+  ChatsPage: lazyPage(() => import('./pages/chat/chats_page').then((m) => m.ChatsPage)),
   ChatForwardMessagePage: lazyPage(() =>
-    import('./pages/chat_forward_message_page').then((m) => m.ChatForwardMessagePage),
+    import('./pages/chat/chat_forward_message_page').then((m) => m.ChatForwardMessagePage),
   ),
-  CreateGroupPage: lazyPage(() => import('./pages/create_group_page').then((m) => m.CreateGroupPage)),
-  AddGroupInfoPage: lazyPage(() => import('./pages/add_group_info_page').then((m) => m.AddGroupInfoPage)),
-  GroupInfoPage: lazyPage(() => import('./pages/group_info_page').then((m) => m.GroupInfoPage)),
+  CreateGroupPage: lazyPage(() => import('./pages/chat/create_group_page').then((m) => m.CreateGroupPage)),
+  AddGroupInfoPage: lazyPage(() =>
+    import('./pages/chat/add_group_info_page').then((m) => m.AddGroupInfoPage),
+  ),
+  GroupInfoPage: lazyPage(() => import('./pages/chat/group_info_page').then((m) => m.GroupInfoPage)),
 };
 
 // A person's profile opens the one-to-one conversation with that person.

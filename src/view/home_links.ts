@@ -4,9 +4,9 @@ import type { AppUser } from '../model/app_user';
 import type { InHouseNews } from '../model/in_house_news';
 import type { Task } from '../model/task';
 import { pushPage } from './page_navigation';
-import { openCreateTaskPage } from './pages/task_form_links';
-import { openNewsCreatePage } from './pages/news_navigation';
-import type { SearchPageResult } from './pages/search_page';
+import { openCreateTaskPage } from './pages/tasks/task_form_links';
+import { openNewsCreatePage } from './pages/news/news_navigation';
+import type { SearchPageResult } from './pages/tasks/search_page';
 import { pushForResult } from './route_result';
 
 export const HomeLinks = {

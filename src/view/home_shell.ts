@@ -5,11 +5,11 @@
 import type { LazyPage } from './lazy_page';
 import { HOME_TABS } from './home_tab_registry';
 
-export { HomePage } from './pages/home_page';
+export { HomePage } from './pages/home/home_page';
 // The version gate of the home page shows it (page_registry.tsx).
-export { ForceAppUpdatePage } from './pages/force_app_update_page';
+export { ForceAppUpdatePage } from './pages/home/force_app_update_page';
 // The root of the pages with swipeable rows, whose code is loaded ahead with theirs.
-export { SwipeRoot } from './ui/swipe_actions';
+export { SwipeRoot } from './ui/kit/swipe_actions';
 
 /** Loads the code of the home page's on-demand tabs. */
 export function preloadHomeTabs(): Promise<void> {

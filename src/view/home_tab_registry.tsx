@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useHomeBloc } from './home_bloc_context';
 import { lazyPage } from './lazy_page';
-import { TaskPage } from './pages/task_page';
+import { TaskPage } from './pages/tasks/task_page';
 import type { HomeTabName } from './routes';
 
 /** The Task tab: the home shell's own, in the first load. */
@@ -22,9 +22,9 @@ function TaskTab() {
 
 export const HOME_TABS: Record<HomeTabName, ComponentType<object>> = {
   task: TaskTab,
-  feeds: lazyPage(() => import('./pages/news_home_page').then((m) => m.NewsHomeTab)),
-  chats: lazyPage(() => import('./pages/chats_page').then((m) => m.ChatsTab)),
-  menu: lazyPage(() => import('./pages/menu_page').then((m) => m.MenuPage)),
+  feeds: lazyPage(() => import('./pages/news/news_home_page').then((m) => m.NewsHomeTab)),
+  chats: lazyPage(() => import('./pages/chat/chats_page').then((m) => m.ChatsTab)),
+  menu: lazyPage(() => import('./pages/settings/menu_page').then((m) => m.MenuPage)),
 };
 
 const styles = StyleSheet.create({

@@ -18,11 +18,11 @@ import { MemoryPreferences } from '../platform/memory/preferences';
 import { installTestSession, TEST_USER_ID } from '../repository/endpoint_table.test_util';
 import { RoutedBackEnd } from '../repository/routed_back_end.test_util';
 import { SessionManager } from '../util/session_manager';
-import { installHomeWorld, renderHome, resetHomeWorld } from './pages/home.test_util';
-import { ChatDetailPage } from './pages/chat_detail_page';
+import { installHomeWorld, renderHome, resetHomeWorld } from './pages/home/home.test_util';
+import { ChatDetailPage } from './pages/chat/chat_detail_page';
 import type { RootStackParamList } from './routes';
 import { navigationRef } from './routes';
-import { DialogHost, Dialogs, Snackbar } from './ui/dialog_host';
+import { DialogHost, Dialogs, Snackbar } from './ui/kit/dialog_host';
 
 const SCALE = 1.3;
 /** The line height a font size takes when the style gives none. */

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { setLogSink } from '../util/log';
 import { lazyPage } from './lazy_page';
-import { ErrorBoundary } from './ui/error_boundary';
+import { ErrorBoundary } from './ui/kit/error_boundary';
 
 function Greeting({ name }: { name: string }) {
   return <Text testID="greeting">{`Hello ${name}`}</Text>;

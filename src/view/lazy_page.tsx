@@ -12,7 +12,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { debugLog } from '../util/log';
 import { Colors } from './theme';
-import { loadIconFonts } from './ui/icon_fonts';
+import { loadIconFonts } from './ui/kit/icon_fonts';
 
 const RetryContext = createContext<() => void>(() => undefined);
 

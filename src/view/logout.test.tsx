@@ -19,8 +19,8 @@ import { UserRepo } from '../repository/user_repo';
 import { setLogSink } from '../util/log';
 import { SessionManager } from '../util/session_manager';
 import { expectLoggedOut } from './logout.test_util';
-import { HOME_START_UP_PATHS } from './pages/sign_in.test_util';
-import { Dialogs, Snackbar } from './ui/dialog_host';
+import { HOME_START_UP_PATHS } from './pages/sign_in/sign_in.test_util';
+import { Dialogs, Snackbar } from './ui/kit/dialog_host';
 
 const ENDED = 'Your session has ended. Please sign in again.';
 const unauthorized = { status: 401, body: { status: false, message: 'Unauthenticated' } };

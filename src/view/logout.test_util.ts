@@ -4,7 +4,7 @@ import { waitFor } from '@testing-library/react-native';
 import { AppSessionManager } from '../app/session_manager';
 import type { MemoryPlatform } from '../platform/memory';
 import { SessionManager, prefs } from '../util/session_manager';
-import { Dialogs } from './ui/dialog_host';
+import { Dialogs } from './ui/kit/dialog_host';
 
 /** Every preference, the passcode, both id copies and the cloud user gone, `topics` left, no dialog open. */
 export async function expectLoggedOut(set: MemoryPlatform, topics: readonly string[]): Promise<void> {

@@ -8,7 +8,7 @@ import { debugLog } from '../util/log';
 import { SESSION_ENDED_MESSAGE } from '../util/screen_handler';
 import { SessionManager } from '../util/session_manager';
 import { clearAndPushNamed } from './routes';
-import { Dialogs, Snackbar } from './ui/dialog_host';
+import { Dialogs, Snackbar } from './ui/kit/dialog_host';
 
 function logFailure(what: string): (error: unknown) => void {
   return (error) => debugLog(`${what} failed: ${error instanceof Error ? error.name : 'error'}`);

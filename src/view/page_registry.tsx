@@ -22,7 +22,7 @@ import { calendarPages } from '../presentation/calendar_pages';
 import { chatPages } from './chat_pages';
 import type { LazyPage } from './lazy_page';
 import { lazyPage } from './lazy_page';
-import { LoginPage } from './pages/login_page';
+import { LoginPage } from './pages/sign_in/login_page';
 import type { RootStackParamList, ScreenName } from './routes';
 
 type PageProps<N extends ScreenName> = NativeStackScreenProps<RootStackParamList, N>;
@@ -31,72 +31,82 @@ export const PAGES: { [N in ScreenName]: ComponentType<PageProps<N>> } = {
   // The sign-in page: the first load.
   LoginPage,
   // Every other page: on demand, the rest of the sign-in road and the home shell first.
-  LoginOtpPage: lazyPage(() => import('./pages/login_otp_page').then((m) => m.LoginOtpPage)),
-  SetUpPasswordPage: lazyPage(() => import('./pages/set_up_password_page').then((m) => m.SetUpPasswordPage)),
+  LoginOtpPage: lazyPage(() => import('./pages/sign_in/login_otp_page').then((m) => m.LoginOtpPage)),
+  SetUpPasswordPage: lazyPage(() =>
+    import('./pages/sign_in/set_up_password_page').then((m) => m.SetUpPasswordPage),
+  ),
   HomePage: lazyPage(() => homeShell().then((m) => m.HomePage)),
   // The home shell's version gate shows it when an old build may no longer be
   // used, which is when that build's own on-demand code may be gone: it comes
   // with the home shell, which holds the gate.
   ForceAppUpdatePage: lazyPage(() => homeShell().then((m) => m.ForceAppUpdatePage)),
-  PassCodeScreen: lazyPage(() => import('./pages/pass_code_screen').then((m) => m.PassCodeScreen)),
+  PassCodeScreen: lazyPage(() => import('./pages/settings/pass_code_screen').then((m) => m.PassCodeScreen)),
   AppLockPasswordSetPage: lazyPage(() =>
-    import('./pages/app_lock_password_set_page').then((m) => m.AppLockPasswordSetPage),
+    import('./pages/settings/app_lock_password_set_page').then((m) => m.AppLockPasswordSetPage),
   ),
-  SettingPage: lazyPage(() => import('./pages/setting_page').then((m) => m.SettingPage)),
-  PersonProfilePage: lazyPage(() => import('./pages/person_profile_page').then((m) => m.PersonProfilePage)),
+  SettingPage: lazyPage(() => import('./pages/settings/setting_page').then((m) => m.SettingPage)),
+  PersonProfilePage: lazyPage(() =>
+    import('./pages/people/person_profile_page').then((m) => m.PersonProfilePage),
+  ),
   CompanyDetailsListPage: lazyPage(() =>
-    import('./pages/company_details_list_page').then((m) => m.CompanyDetailsListPage),
+    import('./pages/people/company_details_list_page').then((m) => m.CompanyDetailsListPage),
   ),
   ViewMyAttendancePage: lazyPage(() =>
-    import('./pages/view_my_attendance_page').then((m) => m.ViewMyAttendancePage),
+    import('./pages/attendance/view_my_attendance_page').then((m) => m.ViewMyAttendancePage),
   ),
   AdminViewAttendancePage: lazyPage(() =>
-    import('./pages/admin_view_attendance_page').then((m) => m.AdminViewAttendancePage),
+    import('./pages/attendance/admin_view_attendance_page').then((m) => m.AdminViewAttendancePage),
   ),
-  MyTemplatePage: lazyPage(() => import('./pages/my_template_page').then((m) => m.MyTemplatePage)),
+  MyTemplatePage: lazyPage(() => import('./pages/templates/my_template_page').then((m) => m.MyTemplatePage)),
   CreateTemplatePage: lazyPage(() =>
-    import('./pages/create_template_page').then((m) => m.CreateTemplatePage),
+    import('./pages/templates/create_template_page').then((m) => m.CreateTemplatePage),
   ),
   HolidayCalenderPage: lazyPage(() =>
-    import('./pages/holiday_calender_page').then((m) => m.HolidayCalenderPage),
+    import('./pages/attendance/holiday_calender_page').then((m) => m.HolidayCalenderPage),
   ),
-  CompanyListPage: lazyPage(() => import('./pages/company_list_page').then((m) => m.CompanyListPage)),
-  TodayTaskPage: lazyPage(() => import('./pages/today_task_page').then((m) => m.TodayTaskPage)),
-  AddTodayTaskPage: lazyPage(() => import('./pages/add_today_task_page').then((m) => m.AddTodayTaskPage)),
-  MyTodoPage: lazyPage(() => import('./pages/my_todo_page').then((m) => m.MyTodoPage)),
+  CompanyListPage: lazyPage(() => import('./pages/people/company_list_page').then((m) => m.CompanyListPage)),
+  TodayTaskPage: lazyPage(() => import('./pages/planning/today_task_page').then((m) => m.TodayTaskPage)),
+  AddTodayTaskPage: lazyPage(() =>
+    import('./pages/planning/add_today_task_page').then((m) => m.AddTodayTaskPage),
+  ),
+  MyTodoPage: lazyPage(() => import('./pages/planning/my_todo_page').then((m) => m.MyTodoPage)),
   ShowCaseProfilePage: lazyPage(() =>
-    import('./pages/person_profile_page').then((m) => m.ShowCaseProfilePage),
+    import('./pages/people/person_profile_page').then((m) => m.ShowCaseProfilePage),
   ),
   EditPersonProfilePage: lazyPage(() =>
-    import('./pages/edit_person_profile_page').then((m) => m.EditPersonProfilePage),
+    import('./pages/people/edit_person_profile_page').then((m) => m.EditPersonProfilePage),
   ),
   CompanyWiseEmployeeListPage: lazyPage(() =>
-    import('./pages/company_wise_employee_list_page').then((m) => m.CompanyWiseEmployeeListPage),
+    import('./pages/people/company_wise_employee_list_page').then((m) => m.CompanyWiseEmployeeListPage),
   ),
   CreateEmployeePage: lazyPage(() =>
-    import('./pages/create_employee_page').then((m) => m.CreateEmployeePage),
+    import('./pages/people/create_employee_page').then((m) => m.CreateEmployeePage),
   ),
-  NewsDetailsPage: lazyPage(() => import('./pages/news_details_page').then((m) => m.NewsDetailsScreen)),
-  NewsCreatePage: lazyPage(() => import('./pages/news_create_page').then((m) => m.NewsCreateScreen)),
-  ImageZoomPage: lazyPage(() => import('./pages/image_zoom_page').then((m) => m.ImageZoomScreen)),
-  VideoPlayerPage: lazyPage(() => import('./pages/video_player_page').then((m) => m.VideoPlayerScreen)),
-  InAppBrowserPage: lazyPage(() => import('./pages/in_app_browser_page').then((m) => m.InAppBrowserScreen)),
+  NewsDetailsPage: lazyPage(() => import('./pages/news/news_details_page').then((m) => m.NewsDetailsScreen)),
+  NewsCreatePage: lazyPage(() => import('./pages/news/news_create_page').then((m) => m.NewsCreateScreen)),
+  ImageZoomPage: lazyPage(() => import('./pages/media/image_zoom_page').then((m) => m.ImageZoomScreen)),
+  VideoPlayerPage: lazyPage(() => import('./pages/media/video_player_page').then((m) => m.VideoPlayerScreen)),
+  InAppBrowserPage: lazyPage(() =>
+    import('./pages/media/in_app_browser_page').then((m) => m.InAppBrowserScreen),
+  ),
   // The device-calendar pages (presentation/).
   ...calendarPages,
   // The pages of the home page and its task tab.
-  TaskDetailsPage: lazyPage(() => import('./pages/task_details_page').then((m) => m.TaskDetailsPage)),
-  NotificationPage: lazyPage(() => import('./pages/notification_page').then((m) => m.NotificationPage)),
-  SearchPage: lazyPage(() => import('./pages/search_page').then((m) => m.SearchPage)),
-  SearchPersonPage: lazyPage(() => import('./pages/search_person_page').then((m) => m.SearchPersonPage)),
-  OtherPersonTaskPage: lazyPage(() =>
-    import('./pages/other_person_task_page').then((m) => m.OtherPersonTaskPage),
+  TaskDetailsPage: lazyPage(() => import('./pages/tasks/task_details_page').then((m) => m.TaskDetailsPage)),
+  NotificationPage: lazyPage(() => import('./pages/tasks/notification_page').then((m) => m.NotificationPage)),
+  SearchPage: lazyPage(() => import('./pages/tasks/search_page').then((m) => m.SearchPage)),
+  SearchPersonPage: lazyPage(() =>
+    import('./pages/people/search_person_page').then((m) => m.SearchPersonPage),
   ),
-  CreateTaskPage: lazyPage(() => import('./pages/create_task_page').then((m) => m.CreateTaskPage)),
+  OtherPersonTaskPage: lazyPage(() =>
+    import('./pages/tasks/other_person_task_page').then((m) => m.OtherPersonTaskPage),
+  ),
+  CreateTaskPage: lazyPage(() => import('./pages/tasks/create_task_page').then((m) => m.CreateTaskPage)),
   TaskAssignSelectPage: lazyPage(() =>
-    import('./pages/task_assign_select_page').then((m) => m.TaskAssignSelectPage),
+    import('./pages/tasks/task_assign_select_page').then((m) => m.TaskAssignSelectPage),
   ),
   BenchPlainListPage: lazyPage(() =>
-    import('./pages/bench_plain_list_page').then((m) => m.BenchPlainListPage),
+    import('./pages/home/bench_plain_list_page').then((m) => m.BenchPlainListPage),
   ),
   // The conversations and their media.
   ...chatPages,

@@ -7,7 +7,7 @@ import type { Template } from '../model/template';
 import type { Company } from '../model/company';
 import type { PaginatedUser } from '../model/paginated_user';
 import type { Task } from '../model/task';
-import type { ChatFile } from './ui/add_message_state';
+import type { ChatFile } from './ui/chat/add_message_state';
 import type { AddressSession, RootState } from './addresses';
 import { SIGN_IN_ROAD, homeRoute, nextAddressOf } from './addresses';
 

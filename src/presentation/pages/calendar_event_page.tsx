@@ -1,7 +1,7 @@
 // Creates an event in a calendar or edits one: texts, dates, all-day, URL,
 // attendees, reminders and the recurrence. It works on its own copy of the
 // event; only a successful save reaches the calendar, and then it closes with true.
-import { MaterialIcons } from '../../view/ui/icons';
+import { MaterialIcons } from '../../view/ui/kit/icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -12,9 +12,9 @@ import { closePage, pushPage } from '../../view/page_navigation';
 import { pushForResult, useRouteResult } from '../../view/route_result';
 import type { RootStackParamList } from '../../view/routes';
 import { Colors } from '../../view/theme';
-import { AppBar } from '../../view/ui/app_bar';
-import { Snackbar } from '../../view/ui/dialog_host';
-import { OutlinedField } from '../../view/ui/outlined_field';
+import { AppBar } from '../../view/ui/kit/app_bar';
+import { Snackbar } from '../../view/ui/kit/dialog_host';
+import { OutlinedField } from '../../view/ui/kit/outlined_field';
 import type { EventFormState } from '../calendar_event_form';
 import {
   errorsText,

@@ -1,5 +1,5 @@
 // The device's writable calendars; a tap opens a calendar's events, "+" creates a calendar.
-import { MaterialIcons } from '../../view/ui/icons';
+import { MaterialIcons } from '../../view/ui/kit/icons';
 import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -8,7 +8,7 @@ import type { Calendar } from '../../platform/device_calendar';
 import { pushPage } from '../../view/page_navigation';
 import { pushForResult } from '../../view/route_result';
 import { Colors } from '../../view/theme';
-import { AppBar } from '../../view/ui/app_bar';
+import { AppBar } from '../../view/ui/kit/app_bar';
 import { retrieveCalendars } from '../calendars_flow';
 import { CARD_STYLE, FloatingButton } from '../calendar_widgets';
 

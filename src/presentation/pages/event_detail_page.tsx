@@ -1,6 +1,6 @@
 // One event for reading: title, start and end, location, description with
 // tappable links, and its guests.
-import { MaterialIcons } from '../../view/ui/icons';
+import { MaterialIcons } from '../../view/ui/kit/icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -13,11 +13,11 @@ import { launchURL } from '../../util/url_launcher_util';
 import { closePage } from '../../view/page_navigation';
 import type { RootStackParamList } from '../../view/routes';
 import { Colors } from '../../view/theme';
-import { FormattedText } from '../../view/ui/formatted_text';
+import { FormattedText } from '../../view/ui/kit/formatted_text';
 import { formatEventDateTime } from '../calendar_format';
 import { useHandedOff } from '../calendar_handoff';
 import { leaveForCalendars } from './leave_for_calendars';
-import { PageHeading } from '../../view/ui/page_heading';
+import { PageHeading } from '../../view/ui/kit/page_heading';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'EventDetailPage'>;
 

@@ -9,8 +9,8 @@ import { closePage } from '../../view/page_navigation';
 import { useRouteResult } from '../../view/route_result';
 import type { RootStackParamList } from '../../view/routes';
 import { Colors } from '../../view/theme';
-import { AppBar } from '../../view/ui/app_bar';
-import { OutlinedField } from '../../view/ui/outlined_field';
+import { AppBar } from '../../view/ui/kit/app_bar';
+import { OutlinedField } from '../../view/ui/kit/outlined_field';
 import { useHandedOff } from '../calendar_handoff';
 import { RaisedButton } from '../calendar_widgets';
 

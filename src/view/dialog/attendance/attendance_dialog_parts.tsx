@@ -1,7 +1,7 @@
 // What the in-time and out-time dialogs share: the location steps as a hook,
 // the map with the state of the position, the date and time rows, the two
 // buttons, the alerts and the way the dialogs open.
-import { MaterialIcons } from '../ui/icons';
+import { MaterialIcons } from '../../ui/kit/icons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import {
@@ -14,20 +14,20 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import type { MapCamera } from '../../platform/lat_lng';
-import { platform } from '../../platform';
-import { AdaptiveAlertDialog, AlterDialogType } from '../../util/adaptive_alert_dialog';
-import type { Clock } from '../../util/clock';
-import { systemClock } from '../../util/clock';
-import { DateUtil } from '../../util/date_util';
-import { NO_INTERNET_MESSAGE } from '../../util/internet_util';
-import { ProgressDialog } from '../../util/progress_dialog';
-import type { StatusAnswer } from '../../util/screen_handler';
-import { answerMessage, GENERIC_ERROR_MESSAGE, runScreenCall } from '../../util/screen_handler';
-import { Colors } from '../theme';
-import type { DialogHandle } from '../ui/dialog_host';
-import { Dialogs } from '../ui/dialog_host';
-import { PlatformMap } from '../ui/platform_map';
+import type { MapCamera } from '../../../platform/lat_lng';
+import { platform } from '../../../platform';
+import { AdaptiveAlertDialog, AlterDialogType } from '../../../util/adaptive_alert_dialog';
+import type { Clock } from '../../../util/clock';
+import { systemClock } from '../../../util/clock';
+import { DateUtil } from '../../../util/date_util';
+import { NO_INTERNET_MESSAGE } from '../../../util/internet_util';
+import { ProgressDialog } from '../../../util/progress_dialog';
+import type { StatusAnswer } from '../../../util/screen_handler';
+import { answerMessage, GENERIC_ERROR_MESSAGE, runScreenCall } from '../../../util/screen_handler';
+import { Colors } from '../../theme';
+import type { DialogHandle } from '../../ui/kit/dialog_host';
+import { Dialogs } from '../../ui/kit/dialog_host';
+import { PlatformMap } from '../../ui/attendance/platform_map';
 import { MarkCancelled, refreshSignedInUser } from './attendance_enter_flow';
 import type { LocationFix, SettledFix } from './attendance_location';
 import {

@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { AppSessionManager } from '../../app/session_manager';
-import type { MemoryPlatform } from '../../platform/memory';
-import type { FakeAnswer } from '../../repository/endpoint_table.test_util';
-import { FakeBackEnd, installTestSession, TEST_USER_ID } from '../../repository/endpoint_table.test_util';
-import { SessionManager } from '../../util/session_manager';
-import type { DropDownProps } from '../../presentation/calendar_widgets';
-import { DropDown } from '../../presentation/calendar_widgets';
-import { DialogHost } from '../ui/dialog_host';
+import { AppSessionManager } from '../../../app/session_manager';
+import type { MemoryPlatform } from '../../../platform/memory';
+import type { FakeAnswer } from '../../../repository/endpoint_table.test_util';
+import { FakeBackEnd, installTestSession, TEST_USER_ID } from '../../../repository/endpoint_table.test_util';
+import { SessionManager } from '../../../util/session_manager';
+import type { DropDownProps } from '../../../presentation/calendar_widgets';
+import { DropDown } from '../../../presentation/calendar_widgets';
+import { DialogHost } from '../../ui/kit/dialog_host';
 import { showAttendanceEnterDialog } from './attendance_enter_dialog';
 import { showOutTimeEnterDialog } from './out_time_enter_dialog';
-import { resetHomeWorld } from '../pages/home.test_util';
+import { resetHomeWorld } from '../../pages/home/home.test_util';
 
 const PUNE = { latitude: 18.5204, longitude: 73.8567 };
 

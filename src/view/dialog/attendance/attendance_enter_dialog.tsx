@@ -5,12 +5,12 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { DropDown } from '../../presentation/calendar_widgets';
-import { AdaptiveAlertDialog, AlterDialogType } from '../../util/adaptive_alert_dialog';
-import { ProgressDialog } from '../../util/progress_dialog';
-import { Colors } from '../theme';
-import type { DialogHandle } from '../ui/dialog_host';
-import { OutlinedField } from '../ui/outlined_field';
+import { DropDown } from '../../../presentation/calendar_widgets';
+import { AdaptiveAlertDialog, AlterDialogType } from '../../../util/adaptive_alert_dialog';
+import { ProgressDialog } from '../../../util/progress_dialog';
+import { Colors } from '../../theme';
+import type { DialogHandle } from '../../ui/kit/dialog_host';
+import { OutlinedField } from '../../ui/kit/outlined_field';
 import {
   AttendanceMap,
   DateTimeRows,
@@ -32,7 +32,7 @@ import {
 } from './attendance_enter_flow';
 import type { LocationFix } from './attendance_location';
 import { fixCamera, initialMapCamera, markPosition } from './attendance_location';
-import { MAX_TEXT_LENGTH } from '../../app/text_limit';
+import { MAX_TEXT_LENGTH } from '../../../app/text_limit';
 
 const ID = 'attendance_enter';
 

@@ -1,7 +1,7 @@
-import { Attendance } from '../../model/attendance';
-import { FakeBackEnd, installTestSession, TEST_USER_ID } from '../../repository/endpoint_table.test_util';
-import { setHttpTransport } from '../../repository/request';
-import { SessionManager } from '../../util/session_manager';
+import { Attendance } from '../../../model/attendance';
+import { FakeBackEnd, installTestSession, TEST_USER_ID } from '../../../repository/endpoint_table.test_util';
+import { setHttpTransport } from '../../../repository/request';
+import { SessionManager } from '../../../util/session_manager';
 import type { AttendanceTypeOption, MarkAttendanceUi } from './attendance_enter_flow';
 import {
   ATTENDANCE_TYPE_OPTIONS,

@@ -1,12 +1,12 @@
 // The in-time and out-time marks: the attendance types, the year's leave
 // count, the calls and their success sentences. The dialogs draw; these
 // functions decide and call.
-import type { Attendance } from '../../model/attendance';
-import type { Position } from '../../platform/location';
-import { AttendanceRepo } from '../../repository/attendance_repo';
-import { UserRepo } from '../../repository/user_repo';
-import { debugLog } from '../../util/log';
-import { SessionManager } from '../../util/session_manager';
+import type { Attendance } from '../../../model/attendance';
+import type { Position } from '../../../platform/location';
+import { AttendanceRepo } from '../../../repository/attendance_repo';
+import { UserRepo } from '../../../repository/user_repo';
+import { debugLog } from '../../../util/log';
+import { SessionManager } from '../../../util/session_manager';
 
 export interface AttendanceTypeOption {
   /** The text of the list. */

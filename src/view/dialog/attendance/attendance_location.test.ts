@@ -1,4 +1,4 @@
-import { MemoryLocation } from '../../platform/memory/location';
+import { MemoryLocation } from '../../../platform/memory/location';
 import { fetchLocationInfo, POSITION_TIME_LIMIT_MS, SERVICE_SETTLE_MS } from './attendance_location';
 
 const PUNE = { latitude: 18.5204, longitude: 73.8567 };

@@ -2,10 +2,10 @@
 // may still be asked), the location service (the user asked to turn it on),
 // a short pause, then one position within a time limit. The outcome says why
 // there is no position when there is none; nothing here makes one up.
-import type { Location, Position } from '../../platform/location';
-import { LocationError } from '../../platform/location';
-import type { LatLng, MapCamera } from '../../platform/lat_lng';
-import { latLng } from '../../platform/lat_lng';
+import type { Location, Position } from '../../../platform/location';
+import { LocationError } from '../../../platform/location';
+import type { LatLng, MapCamera } from '../../../platform/lat_lng';
+import { latLng } from '../../../platform/lat_lng';
 
 /** The steps start this long after a dialog opens. */
 export const LOCATION_START_DELAY_MS = 500;

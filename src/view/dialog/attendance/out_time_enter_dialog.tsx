@@ -4,9 +4,9 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppSessionManager } from '../../app/session_manager';
-import { Colors } from '../theme';
-import type { DialogHandle } from '../ui/dialog_host';
+import { AppSessionManager } from '../../../app/session_manager';
+import { Colors } from '../../theme';
+import type { DialogHandle } from '../../ui/kit/dialog_host';
 import {
   AttendanceMap,
   DateTimeRows,

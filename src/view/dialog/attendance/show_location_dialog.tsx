@@ -1,16 +1,16 @@
 // A small map with one marker where an attendance mark was made, opened from
 // the day view. A mark without a position shows that it has none.
-import { MaterialIcons } from '../ui/icons';
+import { MaterialIcons } from '../../ui/kit/icons';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import type { MapCamera } from '../../platform/lat_lng';
-import { latLng } from '../../platform/lat_lng';
-import type { MapMarker } from '../../platform/views';
-import { Colors } from '../theme';
-import type { DialogHandle } from '../ui/dialog_host';
-import { Dialogs } from '../ui/dialog_host';
-import { PlatformMap } from '../ui/platform_map';
+import type { MapCamera } from '../../../platform/lat_lng';
+import { latLng } from '../../../platform/lat_lng';
+import type { MapMarker } from '../../../platform/views';
+import { Colors } from '../../theme';
+import type { DialogHandle } from '../../ui/kit/dialog_host';
+import { Dialogs } from '../../ui/kit/dialog_host';
+import { PlatformMap } from '../../ui/attendance/platform_map';
 
 const ID = 'show_location';
 export const MARKER_ID = '111';

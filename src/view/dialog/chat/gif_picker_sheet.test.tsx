@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { installPlatform } from '../../platform';
-import type { MemoryPlatform } from '../../platform/memory';
-import { memoryPlatform } from '../../platform/memory';
-import { MemoryGifPicker } from '../../platform/memory/gif_picker';
-import { setLogSink } from '../../util/log';
-import { DialogHost, Dialogs } from '../ui/dialog_host';
+import { installPlatform } from '../../../platform';
+import type { MemoryPlatform } from '../../../platform/memory';
+import { memoryPlatform } from '../../../platform/memory';
+import { MemoryGifPicker } from '../../../platform/memory/gif_picker';
+import { setLogSink } from '../../../util/log';
+import { DialogHost, Dialogs } from '../../ui/kit/dialog_host';
 import { openGifPickerSheet } from './gif_picker_sheet';
 
 const GIFS = [

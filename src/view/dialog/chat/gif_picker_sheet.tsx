@@ -1,7 +1,7 @@
 // The GIF sheet of the composers: trending GIFs and stickers of the GIF
 // service, searched as the user types, in a grid; a tap closes the sheet
 // with that GIF. Closing it any other way chooses nothing.
-import { MaterialIcons } from '../ui/icons';
+import { MaterialIcons } from '../../ui/kit/icons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -14,13 +14,13 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { platform } from '../../platform';
-import type { Gif, GifKind } from '../../platform/gif_picker';
-import { debugLog } from '../../util/log';
-import { Colors } from '../theme';
-import type { DialogHandle } from '../ui/dialog_host';
-import { Dialogs } from '../ui/dialog_host';
-import { NetworkImage } from '../ui/network_image';
+import { platform } from '../../../platform';
+import type { Gif, GifKind } from '../../../platform/gif_picker';
+import { debugLog } from '../../../util/log';
+import { Colors } from '../../theme';
+import type { DialogHandle } from '../../ui/kit/dialog_host';
+import { Dialogs } from '../../ui/kit/dialog_host';
+import { NetworkImage } from '../../ui/kit/network_image';
 
 /** The label colour of the selected tab. */
 export const GIF_TAB_TEAL = '#009688';

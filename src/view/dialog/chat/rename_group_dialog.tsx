@@ -6,17 +6,17 @@
 import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ChatAccessError } from '../../bloc/chat_store';
-import { groupNameError } from '../../bloc/chat_layout';
-import { platform } from '../../platform';
-import { debugLog } from '../../util/log';
-import { GENERIC_ERROR_MESSAGE } from '../../util/screen_handler';
-import type { DialogHandle } from '../ui/dialog_host';
-import { Dialogs, Snackbar } from '../ui/dialog_host';
-import { GroupNameField } from '../ui/group_name_field';
-import { MaterialIcons } from '../ui/icons';
+import { ChatAccessError } from '../../../bloc/chat_store';
+import { groupNameError } from '../../../bloc/chat_layout';
+import { platform } from '../../../platform';
+import { debugLog } from '../../../util/log';
+import { GENERIC_ERROR_MESSAGE } from '../../../util/screen_handler';
+import type { DialogHandle } from '../../ui/kit/dialog_host';
+import { Dialogs, Snackbar } from '../../ui/kit/dialog_host';
+import { GroupNameField } from '../../ui/chat/group_name_field';
+import { MaterialIcons } from '../../ui/kit/icons';
 
-const CANCEL_PICTURE = require('../../../assets/images/cancel.png');
+const CANCEL_PICTURE = require('../../../../assets/images/cancel.png');
 const STRIP = '#F5DDC2';
 const ORANGE = '#D87400';
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { installPlatform } from '../../platform';
-import type { MemoryPlatform } from '../../platform/memory';
-import { memoryPlatform } from '../../platform/memory';
-import { setLogSink } from '../../util/log';
-import { DialogHost, Dialogs, Snackbar } from '../ui/dialog_host';
+import { installPlatform } from '../../../platform';
+import type { MemoryPlatform } from '../../../platform/memory';
+import { memoryPlatform } from '../../../platform/memory';
+import { setLogSink } from '../../../util/log';
+import { DialogHost, Dialogs, Snackbar } from '../../ui/kit/dialog_host';
 import type { RecordedVoiceNote } from './audio_recorder_dialog';
 import { recordVoiceNote, showAudioRecorderDialog } from './audio_recorder_dialog';
 

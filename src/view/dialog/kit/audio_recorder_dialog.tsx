@@ -1,7 +1,7 @@
 // The voice-note recorder sheet: a beep, then recording by itself with a
 // running timer; "Done" hands back the file's path and length, the cross (or
 // the back button) throws the recording away. Task pages and chat open it.
-import { MaterialIcons } from '../ui/icons';
+import { MaterialIcons } from '../../ui/kit/icons';
 import React, { useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -14,12 +14,12 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { platform } from '../../platform';
-import type { AudioRecording } from '../../platform/audio_recorder';
-import { DateUtil } from '../../util/date_util';
-import { debugLog } from '../../util/log';
-import { Dialogs, Snackbar } from '../ui/dialog_host';
-import { USE_NATIVE_DRIVER } from '../ui/native_driver';
+import { platform } from '../../../platform';
+import type { AudioRecording } from '../../../platform/audio_recorder';
+import { DateUtil } from '../../../util/date_util';
+import { debugLog } from '../../../util/log';
+import { Dialogs, Snackbar } from '../../ui/kit/dialog_host';
+import { USE_NATIVE_DRIVER } from '../../ui/kit/native_driver';
 
 /** What "Done" hands back. */
 export interface RecordedVoiceNote {

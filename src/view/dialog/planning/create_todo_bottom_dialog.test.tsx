@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { installPlatform } from '../../platform';
-import type { MemoryPlatform } from '../../platform/memory';
-import { memoryPlatform } from '../../platform/memory';
-import { SessionManager } from '../../util/session_manager';
-import { DialogHost, Dialogs, Snackbar } from '../ui/dialog_host';
+import { installPlatform } from '../../../platform';
+import type { MemoryPlatform } from '../../../platform/memory';
+import { memoryPlatform } from '../../../platform/memory';
+import { SessionManager } from '../../../util/session_manager';
+import { DialogHost, Dialogs, Snackbar } from '../../ui/kit/dialog_host';
 import { CreateTodoBottomDialog } from './create_todo_bottom_dialog';
 import { openTodoSheet } from './open_todo_sheet';
-import { Todo } from '../../model/todo';
+import { Todo } from '../../../model/todo';
 
 const NOW = new Date(2024, 2, 5, 9, 30);
 let set: MemoryPlatform;

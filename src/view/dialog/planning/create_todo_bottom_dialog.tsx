@@ -1,20 +1,20 @@
 // The sheet in which a personal to-do is written or changed and given a
 // reminder time. The done button saves through the to-do store; the sheet
 // closes once the write has been handed over.
-import { MaterialIcons } from '../ui/icons';
+import { MaterialIcons } from '../../ui/kit/icons';
 import React, { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { Todo } from '../../model/todo';
-import type { Clock } from '../../util/clock';
-import { systemClock } from '../../util/clock';
-import { DatePicker, dateTimePickerBounds } from '../../util/date_picker';
-import { DateUtil } from '../../util/date_util';
-import { Colors } from '../theme';
-import { Snackbar } from '../ui/dialog_host';
+import type { Todo } from '../../../model/todo';
+import type { Clock } from '../../../util/clock';
+import { systemClock } from '../../../util/clock';
+import { DatePicker, dateTimePickerBounds } from '../../../util/date_picker';
+import { DateUtil } from '../../../util/date_util';
+import { Colors } from '../../theme';
+import { Snackbar } from '../../ui/kit/dialog_host';
 import { PAST_REMINDER_MESSAGE, planTodoSave, runTodoSave } from './create_todo_flow';
-import { MAX_TEXT_LENGTH } from '../../app/text_limit';
-import { TextLimitCounter } from '../ui/text_limit_counter';
+import { MAX_TEXT_LENGTH } from '../../../app/text_limit';
+import { TextLimitCounter } from '../../ui/kit/text_limit_counter';
 
 export interface CreateTodoBottomDialogProps {
   /** The to-do to edit; none writes a new one. */

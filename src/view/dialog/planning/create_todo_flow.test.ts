@@ -1,9 +1,9 @@
-import { reminderNotificationId, scheduleReminderNotification } from '../../bloc/todo_reminder';
-import { Todo } from '../../model/todo';
-import { installPlatform } from '../../platform';
-import type { MemoryPlatform } from '../../platform/memory';
-import { memoryPlatform } from '../../platform/memory';
-import { SessionManager } from '../../util/session_manager';
+import { reminderNotificationId, scheduleReminderNotification } from '../../../bloc/todo_reminder';
+import { Todo } from '../../../model/todo';
+import { installPlatform } from '../../../platform';
+import type { MemoryPlatform } from '../../../platform/memory';
+import { memoryPlatform } from '../../../platform/memory';
+import { SessionManager } from '../../../util/session_manager';
 import { planTodoSave, runTodoSave } from './create_todo_flow';
 
 const NOW = new Date(2024, 2, 5, 9, 30);

@@ -1,10 +1,10 @@
 // What the to-do sheet's done button does: the decision as plain data, then
 // the writes and the reminder it calls for.
-import { TodoBloc } from '../../bloc/todo_bloc';
-import { cancelReminder, scheduleReminderNotification } from '../../bloc/todo_reminder';
-import { Todo } from '../../model/todo';
-import { DateUtil } from '../../util/date_util';
-import { debugLog } from '../../util/log';
+import { TodoBloc } from '../../../bloc/todo_bloc';
+import { cancelReminder, scheduleReminderNotification } from '../../../bloc/todo_reminder';
+import { Todo } from '../../../model/todo';
+import { DateUtil } from '../../../util/date_util';
+import { debugLog } from '../../../util/log';
 
 export const PAST_REMINDER_MESSAGE = 'Please pick a reminder time in the future.';
 

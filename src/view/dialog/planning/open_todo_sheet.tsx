@@ -3,8 +3,8 @@
 // when it is first opened.
 import React from 'react';
 
-import type { Todo } from '../../model/todo';
-import { Dialogs } from '../ui/dialog_host';
+import type { Todo } from '../../../model/todo';
+import { Dialogs } from '../../ui/kit/dialog_host';
 
 /**
  * Opens the sheet for the to-do (none: a new one), with a new reminder time

@@ -4,18 +4,18 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Template } from '../../model/template';
-import type { TemplateTypes } from '../../model/template_types';
-import { TemplateRepo } from '../../repository/template_repo';
-import { debugLog } from '../../util/log';
-import { SessionManager } from '../../util/session_manager';
-import { openCreateTemplateDialog } from '../pages/create_template_page';
-import { Colors } from '../theme';
-import type { DialogHandle } from '../ui/dialog_host';
-import { Dialogs } from '../ui/dialog_host';
-import { FormattedText } from '../ui/formatted_text';
-import { MaterialIcons } from '../ui/icons';
-import { PictureMessage, SearchPictures } from '../ui/search_overlay';
+import type { Template } from '../../../model/template';
+import type { TemplateTypes } from '../../../model/template_types';
+import { TemplateRepo } from '../../../repository/template_repo';
+import { debugLog } from '../../../util/log';
+import { SessionManager } from '../../../util/session_manager';
+import { openCreateTemplateDialog } from '../../pages/templates/create_template_page';
+import { Colors } from '../../theme';
+import type { DialogHandle } from '../../ui/kit/dialog_host';
+import { Dialogs } from '../../ui/kit/dialog_host';
+import { FormattedText } from '../../ui/kit/formatted_text';
+import { MaterialIcons } from '../../ui/kit/icons';
+import { PictureMessage, SearchPictures } from '../../ui/kit/search_overlay';
 import { templateTagAddStar } from './template_fill_flow';
 
 export const SelectTemplateTexts = {

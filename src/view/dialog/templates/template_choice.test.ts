@@ -1,5 +1,5 @@
-import { AppUser } from '../../model/app_user';
-import { TemplateTypes } from '../../model/template_types';
+import { AppUser } from '../../../model/app_user';
+import { TemplateTypes } from '../../../model/template_types';
 import { chooseTemplate } from './template_choice';
 
 const ravi = new AppUser({ id: 1, name: 'Ravi' });

@@ -1,8 +1,8 @@
 // The road from a tapped template type to the task's name: the choice sheet,
 // then, for a text with placeholders, the fill dialog. A back-end type that
 // brings users replaces the CC list once a template of it is chosen.
-import type { AppUser } from '../../model/app_user';
-import type { TemplateTypes } from '../../model/template_types';
+import type { AppUser } from '../../../model/app_user';
+import type { TemplateTypes } from '../../../model/template_types';
 import { openSelectTemplateBottomDialog } from './select_template_bottom_dialog';
 import { openTemplateFillDialog } from './template_fill_dialog';
 

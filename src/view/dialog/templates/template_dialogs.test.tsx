@@ -1,10 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { TemplateTypes } from '../../model/template_types';
-import { Dialogs } from '../ui/dialog_host';
-import type { PeopleWorld } from '../pages/people.test_util';
-import { ADMIN_ID, ok, openPeoplePage, resetPeopleWorld, stubPage } from '../pages/people.test_util';
+import { TemplateTypes } from '../../../model/template_types';
+import { Dialogs } from '../../ui/kit/dialog_host';
+import type { PeopleWorld } from '../../pages/people/people.test_util';
+import {
+  ADMIN_ID,
+  ok,
+  openPeoplePage,
+  resetPeopleWorld,
+  stubPage,
+} from '../../pages/people/people.test_util';
 import { openSelectTemplateBottomDialog } from './select_template_bottom_dialog';
 import { TemplateFillDialog } from './template_fill_dialog';
 

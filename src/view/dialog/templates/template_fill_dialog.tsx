@@ -4,22 +4,22 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { personSearch } from '../../bloc/search_controller';
-import type { AppUser } from '../../model/app_user';
-import type { Company } from '../../model/company';
-import { CompanyRepo } from '../../repository/company_repo';
-import type { Clock } from '../../util/clock';
-import { systemClock } from '../../util/clock';
-import { debugLog } from '../../util/log';
-import { Colors } from '../theme';
-import { CircularPicFromUrl } from '../ui/default_pic_provider';
-import type { DialogHandle } from '../ui/dialog_host';
-import { Dialogs } from '../ui/dialog_host';
-import { FormattedText } from '../ui/formatted_text';
-import { PersonSuggestionItemRow } from '../ui/person_suggestion_item_row';
-import { SearchResultList } from '../ui/search_overlay';
-import { useSearch } from '../ui/use_search';
-import { DateWheel } from '../ui/wheel_picker';
+import { personSearch } from '../../../bloc/search_controller';
+import type { AppUser } from '../../../model/app_user';
+import type { Company } from '../../../model/company';
+import { CompanyRepo } from '../../../repository/company_repo';
+import type { Clock } from '../../../util/clock';
+import { systemClock } from '../../../util/clock';
+import { debugLog } from '../../../util/log';
+import { Colors } from '../../theme';
+import { CircularPicFromUrl } from '../../ui/kit/default_pic_provider';
+import type { DialogHandle } from '../../ui/kit/dialog_host';
+import { Dialogs } from '../../ui/kit/dialog_host';
+import { FormattedText } from '../../ui/kit/formatted_text';
+import { PersonSuggestionItemRow } from '../../ui/kit/person_suggestion_item_row';
+import { SearchResultList } from '../../ui/kit/search_overlay';
+import { useSearch } from '../../ui/kit/use_search';
+import { DateWheel } from '../../ui/kit/wheel_picker';
 import type { FillState, FillStep } from './template_fill_flow';
 import {
   currentStep,
@@ -31,8 +31,8 @@ import {
   typeAmount,
   wheelYears,
 } from './template_fill_flow';
-import { MAX_TEXT_LENGTH } from '../../app/text_limit';
-import { TextLimitCounter } from '../ui/text_limit_counter';
+import { MAX_TEXT_LENGTH } from '../../../app/text_limit';
+import { TextLimitCounter } from '../../ui/kit/text_limit_counter';
 
 const LIST_HEIGHT = 160;
 const WHEEL_HEIGHT = 220;

@@ -2,7 +2,7 @@
 // in the order they stand, each replacing the first occurrence of its
 // placeholder that is still in the text. A pure state machine: the dialog
 // draws the state and hands it the user's choices.
-import { DateUtil } from '../../util/date_util';
+import { DateUtil } from '../../../util/date_util';
 
 /** A placeholder: "<", the fewest characters on one line, ">". */
 export const TEMPLATE_TAG_PATTERN = '(<.*?>)';

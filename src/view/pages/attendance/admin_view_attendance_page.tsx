@@ -1,21 +1,21 @@
 // The attendance of every member on one day, for administrators: the in time
 // and out time of each, and where each was marked. The page checks the
 // signed-in user itself, whatever opened it.
-import { MaterialIcons } from '../ui/icons';
+import { MaterialIcons } from '../../ui/kit/icons';
 import React, { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { UserAttendance } from '../../model/user_attendance';
-import { AttendanceRepo } from '../../repository/attendance_repo';
-import { DatePicker } from '../../util/date_picker';
-import { DateUtil } from '../../util/date_util';
-import { AdminOnlyView, useAdminAccess } from '../admin_access';
-import { _onShowLocationClick } from '../dialog/show_location_dialog';
-import { Colors } from '../theme';
-import { AppBarAction, TitledPage } from '../ui/app_bar';
-import { RetryView } from '../ui/retry_view';
-import { ThinProgressBar } from '../ui/thin_progress_bar';
-import { acceptedData, useLoaded } from '../ui/use_loaded';
+import type { UserAttendance } from '../../../model/user_attendance';
+import { AttendanceRepo } from '../../../repository/attendance_repo';
+import { DatePicker } from '../../../util/date_picker';
+import { DateUtil } from '../../../util/date_util';
+import { AdminOnlyView, useAdminAccess } from '../../admin_access';
+import { _onShowLocationClick } from '../../dialog/attendance/show_location_dialog';
+import { Colors } from '../../theme';
+import { AppBarAction, TitledPage } from '../../ui/kit/app_bar';
+import { RetryView } from '../../ui/kit/retry_view';
+import { ThinProgressBar } from '../../ui/kit/thin_progress_bar';
+import { acceptedData, useLoaded } from '../../ui/kit/use_loaded';
 import type { Column } from './attendance_table';
 import { CellText, TableCell, TableHeader, tableStyles } from './attendance_table';
 import type { LocationCell } from './attendance_rows';

@@ -4,17 +4,17 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import React from 'react';
 
-import { AppUser } from '../../model/app_user';
-import type { JsonObject } from '../../model/json';
-import { FakeBackEnd, installTestSession, TEST_USER_ID } from '../../repository/endpoint_table.test_util';
-import { MONTH_NAMES } from '../../util/date_util';
-import { SessionManager } from '../../util/session_manager';
-import type { RootStackParamList } from '../routes';
-import { DialogHost } from '../ui/dialog_host';
+import { AppUser } from '../../../model/app_user';
+import type { JsonObject } from '../../../model/json';
+import { FakeBackEnd, installTestSession, TEST_USER_ID } from '../../../repository/endpoint_table.test_util';
+import { MONTH_NAMES } from '../../../util/date_util';
+import { SessionManager } from '../../../util/session_manager';
+import type { RootStackParamList } from '../../routes';
+import { DialogHost } from '../../ui/kit/dialog_host';
 import { AdminViewAttendancePage } from './admin_view_attendance_page';
 import { HolidayCalenderPage } from './holiday_calender_page';
 import { ViewMyAttendancePage } from './view_my_attendance_page';
-import { resetHomeWorld } from './home.test_util';
+import { resetHomeWorld } from '../home/home.test_util';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 let backEnd: FakeBackEnd;

@@ -1,5 +1,5 @@
-import { Attendance } from '../../model/attendance';
-import { UserAttendance } from '../../model/user_attendance';
+import { Attendance } from '../../../model/attendance';
+import { UserAttendance } from '../../../model/user_attendance';
 import { dayRow, monthRows } from './attendance_rows';
 
 describe('the month rows', () => {

@@ -1,11 +1,11 @@
 // The rows of the two attendance views, decided from the records alone: the
 // day view's members (in time, out time and where each was marked) and the
 // month view's days (in time, out time, type).
-import type { Attendance } from '../../model/attendance';
-import type { UserAttendance } from '../../model/user_attendance';
-import type { LatLng } from '../../platform/lat_lng';
-import { latLng } from '../../platform/lat_lng';
-import { DateUtil } from '../../util/date_util';
+import type { Attendance } from '../../../model/attendance';
+import type { UserAttendance } from '../../../model/user_attendance';
+import type { LatLng } from '../../../platform/lat_lng';
+import { latLng } from '../../../platform/lat_lng';
+import { DateUtil } from '../../../util/date_util';
 
 const NONE = '-';
 

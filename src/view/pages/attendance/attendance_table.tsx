@@ -4,7 +4,7 @@ import React from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../theme';
+import { Colors } from '../../theme';
 
 export interface Column {
   label: string;

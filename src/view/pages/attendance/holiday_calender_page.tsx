@@ -2,14 +2,14 @@
 import React from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import type { Holiday } from '../../model/holiday';
-import { UserRepo } from '../../repository/user_repo';
-import { debugLog } from '../../util/log';
-import { Colors } from '../theme';
-import { TitledPage } from '../ui/app_bar';
-import { HolidayDateTile } from '../ui/holiday_date_tile';
-import { RetryView } from '../ui/retry_view';
-import { useLoaded } from '../ui/use_loaded';
+import type { Holiday } from '../../../model/holiday';
+import { UserRepo } from '../../../repository/user_repo';
+import { debugLog } from '../../../util/log';
+import { Colors } from '../../theme';
+import { TitledPage } from '../../ui/kit/app_bar';
+import { HolidayDateTile } from '../../ui/attendance/holiday_date_tile';
+import { RetryView } from '../../ui/kit/retry_view';
+import { useLoaded } from '../../ui/kit/use_loaded';
 
 const ID = 'holiday_calender';
 

@@ -3,13 +3,13 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { AttendanceRepo } from '../../repository/attendance_repo';
-import { DatePicker } from '../../util/date_picker';
-import { DateUtil } from '../../util/date_util';
-import { AppBarAction, TitledPage } from '../ui/app_bar';
-import { RetryView } from '../ui/retry_view';
-import { ThinProgressBar } from '../ui/thin_progress_bar';
-import { acceptedData, useLoaded } from '../ui/use_loaded';
+import { AttendanceRepo } from '../../../repository/attendance_repo';
+import { DatePicker } from '../../../util/date_picker';
+import { DateUtil } from '../../../util/date_util';
+import { AppBarAction, TitledPage } from '../../ui/kit/app_bar';
+import { RetryView } from '../../ui/kit/retry_view';
+import { ThinProgressBar } from '../../ui/kit/thin_progress_bar';
+import { acceptedData, useLoaded } from '../../ui/kit/use_loaded';
 import type { MonthRow } from './attendance_rows';
 import { monthRows } from './attendance_rows';
 import type { Column } from './attendance_table';

@@ -18,28 +18,28 @@ import {
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ChatStore } from '../../bloc/chat_store';
-import type { ChatMessage } from '../../model/chat_message';
-import { platform } from '../../platform';
-import { AdaptiveAlertDialog, AlterDialogType } from '../../util/adaptive_alert_dialog';
-import { debugLog, logFailure } from '../../util/log';
-import { SessionManager } from '../../util/session_manager';
-import { closePage } from '../page_navigation';
-import { Colors } from '../theme';
-import { AppBarAction } from '../ui/app_bar';
-import { ChatBubble } from '../ui/chat_bubble';
-import { Snackbar } from '../ui/dialog_host';
-import { SOMETHING_WENT_WRONG } from '../ui/chat_bubble_actions';
+import type { ChatStore } from '../../../bloc/chat_store';
+import type { ChatMessage } from '../../../model/chat_message';
+import { platform } from '../../../platform';
+import { AdaptiveAlertDialog, AlterDialogType } from '../../../util/adaptive_alert_dialog';
+import { debugLog, logFailure } from '../../../util/log';
+import { SessionManager } from '../../../util/session_manager';
+import { closePage } from '../../page_navigation';
+import { Colors } from '../../theme';
+import { AppBarAction } from '../../ui/kit/app_bar';
+import { ChatBubble } from '../../ui/chat/chat_bubble';
+import { Snackbar } from '../../ui/kit/dialog_host';
+import { SOMETHING_WENT_WRONG } from '../../ui/chat/chat_bubble_actions';
 import { FORWARDED_MESSAGE, openForwardPage } from './chat_forward_flow';
 import { copyMessage, deleteMessage, selectionControls, shareMessage } from './chat_message_actions';
 
-const BACKGROUND = require('../../../assets/images/chat_background.png');
+const BACKGROUND = require('../../../../assets/images/chat_background.png');
 
 /** The highlight over a selected message: blue at 40 %. */
 export const SELECTION_OVERLAY = 'rgba(33,150,243,0.4)';
 
-export type { ChatSession } from '../ui/use_chat_session';
-export { useChatSession } from '../ui/use_chat_session';
+export type { ChatSession } from '../../ui/chat/use_chat_session';
+export { useChatSession } from '../../ui/chat/use_chat_session';
 
 interface MessageList {
   /** Newest first; undefined until the first delivery. */

@@ -5,16 +5,16 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { PersonTarget } from '../../bloc/chat_layout';
-import { oneToOneChatId } from '../../bloc/chat_layout';
-import { UserRepo } from '../../repository/user_repo';
-import { debugLog } from '../../util/log';
-import type { RootStackParamList } from '../routes';
-import { Colors } from '../theme';
-import { AddMessage } from '../ui/add_message';
-import { CircularUserProfilePic } from '../ui/default_pic_provider';
+import type { PersonTarget } from '../../../bloc/chat_layout';
+import { oneToOneChatId } from '../../../bloc/chat_layout';
+import { UserRepo } from '../../../repository/user_repo';
+import { debugLog } from '../../../util/log';
+import type { RootStackParamList } from '../../routes';
+import { Colors } from '../../theme';
+import { AddMessage } from '../../ui/chat/add_message';
+import { CircularUserProfilePic } from '../../ui/kit/default_pic_provider';
 import { BackArrow, ConversationPage, TopBar, useChatSession } from './chat_conversation';
-import { PageHeading } from '../ui/page_heading';
+import { PageHeading } from '../../ui/kit/page_heading';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ChatDetailPage'>;
 

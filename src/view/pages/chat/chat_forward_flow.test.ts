@@ -1,15 +1,15 @@
-import { newGroupSummary } from '../../bloc/chat_layout';
-import { ChatStore } from '../../bloc/chat_store';
-import { AppUser } from '../../model/app_user';
-import { ChatMessage } from '../../model/chat_message';
-import { ChatSummary } from '../../model/chat_summary';
-import { DocumentClient } from '../../platform/document_client';
-import type { DocMap } from '../../platform/document_db';
-import { Timestamp } from '../../platform/document_db';
-import { MemoryDocumentDb } from '../../platform/memory/document_db';
-import { MemoryFileStorage } from '../../platform/memory/file_storage';
-import { MemoryPreferences } from '../../platform/memory/preferences';
-import { setLogSink } from '../../util/log';
+import { newGroupSummary } from '../../../bloc/chat_layout';
+import { ChatStore } from '../../../bloc/chat_store';
+import { AppUser } from '../../../model/app_user';
+import { ChatMessage } from '../../../model/chat_message';
+import { ChatSummary } from '../../../model/chat_summary';
+import { DocumentClient } from '../../../platform/document_client';
+import type { DocMap } from '../../../platform/document_db';
+import { Timestamp } from '../../../platform/document_db';
+import { MemoryDocumentDb } from '../../../platform/memory/document_db';
+import { MemoryFileStorage } from '../../../platform/memory/file_storage';
+import { MemoryPreferences } from '../../../platform/memory/preferences';
+import { setLogSink } from '../../../util/log';
 import type { ChatGroupObject, ChatUserObject } from './chat_forward_flow';
 import {
   EMPTY_CHOICE,

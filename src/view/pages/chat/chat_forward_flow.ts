@@ -1,16 +1,16 @@
 // Forwarding one message: the targets the user picks (persons and groups,
 // in the order of choice), the bottom bar's text, and the copies written
 // through the chat store.
-import { oneToOneChatId } from '../../bloc/chat_layout';
-import type { GroupTarget } from '../../bloc/chat_layout';
-import type { ChatStore } from '../../bloc/chat_store';
-import type { AppUser } from '../../model/app_user';
-import type { ChatMessage } from '../../model/chat_message';
-import type { ChatSummary } from '../../model/chat_summary';
-import { debugLog } from '../../util/log';
-import { pushPage } from '../page_navigation';
-import { pushForResult } from '../route_result';
-import { groupTitle } from '../ui/chat_list_rows';
+import { oneToOneChatId } from '../../../bloc/chat_layout';
+import type { GroupTarget } from '../../../bloc/chat_layout';
+import type { ChatStore } from '../../../bloc/chat_store';
+import type { AppUser } from '../../../model/app_user';
+import type { ChatMessage } from '../../../model/chat_message';
+import type { ChatSummary } from '../../../model/chat_summary';
+import { debugLog } from '../../../util/log';
+import { pushPage } from '../../page_navigation';
+import { pushForResult } from '../../route_result';
+import { groupTitle } from '../../ui/chat/chat_list_rows';
 
 /** A person to forward to; equal to another with the same `receiversId`. */
 export interface ChatUserObject {

@@ -4,7 +4,7 @@
 // A send uploads the file and writes the message; the page then closes.
 // Offline, or when the upload fails, the page stays open with its file and
 // caption and says why.
-import { MaterialIcons } from '../ui/icons';
+import { MaterialIcons } from '../../ui/kit/icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useRef, useState } from 'react';
 import {
@@ -20,26 +20,26 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ChatTarget } from '../../bloc/chat_layout';
-import { platform } from '../../platform';
-import type { MediaSource } from '../../platform/media_picker';
-import { platformViews } from '../../platform/views';
-import { logFailure } from '../../util/log';
-import { closePage } from '../page_navigation';
-import { useRouteResult } from '../route_result';
-import type { RootStackParamList } from '../routes';
-import { Colors } from '../theme';
-import type { CloseSheet, SheetAction } from '../ui/action_sheet';
-import { showActionSheet } from '../ui/action_sheet';
-import { useChatSender } from '../ui/add_message';
-import { sendOutcomeMessage } from '../ui/add_message_flow';
-import type { ChatFile } from '../ui/add_message_state';
-import { PICTURE_QUALITY, mediaFile } from '../ui/chat_attachments';
-import { Snackbar } from '../ui/dialog_host';
-import { NetworkImage } from '../ui/network_image';
+import type { ChatTarget } from '../../../bloc/chat_layout';
+import { platform } from '../../../platform';
+import type { MediaSource } from '../../../platform/media_picker';
+import { platformViews } from '../../../platform/views';
+import { logFailure } from '../../../util/log';
+import { closePage } from '../../page_navigation';
+import { useRouteResult } from '../../route_result';
+import type { RootStackParamList } from '../../routes';
+import { Colors } from '../../theme';
+import type { CloseSheet, SheetAction } from '../../ui/kit/action_sheet';
+import { showActionSheet } from '../../ui/kit/action_sheet';
+import { useChatSender } from '../../ui/chat/add_message';
+import { sendOutcomeMessage } from '../../ui/chat/add_message_flow';
+import type { ChatFile } from '../../ui/chat/add_message_state';
+import { PICTURE_QUALITY, mediaFile } from '../../ui/chat/chat_attachments';
+import { Snackbar } from '../../ui/kit/dialog_host';
+import { NetworkImage } from '../../ui/kit/network_image';
 import { useChatSession } from './chat_conversation';
-import { MAX_TEXT_LENGTH } from '../../app/text_limit';
-import { TextLimitCounter } from '../ui/text_limit_counter';
+import { MAX_TEXT_LENGTH } from '../../../app/text_limit';
+import { TextLimitCounter } from '../../ui/kit/text_limit_counter';
 
 type PreviewRoute =
   | 'PersonalChatImagePreview'

@@ -1,16 +1,16 @@
 // The actions of a conversation page's selection bar on one message: which
 // of them a message offers, its share (the text, or the downloaded file), and
 // its soft deletion.
-import type { ChatStore } from '../../bloc/chat_store';
-import type { ChatMessage } from '../../model/chat_message';
-import { ChatFileType } from '../../model/chat_message';
-import { platform } from '../../platform';
-import { mimeTypeOf, safeFileName } from '../../util/local_file';
-import { InternetUtil } from '../../util/internet_util';
-import { debugLog } from '../../util/log';
-import { ProgressDialog } from '../../util/progress_dialog';
-import { SOMETHING_WENT_WRONG, isStoredFileUrl } from '../ui/chat_bubble_actions';
-import { Snackbar } from '../ui/dialog_host';
+import type { ChatStore } from '../../../bloc/chat_store';
+import type { ChatMessage } from '../../../model/chat_message';
+import { ChatFileType } from '../../../model/chat_message';
+import { platform } from '../../../platform';
+import { mimeTypeOf, safeFileName } from '../../../util/local_file';
+import { InternetUtil } from '../../../util/internet_util';
+import { debugLog } from '../../../util/log';
+import { ProgressDialog } from '../../../util/progress_dialog';
+import { SOMETHING_WENT_WRONG, isStoredFileUrl } from '../../ui/chat/chat_bubble_actions';
+import { Snackbar } from '../../ui/kit/dialog_host';
 
 export const SHARE_TITLE = 'Share Message';
 

@@ -5,24 +5,24 @@ import React from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MAX_TEXT_LENGTH } from '../../app/text_limit';
-import type { ChatTarget } from '../../bloc/chat_layout';
-import { ChatStore } from '../../bloc/chat_store';
-import { AppUser } from '../../model/app_user';
-import type { MemoryPlatform } from '../../platform/memory';
-import { MemoryFileStorage } from '../../platform/memory/file_storage';
-import { MemoryDeviceInfo } from '../../platform/memory/device_info';
-import { MemoryGifPicker } from '../../platform/memory/gif_picker';
-import { MemoryPreferences } from '../../platform/memory/preferences';
-import { query } from '../../platform/document_db';
-import { installTestSession, TEST_USER_ID } from '../../repository/endpoint_table.test_util';
-import { RoutedBackEnd } from '../../repository/routed_back_end.test_util';
-import { SessionManager } from '../../util/session_manager';
-import { chatPages } from '../chat_pages';
-import type { RootStackParamList } from '../routes';
-import { navigationRef } from '../routes';
-import { DialogHost, Dialogs, Snackbar } from '../ui/dialog_host';
-import { MaterialIcons } from '../ui/icons';
+import { MAX_TEXT_LENGTH } from '../../../app/text_limit';
+import type { ChatTarget } from '../../../bloc/chat_layout';
+import { ChatStore } from '../../../bloc/chat_store';
+import { AppUser } from '../../../model/app_user';
+import type { MemoryPlatform } from '../../../platform/memory';
+import { MemoryFileStorage } from '../../../platform/memory/file_storage';
+import { MemoryDeviceInfo } from '../../../platform/memory/device_info';
+import { MemoryGifPicker } from '../../../platform/memory/gif_picker';
+import { MemoryPreferences } from '../../../platform/memory/preferences';
+import { query } from '../../../platform/document_db';
+import { installTestSession, TEST_USER_ID } from '../../../repository/endpoint_table.test_util';
+import { RoutedBackEnd } from '../../../repository/routed_back_end.test_util';
+import { SessionManager } from '../../../util/session_manager';
+import { chatPages } from '../../chat_pages';
+import type { RootStackParamList } from '../../routes';
+import { navigationRef } from '../../routes';
+import { DialogHost, Dialogs, Snackbar } from '../../ui/kit/dialog_host';
+import { MaterialIcons } from '../../ui/kit/icons';
 import { ChatDetailPage } from './chat_detail_page';
 import {
   ChatImagePreviewPage,
@@ -31,8 +31,8 @@ import {
   PersonalChatVideoPreviewPage,
 } from './chat_media_preview_pages';
 import { GroupChatDetailPage } from './group_chat_detail_page';
-import { ImageZoomScreen } from './image_zoom_page';
-import { VideoPlayerScreen } from './video_player_page';
+import { ImageZoomScreen } from '../media/image_zoom_page';
+import { VideoPlayerScreen } from '../media/video_player_page';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const metrics = {

@@ -1,7 +1,7 @@
-import { MemoryPreferences } from '../../platform/memory/preferences';
-import { installTestSession } from '../../repository/endpoint_table.test_util';
-import { RoutedBackEnd } from '../../repository/routed_back_end.test_util';
-import { setLogSink } from '../../util/log';
+import { MemoryPreferences } from '../../../platform/memory/preferences';
+import { installTestSession } from '../../../repository/endpoint_table.test_util';
+import { RoutedBackEnd } from '../../../repository/routed_back_end.test_util';
+import { setLogSink } from '../../../util/log';
 import { SWIPE_TOOLTIP_KEY, takeSwipeTooltip, usersPagingController } from './chats_flow';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

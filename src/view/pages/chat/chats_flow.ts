@@ -1,11 +1,11 @@
 // What the chats home decides without drawing: the pages of the "All Users"
 // list and the one-time swipe tooltip of the Groups tab.
-import { PagingController } from '../../bloc/paging_controller';
-import type { AppUser } from '../../model/app_user';
-import type { PreferencesStore } from '../../platform/preferences';
-import { PageSize } from '../../repository/paging';
-import { UserRepo } from '../../repository/user_repo';
-import { debugLog, logFailure } from '../../util/log';
+import { PagingController } from '../../../bloc/paging_controller';
+import type { AppUser } from '../../../model/app_user';
+import type { PreferencesStore } from '../../../platform/preferences';
+import { PageSize } from '../../../repository/paging';
+import { UserRepo } from '../../../repository/user_repo';
+import { debugLog, logFailure } from '../../../util/log';
 
 /** "yes" once the Groups tab's swipe tooltip was offered. */
 export const SWIPE_TOOLTIP_KEY = 'showSwipeTooltips';

@@ -9,27 +9,33 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { ChatStore } from '../../bloc/chat_store';
-import type { PagingController } from '../../bloc/paging_controller';
-import type { AppUser } from '../../model/app_user';
-import type { ChatSummary } from '../../model/chat_summary';
-import { logFailure } from '../../util/log';
-import { SessionManager, prefs } from '../../util/session_manager';
-import { HomeLinks } from '../home_links';
-import { pushPage } from '../page_navigation';
-import type { RootStackParamList } from '../routes';
-import { Colors } from '../theme';
-import { AppBarAction } from '../ui/app_bar';
-import { ChatTile, GroupChatRow, PersonChatRow, RowDivider, openPersonChat } from '../ui/chat_list_tile';
-import { showCoachMark } from '../ui/coach_mark';
-import { CircularUserProfilePic } from '../ui/default_pic_provider';
-import { useBarScrollProps } from '../ui/home_bar_scroll';
-import { HomeTabHeader } from '../ui/home_tab_header';
-import { MaterialIcons } from '../ui/icons';
-import { ListFailure, ListSpinner, NoConversations, useLive } from '../ui/live_conversations';
-import { PagedListView } from '../ui/paged_list_view';
-import { SwipeRoot } from '../ui/swipe_actions';
-import { useRedraw } from '../ui/use_redraw';
+import type { ChatStore } from '../../../bloc/chat_store';
+import type { PagingController } from '../../../bloc/paging_controller';
+import type { AppUser } from '../../../model/app_user';
+import type { ChatSummary } from '../../../model/chat_summary';
+import { logFailure } from '../../../util/log';
+import { SessionManager, prefs } from '../../../util/session_manager';
+import { HomeLinks } from '../../home_links';
+import { pushPage } from '../../page_navigation';
+import type { RootStackParamList } from '../../routes';
+import { Colors } from '../../theme';
+import { AppBarAction } from '../../ui/kit/app_bar';
+import {
+  ChatTile,
+  GroupChatRow,
+  PersonChatRow,
+  RowDivider,
+  openPersonChat,
+} from '../../ui/chat/chat_list_tile';
+import { showCoachMark } from '../../ui/kit/coach_mark';
+import { CircularUserProfilePic } from '../../ui/kit/default_pic_provider';
+import { useBarScrollProps } from '../../ui/kit/home_bar_scroll';
+import { HomeTabHeader } from '../../ui/kit/home_tab_header';
+import { MaterialIcons } from '../../ui/kit/icons';
+import { ListFailure, ListSpinner, NoConversations, useLive } from '../../ui/chat/live_conversations';
+import { PagedListView } from '../../ui/kit/paged_list_view';
+import { SwipeRoot } from '../../ui/kit/swipe_actions';
+import { useRedraw } from '../../ui/kit/use_redraw';
 import { useChatSession } from './chat_conversation';
 import { SWIPE_TOOLTIP_KEY, takeSwipeTooltip, usersPagingController } from './chats_flow';
 

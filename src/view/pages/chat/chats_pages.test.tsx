@@ -4,34 +4,34 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { newGroupSummary } from '../../bloc/chat_layout';
-import { ChatStore } from '../../bloc/chat_store';
-import { AppUser } from '../../model/app_user';
-import { ChatMessage } from '../../model/chat_message';
-import type { DocMap } from '../../platform/document_db';
-import type { MemoryPlatform } from '../../platform/memory';
-import { MemoryPreferences } from '../../platform/memory/preferences';
+import { newGroupSummary } from '../../../bloc/chat_layout';
+import { ChatStore } from '../../../bloc/chat_store';
+import { AppUser } from '../../../model/app_user';
+import { ChatMessage } from '../../../model/chat_message';
+import type { DocMap } from '../../../platform/document_db';
+import type { MemoryPlatform } from '../../../platform/memory';
+import { MemoryPreferences } from '../../../platform/memory/preferences';
 import {
   installTestSession,
   TEST_PARENT_COMPANY_IDS,
   TEST_USER_ID,
-} from '../../repository/endpoint_table.test_util';
-import { RoutedBackEnd } from '../../repository/routed_back_end.test_util';
-import { setLogSink } from '../../util/log';
-import { SessionManager, prefs } from '../../util/session_manager';
+} from '../../../repository/endpoint_table.test_util';
+import { RoutedBackEnd } from '../../../repository/routed_back_end.test_util';
+import { setLogSink } from '../../../util/log';
+import { SessionManager, prefs } from '../../../util/session_manager';
 // The conversation pages register the opener of the one-to-one page.
-import '../chat_pages';
-import { pushForResult } from '../route_result';
-import type { RootStackParamList } from '../routes';
-import { navigationRef } from '../routes';
-import { DialogHost, Dialogs, Snackbar } from '../ui/dialog_host';
+import '../../chat_pages';
+import { pushForResult } from '../../route_result';
+import type { RootStackParamList } from '../../routes';
+import { navigationRef } from '../../routes';
+import { DialogHost, Dialogs, Snackbar } from '../../ui/kit/dialog_host';
 // The Groups tab's swipe rows load their code (large) on demand: here it loads with this file,
 // so that no test's time goes to a first transform of it.
-import '../ui/swipeable_row';
+import '../../ui/kit/swipeable_row';
 import { ChatForwardMessagePage } from './chat_forward_message_page';
 import { SWIPE_TOOLTIP_KEY } from './chats_flow';
 import { ChatsPage, ChatsTab } from './chats_page';
-import { SearchPersonPage } from './search_person_page';
+import { SearchPersonPage } from '../people/search_person_page';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const metrics = {

@@ -1,5 +1,5 @@
-import { AppUser } from '../../model/app_user';
-import { PaginatedUser } from '../../model/paginated_user';
+import { AppUser } from '../../../model/app_user';
+import { PaginatedUser } from '../../../model/paginated_user';
 import type { CompanyMembers, PickerState } from './create_group_flow';
 import {
   EMPTY_PICKER,

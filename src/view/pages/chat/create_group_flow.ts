@@ -4,11 +4,11 @@
 // picker's state; `GroupPicker` holds the state for the page and runs the
 // company fetches.
 import type { Observable } from 'rxjs';
-import { BehaviorSubject } from '../../util/rx';
+import { BehaviorSubject } from '../../../util/rx';
 
-import type { AppUser } from '../../model/app_user';
-import { PaginatedUser } from '../../model/paginated_user';
-import { newMemberIds } from '../../bloc/group_session';
+import type { AppUser } from '../../../model/app_user';
+import { PaginatedUser } from '../../../model/paginated_user';
+import { newMemberIds } from '../../../bloc/group_session';
 
 export const TOO_FEW_MEMBERS = 'You need to add atleast 2 members for creating group';
 export const NOTHING_TO_ADD = "You haven't selected any member to add";

@@ -9,19 +9,19 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { GroupTarget } from '../../bloc/chat_layout';
-import { COMPANY_GROUP_ID, COMPANY_GROUP_NAME } from '../../bloc/chat_layout';
-import { config } from '../../config';
-import type { ChatSummary } from '../../model/chat_summary';
-import type { RootStackParamList } from '../routes';
-import { Colors } from '../theme';
-import { GroupChatMessage } from '../ui/add_message';
-import { CircularPicFromUrl } from '../ui/default_pic_provider';
-import { useGroupSession } from '../ui/use_group_session';
-import { useMemberNames } from '../ui/use_member_names';
+import type { GroupTarget } from '../../../bloc/chat_layout';
+import { COMPANY_GROUP_ID, COMPANY_GROUP_NAME } from '../../../bloc/chat_layout';
+import { config } from '../../../config';
+import type { ChatSummary } from '../../../model/chat_summary';
+import type { RootStackParamList } from '../../routes';
+import { Colors } from '../../theme';
+import { GroupChatMessage } from '../../ui/chat/add_message';
+import { CircularPicFromUrl } from '../../ui/kit/default_pic_provider';
+import { useGroupSession } from '../../ui/chat/use_group_session';
+import { useMemberNames } from '../../ui/chat/use_member_names';
 import { ConversationPage, StackBackButton, TopBar, useChatSession } from './chat_conversation';
 import { GroupLinks, goneGroupText } from './group_links';
-import { usePageTitleFocus } from '../ui/page_title_focus';
+import { usePageTitleFocus } from '../../ui/kit/page_title_focus';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'GroupChatDetailPage'>;
 

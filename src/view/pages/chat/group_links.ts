@@ -3,12 +3,12 @@
 // picture full screen, and the way out of a deleted group's pages.
 import { StackActions } from '@react-navigation/native';
 
-import type { GroupState } from '../../bloc/group_session';
-import type { AppUser } from '../../model/app_user';
-import { pushPage } from '../page_navigation';
-import { pushForResult } from '../route_result';
-import { navigationRef } from '../routes';
-import { Snackbar } from '../ui/dialog_host';
+import type { GroupState } from '../../../bloc/group_session';
+import type { AppUser } from '../../../model/app_user';
+import { pushPage } from '../../page_navigation';
+import { pushForResult } from '../../route_result';
+import { navigationRef } from '../../routes';
+import { Snackbar } from '../../ui/kit/dialog_host';
 
 export const GROUP_DELETED_MESSAGE = 'This group has been deleted.';
 export const NOT_GROUP_MEMBER_MESSAGE = 'You are not a member of this group.';

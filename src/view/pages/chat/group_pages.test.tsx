@@ -1,19 +1,27 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { newGroupSummary } from '../../bloc/chat_layout';
-import type { JsonObject } from '../../model/json';
-import type { MemoryPlatform } from '../../platform/memory';
-import { MemoryDeviceInfo } from '../../platform/memory/device_info';
-import { Dialogs, Snackbar } from '../ui/dialog_host';
-import type { ScreenName } from '../routes';
+import { newGroupSummary } from '../../../bloc/chat_layout';
+import type { JsonObject } from '../../../model/json';
+import type { MemoryPlatform } from '../../../platform/memory';
+import { MemoryDeviceInfo } from '../../../platform/memory/device_info';
+import { Dialogs, Snackbar } from '../../ui/kit/dialog_host';
+import type { ScreenName } from '../../routes';
 import { AddGroupInfoPage } from './add_group_info_page';
 import { CreateGroupPage } from './create_group_page';
 import { GroupInfoPage } from './group_info_page';
 import { GroupLinks } from './group_links';
-import type { PeopleWorld } from './people.test_util';
-import { ADMIN_ID, admin, ok, openPeoplePage, resetPeopleWorld, routes, stubPage } from './people.test_util';
-import { PaginatedUser } from '../../model/paginated_user';
+import type { PeopleWorld } from '../people/people.test_util';
+import {
+  ADMIN_ID,
+  admin,
+  ok,
+  openPeoplePage,
+  resetPeopleWorld,
+  routes,
+  stubPage,
+} from '../people/people.test_util';
+import { PaginatedUser } from '../../../model/paginated_user';
 
 const MEMBER_PAGE = 'get_companywiselist_filter_by_parent_company?page=1';
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));

@@ -7,13 +7,13 @@
 import React, { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { DEFAULT_FILTER } from '../../bloc/home_bloc';
-import { config } from '../../config';
-import { asArray, asObject } from '../../model/json';
-import { send } from '../../repository/request';
-import { logFailure } from '../../util/log';
-import { SessionManager } from '../../util/session_manager';
-import { TitledPage } from '../ui/app_bar';
+import { DEFAULT_FILTER } from '../../../bloc/home_bloc';
+import { config } from '../../../config';
+import { asArray, asObject } from '../../../model/json';
+import { send } from '../../../repository/request';
+import { logFailure } from '../../../util/log';
+import { SessionManager } from '../../../util/session_manager';
+import { TitledPage } from '../../ui/kit/app_bar';
 
 /** The titles of the answer's tasks, read as plainly as JSON allows. */
 async function fetchTitles(): Promise<string[]> {

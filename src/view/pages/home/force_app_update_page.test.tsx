@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { config } from '../../config';
-import { installPlatform } from '../../platform';
-import type { DeviceOs } from '../../platform/device_info';
-import type { MemoryPlatform } from '../../platform/memory';
-import { memoryPlatform } from '../../platform/memory';
-import { setLogSink } from '../../util/log';
+import { config } from '../../../config';
+import { installPlatform } from '../../../platform';
+import type { DeviceOs } from '../../../platform/device_info';
+import type { MemoryPlatform } from '../../../platform/memory';
+import { memoryPlatform } from '../../../platform/memory';
+import { setLogSink } from '../../../util/log';
 import { ForceAppUpdatePage } from './force_app_update_page';
 
 const mockReloads = { count: 0 };
-jest.mock('../app_reload', () => ({
+jest.mock('../../app_reload', () => ({
   reloadApp: () => {
     mockReloads.count += 1;
   },

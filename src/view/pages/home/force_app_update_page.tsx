@@ -4,14 +4,14 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { config } from '../../config';
-import { platform } from '../../platform';
-import type { DeviceOs } from '../../platform/device_info';
-import { launchURL } from '../../util/url_launcher_util';
-import { reloadApp } from '../app_reload';
-import { Colors } from '../theme';
+import { config } from '../../../config';
+import { platform } from '../../../platform';
+import type { DeviceOs } from '../../../platform/device_info';
+import { launchURL } from '../../../util/url_launcher_util';
+import { reloadApp } from '../../app_reload';
+import { Colors } from '../../theme';
 
-const APP_ICON = require('../../../assets/app_icon/app_icon.png');
+const APP_ICON = require('../../../../assets/app_icon/app_icon.png');
 
 /** The store the update text names: the App Store on iOS, the Play Store elsewhere. */
 export function storeName(os: DeviceOs): string {

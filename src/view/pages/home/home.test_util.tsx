@@ -4,22 +4,22 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { AppSessionManager } from '../../app/session_manager';
-import { setConfig } from '../../config';
-import { MyApp } from '../../main';
-import type { JsonObject, JsonValue } from '../../model/json';
-import type { MemoryPlatform } from '../../platform/memory';
-import { installTestSession, TEST_USER_ID } from '../../repository/endpoint_table.test_util';
-import { setHttpTransport } from '../../repository/request';
-import type { Answer } from '../../repository/routed_back_end.test_util';
-import { RoutedBackEnd } from '../../repository/routed_back_end.test_util';
-import { setLogSink } from '../../util/log';
+import { AppSessionManager } from '../../../app/session_manager';
+import { setConfig } from '../../../config';
+import { MyApp } from '../../../main';
+import type { JsonObject, JsonValue } from '../../../model/json';
+import type { MemoryPlatform } from '../../../platform/memory';
+import { installTestSession, TEST_USER_ID } from '../../../repository/endpoint_table.test_util';
+import { setHttpTransport } from '../../../repository/request';
+import type { Answer } from '../../../repository/routed_back_end.test_util';
+import { RoutedBackEnd } from '../../../repository/routed_back_end.test_util';
+import { setLogSink } from '../../../util/log';
 // The navigator's and the home page's code load on demand (chunks of their own on the web): here
 // they load with this file, so that on a cold cache no test's wait goes to a first transform of them.
-import '../app_navigator';
-import '../home_shell';
-import { navigationRef } from '../routes';
-import { Dialogs, Snackbar } from '../ui/dialog_host';
+import '../../app_navigator';
+import '../../home_shell';
+import { navigationRef } from '../../routes';
+import { Dialogs, Snackbar } from '../../ui/kit/dialog_host';
 
 export const ok = (data: JsonValue = null, message = 'Success'): JsonObject => ({
   status: true,

@@ -1,7 +1,7 @@
 // What the system back key does on the home page, from any tab: a back that
 // does not come within 2 seconds of the last one that showed the message shows
 // "Please click BACK again to exit" and stays; one that does leaves the app.
-import type { Clock } from '../../util/clock';
+import type { Clock } from '../../../util/clock';
 
 export const EXIT_MESSAGE = 'Please click BACK again to exit';
 /** A second back at most this long after the message leaves. */

@@ -5,15 +5,15 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { HomeBloc } from '../../bloc/home_bloc';
-import { Registry } from '../../bloc/registry';
-import { TaskComment } from '../../model/task_comment';
-import { TEST_USER_ID } from '../../repository/endpoint_table.test_util';
-import { GENERIC_ERROR_MESSAGE } from '../../util/screen_handler';
-import { prefs, SessionManager } from '../../util/session_manager';
-import { pushPage } from '../page_navigation';
-import { navigationRef } from '../routes';
-import { Snackbar } from '../ui/dialog_host';
+import { HomeBloc } from '../../../bloc/home_bloc';
+import { Registry } from '../../../bloc/registry';
+import { TaskComment } from '../../../model/task_comment';
+import { TEST_USER_ID } from '../../../repository/endpoint_table.test_util';
+import { GENERIC_ERROR_MESSAGE } from '../../../util/screen_handler';
+import { prefs, SessionManager } from '../../../util/session_manager';
+import { pushPage } from '../../page_navigation';
+import { navigationRef } from '../../routes';
+import { Snackbar } from '../../ui/kit/dialog_host';
 import { EXIT_MESSAGE, HomeBackKeyRule } from './home_back_key';
 import { HomePage } from './home_page';
 import type { HomeStartUpStepName } from './home_start_up';
@@ -28,7 +28,7 @@ import { installHomeWorld, ok, renderHome, resetHomeWorld } from './home.test_ut
 
 // The system back key, pressed by the test; leaving the app is counted.
 const mockBackKey: { listeners: Array<() => boolean>; exits: number } = { listeners: [], exits: 0 };
-jest.mock('../ui/hardware_back', () => ({
+jest.mock('../../ui/kit/hardware_back', () => ({
   onHardwareBack: (listener: () => boolean) => {
     mockBackKey.listeners.push(listener);
     return () => {

@@ -18,40 +18,40 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { sessionTopics } from '../../app/push_topics';
-import type { Startable } from '../../bloc/registry';
-import { Registry } from '../../bloc/registry';
-import { HomeBloc } from '../../bloc/home_bloc';
-import type { AppUser } from '../../model/app_user';
-import { UserRepo } from '../../repository/user_repo';
-import type { Clock } from '../../util/clock';
-import { systemClock } from '../../util/clock';
-import { debugLog, logFailure } from '../../util/log';
-import { ProgressDialog } from '../../util/progress_dialog';
-import { SessionManager } from '../../util/session_manager';
-import { HomeBlocContext } from '../home_bloc_context';
-import { HomeLinks } from '../home_links';
-import type { HomeTabBarProps } from '../home_tabs';
-import { createHomeTabs } from '../home_tabs';
-import { HOME_TABS } from '../home_tab_registry';
-import { logoutApplication } from '../logout';
-import type { HomeTabName, HomeTabParamList, RootStackParamList } from '../routes';
-import { Colors } from '../theme';
-import { Snackbar } from '../ui/dialog_host';
-import { uploadFailureText } from '../ui/failed_upload_row';
-import { MaterialIcons } from '../ui/icons';
+import { sessionTopics } from '../../../app/push_topics';
+import type { Startable } from '../../../bloc/registry';
+import { Registry } from '../../../bloc/registry';
+import { HomeBloc } from '../../../bloc/home_bloc';
+import type { AppUser } from '../../../model/app_user';
+import { UserRepo } from '../../../repository/user_repo';
+import type { Clock } from '../../../util/clock';
+import { systemClock } from '../../../util/clock';
+import { debugLog, logFailure } from '../../../util/log';
+import { ProgressDialog } from '../../../util/progress_dialog';
+import { SessionManager } from '../../../util/session_manager';
+import { HomeBlocContext } from '../../home_bloc_context';
+import { HomeLinks } from '../../home_links';
+import type { HomeTabBarProps } from '../../home_tabs';
+import { createHomeTabs } from '../../home_tabs';
+import { HOME_TABS } from '../../home_tab_registry';
+import { logoutApplication } from '../../logout';
+import type { HomeTabName, HomeTabParamList, RootStackParamList } from '../../routes';
+import { Colors } from '../../theme';
+import { Snackbar } from '../../ui/kit/dialog_host';
+import { uploadFailureText } from '../../ui/tasks';
+import { MaterialIcons } from '../../ui/kit/icons';
 import {
   CoachMarkHost,
   addFeedTooltipsKey,
   chatTooltipsKey,
   secondTooltipsKey,
   useCoachMarkTarget,
-} from '../ui/coach_mark';
-import { exitApp, onHardwareBack } from '../ui/hardware_back';
-import type { BarScrollDirection } from '../ui/home_bar_scroll';
-import { HomeBarScrollContext } from '../ui/home_bar_scroll';
-import { roundButtonStyle } from '../ui/round_add_button';
-import { showToast } from '../ui/show_toast';
+} from '../../ui/kit/coach_mark';
+import { exitApp, onHardwareBack } from '../../ui/kit/hardware_back';
+import type { BarScrollDirection } from '../../ui/kit/home_bar_scroll';
+import { HomeBarScrollContext } from '../../ui/kit/home_bar_scroll';
+import { roundButtonStyle } from '../../ui/kit/round_add_button';
+import { showToast } from '../../ui/kit/show_toast';
 import { HomeBackKeyRule } from './home_back_key';
 import { useHomePlanning } from './home_planning';
 import { startHomeWork } from './home_start_up';
@@ -59,8 +59,8 @@ import { _showFeedCreateTooltips, startHomeTour } from './home_tour';
 
 const Tabs = createHomeTabs<HomeTabParamList>();
 
-const numberPad = require('../../../assets/images/number_pad.png');
-const newspaper = require('../../../assets/images/newspaper_black_line_icon.png');
+const numberPad = require('../../../../assets/images/number_pad.png');
+const newspaper = require('../../../../assets/images/newspaper_black_line_icon.png');
 
 export const FEED_UPLOADED_MESSAGE = 'Your feed uploaded successfully';
 

@@ -2,15 +2,15 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { Text } from 'react-native';
 
-import { Registry } from '../../bloc/registry';
-import { TodayWorkController } from '../../bloc/today_work_controller';
-import { reminderNotificationId, scheduleReminderNotification } from '../../bloc/todo_reminder';
-import { installPlatform } from '../../platform';
-import type { MemoryPlatform } from '../../platform/memory';
-import { memoryPlatform } from '../../platform/memory';
-import { setHttpTransport } from '../../repository/request';
-import { SessionManager } from '../../util/session_manager';
-import { DialogHost, Dialogs, Snackbar } from '../ui/dialog_host';
+import { Registry } from '../../../bloc/registry';
+import { TodayWorkController } from '../../../bloc/today_work_controller';
+import { reminderNotificationId, scheduleReminderNotification } from '../../../bloc/todo_reminder';
+import { installPlatform } from '../../../platform';
+import type { MemoryPlatform } from '../../../platform/memory';
+import { memoryPlatform } from '../../../platform/memory';
+import { setHttpTransport } from '../../../repository/request';
+import { SessionManager } from '../../../util/session_manager';
+import { DialogHost, Dialogs, Snackbar } from '../../ui/kit/dialog_host';
 import { useHomePlanning } from './home_planning';
 
 let clock = Date.UTC(2024, 2, 5, 9, 0);

@@ -3,16 +3,16 @@
 // "Reminder" alert.
 import { useEffect, useState } from 'react';
 
-import { Registry } from '../../bloc/registry';
-import { TodayWorkController } from '../../bloc/today_work_controller';
-import { TodoBloc, TodoNotFoundError } from '../../bloc/todo_bloc';
-import { parseReminderPayload } from '../../bloc/todo_reminder';
-import type { Todo } from '../../model/todo';
-import { platform } from '../../platform';
-import { AdaptiveAlertDialog, AlterDialogType } from '../../util/adaptive_alert_dialog';
-import { debugLog } from '../../util/log';
-import { openTodoSheet } from '../dialog/open_todo_sheet';
-import { Snackbar } from '../ui/dialog_host';
+import { Registry } from '../../../bloc/registry';
+import { TodayWorkController } from '../../../bloc/today_work_controller';
+import { TodoBloc, TodoNotFoundError } from '../../../bloc/todo_bloc';
+import { parseReminderPayload } from '../../../bloc/todo_reminder';
+import type { Todo } from '../../../model/todo';
+import { platform } from '../../../platform';
+import { AdaptiveAlertDialog, AlterDialogType } from '../../../util/adaptive_alert_dialog';
+import { debugLog } from '../../../util/log';
+import { openTodoSheet } from '../../dialog/planning';
+import { Snackbar } from '../../ui/kit/dialog_host';
 
 function failed(what: string, error: unknown): void {
   if (error instanceof TodoNotFoundError) {

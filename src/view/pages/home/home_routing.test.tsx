@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { AppSessionManager } from '../../app/session_manager';
-import { MyApp } from '../../main';
-import { TEST_USER_ID } from '../../repository/endpoint_table.test_util';
-import { DateUtil } from '../../util/date_util';
-import { NO_INTERNET_MESSAGE } from '../../util/internet_util';
-import { prefs, PrefKeys } from '../../util/session_manager';
-import { navigationRef } from '../routes';
-import { Snackbar } from '../ui/dialog_host';
+import { AppSessionManager } from '../../../app/session_manager';
+import { MyApp } from '../../../main';
+import { TEST_USER_ID } from '../../../repository/endpoint_table.test_util';
+import { DateUtil } from '../../../util/date_util';
+import { NO_INTERNET_MESSAGE } from '../../../util/internet_util';
+import { prefs, PrefKeys } from '../../../util/session_manager';
+import { navigationRef } from '../../routes';
+import { Snackbar } from '../../ui/kit/dialog_host';
 import type { HomeWorld } from './home.test_util';
 import { installHomeWorld, ok, refused, renderHome, resetHomeWorld, task } from './home.test_util';
 import {
@@ -225,7 +225,9 @@ describe('the home page routes', () => {
         ]),
       );
       await renderHome();
-      await waitFor(() => expect(world.backEnd.sent.some((s) => s.path === 'get_workby_parentcomapnywise')).toBe(true));
+      await waitFor(() =>
+        expect(world.backEnd.sent.some((s) => s.path === 'get_workby_parentcomapnywise')).toBe(true),
+      );
       act(() => world.set.quickActions.pick('add_today_task'));
       await waitFor(() => expect(top()?.name).toBe('AddTodayTaskPage'));
       expect(top()?.params).toEqual({ task: 'Visit the Pune site' });

@@ -2,26 +2,26 @@
 // the app is in front or that the user taps, links that open a task, the four
 // quick actions of the app icon. The decisions are plain functions; the
 // handlers below them open what the decisions say.
-import type { HomeBloc } from '../../bloc/home_bloc';
-import type { Task } from '../../model/task';
-import type { SuperResponse } from '../../model/super_response';
-import { platform } from '../../platform';
-import type { PushMessage } from '../../platform/push_messaging';
-import type { QuickActionItem } from '../../platform/quick_actions';
-import { taskIdFromLink } from '../../platform/share_links';
-import { AppSessionManager } from '../../app/session_manager';
-import { TaskRepo } from '../../repository/task_repo';
-import { AdaptiveAlertDialog, AlterDialogType } from '../../util/adaptive_alert_dialog';
-import { DateUtil } from '../../util/date_util';
-import { debugLog, logFailure } from '../../util/log';
-import { runScreenCall } from '../../util/screen_handler';
-import { SessionManager } from '../../util/session_manager';
-import { HomeLinks } from '../home_links';
-import { pushPage } from '../page_navigation';
-import { clearAndPushNamed, navigationRef } from '../routes';
-import { Snackbar } from '../ui/dialog_host';
-import { openAddTodayTask } from '../ui/add_todays_task_button';
-import { redrawAttendanceCards } from '../ui/mark_attendance_card';
+import type { HomeBloc } from '../../../bloc/home_bloc';
+import type { Task } from '../../../model/task';
+import type { SuperResponse } from '../../../model/super_response';
+import { platform } from '../../../platform';
+import type { PushMessage } from '../../../platform/push_messaging';
+import type { QuickActionItem } from '../../../platform/quick_actions';
+import { taskIdFromLink } from '../../../platform/share_links';
+import { AppSessionManager } from '../../../app/session_manager';
+import { TaskRepo } from '../../../repository/task_repo';
+import { AdaptiveAlertDialog, AlterDialogType } from '../../../util/adaptive_alert_dialog';
+import { DateUtil } from '../../../util/date_util';
+import { debugLog, logFailure } from '../../../util/log';
+import { runScreenCall } from '../../../util/screen_handler';
+import { SessionManager } from '../../../util/session_manager';
+import { HomeLinks } from '../../home_links';
+import { pushPage } from '../../page_navigation';
+import { clearAndPushNamed, navigationRef } from '../../routes';
+import { Snackbar } from '../../ui/kit/dialog_host';
+import { openAddTodayTask } from '../../ui/planning';
+import { redrawAttendanceCards } from '../../ui/attendance';
 import { _openTodoCreateDialog } from './home_planning';
 
 // The decisions
@@ -89,7 +89,6 @@ export function onForegroundPush(message: PushMessage, bloc: Pick<HomeBloc, 'get
     bloc.getNotificationCount(true).catch(logFailure('Refreshing the notification count'));
   }
 }
-
 
 /** A push the user tapped while the app runs. */
 export async function onTappedPush(message: PushMessage): Promise<void> {
@@ -185,7 +184,7 @@ export function _handleDeepLink(): () => void {
 export async function _onMarkAttendanceButtonClick(now: Date = new Date()): Promise<void> {
   const last = await AppSessionManager.getLastAttendanceMarkDate();
   if (last === DateUtil.getServerFormatDateString(now)) return;
-  const { showAttendanceEnterDialog } = await import('../dialog/attendance_enter_dialog');
+  const { showAttendanceEnterDialog } = await import('../../dialog/attendance');
   const sentence = await showAttendanceEnterDialog();
   if (!sentence) return;
   Snackbar.show(sentence);

@@ -4,12 +4,12 @@
 // others (its failure goes to the debug console only). A step that keeps a
 // listener hands back the function that ends it; the page ends them all when
 // it closes.
-import type { HomeBloc } from '../../bloc/home_bloc';
-import type { AppUser } from '../../model/app_user';
-import { platform } from '../../platform';
-import type { NotificationSettings } from '../../platform/local_notifications';
-import { logFailure } from '../../util/log';
-import { SessionManager } from '../../util/session_manager';
+import type { HomeBloc } from '../../../bloc/home_bloc';
+import type { AppUser } from '../../../model/app_user';
+import { platform } from '../../../platform';
+import type { NotificationSettings } from '../../../platform/local_notifications';
+import { logFailure } from '../../../util/log';
+import { SessionManager } from '../../../util/session_manager';
 import { _handleDeepLink, onForegroundPush, onTappedPush, registerQuickActions } from './home_routing';
 import {
   _gotoForceUpdatePage,

@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppSessionManager } from '../../app/session_manager';
-import type { CoachMarkStep } from '../ui/coach_mark';
-import { TARGET_WAIT_MS } from '../ui/coach_mark';
+import { AppSessionManager } from '../../../app/session_manager';
+import type { CoachMarkStep } from '../../ui/kit/coach_mark';
+import { TARGET_WAIT_MS } from '../../ui/kit/coach_mark';
 import type { HomeWorld } from './home.test_util';
 import { installHomeWorld, renderHome, resetHomeWorld } from './home.test_util';
 import type { TourPlayer } from './home_tour';

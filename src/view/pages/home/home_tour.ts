@@ -1,8 +1,8 @@
 // The home page's two coach-mark tours and their flags: the five-step home
 // tour, played at a home-page start until it has once been gone through, and
 // the Feeds tab's one-step tooltip, shown at the first tap on that tab only.
-import { AppSessionManager } from '../../app/session_manager';
-import type { CoachMarkStep } from '../ui/coach_mark';
+import { AppSessionManager } from '../../../app/session_manager';
+import type { CoachMarkStep } from '../../ui/kit/coach_mark';
 import {
   CoachMarks,
   addFeedTooltipsKey,
@@ -11,7 +11,7 @@ import {
   oneTooltipsKey,
   secondTooltipsKey,
   thirdTooltipsKey,
-} from '../ui/coach_mark';
+} from '../../ui/kit/coach_mark';
 
 export const HOME_TOUR: readonly CoachMarkStep[] = [
   { key: oneTooltipsKey, title: 'Create Todo', description: 'Create your Todo Reminders and get notified.' },

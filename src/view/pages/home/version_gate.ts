@@ -2,18 +2,18 @@
 // version thresholds watched live (a forced update replaces every page, an
 // optional one offers "Update Application"), the store's in-app update, and
 // the open counter that asks a user without a photo to add one.
-import type { AppUser } from '../../model/app_user';
-import { platform } from '../../platform';
-import type { AppUpdate } from '../../platform/app_update';
-import type { DeviceOs } from '../../platform/device_info';
-import { AdaptiveAlertDialog, AlterDialogType } from '../../util/adaptive_alert_dialog';
-import type { ThresholdKind } from '../../util/app_version';
-import { judgeThreshold, thresholdPath } from '../../util/app_version';
-import { debugLog, logFailure } from '../../util/log';
-import { SessionManager } from '../../util/session_manager';
-import { pushPage, whenHomePageShown } from '../page_navigation';
-import { isUpdateForced, showForcedUpdatePage } from '../routes';
-import { Dialogs } from '../ui/dialog_host';
+import type { AppUser } from '../../../model/app_user';
+import { platform } from '../../../platform';
+import type { AppUpdate } from '../../../platform/app_update';
+import type { DeviceOs } from '../../../platform/device_info';
+import { AdaptiveAlertDialog, AlterDialogType } from '../../../util/adaptive_alert_dialog';
+import type { ThresholdKind } from '../../../util/app_version';
+import { judgeThreshold, thresholdPath } from '../../../util/app_version';
+import { debugLog, logFailure } from '../../../util/log';
+import { SessionManager } from '../../../util/session_manager';
+import { pushPage, whenHomePageShown } from '../../page_navigation';
+import { isUpdateForced, showForcedUpdatePage } from '../../routes';
+import { Dialogs } from '../../ui/kit/dialog_host';
 import { openUpdate } from './force_app_update_page';
 
 /**

@@ -2,16 +2,16 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { installPlatform } from '../../platform';
-import type { MemoryPlatform } from '../../platform/memory';
-import { memoryPlatform } from '../../platform/memory';
-import { MemoryShare } from '../../platform/memory/share';
-import { setLogSink } from '../../util/log';
-import { DialogHost, Dialogs, Snackbar } from '../ui/dialog_host';
-import { TAG_ALPHABET, getRandomString, groupLogoPath } from '../../bloc/chat_layout';
-import { ChatStore } from '../../bloc/chat_store';
-import type { ChatUser } from '../../bloc/chat_store';
-import { GroupSession } from '../../bloc/group_session';
+import { installPlatform } from '../../../platform';
+import type { MemoryPlatform } from '../../../platform/memory';
+import { memoryPlatform } from '../../../platform/memory';
+import { MemoryShare } from '../../../platform/memory/share';
+import { setLogSink } from '../../../util/log';
+import { DialogHost, Dialogs, Snackbar } from '../../ui/kit/dialog_host';
+import { TAG_ALPHABET, getRandomString, groupLogoPath } from '../../../bloc/chat_layout';
+import { ChatStore } from '../../../bloc/chat_store';
+import type { ChatUser } from '../../../bloc/chat_store';
+import { GroupSession } from '../../../bloc/group_session';
 import type { ImageZoomPageProps } from './image_zoom_page';
 import { ImageZoomPage } from './image_zoom_page';
 

@@ -1,26 +1,25 @@
 // A full-screen picture on black, with back, share and (for a chat group's
 // administrator) the replacement of the group's picture, written through the
 // group's session, whose store refuses anybody else.
-import { MaterialIcons } from '../ui/icons';
+import { MaterialIcons } from '../../ui/kit/icons';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ChatAccessError } from '../../bloc/chat_store';
-import { platform } from '../../platform';
-import type { UploadSource } from '../../platform/file_storage';
-import type { MediaSource } from '../../platform/media_picker';
-import { debugLog } from '../../util/log';
-import { GENERIC_ERROR_MESSAGE } from '../../util/screen_handler';
-import { closePage } from '../page_navigation';
-import type { RootStackParamList } from '../routes';
-import { showActionSheet } from '../ui/action_sheet';
-import { Snackbar } from '../ui/dialog_host';
-import { NetworkImage } from '../ui/network_image';
-import { useGroupSession } from '../ui/use_group_session';
-import { useChatSession } from '../ui/use_chat_session';
-import { usePageTitleFocus } from '../ui/page_title_focus';
+import { ChatAccessError } from '../../../bloc/chat_store';
+import { platform } from '../../../platform';
+import type { UploadSource } from '../../../platform/file_storage';
+import type { MediaSource } from '../../../platform/media_picker';
+import { debugLog } from '../../../util/log';
+import { GENERIC_ERROR_MESSAGE } from '../../../util/screen_handler';
+import { closePage } from '../../page_navigation';
+import type { RootStackParamList } from '../../routes';
+import { showActionSheet } from '../../ui/kit/action_sheet';
+import { Snackbar } from '../../ui/kit/dialog_host';
+import { NetworkImage } from '../../ui/kit/network_image';
+import { useGroupSession, useChatSession } from '../../ui/chat';
+import { usePageTitleFocus } from '../../ui/kit/page_title_focus';
 
 export interface ImageZoomPageProps {
   /** The picture to show; a chat bubble without a file passes "". */
@@ -36,7 +35,7 @@ export interface ImageZoomPageProps {
 }
 
 /** What a group without a picture of its own shows full screen. */
-const DEFAULT_GROUP_PICTURE: number = require('../../../assets/images/default_group.png');
+const DEFAULT_GROUP_PICTURE: number = require('../../../../assets/images/default_group.png');
 
 /**
  * Fetches the picture with a plain GET and shares its bytes as an image

@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { installPlatform } from '../../platform';
-import type { DeviceOs } from '../../platform/device_info';
-import type { MemoryPlatform } from '../../platform/memory';
-import { memoryPlatform } from '../../platform/memory';
-import { setLogSink } from '../../util/log';
-import { DialogHost, Dialogs } from '../ui/dialog_host';
+import { installPlatform } from '../../../platform';
+import type { DeviceOs } from '../../../platform/device_info';
+import type { MemoryPlatform } from '../../../platform/memory';
+import { memoryPlatform } from '../../../platform/memory';
+import { setLogSink } from '../../../util/log';
+import { DialogHost, Dialogs } from '../../ui/kit/dialog_host';
 import type { InAppBrowserPageProps } from './in_app_browser_page';
 import { InAppBrowserPage, extractHostname } from './in_app_browser_page';
 

@@ -1,21 +1,21 @@
 // A web page inside the app, under a white bar that names the site, with a
 // menu to share the address or open it in the device's browser.
-import { MaterialIcons } from '../ui/icons';
+import { MaterialIcons } from '../../ui/kit/icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useId, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { platform } from '../../platform';
-import { platformViews } from '../../platform/views';
-import { debugLog } from '../../util/log';
-import { launchURL } from '../../util/url_launcher_util';
-import { closePage } from '../page_navigation';
-import type { RootStackParamList } from '../routes';
-import { Colors } from '../theme';
-import type { MoreMenuItem } from '../ui/more_menu';
-import { showMoreMenu } from '../ui/more_menu';
-import { PageHeading } from '../ui/page_heading';
+import { platform } from '../../../platform';
+import { platformViews } from '../../../platform/views';
+import { debugLog } from '../../../util/log';
+import { launchURL } from '../../../util/url_launcher_util';
+import { closePage } from '../../page_navigation';
+import type { RootStackParamList } from '../../routes';
+import { Colors } from '../../theme';
+import type { MoreMenuItem } from '../../ui/kit/more_menu';
+import { showMoreMenu } from '../../ui/kit/more_menu';
+import { PageHeading } from '../../ui/kit/page_heading';
 
 export interface InAppBrowserPageProps {
   /** The address to show. */

@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { memoryVideoPlayers } from '../../platform/memory/views';
+import { memoryVideoPlayers } from '../../../platform/memory/views';
 import { VideoPlayerPage } from './video_player_page';
 
 const metrics = {

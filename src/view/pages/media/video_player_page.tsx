@@ -1,14 +1,14 @@
 // A full-screen video on black with playback controls and a back arrow.
-import { MaterialIcons } from '../ui/icons';
+import { MaterialIcons } from '../../ui/kit/icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { platformViews } from '../../platform/views';
-import { closePage } from '../page_navigation';
-import type { RootStackParamList } from '../routes';
-import { usePageTitleFocus } from '../ui/page_title_focus';
+import { platformViews } from '../../../platform/views';
+import { closePage } from '../../page_navigation';
+import type { RootStackParamList } from '../../routes';
+import { usePageTitleFocus } from '../../ui/kit/page_title_focus';
 
 export interface VideoPlayerPageProps {
   /** The address of the video. */

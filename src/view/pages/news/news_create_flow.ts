@@ -2,17 +2,17 @@
 // picture or video to cloud storage, and `save_news_feed`, under the
 // screen-call pattern. The post is written on a copy of the record, so that
 // a failed save changes neither the post shown elsewhere nor what was typed.
-import type { InHouseNews } from '../../model/in_house_news';
-import { InHouseNews as News, NewsType } from '../../model/in_house_news';
-import { platform } from '../../platform';
-import type { PickedMedia } from '../../platform/media_picker';
-import { NewsRepo } from '../../repository/news_repo';
-import type { Clock } from '../../util/clock';
-import { systemClock } from '../../util/clock';
-import { newsStoragePath, pickedFileKind } from '../../util/news_util';
-import type { ScreenCallOutcome, StatusAnswer } from '../../util/screen_handler';
-import { runScreenCall } from '../../util/screen_handler';
-import { Snackbar } from '../ui/dialog_host';
+import type { InHouseNews } from '../../../model/in_house_news';
+import { InHouseNews as News, NewsType } from '../../../model/in_house_news';
+import { platform } from '../../../platform';
+import type { PickedMedia } from '../../../platform/media_picker';
+import { NewsRepo } from '../../../repository/news_repo';
+import type { Clock } from '../../../util/clock';
+import { systemClock } from '../../../util/clock';
+import { newsStoragePath, pickedFileKind } from '../../../util/news_util';
+import type { ScreenCallOutcome, StatusAnswer } from '../../../util/screen_handler';
+import { runScreenCall } from '../../../util/screen_handler';
+import { Snackbar } from '../../ui/kit/dialog_host';
 
 export const TITLE_ERROR = 'Please enter your Feed title';
 export const YOUTUBE_URL_MISSING = 'Please enter youtube url';

@@ -5,28 +5,28 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { InHouseNews } from '../../model/in_house_news';
-import { NewsType, NewsTypes } from '../../model/in_house_news';
-import { platform } from '../../platform';
-import { useHandedOff } from '../../presentation/calendar_handoff';
-import type { Clock } from '../../util/clock';
-import { debugLog } from '../../util/log';
-import { SessionManager } from '../../util/session_manager';
-import { closePage } from '../page_navigation';
-import { useRouteResult } from '../route_result';
-import type { RootStackParamList } from '../routes';
-import { Colors } from '../theme';
-import { AppBar } from '../ui/app_bar';
-import type { DialogHandle } from '../ui/dialog_host';
-import { Dialogs } from '../ui/dialog_host';
-import { MaterialIcons } from '../ui/icons';
-import { VideoFirstFrame } from '../ui/in_house_news_row';
-import { NetworkImage } from '../ui/network_image';
-import { FIELD_ERROR_COLOR } from '../ui/outlined_field';
+import type { InHouseNews } from '../../../model/in_house_news';
+import { NewsType, NewsTypes } from '../../../model/in_house_news';
+import { platform } from '../../../platform';
+import { useHandedOff } from '../../../presentation/calendar_handoff';
+import type { Clock } from '../../../util/clock';
+import { debugLog } from '../../../util/log';
+import { SessionManager } from '../../../util/session_manager';
+import { closePage } from '../../page_navigation';
+import { useRouteResult } from '../../route_result';
+import type { RootStackParamList } from '../../routes';
+import { Colors } from '../../theme';
+import { AppBar } from '../../ui/kit/app_bar';
+import type { DialogHandle } from '../../ui/kit/dialog_host';
+import { Dialogs } from '../../ui/kit/dialog_host';
+import { MaterialIcons } from '../../ui/kit/icons';
+import { VideoFirstFrame } from '../../ui/news/in_house_news_row';
+import { NetworkImage } from '../../ui/kit/network_image';
+import { FIELD_ERROR_COLOR } from '../../ui/kit/outlined_field';
 import type { PickedNewsFile } from './news_create_flow';
 import { mediaKindOf, saveNews, validateTitle } from './news_create_flow';
-import { MAX_TEXT_LENGTH } from '../../app/text_limit';
-import { TextLimitCounter } from '../ui/text_limit_counter';
+import { MAX_TEXT_LENGTH } from '../../../app/text_limit';
+import { TextLimitCounter } from '../../ui/kit/text_limit_counter';
 
 function openTypeMenu(selected: string, onSelect: (type: string) => void): void {
   Dialogs.show(

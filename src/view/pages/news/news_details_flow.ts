@@ -1,19 +1,19 @@
 // What the news details page does beyond drawing: deleting the post after a
 // confirmation, sharing it as text or with its downloaded file, starting its
 // video and opening the pieces of its text that were tapped.
-import type { HomeBloc } from '../../bloc/home_bloc';
-import type { InHouseNews } from '../../model/in_house_news';
-import { platform } from '../../platform';
-import { NewsRepo } from '../../repository/news_repo';
-import { AdaptiveAlertDialog, AlterDialogType } from '../../util/adaptive_alert_dialog';
-import type { Clock } from '../../util/clock';
-import { systemClock } from '../../util/clock';
-import { debugLog } from '../../util/log';
-import { getShareMessage, shareFileOf, videoIdOf, videoWatchUrl } from '../../util/news_util';
-import { ProgressDialog } from '../../util/progress_dialog';
-import { GENERIC_ERROR_MESSAGE, runScreenCall } from '../../util/screen_handler';
-import { launchURL } from '../../util/url_launcher_util';
-import { Snackbar } from '../ui/dialog_host';
+import type { HomeBloc } from '../../../bloc/home_bloc';
+import type { InHouseNews } from '../../../model/in_house_news';
+import { platform } from '../../../platform';
+import { NewsRepo } from '../../../repository/news_repo';
+import { AdaptiveAlertDialog, AlterDialogType } from '../../../util/adaptive_alert_dialog';
+import type { Clock } from '../../../util/clock';
+import { systemClock } from '../../../util/clock';
+import { debugLog } from '../../../util/log';
+import { getShareMessage, shareFileOf, videoIdOf, videoWatchUrl } from '../../../util/news_util';
+import { ProgressDialog } from '../../../util/progress_dialog';
+import { GENERIC_ERROR_MESSAGE, runScreenCall } from '../../../util/screen_handler';
+import { launchURL } from '../../../util/url_launcher_util';
+import { Snackbar } from '../../ui/kit/dialog_host';
 
 const errorName = (error: unknown) => (error instanceof Error ? error.name : 'error');
 
@@ -123,4 +123,4 @@ export async function playNewsVideo(news: InHouseNews): Promise<void> {
 }
 
 // A tapped piece of a post's text: links in the in-app browser, numbers and addresses on the device.
-export { launchAddressOf, openTextLink as onLinkClick } from '../media_links';
+export { launchAddressOf, openTextLink as onLinkClick } from '../../media_links';

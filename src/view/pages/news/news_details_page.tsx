@@ -7,26 +7,31 @@ import React, { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { InHouseNews } from '../../model/in_house_news';
-import { NewsType } from '../../model/in_house_news';
-import { platform } from '../../platform';
-import { useHandedOff } from '../../presentation/calendar_handoff';
-import type { Clock } from '../../util/clock';
-import { canEditNews, newsTimeAgo, videoIdOf, videoThumbnailUrl } from '../../util/news_util';
-import { closePage, pushPage } from '../page_navigation';
-import type { RootStackParamList } from '../routes';
-import { showSessionPage } from '../routes';
-import { Colors } from '../theme';
-import { DefaultPicProvider } from '../ui/default_pic_provider';
-import { FormattedText } from '../ui/formatted_text';
-import { MaterialIcons } from '../ui/icons';
-import { showMoreMenu } from '../ui/more_menu';
-import { InHouseNewsRow, NEWS_MEDIA_SHADOW, PlayOverlay, VideoFirstFrame } from '../ui/in_house_news_row';
-import { NetworkImage } from '../ui/network_image';
+import type { InHouseNews } from '../../../model/in_house_news';
+import { NewsType } from '../../../model/in_house_news';
+import { platform } from '../../../platform';
+import { useHandedOff } from '../../../presentation/calendar_handoff';
+import type { Clock } from '../../../util/clock';
+import { canEditNews, newsTimeAgo, videoIdOf, videoThumbnailUrl } from '../../../util/news_util';
+import { closePage, pushPage } from '../../page_navigation';
+import type { RootStackParamList } from '../../routes';
+import { showSessionPage } from '../../routes';
+import { Colors } from '../../theme';
+import { DefaultPicProvider } from '../../ui/kit/default_pic_provider';
+import { FormattedText } from '../../ui/kit/formatted_text';
+import { MaterialIcons } from '../../ui/kit/icons';
+import { showMoreMenu } from '../../ui/kit/more_menu';
+import {
+  InHouseNewsRow,
+  NEWS_MEDIA_SHADOW,
+  PlayOverlay,
+  VideoFirstFrame,
+} from '../../ui/news/in_house_news_row';
+import { NetworkImage } from '../../ui/kit/network_image';
 import { askDeleteConfirmation, onLinkClick, playNewsVideo, shareNews } from './news_details_flow';
 import type { NewsDetailsRecord } from './news_navigation';
 import { openNewsCreatePage, replaceNewsDetails, similarNews } from './news_navigation';
-import { PageHeading } from '../ui/page_heading';
+import { PageHeading } from '../../ui/kit/page_heading';
 
 function MediaBlock({ news }: { news: InHouseNews }) {
   if (news.type === NewsType.text) return null;

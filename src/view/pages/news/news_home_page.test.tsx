@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { HomeBloc } from '../../bloc/home_bloc';
-import { InHouseNews } from '../../model/in_house_news';
-import type { JsonObject } from '../../model/json';
-import type { FeedTransport } from '../../repository/rss_reader';
-import { AggregateNewsTab } from '../ui/aggregate_news_tab';
+import { HomeBloc } from '../../../bloc/home_bloc';
+import { InHouseNews } from '../../../model/in_house_news';
+import type { JsonObject } from '../../../model/json';
+import type { FeedTransport } from '../../../repository/rss_reader';
+import { AggregateNewsTab } from '../../ui/news/aggregate_news_tab';
 import { NewsHomePage } from './news_home_page';
 import { similarNews } from './news_navigation';
-import type { PeopleWorld } from './people.test_util';
-import { ok, openPeoplePage, resetPeopleWorld, routes, stubPage } from './people.test_util';
+import type { PeopleWorld } from '../people/people.test_util';
+import { ok, openPeoplePage, resetPeopleWorld, routes, stubPage } from '../people/people.test_util';
 
 afterEach(() => resetPeopleWorld());
 

@@ -5,26 +5,26 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { HomeBloc } from '../../bloc/home_bloc';
-import { PagingController } from '../../bloc/paging_controller';
-import type { InHouseNews } from '../../model/in_house_news';
-import { NewsRepo } from '../../repository/news_repo';
-import { PageSize } from '../../repository/paging';
-import { debugLog } from '../../util/log';
-import { SessionManager } from '../../util/session_manager';
-import { useHomeBloc } from '../home_bloc_context';
-import { HomeLinks } from '../home_links';
-import { pushPage } from '../page_navigation';
-import { Colors } from '../theme';
-import { AggregateNewsTab } from '../ui/aggregate_news_tab';
-import { AppBarAction } from '../ui/app_bar';
-import { HomeTabHeader } from '../ui/home_tab_header';
-import { MaterialIcons } from '../ui/icons';
-import { InHouseNewsRow } from '../ui/in_house_news_row';
-import { NewsShimmerList } from '../ui/news_shimmer_row';
-import { PagedListView } from '../ui/paged_list_view';
-import { notificationsLabel } from '../ui/spoken_labels';
-import { useObservable } from '../ui/use_observable';
+import type { HomeBloc } from '../../../bloc/home_bloc';
+import { PagingController } from '../../../bloc/paging_controller';
+import type { InHouseNews } from '../../../model/in_house_news';
+import { NewsRepo } from '../../../repository/news_repo';
+import { PageSize } from '../../../repository/paging';
+import { debugLog } from '../../../util/log';
+import { SessionManager } from '../../../util/session_manager';
+import { useHomeBloc } from '../../home_bloc_context';
+import { HomeLinks } from '../../home_links';
+import { pushPage } from '../../page_navigation';
+import { Colors } from '../../theme';
+import { AggregateNewsTab } from '../../ui/news/aggregate_news_tab';
+import { AppBarAction } from '../../ui/kit/app_bar';
+import { HomeTabHeader } from '../../ui/kit/home_tab_header';
+import { MaterialIcons } from '../../ui/kit/icons';
+import { InHouseNewsRow } from '../../ui/news/in_house_news_row';
+import { NewsShimmerList } from '../../ui/news/news_shimmer_row';
+import { PagedListView } from '../../ui/kit/paged_list_view';
+import { notificationsLabel } from '../../ui/kit/spoken_labels';
+import { useObservable } from '../../ui/kit/use_observable';
 import { openNewsDetails, similarNews } from './news_navigation';
 
 /** The in-house posts, page by page: page n holds posts 12(n−1)+1 to 12n. */

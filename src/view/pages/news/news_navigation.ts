@@ -1,12 +1,12 @@
 // Where the news pages lead. The details page takes records (the post, the
 // task state holder, the user, the other posts) that stay in memory, handed
 // over by key; the editor hands the saved post back to its opener.
-import type { HomeBloc } from '../../bloc/home_bloc';
-import type { AppUser } from '../../model/app_user';
-import type { InHouseNews } from '../../model/in_house_news';
-import { handOff } from '../../presentation/calendar_handoff';
-import { pushPage, replacePage } from '../page_navigation';
-import { pushForResult } from '../route_result';
+import type { HomeBloc } from '../../../bloc/home_bloc';
+import type { AppUser } from '../../../model/app_user';
+import type { InHouseNews } from '../../../model/in_house_news';
+import { handOff } from '../../../presentation/calendar_handoff';
+import { pushPage, replacePage } from '../../page_navigation';
+import { pushForResult } from '../../route_result';
 
 export interface NewsDetailsRecord {
   news: InHouseNews;

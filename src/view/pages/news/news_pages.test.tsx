@@ -3,17 +3,17 @@ import React from 'react';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { HomeBloc } from '../../bloc/home_bloc';
-import { AppUser } from '../../model/app_user';
-import { InHouseNews } from '../../model/in_house_news';
-import type { MemoryPlatform } from '../../platform/memory';
-import { MemoryPictureInPicture } from '../../platform/memory/picture_in_picture';
-import { MemoryShare } from '../../platform/memory/share';
-import { installTestSession, TEST_USER_ID } from '../../repository/endpoint_table.test_util';
-import type { Answer } from '../../repository/routed_back_end.test_util';
-import { RoutedBackEnd } from '../../repository/routed_back_end.test_util';
-import { DialogHost, Snackbar } from '../ui/dialog_host';
-import { resetHomeWorld } from './home.test_util';
+import { HomeBloc } from '../../../bloc/home_bloc';
+import { AppUser } from '../../../model/app_user';
+import { InHouseNews } from '../../../model/in_house_news';
+import type { MemoryPlatform } from '../../../platform/memory';
+import { MemoryPictureInPicture } from '../../../platform/memory/picture_in_picture';
+import { MemoryShare } from '../../../platform/memory/share';
+import { installTestSession, TEST_USER_ID } from '../../../repository/endpoint_table.test_util';
+import type { Answer } from '../../../repository/routed_back_end.test_util';
+import { RoutedBackEnd } from '../../../repository/routed_back_end.test_util';
+import { DialogHost, Snackbar } from '../../ui/kit/dialog_host';
+import { resetHomeWorld } from '../home/home.test_util';
 import { NewsCreatePage } from './news_create_page';
 import { NewsDetailsPage } from './news_details_page';
 

@@ -1,14 +1,14 @@
 // "Company List": the registration and bank details of the companies of the
 // signed-in user's company groups, each with "Call" and buttons that copy its
 // details or share them on WhatsApp.
-import { MaterialIcons } from '../ui/icons';
+import { MaterialIcons } from '../../ui/kit/icons';
 import React, { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AppUser } from '../../model/app_user';
-import type { Company } from '../../model/company';
-import { platform } from '../../platform';
-import { whatsAppShareUrl } from '../../util/click_to_chat';
+import type { AppUser } from '../../../model/app_user';
+import type { Company } from '../../../model/company';
+import { platform } from '../../../platform';
+import { whatsAppShareUrl } from '../../../util/click_to_chat';
 import {
   companyDetailRows,
   fullCopyText,
@@ -16,21 +16,21 @@ import {
   present,
   shortCopyText,
   shortShareText,
-} from '../../util/company_details_text';
-import { debugLog } from '../../util/log';
-import { launchURL } from '../../util/url_launcher_util';
-import { SessionManager } from '../../util/session_manager';
-import { Colors } from '../theme';
-import { TitledPage } from '../ui/app_bar';
-import { CircularPicFromUrl } from '../ui/default_pic_provider';
-import { Snackbar } from '../ui/dialog_host';
-import { NoInternetSubscriptionWidget } from '../ui/no_internet_subscription_widget';
+} from '../../../util/company_details_text';
+import { debugLog } from '../../../util/log';
+import { launchURL } from '../../../util/url_launcher_util';
+import { SessionManager } from '../../../util/session_manager';
+import { Colors } from '../../theme';
+import { TitledPage } from '../../ui/kit/app_bar';
+import { CircularPicFromUrl } from '../../ui/kit/default_pic_provider';
+import { Snackbar } from '../../ui/kit/dialog_host';
+import { NoInternetSubscriptionWidget } from '../../ui/kit/no_internet_subscription_widget';
 import type { CompanyLoad } from './company_list_page';
 import { CompanyListArea, useCompanyList } from './company_list_page';
 
 export const COPIED_MESSAGE = 'Company details copied to clipboard';
 
-const whatsAppPicture = require('../../../assets/images/whatsapp_black.png');
+const whatsAppPicture = require('../../../../assets/images/whatsapp_black.png');
 
 /** The companies of the answer whose group is one of the user's; none for a user without groups. */
 export function companiesOfUserGroups(companies: Company[], user: AppUser): Company[] {

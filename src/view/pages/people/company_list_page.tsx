@@ -1,19 +1,19 @@
 // "Select Company": the administrators' choice of a company whose members to
 // manage. Every company of the answer is listed; a tap opens its members.
-import { MaterialIcons } from '../ui/icons';
+import { MaterialIcons } from '../../ui/kit/icons';
 import React, { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Company } from '../../model/company';
-import { CompanyRepo } from '../../repository/company_repo';
-import { debugLog } from '../../util/log';
-import { AdminOnlyView, useAdminAccess } from '../admin_access';
-import { pushPage } from '../page_navigation';
-import { Colors } from '../theme';
-import { TitledPage } from '../ui/app_bar';
-import { CircularPicFromUrl } from '../ui/default_pic_provider';
-import { NoInternetSubscriptionWidget } from '../ui/no_internet_subscription_widget';
-import { ThinProgressBar } from '../ui/thin_progress_bar';
+import type { Company } from '../../../model/company';
+import { CompanyRepo } from '../../../repository/company_repo';
+import { debugLog } from '../../../util/log';
+import { AdminOnlyView, useAdminAccess } from '../../admin_access';
+import { pushPage } from '../../page_navigation';
+import { Colors } from '../../theme';
+import { TitledPage } from '../../ui/kit/app_bar';
+import { CircularPicFromUrl } from '../../ui/kit/default_pic_provider';
+import { NoInternetSubscriptionWidget } from '../../ui/kit/no_internet_subscription_widget';
+import { ThinProgressBar } from '../../ui/kit/thin_progress_bar';
 
 export const CompanyListTexts = {
   title: 'Select Company',

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { JsonObject } from '../../model/json';
+import type { JsonObject } from '../../../model/json';
 import { CompanyDetailsListPage } from './company_details_list_page';
 import { CompanyListPage } from './company_list_page';
 import type { PeopleWorld } from './people.test_util';

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { SwipeDirection } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
-import { Company } from '../../model/company';
-import type { JsonObject } from '../../model/json';
-import { SessionManager } from '../../util/session_manager';
+import { Company } from '../../../model/company';
+import type { JsonObject } from '../../../model/json';
+import { SessionManager } from '../../../util/session_manager';
 import { CompanyWiseEmployeeListPage } from './company_wise_employee_list_page';
 import type { PeopleWorld } from './people.test_util';
 import { ok, openPeoplePage, refused, resetPeopleWorld, routes, stubPage } from './people.test_util';

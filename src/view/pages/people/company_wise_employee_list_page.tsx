@@ -2,36 +2,36 @@
 // edits a member, towards the start removes the member from the company; the
 // floating menu adds a person who exists already (through a search sheet) or
 // creates a new employee. The first list ever opened shows a swipe hint once.
-import { MaterialIcons } from '../ui/icons';
+import { MaterialIcons } from '../../ui/kit/icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { SearchController } from '../../bloc/search_controller';
-import type { AppUser } from '../../model/app_user';
-import type { Company } from '../../model/company';
-import { CompanyRepo } from '../../repository/company_repo';
-import { UserRepo } from '../../repository/user_repo';
-import { AdaptiveAlertDialog, AlterDialogType } from '../../util/adaptive_alert_dialog';
-import { debugLog } from '../../util/log';
-import { runScreenCall } from '../../util/screen_handler';
-import { SessionManager } from '../../util/session_manager';
-import { AdminOnlyView, useAdminAccess } from '../admin_access';
-import { closePage, pushPage } from '../page_navigation';
-import { pushForResult } from '../route_result';
-import type { RootStackParamList } from '../routes';
-import { Colors } from '../theme';
-import { AppBar } from '../ui/app_bar';
-import { CircularUserProfilePic } from '../ui/default_pic_provider';
-import type { DialogHandle } from '../ui/dialog_host';
-import { Dialogs } from '../ui/dialog_host';
-import { DialogSafeArea } from '../ui/dialog_safe_area';
-import { DragLeftRightTooltips } from '../ui/drag_left_right_tooltips';
-import { NoInternetSubscriptionWidget } from '../ui/no_internet_subscription_widget';
-import { SWIPE_DELETE_COLOR, SWIPE_EDIT_COLOR, SwipeRoot, SwipeableRow } from '../ui/swipe_actions';
-import { PictureMessage, SearchBar, SearchPictures, SearchResultList } from '../ui/search_overlay';
-import { ThinProgressBar } from '../ui/thin_progress_bar';
-import { useSearch } from '../ui/use_search';
+import { SearchController } from '../../../bloc/search_controller';
+import type { AppUser } from '../../../model/app_user';
+import type { Company } from '../../../model/company';
+import { CompanyRepo } from '../../../repository/company_repo';
+import { UserRepo } from '../../../repository/user_repo';
+import { AdaptiveAlertDialog, AlterDialogType } from '../../../util/adaptive_alert_dialog';
+import { debugLog } from '../../../util/log';
+import { runScreenCall } from '../../../util/screen_handler';
+import { SessionManager } from '../../../util/session_manager';
+import { AdminOnlyView, useAdminAccess } from '../../admin_access';
+import { closePage, pushPage } from '../../page_navigation';
+import { pushForResult } from '../../route_result';
+import type { RootStackParamList } from '../../routes';
+import { Colors } from '../../theme';
+import { AppBar } from '../../ui/kit/app_bar';
+import { CircularUserProfilePic } from '../../ui/kit/default_pic_provider';
+import type { DialogHandle } from '../../ui/kit/dialog_host';
+import { Dialogs } from '../../ui/kit/dialog_host';
+import { DialogSafeArea } from '../../ui/kit/dialog_safe_area';
+import { DragLeftRightTooltips } from '../../ui/kit/drag_left_right_tooltips';
+import { NoInternetSubscriptionWidget } from '../../ui/kit/no_internet_subscription_widget';
+import { SWIPE_DELETE_COLOR, SWIPE_EDIT_COLOR, SwipeRoot, SwipeableRow } from '../../ui/kit/swipe_actions';
+import { PictureMessage, SearchBar, SearchPictures, SearchResultList } from '../../ui/kit/search_overlay';
+import { ThinProgressBar } from '../../ui/kit/thin_progress_bar';
+import { useSearch } from '../../ui/kit/use_search';
 import { photoOf } from './person_profile_page';
 
 export const MemberTexts = {

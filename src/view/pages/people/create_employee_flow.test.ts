@@ -1,10 +1,10 @@
-import { AppUser } from '../../model/app_user';
-import { Department } from '../../model/department';
-import { Designation } from '../../model/designation';
-import type { MemoryPlatform } from '../../platform/memory';
-import { installTestSession } from '../../repository/endpoint_table.test_util';
-import { setHttpTransport } from '../../repository/request';
-import { RoutedBackEnd } from '../../repository/routed_back_end.test_util';
+import { AppUser } from '../../../model/app_user';
+import { Department } from '../../../model/department';
+import { Designation } from '../../../model/designation';
+import type { MemoryPlatform } from '../../../platform/memory';
+import { installTestSession } from '../../../repository/endpoint_table.test_util';
+import { setHttpTransport } from '../../../repository/request';
+import { RoutedBackEnd } from '../../../repository/routed_back_end.test_util';
 import type { EmployeeSave } from './create_employee_flow';
 import {
   departmentText,

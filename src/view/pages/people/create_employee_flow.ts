@@ -1,13 +1,13 @@
 // The employee form's decisions and its save road, without the screen: when a
 // typed number is looked up, and how a new or edited member is saved with a
 // picked photo.
-import type { AppUser } from '../../model/app_user';
-import type { Department } from '../../model/department';
-import type { Designation } from '../../model/designation';
-import { platform } from '../../platform';
-import type { CroppedImage } from '../../platform/image_cropper';
-import { UserRepo } from '../../repository/user_repo';
-import { SessionManager } from '../../util/session_manager';
+import type { AppUser } from '../../../model/app_user';
+import type { Department } from '../../../model/department';
+import type { Designation } from '../../../model/designation';
+import { platform } from '../../../platform';
+import type { CroppedImage } from '../../../platform/image_cropper';
+import { UserRepo } from '../../../repository/user_repo';
+import { SessionManager } from '../../../util/session_manager';
 import { profilePicturePath } from './person_profile_flow';
 
 /** The names of the drop-downs' placeholder entries. */

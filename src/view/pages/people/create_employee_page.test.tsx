@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppUser } from '../../model/app_user';
-import { pushPage } from '../page_navigation';
-import { pushForResult } from '../route_result';
-import type { RootStackParamList } from '../routes';
-import { Snackbar } from '../ui/dialog_host';
+import { AppUser } from '../../../model/app_user';
+import { pushPage } from '../../page_navigation';
+import { pushForResult } from '../../route_result';
+import type { RootStackParamList } from '../../routes';
+import { Snackbar } from '../../ui/kit/dialog_host';
 import { CreateEmployeePage } from './create_employee_page';
 import type { PeopleWorld } from './people.test_util';
 import { admin, ok, openPeoplePage, refused, resetPeopleWorld, routes, stubPage } from './people.test_util';

@@ -2,37 +2,37 @@
 // member of it edited. While a new employee's number is typed the form looks
 // it up and offers to add a person who already exists instead of creating a
 // second record. A save or an add closes the form with "loadList".
-import { MaterialIcons } from '../ui/icons';
+import { MaterialIcons } from '../../ui/kit/icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppUser } from '../../model/app_user';
-import { Department } from '../../model/department';
-import { Designation } from '../../model/designation';
-import { platform } from '../../platform';
-import type { CroppedImage } from '../../platform/image_cropper';
-import { UserRepo } from '../../repository/user_repo';
-import { AdaptiveAlertDialog, AlterDialogType } from '../../util/adaptive_alert_dialog';
-import { DatePicker } from '../../util/date_picker';
-import { DateUtil } from '../../util/date_util';
-import { debugLog } from '../../util/log';
-import type { IdentityBankFields as IdentityBankFieldValues } from '../../util/person_fields';
-import { FieldCheck, FieldInput, identityBankOf, writeIdentityBank } from '../../util/person_fields';
-import { runScreenCall } from '../../util/screen_handler';
-import { AdminOnlyView, useAdminAccess } from '../admin_access';
-import { closePage } from '../page_navigation';
-import { useRouteResult } from '../route_result';
-import type { RootStackParamList } from '../routes';
-import { Colors } from '../theme';
-import { showActionSheet } from '../ui/action_sheet';
-import { AppBar } from '../ui/app_bar';
-import { Snackbar } from '../ui/dialog_host';
-import { BirthdayBox, GreyBoxField } from '../ui/grey_box_field';
-import { IdentityBankFields } from '../ui/identity_bank_fields';
-import { cropSquareImage } from '../ui/image_crop_view';
-import { NetworkImage } from '../ui/network_image';
-import { ThinProgressBar } from '../ui/thin_progress_bar';
+import { AppUser } from '../../../model/app_user';
+import { Department } from '../../../model/department';
+import { Designation } from '../../../model/designation';
+import { platform } from '../../../platform';
+import type { CroppedImage } from '../../../platform/image_cropper';
+import { UserRepo } from '../../../repository/user_repo';
+import { AdaptiveAlertDialog, AlterDialogType } from '../../../util/adaptive_alert_dialog';
+import { DatePicker } from '../../../util/date_picker';
+import { DateUtil } from '../../../util/date_util';
+import { debugLog } from '../../../util/log';
+import type { IdentityBankFields as IdentityBankFieldValues } from '../../../util/person_fields';
+import { FieldCheck, FieldInput, identityBankOf, writeIdentityBank } from '../../../util/person_fields';
+import { runScreenCall } from '../../../util/screen_handler';
+import { AdminOnlyView, useAdminAccess } from '../../admin_access';
+import { closePage } from '../../page_navigation';
+import { useRouteResult } from '../../route_result';
+import type { RootStackParamList } from '../../routes';
+import { Colors } from '../../theme';
+import { showActionSheet } from '../../ui/kit/action_sheet';
+import { AppBar } from '../../ui/kit/app_bar';
+import { Snackbar } from '../../ui/kit/dialog_host';
+import { BirthdayBox, GreyBoxField } from '../../ui/people/grey_box_field';
+import { IdentityBankFields } from '../../ui/people/identity_bank_fields';
+import { cropSquareImage } from '../../ui/people/image_crop_view';
+import { NetworkImage } from '../../ui/kit/network_image';
+import { ThinProgressBar } from '../../ui/kit/thin_progress_bar';
 import {
   departmentText,
   designationText,

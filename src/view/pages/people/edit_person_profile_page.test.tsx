@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { AppUser } from '../../model/app_user';
-import { GENERIC_ERROR_MESSAGE } from '../../util/screen_handler';
-import { SessionManager } from '../../util/session_manager';
-import { pushPage } from '../page_navigation';
-import { pushForResult } from '../route_result';
+import type { AppUser } from '../../../model/app_user';
+import { GENERIC_ERROR_MESSAGE } from '../../../util/screen_handler';
+import { SessionManager } from '../../../util/session_manager';
+import { pushPage } from '../../page_navigation';
+import { pushForResult } from '../../route_result';
 import { EditPersonProfilePage } from './edit_person_profile_page';
 import type { PeopleWorld } from './people.test_util';
 import { admin, ok, openPeoplePage, refused, resetPeopleWorld, routes, stubPage } from './people.test_util';

@@ -8,16 +8,16 @@ import type { ComponentType } from 'react';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { AppUser } from '../../model/app_user';
-import type { JsonObject, JsonValue } from '../../model/json';
-import type { MemoryPlatform } from '../../platform/memory';
-import { installTestSession } from '../../repository/endpoint_table.test_util';
-import { RoutedBackEnd } from '../../repository/routed_back_end.test_util';
-import { SessionManager } from '../../util/session_manager';
-import type { RootStackParamList, ScreenName } from '../routes';
-import { navigationRef } from '../routes';
-import { resetSignInWorld } from './sign_in.test_util';
-import { DialogHost } from '../ui/dialog_host';
+import { AppUser } from '../../../model/app_user';
+import type { JsonObject, JsonValue } from '../../../model/json';
+import type { MemoryPlatform } from '../../../platform/memory';
+import { installTestSession } from '../../../repository/endpoint_table.test_util';
+import { RoutedBackEnd } from '../../../repository/routed_back_end.test_util';
+import { SessionManager } from '../../../util/session_manager';
+import type { RootStackParamList, ScreenName } from '../../routes';
+import { navigationRef } from '../../routes';
+import { resetSignInWorld } from '../sign_in/sign_in.test_util';
+import { DialogHost } from '../../ui/kit/dialog_host';
 
 export { RoutedBackEnd };
 

@@ -4,14 +4,14 @@
 // stored user is saved to the back end and, once accepted, on the device.
 // The device keeps no identity or bank values, so a form that saves a whole
 // record first reads it whole from the back end (`readFullRecord`).
-import type { AppUser } from '../../model/app_user';
-import { platform } from '../../platform';
-import type { CroppedImage } from '../../platform/image_cropper';
-import { UserRepo } from '../../repository/user_repo';
-import { debugLog } from '../../util/log';
-import { ProgressDialog } from '../../util/progress_dialog';
-import { answerMessage, errorMessage } from '../../util/screen_handler';
-import { SessionManager } from '../../util/session_manager';
+import type { AppUser } from '../../../model/app_user';
+import { platform } from '../../../platform';
+import type { CroppedImage } from '../../../platform/image_cropper';
+import { UserRepo } from '../../../repository/user_repo';
+import { debugLog } from '../../../util/log';
+import { ProgressDialog } from '../../../util/progress_dialog';
+import { answerMessage, errorMessage } from '../../../util/screen_handler';
+import { SessionManager } from '../../../util/session_manager';
 
 export type FullRecord = { kind: 'read'; record: AppUser } | { kind: 'failed'; message: string };
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppUser } from '../../model/app_user';
-import { SessionManager } from '../../util/session_manager';
-import { setChatDetailPageOpener } from '../chat_links';
-import type { ChatDetailArgs } from '../chat_links';
+import { AppUser } from '../../../model/app_user';
+import { SessionManager } from '../../../util/session_manager';
+import { setChatDetailPageOpener } from '../../chat_links';
+import type { ChatDetailArgs } from '../../chat_links';
 import { EditPersonProfilePage } from './edit_person_profile_page';
 import type { PeopleWorld } from './people.test_util';
 import { admin, ok, openPeoplePage, refused, resetPeopleWorld, routes } from './people.test_util';

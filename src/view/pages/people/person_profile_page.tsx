@@ -2,35 +2,35 @@
 // reach the person (call, mail, the app's own chat, WhatsApp), with the
 // birthday. On the own profile the user adds or replaces the photo (pick,
 // square crop, upload) and opens the page that edits the own details.
-import { MaterialIcons } from '../ui/icons';
+import { MaterialIcons } from '../../ui/kit/icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useState } from 'react';
 import type { LayoutRectangle } from 'react-native';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { AppUser } from '../../model/app_user';
-import { platform } from '../../platform';
-import type { CroppedImage } from '../../platform/image_cropper';
-import type { MediaSource } from '../../platform/media_picker';
-import { whatsAppChatUrl } from '../../util/click_to_chat';
-import { DateUtil } from '../../util/date_util';
-import { debugLog } from '../../util/log';
-import { SessionManager } from '../../util/session_manager';
-import { launchURL } from '../../util/url_launcher_util';
-import { chatDetailPageAvailable, openChatDetailPage } from '../chat_links';
-import { closePage, pushPage } from '../page_navigation';
-import { pushForResult, useRouteResult } from '../route_result';
-import type { RootStackParamList } from '../routes';
-import { Colors } from '../theme';
-import { showActionSheet } from '../ui/action_sheet';
-import { CoachMark } from '../ui/coach_mark';
-import { DefaultPicProvider } from '../ui/default_pic_provider';
-import { Dialogs, Snackbar } from '../ui/dialog_host';
-import { cropSquareImage } from '../ui/image_crop_view';
-import { NetworkImage } from '../ui/network_image';
+import type { AppUser } from '../../../model/app_user';
+import { platform } from '../../../platform';
+import type { CroppedImage } from '../../../platform/image_cropper';
+import type { MediaSource } from '../../../platform/media_picker';
+import { whatsAppChatUrl } from '../../../util/click_to_chat';
+import { DateUtil } from '../../../util/date_util';
+import { debugLog } from '../../../util/log';
+import { SessionManager } from '../../../util/session_manager';
+import { launchURL } from '../../../util/url_launcher_util';
+import { chatDetailPageAvailable, openChatDetailPage } from '../../chat_links';
+import { closePage, pushPage } from '../../page_navigation';
+import { pushForResult, useRouteResult } from '../../route_result';
+import type { RootStackParamList } from '../../routes';
+import { Colors } from '../../theme';
+import { showActionSheet } from '../../ui/kit/action_sheet';
+import { CoachMark } from '../../ui/kit/coach_mark';
+import { DefaultPicProvider } from '../../ui/kit/default_pic_provider';
+import { Dialogs, Snackbar } from '../../ui/kit/dialog_host';
+import { cropSquareImage } from '../../ui/people/image_crop_view';
+import { NetworkImage } from '../../ui/kit/network_image';
 import { uploadProfilePhoto } from './person_profile_flow';
-import { PageHeading } from '../ui/page_heading';
+import { PageHeading } from '../../ui/kit/page_heading';
 
 export const ProfileTexts = {
   addPhoto: 'ADD A PHOTO',
@@ -51,7 +51,7 @@ export const PROFILE_PICK_OPTIONS = { quality: 80, maxWidth: 500, maxHeight: 500
 const BLUE = '#2196F3';
 const PHOTO = 170;
 
-const whatsAppPicture = require('../../../assets/images/whatsapp_black.png');
+const whatsAppPicture = require('../../../../assets/images/whatsapp_black.png');
 
 /** A photo address that is absent, empty or the text "null" counts as none. */
 export function photoOf(user: AppUser): string | undefined {

@@ -4,12 +4,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 
-import { personSearch } from '../../bloc/search_controller';
-import type { AppUser } from '../../model/app_user';
-import type { RootStackParamList } from '../routes';
-import { PersonSuggestionItemRow } from '../ui/person_suggestion_item_row';
-import { SearchPageFrame, SearchResultList } from '../ui/search_overlay';
-import { useSearchPage } from '../ui/use_search';
+import { personSearch } from '../../../bloc/search_controller';
+import type { AppUser } from '../../../model/app_user';
+import type { RootStackParamList } from '../../routes';
+import { PersonSuggestionItemRow } from '../../ui/kit/person_suggestion_item_row';
+import { SearchPageFrame, SearchResultList } from '../../ui/kit/search_overlay';
+import { useSearchPage } from '../../ui/kit/use_search';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SearchPersonPage'>;
 

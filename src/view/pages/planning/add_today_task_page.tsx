@@ -1,23 +1,23 @@
 // Adds or edits the user's entry of today on the today's-work board.
-import { MaterialIcons } from '../ui/icons';
+import { MaterialIcons } from '../../ui/kit/icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { findTodayWorkController } from '../../bloc/today_work_controller';
-import { TodayWorkRepo } from '../../repository/today_work_repo';
-import { InternetUtil, NO_INTERNET_MESSAGE } from '../../util/internet_util';
-import { GENERIC_ERROR_MESSAGE, runScreenCall } from '../../util/screen_handler';
-import { closePage } from '../page_navigation';
-import { useRouteResult } from '../route_result';
-import type { RootStackParamList } from '../routes';
-import { Colors } from '../theme';
-import { Snackbar } from '../ui/dialog_host';
-import { USE_NATIVE_DRIVER } from '../ui/native_driver';
-import { MAX_TEXT_LENGTH } from '../../app/text_limit';
-import { TextLimitCounter } from '../ui/text_limit_counter';
-import { PageHeading } from '../ui/page_heading';
+import { findTodayWorkController } from '../../../bloc/today_work_controller';
+import { TodayWorkRepo } from '../../../repository/today_work_repo';
+import { InternetUtil, NO_INTERNET_MESSAGE } from '../../../util/internet_util';
+import { GENERIC_ERROR_MESSAGE, runScreenCall } from '../../../util/screen_handler';
+import { closePage } from '../../page_navigation';
+import { useRouteResult } from '../../route_result';
+import type { RootStackParamList } from '../../routes';
+import { Colors } from '../../theme';
+import { Snackbar } from '../../ui/kit/dialog_host';
+import { USE_NATIVE_DRIVER } from '../../ui/kit/native_driver';
+import { MAX_TEXT_LENGTH } from '../../../app/text_limit';
+import { TextLimitCounter } from '../../ui/kit/text_limit_counter';
+import { PageHeading } from '../../ui/kit/page_heading';
 
 export const EMPTY_TODAY_TASK_MESSAGE = "Please add your today's task";
 

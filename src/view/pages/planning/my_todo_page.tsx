@@ -4,22 +4,22 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
 import { Animated, FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { TodoBloc } from '../../bloc/todo_bloc';
-import { TodoListModel } from '../../bloc/todo_list';
-import type { Todo } from '../../model/todo';
-import { platform } from '../../platform';
-import type { RtQuery } from '../../platform/realtime_db';
-import { debugLog } from '../../util/log';
-import { SessionManager } from '../../util/session_manager';
-import { openTodoSheet } from '../dialog/open_todo_sheet';
-import type { RootStackParamList } from '../routes';
-import { Colors } from '../theme';
-import { AppBar } from '../ui/app_bar';
-import { DragLeftRightTooltips } from '../ui/drag_left_right_tooltips';
-import { RoundAddButton } from '../ui/round_add_button';
-import { SWIPE_DELETE_COLOR, SWIPE_EDIT_COLOR, SwipeRoot, SwipeableRow } from '../ui/swipe_actions';
-import { TodoCarRowWidget } from '../ui/todo_car_row_widget';
-import { USE_NATIVE_DRIVER } from '../ui/native_driver';
+import { TodoBloc } from '../../../bloc/todo_bloc';
+import { TodoListModel } from '../../../bloc/todo_list';
+import type { Todo } from '../../../model/todo';
+import { platform } from '../../../platform';
+import type { RtQuery } from '../../../platform/realtime_db';
+import { debugLog } from '../../../util/log';
+import { SessionManager } from '../../../util/session_manager';
+import { openTodoSheet } from '../../dialog/planning/open_todo_sheet';
+import type { RootStackParamList } from '../../routes';
+import { Colors } from '../../theme';
+import { AppBar } from '../../ui/kit/app_bar';
+import { DragLeftRightTooltips } from '../../ui/kit/drag_left_right_tooltips';
+import { RoundAddButton } from '../../ui/kit/round_add_button';
+import { SWIPE_DELETE_COLOR, SWIPE_EDIT_COLOR, SwipeRoot, SwipeableRow } from '../../ui/kit/swipe_actions';
+import { TodoCarRowWidget } from '../../ui/planning/todo_car_row_widget';
+import { USE_NATIVE_DRIVER } from '../../ui/kit/native_driver';
 
 export const TODO_CHIPS = ['Open', 'Completed', 'Important'] as const;
 
@@ -85,7 +85,7 @@ function getTodoCardWidget(todo: Todo) {
 function EmptyView({ chip }: { chip: number }) {
   return (
     <View style={styles.empty} testID="my_todo.empty">
-      <Image source={require('../../../assets/images/no_my_todo.png')} style={styles.emptyPicture} />
+      <Image source={require('../../../../assets/images/no_my_todo.png')} style={styles.emptyPicture} />
       {chip === 0 ? (
         <>
           <Text style={styles.emptyHeadline}>You don&apos;t have any open Todo&apos;s.</Text>

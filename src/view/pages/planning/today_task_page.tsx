@@ -1,22 +1,22 @@
 // The today's-work board: everybody's entries of one date in a staggered grid
 // of two columns; today's come from what the controller holds.
-import { MaterialIcons } from '../ui/icons';
+import { MaterialIcons } from '../../ui/kit/icons';
 import React, { useEffect, useState } from 'react';
 import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { findTodayWorkController, msUntilNextDay } from '../../bloc/today_work_controller';
-import type { TodayWork } from '../../model/today_work';
-import type { Clock } from '../../util/clock';
-import { systemClock } from '../../util/clock';
-import { DatePicker } from '../../util/date_picker';
-import { DateUtil } from '../../util/date_util';
-import { Colors } from '../theme';
-import { AppBar } from '../ui/app_bar';
-import { DefaultPicProvider } from '../ui/default_pic_provider';
-import { Dialogs } from '../ui/dialog_host';
-import { USE_NATIVE_DRIVER } from '../ui/native_driver';
-import { RoundAddButton } from '../ui/round_add_button';
-import { openAddTodayTask } from '../ui/add_todays_task_button';
+import { findTodayWorkController, msUntilNextDay } from '../../../bloc/today_work_controller';
+import type { TodayWork } from '../../../model/today_work';
+import type { Clock } from '../../../util/clock';
+import { systemClock } from '../../../util/clock';
+import { DatePicker } from '../../../util/date_picker';
+import { DateUtil } from '../../../util/date_util';
+import { Colors } from '../../theme';
+import { AppBar } from '../../ui/kit/app_bar';
+import { DefaultPicProvider } from '../../ui/kit/default_pic_provider';
+import { Dialogs } from '../../ui/kit/dialog_host';
+import { USE_NATIVE_DRIVER } from '../../ui/kit/native_driver';
+import { RoundAddButton } from '../../ui/kit/round_add_button';
+import { openAddTodayTask } from '../../ui/planning/add_todays_task_button';
 
 const COLUMNS = 4;
 const SPACING = 4;
@@ -84,7 +84,7 @@ function _showTaskStaggeredGrid(list: readonly TodayWork[], width: number) {
   if (list.length === 0) {
     return (
       <View style={styles.empty} testID="today_task.empty">
-        <Image source={require('../../../assets/images/no_assign_task.png')} style={styles.emptyPicture} />
+        <Image source={require('../../../../assets/images/no_assign_task.png')} style={styles.emptyPicture} />
         <Text style={styles.emptyText}>No Today&apos;s Task/Plan found</Text>
       </View>
     );

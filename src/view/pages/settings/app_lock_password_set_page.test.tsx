@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { prefs } from '../../util/session_manager';
+import { prefs } from '../../../util/session_manager';
 import { openAppLockPasswordSetPage } from './app_lock_password_set_page';
 import {
   installSignInWorld,
@@ -8,7 +8,7 @@ import {
   renderApp,
   resetSignInWorld,
   routeNames,
-} from './sign_in.test_util';
+} from '../sign_in/sign_in.test_util';
 
 afterEach(() => resetSignInWorld());
 

@@ -1,18 +1,18 @@
 // The set-passcode page: four digits, then the same four again; the page
 // closes with the code when both agree. The settings page stores it.
-import { MaterialIcons } from '../ui/icons';
+import { MaterialIcons } from '../../ui/kit/icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { pushForResult, useRouteResult } from '../route_result';
-import type { RootStackParamList } from '../routes';
-import { navigationRef } from '../routes';
-import { Colors } from '../theme';
-import { CodePanel, PASSCODE_LENGTH } from '../ui/code_panel';
-import { Snackbar } from '../ui/dialog_host';
-import { IconKey, Keypad, LockFrame } from '../ui/pass_code_keypad';
+import { pushForResult, useRouteResult } from '../../route_result';
+import type { RootStackParamList } from '../../routes';
+import { navigationRef } from '../../routes';
+import { Colors } from '../../theme';
+import { CodePanel, PASSCODE_LENGTH } from '../../ui/settings/code_panel';
+import { Snackbar } from '../../ui/kit/dialog_host';
+import { IconKey, Keypad, LockFrame } from '../../ui/settings/pass_code_keypad';
 
 export const AppLockTexts = {
   setHeading: 'Set your App lock password',

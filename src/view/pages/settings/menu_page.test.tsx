@@ -1,24 +1,24 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { MyApp } from '../../main';
-import { AppUser } from '../../model/app_user';
-import type { MemoryPlatform } from '../../platform/memory';
+import { MyApp } from '../../../main';
+import { AppUser } from '../../../model/app_user';
+import type { MemoryPlatform } from '../../../platform/memory';
 import {
   FakeBackEnd,
   installTestSession,
   sentBeyondHomeStart,
-} from '../../repository/endpoint_table.test_util';
-import { setHttpTransport } from '../../repository/request';
-import { setConfig } from '../../config';
-import { setLogSink } from '../../util/log';
-import { prefs, SessionManager } from '../../util/session_manager';
-import { expectLoggedOut } from '../logout.test_util';
-import { DateUtil } from '../../util/date_util';
-import { Dialogs, Snackbar } from '../ui/dialog_host';
+} from '../../../repository/endpoint_table.test_util';
+import { setHttpTransport } from '../../../repository/request';
+import { setConfig } from '../../../config';
+import { setLogSink } from '../../../util/log';
+import { prefs, SessionManager } from '../../../util/session_manager';
+import { expectLoggedOut } from '../../logout.test_util';
+import { DateUtil } from '../../../util/date_util';
+import { Dialogs, Snackbar } from '../../ui/kit/dialog_host';
 import { SHARE_TEXT } from './menu_page';
-import { HOME_START_UP_PATHS } from './sign_in.test_util';
-import { preloadPages } from '../page_registry';
+import { HOME_START_UP_PATHS } from '../sign_in/sign_in.test_util';
+import { preloadPages } from '../../page_registry';
 
 const USER_ID = 77;
 

@@ -1,31 +1,31 @@
 // The Menu tab of the home page: the signed-in user's picture, name and
 // designation, the entries that open the secondary pages, share and rate the
 // app, logout, and the app's version.
-import { MaterialCommunityIcons, MaterialIcons } from '../ui/icons';
+import { MaterialCommunityIcons, MaterialIcons } from '../../ui/kit/icons';
 import type { ComponentProps, ReactNode } from 'react';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { config } from '../../config';
-import type { AppUser } from '../../model/app_user';
-import { ADMIN_USER_TYPES, isAdminUserType } from '../../model/app_user';
-import { platform } from '../../platform';
-import { UserRepo } from '../../repository/user_repo';
-import { AdaptiveAlertDialog, AlterDialogType } from '../../util/adaptive_alert_dialog';
-import { debugLog } from '../../util/log';
-import { GENERIC_ERROR_MESSAGE, runScreenCall } from '../../util/screen_handler';
-import { SessionManager } from '../../util/session_manager';
-import { launchURL } from '../../util/url_launcher_util';
-import { logoutApplication, readSessionTopics, readStoredUser } from '../logout';
-import { pushPage } from '../page_navigation';
-import { pushForResult } from '../route_result';
-import type { ScreenName } from '../routes';
-import { Colors } from '../theme';
-import { CircularUserProfilePic, DefaultPicProvider } from '../ui/default_pic_provider';
-import { useBarScrollProps } from '../ui/home_bar_scroll';
-import { NetworkImage } from '../ui/network_image';
-import { useRedraw } from '../ui/use_redraw';
-import { profileLabel } from '../ui/spoken_labels';
+import { config } from '../../../config';
+import type { AppUser } from '../../../model/app_user';
+import { ADMIN_USER_TYPES, isAdminUserType } from '../../../model/app_user';
+import { platform } from '../../../platform';
+import { UserRepo } from '../../../repository/user_repo';
+import { AdaptiveAlertDialog, AlterDialogType } from '../../../util/adaptive_alert_dialog';
+import { debugLog } from '../../../util/log';
+import { GENERIC_ERROR_MESSAGE, runScreenCall } from '../../../util/screen_handler';
+import { SessionManager } from '../../../util/session_manager';
+import { launchURL } from '../../../util/url_launcher_util';
+import { logoutApplication, readSessionTopics, readStoredUser } from '../../logout';
+import { pushPage } from '../../page_navigation';
+import { pushForResult } from '../../route_result';
+import type { ScreenName } from '../../routes';
+import { Colors } from '../../theme';
+import { CircularUserProfilePic, DefaultPicProvider } from '../../ui/kit/default_pic_provider';
+import { useBarScrollProps } from '../../ui/kit/home_bar_scroll';
+import { NetworkImage } from '../../ui/kit/network_image';
+import { useRedraw } from '../../ui/kit/use_redraw';
+import { profileLabel } from '../../ui/kit/spoken_labels';
 
 /** The text of the share sheet; the app's download link follows it. */
 export const SHARE_TEXT =

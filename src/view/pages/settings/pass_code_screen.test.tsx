@@ -1,18 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { MemoryPlatformOptions } from '../../platform/memory';
-import { SessionManager, prefs } from '../../util/session_manager';
-import { navigationRef } from '../routes';
-import { Snackbar } from '../ui/dialog_host';
+import type { MemoryPlatformOptions } from '../../../platform/memory';
+import { SessionManager, prefs } from '../../../util/session_manager';
+import { navigationRef } from '../../routes';
+import { Snackbar } from '../../ui/kit/dialog_host';
 import { BIOMETRIC_OPTIONS } from './pass_code_screen';
-import type { SignInWorld } from './sign_in.test_util';
+import type { SignInWorld } from '../sign_in/sign_in.test_util';
 import {
   installSignInWorld,
   renderApp,
   resetSignInWorld,
   routeNames,
   storedPreferences,
-} from './sign_in.test_util';
+} from '../sign_in/sign_in.test_util';
 
 const PASSCODE = '0427';
 

@@ -4,14 +4,14 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useRef, useState } from 'react';
 
-import { platform } from '../../platform';
-import type { BiometricOptions } from '../../platform/biometrics';
-import { debugLog } from '../../util/log';
-import { SessionManager } from '../../util/session_manager';
-import type { RootStackParamList } from '../routes';
-import { CodePanel, PASSCODE_LENGTH } from '../ui/code_panel';
-import { Snackbar } from '../ui/dialog_host';
-import { IconKey, Keypad, LockFrame } from '../ui/pass_code_keypad';
+import { platform } from '../../../platform';
+import type { BiometricOptions } from '../../../platform/biometrics';
+import { debugLog } from '../../../util/log';
+import { SessionManager } from '../../../util/session_manager';
+import type { RootStackParamList } from '../../routes';
+import { CodePanel, PASSCODE_LENGTH } from '../../ui/settings/code_panel';
+import { Snackbar } from '../../ui/kit/dialog_host';
+import { IconKey, Keypad, LockFrame } from '../../ui/settings/pass_code_keypad';
 
 export const PassCodeTexts = {
   heading: 'Enter PIN to unlock App',

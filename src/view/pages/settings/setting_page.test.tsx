@@ -3,17 +3,17 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { setConfig } from '../../config';
-import { AppUser } from '../../model/app_user';
-import type { MemoryPlatform } from '../../platform/memory';
-import { MemorySecureStore } from '../../platform/memory/secure_store';
-import { FakeBackEnd, installTestSession } from '../../repository/endpoint_table.test_util';
-import { setHttpTransport } from '../../repository/request';
-import { setLogSink } from '../../util/log';
-import { prefs, SessionManager } from '../../util/session_manager';
-import type { RootStackParamList } from '../routes';
-import { navigationRef } from '../routes';
-import { DialogHost, Dialogs, Snackbar } from '../ui/dialog_host';
+import { setConfig } from '../../../config';
+import { AppUser } from '../../../model/app_user';
+import type { MemoryPlatform } from '../../../platform/memory';
+import { MemorySecureStore } from '../../../platform/memory/secure_store';
+import { FakeBackEnd, installTestSession } from '../../../repository/endpoint_table.test_util';
+import { setHttpTransport } from '../../../repository/request';
+import { setLogSink } from '../../../util/log';
+import { prefs, SessionManager } from '../../../util/session_manager';
+import type { RootStackParamList } from '../../routes';
+import { navigationRef } from '../../routes';
+import { DialogHost, Dialogs, Snackbar } from '../../ui/kit/dialog_host';
 import { AppLockPasswordSetPage } from './app_lock_password_set_page';
 import { SettingPage } from './setting_page';
 

@@ -3,16 +3,16 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { notificationTopics, PushTopics } from '../../app/push_topics';
-import { platform } from '../../platform';
-import { TaskRepo } from '../../repository/task_repo';
-import { debugLog } from '../../util/log';
-import { Snackbar } from '../ui/dialog_host';
-import { ProgressDialog } from '../../util/progress_dialog';
-import { GENERIC_ERROR_MESSAGE, runScreenCall } from '../../util/screen_handler';
-import { SessionManager } from '../../util/session_manager';
-import { Colors } from '../theme';
-import { TitledPage } from '../ui/app_bar';
+import { notificationTopics, PushTopics } from '../../../app/push_topics';
+import { platform } from '../../../platform';
+import { TaskRepo } from '../../../repository/task_repo';
+import { debugLog } from '../../../util/log';
+import { Snackbar } from '../../ui/kit/dialog_host';
+import { ProgressDialog } from '../../../util/progress_dialog';
+import { GENERIC_ERROR_MESSAGE, runScreenCall } from '../../../util/screen_handler';
+import { SessionManager } from '../../../util/session_manager';
+import { Colors } from '../../theme';
+import { TitledPage } from '../../ui/kit/app_bar';
 import { openAppLockPasswordSetPage } from './app_lock_password_set_page';
 
 export type SwitchText =

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppUser } from '../../model/app_user';
-import type { MemoryPhoneVerification } from '../../platform/memory/cloud_auth';
-import { navigationRef } from '../routes';
-import { Snackbar } from '../ui/dialog_host';
-import { FIELD_ERROR_COLOR } from '../ui/outlined_field';
-import { Colors } from '../theme';
+import { AppUser } from '../../../model/app_user';
+import type { MemoryPhoneVerification } from '../../../platform/memory/cloud_auth';
+import { navigationRef } from '../../routes';
+import { Snackbar } from '../../ui/kit/dialog_host';
+import { FIELD_ERROR_COLOR } from '../../ui/kit/outlined_field';
+import { Colors } from '../../theme';
 import { AUTO_RETRIEVAL_TIMEOUT_MS, verificationFailureText } from './login_otp_page';
 import type { SignInWorld } from './sign_in.test_util';
 import {

@@ -1,21 +1,21 @@
 // The one-time code page: proves that the user holds the number by the code
 // of an SMS, read by the device itself or typed, then hands over to the
 // set-password page.
-import { MaterialIcons } from '../ui/icons';
+import { MaterialIcons } from '../../ui/kit/icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { platform } from '../../platform';
-import type { PhoneAuthError, PhoneCredential } from '../../platform/cloud_auth';
-import { phoneCredential } from '../../platform/cloud_auth';
-import { debugLog } from '../../util/log';
-import type { RootStackParamList } from '../routes';
-import { Colors } from '../theme';
-import { AuthFrame } from '../ui/auth_frame';
-import { Snackbar } from '../ui/dialog_host';
-import { FIELD_ERROR_COLOR } from '../ui/outlined_field';
-import { OTP_LENGTH, OtpCodeEntry } from '../ui/otp_code_entry';
+import { platform } from '../../../platform';
+import type { PhoneAuthError, PhoneCredential } from '../../../platform/cloud_auth';
+import { phoneCredential } from '../../../platform/cloud_auth';
+import { debugLog } from '../../../util/log';
+import type { RootStackParamList } from '../../routes';
+import { Colors } from '../../theme';
+import { AuthFrame } from '../../ui/sign_in/auth_frame';
+import { Snackbar } from '../../ui/kit/dialog_host';
+import { FIELD_ERROR_COLOR } from '../../ui/kit/outlined_field';
+import { OTP_LENGTH, OtpCodeEntry } from '../../ui/sign_in/otp_code_entry';
 
 /** How long the device waits to read the SMS itself. */
 export const AUTO_RETRIEVAL_TIMEOUT_MS = 60_000;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { SessionManager } from '../../util/session_manager';
-import { clearAndPushNamed, navigationRef } from '../routes';
+import { SessionManager } from '../../../util/session_manager';
+import { clearAndPushNamed, navigationRef } from '../../routes';
 import { mobileNumberInput } from './login_page';
 import type { SignInWorld } from './sign_in.test_util';
 import {

@@ -1,29 +1,29 @@
 // The sign-in page: the mobile number alone first; for a user with a password,
 // the password step on the same screen; a user without one, or who forgot it,
 // goes to the one-time code page.
-import { SignInIcons } from '../ui/sign_in_icons';
+import { SignInIcons } from '../../ui/sign_in/sign_in_icons';
 import React, { useEffect, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { PushTopics } from '../../app/push_topics';
-import type { AppUser } from '../../model/app_user';
-import { platform } from '../../platform';
-import { askHomeCallsAhead } from '../../repository/home_requests';
-import { UserRepo } from '../../repository/user_repo';
-import { debugLog } from '../../util/log';
-import { GENERIC_ERROR_MESSAGE, errorMessage, runScreenCall } from '../../util/screen_handler';
-import { SessionManager } from '../../util/session_manager';
-import { pushPage } from '../page_navigation';
-import { clearAndPushNamed, navigationRef } from '../routes';
-import { Colors } from '../theme';
-import { Snackbar } from '../ui/dialog_host';
-import { removeOverlay, showOverlay } from '../ui/input_done_view';
-import { OutlinedField } from '../ui/outlined_field';
-import { MAX_TEXT_LENGTH } from '../../app/text_limit';
+import { PushTopics } from '../../../app/push_topics';
+import type { AppUser } from '../../../model/app_user';
+import { platform } from '../../../platform';
+import { askHomeCallsAhead } from '../../../repository/home_requests';
+import { UserRepo } from '../../../repository/user_repo';
+import { debugLog } from '../../../util/log';
+import { GENERIC_ERROR_MESSAGE, errorMessage, runScreenCall } from '../../../util/screen_handler';
+import { SessionManager } from '../../../util/session_manager';
+import { pushPage } from '../../page_navigation';
+import { clearAndPushNamed, navigationRef } from '../../routes';
+import { Colors } from '../../theme';
+import { Snackbar } from '../../ui/kit/dialog_host';
+import { removeOverlay, showOverlay } from '../../ui/kit/input_done_view';
+import { OutlinedField } from '../../ui/kit/outlined_field';
+import { MAX_TEXT_LENGTH } from '../../../app/text_limit';
 
-const creative = require('../../../assets/images/login_page_creative.png');
-const poweredBy = require('../../../assets/images/new_powerded_by.png');
+const creative = require('../../../../assets/images/login_page_creative.png');
+const poweredBy = require('../../../../assets/images/new_powerded_by.png');
 
 export const LoginTexts = {
   greeting: 'Welcome back,\nto Brenvo',

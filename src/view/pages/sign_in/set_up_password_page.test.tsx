@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppUser } from '../../model/app_user';
-import { SessionManager } from '../../util/session_manager';
-import { navigationRef } from '../routes';
-import { Snackbar } from '../ui/dialog_host';
+import { AppUser } from '../../../model/app_user';
+import { SessionManager } from '../../../util/session_manager';
+import { navigationRef } from '../../routes';
+import { Snackbar } from '../../ui/kit/dialog_host';
 import type { SignInWorld } from './sign_in.test_util';
 import {
   NUMBER,

@@ -1,25 +1,25 @@
 // The set-password page: after the number is proven, the user chooses a
 // password; `create_password` answers a custom token, the cloud sign-in uses
 // it, the user's own record is fetched, saved, and the user taken to "/home".
-import { MaterialIcons } from '../ui/icons';
+import { MaterialIcons } from '../../ui/kit/icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { Ref } from 'react';
 import React, { useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { AppUser } from '../../model/app_user';
-import { platform } from '../../platform';
-import { UserRepo } from '../../repository/user_repo';
-import { debugLog } from '../../util/log';
-import { GENERIC_ERROR_MESSAGE, runScreenCall } from '../../util/screen_handler';
-import { SessionManager } from '../../util/session_manager';
-import type { RootStackParamList } from '../routes';
-import { clearAndPushNamed } from '../routes';
-import { Colors } from '../theme';
-import { AuthFrame } from '../ui/auth_frame';
-import { Snackbar } from '../ui/dialog_host';
-import { MAX_TEXT_LENGTH } from '../../app/text_limit';
-import { TextLimitCounter } from '../ui/text_limit_counter';
+import { AppUser } from '../../../model/app_user';
+import { platform } from '../../../platform';
+import { UserRepo } from '../../../repository/user_repo';
+import { debugLog } from '../../../util/log';
+import { GENERIC_ERROR_MESSAGE, runScreenCall } from '../../../util/screen_handler';
+import { SessionManager } from '../../../util/session_manager';
+import type { RootStackParamList } from '../../routes';
+import { clearAndPushNamed } from '../../routes';
+import { Colors } from '../../theme';
+import { AuthFrame } from '../../ui/sign_in/auth_frame';
+import { Snackbar } from '../../ui/kit/dialog_host';
+import { MAX_TEXT_LENGTH } from '../../../app/text_limit';
+import { TextLimitCounter } from '../../ui/kit/text_limit_counter';
 
 export const SetUpPasswordTexts = {
   heading: 'Set up your\npassword',

@@ -4,26 +4,26 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { AppSessionManager } from '../../app/session_manager';
-import { setConfig } from '../../config';
-import { MyApp } from '../../main';
-import type { JsonObject } from '../../model/json';
-import { installPlatform } from '../../platform';
-import type { MemoryPlatform, MemoryPlatformOptions } from '../../platform/memory';
-import { memoryPlatform } from '../../platform/memory';
-import { testConfig } from '../../repository/endpoint_table.test_util';
-import { setHttpTransport } from '../../repository/request';
-import { RoutedBackEnd } from '../../repository/routed_back_end.test_util';
-import { setLogSink } from '../../util/log';
-import { SessionManager, prefs } from '../../util/session_manager';
+import { AppSessionManager } from '../../../app/session_manager';
+import { setConfig } from '../../../config';
+import { MyApp } from '../../../main';
+import type { JsonObject } from '../../../model/json';
+import { installPlatform } from '../../../platform';
+import type { MemoryPlatform, MemoryPlatformOptions } from '../../../platform/memory';
+import { memoryPlatform } from '../../../platform/memory';
+import { testConfig } from '../../../repository/endpoint_table.test_util';
+import { setHttpTransport } from '../../../repository/request';
+import { RoutedBackEnd } from '../../../repository/routed_back_end.test_util';
+import { setLogSink } from '../../../util/log';
+import { SessionManager, prefs } from '../../../util/session_manager';
 // The navigator and the home page, where every road of these tests ends, load their code on demand:
 // here it loads with this file, so that on a cold cache no test's wait goes to a first transform of it.
-import '../app_navigator';
-import '../home_shell';
-import { Dialogs, Snackbar } from '../ui/dialog_host';
-import { navigationRef } from '../routes';
+import '../../app_navigator';
+import '../../home_shell';
+import { Dialogs, Snackbar } from '../../ui/kit/dialog_host';
+import { navigationRef } from '../../routes';
 
-export type { Answer, Sent } from '../../repository/routed_back_end.test_util';
+export type { Answer, Sent } from '../../../repository/routed_back_end.test_util';
 export { RoutedBackEnd };
 
 /** What the home page asks the back end when it opens (the tasks and the user refresh). */

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-const icon = require('../../../assets/app_icon/app_icon.png');
+const icon = require('../../../../assets/app_icon/app_icon.png');
 
 /** The app icon, centred, while the first screen is chosen. */
 export function SplashPage() {

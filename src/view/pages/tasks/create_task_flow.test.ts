@@ -1,17 +1,17 @@
-import { HomeBloc } from '../../bloc/home_bloc';
-import { setConfig } from '../../config';
-import { AppUser } from '../../model/app_user';
-import { Company } from '../../model/company';
-import { Department } from '../../model/department';
-import type { JsonObject, JsonValue } from '../../model/json';
-import { Task } from '../../model/task';
-import { TaskAttachment } from '../../model/task_attachment';
-import type { FileStorage, UploadSource } from '../../platform/file_storage';
-import type { MemoryPlatform } from '../../platform/memory';
-import { installTestSession, TEST_USER_ID } from '../../repository/endpoint_table.test_util';
-import { setHttpTransport } from '../../repository/request';
-import { RoutedBackEnd } from '../../repository/routed_back_end.test_util';
-import { setLogSink } from '../../util/log';
+import { HomeBloc } from '../../../bloc/home_bloc';
+import { setConfig } from '../../../config';
+import { AppUser } from '../../../model/app_user';
+import { Company } from '../../../model/company';
+import { Department } from '../../../model/department';
+import type { JsonObject, JsonValue } from '../../../model/json';
+import { Task } from '../../../model/task';
+import { TaskAttachment } from '../../../model/task_attachment';
+import type { FileStorage, UploadSource } from '../../../platform/file_storage';
+import type { MemoryPlatform } from '../../../platform/memory';
+import { installTestSession, TEST_USER_ID } from '../../../repository/endpoint_table.test_util';
+import { setHttpTransport } from '../../../repository/request';
+import { RoutedBackEnd } from '../../../repository/routed_back_end.test_util';
+import { setLogSink } from '../../../util/log';
 import type { CreateTaskForm, LocalFile, SubmitDeps } from './create_task_flow';
 import {
   ADD_TASK_NAME_MESSAGE,

@@ -3,24 +3,24 @@
 // the task state holder is handed. Plain TypeScript over the repositories and
 // ports, so that it runs without a screen.
 import type { Observable } from 'rxjs';
-import { defer } from '../../util/rx';
+import { defer } from '../../../util/rx';
 
-import type { HomeBloc } from '../../bloc/home_bloc';
-import type { AppUser } from '../../model/app_user';
-import type { Company } from '../../model/company';
-import type { Department } from '../../model/department';
-import type { SuperResponse } from '../../model/super_response';
-import { Task, TaskStatus } from '../../model/task';
-import { TaskAttachment } from '../../model/task_attachment';
-import { platform } from '../../platform';
-import type { FileStorage } from '../../platform/file_storage';
-import { TaskRepo } from '../../repository/task_repo';
-import { DateUtil } from '../../util/date_util';
-import { fileNameOf, humanReadableSize, lastPathSegment } from '../../util/local_file';
-import { debugLog } from '../../util/log';
-import { SessionManager } from '../../util/session_manager';
-import type { ImportanceColorName } from '../importance_colors';
-import { IMPORTANCE_COLORS } from '../importance_colors';
+import type { HomeBloc } from '../../../bloc/home_bloc';
+import type { AppUser } from '../../../model/app_user';
+import type { Company } from '../../../model/company';
+import type { Department } from '../../../model/department';
+import type { SuperResponse } from '../../../model/super_response';
+import { Task, TaskStatus } from '../../../model/task';
+import { TaskAttachment } from '../../../model/task_attachment';
+import { platform } from '../../../platform';
+import type { FileStorage } from '../../../platform/file_storage';
+import { TaskRepo } from '../../../repository/task_repo';
+import { DateUtil } from '../../../util/date_util';
+import { fileNameOf, humanReadableSize, lastPathSegment } from '../../../util/local_file';
+import { debugLog } from '../../../util/log';
+import { SessionManager } from '../../../util/session_manager';
+import type { ImportanceColorName } from '../../importance_colors';
+import { IMPORTANCE_COLORS } from '../../importance_colors';
 
 export const ADD_TASK_NAME_MESSAGE = 'Please add the task name';
 export const SELECT_IMPORTANCE_MESSAGE = 'Please select importance';

@@ -3,29 +3,29 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { MAX_TEXT_LENGTH } from '../../app/text_limit';
-import { HomeBloc } from '../../bloc/home_bloc';
-import type { Startable } from '../../bloc/registry';
-import { Registry } from '../../bloc/registry';
-import { setConfig } from '../../config';
-import { AppUser } from '../../model/app_user';
-import type { JsonObject, JsonValue } from '../../model/json';
-import { Task } from '../../model/task';
-import type { MemoryPlatform } from '../../platform/memory';
-import { memoryDocument } from '../../platform/memory/document_picker';
+import { MAX_TEXT_LENGTH } from '../../../app/text_limit';
+import { HomeBloc } from '../../../bloc/home_bloc';
+import type { Startable } from '../../../bloc/registry';
+import { Registry } from '../../../bloc/registry';
+import { setConfig } from '../../../config';
+import { AppUser } from '../../../model/app_user';
+import type { JsonObject, JsonValue } from '../../../model/json';
+import { Task } from '../../../model/task';
+import type { MemoryPlatform } from '../../../platform/memory';
+import { memoryDocument } from '../../../platform/memory/document_picker';
 import {
   installTestSession,
   TEST_PARENT_COMPANY_IDS,
   TEST_USER_ID,
-} from '../../repository/endpoint_table.test_util';
-import { setHttpTransport } from '../../repository/request';
-import { RoutedBackEnd } from '../../repository/routed_back_end.test_util';
-import { setLogSink } from '../../util/log';
-import { SessionManager } from '../../util/session_manager';
-import type { RootStackParamList } from '../routes';
-import { pushPage } from '../page_navigation';
-import { navigationRef } from '../routes';
-import { DialogHost, Dialogs, Snackbar } from '../ui/dialog_host';
+} from '../../../repository/endpoint_table.test_util';
+import { setHttpTransport } from '../../../repository/request';
+import { RoutedBackEnd } from '../../../repository/routed_back_end.test_util';
+import { setLogSink } from '../../../util/log';
+import { SessionManager } from '../../../util/session_manager';
+import type { RootStackParamList } from '../../routes';
+import { pushPage } from '../../page_navigation';
+import { navigationRef } from '../../routes';
+import { DialogHost, Dialogs, Snackbar } from '../../ui/kit/dialog_host';
 import { CreateTaskPage } from './create_task_page';
 import { TaskAssignSelectPage } from './task_assign_select_page';
 import type { AssigneeSelection } from './task_form_links';

@@ -2,7 +2,7 @@
 // assignees, CC users, importance, due date, attachments and a voice note,
 // under a template strip when creating. "Done" checks and saves it through
 // the submit road of create_task_flow.ts.
-import { MaterialIcons } from '../ui/icons';
+import { MaterialIcons } from '../../ui/kit/icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentProps, ReactNode } from 'react';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
@@ -20,61 +20,61 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { Constants } from '../../app/constants';
-import { AppSessionManager } from '../../app/session_manager';
-import { HomeBloc } from '../../bloc/home_bloc';
-import { Registry } from '../../bloc/registry';
-import type { AppUser } from '../../model/app_user';
-import type { Company } from '../../model/company';
-import type { Department } from '../../model/department';
-import { TaskAttachment } from '../../model/task_attachment';
-import type { Task } from '../../model/task';
-import type { TemplateTypes } from '../../model/template_types';
-import { platform } from '../../platform';
-import { useHandedOff } from '../../presentation/calendar_handoff';
-import { TaskRepo } from '../../repository/task_repo';
-import { TemplateRepo } from '../../repository/template_repo';
-import { showDateTimeOptionalPickerDialog } from '../../util/date_time_optional_picker_dialog';
-import { humanReadableSize, lastPathSegment } from '../../util/local_file';
-import { debugLog } from '../../util/log';
-import { answerMessage, errorMessage, runScreenCall } from '../../util/screen_handler';
-import { SessionManager } from '../../util/session_manager';
-import { chooseTemplate } from '../dialog/template_choice';
-import type { ImportanceColorName } from '../importance_colors';
-import { IMPORTANCE_COLORS, importanceLabelOf } from '../importance_colors';
-import { clearAndPushNamed } from '../routes';
-import type { RootStackParamList } from '../routes';
-import { useRouteResult } from '../route_result';
-import { Colors } from '../theme';
-import { recordVoiceNote } from '../dialog/audio_recorder_dialog';
-import { showActionSheet } from '../ui/action_sheet';
-import { AppBar } from '../ui/app_bar';
-import { AssignWorkWidget } from '../ui/assign_work_widget';
-import { AudioPlaybackView } from '../ui/audio_playback_view';
-import { showCoachMark } from '../ui/coach_mark';
-import { RemovableChip } from '../ui/removable_chip';
-import { DefaultPicProvider } from '../ui/default_pic_provider';
-import { Dialogs, Snackbar } from '../ui/dialog_host';
-import { FormattedText } from '../ui/formatted_text';
-import { removeOverlay, showOverlay } from '../ui/input_done_view';
-import { LinearProgress } from '../ui/linear_progress';
-import { NetworkImage } from '../ui/network_image';
-import { TemplateTypeRow } from '../ui/template_type_row';
+import { Constants } from '../../../app/constants';
+import { AppSessionManager } from '../../../app/session_manager';
+import { HomeBloc } from '../../../bloc/home_bloc';
+import { Registry } from '../../../bloc/registry';
+import type { AppUser } from '../../../model/app_user';
+import type { Company } from '../../../model/company';
+import type { Department } from '../../../model/department';
+import { TaskAttachment } from '../../../model/task_attachment';
+import type { Task } from '../../../model/task';
+import type { TemplateTypes } from '../../../model/template_types';
+import { platform } from '../../../platform';
+import { useHandedOff } from '../../../presentation/calendar_handoff';
+import { TaskRepo } from '../../../repository/task_repo';
+import { TemplateRepo } from '../../../repository/template_repo';
+import { showDateTimeOptionalPickerDialog } from '../../../util/date_time_optional_picker_dialog';
+import { humanReadableSize, lastPathSegment } from '../../../util/local_file';
+import { debugLog } from '../../../util/log';
+import { answerMessage, errorMessage, runScreenCall } from '../../../util/screen_handler';
+import { SessionManager } from '../../../util/session_manager';
+import { chooseTemplate } from '../../dialog/templates';
+import type { ImportanceColorName } from '../../importance_colors';
+import { IMPORTANCE_COLORS, importanceLabelOf } from '../../importance_colors';
+import { clearAndPushNamed } from '../../routes';
+import type { RootStackParamList } from '../../routes';
+import { useRouteResult } from '../../route_result';
+import { Colors } from '../../theme';
+import { recordVoiceNote } from '../../dialog/kit/audio_recorder_dialog';
+import { showActionSheet } from '../../ui/kit/action_sheet';
+import { AppBar } from '../../ui/kit/app_bar';
+import { AssignWorkWidget } from '../../ui/tasks/assign_work_widget';
+import { AudioPlaybackView } from '../../ui/kit/audio_playback_view';
+import { showCoachMark } from '../../ui/kit/coach_mark';
+import { RemovableChip } from '../../ui/tasks/removable_chip';
+import { DefaultPicProvider } from '../../ui/kit/default_pic_provider';
+import { Dialogs, Snackbar } from '../../ui/kit/dialog_host';
+import { FormattedText } from '../../ui/kit/formatted_text';
+import { removeOverlay, showOverlay } from '../../ui/kit/input_done_view';
+import { LinearProgress } from '../../ui/kit/linear_progress';
+import { NetworkImage } from '../../ui/kit/network_image';
+import { TemplateTypeRow } from '../../ui/templates';
 import type { CreateTaskForm, FormAttachment } from './create_task_flow';
 import { TaskSubmitter, checkForm, dueDateText, formFromTask } from './create_task_flow';
 import type { CreateTaskPageInput } from './task_form_links';
 import { openTaskAssignSelectPage } from './task_form_links';
-import { MAX_TEXT_LENGTH } from '../../app/text_limit';
-import { TextLimitCounter } from '../ui/text_limit_counter';
+import { MAX_TEXT_LENGTH } from '../../../app/text_limit';
+import { TextLimitCounter } from '../../ui/kit/text_limit_counter';
 
 export const MICROPHONE_DENIED_MESSAGE = 'Micorphone permission deniced';
 
 const GREY = '#9E9E9E';
 const BLACK = '#000000';
 
-const importanceMatrix = require('../../../assets/images/importance_matrix.png') as number;
-const pdfIcon = require('../../../assets/images/pdf.png') as number;
-const documentIcon = require('../../../assets/images/document.png') as number;
+const importanceMatrix = require('../../../../assets/images/importance_matrix.png') as number;
+const pdfIcon = require('../../../../assets/images/pdf.png') as number;
+const documentIcon = require('../../../../assets/images/document.png') as number;
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

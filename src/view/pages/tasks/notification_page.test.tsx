@@ -2,12 +2,20 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
 
-import type { JsonObject } from '../../model/json';
-import { navigationRef } from '../routes';
-import type { HomeWorld } from './home.test_util';
-import { criteria, installHomeWorld, ok, refused, renderHome, resetHomeWorld, task } from './home.test_util';
+import type { JsonObject } from '../../../model/json';
+import { navigationRef } from '../../routes';
+import type { HomeWorld } from '../home/home.test_util';
+import {
+  criteria,
+  installHomeWorld,
+  ok,
+  refused,
+  renderHome,
+  resetHomeWorld,
+  task,
+} from '../home/home.test_util';
 import { notificationLine } from './notification_page';
-import { TaskNotification } from '../../model/task_notification';
+import { TaskNotification } from '../../../model/task_notification';
 
 let world: HomeWorld;
 

@@ -4,24 +4,24 @@
 import React, { useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { HomeBloc } from '../../bloc/home_bloc';
-import type { TaskNotification } from '../../model/task_notification';
-import { TaskRepo } from '../../repository/task_repo';
-import { AdaptiveAlertDialog, AlterDialogType } from '../../util/adaptive_alert_dialog';
-import { DateUtil } from '../../util/date_util';
-import { logFailure } from '../../util/log';
-import { runScreenCall } from '../../util/screen_handler';
-import { SessionManager } from '../../util/session_manager';
-import { useRegisteredHomeBloc } from '../home_bloc_context';
-import { HomeLinks } from '../home_links';
-import { Colors } from '../theme';
-import { TitledPage } from '../ui/app_bar';
-import { FormattedText } from '../ui/formatted_text';
-import { LinearProgress } from '../ui/linear_progress';
-import { useObservable } from '../ui/use_observable';
+import type { HomeBloc } from '../../../bloc/home_bloc';
+import type { TaskNotification } from '../../../model/task_notification';
+import { TaskRepo } from '../../../repository/task_repo';
+import { AdaptiveAlertDialog, AlterDialogType } from '../../../util/adaptive_alert_dialog';
+import { DateUtil } from '../../../util/date_util';
+import { logFailure } from '../../../util/log';
+import { runScreenCall } from '../../../util/screen_handler';
+import { SessionManager } from '../../../util/session_manager';
+import { useRegisteredHomeBloc } from '../../home_bloc_context';
+import { HomeLinks } from '../../home_links';
+import { Colors } from '../../theme';
+import { TitledPage } from '../../ui/kit/app_bar';
+import { FormattedText } from '../../ui/kit/formatted_text';
+import { LinearProgress } from '../../ui/kit/linear_progress';
+import { useObservable } from '../../ui/kit/use_observable';
 
-const noInternet = require('../../../assets/images/no_internet.png');
-const noNotification = require('../../../assets/images/no_notification_found.png');
+const noInternet = require('../../../../assets/images/no_internet.png');
+const noNotification = require('../../../../assets/images/no_notification_found.png');
 
 /** The verb of each notification action, with its colour. */
 export const NOTIFICATION_ACTIONS: Readonly<Record<string, { text: string; color: string }>> = {

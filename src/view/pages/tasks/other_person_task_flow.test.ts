@@ -1,5 +1,5 @@
-import { MyTask } from '../../model/my_task';
-import { Task } from '../../model/task';
+import { MyTask } from '../../../model/my_task';
+import { Task } from '../../../model/task';
 import { otherPersonTasks } from './other_person_task_flow';
 
 const task = (id: number, taskTitle = `Task ${id}`) => new Task({ id, taskTitle });

@@ -6,22 +6,22 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import type { AppUser } from '../../model/app_user';
-import type { Task } from '../../model/task';
-import { TaskRepo } from '../../repository/task_repo';
-import { UserRepo } from '../../repository/user_repo';
-import { debugLog } from '../../util/log';
-import { useRegisteredHomeBloc } from '../home_bloc_context';
-import { HomeLinks } from '../home_links';
-import type { RootStackParamList } from '../routes';
-import { Colors } from '../theme';
-import { TitledPage } from '../ui/app_bar';
-import { PictureMessage, SearchPictures, SearchTexts } from '../ui/search_overlay';
-import { TaskListCard } from '../ui/task_list_card';
-import { ThinProgressBar } from '../ui/thin_progress_bar';
+import type { AppUser } from '../../../model/app_user';
+import type { Task } from '../../../model/task';
+import { TaskRepo } from '../../../repository/task_repo';
+import { UserRepo } from '../../../repository/user_repo';
+import { debugLog } from '../../../util/log';
+import { useRegisteredHomeBloc } from '../../home_bloc_context';
+import { HomeLinks } from '../../home_links';
+import type { RootStackParamList } from '../../routes';
+import { Colors } from '../../theme';
+import { TitledPage } from '../../ui/kit/app_bar';
+import { PictureMessage, SearchPictures, SearchTexts } from '../../ui/kit/search_overlay';
+import { TaskListCard } from '../../ui/tasks/task_list_card';
+import { ThinProgressBar } from '../../ui/kit/thin_progress_bar';
 import { otherPersonTasks } from './other_person_task_flow';
 
-const noAssignTask = require('../../../assets/images/no_assign_task.png');
+const noAssignTask = require('../../../../assets/images/no_assign_task.png');
 
 type Props = NativeStackScreenProps<RootStackParamList, 'OtherPersonTaskPage'>;
 

@@ -7,17 +7,17 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { SearchController } from '../../bloc/search_controller';
-import type { Task } from '../../model/task';
-import { TaskRepo } from '../../repository/task_repo';
-import { useAdminAccess } from '../admin_access';
-import { useRegisteredHomeBloc } from '../home_bloc_context';
-import type { RootStackParamList } from '../routes';
-import { Colors } from '../theme';
-import { MaterialIcons } from '../ui/icons';
-import { SearchPageFrame, SearchResultList } from '../ui/search_overlay';
-import { TaskListCard } from '../ui/task_list_card';
-import { useSearchPage } from '../ui/use_search';
+import { SearchController } from '../../../bloc/search_controller';
+import type { Task } from '../../../model/task';
+import { TaskRepo } from '../../../repository/task_repo';
+import { useAdminAccess } from '../../admin_access';
+import { useRegisteredHomeBloc } from '../../home_bloc_context';
+import type { RootStackParamList } from '../../routes';
+import { Colors } from '../../theme';
+import { MaterialIcons } from '../../ui/kit/icons';
+import { SearchPageFrame, SearchResultList } from '../../ui/kit/search_overlay';
+import { TaskListCard } from '../../ui/tasks/task_list_card';
+import { useSearchPage } from '../../ui/kit/use_search';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SearchPage'>;
 

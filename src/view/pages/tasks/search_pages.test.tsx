@@ -1,11 +1,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { HomeLinks } from '../home_links';
+import { HomeLinks } from '../../home_links';
 import { OtherPersonTaskPage } from './other_person_task_page';
-import type { PeopleWorld } from './people.test_util';
-import { admin, ok, openPeoplePage, refused, resetPeopleWorld, routes, stubPage } from './people.test_util';
+import type { PeopleWorld } from '../people/people.test_util';
+import {
+  admin,
+  ok,
+  openPeoplePage,
+  refused,
+  resetPeopleWorld,
+  routes,
+  stubPage,
+} from '../people/people.test_util';
 import { SearchPage } from './search_page';
-import { SearchPersonPage } from './search_person_page';
+import { SearchPersonPage } from '../people/search_person_page';
 
 let world: PeopleWorld;
 

@@ -2,31 +2,31 @@
 // searchable list of the chosen kind with a checkbox on every row. Ticks are
 // made on copies of the form's lists; "Confirm" hands them back, the close
 // button and the system back discard them.
-import { MaterialIcons } from '../ui/icons';
+import { MaterialIcons } from '../../ui/kit/icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentProps } from 'react';
 import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { personSearch } from '../../bloc/search_controller';
-import type { AppUser } from '../../model/app_user';
-import type { Company } from '../../model/company';
-import type { Department } from '../../model/department';
-import { useHandedOff } from '../../presentation/calendar_handoff';
-import { CompanyRepo } from '../../repository/company_repo';
-import { UserRepo } from '../../repository/user_repo';
-import { debugLog } from '../../util/log';
-import { SessionManager } from '../../util/session_manager';
-import { closePage } from '../page_navigation';
-import { useRouteResult } from '../route_result';
-import type { RootStackParamList } from '../routes';
-import { Colors } from '../theme';
-import { DefaultPicProvider } from '../ui/default_pic_provider';
-import { LinearProgress } from '../ui/linear_progress';
-import { useObservable } from '../ui/use_observable';
+import { personSearch } from '../../../bloc/search_controller';
+import type { AppUser } from '../../../model/app_user';
+import type { Company } from '../../../model/company';
+import type { Department } from '../../../model/department';
+import { useHandedOff } from '../../../presentation/calendar_handoff';
+import { CompanyRepo } from '../../../repository/company_repo';
+import { UserRepo } from '../../../repository/user_repo';
+import { debugLog } from '../../../util/log';
+import { SessionManager } from '../../../util/session_manager';
+import { closePage } from '../../page_navigation';
+import { useRouteResult } from '../../route_result';
+import type { RootStackParamList } from '../../routes';
+import { Colors } from '../../theme';
+import { DefaultPicProvider } from '../../ui/kit/default_pic_provider';
+import { LinearProgress } from '../../ui/kit/linear_progress';
+import { useObservable } from '../../ui/kit/use_observable';
 import type { AssigneeSelection } from './task_form_links';
-import { PageHeading } from '../ui/page_heading';
+import { PageHeading } from '../../ui/kit/page_heading';
 
 export type AssigneeKind = 'Person' | 'Company' | 'Department';
 

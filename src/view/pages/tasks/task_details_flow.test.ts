@@ -1,13 +1,13 @@
-import type { JsonObject, JsonValue } from '../../model/json';
-import { AppUser } from '../../model/app_user';
-import { Task } from '../../model/task';
-import { TaskComment } from '../../model/task_comment';
-import { HomeBloc } from '../../bloc/home_bloc';
-import type { MemoryPlatform } from '../../platform/memory';
-import { installTestSession, TEST_USER_ID } from '../../repository/endpoint_table.test_util';
-import { setHttpTransport } from '../../repository/request';
-import { RoutedBackEnd } from '../../repository/routed_back_end.test_util';
-import type { DialogHandle } from '../ui/dialog_host';
+import type { JsonObject, JsonValue } from '../../../model/json';
+import { AppUser } from '../../../model/app_user';
+import { Task } from '../../../model/task';
+import { TaskComment } from '../../../model/task_comment';
+import { HomeBloc } from '../../../bloc/home_bloc';
+import type { MemoryPlatform } from '../../../platform/memory';
+import { installTestSession, TEST_USER_ID } from '../../../repository/endpoint_table.test_util';
+import { setHttpTransport } from '../../../repository/request';
+import { RoutedBackEnd } from '../../../repository/routed_back_end.test_util';
+import type { DialogHandle } from '../../ui/kit/dialog_host';
 import type { DetailsUi } from './task_details_flow';
 import {
   canEditTask,

@@ -2,21 +2,21 @@
 // leads to, who sees the status button and "Edit Task", how a history row
 // reads, and the calls behind the app bar's actions and the composer. The
 // page renders; everything here runs without it.
-import type { HomeBloc } from '../../bloc/home_bloc';
-import type { AppUser } from '../../model/app_user';
-import type { SuperResponse } from '../../model/super_response';
-import { Task, TaskStatus } from '../../model/task';
-import { TaskComment } from '../../model/task_comment';
-import { platform } from '../../platform';
-import { TaskRepo } from '../../repository/task_repo';
-import { UserRepo } from '../../repository/user_repo';
-import { humanReadableSize } from '../../util/local_file';
-import { InternetUtil, NO_INTERNET_MESSAGE } from '../../util/internet_util';
-import { debugLog } from '../../util/log';
-import type { ScreenCallOutcome } from '../../util/screen_handler';
-import { GENERIC_ERROR_MESSAGE, runScreenCall } from '../../util/screen_handler';
-import { storedFileName } from '../../util/download_util';
-import type { DialogHandle } from '../ui/dialog_host';
+import type { HomeBloc } from '../../../bloc/home_bloc';
+import type { AppUser } from '../../../model/app_user';
+import type { SuperResponse } from '../../../model/super_response';
+import { Task, TaskStatus } from '../../../model/task';
+import { TaskComment } from '../../../model/task_comment';
+import { platform } from '../../../platform';
+import { TaskRepo } from '../../../repository/task_repo';
+import { UserRepo } from '../../../repository/user_repo';
+import { humanReadableSize } from '../../../util/local_file';
+import { InternetUtil, NO_INTERNET_MESSAGE } from '../../../util/internet_util';
+import { debugLog } from '../../../util/log';
+import type { ScreenCallOutcome } from '../../../util/screen_handler';
+import { GENERIC_ERROR_MESSAGE, runScreenCall } from '../../../util/screen_handler';
+import { storedFileName } from '../../../util/download_util';
+import type { DialogHandle } from '../../ui/kit/dialog_host';
 
 // ---- Status, star, mute and edit ------------------------------------------------
 

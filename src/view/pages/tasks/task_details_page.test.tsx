@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
 
-import { MAX_TEXT_LENGTH } from '../../app/text_limit';
-import { HomeBloc } from '../../bloc/home_bloc';
-import { Registry } from '../../bloc/registry';
-import type { JsonObject } from '../../model/json';
-import { Task } from '../../model/task';
-import { TaskComment } from '../../model/task_comment';
-import { TEST_USER_ID } from '../../repository/endpoint_table.test_util';
-import { navigationRef } from '../routes';
-import type { HomeWorld } from './home.test_util';
-import { installHomeWorld, ok, refused, renderHome, resetHomeWorld, task } from './home.test_util';
+import { MAX_TEXT_LENGTH } from '../../../app/text_limit';
+import { HomeBloc } from '../../../bloc/home_bloc';
+import { Registry } from '../../../bloc/registry';
+import type { JsonObject } from '../../../model/json';
+import { Task } from '../../../model/task';
+import { TaskComment } from '../../../model/task_comment';
+import { TEST_USER_ID } from '../../../repository/endpoint_table.test_util';
+import { navigationRef } from '../../routes';
+import type { HomeWorld } from '../home/home.test_util';
+import { installHomeWorld, ok, refused, renderHome, resetHomeWorld, task } from '../home/home.test_util';
 
 let world: HomeWorld;
 

@@ -1,13 +1,13 @@
 // How the task form and its assignee picker are opened. Openers import this
 // module, never the pages themselves, which load on demand.
-import type { HomeBloc } from '../../bloc/home_bloc';
-import type { AppUser } from '../../model/app_user';
-import type { Company } from '../../model/company';
-import type { Department } from '../../model/department';
-import type { Task } from '../../model/task';
-import { handOff } from '../../presentation/calendar_handoff';
-import { pushPage } from '../page_navigation';
-import { pushForResult } from '../route_result';
+import type { HomeBloc } from '../../../bloc/home_bloc';
+import type { AppUser } from '../../../model/app_user';
+import type { Company } from '../../../model/company';
+import type { Department } from '../../../model/department';
+import type { Task } from '../../../model/task';
+import { handOff } from '../../../presentation/calendar_handoff';
+import { pushPage } from '../../page_navigation';
+import { pushForResult } from '../../route_result';
 
 /** What the task form is opened with: the task when editing, and the task state holder when the opener has it. */
 export interface CreateTaskPageInput {

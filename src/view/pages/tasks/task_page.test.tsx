@@ -2,14 +2,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 import { defer, of, throwError } from 'rxjs';
 
-import { HomeBloc } from '../../bloc/home_bloc';
-import { Registry } from '../../bloc/registry';
-import { Task } from '../../model/task';
-import { TEST_USER_ID } from '../../repository/endpoint_table.test_util';
-import { SessionManager } from '../../util/session_manager';
-import { Dialogs, Snackbar } from '../ui/dialog_host';
-import type { Answer, HomeWorld } from './home.test_util';
-import { installHomeWorld, ok, refused, renderHome, resetHomeWorld, task } from './home.test_util';
+import { HomeBloc } from '../../../bloc/home_bloc';
+import { Registry } from '../../../bloc/registry';
+import { Task } from '../../../model/task';
+import { TEST_USER_ID } from '../../../repository/endpoint_table.test_util';
+import { SessionManager } from '../../../util/session_manager';
+import { Dialogs, Snackbar } from '../../ui/kit/dialog_host';
+import type { Answer, HomeWorld } from '../home/home.test_util';
+import { installHomeWorld, ok, refused, renderHome, resetHomeWorld, task } from '../home/home.test_util';
 
 let world: HomeWorld;
 

@@ -3,8 +3,8 @@ import { SwipeDirection } from 'react-native-gesture-handler/ReanimatedSwipeable
 
 import { CreateTemplatePage } from './create_template_page';
 import { MyTemplatePage } from './my_template_page';
-import type { PeopleWorld } from './people.test_util';
-import { ADMIN_ID, ok, openPeoplePage, refused, resetPeopleWorld } from './people.test_util';
+import type { PeopleWorld } from '../people/people.test_util';
+import { ADMIN_ID, ok, openPeoplePage, refused, resetPeopleWorld } from '../people/people.test_util';
 
 let world: PeopleWorld;
 

@@ -4,22 +4,22 @@
 import React, { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { Template } from '../../model/template';
-import { TemplateRepo } from '../../repository/template_repo';
-import { AdaptiveAlertDialog, AlterDialogType } from '../../util/adaptive_alert_dialog';
-import { debugLog } from '../../util/log';
-import { answerMessage, errorMessage, runScreenCall } from '../../util/screen_handler';
-import { SessionManager } from '../../util/session_manager';
-import { pushPage } from '../page_navigation';
-import { pushForResult } from '../route_result';
-import { Colors } from '../theme';
-import { AppBar } from '../ui/app_bar';
-import { NoInternetSubscriptionWidget } from '../ui/no_internet_subscription_widget';
-import { RoundAddButton } from '../ui/round_add_button';
-import { PictureMessage, SearchPictures } from '../ui/search_overlay';
-import { SWIPE_DELETE_COLOR, SWIPE_EDIT_COLOR, SwipeRoot, SwipeableRow } from '../ui/swipe_actions';
-import { TemplateCardView } from '../ui/template_card_view';
-import { ThinProgressBar } from '../ui/thin_progress_bar';
+import { Template } from '../../../model/template';
+import { TemplateRepo } from '../../../repository/template_repo';
+import { AdaptiveAlertDialog, AlterDialogType } from '../../../util/adaptive_alert_dialog';
+import { debugLog } from '../../../util/log';
+import { answerMessage, errorMessage, runScreenCall } from '../../../util/screen_handler';
+import { SessionManager } from '../../../util/session_manager';
+import { pushPage } from '../../page_navigation';
+import { pushForResult } from '../../route_result';
+import { Colors } from '../../theme';
+import { AppBar } from '../../ui/kit/app_bar';
+import { NoInternetSubscriptionWidget } from '../../ui/kit/no_internet_subscription_widget';
+import { RoundAddButton } from '../../ui/kit/round_add_button';
+import { PictureMessage, SearchPictures } from '../../ui/kit/search_overlay';
+import { SWIPE_DELETE_COLOR, SWIPE_EDIT_COLOR, SwipeRoot, SwipeableRow } from '../../ui/kit/swipe_actions';
+import { TemplateCardView } from '../../ui/templates/template_card_view';
+import { ThinProgressBar } from '../../ui/kit/thin_progress_bar';
 
 export const MyTemplateTexts = {
   title: 'My Templates',

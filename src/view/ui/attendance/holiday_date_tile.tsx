@@ -3,8 +3,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { DateUtil } from '../../util/date_util';
-import { Colors } from '../theme';
+import { DateUtil } from '../../../util/date_util';
+import { Colors } from '../../theme';
 
 /** The tile's two texts; both blank for a date that cannot be read as "yyyy-MM-dd". */
 export function holidayTile(date: string | undefined): { month: string; day: string } {

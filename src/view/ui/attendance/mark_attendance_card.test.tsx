@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { FakeBackEnd, installTestSession, TEST_USER_ID } from '../../repository/endpoint_table.test_util';
-import { DialogHost, Dialogs, Snackbar } from './dialog_host';
+import { FakeBackEnd, installTestSession, TEST_USER_ID } from '../../../repository/endpoint_table.test_util';
+import { DialogHost, Dialogs, Snackbar } from '../kit/dialog_host';
 import { MarkAttendanceCard } from './mark_attendance_card';
-import { resetHomeWorld } from '../pages/home.test_util';
+import { resetHomeWorld } from '../../pages/home/home.test_util';
 
 let backEnd: FakeBackEnd;
 

@@ -1,16 +1,16 @@
 // The attendance card of the task tab's home design: where today's attendance
 // stands, read from the back end at each draw and each tap, never kept on the
 // device; a tap leads to the next step. The marking dialogs load on demand.
-import { MaterialIcons } from './icons';
+import { MaterialIcons } from '../kit/icons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AppUser } from '../../model/app_user';
-import { UserRepo } from '../../repository/user_repo';
-import { debugLog } from '../../util/log';
-import { thirdTooltipsKey, useCoachMarkTarget } from './coach_mark';
-import { Snackbar } from './dialog_host';
-import { useRedraw } from './use_redraw';
+import type { AppUser } from '../../../model/app_user';
+import { UserRepo } from '../../../repository/user_repo';
+import { debugLog } from '../../../util/log';
+import { thirdTooltipsKey, useCoachMarkTarget } from '../kit/coach_mark';
+import { Snackbar } from '../kit/dialog_host';
+import { useRedraw } from '../kit/use_redraw';
 import type { MarkAttendanceCardState } from './mark_attendance_card_state';
 import { ALREADY_MARKED_OUT, cardTap, markAttendanceCardState } from './mark_attendance_card_state';
 
@@ -71,10 +71,14 @@ export function MarkAttendanceCard() {
       let sentence: string | undefined;
       switch (cardTap(markAttendanceCardState(user))) {
         case 'openAttendanceEnterDialog':
-          sentence = await (await import('../dialog/attendance_enter_dialog')).showAttendanceEnterDialog();
+          sentence = await (
+            await import('../../dialog/attendance/attendance_enter_dialog')
+          ).showAttendanceEnterDialog();
           break;
         case 'openOutTimeEnterDialog':
-          sentence = await (await import('../dialog/out_time_enter_dialog')).showOutTimeEnterDialog();
+          sentence = await (
+            await import('../../dialog/attendance/out_time_enter_dialog')
+          ).showOutTimeEnterDialog();
           break;
         case 'showAlreadyMarked':
           Snackbar.show(ALREADY_MARKED_OUT);

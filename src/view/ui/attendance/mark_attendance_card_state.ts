@@ -1,7 +1,7 @@
 // Where today's attendance stands, read from the signed-in user's record as
 // the back end answers it (`attendance_type`, `outtime`), and what a tap on
 // the card does next.
-import type { AppUser } from '../../model/app_user';
+import type { AppUser } from '../../../model/app_user';
 
 export type MarkAttendanceCardState =
   | { kind: 'markIn'; text: 'Mark Attendance' }

@@ -5,8 +5,8 @@ import React, { Suspense } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { platformViews } from '../../platform/views';
-import type { MapViewProps } from '../../platform/views';
+import { platformViews } from '../../../platform/views';
+import type { MapViewProps } from '../../../platform/views';
 
 class MapBoundary extends React.Component<{ children: ReactNode; testID?: string }, { failed: boolean }> {
   override state = { failed: false };

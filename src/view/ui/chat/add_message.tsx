@@ -3,7 +3,7 @@
 // input row the strip of the message replied to and the strip of a recorded
 // voice note; in the row the staged file's thumbnail, the GIF and attachment
 // buttons, the text field and the round button that records or sends.
-import { MaterialIcons } from './icons';
+import { MaterialIcons } from '../kit/icons';
 import React, { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -17,25 +17,25 @@ import {
   View,
 } from 'react-native';
 
-import type { ChatTarget } from '../../bloc/chat_layout';
-import type { ChatStore } from '../../bloc/chat_store';
-import type { ChatMessage } from '../../model/chat_message';
-import { platform } from '../../platform';
-import { InternetUtil } from '../../util/internet_util';
-import { fileNameOf } from '../../util/local_file';
-import { recordVoiceNote } from '../dialog/audio_recorder_dialog';
-import { openGifPickerSheet } from '../dialog/gif_picker_sheet';
-import { Colors } from '../theme';
+import type { ChatTarget } from '../../../bloc/chat_layout';
+import type { ChatStore } from '../../../bloc/chat_store';
+import type { ChatMessage } from '../../../model/chat_message';
+import { platform } from '../../../platform';
+import { InternetUtil } from '../../../util/internet_util';
+import { fileNameOf } from '../../../util/local_file';
+import { recordVoiceNote } from '../../dialog/kit/audio_recorder_dialog';
+import { openGifPickerSheet } from '../../dialog/chat/gif_picker_sheet';
+import { Colors } from '../../theme';
 import { ChatSender, sendOutcomeMessage } from './add_message_flow';
 import type { ChatFile, SentParts } from './add_message_state';
 import { buttonMode, canAttach, composerReducer, initialComposerState } from './add_message_state';
-import { AudioPlaybackView } from './audio_playback_view';
+import { AudioPlaybackView } from '../kit/audio_playback_view';
 import { openAttachmentMenu } from './chat_attachments';
-import { Snackbar } from './dialog_host';
-import { USE_NATIVE_DRIVER } from './native_driver';
-import { NetworkImage } from './network_image';
-import { MAX_TEXT_LENGTH } from '../../app/text_limit';
-import { TextLimitCounter } from './text_limit_counter';
+import { Snackbar } from '../kit/dialog_host';
+import { USE_NATIVE_DRIVER } from '../kit/native_driver';
+import { NetworkImage } from '../kit/network_image';
+import { MAX_TEXT_LENGTH } from '../../../app/text_limit';
+import { TextLimitCounter } from '../kit/text_limit_counter';
 
 /** How long the button takes to turn between its voice and send modes. */
 export const MODE_ANIMATION_MS = 400;

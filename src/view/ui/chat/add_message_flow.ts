@@ -8,14 +8,14 @@
 // database client sends it once the link is back. A failed upload or read
 // writes nothing and keeps everything for a retry. While one send runs, a
 // second is refused.
-import type { ChatTarget, MessageContent } from '../../bloc/chat_layout';
-import type { ChatStore, SentMessage } from '../../bloc/chat_store';
-import type { ChatMessage } from '../../model/chat_message';
-import { ChatFileType } from '../../model/chat_message';
-import { mimeTypeOf } from '../../util/local_file';
-import { NO_INTERNET_MESSAGE } from '../../util/internet_util';
-import { debugLog } from '../../util/log';
-import { GENERIC_ERROR_MESSAGE } from '../../util/screen_handler';
+import type { ChatTarget, MessageContent } from '../../../bloc/chat_layout';
+import type { ChatStore, SentMessage } from '../../../bloc/chat_store';
+import type { ChatMessage } from '../../../model/chat_message';
+import { ChatFileType } from '../../../model/chat_message';
+import { mimeTypeOf } from '../../../util/local_file';
+import { NO_INTERNET_MESSAGE } from '../../../util/internet_util';
+import { debugLog } from '../../../util/log';
+import { GENERIC_ERROR_MESSAGE } from '../../../util/screen_handler';
 import type { ChatFile, StagedFile, VoiceNote } from './add_message_state';
 
 export interface ChatSendRequest {

@@ -1,14 +1,14 @@
 // The composers' attachment menu: "Camera" takes a picture for the picture
 // preview page, "Gallery" picks a picture or video for its preview page (or
 // stages another kind of file), "File" stages any file for the next send.
-import type { ChatTarget, GroupTarget, PersonTarget } from '../../bloc/chat_layout';
-import { platform } from '../../platform';
-import type { PickedMedia } from '../../platform/media_picker';
-import { debugLog } from '../../util/log';
-import { pushPage } from '../page_navigation';
-import { pushForResult } from '../route_result';
-import { showActionSheet } from './action_sheet';
-import type { PickedDocument } from '../../platform/document_picker';
+import type { ChatTarget, GroupTarget, PersonTarget } from '../../../bloc/chat_layout';
+import { platform } from '../../../platform';
+import type { PickedMedia } from '../../../platform/media_picker';
+import { debugLog } from '../../../util/log';
+import { pushPage } from '../../page_navigation';
+import { pushForResult } from '../../route_result';
+import { showActionSheet } from '../kit/action_sheet';
+import type { PickedDocument } from '../../../platform/document_picker';
 import type { ChatFile, StagedFile } from './add_message_state';
 import { localFilePath } from './add_message_flow';
 import { fileEntryKind, galleryRoute } from './add_message_state';

@@ -3,11 +3,11 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ChatMessage } from '../../model/chat_message';
-import { installPlatform } from '../../platform';
-import { memoryPlatform } from '../../platform/memory';
-import { MemoryGifPicker } from '../../platform/memory/gif_picker';
-import * as navigation from '../page_navigation';
+import { ChatMessage } from '../../../model/chat_message';
+import { installPlatform } from '../../../platform';
+import { memoryPlatform } from '../../../platform/memory';
+import { MemoryGifPicker } from '../../../platform/memory/gif_picker';
+import * as navigation from '../../page_navigation';
 import { ChatBubble, OTHER_BUBBLE, OWN_BUBBLE } from './chat_bubble';
 
 const NOW = new Date(2026, 11, 16, 10, 0, 0);

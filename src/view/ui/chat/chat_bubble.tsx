@@ -3,17 +3,17 @@
 // everybody else's, with the quoted message of a reply, the attachment by its
 // kind, the formatted text and the time since it was sent. A deleted message
 // keeps only its frame, the name and "This message is deleted".
-import { MaterialIcons } from './icons';
+import { MaterialIcons } from '../kit/icons';
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import type { ChatMessage } from '../../model/chat_message';
-import { platform } from '../../platform';
-import { platformViews } from '../../platform/views';
-import type { Clock } from '../../util/clock';
-import { DateUtil } from '../../util/date_util';
-import { pushPage } from '../page_navigation';
-import { Colors } from '../theme';
+import type { ChatMessage } from '../../../model/chat_message';
+import { platform } from '../../../platform';
+import { platformViews } from '../../../platform/views';
+import type { Clock } from '../../../util/clock';
+import { DateUtil } from '../../../util/date_util';
+import { pushPage } from '../../page_navigation';
+import { Colors } from '../../theme';
 import {
   documentLabel,
   downloadDocument,
@@ -22,11 +22,11 @@ import {
   shareDocument,
   viewDocument,
 } from './chat_bubble_actions';
-import { AudioPlaybackView } from './audio_playback_view';
-import { CircularUserProfilePic, DefaultPicProvider } from './default_pic_provider';
-import { FormattedText } from './formatted_text';
-import { NetworkImage } from './network_image';
-import { profileLabel } from './spoken_labels';
+import { AudioPlaybackView } from '../kit/audio_playback_view';
+import { CircularUserProfilePic, DefaultPicProvider } from '../kit/default_pic_provider';
+import { FormattedText } from '../kit/formatted_text';
+import { NetworkImage } from '../kit/network_image';
+import { profileLabel } from '../kit/spoken_labels';
 
 /** The bubble of the user's own messages, and of everybody else's. */
 export const OWN_BUBBLE = '#E0E0E0';

@@ -1,16 +1,16 @@
-import { installTestSession } from '../../repository/endpoint_table.test_util';
-import { RoutedBackEnd } from '../../repository/routed_back_end.test_util';
-import type { MemoryPlatform } from '../../platform/memory';
-import { MemoryFileStorage } from '../../platform/memory/file_storage';
-import { TextTypeEnum } from '../../util/formatted_text_tokens';
-import { ChatMessage } from '../../model/chat_message';
+import { installTestSession } from '../../../repository/endpoint_table.test_util';
+import { RoutedBackEnd } from '../../../repository/routed_back_end.test_util';
+import type { MemoryPlatform } from '../../../platform/memory';
+import { MemoryFileStorage } from '../../../platform/memory/file_storage';
+import { TextTypeEnum } from '../../../util/formatted_text_tokens';
+import { ChatMessage } from '../../../model/chat_message';
 import {
   copyMessage,
   downloadForShare,
   selectionControls,
   shareMessage,
   shareMimeType,
-} from '../pages/chat_message_actions';
+} from '../../pages/chat/chat_message_actions';
 import {
   documentLabel,
   documentShareFile,
@@ -20,8 +20,8 @@ import {
   tokenAddress,
   viewDocument,
 } from './chat_bubble_actions';
-import { Dialogs, Snackbar } from './dialog_host';
-import { safeFileName } from '../../util/local_file';
+import { Dialogs, Snackbar } from '../kit/dialog_host';
+import { safeFileName } from '../../../util/local_file';
 
 let set: MemoryPlatform;
 let own: string;

@@ -2,16 +2,16 @@
 // "View", "Download" and "Share", and the sender's avatar. Addresses in a
 // message are written by other clients, so a file is opened only from the
 // file storage's own host, and a share only from a download that succeeded.
-import { platform } from '../../platform';
-import { UserRepo } from '../../repository/user_repo';
-import type { TextType } from '../../util/formatted_text_tokens';
-import { TextTypeEnum } from '../../util/formatted_text_tokens';
-import { debugLog } from '../../util/log';
-import { GENERIC_ERROR_MESSAGE, runScreenCall } from '../../util/screen_handler';
-import { launchURL } from '../../util/url_launcher_util';
-import { OCTET_STREAM } from '../../util/local_file';
-import { pushPage } from '../page_navigation';
-import { Snackbar } from './dialog_host';
+import { platform } from '../../../platform';
+import { UserRepo } from '../../../repository/user_repo';
+import type { TextType } from '../../../util/formatted_text_tokens';
+import { TextTypeEnum } from '../../../util/formatted_text_tokens';
+import { debugLog } from '../../../util/log';
+import { GENERIC_ERROR_MESSAGE, runScreenCall } from '../../../util/screen_handler';
+import { launchURL } from '../../../util/url_launcher_util';
+import { OCTET_STREAM } from '../../../util/local_file';
+import { pushPage } from '../../page_navigation';
+import { Snackbar } from '../kit/dialog_host';
 
 /** What a failed share or download shows. */
 export const SOMETHING_WENT_WRONG = 'Something Went Wrong';

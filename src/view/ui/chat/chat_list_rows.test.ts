@@ -1,4 +1,4 @@
-import { ChatSummary } from '../../model/chat_summary';
+import { ChatSummary } from '../../../model/chat_summary';
 import { conversationRow, muteActionLabel } from './chat_list_rows';
 
 const NOW = new Date(2026, 11, 16, 10, 0, 0);

@@ -2,11 +2,11 @@
 // group it is with, the last message, how long ago it came and how many
 // messages the user has not seen; for a group, whether the user gets its
 // notifications. Pure, so that the rules are tested without drawing.
-import { COMPANY_GROUP_NAME } from '../../app/constants';
-import type { ChatSummary } from '../../model/chat_summary';
-import { DateUtil } from '../../util/date_util';
-import type { Clock } from '../../util/clock';
-import { systemClock } from '../../util/clock';
+import { COMPANY_GROUP_NAME } from '../../../app/constants';
+import type { ChatSummary } from '../../../model/chat_summary';
+import { DateUtil } from '../../../util/date_util';
+import type { Clock } from '../../../util/clock';
+import { systemClock } from '../../../util/clock';
 
 /** The subtitle of a summary whose last message was deleted. */
 export const DELETED_LAST_MESSAGE = 'Deleted';

@@ -7,20 +7,20 @@ import type { ReactNode } from 'react';
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ChatStore } from '../../bloc/chat_store';
-import type { ChatSummary } from '../../model/chat_summary';
-import { UserRepo } from '../../repository/user_repo';
-import { debugLog } from '../../util/log';
-import { openChatDetailPage } from '../chat_links';
-import { pushPage } from '../page_navigation';
-import { Colors } from '../theme';
+import type { ChatStore } from '../../../bloc/chat_store';
+import type { ChatSummary } from '../../../model/chat_summary';
+import { UserRepo } from '../../../repository/user_repo';
+import { debugLog } from '../../../util/log';
+import { openChatDetailPage } from '../../chat_links';
+import { pushPage } from '../../page_navigation';
+import { Colors } from '../../theme';
 import type { ConversationRow, GroupRow, PersonRow } from './chat_list_rows';
 import { DELETED_LAST_MESSAGE, conversationRow, muteActionLabel } from './chat_list_rows';
-import { CircularPicFromUrl, CircularUserProfilePic } from './default_pic_provider';
-import { FormattedText } from './formatted_text';
-import { MaterialIcons } from './icons';
-import { SwipeableRow, useSwipeRowActions } from './swipe_actions';
-import { unreadMessagesLabel } from './spoken_labels';
+import { CircularPicFromUrl, CircularUserProfilePic } from '../kit/default_pic_provider';
+import { FormattedText } from '../kit/formatted_text';
+import { MaterialIcons } from '../kit/icons';
+import { SwipeableRow, useSwipeRowActions } from '../kit/swipe_actions';
+import { unreadMessagesLabel } from '../kit/spoken_labels';
 
 /** The swipe action's strip: black at 45 %. */
 const MUTE_STRIP = 'rgba(0,0,0,0.45)';

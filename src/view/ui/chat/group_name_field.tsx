@@ -4,8 +4,8 @@
 import React from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { GROUP_NAME_MAX_LENGTH } from '../../bloc/chat_layout';
-import { FIELD_ERROR_COLOR } from './outlined_field';
+import { GROUP_NAME_MAX_LENGTH } from '../../../bloc/chat_layout';
+import { FIELD_ERROR_COLOR } from '../kit/outlined_field';
 
 export interface GroupNameFieldProps {
   value: string;

@@ -5,12 +5,12 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import type { Observable } from 'rxjs';
 
-import { debugLog } from '../../util/log';
-import { Colors } from '../theme';
+import { debugLog } from '../../../util/log';
+import { Colors } from '../../theme';
 import { NO_CONVERSATIONS } from './chat_list_rows';
-import { RetryView } from './retry_view';
+import { RetryView } from '../kit/retry_view';
 
-const NO_CONVERSATION_PICTURE = require('../../../assets/images/no_assign_task.png');
+const NO_CONVERSATION_PICTURE = require('../../../../assets/images/no_assign_task.png');
 
 /** The text of a list whose live query failed. */
 export const CONVERSATIONS_FAILED = 'The conversations could not be loaded.';

@@ -1,10 +1,10 @@
 // The signed-in user's record and chat store, for a chat page.
 import { useEffect, useState } from 'react';
 
-import { ChatStore } from '../../bloc/chat_store';
-import type { AppUser } from '../../model/app_user';
-import { debugLog } from '../../util/log';
-import { SessionManager } from '../../util/session_manager';
+import { ChatStore } from '../../../bloc/chat_store';
+import type { AppUser } from '../../../model/app_user';
+import { debugLog } from '../../../util/log';
+import { SessionManager } from '../../../util/session_manager';
 
 export interface ChatSession {
   user?: AppUser;

@@ -2,9 +2,9 @@
 // the chat store is ready), let go in the effect's cleanup.
 import { useEffect, useState } from 'react';
 
-import type { ChatStore } from '../../bloc/chat_store';
-import type { GroupSeed, GroupSession, GroupState } from '../../bloc/group_session';
-import { acquireGroupSession } from '../../bloc/group_session';
+import type { ChatStore } from '../../../bloc/chat_store';
+import type { GroupSeed, GroupSession, GroupState } from '../../../bloc/group_session';
+import { acquireGroupSession } from '../../../bloc/group_session';
 
 export interface HeldGroup {
   session?: GroupSession;

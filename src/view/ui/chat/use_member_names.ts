@@ -4,8 +4,8 @@
 // failed read leaves the names to the messages.
 import { useEffect, useState } from 'react';
 
-import { CompanyRepo } from '../../repository/company_repo';
-import { debugLog } from '../../util/log';
+import { CompanyRepo } from '../../../repository/company_repo';
+import { debugLog } from '../../../util/log';
 
 /** The most ids one read asks for (the back end reads a list of ids up to a limit). */
 const MAX_IDS = 500;

@@ -5,21 +5,21 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { HomeBloc } from '../../bloc/home_bloc';
-import type { DailyUpdateResponse } from '../../model/daily_update_response';
-import type { ImpNotice } from '../../model/imp_notice';
-import { platform } from '../../platform';
-import { logFailure } from '../../util/log';
-import { ProgressDialog } from '../../util/progress_dialog';
-import { errorMessage } from '../../util/screen_handler';
-import { SessionManager } from '../../util/session_manager';
-import { HomeLinks } from '../home_links';
-import type { CloseDatePreference } from './daily_card';
-import { CardIconButton, DailyCardFrame, useDailyCard } from './daily_card';
-import { Snackbar } from './dialog_host';
-import { NetworkImage } from './network_image';
+import type { HomeBloc } from '../../../bloc/home_bloc';
+import type { DailyUpdateResponse } from '../../../model/daily_update_response';
+import type { ImpNotice } from '../../../model/imp_notice';
+import { platform } from '../../../platform';
+import { logFailure } from '../../../util/log';
+import { ProgressDialog } from '../../../util/progress_dialog';
+import { errorMessage } from '../../../util/screen_handler';
+import { SessionManager } from '../../../util/session_manager';
+import { HomeLinks } from '../../home_links';
+import type { CloseDatePreference } from '../kit/daily_card';
+import { CardIconButton, DailyCardFrame, useDailyCard } from '../kit/daily_card';
+import { Snackbar } from '../kit/dialog_host';
+import { NetworkImage } from '../kit/network_image';
 
-const shareIcon = require('../../../assets/images/share.png');
+const shareIcon = require('../../../../assets/images/share.png');
 
 /** The text's lines while collapsed; more than these shows "View More". */
 export const COLLAPSED_LINES = 3;

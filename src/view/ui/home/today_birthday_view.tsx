@@ -4,15 +4,15 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { HomeBloc } from '../../bloc/home_bloc';
-import type { AppUser } from '../../model/app_user';
-import type { DailyUpdateResponse } from '../../model/daily_update_response';
-import { DateUtil } from '../../util/date_util';
-import { SessionManager } from '../../util/session_manager';
-import { HomeLinks } from '../home_links';
-import { Colors } from '../theme';
-import { DailyCardFrame, useDailyCard } from './daily_card';
-import { CircularUserProfilePic } from './default_pic_provider';
+import type { HomeBloc } from '../../../bloc/home_bloc';
+import type { AppUser } from '../../../model/app_user';
+import type { DailyUpdateResponse } from '../../../model/daily_update_response';
+import { DateUtil } from '../../../util/date_util';
+import { SessionManager } from '../../../util/session_manager';
+import { HomeLinks } from '../../home_links';
+import { Colors } from '../../theme';
+import { DailyCardFrame, useDailyCard } from '../kit/daily_card';
+import { CircularUserProfilePic } from '../kit/default_pic_provider';
 
 const PREFERENCE = {
   read: SessionManager.getBirthdayCardCloseDate,

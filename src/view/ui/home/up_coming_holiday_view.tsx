@@ -4,13 +4,13 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { HomeBloc } from '../../bloc/home_bloc';
-import type { DailyUpdateResponse } from '../../model/daily_update_response';
-import type { Holiday } from '../../model/holiday';
-import { DateUtil } from '../../util/date_util';
-import { SessionManager } from '../../util/session_manager';
-import { Colors } from '../theme';
-import { DailyCardFrame, useDailyCard } from './daily_card';
+import type { HomeBloc } from '../../../bloc/home_bloc';
+import type { DailyUpdateResponse } from '../../../model/daily_update_response';
+import type { Holiday } from '../../../model/holiday';
+import { DateUtil } from '../../../util/date_util';
+import { SessionManager } from '../../../util/session_manager';
+import { Colors } from '../../theme';
+import { DailyCardFrame, useDailyCard } from '../kit/daily_card';
 
 const PREFERENCE = { read: SessionManager.getHolidayCardClose, write: SessionManager.setHolidayCardClose };
 

@@ -5,8 +5,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { closePage } from '../page_navigation';
-import { Colors } from '../theme';
+import { closePage } from '../../page_navigation';
+import { Colors } from '../../theme';
 import { headingStyles } from './page_heading';
 import { usePageTitleFocus } from './page_title_focus';
 

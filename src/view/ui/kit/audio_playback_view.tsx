@@ -5,11 +5,11 @@ import { MaterialIcons } from './icons';
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { platform } from '../../platform';
-import type { AudioPlayback } from '../../platform/audio_player';
-import { DateUtil } from '../../util/date_util';
-import { debugLog } from '../../util/log';
-import { Colors } from '../theme';
+import { platform } from '../../../platform';
+import type { AudioPlayback } from '../../../platform/audio_player';
+import { DateUtil } from '../../../util/date_util';
+import { debugLog } from '../../../util/log';
+import { Colors } from '../../theme';
 import { USE_NATIVE_DRIVER } from './native_driver';
 import { SeekSlider } from './seek_slider';
 

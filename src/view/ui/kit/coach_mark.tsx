@@ -9,7 +9,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import type { View as ViewType } from 'react-native';
 import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { Colors } from '../theme';
+import { Colors } from '../../theme';
 import { Dialogs } from './dialog_host';
 import { onHardwareBack } from './hardware_back';
 import { USE_NATIVE_DRIVER } from './native_driver';

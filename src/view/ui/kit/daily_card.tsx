@@ -8,14 +8,14 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { HomeBloc } from '../../bloc/home_bloc';
-import type { DailyUpdateResponse } from '../../model/daily_update_response';
-import { DateUtil } from '../../util/date_util';
-import { logFailure } from '../../util/log';
-import { Colors } from '../theme';
+import type { HomeBloc } from '../../../bloc/home_bloc';
+import type { DailyUpdateResponse } from '../../../model/daily_update_response';
+import { DateUtil } from '../../../util/date_util';
+import { logFailure } from '../../../util/log';
+import { Colors } from '../../theme';
 import { useObservable } from './use_observable';
 
-const cancelIcon = require('../../../assets/images/cancel.png');
+const cancelIcon = require('../../../../assets/images/cancel.png');
 
 /** A card's close date: "yyyy-MM-dd", or "" when it was never closed. */
 export interface CloseDatePreference {

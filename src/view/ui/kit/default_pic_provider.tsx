@@ -3,8 +3,8 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { DownloadUrlUtil } from '../../util/download_url_util';
-import { Colors } from '../theme';
+import { DownloadUrlUtil } from '../../../util/download_url_util';
+import { Colors } from '../../theme';
 import { NetworkImage } from './network_image';
 import { HIDDEN_FROM_READERS } from './reader_hidden';
 

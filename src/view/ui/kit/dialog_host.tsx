@@ -9,7 +9,7 @@ import React, { useEffect, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { onDeferredLoadFailure } from '../../platform/deferred_modules';
+import { onDeferredLoadFailure } from '../../../platform/deferred_modules';
 import { DialogEntrance } from './dialog_entrance';
 import { InputDoneLayer } from './input_done_view';
 

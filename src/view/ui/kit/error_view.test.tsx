@@ -2,15 +2,15 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { MyApp } from '../../main';
-import { installPlatform } from '../../platform';
-import { memoryPlatform } from '../../platform/memory';
-import { prefs } from '../../util/session_manager';
-import { navigationRef } from '../routes';
-import { Colors } from '../theme';
+import { MyApp } from '../../../main';
+import { installPlatform } from '../../../platform';
+import { memoryPlatform } from '../../../platform/memory';
+import { prefs } from '../../../util/session_manager';
+import { navigationRef } from '../../routes';
+import { Colors } from '../../theme';
 
 // A screen whose building throws.
-jest.mock('../pages/setting_page', () => ({
+jest.mock('../../pages/settings/setting_page', () => ({
   SettingPage: () => {
     throw new TypeError('Cannot read properties of undefined');
   },

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../theme';
+import { Colors } from '../../theme';
 
 /** Stands in for a screen, or part of one, whose building failed. */
 export function ErrorView({ error }: { error: unknown }) {

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { TextTypeEnum } from '../../util/formatted_text_tokens';
+import { TextTypeEnum } from '../../../util/formatted_text_tokens';
 import { FormattedText, LINK_BLUE } from './formatted_text';
 
 const BASE = { fontSize: 12, color: '#111111' };

@@ -6,8 +6,8 @@ import React, { useMemo } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import type { TextType } from '../../util/formatted_text_tokens';
-import { TextSeparator, TextTypeEnum, isTappableKind, shownText } from '../../util/formatted_text_tokens';
+import type { TextType } from '../../../util/formatted_text_tokens';
+import { TextSeparator, TextTypeEnum, isTappableKind, shownText } from '../../../util/formatted_text_tokens';
 import { PARAGRAPH_DIRECTION } from './paragraph_direction';
 
 /** The blue of links, addresses and numbers. */

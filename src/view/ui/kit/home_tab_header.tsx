@@ -5,7 +5,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors } from '../theme';
+import { Colors } from '../../theme';
 
 export interface HomeTabHeaderProps {
   title: string;

@@ -3,14 +3,14 @@ import { join } from 'node:path';
 
 import MaterialIconsGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 
-import { glyphOutline } from '../../../scripts/glyph_outline';
-import { iconOutlinesSource } from '../../../scripts/icon_outlines';
+import { glyphOutline } from '../../../../scripts/glyph_outline';
+import { iconOutlinesSource } from '../../../../scripts/icon_outlines';
 import { ICON_FONTS, SIGN_IN_ICON_FONTS } from './icon_fonts';
 import { COMMUNITY_ICON_NAMES, MATERIAL_ICON_NAMES } from './icon_names';
 import { COMMUNITY_ICON_OUTLINES, MATERIAL_ICON_OUTLINES } from './icon_outlines';
 import { MaterialCommunityIcons, MaterialIcons } from './icons';
-import { SIGN_IN_GLYPH_OUTLINES } from './sign_in_glyph_outlines';
-import { SIGN_IN_GLYPHS } from './sign_in_glyphs';
+import { SIGN_IN_GLYPH_OUTLINES } from '../sign_in/sign_in_glyph_outlines';
+import { SIGN_IN_GLYPHS } from '../sign_in/sign_in_glyphs';
 
 const VENDOR = '@expo/vector-icons/build/vendor/react-native-vector-icons';
 const MATERIAL_ICONS_FONT = require.resolve(`${VENDOR}/Fonts/MaterialIcons.ttf`);

@@ -4,7 +4,7 @@
 // fetches a font later. These are the phones' fonts; the web has none (icon_fonts.web.ts).
 import { loadAsync } from 'expo-font';
 
-import { loadOnce } from '../../util/load_once';
+import { loadOnce } from '../../../util/load_once';
 
 /** The font of the sign-in road's icons (MaterialIcons' family). */
 export const SIGN_IN_ICON_FONTS: Record<string, number> = {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
 
-import { setLogSink } from '../../util/log';
+import { setLogSink } from '../../../util/log';
 import { DialogHost } from './dialog_host';
 import { isOverlayShown, removeOverlay, showOverlay } from './input_done_view';
 

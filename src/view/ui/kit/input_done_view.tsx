@@ -4,7 +4,7 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { debugLog } from '../../util/log';
+import { debugLog } from '../../../util/log';
 
 interface OverlayEntry {
   id: number;

@@ -3,7 +3,7 @@ import React, { useEffect, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { Colors } from '../theme';
+import { Colors } from '../../theme';
 import { USE_NATIVE_DRIVER } from './native_driver';
 
 const SWEEP_MS = 1400;

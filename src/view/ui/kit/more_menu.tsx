@@ -5,7 +5,7 @@ import type { ComponentProps } from 'react';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { platform } from '../../platform';
+import { platform } from '../../../platform';
 import { showActionSheet } from './action_sheet';
 import type { DialogHandle } from './dialog_host';
 import { Dialogs } from './dialog_host';

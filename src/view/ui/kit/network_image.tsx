@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { Colors } from '../theme';
+import { Colors } from '../../theme';
 
 export interface NetworkImageProps {
   uri: string;

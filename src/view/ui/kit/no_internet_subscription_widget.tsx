@@ -2,7 +2,7 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { platform } from '../../platform';
+import { platform } from '../../../platform';
 
 const RED = '#F44336';
 const GREEN = '#4CAF50';

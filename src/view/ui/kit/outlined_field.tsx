@@ -5,7 +5,7 @@ import React from 'react';
 import type { TextInputProps } from 'react-native';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Colors } from '../theme';
+import { Colors } from '../../theme';
 import { TextLimitCounter } from './text_limit_counter';
 
 /** The outline and text of a field whose check failed. */

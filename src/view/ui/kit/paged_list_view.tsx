@@ -17,8 +17,8 @@ import {
   View,
 } from 'react-native';
 
-import type { PagingController, PagingState } from '../../bloc/paging_controller';
-import { Colors } from '../theme';
+import type { PagingController, PagingState } from '../../../bloc/paging_controller';
+import { Colors } from '../../theme';
 import { useBarScrollProps } from './home_bar_scroll';
 
 export const PagedListTexts = {

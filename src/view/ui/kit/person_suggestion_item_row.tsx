@@ -3,8 +3,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AppUser } from '../../model/app_user';
-import { Colors } from '../theme';
+import type { AppUser } from '../../../model/app_user';
+import { Colors } from '../../theme';
 import { CircularUserProfilePic } from './default_pic_provider';
 
 export function PersonSuggestionItemRow({

@@ -3,7 +3,7 @@ import { MaterialIcons } from './icons';
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { Colors } from '../theme';
+import { Colors } from '../../theme';
 
 export function RoundAddButton({
   onPress,

@@ -8,11 +8,11 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { SearchState } from '../../bloc/search_controller';
-import { Colors } from '../theme';
+import type { SearchState } from '../../../bloc/search_controller';
+import { Colors } from '../../theme';
 import { MaterialIcons } from './icons';
 import { ThinProgressBar } from './thin_progress_bar';
-import { MAX_TEXT_LENGTH } from '../../app/text_limit';
+import { MAX_TEXT_LENGTH } from '../../../app/text_limit';
 import { TextLimitCounter } from './text_limit_counter';
 
 export const SearchTexts = {
@@ -20,8 +20,8 @@ export const SearchTexts = {
   empty: 'No search result found',
 } as const;
 
-const noInternetPicture = require('../../../assets/images/no_internet.png');
-const noDataPicture = require('../../../assets/images/no_data_found.png');
+const noInternetPicture = require('../../../../assets/images/no_internet.png');
+const noDataPicture = require('../../../../assets/images/no_data_found.png');
 
 export const SearchPictures = { noInternet: noInternetPicture, noData: noDataPicture } as const;
 

@@ -1,6 +1,6 @@
 // A short message at the bottom of the screen: the platform's toast where
 // there is one, the app's snackbar elsewhere.
-import { platform } from '../../platform';
+import { platform } from '../../../platform';
 import { Snackbar } from './dialog_host';
 
 /** About as long as a short toast. */

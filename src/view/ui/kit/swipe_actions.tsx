@@ -8,7 +8,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import React, { createContext, useContext } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { lazyPage } from '../lazy_page';
+import { lazyPage } from '../../lazy_page';
 import type { MaterialIcons } from './icons';
 import type * as SwipeCodeModule from './swipeable_row';
 

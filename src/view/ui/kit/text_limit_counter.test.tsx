@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { MAX_TEXT_LENGTH, showsTextCounter, textCounter } from '../../app/text_limit';
-import { GreyBoxField } from './grey_box_field';
+import { MAX_TEXT_LENGTH, showsTextCounter, textCounter } from '../../../app/text_limit';
+import { GreyBoxField } from '../people/grey_box_field';
 import { OutlinedField } from './outlined_field';
 import { TextLimitCounter } from './text_limit_counter';
 

@@ -4,7 +4,7 @@ import React from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { MAX_TEXT_LENGTH, showsTextCounter, textCounter } from '../../app/text_limit';
+import { MAX_TEXT_LENGTH, showsTextCounter, textCounter } from '../../../app/text_limit';
 
 export function TextLimitCounter({
   length,

@@ -3,7 +3,7 @@
 import React, { useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { Colors } from '../theme';
+import { Colors } from '../../theme';
 import { useSweep } from './use_sweep';
 
 export function ThinProgressBar({ testID }: { testID?: string }) {

@@ -3,8 +3,8 @@
 // An answer that comes after the inputs have changed again is dropped.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { SuperResponse } from '../../model/super_response';
-import { answerMessage, errorMessage } from '../../util/screen_handler';
+import type { SuperResponse } from '../../../model/super_response';
+import { answerMessage, errorMessage } from '../../../util/screen_handler';
 
 export type Loaded<T> =
   { kind: 'pending' } | { kind: 'failed'; message: string } | { kind: 'done'; value: T };

@@ -2,9 +2,9 @@
 // change (the first one when the view opens), ended with the view.
 import { useEffect, useState } from 'react';
 
-import type { SearchController, SearchState } from '../../bloc/search_controller';
-import { closePage } from '../page_navigation';
-import { useRouteResult } from '../route_result';
+import type { SearchController, SearchState } from '../../../bloc/search_controller';
+import { closePage } from '../../page_navigation';
+import { useRouteResult } from '../../route_result';
 import { useObservable } from './use_observable';
 
 export function useSearch<T>(

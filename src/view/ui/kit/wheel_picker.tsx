@@ -7,7 +7,7 @@ import React, { useEffect, useRef } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { DateUtil } from '../../util/date_util';
+import { DateUtil } from '../../../util/date_util';
 
 export const WHEEL_ROW_HEIGHT = 36;
 const VISIBLE_ROWS = 5;

@@ -4,15 +4,15 @@
 import React, { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AggregateNewsRow } from '../../model/aggregate_news_row';
-import { rowPicture, rowPlainText } from '../../model/aggregate_news_row';
-import type { Clock } from '../../util/clock';
-import { DateUtil } from '../../util/date_util';
-import { pushPage } from '../page_navigation';
-import { Colors } from '../theme';
-import { MaterialIcons } from './icons';
+import type { AggregateNewsRow } from '../../../model/aggregate_news_row';
+import { rowPicture, rowPlainText } from '../../../model/aggregate_news_row';
+import type { Clock } from '../../../util/clock';
+import { DateUtil } from '../../../util/date_util';
+import { pushPage } from '../../page_navigation';
+import { Colors } from '../../theme';
+import { MaterialIcons } from '../kit/icons';
 import { NEWS_MEDIA_SHADOW } from './in_house_news_row';
-import { NetworkImage } from './network_image';
+import { NetworkImage } from '../kit/network_image';
 
 export interface AggregateNewsRowViewProps {
   row: AggregateNewsRow;

@@ -6,19 +6,19 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { Animated, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { CacheableAggregateNews } from '../../model/cacheable_aggregate_news';
-import { AggregateNewsRow, mergeFeedRows, providerFeedRows } from '../../model/aggregate_news_row';
-import type { RssFeedResponse } from '../../model/rss_feed_response';
-import type { NewsRepoOptions } from '../../repository/news_repo';
-import { NewsRepo } from '../../repository/news_repo';
-import type { Clock } from '../../util/clock';
-import { DateUtil } from '../../util/date_util';
-import { debugLog } from '../../util/log';
-import { Colors } from '../theme';
+import type { CacheableAggregateNews } from '../../../model/cacheable_aggregate_news';
+import { AggregateNewsRow, mergeFeedRows, providerFeedRows } from '../../../model/aggregate_news_row';
+import type { RssFeedResponse } from '../../../model/rss_feed_response';
+import type { NewsRepoOptions } from '../../../repository/news_repo';
+import { NewsRepo } from '../../../repository/news_repo';
+import type { Clock } from '../../../util/clock';
+import { DateUtil } from '../../../util/date_util';
+import { debugLog } from '../../../util/log';
+import { Colors } from '../../theme';
 import { AggregateNewsRowView } from './aggregate_news_row_view';
-import { useBarScrollProps } from './home_bar_scroll';
+import { useBarScrollProps } from '../kit/home_bar_scroll';
 import { NewsShimmerList } from './news_shimmer_row';
-import { useSweep } from './use_sweep';
+import { useSweep } from '../kit/use_sweep';
 
 export const ERROR_LOADING_TEXT = 'Error Loading the data';
 

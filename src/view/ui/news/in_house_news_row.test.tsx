@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { InHouseNews, NewsType } from '../../model/in_house_news';
-import { installPlatform } from '../../platform';
-import { memoryPlatform } from '../../platform/memory';
+import { InHouseNews, NewsType } from '../../../model/in_house_news';
+import { installPlatform } from '../../../platform';
+import { memoryPlatform } from '../../../platform/memory';
 import { InHouseNewsRow } from './in_house_news_row';
 
 beforeEach(() => installPlatform(memoryPlatform()));

@@ -5,14 +5,14 @@ import React from 'react';
 import type { ViewStyle } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { InHouseNews } from '../../model/in_house_news';
-import { NewsType } from '../../model/in_house_news';
-import { platformViews } from '../../platform/views';
-import type { Clock } from '../../util/clock';
-import { newsTimeAgo, videoIdOf, videoThumbnailUrl } from '../../util/news_util';
-import { Colors } from '../theme';
-import { MaterialIcons } from './icons';
-import { NetworkImage } from './network_image';
+import type { InHouseNews } from '../../../model/in_house_news';
+import { NewsType } from '../../../model/in_house_news';
+import { platformViews } from '../../../platform/views';
+import type { Clock } from '../../../util/clock';
+import { newsTimeAgo, videoIdOf, videoThumbnailUrl } from '../../../util/news_util';
+import { Colors } from '../../theme';
+import { MaterialIcons } from '../kit/icons';
+import { NetworkImage } from '../kit/network_image';
 
 /** The light shadow under a news picture. */
 export const NEWS_MEDIA_SHADOW: ViewStyle = {

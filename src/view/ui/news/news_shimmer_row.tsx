@@ -2,7 +2,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ShimmerSweep } from './shimmer_list_loading';
+import { ShimmerSweep } from '../kit/shimmer_list_loading';
 
 const GREY = '#E0E0E0';
 

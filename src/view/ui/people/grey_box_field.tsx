@@ -1,16 +1,16 @@
 // The form fields of the person forms: a small label over a light grey box
 // with corners of radius 4 that holds a borderless input (its hint repeats
 // the label) or a picked value, and the check's message under it.
-import { MaterialIcons } from './icons';
+import { MaterialIcons } from '../kit/icons';
 import React from 'react';
 import type { ReactNode } from 'react';
 import type { TextInputProps } from 'react-native';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { MAX_TEXT_LENGTH } from '../../app/text_limit';
-import { Colors } from '../theme';
-import { FIELD_ERROR_COLOR } from './outlined_field';
-import { TextLimitCounter } from './text_limit_counter';
+import { MAX_TEXT_LENGTH } from '../../../app/text_limit';
+import { Colors } from '../../theme';
+import { FIELD_ERROR_COLOR } from '../kit/outlined_field';
+import { TextLimitCounter } from '../kit/text_limit_counter';
 
 export const GREY_BOX = '#EBEBEB';
 const HINT = '#9E9E9E';

@@ -2,8 +2,8 @@
 // PAN, bank account, bank name and IFSC, each keeping only what it allows.
 import React from 'react';
 
-import type { IdentityBankFields as Values } from '../../util/person_fields';
-import { FieldInput } from '../../util/person_fields';
+import type { IdentityBankFields as Values } from '../../../util/person_fields';
+import { FieldInput } from '../../../util/person_fields';
 import { GreyBoxField } from './grey_box_field';
 
 export function IdentityBankFields({

@@ -3,20 +3,20 @@
 // to move and grown or shrunk by its corner handle, the rest dimmed. The tick
 // cuts the framed square out through the image-cropper port; the cross, the
 // system back and a failed crop hand back nothing.
-import { MaterialIcons } from './icons';
+import { MaterialIcons } from '../kit/icons';
 import React, { useEffect, useMemo, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { Image, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { platform } from '../../platform';
-import type { CropOptions, CroppedImage, ImageSize } from '../../platform/image_cropper';
-import type { Box, Fit, Frame } from '../../util/crop_geometry';
-import { fitImage, frameToRegion, initialFrame, moveFrame, resizeFrame } from '../../util/crop_geometry';
-import { debugLog } from '../../util/log';
-import { Colors } from '../theme';
-import type { DialogHandle } from './dialog_host';
-import { Dialogs, Snackbar } from './dialog_host';
-import { DialogSafeArea } from './dialog_safe_area';
+import { platform } from '../../../platform';
+import type { CropOptions, CroppedImage, ImageSize } from '../../../platform/image_cropper';
+import type { Box, Fit, Frame } from '../../../util/crop_geometry';
+import { fitImage, frameToRegion, initialFrame, moveFrame, resizeFrame } from '../../../util/crop_geometry';
+import { debugLog } from '../../../util/log';
+import { Colors } from '../../theme';
+import type { DialogHandle } from '../kit/dialog_host';
+import { Dialogs, Snackbar } from '../kit/dialog_host';
+import { DialogSafeArea } from '../kit/dialog_safe_area';
 
 export const CROP_TITLE = 'Crop image';
 const HANDLE = 28;

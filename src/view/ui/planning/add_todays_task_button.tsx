@@ -1,13 +1,13 @@
 // The today's-work card of the home design: "Add Today's Task/Plan" with a
 // pulsing double dot; a tap opens the editor with the user's entry of today.
-import { MaterialIcons } from './icons';
+import { MaterialIcons } from '../kit/icons';
 import React, { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { findTodayWorkController } from '../../bloc/today_work_controller';
-import { pushPage } from '../page_navigation';
-import { Colors } from '../theme';
-import { USE_NATIVE_DRIVER } from './native_driver';
+import { findTodayWorkController } from '../../../bloc/today_work_controller';
+import { pushPage } from '../../page_navigation';
+import { Colors } from '../../theme';
+import { USE_NATIVE_DRIVER } from '../kit/native_driver';
 
 /** Opens the editor of today's work with what the user posted today, if anything. */
 export function openAddTodayTask(): void {

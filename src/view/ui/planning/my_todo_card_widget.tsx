@@ -1,16 +1,16 @@
 // The to-do card of the home design: "My Todo" with the live count of open
 // to-dos, and "Add New", which opens the to-do page with its sheet.
-import { MaterialIcons } from './icons';
+import { MaterialIcons } from '../kit/icons';
 import React, { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { TodoBloc } from '../../bloc/todo_bloc';
-import { platform } from '../../platform';
-import { debugLog } from '../../util/log';
-import { SessionManager } from '../../util/session_manager';
-import { pushPage } from '../page_navigation';
-import { Colors } from '../theme';
-import { oneTooltipsKey, useCoachMarkTarget } from './coach_mark';
+import { TodoBloc } from '../../../bloc/todo_bloc';
+import { platform } from '../../../platform';
+import { debugLog } from '../../../util/log';
+import { SessionManager } from '../../../util/session_manager';
+import { pushPage } from '../../page_navigation';
+import { Colors } from '../../theme';
+import { oneTooltipsKey, useCoachMarkTarget } from '../kit/coach_mark';
 
 /** The number of open to-dos of the signed-in user, live; undefined until read. */
 export function useOpenTodoCount(): number | undefined {
@@ -49,7 +49,7 @@ export function MyTodoCardWidget() {
         accessibilityRole="button"
         testID="todo_card.open"
       >
-        <Image source={require('../../../assets/images/todo.png')} style={styles.picture} />
+        <Image source={require('../../../../assets/images/todo.png')} style={styles.picture} />
         <Text style={styles.title}>My Todo</Text>
         {count ? (
           <View style={styles.count} testID="todo_card.count">

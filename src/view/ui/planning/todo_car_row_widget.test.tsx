@@ -1,8 +1,8 @@
-import { installPlatform } from '../../platform';
-import type { MemoryPlatform } from '../../platform/memory';
-import { memoryPlatform } from '../../platform/memory';
-import { Todo } from '../../model/todo';
-import { SessionManager } from '../../util/session_manager';
+import { installPlatform } from '../../../platform';
+import type { MemoryPlatform } from '../../../platform/memory';
+import { memoryPlatform } from '../../../platform/memory';
+import { Todo } from '../../../model/todo';
+import { SessionManager } from '../../../util/session_manager';
 import { toggleTodoCompleted, toggleTodoFavorite } from './todo_car_row_widget';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,16 +1,16 @@
 // One to-do in a list: its checkbox, title, reminder, completion date and star.
 // Each control changes the row's copy of the to-do and writes the whole record.
-import { MaterialIcons } from './icons';
+import { MaterialIcons } from '../kit/icons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { TodoBloc } from '../../bloc/todo_bloc';
-import { Todo } from '../../model/todo';
-import type { Clock } from '../../util/clock';
-import { systemClock } from '../../util/clock';
-import { DateUtil } from '../../util/date_util';
-import { debugLog } from '../../util/log';
-import { Colors } from '../theme';
+import { TodoBloc } from '../../../bloc/todo_bloc';
+import { Todo } from '../../../model/todo';
+import type { Clock } from '../../../util/clock';
+import { systemClock } from '../../../util/clock';
+import { DateUtil } from '../../../util/date_util';
+import { debugLog } from '../../../util/log';
+import { Colors } from '../../theme';
 import { playTodoTickSound } from './todo_sound';
 
 function written(what: string, write: Promise<void>): void {

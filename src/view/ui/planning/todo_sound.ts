@@ -1,8 +1,8 @@
 // The tick of a to-do: the app's sound "just_saying.mp3", once, when the
 // "Todo Sounds" switch is on.
-import { platform } from '../../platform';
-import { debugLog } from '../../util/log';
-import { SessionManager } from '../../util/session_manager';
+import { platform } from '../../../platform';
+import { debugLog } from '../../../util/log';
+import { SessionManager } from '../../../util/session_manager';
 
 /** Plays the tick sound when the switch allows it; a sound that cannot be played is only logged. */
 export async function playTodoTickSound(): Promise<void> {

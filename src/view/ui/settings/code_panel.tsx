@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Colors } from '../theme';
+import { Colors } from '../../theme';
 
 /** The number of digits a passcode has. */
 export const PASSCODE_LENGTH = 4;

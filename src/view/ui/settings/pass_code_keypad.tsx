@@ -1,15 +1,15 @@
 // The on-screen keypad of the app-lock pages: four rows of three white circular
 // keys, each row spread evenly; a pressed key flashes in the accent colour.
-import { MaterialIcons } from './icons';
+import { MaterialIcons } from '../kit/icons';
 import type { ComponentProps, ReactNode } from 'react';
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { Colors } from '../theme';
+import { Colors } from '../../theme';
 
-const circleLeft = require('../../../assets/images/app_lock_circle_left.png');
-const circleRight = require('../../../assets/images/app_lock_circle_right.png');
-const topImage = require('../../../assets/images/app_lock_top_image.png');
+const circleLeft = require('../../../../assets/images/app_lock_circle_left.png');
+const circleRight = require('../../../../assets/images/app_lock_circle_right.png');
+const topImage = require('../../../../assets/images/app_lock_top_image.png');
 
 export function KeyCircle({
   testID,

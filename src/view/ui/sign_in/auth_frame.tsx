@@ -5,9 +5,9 @@ import type { ReactNode } from 'react';
 import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { Colors } from '../theme';
+import { Colors } from '../../theme';
 
-const creative = require('../../../assets/images/login_page_creative.png');
+const creative = require('../../../../assets/images/login_page_creative.png');
 
 export function AuthFrame({
   testID,

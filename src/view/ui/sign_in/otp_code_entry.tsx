@@ -5,8 +5,8 @@
 import React, { useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Colors } from '../theme';
-import { FIELD_ERROR_COLOR } from './outlined_field';
+import { Colors } from '../../theme';
+import { FIELD_ERROR_COLOR } from '../kit/outlined_field';
 
 export const OTP_LENGTH = 6;
 

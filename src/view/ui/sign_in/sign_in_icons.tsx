@@ -3,7 +3,7 @@
 // times the size of these pages). Another page draws from icons.ts.
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-import { SIGN_IN_ICON_FONTS } from './icon_fonts';
+import { SIGN_IN_ICON_FONTS } from '../kit/icon_fonts';
 import { SIGN_IN_GLYPHS } from './sign_in_glyphs';
 
 export const SignInIcons = createIconSet(SIGN_IN_GLYPHS, 'material', SIGN_IN_ICON_FONTS.material);

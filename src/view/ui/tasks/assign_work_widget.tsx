@@ -1,17 +1,17 @@
 // The people field of the task form: chips of the chosen people, a text input
 // that searches colleagues as the user types, and the suggestions under it.
 // The page owns the list; the field shows it and hands every change back.
-import { MaterialIcons } from './icons';
+import { MaterialIcons } from '../kit/icons';
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { AssigneeSearch, MAX_CHIPS, addPerson, removePerson } from '../../bloc/assignee_search';
-import type { AppUser } from '../../model/app_user';
-import { Colors } from '../theme';
-import { DefaultPicProvider } from './default_pic_provider';
+import { AssigneeSearch, MAX_CHIPS, addPerson, removePerson } from '../../../bloc/assignee_search';
+import type { AppUser } from '../../../model/app_user';
+import { Colors } from '../../theme';
+import { DefaultPicProvider } from '../kit/default_pic_provider';
 import { RemovableChip } from './removable_chip';
-import { MAX_TEXT_LENGTH } from '../../app/text_limit';
-import { TextLimitCounter } from './text_limit_counter';
+import { MAX_TEXT_LENGTH } from '../../../app/text_limit';
+import { TextLimitCounter } from '../kit/text_limit_counter';
 
 export interface AssignWorkWidgetProps {
   /** "Assign To User" or "CC": the input's hint, and the caption over the chips. */

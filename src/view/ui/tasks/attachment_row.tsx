@@ -3,14 +3,14 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { downloadAttachment, storedFileName, viewTypeOf } from '../../util/download_util';
-import { launchURL } from '../../util/url_launcher_util';
-import { MediaLinks } from '../media_links';
-import { MaterialIcons } from './icons';
-import { NetworkImage } from './network_image';
+import { downloadAttachment, storedFileName, viewTypeOf } from '../../../util/download_util';
+import { launchURL } from '../../../util/url_launcher_util';
+import { MediaLinks } from '../../media_links';
+import { MaterialIcons } from '../kit/icons';
+import { NetworkImage } from '../kit/network_image';
 
-const PDF_PICTURE = require('../../../assets/images/pdf.png');
-const DOCUMENT_PICTURE = require('../../../assets/images/document.png');
+const PDF_PICTURE = require('../../../../assets/images/pdf.png');
+const DOCUMENT_PICTURE = require('../../../../assets/images/document.png');
 
 const LINK_BLUE = '#2196F3';
 const THUMB = 40;

@@ -4,10 +4,10 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AnswerRefusedError } from '../../bloc/home_bloc';
-import { GENERIC_ERROR_MESSAGE, errorMessage } from '../../util/screen_handler';
-import { Colors } from '../theme';
-import { MaterialIcons } from './icons';
+import { AnswerRefusedError } from '../../../bloc/home_bloc';
+import { GENERIC_ERROR_MESSAGE, errorMessage } from '../../../util/screen_handler';
+import { Colors } from '../../theme';
+import { MaterialIcons } from '../kit/icons';
 
 /** The text that tells the user why a background upload failed: the server's message, or the failure's. */
 export function uploadFailureText(error: unknown): string {

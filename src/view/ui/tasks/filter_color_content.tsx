@@ -3,17 +3,17 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { HomeBloc } from '../../bloc/home_bloc';
-import type { FilterCriteria } from '../../model/filter_criteria';
-import { logFailure } from '../../util/log';
-import type { ImportanceColorName } from '../importance_colors';
-import { IMPORTANCE_COLORS, importanceCount } from '../importance_colors';
-import { Colors } from '../theme';
-import { MaterialIcons } from './icons';
-import type { DialogHandle } from './dialog_host';
-import { Dialogs } from './dialog_host';
-import type { Rect } from './shape_painter';
-import { ShapePainter } from './shape_painter';
+import type { HomeBloc } from '../../../bloc/home_bloc';
+import type { FilterCriteria } from '../../../model/filter_criteria';
+import { logFailure } from '../../../util/log';
+import type { ImportanceColorName } from '../../importance_colors';
+import { IMPORTANCE_COLORS, importanceCount } from '../../importance_colors';
+import { Colors } from '../../theme';
+import { MaterialIcons } from '../kit/icons';
+import type { DialogHandle } from '../kit/dialog_host';
+import { Dialogs } from '../kit/dialog_host';
+import type { Rect } from '../kit/shape_painter';
+import { ShapePainter } from '../kit/shape_painter';
 
 export type { Rect };
 

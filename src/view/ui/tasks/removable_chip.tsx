@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MaterialIcons } from './icons';
+import { MaterialIcons } from '../kit/icons';
 
 export function RemovableChip({
   picture,

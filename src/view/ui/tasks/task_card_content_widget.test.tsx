@@ -1,13 +1,20 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { TEST_USER_ID } from '../../repository/endpoint_table.test_util';
-import { SessionManager } from '../../util/session_manager';
-import type { LazyPage } from '../lazy_page';
-import { PAGES } from '../page_registry';
-import type { Answer, HomeWorld } from '../pages/home.test_util';
-import { installHomeWorld, ok, refused, renderHome, resetHomeWorld, task } from '../pages/home.test_util';
-import { Snackbar } from './dialog_host';
+import { TEST_USER_ID } from '../../../repository/endpoint_table.test_util';
+import { SessionManager } from '../../../util/session_manager';
+import type { LazyPage } from '../../lazy_page';
+import { PAGES } from '../../page_registry';
+import type { Answer, HomeWorld } from '../../pages/home/home.test_util';
+import {
+  installHomeWorld,
+  ok,
+  refused,
+  renderHome,
+  resetHomeWorld,
+  task,
+} from '../../pages/home/home.test_util';
+import { Snackbar } from '../kit/dialog_host';
 
 let world: HomeWorld;
 

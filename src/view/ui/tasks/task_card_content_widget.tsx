@@ -5,22 +5,22 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { HomeBloc } from '../../bloc/home_bloc';
-import type { Task } from '../../model/task';
-import { TaskStatus } from '../../model/task';
-import { platform } from '../../platform';
-import type { AudioPlayback, AudioPlayer } from '../../platform/audio_player';
-import { DateUtil } from '../../util/date_util';
-import { InternetUtil, NO_INTERNET_MESSAGE } from '../../util/internet_util';
-import { debugLog, logFailure } from '../../util/log';
-import { ProgressDialog } from '../../util/progress_dialog';
-import { answerMessage, errorMessage, runScreenCall } from '../../util/screen_handler';
-import { SessionManager } from '../../util/session_manager';
-import { HomeLinks } from '../home_links';
-import { importanceColorOf } from '../importance_colors';
-import { Colors } from '../theme';
-import { MaterialIcons } from './icons';
-import { Snackbar } from './dialog_host';
+import type { HomeBloc } from '../../../bloc/home_bloc';
+import type { Task } from '../../../model/task';
+import { TaskStatus } from '../../../model/task';
+import { platform } from '../../../platform';
+import type { AudioPlayback, AudioPlayer } from '../../../platform/audio_player';
+import { DateUtil } from '../../../util/date_util';
+import { InternetUtil, NO_INTERNET_MESSAGE } from '../../../util/internet_util';
+import { debugLog, logFailure } from '../../../util/log';
+import { ProgressDialog } from '../../../util/progress_dialog';
+import { answerMessage, errorMessage, runScreenCall } from '../../../util/screen_handler';
+import { SessionManager } from '../../../util/session_manager';
+import { HomeLinks } from '../../home_links';
+import { importanceColorOf } from '../../importance_colors';
+import { Colors } from '../../theme';
+import { MaterialIcons } from '../kit/icons';
+import { Snackbar } from '../kit/dialog_host';
 
 export interface TaskCardContentWidgetProps {
   task: Task;

@@ -4,22 +4,22 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { platform } from '../../platform';
-import type { MediaSource } from '../../platform/media_picker';
-import { fileNameOf } from '../../util/local_file';
-import { logFailure } from '../../util/log';
-import { recordVoiceNote } from '../dialog/audio_recorder_dialog';
-import type { CommentDraft, PickedCommentFile, PostOutcome } from '../pages/task_details_flow';
-import { hasSomethingToSend } from '../pages/task_details_flow';
-import { Colors } from '../theme';
-import { showActionSheet } from './action_sheet';
-import { AudioPlaybackView } from './audio_playback_view';
-import { MaterialIcons } from './icons';
-import { USE_NATIVE_DRIVER } from './native_driver';
-import { MAX_TEXT_LENGTH } from '../../app/text_limit';
-import { TextLimitCounter } from './text_limit_counter';
+import { platform } from '../../../platform';
+import type { MediaSource } from '../../../platform/media_picker';
+import { fileNameOf } from '../../../util/local_file';
+import { logFailure } from '../../../util/log';
+import { recordVoiceNote } from '../../dialog/kit/audio_recorder_dialog';
+import type { CommentDraft, PickedCommentFile, PostOutcome } from '../../pages/tasks/task_details_flow';
+import { hasSomethingToSend } from '../../pages/tasks/task_details_flow';
+import { Colors } from '../../theme';
+import { showActionSheet } from '../kit/action_sheet';
+import { AudioPlaybackView } from '../kit/audio_playback_view';
+import { MaterialIcons } from '../kit/icons';
+import { USE_NATIVE_DRIVER } from '../kit/native_driver';
+import { MAX_TEXT_LENGTH } from '../../../app/text_limit';
+import { TextLimitCounter } from '../kit/text_limit_counter';
 
-const DOCUMENT_PICTURE = require('../../../assets/images/document.png');
+const DOCUMENT_PICTURE = require('../../../../assets/images/document.png');
 
 const SEND_MS = 400;
 export const MICROPHONE_DENIED = 'Micorphone permission denied';

@@ -4,22 +4,22 @@
 import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AppUser } from '../../model/app_user';
-import type { Company } from '../../model/company';
-import type { Department } from '../../model/department';
-import type { Task } from '../../model/task';
-import { DateUtil } from '../../util/date_util';
-import { importanceColorOf, importanceLabelOf } from '../importance_colors';
-import { MediaLinks } from '../media_links';
-import { durationMsOf } from '../pages/task_details_flow';
-import { Colors } from '../theme';
+import type { AppUser } from '../../../model/app_user';
+import type { Company } from '../../../model/company';
+import type { Department } from '../../../model/department';
+import type { Task } from '../../../model/task';
+import { DateUtil } from '../../../util/date_util';
+import { importanceColorOf, importanceLabelOf } from '../../importance_colors';
+import { MediaLinks } from '../../media_links';
+import { durationMsOf } from '../../pages/tasks/task_details_flow';
+import { Colors } from '../../theme';
 import { AttachmentRow } from './attachment_row';
-import { AudioPlaybackView } from './audio_playback_view';
-import { CircularPicFromUrl, CircularUserProfilePic } from './default_pic_provider';
-import { FormattedText } from './formatted_text';
-import { MaterialIcons } from './icons';
-import { headingStyles } from './page_heading';
-import { usePageTitleFocus } from './page_title_focus';
+import { AudioPlaybackView } from '../kit/audio_playback_view';
+import { CircularPicFromUrl, CircularUserProfilePic } from '../kit/default_pic_provider';
+import { FormattedText } from '../kit/formatted_text';
+import { MaterialIcons } from '../kit/icons';
+import { headingStyles } from '../kit/page_heading';
+import { usePageTitleFocus } from '../kit/page_title_focus';
 
 const CHIP_AVATAR = 26;
 

@@ -5,19 +5,24 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { TaskComment } from '../../model/task_comment';
-import { DateUtil } from '../../util/date_util';
-import { durationMsOf, historyHeadLine, historyRowKind, historyRows } from '../pages/task_details_flow';
-import { Colors } from '../theme';
+import type { TaskComment } from '../../../model/task_comment';
+import { DateUtil } from '../../../util/date_util';
+import {
+  durationMsOf,
+  historyHeadLine,
+  historyRowKind,
+  historyRows,
+} from '../../pages/tasks/task_details_flow';
+import { Colors } from '../../theme';
 import { AttachmentRow } from './attachment_row';
-import { AudioPlaybackView } from './audio_playback_view';
-import { CircularUserProfilePic } from './default_pic_provider';
-import { FormattedText } from './formatted_text';
-import { MaterialIcons } from './icons';
-import { LinearProgress } from './linear_progress';
-import { MediaLinks } from '../media_links';
+import { AudioPlaybackView } from '../kit/audio_playback_view';
+import { CircularUserProfilePic } from '../kit/default_pic_provider';
+import { FormattedText } from '../kit/formatted_text';
+import { MaterialIcons } from '../kit/icons';
+import { LinearProgress } from '../kit/linear_progress';
+import { MediaLinks } from '../../media_links';
 
-const noInternet = require('../../../assets/images/no_internet.png');
+const noInternet = require('../../../../assets/images/no_internet.png');
 
 const GREEN = '#4CAF50';
 const AVATAR = 40;

@@ -4,10 +4,10 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import type { HomeBloc } from '../../bloc/home_bloc';
-import type { Task } from '../../model/task';
-import { Colors } from '../theme';
-import { homeCardStyle } from './daily_card';
+import type { HomeBloc } from '../../../bloc/home_bloc';
+import type { Task } from '../../../model/task';
+import { Colors } from '../../theme';
+import { homeCardStyle } from '../kit/daily_card';
 import { TaskCardContentWidget } from './task_card_content_widget';
 
 export function TaskListCard({

@@ -3,10 +3,10 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { Template } from '../../model/template';
-import { Colors } from '../theme';
-import { homeCardStyle } from './daily_card';
-import { FormattedText } from './formatted_text';
+import type { Template } from '../../../model/template';
+import { Colors } from '../../theme';
+import { homeCardStyle } from '../kit/daily_card';
+import { FormattedText } from '../kit/formatted_text';
 
 export function TemplateCardView({ template, testID }: { template: Template; testID: string }) {
   return (

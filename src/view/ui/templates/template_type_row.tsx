@@ -1,11 +1,11 @@
 // One tile of the template strip: the type's picture and its name under it.
-import { MaterialIcons } from './icons';
+import { MaterialIcons } from '../kit/icons';
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { TemplateTypes } from '../../model/template_types';
-import { Colors } from '../theme';
-import { NetworkImage } from './network_image';
+import type { TemplateTypes } from '../../../model/template_types';
+import { Colors } from '../../theme';
+import { NetworkImage } from '../kit/network_image';
 
 const PICTURE = 60;
 
