@@ -1,5 +1,6 @@
 import type { JsonObject } from './json';
 import { orNull, readInt, readIntList, readString, readStringList } from './json';
+import { readPersonFields, writePersonFields } from './person_json';
 
 /** The user types that administer companies, members and every news post. */
 export const ADMIN_USER_TYPES: readonly string[] = ['admin', 'super_admin'];
@@ -59,26 +60,7 @@ export class AppUser {
       name: readString(json, 'name'),
       companyIdList: readIntList(json, 'company_id'),
       parentCompanyId: readIntList(json, 'Parent_company_id', true),
-      photo: readString(json, 'photo'),
-      employerId: readString(json, 'employer_id'),
-      emailId: readString(json, 'email_id'),
-      mobileNumber: readString(json, 'mobile_number'),
-      departmentId: readInt(json, 'department_id'),
-      designationId: readInt(json, 'designation_id'),
-      userType: readString(json, 'user_type'),
-      password: readString(json, 'password'),
-      isDeleted: readString(json, 'is_deleted'),
-      createdBy: readInt(json, 'created_by'),
-      createdAt: readString(json, 'created_at'),
-      updatedAt: readString(json, 'updated_at'),
-      department: readString(json, 'department'),
-      designation: readString(json, 'designation'),
-      companyName: readStringList(json, 'company_name'),
-      adharNo: readString(json, 'adhar_no'),
-      pan: readString(json, 'pan'),
-      bankAccountNo: readString(json, 'bank_account_no'),
-      bankName: readString(json, 'bank_name'),
-      ifscCode: readString(json, 'ifsc_code'),
+      ...readPersonFields(json, readStringList),
       notificationCount: readInt(json, 'notification_count'),
       birthday: readString(json, 'birthday'),
       attendanceType: readString(json, 'attendance_type'),
@@ -92,27 +74,7 @@ export class AppUser {
     json.name = orNull(this.name);
     json.company_id = this.assignedCompanyId === undefined ? null : String(this.assignedCompanyId);
     json.Parent_company_id = orNull(this.parentCompanyId);
-    json.photo = orNull(this.photo);
-    json.employer_id = orNull(this.employerId);
-    json.email_id = orNull(this.emailId);
-    json.mobile_number = orNull(this.mobileNumber);
-    json.department_id = orNull(this.departmentId);
-    json.designation_id = orNull(this.designationId);
-    json.user_type = orNull(this.userType);
-    json.password = orNull(this.password);
-    json.is_deleted = orNull(this.isDeleted);
-    json.created_by = orNull(this.createdBy);
-    json.created_at = orNull(this.createdAt);
-    json.updated_at = orNull(this.updatedAt);
-    json.department = orNull(this.department);
-    json.designation = orNull(this.designation);
-    json.company_name = orNull(this.companyName);
-    json.adhar_no = orNull(this.adharNo);
-    json.pan = orNull(this.pan);
-    json.bank_account_no = orNull(this.bankAccountNo);
-    json.bank_name = orNull(this.bankName);
-    json.ifsc_code = orNull(this.ifscCode);
-    json.birthday = orNull(this.birthday);
+    writePersonFields(this, json);
     json.attendance_type = orNull(this.attendanceType);
     json.outtime = orNull(this.outtime);
     return json;
