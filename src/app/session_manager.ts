@@ -1,4 +1,4 @@
-import { prefs, readUserId } from '../util/session_manager';
+import { clearUserIdOnLogout, prefs, readUserId } from '../util/session_manager';
 
 const Keys = {
   homePageTooltips: 'home_page_tooltips',
@@ -46,3 +46,5 @@ export class AppSessionManager {
   static getLastAttendanceMarkTime = () => text(Keys.lastAttendanceMarkTime);
   static setLastAttendanceMarkTime = (time: string) => setText(Keys.lastAttendanceMarkTime, time);
 }
+
+clearUserIdOnLogout(AppSessionManager);

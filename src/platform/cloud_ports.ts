@@ -4,15 +4,12 @@
 // build carries one cloud's code: the local demo's bundle holds no cloud SDK.
 // (An import statement would be kept whatever the setting: hence require.)
 import type { AppConfig } from '../config';
+import type { CloudPorts } from './cloud_port_set';
 import type * as FirebaseCloud from './firebase';
-import type { PlatformSet } from './index';
 import type * as LocalAppCloud from './local/app_cloud';
 import type { Preferences } from './preferences';
 
-export type CloudPorts = Pick<
-  PlatformSet,
-  'cloudApp' | 'cloudAuth' | 'phoneAuth' | 'documentDb' | 'realtimeDb' | 'fileStorage' | 'push'
->;
+export type { CloudPorts } from './cloud_port_set';
 
 export function appCloudPorts(settings: AppConfig, preferences: Preferences): CloudPorts {
   if (process.env.EXPO_PUBLIC_CLOUD === 'firebase') {

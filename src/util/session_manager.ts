@@ -1,5 +1,3 @@
-// The two preference classes import each other; each uses the other only inside calls.
-import { AppSessionManager } from '../app/session_manager';
 import { AppUser, IDENTITY_BANK_KEYS } from '../model/app_user';
 import { CacheableAggregateNews } from '../model/cacheable_aggregate_news';
 import { FeedsProvider } from '../model/feeds_provider';
@@ -70,6 +68,14 @@ function storedUserJson(json: JsonObject): JsonObject {
   delete kept.password;
   for (const key of IDENTITY_BANK_KEYS) delete kept[key];
   return kept;
+}
+
+/** The other in-memory copies of the user id (AppSessionManager's), which logout sets back to 0. */
+const userIdCopies = new Set<{ userId: number }>();
+
+/** Lets logout set this copy of the user id back to 0 together with SessionManager's. */
+export function clearUserIdOnLogout(copy: { userId: number }): void {
+  userIdCopies.add(copy);
 }
 
 /** The user id of the store, through one in-memory copy that is 0 until filled. */
@@ -237,7 +243,7 @@ export class SessionManager {
   /** The local part of logout: both id copies, every preference key, the passcode. */
   static async logout(): Promise<void> {
     SessionManager.userId = 0;
-    AppSessionManager.userId = 0;
+    for (const copy of userIdCopies) copy.userId = 0;
     await (await prefs()).clear();
     await platform().secureStore.deleteItem(APP_LOCK_PASSWORD_KEY);
   }

@@ -10,7 +10,7 @@
 // reload, a copied link) opens its parent instead.
 import type { InitialState, PartialState, NavigationState, Route } from '@react-navigation/native';
 
-import type { HomeTabName, RootStackParamList, ScreenName } from './routes';
+import type { HomeTabName, RootStackParamList, ScreenName } from './route_params';
 
 /** The pages of signing in: only a signed-out user sees them. */
 export const SIGN_IN_ROAD: readonly ScreenName[] = ['LoginPage', 'LoginOtpPage', 'SetUpPasswordPage'];

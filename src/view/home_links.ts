@@ -6,8 +6,10 @@ import type { Task } from '../model/task';
 import { pushPage } from './page_navigation';
 import { openCreateTaskPage } from './pages/tasks/task_form_links';
 import { openNewsCreatePage } from './pages/news/news_navigation';
-import type { SearchPageResult } from './pages/tasks/search_page';
 import { pushForResult } from './route_result';
+
+/** What the task search hands back: a task to open, the person search, or nothing. */
+export type SearchPageResult = Task | 'search_person';
 
 export const HomeLinks = {
   /** The task's details page; nothing comes back (its changes reach the lists through the holder). */

@@ -38,7 +38,7 @@ import {
 import type { FirebaseEmulators, FirebaseSettings } from '../../config';
 import { ConfigError } from '../../config';
 import { debugLog } from '../../util/log';
-import type { CloudPorts } from '../cloud_ports';
+import type { CloudPorts } from '../cloud_port_set';
 import type {
   PresentationOptions,
   PushHandler,

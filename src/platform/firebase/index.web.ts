@@ -23,7 +23,7 @@ import type * as MessagingModule from 'firebase/messaging';
 
 import type { EmulatorAddress, FirebaseEmulators, FirebaseSettings } from '../../config';
 import { CodePhoneAuth } from '../cloud_auth';
-import type { CloudPorts } from '../cloud_ports';
+import type { CloudPorts } from '../cloud_port_set';
 import { deferredDocumentDb } from '../deferred_document_db';
 import { deferredRealtimeDb } from '../deferred_realtime_db';
 import type {

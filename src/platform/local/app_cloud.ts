@@ -1,7 +1,7 @@
 // The app's cloud ports against the local back end (EXPO_PUBLIC_CLOUD=local);
 // the document database's client loads at its first use (local/ports.ts).
 import { CodePhoneAuth } from '../cloud_auth';
-import type { CloudPorts } from '../cloud_ports';
+import type { CloudPorts } from '../cloud_port_set';
 import type { Preferences } from '../preferences';
 import { LocalCloudApp } from './cloud_app';
 import { appLocalCloud } from './ports';

@@ -6,7 +6,7 @@ import type { DocumentDb } from '../document_db';
 import { LocalCloudAuth } from './cloud_auth';
 import { CloudConnection } from './connection';
 import { LocalFileStorage } from './file_storage';
-import type { LocalCloud, LocalCloudOptions } from './index';
+import type { LocalCloud, LocalCloudOptions } from './local_cloud';
 import { LocalPushMessaging } from './push_messaging';
 import { LocalRealtimeDb } from './realtime_db';
 

@@ -12,6 +12,7 @@ import type { Task } from '../../../model/task';
 import { TaskRepo } from '../../../repository/task_repo';
 import { useAdminAccess } from '../../admin_access';
 import { useRegisteredHomeBloc } from '../../home_bloc_context';
+import type { SearchPageResult } from '../../home_links';
 import type { RootStackParamList } from '../../routes';
 import { Colors } from '../../theme';
 import { MaterialIcons } from '../../ui/kit/icons';
@@ -21,8 +22,7 @@ import { useSearchPage } from '../../ui/kit/use_search';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SearchPage'>;
 
-/** What the task search hands back: a task to open, the person search, or nothing. */
-export type SearchPageResult = Task | 'search_person';
+export type { SearchPageResult };
 
 export const VIEW_OTHER_PERSON_TASK = 'View Other Person Task';
 

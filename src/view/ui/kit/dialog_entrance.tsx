@@ -5,8 +5,10 @@ import React, { useEffect, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Animated } from 'react-native';
 
-import type { DialogTransition } from './dialog_host';
 import { USE_NATIVE_DRIVER } from './native_driver';
+
+/** How a dialog comes in. */
+export type DialogTransition = 'fadeScale' | 'fade' | 'slideUp' | 'none';
 
 export interface DialogEntranceProps {
   transition: DialogTransition;

@@ -10,11 +10,12 @@ import type { ReactNode } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { onDeferredLoadFailure } from '../../../platform/deferred_modules';
+import type { DialogTransition } from './dialog_entrance';
 import { DialogEntrance } from './dialog_entrance';
 import { InputDoneLayer } from './input_done_view';
 
 export type DialogPlacement = 'center' | 'bottom' | 'fill';
-export type DialogTransition = 'fadeScale' | 'fade' | 'slideUp' | 'none';
+export type { DialogTransition };
 
 export interface DialogOptions {
   /** Whether a tap on the barrier closes the dialog (with no value). Default false. */

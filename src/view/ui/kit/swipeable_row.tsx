@@ -13,8 +13,8 @@ import ReanimatedSwipeable, { SwipeDirection } from 'react-native-gesture-handle
 
 import { showActionSheet } from './action_sheet';
 import { MaterialIcons } from './icons';
-import type { SwipeAction, SwipeRowActions, SwipeableRowProps } from './swipe_actions';
-import { SwipeRowActionsContext } from './swipe_actions';
+import type { SwipeAction, SwipeRowActions, SwipeableRowProps } from './swipe_row_context';
+import { SwipeRowActionsContext } from './swipe_row_context';
 
 const STRIP_WIDTH = 96;
 
