@@ -9,6 +9,62 @@ const iconImports = {
   patterns: [{ group: ['@expo/vector-icons/*'], message: ICON_SET }],
 };
 
+// The screens' areas: view/pages, view/ui and view/dialog each hold a folder per
+// area, and ui/kit (with dialog/kit) what every area shares. An area imports the
+// kit, the core and its own files; another area only through the index.ts of that
+// area's folder, which names what the others may use.
+const AREAS = [
+  'sign_in',
+  'home',
+  'tasks',
+  'templates',
+  'news',
+  'people',
+  'attendance',
+  'planning',
+  'chat',
+  'settings',
+  'media',
+];
+const AREA_FOLDERS = ['pages', 'ui', 'dialog'];
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/*.test_util.ts', '**/*.test_util.tsx'];
+const areaZones = AREAS.map((area) => ({
+  target: AREA_FOLDERS.map((folder) => `./src/view/${folder}/${area}/**`),
+  from: AREA_FOLDERS.flatMap((folder) =>
+    AREAS.filter((other) => other !== area).map((other) => `./src/view/${folder}/${other}/**`),
+  ),
+  except: ['**/index.ts'],
+  message: `The ${area} area takes another area's files through that folder's index.ts only.`,
+}));
+// The core (records, REST client, state holders) never imports view; util's
+// dialogs and pickers (and the helpers that show them) draw with the kit and
+// the theme, the rest of util imports no view at all.
+const coreZone = {
+  target: ['./src/model/**', './src/repository/**', './src/bloc/**'],
+  from: './src/view/**',
+  message: 'The core does not import view.',
+};
+const utilDialogZone = {
+  target: './src/util/**',
+  from: './src/view/**',
+  except: ['**/src/view/ui/kit/**', '**/src/view/theme.ts'],
+  message: "util's dialogs and pickers import the kit and the theme of view only.",
+};
+const UTIL_DIALOGS = [
+  'adaptive_alert_dialog',
+  'date_picker',
+  'date_time_optional_picker_dialog',
+  'progress_dialog',
+  'screen_handler',
+  'download_util',
+  'url_launcher_util',
+].map((name) => `src/util/${name}.{ts,tsx}`);
+const utilZone = {
+  target: './src/util/**',
+  from: './src/view/**',
+  message: 'Only the dialogs and pickers of util import view.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -52,5 +108,20 @@ module.exports = defineConfig([
       'src/view/ui/kit/icon_fonts.test.ts',
     ],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: TESTS,
+    rules: { 'import/no-restricted-paths': ['error', { zones: [...areaZones, coreZone, utilDialogZone] }] },
+  },
+  {
+    // Tests drive pages of several areas and share their fixtures; the core stays free of view.
+    files: TESTS.map((pattern) => `src/${pattern}`),
+    rules: { 'import/no-restricted-paths': ['error', { zones: [coreZone, utilDialogZone] }] },
+  },
+  {
+    files: ['src/util/**/*.ts', 'src/util/**/*.tsx'],
+    ignores: [...UTIL_DIALOGS, ...TESTS],
+    rules: { 'import/no-restricted-paths': ['error', { zones: [utilZone] }] },
   },
 ]);
