@@ -1,6 +1,6 @@
 // The local back end's data: loaded from the seed file, changed by the REST
 // calls, kept for the life of the process. Records are held in their stored
-// form; the answer forms are built in api.ts.
+// form; the answer forms are built in api/ (frame.ts and each area's routes).
 import { addDays, differenceInCalendarDays, format, startOfDay, startOfYear } from 'date-fns';
 
 import type { PasswordHash } from './auth';
