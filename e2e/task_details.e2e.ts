@@ -96,6 +96,23 @@ function seedTaskForAll(server: DevServer): number {
   return id;
 }
 
+/** Neha signed in, on the details page of a new task for everybody with its whole history drawn. */
+async function onTaskForAll(
+  check: (page: Page, server: DevServer, taskId: number) => Promise<void>,
+): Promise<void> {
+  const server = backEnd();
+  const t = await openPage();
+  try {
+    await signIn(t.page, server.origin, NEHA.number, NEHA.password);
+    const taskId = seedTaskForAll(server);
+    await t.page.goto(`${server.origin}/task/${taskId}`);
+    await t.page.getByTestId('task_history.row.5').waitFor(WAIT);
+    await check(t.page, server, taskId);
+  } finally {
+    await t.close();
+  }
+}
+
 async function text(page: Page, testID: string): Promise<string> {
   return (await page.getByTestId(testID).textContent(WAIT)) ?? '';
 }
@@ -128,14 +145,7 @@ describe('the task details page', () => {
   });
 
   it('a comment stops at the back end’s text limit, shows its counter, and is posted', async () => {
-    const server = backEnd();
-    const t = await openPage();
-    try {
-      const { page } = t;
-      await signIn(page, server.origin, NEHA.number, NEHA.password);
-      const taskId = seedTaskForAll(server);
-      await page.goto(`${server.origin}/task/${taskId}`);
-      await page.getByTestId('task_history.row.5').waitFor(WAIT);
+    await onTaskForAll(async (page, server, taskId) => {
       const input = page.getByTestId('task_composer.input');
       await input.fill('x'.repeat(10_001));
       assert.equal((await input.inputValue()).length, 10_000);
@@ -146,20 +156,11 @@ describe('the task details page', () => {
       const posted = server.store.comments.filter((c) => c.task_id === taskId).pop();
       assert.equal(posted?.comment?.length, 10_000);
       assert.equal(await input.inputValue(), '');
-    } finally {
-      await t.close();
-    }
+    });
   });
 
   it('a voice note whose post is refused shows why, keeps its recording, and "Retry" sends it', async () => {
-    const server = backEnd();
-    const t = await openPage();
-    try {
-      const { page } = t;
-      await signIn(page, server.origin, NEHA.number, NEHA.password);
-      const taskId = seedTaskForAll(server);
-      await page.goto(`${server.origin}/task/${taskId}`);
-      await page.getByTestId('task_history.row.5').waitFor(WAIT);
+    await onTaskForAll(async (page, server, taskId) => {
       const notes = () =>
         server.store.comments.filter((c) => c.task_id === taskId && c.file_type === 'Audio');
       const before = notes().length;
@@ -195,8 +196,6 @@ describe('the task details page', () => {
       await page.getByTestId('task_history.row.0.voice').waitFor(WAIT);
       assert.equal(notes().length, before + 1);
       assert.match(String(notes().pop()?.file_download_path), new RegExp(`^task/${taskId}/comment/`));
-    } finally {
-      await t.close();
-    }
+    });
   });
 });
