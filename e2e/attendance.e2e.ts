@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 
 import { backEndForFile } from './support/back_end';
 import { testNow } from './support/clock';
-import { screenshot, withPage } from './support/browser';
+import { animationsEnded, screenshot, withPage } from './support/browser';
 import { countMapTiles } from './support/map_tiles';
 import { signIn } from './support/session';
 import { scanScreen } from './support/a11y';
@@ -65,23 +65,27 @@ async function mapAt(page: Page, testID: string, attribute: string, value: strin
   );
 }
 
-/** A picture once the dialogs' entry animations (at most 600 ms) have ended. */
+/** A picture once the dialogs' entry animations have ended. */
 async function dialogShot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(700);
+  await animationsEnded(page);
   await screenshot(page, name);
 }
 
-/** Lets the map's tiles settle before a picture is taken. */
+/** Waits until the map's tiles have come and faded in, before a picture is taken. */
 async function tilesShown(page: Page): Promise<void> {
   await page.waitForFunction(
-    () =>
-      Array.from(document.querySelectorAll('img.leaflet-tile')).some(
-        (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth === 256,
-      ),
+    () => {
+      const tiles = Array.from(document.querySelectorAll<HTMLImageElement>('img.leaflet-tile'));
+      const drawn = tiles.filter((img) => img.complete && img.naturalWidth === 256);
+      return (
+        drawn.length > 0 &&
+        tiles.every((img) => img.complete) &&
+        drawn.every((img) => getComputedStyle(img).opacity === '1')
+      );
+    },
     undefined,
     WAIT,
   );
-  await page.waitForTimeout(300);
 }
 
 function todayOf(userId: number) {

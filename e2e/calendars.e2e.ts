@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import type { DevServer } from '../devserver/server';
 import { startBackEnd } from './support/back_end';
 import type { TestPage } from './support/browser';
-import { closeBrowser, launchBrowser, openPage, screenshot } from './support/browser';
+import { animationsEnded, closeBrowser, launchBrowser, openPage, screenshot } from './support/browser';
 import { scanScreen } from './support/a11y';
 
 const WAIT = { timeout: 20_000 };
@@ -55,7 +55,8 @@ async function scrollWheelTo(page: Page, column: string, row: number): Promise<v
     box.scrollTop = index * item.getBoundingClientRect().height;
     box.dispatchEvent(new Event('scroll'));
   }, row);
-  await page.waitForTimeout(500);
+  // The column has settled on the row.
+  await page.locator(`[data-testid="${column}.item.${row}"][aria-checked="true"]`).waitFor(WAIT);
 }
 
 async function openCalendar(page: Page, name: string): Promise<void> {
@@ -117,7 +118,7 @@ describe('the device calendars in the browser', () => {
     assert.equal(await page.getByTestId('calendar_add.name.error').count(), 0);
     await page.getByTestId('calendar_add.color.dropdown').click();
     await page.getByTestId('calendar_add.color.dropdown.menu').waitFor(WAIT);
-    await page.waitForTimeout(300);
+    await animationsEnded(page);
     await screenshot(page, 'calendar_add_colours');
     await page.getByTestId('calendar_add.color.dropdown.menu').getByText('Green', { exact: true }).click();
     assert.equal(await text(page, 'calendar_add.color.dropdown.value'), 'Green');
@@ -215,7 +216,7 @@ describe('the device calendars in the browser', () => {
     await page.getByTestId('event_form.recurrence.day_of_month').click();
     // Every day to the 31st, whatever today's month.
     await page.getByTestId('event_form.recurrence.day_of_month.option.30').waitFor(WAIT);
-    await page.waitForTimeout(300);
+    await animationsEnded(page);
     await screenshot(page, 'event_form_recurrence_monthly_days');
     await page.getByTestId('event_form.recurrence.day_of_month.menu.outside').click();
     await choose(page, 'event_form.recurrence.frequency', 'Yearly');
@@ -288,7 +289,7 @@ describe('the device calendars in the browser', () => {
     // "This instance only": the list loses just that occurrence.
     await page.getByTestId('calendar_events.item.1.delete').click();
     await page.getByTestId('recurring_event').waitFor(WAIT);
-    await page.waitForTimeout(300);
+    await animationsEnded(page);
     await scanScreen(page, 'recurring event dialog');
     await screenshot(page, 'recurring_event_dialog');
     await page.getByTestId('recurring_event.cancel').click();
@@ -312,10 +313,10 @@ describe('the device calendars in the browser', () => {
     // The long-press menu offers the same edit and delete.
     await page.getByTestId('calendar_events.item.0.title').hover();
     await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
+    // Held until the long press has opened the menu.
     await page.getByTestId('calendar_events.item.0.menu').waitFor(WAIT);
-    await page.waitForTimeout(300);
+    await page.mouse.up();
+    await animationsEnded(page);
     await scanScreen(page, 'event menu');
     await screenshot(page, 'event_item_long_press_menu');
     await page.getByTestId('calendar_events.item.0.menu.outside').click();
@@ -381,7 +382,7 @@ describe('the device calendars in the browser', () => {
     await page.getByTestId('calendar_events.item.0.delete').click();
     await page.getByTestId('delete_event').waitFor(WAIT);
     assert.equal(await text(page, 'delete_event.title'), 'Are you sure you want to delete this event?');
-    await page.waitForTimeout(300);
+    await animationsEnded(page);
     await scanScreen(page, 'delete event dialog');
     await screenshot(page, 'delete_event_dialog');
     await page.getByTestId('delete_event.cancel').click();

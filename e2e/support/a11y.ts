@@ -9,6 +9,7 @@ import { appendFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 
+import { animationsEnded } from './browser';
 import { clockIsSet } from './clock';
 
 /** Where each scan adds one JSON line (the run removes it first). */
@@ -87,16 +88,7 @@ export async function scanScreen(page: Page, screen: string): Promise<void> {
   scanned.add(screen);
   const started = Date.now();
   // A dialog still fading in would be measured in its passing colours: let entrances end.
-  await page
-    .waitForFunction(
-      () =>
-        document
-          .getAnimations()
-          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-      undefined,
-      { timeout: 3_000 },
-    )
-    .catch(() => undefined);
+  await animationsEnded(page, 3_000).catch(() => undefined);
   const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
   const failing = results.violations.filter(
     (v) => !REPORTED_ONLY.has(v.id) && FAILING_IMPACTS.has(v.impact ?? ''),

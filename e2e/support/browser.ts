@@ -156,6 +156,21 @@ export async function dialogLayerGone(page: Page): Promise<void> {
   await page.locator('[aria-modal="true"]').first().waitFor({ state: 'detached', timeout: 20_000 });
 }
 
+/**
+ * Waits until no animation of a fixed length runs on the page any more (a
+ * dialog's or menu's entrance, a fade), leaving endless ones (spinners) aside.
+ */
+export async function animationsEnded(page: Page, timeout = 20_000): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    undefined,
+    { timeout },
+  );
+}
+
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(outDir, { recursive: true });
   const file = join(outDir, `${name}.png`);
