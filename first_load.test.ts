@@ -170,16 +170,13 @@ const FIRST_LOAD_PACKAGES = [
 
 /**
  * The builds: the local back end's (the demo's, the browser tests') and the
- * cloud's, whose SDK signs in: only its app and auth; its databases, storage
- * and messaging load at their first use.
+ * cloud's, which carries none of the cloud's SDK: auth loads when a kept
+ * sign-in is restored or a visitor starts to sign in, the databases, storage
+ * and messaging at their first use.
  */
 const BUILDS: Array<{ cloud: string; packages: (specifier: string) => boolean }> = [
   { cloud: 'local', packages: (specifier) => FIRST_LOAD_PACKAGES.includes(specifier) },
-  {
-    cloud: 'firebase',
-    packages: (specifier) =>
-      FIRST_LOAD_PACKAGES.includes(specifier) || ['firebase/app', 'firebase/auth'].includes(specifier),
-  },
+  { cloud: 'firebase', packages: (specifier) => FIRST_LOAD_PACKAGES.includes(specifier) },
 ];
 
 describe.each(BUILDS)('the web first load of the $cloud build', ({ cloud, packages }) => {

@@ -53,8 +53,10 @@ afterEach(() => {
 });
 
 describe('start-up', () => {
-  it('prepares the services in order on Android', async () => {
+  it('prepares the services in order on Android, the kept cloud sign-in first', async () => {
     const set = memoryPlatform({ os: 'android' });
+    installPlatform(set);
+    await (await prefs()).setBool('is_user_login', true);
     const calls = recording(set);
     await main(set);
     expect(calls).toEqual([
@@ -75,12 +77,11 @@ describe('start-up', () => {
     expect(set.push.backgroundHandler).toBe(_firebaseMessagingBackgroundHandler);
   });
 
-  it('creates no channel on iOS and goes straight on', async () => {
+  it('creates no channel on iOS, and a signed-out start does not wait for the cloud', async () => {
     const set = memoryPlatform({ os: 'ios' });
     const calls = recording(set);
     await main(set);
     expect(calls).toEqual([
-      'cloudApp.initializeApp',
       'localNotifications.androidImplementation',
       'push.setForegroundNotificationPresentationOptions',
     ]);

@@ -71,7 +71,10 @@ export async function main(set: PlatformSet): Promise<void> {
   // A bad build-time setting stops start-up here, with its message.
   config();
   setSessionEndedHandler(endRefusedSession);
-  await platform().cloudApp.initializeApp();
+  // A kept session needs its cloud sign-in back before the first page; a
+  // signed-out visitor's first screen does not wait for the cloud (signing in
+  // makes what it needs, and the first input on the sign-in page starts it).
+  if (await SessionManager.isUserLogin()) await platform().cloudApp.initializeApp();
   const android = platform().localNotifications.androidImplementation();
   if (android) await android.createNotificationChannel(TASK_NOTIFICATION_CHANNEL);
   await platform().push.setForegroundNotificationPresentationOptions({
@@ -208,12 +211,17 @@ export function MyApp({ firstScreen = readFirstScreen }: { firstScreen?: () => P
     [],
   );
 
-  // A visitor who starts to type or tap on the sign-in page gets the next pages' code meanwhile.
+  // A visitor who starts to type or tap on the sign-in page gets the next pages' code, and the cloud's sign-in, meanwhile.
   useEffect(() => {
     if (!first || first.session.signedIn) return;
     return afterFirstInput(() => {
       void preloadPagesNamed(SIGN_IN_NEXT);
       loadNavigator().catch(() => undefined);
+      platform()
+        .cloudApp.initializeApp()
+        .catch((error: unknown) =>
+          debugLog(`Starting the cloud app failed: ${error instanceof Error ? error.name : 'error'}`),
+        );
     });
   }, [first]);
 

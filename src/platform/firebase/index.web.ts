@@ -1,27 +1,15 @@
 // The cloud ports of a web build with EXPO_PUBLIC_CLOUD=firebase, over the
 // cloud's JavaScript SDK. Only this build's installer requires this file.
-// Nothing is made before its first use: the app, auth and each database
-// come into being when a port first needs them, and start-up only waits
-// for the kept sign-in to be restored. Only auth's code is part of the first
-// load: the SDKs of the databases, the file storage and the messaging are
-// chunks of their own, fetched at their first use.
-import type { FirebaseApp } from 'firebase/app';
-import { getApps, initializeApp } from 'firebase/app';
-import type { Auth } from 'firebase/auth';
-import {
-  PhoneAuthProvider,
-  RecaptchaVerifier,
-  browserLocalPersistence,
-  connectAuthEmulator,
-  indexedDBLocalPersistence,
-  initializeAuth,
-  signInWithCredential,
-  signInWithCustomToken,
-  signOut,
-} from 'firebase/auth';
+// Nothing of the SDK is part of the first load, and nothing is made before
+// its first use: auth, the databases, the file storage and the messaging are
+// chunks of their own (each making the shared default app when it needs it),
+// fetched when a port first needs them. Start-up waits for auth only to
+// restore a kept sign-in; a signed-out visitor's first screen needs none of it.
 import type * as MessagingModule from 'firebase/messaging';
 
-import type { EmulatorAddress, FirebaseEmulators, FirebaseSettings } from '../../config';
+import type { FirebaseEmulators, FirebaseSettings } from '../../config';
+import { loadOnce } from '../../util/load_once';
+import { debugLog } from '../../util/log';
 import { CodePhoneAuth } from '../cloud_auth';
 import type { CloudPorts } from '../cloud_port_set';
 import { deferredDocumentDb } from '../deferred_document_db';
@@ -33,16 +21,16 @@ import type {
   PushMessage,
   PushMessaging,
 } from '../push_messaging';
-import { debugLog } from '../../util/log';
-import { once } from './once';
 import { toPushMessage } from './push_message';
 import { SdkCloudAuth } from './sdk_cloud_auth';
 import type { StorageSdk } from './sdk_file_storage';
 import { SdkFileStorage, bucketDownloadBase } from './sdk_file_storage';
+import type { WebAuth } from './web_auth';
+
+type FirebaseOptions = Omit<FirebaseSettings, 'vapidKey'>;
 
 /** The service worker that shows pushes while no page of the app is open (public/). */
 export const PUSH_SERVICE_WORKER = '/firebase-messaging-sw.js';
-const VERIFIER_ELEMENT_ID = 'cloud-phone-verifier';
 
 function errorName(error: unknown): string {
   return error instanceof Error ? error.name : 'error';
@@ -66,17 +54,17 @@ class WebPushMessaging implements PushMessaging {
   private readonly messaging: () => Promise<{ sdk: MessagingSdk; messaging: Messaging } | null>;
 
   constructor(
-    app: () => FirebaseApp,
+    options: FirebaseOptions,
     private readonly vapidKey: string,
   ) {
-    let made: Promise<{ sdk: MessagingSdk; messaging: Messaging } | null> | undefined;
-    this.messaging = () =>
-      (made ??= import('firebase/messaging').then((sdk) =>
+    this.messaging = loadOnce(() =>
+      Promise.all([import('firebase/messaging'), import('./web_app')]).then(([sdk, made]) =>
         sdk.isSupported().then(
-          (supported) => (supported ? { sdk, messaging: sdk.getMessaging(app()) } : null),
+          (supported) => (supported ? { sdk, messaging: sdk.getMessaging(made.firebaseApp(options)) } : null),
           () => null,
         ),
-      ));
+      ),
+    );
   }
 
   setBackgroundMessageHandler(handler: PushHandler): void {
@@ -148,41 +136,22 @@ class WebPushMessaging implements PushMessaging {
 
 // Each service made for a build with EXPO_PUBLIC_FIREBASE_EMULATORS talks to
 // the emulator named for it, from its first call on (the SDKs take the
-// emulator only before a service's first request): auth here, the others
-// where they are made (web_document_db.ts, web_realtime_db.ts, web_storage.ts).
-
-function withAuthEmulator(auth: Auth, at: EmulatorAddress | undefined): Auth {
-  if (at) connectAuthEmulator(auth, `http://${at.host}:${at.port}`);
-  return auth;
-}
+// emulator only before a service's first request), where it is made
+// (web_auth.ts, web_document_db.ts, web_realtime_db.ts, web_storage.ts).
 
 export function firebaseCloudPorts(
   settings: FirebaseSettings,
   emulators: FirebaseEmulators = {},
 ): CloudPorts {
   const { vapidKey, ...options } = settings;
-  const app = once(() => getApps()[0] ?? initializeApp(options));
-  const auth = once<Auth>(() =>
-    withAuthEmulator(
-      initializeAuth(app(), { persistence: [indexedDBLocalPersistence, browserLocalPersistence] }),
-      emulators.auth,
-    ),
+  // Auth once its chunk is there: until then nobody is signed in on this page.
+  let loadedAuth: WebAuth | undefined;
+  const auth = loadOnce(() =>
+    import('./web_auth').then((m) => (loadedAuth ??= m.webAuth(options, emulators.auth))),
   );
-
-  let verifier: RecaptchaVerifier | undefined;
-  const invisibleVerifier = () => {
-    if (verifier) return verifier;
-    let element = document.getElementById(VERIFIER_ELEMENT_ID);
-    if (!element) {
-      element = document.createElement('div');
-      element.id = VERIFIER_ELEMENT_ID;
-      document.body.appendChild(element);
-    }
-    verifier = new RecaptchaVerifier(auth(), element, { size: 'invisible' });
-    return verifier;
-  };
-
-  const storage = once(() => import('./web_storage').then((m) => m.webStorage(app, emulators.storage)));
+  const storage = loadOnce(() =>
+    import('./web_storage').then((m) => m.webStorage(options, emulators.storage)),
+  );
   const storageSdk: StorageSdk = {
     upload: (path, source, contentType) => storage().then((s) => s.upload(path, source, contentType)),
     getDownloadUrl: (path) => storage().then((s) => s.getDownloadUrl(path)),
@@ -190,39 +159,27 @@ export function firebaseCloudPorts(
   };
 
   return {
-    // Start-up waits for the sign-in kept from the last visit.
-    cloudApp: { initializeApp: () => auth().authStateReady() },
+    // Restores the sign-in kept from the last visit.
+    cloudApp: { initializeApp: () => auth().then((a) => a.ready()) },
     cloudAuth: new SdkCloudAuth({
-      currentUser: () => auth().currentUser,
-      signInWithCustomToken: (token) => signInWithCustomToken(auth(), token),
-      signOut: () => signOut(auth()),
+      currentUser: () => loadedAuth?.currentUser() ?? null,
+      signInWithCustomToken: (token) => auth().then((a) => a.signInWithCustomToken(token)),
+      signOut: () => auth().then((a) => a.signOut()),
     }),
     phoneAuth: new CodePhoneAuth({
-      async verifyPhoneNumber(phoneNumber) {
-        try {
-          return await new PhoneAuthProvider(auth()).verifyPhoneNumber(phoneNumber, invisibleVerifier());
-        } catch (error) {
-          // A verifier that failed is not used again.
-          verifier?.clear();
-          verifier = undefined;
-          throw error;
-        }
-      },
-      async signInWithPhoneCode(verificationId, code) {
-        const { user } = await signInWithCredential(
-          auth(),
-          PhoneAuthProvider.credential(verificationId, code),
-        );
-        return user;
-      },
+      verifyPhoneNumber: (phoneNumber) => auth().then((a) => a.verifyPhoneNumber(phoneNumber)),
+      signInWithPhoneCode: (verificationId, code) =>
+        auth().then((a) => a.signInWithPhoneCode(verificationId, code)),
     }),
     documentDb: deferredDocumentDb(() =>
-      import('./web_document_db').then((m) => m.webDocumentDb(app, emulators.firestore)),
+      import('./web_document_db').then((m) => m.webDocumentDb(options, emulators.firestore)),
     ),
     realtimeDb: deferredRealtimeDb(() =>
-      import('./web_realtime_db').then((m) => m.webRealtimeDb(app, settings.databaseURL, emulators.database)),
+      import('./web_realtime_db').then((m) =>
+        m.webRealtimeDb(options, settings.databaseURL, emulators.database),
+      ),
     ),
     fileStorage: new SdkFileStorage(storageSdk, bucketDownloadBase(settings.storageBucket)),
-    push: new WebPushMessaging(app, vapidKey),
+    push: new WebPushMessaging(options, vapidKey),
   };
 }

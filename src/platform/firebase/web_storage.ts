@@ -1,6 +1,6 @@
 // The web's file storage calls over the cloud's SDK, loaded (a chunk of its
 // own) at the first upload, address or deletion: index.web.ts.
-import type { FirebaseApp } from 'firebase/app';
+import type { FirebaseOptions } from 'firebase/app';
 import {
   connectStorageEmulator,
   deleteObject,
@@ -12,6 +12,7 @@ import {
 
 import type { EmulatorAddress } from '../../config';
 import { once } from './once';
+import { firebaseApp } from './web_app';
 import type { StorageSdk } from './sdk_file_storage';
 
 /** Reads a device file (a blob:, data: or file: address) for an upload. */
@@ -22,10 +23,10 @@ async function readUri(uri: string): Promise<Blob> {
   return response.blob();
 }
 
-/** The storage calls of `app`, its storage made at the first call, on the emulator at `at` when given. */
-export function webStorage(app: () => FirebaseApp, at: EmulatorAddress | undefined): StorageSdk {
+/** The storage calls of the default app, its storage made at the first call, on the emulator at `at` when given. */
+export function webStorage(options: FirebaseOptions, at: EmulatorAddress | undefined): StorageSdk {
   const storage = once(() => {
-    const made = getStorage(app());
+    const made = getStorage(firebaseApp(options));
     if (at) connectStorageEmulator(made, at.host, at.port);
     return made;
   });
