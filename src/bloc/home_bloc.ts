@@ -547,9 +547,9 @@ export class HomeBloc {
     return this.selectedFilter ?? DEFAULT_FILTER;
   }
 
-  /** Pushes the criteria; with a filter chip selected, the tab's list is asked for again. */
-  private pushCriteria(criteria: FilterCriteria): void {
-    if (this.selectedFilterPosition !== 0 && !this.disposed) {
+  /** Pushes the criteria; with a filter chip selected, the tab's list is asked for again unless `askAgain` is false. */
+  private pushCriteria(criteria: FilterCriteria, askAgain = true): void {
+    if (askAgain && this.selectedFilterPosition !== 0 && !this.disposed) {
       this.filterLists.ask(this.listFilter).catch(logFailure('Loading a filter list'));
     }
     this.push(this._filterCriteriaObservable, criteria);
@@ -560,10 +560,13 @@ export class HomeBloc {
     this.selectedFilter = filter;
   }
 
-  /** Selects a chip and pushes the shown criteria again, so that every listener rebuilds. */
-  changeSelectedTopBarPosition(criteria: FilterCriteria, position: number): void {
+  /**
+   * Selects a chip and pushes the shown criteria again, so that every listener rebuilds.
+   * `askAgain` false: the chip's list has just been asked for, and is not asked twice.
+   */
+  changeSelectedTopBarPosition(criteria: FilterCriteria, position: number, askAgain = true): void {
     this.selectedFilterPosition = position;
-    this.pushCriteria(criteria);
+    this.pushCriteria(criteria, askAgain);
   }
 
   /** Selects a chip and pushes the criteria again: the latest at once, else the first to come. */

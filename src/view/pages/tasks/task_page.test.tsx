@@ -132,14 +132,38 @@ describe('the chip bar', () => {
     await waitFor(() => expect(titles('task_tab.filter.list')).toEqual(['Seventh']));
     expect(listShownWhenAsked).toEqual([false]);
 
-    // "Completed" has no list yet; "Home", tapped right after, is what stays selected.
+    // "Completed" has no list yet: its request goes at once; "Home", tapped right after, is what
+    // stays selected, also once that answer is in and the wait is over.
     fireEvent.press(screen.getByTestId('task_tab.chip.4'));
     fireEvent.press(screen.getByTestId('task_tab.chip.0'));
     await screen.findByTestId('task_tab.home');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await waitFor(() => expect(listShownWhenAsked).toHaveLength(2));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
     expect(screen.getByTestId('task_tab.home')).toBeOnTheScreen();
     expect(background('task_tab.chip.0')).toBe('#F9AA33');
-    expect(listShownWhenAsked).toEqual([false]);
+  });
+
+  it('a chip never answered keeps the tab as it is while its answer is quick, then shows the loading rows until it comes', async () => {
+    world = await installHomeWorld();
+    let answer!: () => void;
+    world.backEnd.on(
+      'filter_task_list',
+      () =>
+        new Promise<Answer>((resolve) => (answer = () => resolve(ok([task(7, { task_title: 'Seventh' })])))),
+    );
+    await renderHome();
+    fireEvent.press(screen.getByTestId('task_tab.chip.2'));
+    await waitFor(() => expect(world.backEnd.paths()).toContain('filter_task_list'));
+    // Asked, not yet redrawn: the home design and its chip stay.
+    expect(screen.getByTestId('task_tab.home')).toBeOnTheScreen();
+    expect(background('task_tab.chip.0')).toBe('#F9AA33');
+    expect(screen.queryByTestId('shimmer')).not.toBeOnTheScreen();
+    // Past the wait the chip is selected and the loading rows show; the answer replaces them.
+    expect(await screen.findByTestId('shimmer')).toBeTruthy();
+    expect(background('task_tab.chip.2')).toBe('#F9AA33');
+    await act(async () => answer());
+    await waitFor(() => expect(titles('task_tab.filter.list')).toEqual(['Seventh']));
+    expect(world.backEnd.paths().filter((path) => path === 'filter_task_list')).toHaveLength(1);
   });
 });
 

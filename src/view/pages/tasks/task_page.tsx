@@ -217,18 +217,29 @@ function Chip({
   );
 }
 
+/**
+ * How long a chip whose list was never answered waits for that answer before
+ * the tab shows its loading rows: a quick answer draws the tab once, with the list.
+ */
+const FIRST_LIST_WAIT_MS = 100;
+
 function ChipBar({ bloc, criteria }: { bloc: HomeBloc; criteria: FilterCriteria }) {
   const priorityRef = useRef<View>(null);
-  /** A chip's selection that waits for its list's request to leave. */
-  const deferred = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  /** Gives up a chip's selection that still waits for its list. */
+  const cancelWaiting = useRef<(() => void) | undefined>(undefined);
+  /** The criteria last pushed, for a selection made after a wait. */
+  const latest = useRef(criteria);
+  useEffect(() => {
+    latest.current = criteria;
+  }, [criteria]);
   const chips = criteria.taskCountList ?? [];
 
-  useEffect(() => () => clearTimeout(deferred.current), []);
+  useEffect(() => () => cancelWaiting.current?.(), []);
 
   const onChip = (chip: TaskCount, index: number) => {
     // Taps take effect in their order: a later one replaces a selection still waiting.
-    clearTimeout(deferred.current);
-    deferred.current = undefined;
+    cancelWaiting.current?.();
+    cancelWaiting.current = undefined;
     if (chip.status === PRIORITY_CHIP) {
       const chipView = priorityRef.current;
       if (!chipView) return;
@@ -238,16 +249,32 @@ function ChipBar({ bloc, criteria }: { bloc: HomeBloc; criteria: FilterCriteria 
       });
       return;
     }
-    const select = () => {
+    const filter = chip.status ?? DEFAULT_FILTER;
+    // The holder asks for the chip's list as the criteria are pushed. A list answered before
+    // is drawn at once and asked for again behind it.
+    if (index === 0 || bloc.filterLists.hasList(filter)) {
       bloc.setSelectedFilter(chip.status);
       bloc.changeSelectedTopBarPosition(criteria, index);
+      return;
+    }
+    // For a list never answered the request goes first, from the tap, and the tab keeps what
+    // it shows until the answer (or the failure) is in, for FIRST_LIST_WAIT_MS at most: then
+    // it redraws once, with the list, or with the loading rows until the answer comes.
+    let waiting = true;
+    const select = () => {
+      if (!waiting) return;
+      waiting = false;
+      clearTimeout(timer);
+      cancelWaiting.current = undefined;
+      bloc.setSelectedFilter(chip.status);
+      bloc.changeSelectedTopBarPosition(latest.current, index, false);
     };
-    // The holder asks for the chip's list as the criteria are pushed. A list answered before
-    // is drawn at once and asked for again behind it; for a list never answered the request
-    // goes first: selected outside the tap's event, the tab redraws in a task of its own,
-    // once the request has left, and the answer is on its way while the list area is drawn.
-    if (index === 0 || bloc.filterLists.hasList(chip.status ?? DEFAULT_FILTER)) select();
-    else deferred.current = setTimeout(select, 0);
+    const timer = setTimeout(select, FIRST_LIST_WAIT_MS);
+    cancelWaiting.current = () => {
+      waiting = false;
+      clearTimeout(timer);
+    };
+    bloc.filterLists.ask(filter).then(select, logFailure('Loading a filter list'));
   };
 
   return (
@@ -281,9 +308,13 @@ const taskKey = (task: Task, index: number) => String(task.id ?? `i${index}`);
 /** A task row on its card, keyed by the task's id. */
 function TaskCard({ task, bloc, onChange }: { task: Task; bloc: HomeBloc; onChange?: () => void }) {
   return (
-    <View style={styles.taskCard}>
-      <TaskCardContentWidget task={task} bloc={bloc} reload={false} onChange={onChange} />
-    </View>
+    <TaskCardContentWidget
+      task={task}
+      bloc={bloc}
+      reload={false}
+      onChange={onChange}
+      style={styles.taskCard}
+    />
   );
 }
 
@@ -493,7 +524,7 @@ function FilterList({ bloc, header, filter }: { bloc: HomeBloc; header: ReactEle
  * view's default of ten every 50 ms, so that a fling through hundreds of
  * tasks is not held back waiting for the next batch.
  */
-const LONG_LIST = { maxToRenderPerBatch: 30, updateCellsBatchingPeriod: 20 } as const;
+const LONG_LIST = { maxToRenderPerBatch: 60, updateCellsBatchingPeriod: 10 } as const;
 
 /** A small spinner over the top of a list shown from its last answer while the new one is on its way. */
 function RefreshingMark() {

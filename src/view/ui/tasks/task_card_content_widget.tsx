@@ -3,6 +3,7 @@
 // completes, reopens and stars the task through the task state holder; a tap
 // elsewhere on the row opens the task.
 import React, { useEffect, useRef, useState } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { HomeBloc } from '../../../bloc/home_bloc';
@@ -29,6 +30,8 @@ export interface TaskCardContentWidgetProps {
   reload: boolean;
   /** Run after a completion or reopening; a list that has one shows the progress dialog meanwhile. */
   onChange?: () => void;
+  /** The row's own box: a list's card style goes on the row itself, with no wrapper around it. */
+  style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
@@ -37,9 +40,21 @@ export function canChangeStatus(task: Task, signedInUserId: number): boolean {
   return task.isAssignToAll !== true || task.createdBy === signedInUserId;
 }
 
+/** The creation dates already written out, by stamp: a long list shows each of its rows again and again. */
+const createdOnTexts = new Map<string, string>();
+const CREATED_ON_TEXTS_KEPT = 2000;
+
 /** "dd MMMM yyyy" of the creation stamp, or "" when it cannot be read. */
 export function createdOnText(task: Task): string {
-  return DateUtil.getMonthFullNameDateFormat(DateUtil.parseServerFormatFullDateTime(task.createdAt));
+  const stamp = task.createdAt;
+  if (stamp === undefined) return '';
+  let text = createdOnTexts.get(stamp);
+  if (text === undefined) {
+    text = DateUtil.getMonthFullNameDateFormat(DateUtil.parseServerFormatFullDateTime(stamp));
+    if (createdOnTexts.size >= CREATED_ON_TEXTS_KEPT) createdOnTexts.clear();
+    createdOnTexts.set(stamp, text);
+  }
+  return text;
 }
 
 /**
@@ -61,7 +76,14 @@ export function playCompletionSound(): void {
   }
 }
 
-export function TaskCardContentWidget({ task, bloc, reload, onChange, testID }: TaskCardContentWidgetProps) {
+export function TaskCardContentWidget({
+  task,
+  bloc,
+  reload,
+  onChange,
+  style,
+  testID,
+}: TaskCardContentWidgetProps) {
   const id = testID ?? `task_card.${task.id}`;
   /** The star while its change is on its way; the record's own state otherwise. */
   const [starShown, setStarShown] = useState<boolean | undefined>(undefined);
@@ -124,7 +146,7 @@ export function TaskCardContentWidget({ task, bloc, reload, onChange, testID }: 
     // controls side by side (the box, the task, the star), none inside another.
     <Pressable
       onPress={() => HomeLinks.openTaskDetails(task)}
-      style={styles.row}
+      style={[styles.row, style]}
       accessible={false}
       focusable={false}
       testID={id}
