@@ -254,8 +254,9 @@ export class DocumentClient extends DocumentDbBase {
         resolve,
         reject,
       });
-      this.deliverAll();
+      // On its way first: what the listeners here are shown does not hold it up.
       this.pump();
+      this.deliverAll();
     });
   }
 

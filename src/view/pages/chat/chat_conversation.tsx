@@ -3,7 +3,7 @@
 // of bubbles over the background picture with the selection highlight, and
 // the top bar of a selected message.
 import type { ReactNode } from 'react';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -27,7 +27,10 @@ import { SessionManager } from '../../../util/session_manager';
 import { closePage } from '../../page_navigation';
 import { Colors } from '../../theme';
 import { AppBarAction } from '../../ui/kit/app_bar';
-import { ChatBubble } from '../../ui/chat/chat_bubble';
+import { ChatBubble, bubbleTime, hasPhotoField } from '../../ui/chat/chat_bubble';
+import { useSenderPictures } from '../../ui/chat/use_sender_pictures';
+import type { ProfilePicLookup } from '../../ui/kit/default_pic_provider';
+import { useTimeTick } from '../../ui/chat/time_tick';
 import { Snackbar } from '../../ui/kit/dialog_host';
 import { SOMETHING_WENT_WRONG } from '../../ui/chat/chat_bubble_actions';
 import { FORWARDED_MESSAGE, openForwardPage } from './chat_forward_flow';
@@ -97,6 +100,79 @@ interface ConversationListProps {
   testID: string;
 }
 
+interface MessageRowProps {
+  message: ChatMessage;
+  isOwn: boolean;
+  displayName: string | undefined;
+  /** The time since the message was sent, as shown. */
+  time: string;
+  senderPicture: ProfilePicLookup | undefined;
+  userId: number;
+  selected: boolean;
+  onSelect: (message: ChatMessage) => void;
+  onClear: () => void;
+}
+
+/**
+ * One message of the list: its bubble, the long press that selects it and the
+ * selection highlight. Drawn again only when what it shows changes (the list
+ * hands every row the same callbacks, and a message that did not change is
+ * the same object).
+ */
+const MessageRow = React.memo(function MessageRow({
+  message,
+  isOwn,
+  displayName,
+  time,
+  senderPicture,
+  userId,
+  selected,
+  onSelect,
+  onClear,
+}: MessageRowProps) {
+  const select = () => onSelect(message);
+  return (
+    <Pressable
+      onPress={onClear}
+      onLongPress={select}
+      delayLongPress={400}
+      // The long press that selects a message, for screen readers and the web's context-menu key.
+      accessibilityActions={LONG_PRESS_ACTION}
+      onAccessibilityAction={(event) => {
+        if (event.nativeEvent.actionName === 'longpress') select();
+      }}
+      {...{
+        onContextMenu: (event: { preventDefault: () => void }) => {
+          event.preventDefault();
+          select();
+        },
+      }}
+      testID={`chat.message.${message.id}.row`}
+    >
+      <ChatBubble
+        message={message}
+        isOwn={isOwn}
+        displayName={displayName}
+        time={time}
+        senderPicture={senderPicture}
+        userId={userId}
+        testID={`chat.message.${message.id}`}
+      />
+      {selected ? (
+        <View
+          style={[StyleSheet.absoluteFill, styles.selected]}
+          pointerEvents="none"
+          testID={`chat.message.${message.id}.selected`}
+        />
+      ) : null}
+    </Pressable>
+  );
+});
+
+const LONG_PRESS_ACTION = [{ name: 'longpress' }];
+
+const keyOf = (message: ChatMessage) => message.id;
+
 /** The messages drawn from the bottom up (the newest at the bottom), each a bubble. */
 function ConversationList({
   list,
@@ -108,6 +184,26 @@ function ConversationList({
   onClear,
   testID,
 }: ConversationListProps) {
+  // A new clock on every tick: the times since sending are read again, and a row whose
+  // time changed is drawn again.
+  const now = useTimeTick();
+  const pictures = useSenderPictures(list.messages, (m) => !isOwn(m) && hasPhotoField(m));
+  const renderItem = useCallback(
+    ({ item }: { item: ChatMessage }) => (
+      <MessageRow
+        message={item}
+        isOwn={isOwn(item)}
+        displayName={nameOf(item)}
+        time={bubbleTime(item, now)}
+        senderPicture={item.sendersId === undefined ? undefined : pictures.get(item.sendersId)}
+        userId={userId}
+        selected={item.id === selectedId}
+        onSelect={onSelect}
+        onClear={onClear}
+      />
+    ),
+    [isOwn, nameOf, userId, selectedId, onSelect, onClear, now, pictures],
+  );
   if (list.failed && !list.messages) {
     return (
       <View style={styles.center} testID={`${testID}.failed`}>
@@ -126,44 +222,11 @@ function ConversationList({
     <FlatList
       data={list.messages}
       inverted
-      keyExtractor={(message) => message.id}
+      keyExtractor={keyOf}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.listContent}
       testID={testID}
-      renderItem={({ item }) => (
-        <Pressable
-          onPress={onClear}
-          onLongPress={() => onSelect(item)}
-          delayLongPress={400}
-          // The long press that selects a message, for screen readers and the web's context-menu key.
-          accessibilityActions={[{ name: 'longpress' }]}
-          onAccessibilityAction={(event) => {
-            if (event.nativeEvent.actionName === 'longpress') onSelect(item);
-          }}
-          {...{
-            onContextMenu: (event: { preventDefault: () => void }) => {
-              event.preventDefault();
-              onSelect(item);
-            },
-          }}
-          testID={`chat.message.${item.id}.row`}
-        >
-          <ChatBubble
-            message={item}
-            isOwn={isOwn(item)}
-            displayName={nameOf(item)}
-            userId={userId}
-            testID={`chat.message.${item.id}`}
-          />
-          {item.id === selectedId ? (
-            <View
-              style={[StyleSheet.absoluteFill, { backgroundColor: SELECTION_OVERLAY }]}
-              pointerEvents="none"
-              testID={`chat.message.${item.id}.selected`}
-            />
-          ) : null}
-        </Pressable>
-      )}
+      renderItem={renderItem}
     />
   );
 }
@@ -214,6 +277,8 @@ export function ConversationPage({
   const { selection, select, clear } = useSelection();
   const [reply, setReply] = useState<ChatMessage | null>(null);
   const clearReply = useCallback(() => setReply(null), []);
+  // The composer is drawn again when the page's reply or the composer asked for changes, not on every delivery.
+  const footer = useMemo(() => composer(reply, clearReply), [composer, reply, clearReply]);
   return (
     <View style={styles.page} testID={`${testID}.page`}>
       {selection ? (
@@ -260,7 +325,7 @@ export function ConversationPage({
                   testID={`${testID}.list`}
                 />
               </View>
-              <View style={{ paddingBottom: insets.bottom }}>{composer(reply, clearReply)}</View>
+              <View style={{ paddingBottom: insets.bottom }}>{footer}</View>
             </>
           )}
         </ImageBackground>
@@ -421,6 +486,7 @@ const styles = StyleSheet.create({
   unavailable: { padding: 24, backgroundColor: 'rgba(255,255,255,0.6)' },
   unavailableText: { textAlign: 'center' },
   listContent: { paddingVertical: 8 },
+  selected: { backgroundColor: SELECTION_OVERLAY },
   bar: { backgroundColor: Colors.primary, flexDirection: 'row', alignItems: 'center', minHeight: 56 },
   grow: { flex: 1 },
 });

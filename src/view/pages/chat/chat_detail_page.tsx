@@ -2,7 +2,9 @@
 // messages over the background picture, the composer at the foot. A long
 // press selects a message and turns the top bar into its actions.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
+
+import type { ChatMessage } from '../../../model/chat_message';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { PersonTarget } from '../../../bloc/chat_layout';
@@ -59,6 +61,11 @@ export function ChatDetailPage({ route }: Props) {
   // The signed-in user of the store; the id given to the page stands in until it is read.
   const userId = store?.user.id ?? route.params.userId ?? 0;
   const chatId = oneToOneChatId(userId, receiverId);
+  const isOwn = useCallback((m: ChatMessage) => m.sendersId === userId, [userId]);
+  const nameOf = useCallback(
+    (m: ChatMessage) => (m.sendersId === userId ? m.receiversName : m.sendersName),
+    [userId],
+  );
   const target: PersonTarget = {
     kind: 'person',
     id: receiverId,
@@ -97,8 +104,8 @@ export function ChatDetailPage({ route }: Props) {
       summaryId={chatId}
       counterKey={chatId}
       userId={userId}
-      isOwn={(m) => m.sendersId === userId}
-      nameOf={(m) => (m.sendersId === userId ? m.receiversName : m.sendersName)}
+      isOwn={isOwn}
+      nameOf={nameOf}
       titleBar={titleBar}
       selectionBack={(id) => <BackArrow testID={id} />}
       forwardImage={person?.photo ?? ''}

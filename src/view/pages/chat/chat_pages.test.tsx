@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MAX_TEXT_LENGTH } from '../../../app/text_limit';
 import type { ChatTarget } from '../../../bloc/chat_layout';
+import type { ChatUser } from '../../../bloc/chat_store';
 import { ChatStore } from '../../../bloc/chat_store';
 import { AppUser } from '../../../model/app_user';
 import type { MemoryPlatform } from '../../../platform/memory';
@@ -40,7 +41,7 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 const ME = TEST_USER_ID;
-const ARJUN = { id: 4, name: 'Arjun Mehta', photo: null, userType: 'staff' };
+const ARJUN: ChatUser = { id: 4, name: 'Arjun Mehta', photo: null, userType: 'staff' };
 const CHAT_ID = `4_${ME}`;
 
 let set: MemoryPlatform;
@@ -156,6 +157,43 @@ describe('the one-to-one conversation page', () => {
     // The other person's messages carry the name; the list is drawn from the bottom up.
     const texts = screen.getAllByTestId(/^chat\.message\.[^.]+\.text$/).map((t) => t.props.children);
     expect(texts).toHaveLength(3);
+  });
+
+  it('the times since sending move on while the page stays open with no new message', async () => {
+    // Time runs on by itself, and jumps where the test moves it.
+    jest.useFakeTimers({ advanceTimers: true });
+    try {
+      const arjun = await otherDevice();
+      await arjun.send(me, { text: 'early' });
+      await openChatWithArjun();
+      await screen.findByText('early');
+      const time = () => screen.getAllByTestId(/^chat\.message\.[^.]+\.time$/)[0];
+      expect(time()).toHaveTextContent('Just now');
+      act(() => jest.advanceTimersByTime(61_000 + 10_000));
+      expect(time()).toHaveTextContent('1 min ago');
+      act(() => jest.advanceTimersByTime(60 * 60_000));
+      expect(time()).toHaveTextContent('1 hr ago');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it("shows the other person's stored picture on each of their bubbles, looked up once", async () => {
+    const stored = set.fileStorage.store('profile/4.jpg', new Uint8Array([1, 2, 3]), 'image/jpeg');
+    const lookups = jest.spyOn(set.fileStorage, 'getDownloadUrl');
+    // A message with a photo field shows the stored picture of its sender.
+    const arjun = await otherDevice({ ...ARJUN, photo: 'https://files.test/arjun.jpg' });
+    for (const text of ['one', 'two', 'three']) await arjun.send(me, { text });
+    await openChatWithArjun();
+    await screen.findByText('three');
+    await eventually(() => {
+      const pictures = screen.getAllByTestId(/^chat\.message\.[^.]+\.avatar\.pic\.picture\.image$/);
+      expect(pictures.map((p) => JSON.stringify(p.props.source))).toEqual(
+        Array(3).fill(expect.stringContaining(stored.downloadUrl)),
+      );
+    });
+    // One for the top bar's avatar, one for every bubble.
+    expect(lookups.mock.calls.filter(([path]) => path === 'profile/4.jpg')).toHaveLength(2);
   });
 
   it('sends a text with the composer, and the button goes back to the microphone', async () => {

@@ -12,6 +12,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { GroupTarget } from '../../../bloc/chat_layout';
 import { COMPANY_GROUP_ID, COMPANY_GROUP_NAME } from '../../../bloc/chat_layout';
 import { config } from '../../../config';
+import type { ChatMessage } from '../../../model/chat_message';
 import type { ChatSummary } from '../../../model/chat_summary';
 import type { RootStackParamList } from '../../routes';
 import { Colors } from '../../theme';
@@ -92,6 +93,13 @@ export function GroupChatDetailPage({ route }: Props) {
 
   // A message shows its sender by the member's record; the name it carries only where there is none.
   const memberNames = useMemberNames(summary === undefined ? undefined : target.groupMemberIds);
+  const ownId = user?.id;
+  const isOwn = useCallback((m: ChatMessage) => ownId !== undefined && m.sendersId === ownId, [ownId]);
+  const nameOf = useCallback(
+    (m: ChatMessage) =>
+      (m.sendersId === undefined ? undefined : memberNames.get(m.sendersId)) ?? m.sendersName,
+    [memberNames],
+  );
 
   const title = isCustom ? groupChatName : (receiversName ?? COMPANY_GROUP_NAME);
   const titleBar = (
@@ -130,8 +138,8 @@ export function GroupChatDetailPage({ route }: Props) {
       summaryId={summaryId}
       counterKey={params.groupChatId}
       userId={userId}
-      isOwn={(m) => user !== undefined && m.sendersId === user.id}
-      nameOf={(m) => (m.sendersId === undefined ? undefined : memberNames.get(m.sendersId)) ?? m.sendersName}
+      isOwn={isOwn}
+      nameOf={nameOf}
       titleBar={titleBar}
       selectionBack={(id) => <StackBackButton testID={id} />}
       forwardImage={params.image ?? ''}

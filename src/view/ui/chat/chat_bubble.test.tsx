@@ -8,7 +8,7 @@ import { installPlatform } from '../../../platform';
 import { memoryPlatform } from '../../../platform/memory';
 import { MemoryGifPicker } from '../../../platform/memory/gif_picker';
 import * as navigation from '../../page_navigation';
-import { ChatBubble, OTHER_BUBBLE, OWN_BUBBLE } from './chat_bubble';
+import { ChatBubble, OTHER_BUBBLE, OWN_BUBBLE, bubbleTime } from './chat_bubble';
 
 const NOW = new Date(2026, 11, 16, 10, 0, 0);
 const ME = 9;
@@ -32,8 +32,8 @@ function bubble(fields: Partial<ChatMessage>, isOwn = false) {
         isOwn={isOwn}
         displayName={isOwn ? 'Someone' : 'Arjun Mehta'}
         userId={ME}
+        time={bubbleTime(message, () => NOW)}
         testID="b"
-        now={() => NOW}
       />
     </SafeAreaProvider>,
   );

@@ -23,7 +23,8 @@ import {
   viewDocument,
 } from './chat_bubble_actions';
 import { AudioPlaybackView } from '../kit/audio_playback_view';
-import { CircularUserProfilePic, DefaultPicProvider } from '../kit/default_pic_provider';
+import type { ProfilePicLookup } from '../kit/default_pic_provider';
+import { DefaultPicProvider, StoredProfilePic } from '../kit/default_pic_provider';
 import { FormattedText } from '../kit/formatted_text';
 import { NetworkImage } from '../kit/network_image';
 import { profileLabel } from '../kit/spoken_labels';
@@ -42,9 +43,22 @@ export interface ChatBubbleProps {
   displayName?: string | null;
   /** The signed-in user's id: a quote of the user's own message is labelled "You". */
   userId: number;
+  /** The time since it was sent, as shown (`bubbleTime`). */
+  time: string;
+  /** The lookup of the sender's stored picture (not known yet when absent). */
+  senderPicture?: ProfilePicLookup;
   /** The bubble's testID prefix (`chat.message.<id>`). */
   testID: string;
-  now?: Clock;
+}
+
+/** Whether the message carries a photo field (even an empty one): its sender's stored picture is shown. */
+export function hasPhotoField(message: ChatMessage): boolean {
+  return message.userImage !== undefined && message.userImage !== null;
+}
+
+/** The time since the message was sent, as its bubble shows it ("" for a message without one). */
+export function bubbleTime(message: ChatMessage, now?: Clock): string {
+  return message.sentAt ? DateUtil.timeAgo(message.sentAt, now) : '';
 }
 
 /** The inline frame of a video message: the video, not playing, with a play icon over it. */
@@ -168,7 +182,17 @@ function Attachment({ message, isOwn, testID }: { message: ChatMessage; isOwn: b
   }
 }
 
-export function ChatBubble({ message, isOwn, displayName, userId, testID, now }: ChatBubbleProps) {
+const PENDING: ProfilePicLookup = {};
+
+export function ChatBubble({
+  message,
+  isOwn,
+  displayName,
+  userId,
+  time,
+  senderPicture = PENDING,
+  testID,
+}: ChatBubbleProps) {
   const textColor = isOwn ? Colors.black : Colors.white;
   const deleted = message.isDeleted;
   const name = !isOwn ? (
@@ -235,7 +259,7 @@ export function ChatBubble({ message, isOwn, displayName, userId, testID, now }:
         {content}
       </View>
       <Text style={styles.time} testID={`${testID}.time`}>
-        {message.sentAt ? DateUtil.timeAgo(message.sentAt, now) : ''}
+        {time}
       </Text>
     </View>
   );
@@ -252,9 +276,9 @@ export function ChatBubble({ message, isOwn, displayName, userId, testID, now }:
           accessibilityLabel={profileLabel(DefaultPicProvider.getDisplayText(displayName))}
           testID={`${testID}.avatar`}
         >
-          <CircularUserProfilePic
-            userId={message.sendersId ?? 0}
-            photo={message.userImage}
+          <StoredProfilePic
+            // A message with a photo field shows the sender's stored picture; one without, the initials.
+            lookup={hasPhotoField(message) ? senderPicture : undefined}
             name={displayName}
             size={40}
             testID={`${testID}.avatar.pic`}

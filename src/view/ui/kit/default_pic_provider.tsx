@@ -101,7 +101,10 @@ export interface UserPicProps {
   testID?: string;
 }
 
-type Lookup = { userId: number | string; url?: string; failed?: boolean };
+/** Where a user's stored profile picture is: not known yet, its address, or none to be had. */
+export type ProfilePicLookup = { url?: string; failed?: boolean };
+
+type Lookup = ProfilePicLookup & { userId: number | string };
 
 /**
  * A person's avatar. With a photo field (even an empty one) the picture is
@@ -130,13 +133,44 @@ export function CircularUserProfilePic({
     };
   }, [userId, hasPhoto]);
 
+  const current = lookup.userId === userId ? lookup : { userId };
+  return (
+    <StoredProfilePic
+      lookup={hasPhoto ? current : undefined}
+      name={name}
+      size={size}
+      fontSize={fontSize}
+      testID={testID}
+    />
+  );
+}
+
+export interface StoredProfilePicProps {
+  /** The lookup of the stored picture; none for a person without a photo field (the initials). */
+  lookup: ProfilePicLookup | undefined;
+  name: string | null | undefined;
+  size: number;
+  fontSize?: number;
+  testID?: string;
+}
+
+/**
+ * The avatar of a stored profile picture looked up elsewhere: a spinner while
+ * the lookup runs, the picture (the initials should it not load), and the
+ * initials when there is none.
+ */
+export function StoredProfilePic({
+  lookup,
+  name,
+  size,
+  fontSize = 19,
+  testID = 'avatar',
+}: StoredProfilePicProps) {
   const initials = (
     <InitialsAvatar name={name} size={size} fontSize={fontSize} borderRadius={100} testID={testID} />
   );
-  if (!hasPhoto) return initials;
-  const current = lookup.userId === userId ? lookup : { userId };
-  if (current.failed) return initials;
-  if (!current.url) {
+  if (!lookup || lookup.failed) return initials;
+  if (!lookup.url) {
     return (
       <View
         style={[styles.center, { width: size, height: size, borderRadius: 100 }]}
@@ -148,7 +182,7 @@ export function CircularUserProfilePic({
   }
   return (
     <NetworkImage
-      uri={current.url}
+      uri={lookup.url}
       style={{ width: size, height: size, borderRadius: 100 }}
       contentFit="cover"
       placeholder={<PicturePlaceholder borderRadius={100} />}
