@@ -227,6 +227,10 @@ function ConversationList({
       contentContainerStyle={styles.listContent}
       testID={testID}
       renderItem={renderItem}
+      // Three screens of bubbles on either side of the one shown, drawn five at a time: each
+      // delivery and each step of a scroll goes over fewer rows, and no step holds a frame up.
+      windowSize={7}
+      maxToRenderPerBatch={5}
     />
   );
 }
