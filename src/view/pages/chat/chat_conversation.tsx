@@ -90,7 +90,9 @@ function useSelection() {
 }
 
 interface ConversationListProps {
-  list: MessageList;
+  store: ChatStore | undefined;
+  summaryId: string;
+  counterKey: string;
   selectedId?: string;
   userId: number;
   isOwn: (message: ChatMessage) => boolean;
@@ -173,9 +175,15 @@ const LONG_PRESS_ACTION = [{ name: 'longpress' }];
 
 const keyOf = (message: ChatMessage) => message.id;
 
-/** The messages drawn from the bottom up (the newest at the bottom), each a bubble. */
+/**
+ * The messages drawn from the bottom up (the newest at the bottom), each a
+ * bubble. The list holds the live messages itself: a delivery draws it alone,
+ * not the page around it.
+ */
 function ConversationList({
-  list,
+  store,
+  summaryId,
+  counterKey,
   selectedId,
   userId,
   isOwn,
@@ -184,6 +192,7 @@ function ConversationList({
   onClear,
   testID,
 }: ConversationListProps) {
+  const list = useMessageList(store, summaryId, counterKey);
   // A new clock on every tick: the times since sending are read again, and a row whose
   // time changed is drawn again.
   const now = useTimeTick();
@@ -277,7 +286,6 @@ export function ConversationPage({
   unavailable,
 }: ConversationPageProps) {
   const insets = useSafeAreaInsets();
-  const list = useMessageList(unavailable === undefined ? store : undefined, summaryId, counterKey);
   const { selection, select, clear } = useSelection();
   const [reply, setReply] = useState<ChatMessage | null>(null);
   const clearReply = useCallback(() => setReply(null), []);
@@ -319,7 +327,9 @@ export function ConversationPage({
             <>
               <View style={styles.body}>
                 <ConversationList
-                  list={list}
+                  store={store}
+                  summaryId={summaryId}
+                  counterKey={counterKey}
                   selectedId={selection?.message.id}
                   userId={userId}
                   isOwn={isOwn}
