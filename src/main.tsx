@@ -15,9 +15,10 @@ import { SessionManager } from './util/session_manager';
 import { settledOf } from './util/settled';
 import type { AddressSession } from './view/addresses';
 import type * as NavigatorModule from './view/app_navigator';
+import { setHomeAheadStarter } from './view/home_ahead';
 import { endRefusedSession } from './view/logout';
 import { ChunkFailedTexts } from './view/lazy_page';
-import { SIGN_IN_NEXT, preloadPagesNamed } from './view/page_registry';
+import { SIGN_IN_NEXT, preloadPagesNamed, startHomeAhead } from './view/page_registry';
 import { LoginPage } from './view/pages/sign_in/login_page';
 import { SplashPage } from './view/pages/sign_in/splash_page';
 import { clearAndPushNamed, isSignedIn, navigationRef, setNavigatorMount, setSignedIn } from './view/routes';
@@ -71,6 +72,7 @@ export async function main(set: PlatformSet): Promise<void> {
   // A bad build-time setting stops start-up here, with its message.
   config();
   setSessionEndedHandler(endRefusedSession);
+  setHomeAheadStarter(startHomeAhead);
   // A kept session needs its cloud sign-in back before the first page; a
   // signed-out visitor's first screen does not wait for the cloud (signing in
   // makes what it needs, and the first input on the sign-in page starts it).
@@ -134,10 +136,11 @@ export async function readFirstScreen(): Promise<FirstScreen> {
 /**
  * A signed-in start: the home page, which every signed-in stack starts from,
  * gets its code and its first calls' answers at once, side by side with the
- * navigator's code, not after it.
+ * navigator's code, not after it, and its task state holder as soon as its
+ * code is there.
  */
 function startHome(): void {
-  void preloadPagesNamed(['HomePage']);
+  void startHomeAhead();
   // Without a stored user there is nothing to ask ahead; the home page's own calls say why.
   SessionManager.getUser().then(
     (user) => askHomeCallsAhead(user, new Date()),

@@ -2,6 +2,9 @@
 // web): the home page with its tabs and what they draw. The sign-in page's
 // first load carries none of it; a signed-in start keeps the splash until it
 // has arrived, and signing in fetches it meanwhile.
+import { HomeBloc } from '../bloc/home_bloc';
+import { logFailure } from '../util/log';
+import { keepHomeAhead } from './home_ahead';
 import type { LazyPage } from './lazy_page';
 import { HOME_TABS } from './home_tab_registry';
 
@@ -10,6 +13,18 @@ export { HomePage } from './pages/home/home_page';
 export { ForceAppUpdatePage } from './pages/home/force_app_update_page';
 // The root of the pages with swipeable rows, whose code is loaded ahead with theirs.
 export { SwipeRoot } from './ui/kit/swipe_actions';
+
+/**
+ * Makes the home page's task state holder and starts its task lists (with the
+ * criteria and the daily update), for the home page to take (home_ahead.ts).
+ * It resolves once the lists are in the holder, or failed to come.
+ */
+export function startHomeAhead(): Promise<void> {
+  const bloc = new HomeBloc();
+  const lists = bloc.fetchMyTask().catch(logFailure('Loading the tasks'));
+  keepHomeAhead(bloc);
+  return lists;
+}
 
 /** Loads the code of the home page's on-demand tabs. */
 export function preloadHomeTabs(): Promise<void> {

@@ -7,6 +7,7 @@ import { forgetAnswersAhead } from '../repository/request';
 import { debugLog } from '../util/log';
 import { SESSION_ENDED_MESSAGE } from '../util/screen_handler';
 import { SessionManager } from '../util/session_manager';
+import { dropHomeAhead } from './home_ahead';
 import { clearAndPushNamed } from './routes';
 import { Dialogs, Snackbar } from './ui/kit/dialog_host';
 
@@ -41,6 +42,7 @@ export function logoutApplication(topics: readonly string[]): void {
   for (const topic of topics) push.unsubscribeFromTopic(topic).catch(logFailure('Leaving a topic'));
   SessionManager.logout().catch(logFailure('Clearing the session'));
   forgetAnswersAhead();
+  dropHomeAhead();
   platform().cloudAuth.signOut().catch(logFailure('Cloud sign-out'));
   Dialogs.closeAll();
   clearAndPushNamed('/login');

@@ -131,6 +131,18 @@ export function preloadPages(): Promise<void> {
   });
 }
 
+/**
+ * Loads the home page's code and makes its task state holder with it, its
+ * task lists asked (a signed-in user's first page; see home_ahead.ts);
+ * resolves once the lists are in or failed.
+ */
+export function startHomeAhead(): Promise<void> {
+  return Promise.all([homeShell(), preloadPagesNamed(['HomePage'])]).then(
+    ([shell]) => shell.startHomeAhead(),
+    () => undefined,
+  );
+}
+
 /** Loads the code of the pages of `names` that load on demand. */
 export function preloadPagesNamed(names: readonly ScreenName[]): Promise<void> {
   const views = names.map((name) => PAGES[name] as Partial<LazyPage<object>>);

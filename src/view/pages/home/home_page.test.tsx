@@ -12,6 +12,8 @@ import { TEST_USER_ID } from '../../../repository/endpoint_table.test_util';
 import { GENERIC_ERROR_MESSAGE } from '../../../util/screen_handler';
 import { prefs, SessionManager } from '../../../util/session_manager';
 import { pushPage } from '../../page_navigation';
+import { keepHomeAhead } from '../../home_ahead';
+import { logoutApplication } from '../../logout';
 import { navigationRef } from '../../routes';
 import { Snackbar } from '../../ui/kit/dialog_host';
 import { EXIT_MESSAGE, HomeBackKeyRule } from './home_back_key';
@@ -210,6 +212,33 @@ describe('the home page', () => {
         expect(await SessionManager.isUserLogin()).toBe(true);
       }
     });
+  });
+
+  it('takes the task state holder made ahead: its tasks draw in the first frame and are asked once', async () => {
+    const ahead = new HomeBloc();
+    await ahead.fetchMyTask();
+    keepHomeAhead(ahead);
+    renderHomeAt({ now: Date.UTC(2026, 2, 10, 9, 0) });
+    // Drawn at once, before any answer of the page's own could have come.
+    expect(screen.getByTestId('task_tab.chips')).toBeTruthy();
+    expect(screen.getByTestId('task_card.1')).toBeTruthy();
+    expect(screen.getByTestId('task_card.2')).toBeTruthy();
+    await waitFor(() => expect(world.backEnd.paths()).toContain('get_notification_count'));
+    expect(world.backEnd.paths().filter((path) => path === 'get_my_task')).toHaveLength(1);
+  });
+
+  it('makes its own holder when a logout dropped the one made ahead', async () => {
+    const ahead = new HomeBloc();
+    await ahead.fetchMyTask();
+    keepHomeAhead(ahead);
+    // With no navigator here, its last step (opening the sign-in page) fails; the rest has run.
+    expect(() => logoutApplication([])).toThrow('The navigation is not ready');
+    expect(ahead.isDisposed).toBe(true);
+    // Signed in again: the page asks for the new session's tasks itself.
+    world = await installHomeWorld();
+    renderHomeAt({ now: Date.UTC(2026, 2, 10, 9, 0) });
+    await screen.findByTestId('task_tab.chips');
+    expect(world.backEnd.paths().filter((path) => path === 'get_my_task')).toHaveLength(1);
   });
 
   it('sets up local notifications when it opens: iOS asks for alert, sound and badge and shows them in front', async () => {

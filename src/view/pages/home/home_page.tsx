@@ -29,6 +29,7 @@ import { systemClock } from '../../../util/clock';
 import { debugLog, logFailure } from '../../../util/log';
 import { ProgressDialog } from '../../../util/progress_dialog';
 import { SessionManager } from '../../../util/session_manager';
+import { takeHomeAhead } from '../../home_ahead';
 import { HomeBlocContext } from '../../home_bloc_context';
 import { HomeLinks } from '../../home_links';
 import type { HomeTabBarProps } from '../../home_tabs';
@@ -326,7 +327,11 @@ function HomeBar({
 export function HomePage({
   clock = systemClock,
 }: Partial<NativeStackScreenProps<RootStackParamList, 'HomePage'>> & { clock?: Clock }) {
-  const [bloc] = useState(() => new HomeBloc());
+  // The holder made ahead at a signed-in start has its task lists asked already.
+  const [{ bloc, tasksAsked }] = useState(() => {
+    const early = takeHomeAhead();
+    return { bloc: early ?? new HomeBloc(), tasksAsked: early !== undefined };
+  });
   const [bar] = useState(() => new Animated.Value(1));
   const barShown = useRef(true);
   const control = useRef<TabControl>({ tab: 'task', select: () => undefined });
@@ -338,6 +343,7 @@ export function HomePage({
     Registry.put(bloc as HomeBloc & Startable);
     const stop = startHomeWork({
       bloc,
+      tasksAsked,
       onDeletedUser: (user) => {
         _logoutApiCall(user).catch(logFailure('Logging out a deleted user'));
       },
@@ -352,7 +358,7 @@ export function HomePage({
       Registry.remove(bloc);
       bloc.dispose();
     };
-  }, [bloc]);
+  }, [bloc, tasksAsked]);
 
   // The home tour, until it has once been gone through.
   useEffect(() => {

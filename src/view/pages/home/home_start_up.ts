@@ -22,6 +22,8 @@ import {
 
 export interface HomeStartUpContext {
   bloc: HomeBloc;
+  /** The holder's task lists were asked already (it was made ahead of the page). */
+  tasksAsked?: boolean;
   /** Runs when the refreshed user record says the user was deleted. */
   onDeletedUser: (user: AppUser) => void;
 }
@@ -96,8 +98,8 @@ export const homeStartUpSteps: Record<HomeStartUpStepName, HomeStartUpStep> = {
   userId: () => {
     SessionManager.getUserId().catch(logFailure('Reading the user id'));
   },
-  tasks: ({ bloc }) => {
-    bloc.fetchMyTask().catch(logFailure('Loading the tasks'));
+  tasks: ({ bloc, tasksAsked }) => {
+    if (!tasksAsked) bloc.fetchMyTask().catch(logFailure('Loading the tasks'));
   },
   userRefresh: ({ bloc, onDeletedUser }) => {
     bloc.getHomePageUserObject().then((answer) => {

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { setHomeAheadStarter } from '../../home_ahead';
+import { startHomeAhead } from '../../page_registry';
 import { SessionManager } from '../../../util/session_manager';
 import { clearAndPushNamed, navigationRef } from '../../routes';
 import { mobileNumberInput } from './login_page';
@@ -265,6 +267,24 @@ describe('the password step', () => {
     expect(savedUser.id).toBe(3);
     expect(savedUser).not.toHaveProperty('password');
     expect(world.set.push.topicLog).toEqual(['+all', '+prod_all', '+prod_chat']);
+  });
+
+  it('opens the home page after a moment when its task lists do not come', async () => {
+    // The root view's way of making the home page's holder ahead (start-up sets it).
+    setHomeAheadStarter(startHomeAhead);
+    await toPasswordStep();
+    const lists = gate();
+    world.backEnd.on('user_login', loginOk()).on('get_my_task', async () => {
+      await lists.promise;
+      return { status: true, data: { non_assign_task: [], cc_task: [], my_task: [] } };
+    });
+    fireEvent.changeText(screen.getByTestId('login.password.input'), PASSWORD);
+    submit();
+    expect(await screen.findByTestId('home.page', {}, { timeout: 5_000 })).toBeTruthy();
+    expect(screen.queryByTestId('progress_dialog')).toBeNull();
+    expect(world.backEnd.paths().filter((path) => path === 'get_my_task')).toHaveLength(1);
+    await act(async () => lists.open());
+    setHomeAheadStarter(undefined);
   });
 
   it('user_login status false shows the server message and keeps the password step', async () => {

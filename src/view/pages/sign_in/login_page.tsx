@@ -14,6 +14,7 @@ import { UserRepo } from '../../../repository/user_repo';
 import { debugLog } from '../../../util/log';
 import { GENERIC_ERROR_MESSAGE, errorMessage, runScreenCall } from '../../../util/screen_handler';
 import { SessionManager } from '../../../util/session_manager';
+import { startHomeAhead } from '../../home_ahead';
 import { pushPage } from '../../page_navigation';
 import { clearAndPushNamed, navigationRef } from '../../routes';
 import { Colors } from '../../theme';
@@ -68,8 +69,16 @@ function quietly(what: string, work: Promise<unknown>): void {
   );
 }
 
-/** The end of a password sign-in: saves, topics, chat notifications on, then "/home". */
-function completeSignIn(user: AppUser): void {
+/** How long a sign-in waits, under its progress dialog, for the home page's task lists before it opens the page. */
+export const HOME_LISTS_WAIT_MS = 1_000;
+
+/**
+ * The end of a password sign-in: saves, topics, chat notifications on; then
+ * the home page's task state holder is made, its task lists asked (their
+ * answers asked ahead already), so that the home page draws with them.
+ * Resolves once they are in, failed, or `HOME_LISTS_WAIT_MS` has passed.
+ */
+function keepSignIn(user: AppUser): Promise<void> {
   const session = new SessionManager();
   quietly('saving the user', session.saveUserObject(user));
   if (user.id !== undefined) quietly('saving the login', session.saveUserLoginInfo(user.id));
@@ -78,7 +87,13 @@ function completeSignIn(user: AppUser): void {
   quietly('topic prod_all', push.subscribeToTopic(PushTopics.prodAll));
   quietly('chat notification switch', SessionManager.setChatNotification(true));
   quietly('chat topic', push.subscribeToTopic(PushTopics.chat));
-  clearAndPushNamed('/home');
+  const lists = startHomeAhead();
+  quietly('making the home ahead', lists);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([
+    lists.catch(() => undefined),
+    new Promise<void>((resolve) => (timer = setTimeout(resolve, HOME_LISTS_WAIT_MS))),
+  ]).finally(() => clearTimeout(timer));
 }
 
 type SignInAnswer = { status: true; user: AppUser } | { status: false; message: string | undefined };
@@ -87,8 +102,10 @@ type SignInAnswer = { status: true; user: AppUser } | { status: false; message: 
  * The password sign-in: `user_login` with the id the number's lookup found
  * (`known`, the lookup that showed the password step, or one made now), then
  * the cloud sign-in with the answer's custom token, while the home page's
- * first calls are asked ahead for when it has signed in. A cloud sign-in that
- * fails ends like a refused sign-in, with the generic message.
+ * first calls are asked ahead for when it has signed in; signed in, the
+ * session is kept and the home page's task lists awaited (`keepSignIn`),
+ * still under the progress dialog. A cloud sign-in that fails ends like a
+ * refused sign-in, with the generic message.
  */
 async function passwordSignIn(
   mobileNumber: string,
@@ -117,7 +134,9 @@ async function passwordSignIn(
     debugLog(`cloud sign-in failed: ${error instanceof Error ? error.name : 'error'}`);
     return { status: false, message: GENERIC_ERROR_MESSAGE };
   }
-  return { status: true, user: answer.data ?? found };
+  const user = answer.data ?? found;
+  await keepSignIn(user);
+  return { status: true, user };
 }
 
 interface CarriedState {
@@ -196,7 +215,7 @@ export function LoginPage() {
     await runScreenCall<SignInAnswer>({
       call: () => passwordSignIn(savedNumber, savedPassword, known),
       onSuccess: (answer) => {
-        if (answer.status) completeSignIn(answer.user);
+        if (answer.status) clearAndPushNamed('/home');
       },
     });
   };
