@@ -8,13 +8,15 @@
 //      The blank app is the floor of any Expo web app; the cloud build's peer is the local build,
 //      which draws the same page.
 //   2. The returning user: a kept session (signed in before, in another context), the address "/"
-//      until the first frame painted with the home's first task row and no font still loading,
+//      until the first frame painted with the home's first task row laid out (in view or below the
+//      cards above the list: which one the screen shows depends on which answers came first) and
+//      no font still loading,
 //      with a cold cache (a fresh context) and a warm one (a second page of a context that loaded
 //      the app once), on a fast network and one throttled to 150 ms round trip and 1.6 Mbit/s. Its
 //      peer is the blank app's first screen under the same conditions: what any app costs to reach
 //      a first frame there. It also tells when the first API call started and what moved.
 //   3. Sign-in: from the press on "Submit" of the password step to the first frame painted with
-//      the home's first task row, beside the back end's own time on that path: a client in Node
+//      the home's first task row laid out (as in 2), beside the back end's own time on that path: a client in Node
 //      makes the same calls straight to the same server, each as soon as what it needs is there
 //      (`user_login`, the cloud token exchange on an open socket, then the home's five calls side
 //      by side), so that only the back end's work and the loopback remain.
@@ -57,6 +59,24 @@ const WAIT = { timeout: 60_000 };
 /** Arjun Mehta: a staff member with open tasks on his home. */
 const USER = { number: '9000000004', password: 'arjun123' };
 const TASK_ROW = '[data-testid^="task_card."]';
+
+/**
+ * An init script, after `PAINT_CLOCK`: `window.__benchLaidOut(selector)` holds once an element of
+ * `selector` is laid out and shown, wherever it is on the page (the first task row may be below the
+ * home's cards, out of view).
+ */
+const LAID_OUT = `
+  window.__benchLaidOut = (selector) => [...document.querySelectorAll(selector)].some((element) => {
+    const box = element.getBoundingClientRect();
+    if (box.width <= 0 || box.height <= 0) return false;
+    const style = getComputedStyle(element);
+    return style.visibility !== 'hidden' && style.opacity !== '0';
+  });
+`;
+
+/** An init script that times the first frame painted with a task row laid out (`window.__benchShown`). */
+const TASK_ROW_SHOWN = `${PAINT_CLOCK}${LAID_OUT}
+  window.__benchShown = window.__benchPainted(() => window.__benchLaidOut(${JSON.stringify(TASK_ROW)}), true);`;
 
 interface FirstScreen {
   timeMs: number;
@@ -244,7 +264,7 @@ async function returningUser(browser: Browser, app: DevServer, blank: DevServer)
     const state = await keptSession(browser, app.origin);
     for (const condition of CONDITIONS) {
       const appContext = await browser.newContext({ ...VIEWPORT, storageState: state });
-      await appContext.addInitScript(shownAtStart(TASK_ROW, undefined, true));
+      await appContext.addInitScript(TASK_ROW_SHOWN);
       figures
         .get(condition.name)
         ?.app.push(await loadUnder(appContext, app.origin, condition, TASK_ROW, undefined));
@@ -266,14 +286,14 @@ async function armPressToTaskRow(page: Page): Promise<void> {
     const w = window as unknown as {
       benchPress?: Promise<number>;
       __benchPainted(test: () => boolean, fonts: boolean): Promise<number>;
-      __benchVisible(selector: string): boolean;
+      __benchLaidOut(selector: string): boolean;
     };
     w.benchPress = new Promise<number>((resolve) => {
       document.addEventListener(
         'pointerdown',
         () => {
           const start = performance.now();
-          void w.__benchPainted(() => w.__benchVisible(selector), true).then((at) => resolve(at - start));
+          void w.__benchPainted(() => w.__benchLaidOut(selector), true).then((at) => resolve(at - start));
         },
         { once: true, capture: true },
       );
@@ -285,7 +305,7 @@ async function signInPress(browser: Browser, origin: string): Promise<number> {
   const context = await browser.newContext(VIEWPORT);
   try {
     await seedLocalStorage(context, USED_BEFORE);
-    await context.addInitScript(PAINT_CLOCK);
+    await context.addInitScript(PAINT_CLOCK + LAID_OUT);
     const page = await context.newPage();
     await page.goto(origin);
     await page.getByTestId('login.mobile.input').fill(USER.number, WAIT);
