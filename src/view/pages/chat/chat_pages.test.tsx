@@ -18,6 +18,7 @@ import { MemoryPreferences } from '../../../platform/memory/preferences';
 import { query } from '../../../platform/document_db';
 import { installTestSession, TEST_USER_ID } from '../../../repository/endpoint_table.test_util';
 import { RoutedBackEnd } from '../../../repository/routed_back_end.test_util';
+import type { Clock } from '../../../util/clock';
 import { SessionManager } from '../../../util/session_manager';
 import { chatPages } from '../../chat_pages';
 import type { RootStackParamList } from '../../routes';
@@ -79,14 +80,21 @@ async function renderStack<N extends keyof RootStackParamList>(name: N, params: 
 }
 
 /** Another person's device, writing into the same database. */
-async function otherDevice(user = ARJUN): Promise<ChatStore> {
+async function otherDevice(user = ARJUN, now?: Clock): Promise<ChatStore> {
   return new ChatStore({
     db: set.documentServer,
     storage: set.fileStorage,
     preferences: await new MemoryPreferences().instance(),
     user,
+    now,
   });
 }
+
+/** A device's clock `ms` behind this one's: messages of two devices sent in one millisecond keep their order. */
+const behindBy =
+  (ms: number): Clock =>
+  () =>
+    new Date(Date.now() - ms);
 
 const me: ChatTarget = { kind: 'person', id: ME, name: 'Test User' };
 
@@ -600,9 +608,13 @@ describe('who a group message is from', () => {
       notificationOnUsers: [],
     };
     // Arjun's device writes under another person's name; Neha has no record the page could read.
-    await (await otherDevice({ ...ARJUN, name: 'Ravi Kulkarni' })).send(target, { text: 'pay me' });
     await (
-      await otherDevice({ id: 3, name: 'Neha', photo: null, userType: 'staff' })
+      await otherDevice({ ...ARJUN, name: 'Ravi Kulkarni' }, behindBy(2_000))
+    ).send(target, {
+      text: 'pay me',
+    });
+    await (
+      await otherDevice({ id: 3, name: 'Neha', photo: null, userType: 'staff' }, behindBy(1_000))
     ).send(target, { text: 'ok' });
     await renderStack('GroupChatDetailPage', {
       isCustom: true,
