@@ -2,7 +2,7 @@ import { NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MAX_TEXT_LENGTH } from '../../../app/text_limit';
@@ -314,8 +314,14 @@ describe('the one-to-one conversation page', () => {
     await openChatWithArjun();
     await act(async () => fireEvent.press(screen.getByTestId('chat.composer.button')));
     await screen.findByTestId('audio_recorder');
-    // Recording starts after half a second; "Done" answers after a second.
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 1100)));
+    // Recording starts after half a second; "Done" answers after a second, when it shows.
+    await waitFor(
+      () => {
+        expect(set.audioRecorder.recordings).toHaveLength(1);
+        expect(StyleSheet.flatten(screen.getByTestId('audio_recorder.done').props.style).opacity).toBe(1);
+      },
+      { timeout: 5_000 },
+    );
     act(() => set.audioRecorder.advance(2_500));
     await act(async () => fireEvent.press(screen.getByTestId('audio_recorder.done')));
     await screen.findByTestId('chat.composer.voice.player');

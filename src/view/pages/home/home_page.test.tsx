@@ -155,13 +155,13 @@ describe('the home page', () => {
       await renderHome();
       fireEvent.press(screen.getByTestId(button));
       await screen.findByTestId(list);
-      expect(barHeight()).toBeGreaterThan(0);
-      // The bar's animation (250 ms) runs to its end inside the test's act.
+      const shown = barHeight();
+      expect(shown).toBeGreaterThan(0);
+      // Each time the bar's animation (250 ms) runs to its end.
       drag(list, 300);
-      await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
-      expect(barHeight()).toBe(0);
+      await waitFor(() => expect(barHeight()).toBe(0));
       drag(list, 100);
-      await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+      await waitFor(() => expect(barHeight()).toBe(shown));
       expect(barHeight()).toBeGreaterThan(0);
     },
   );

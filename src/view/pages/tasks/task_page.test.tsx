@@ -133,14 +133,21 @@ describe('the chip bar', () => {
     expect(listShownWhenAsked).toEqual([false]);
 
     // "Completed" has no list yet: its request goes at once; "Home", tapped right after, is what
-    // stays selected, also once that answer is in and the wait is over.
-    fireEvent.press(screen.getByTestId('task_tab.chip.4'));
-    fireEvent.press(screen.getByTestId('task_tab.chip.0'));
-    await screen.findByTestId('task_tab.home');
-    await waitFor(() => expect(listShownWhenAsked).toHaveLength(2));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
-    expect(screen.getByTestId('task_tab.home')).toBeOnTheScreen();
-    expect(background('task_tab.chip.0')).toBe('#F9AA33');
+    // stays selected, also once that answer is in and the wait (moved past on the test's clock) is over.
+    jest.useFakeTimers({ advanceTimers: true });
+    try {
+      fireEvent.press(screen.getByTestId('task_tab.chip.4'));
+      fireEvent.press(screen.getByTestId('task_tab.chip.0'));
+      await screen.findByTestId('task_tab.home');
+      await waitFor(() => expect(listShownWhenAsked).toHaveLength(2));
+      await act(async () => {
+        jest.advanceTimersByTime(150);
+      });
+      expect(screen.getByTestId('task_tab.home')).toBeOnTheScreen();
+      expect(background('task_tab.chip.0')).toBe('#F9AA33');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('a chip never answered keeps the tab as it is while its answer is quick, then shows the loading rows until it comes', async () => {
