@@ -10,6 +10,7 @@ import { PushTopics } from '../../../app/push_topics';
 import type { AppUser } from '../../../model/app_user';
 import { platform } from '../../../platform';
 import { askHomeCallsAhead } from '../../../repository/home_requests';
+import { withTimeLimit } from '../../../repository/time_limit';
 import { UserRepo } from '../../../repository/user_repo';
 import { debugLog } from '../../../util/log';
 import { GENERIC_ERROR_MESSAGE, errorMessage, runScreenCall } from '../../../util/screen_handler';
@@ -89,11 +90,12 @@ function keepSignIn(user: AppUser): Promise<void> {
   quietly('chat topic', push.subscribeToTopic(PushTopics.chat));
   const lists = startHomeAhead();
   quietly('making the home ahead', lists);
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  return Promise.race([
-    lists.catch(() => undefined),
-    new Promise<void>((resolve) => (timer = setTimeout(resolve, HOME_LISTS_WAIT_MS))),
-  ]).finally(() => clearTimeout(timer));
+  // Late lists are not waited for: the home page shows them when they come.
+  return withTimeLimit(
+    HOME_LISTS_WAIT_MS,
+    () => lists,
+    () => new Error('The home lists are late'),
+  ).catch(() => undefined);
 }
 
 type SignInAnswer = { status: true; user: AppUser } | { status: false; message: string | undefined };
