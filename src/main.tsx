@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { config } from './config';
@@ -260,20 +260,28 @@ export function MyApp({ firstScreen = readFirstScreen }: { firstScreen?: () => P
     };
   }, [first, navigator]);
 
-  if (!first) return <SplashPage />;
-
-  const onReady = () => {
-    for (const wait of waits.current.splice(0)) wait.resolve();
-  };
-  return (
-    <View style={{ flex: 1 }}>
-      {navigator ? (
-        <navigator.AppNavigator session={first.session} onReady={onReady} />
-      ) : (
+  // The pages are drawn again only when the navigator or the session changes, not when the
+  // dialog layer comes.
+  const pages = useMemo(() => {
+    if (!first) return null;
+    if (!navigator) {
+      return (
         <ErrorBoundary>
           <LoginPage />
         </ErrorBoundary>
-      )}
+      );
+    }
+    const onReady = () => {
+      for (const wait of waits.current.splice(0)) wait.resolve();
+    };
+    return <navigator.AppNavigator session={first.session} onReady={onReady} />;
+  }, [first, navigator]);
+
+  if (!first) return <SplashPage />;
+
+  return (
+    <View style={{ flex: 1 }}>
+      {pages}
       {/* The alerts, progress dialogs and snackbars of every screen. */}
       {dialogLayer ? <DialogHost /> : null}
     </View>
@@ -302,7 +310,8 @@ export function App({
   useEffect(() => {
     let live = true;
     starting.then(
-      () => live && setState({ ready: true }),
+      // Already drawn ready when start-up had settled before the first drawing.
+      () => live && setState((now) => (now.ready ? now : { ready: true })),
       (error: unknown) => live && setState({ ready: false, error }),
     );
     return () => {
