@@ -6,7 +6,9 @@
 //      peer, alternating message by message: a raw document write from a page of Arjun's browser
 //      context, over its own socket to the same cloud stand-in, to a listener of the same query in
 //      a page of Neha's, which draws the text, timed to its painted frame: the socket, the
-//      stand-in's write and its delivery, with none of the app's work.
+//      stand-in's write and its delivery, with none of the app's work. Every page draws on the
+//      browser's one beat: the press and the raw write each start at the same chosen point of a
+//      frame, spread evenly over it message by message, so neither waits a set part of a frame.
 //   2. Scrolling: Neha's conversation, which holds HISTORY_SHOWN messages, scrolled from the newest
 //      bubble to the oldest, beside the benchmark page's plain list of as many rows (the same list
 //      view, rows of text): the frames over 50 ms and the worst frame of each, alternating.
@@ -17,7 +19,8 @@
 //      holding 1,000 messages beside a bare socket broadcast.
 // Run: npm run bench:chat   (BENCH_MESSAGES=40 for more; BENCH_ROUNDS for parts 2 and 3 (5 by
 // default); BENCH_PORT for the server's port; BENCH_KEEP=1 keeps the build; `-- --fanout` runs
-// part 4 alone, `-- --browser` parts 1 to 3)
+// part 4 alone, `-- --browser` parts 1 to 3; BENCH_PROBE=1 prints where each message's time
+// went, page by page; BENCH_TRACE=<file> writes a performance trace of the timed messages)
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -42,6 +45,49 @@ import {
   settle,
   sideBySide,
 } from './support';
+
+/**
+ * With BENCH_PROBE=1, each page notes on the one clock when a timed text crosses its socket (sent,
+ * received), enters its document, and each frame: where a message's time went.
+ */
+const PROBE = `
+  window.__probe = [];
+  const note = (what, text) => window.__probe.push([what, performance.timeOrigin + performance.now(), text]);
+  const timed = (data) => { const m = String(data).match(/(bench message \\d+|raw \\d+)/); return m && m[1]; };
+  const Native = WebSocket;
+  const send = Native.prototype.send;
+  const onmessage = Object.getOwnPropertyDescriptor(Native.prototype, 'onmessage');
+  Native.prototype.send = function (data) { const t = timed(data); if (t) note('sent', t); return send.call(this, data); };
+  window.WebSocket = class extends Native {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (event) => { const t = timed(event.data); if (t) note('received', t); });
+      let handler = null;
+      Object.defineProperty(this, 'onmessage', {
+        get: () => handler,
+        set: (h) => {
+          handler = h;
+          onmessage.set.call(this, h && ((event) => {
+            const t = timed(event.data);
+            h.call(this, event);
+            if (t) note('handled', t);
+          }));
+        },
+      });
+    }
+  };
+  for (const type of ['pointerdown', 'pointerup', 'click'])
+    addEventListener(type, () => note(type, ''), true);
+  const seen = new Set();
+  new MutationObserver((records) => {
+    for (const r of records) for (const n of r.addedNodes) {
+      const t = timed(n.textContent ?? '');
+      if (t && !seen.has(t)) { seen.add(t); note('drawn', t); }
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+  const frame = () => { note('frame', ''); requestAnimationFrame(frame); };
+  requestAnimationFrame(frame);
+`;
 
 const MESSAGES = Math.max(20, Number(process.env.BENCH_MESSAGES ?? 25));
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -202,6 +248,16 @@ async function listen(page: Page, wireQuery: unknown): Promise<void> {
   }, wireQuery);
 }
 
+/**
+ * How long after a frame began message `i` is sent (and raw write `i` made): every page of the
+ * browser draws on one beat, so a start made at the same point of each frame would wait the same
+ * part of a frame for its paint, and two starts made at different points would not be compared
+ * fairly. Spread evenly over the frame, both kinds of start wait half a frame on average.
+ */
+function phase(i: number): number {
+  return Math.floor(((i * 0.618034) % 1) * 16);
+}
+
 /** One raw write, from the writer page to the listener page's painted frame, on the one clock. */
 async function rawWrite(writer: Page, listener: Page, i: number): Promise<number> {
   const id = `bench-raw-${i}-${Date.now()}`;
@@ -214,10 +270,11 @@ async function rawWrite(writer: Page, listener: Page, i: number): Promise<number
   );
   const painted = paintedWith(listener, '.raw-message', text);
   const sent = await writer.evaluate(
-    ({ path, text, from }) => {
+    async ({ path, text, from, after }) => {
       const w = window as unknown as {
         raw: { socket: WebSocket; next: number; waiting: Map<number, (v: unknown) => void> };
       };
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, after)));
       const now = Date.now();
       const started = performance.timeOrigin + performance.now();
       const callId = w.raw.next++;
@@ -247,9 +304,11 @@ async function rawWrite(writer: Page, listener: Page, i: number): Promise<number
         );
       });
     },
-    { path: `${messagesPath(CHAT_ID)}/${id}`, text, from: ARJUN.id },
+    { path: `${messagesPath(CHAT_ID)}/${id}`, text, from: ARJUN.id, after: phase(i) },
   );
-  return (await within(painted, `the raw write ${i}`)) - sent;
+  const at = await within(painted, `the raw write ${i}`);
+  paintedAt.set(text, at);
+  return at - sent;
 }
 
 /**
@@ -331,6 +390,44 @@ async function tabFirstRows(page: Page, origin: string, button: string, rows: st
   });
 }
 
+type Note = [string, number, string];
+/** Each timed text's painted frame, for the probe. */
+const paintedAt = new Map<string, number>();
+
+/**
+ * Each timed message's and raw write's path through the pages (BENCH_PROBE=1): page.what@ms from
+ * the press on send (the raw write's sending), with the receiving page's frames.
+ */
+async function printProbe(pages: Record<string, Page>): Promise<void> {
+  const notes: Array<[string, ...Note]> = [];
+  for (const [name, page] of Object.entries(pages)) {
+    const own = await page.evaluate(() => (window as unknown as { __probe: Note[] }).__probe);
+    for (const n of own) notes.push([name, ...n]);
+  }
+  notes.sort((x, y) => x[2] - y[2]);
+  for (let i = 2; i < MESSAGES + 2; i++) {
+    for (const text of [`bench message ${i}`, `raw ${i}`]) {
+      const sent = notes.find((n) => n[3] === text && n[1] === 'sent')?.[2];
+      const painted = paintedAt.get(text);
+      if (sent === undefined || painted === undefined) continue;
+      const raw = text.startsWith('raw');
+      const start = raw
+        ? sent
+        : (notes.filter((n) => n[0] === 'a' && n[1] === 'pointerdown' && n[2] <= sent).pop()?.[2] ?? sent);
+      const receiver = raw ? 'listener' : 'conversation';
+      const path = notes.filter(
+        (n) =>
+          n[2] >= start &&
+          n[2] <= painted &&
+          (n[3] === text || (n[3] === '' && (n[1] !== 'frame' || n[0] === receiver))),
+      );
+      console.log(
+        `${text.padEnd(18)} ${path.map((n) => `${n[0].slice(0, 4)}.${n[1]}@${(n[2] - start).toFixed(1)}`).join(' ')} painted@${(painted - start).toFixed(1)}`,
+      );
+    }
+  }
+}
+
 async function browserParts(server: DevServer) {
   const browser = await launchChromium();
   const figures = {
@@ -350,6 +447,7 @@ async function browserParts(server: DevServer) {
       const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
       contexts.push(context);
       await context.addInitScript(PAINT_CLOCK);
+      if (process.env.BENCH_PROBE) await context.addInitScript(PROBE);
       // Profiles past the first-run tour and the photo prompt, which would cover the pages.
       if (seed) await seedLocalStorage(context, USED_BEFORE);
       return context;
@@ -381,6 +479,20 @@ async function browserParts(server: DevServer) {
     // 1. Messages and raw writes, alternating.
     for (let i = 0; i < MESSAGES + 2; i++) {
       const text = `bench message ${i}`;
+      if (process.env.BENCH_TRACE && i === 2)
+        await browser.startTracing(conversation, {
+          path: process.env.BENCH_TRACE,
+          screenshots: false,
+          categories: [
+            'devtools.timeline',
+            'disabled-by-default-devtools.timeline',
+            'disabled-by-default-devtools.timeline.frame',
+            'toplevel',
+            'blink.user_timing',
+            'v8.execute',
+            'disabled-by-default-v8.cpu_profiler',
+          ],
+        });
       await a.getByTestId('chat.composer.input').fill(text);
       await a.getByTestId('chat.composer.button.send').waitFor(WAIT);
       const bubble = paintedWith(conversation, '[data-testid^="chat.message."][data-testid$=".text"]', text);
@@ -388,8 +500,16 @@ async function browserParts(server: DevServer) {
       // A failure is reported by `within` below; the page's own answer may come after the browser closed.
       bubble.catch(() => undefined);
       row.catch(() => undefined);
+      // The press as a click makes it, the pointer already over the button, at its point of the frame.
+      const button = await a.getByTestId('chat.composer.button').boundingBox();
+      if (!button) throw new Error('the send button has no place on the page');
+      await a.mouse.move(button.x + button.width / 2, button.y + button.height / 2);
       await armPress(a);
-      await a.getByTestId('chat.composer.button').click();
+      await a.evaluate(
+        (after) => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, after))),
+        phase(i),
+      );
+      await a.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
       const pressed = await within(
         a.evaluate(() => (window as unknown as { pressedAt: Promise<number> }).pressedAt),
         'the press on send',
@@ -403,11 +523,14 @@ async function browserParts(server: DevServer) {
       // The first two warm the pages up.
       if (i >= 2) {
         figures.toBubble.push(bubbleAt - pressed);
+        paintedAt.set(text, bubbleAt);
         figures.toRow.push(rowAt - pressed);
         figures.raw.push(raw);
       }
     }
+    if (process.env.BENCH_TRACE) await browser.stopTracing();
     console.log(`sent ${MESSAGES + 2} messages; scrolling; load ${machineLoad()}`);
+    if (process.env.BENCH_PROBE) await printProbe({ a, conversation, writer, listener });
 
     // 2. Scrolling the conversation and the plain list, alternating.
     for (let round = 0; round < ROUNDS; round++) {

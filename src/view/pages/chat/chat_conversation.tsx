@@ -31,6 +31,7 @@ import { ChatBubble, bubbleTime, hasPhotoField } from '../../ui/chat/chat_bubble
 import { useSenderPictures } from '../../ui/chat/use_sender_pictures';
 import type { ProfilePicLookup } from '../../ui/kit/default_pic_provider';
 import { useTimeTick } from '../../ui/chat/time_tick';
+import { drawNow } from '../../ui/chat/draw_now';
 import { Snackbar } from '../../ui/kit/dialog_host';
 import { SOMETHING_WENT_WRONG } from '../../ui/chat/chat_bubble_actions';
 import { FORWARDED_MESSAGE, openForwardPage } from './chat_forward_flow';
@@ -60,7 +61,7 @@ function useMessageList(store: ChatStore | undefined, summaryId: string, counter
     if (!store) return;
     const subscription = store.messages$(summaryId).subscribe({
       next: (messages) => {
-        setList({ messages, failed: false });
+        drawNow(() => setList({ messages, failed: false }));
         store.setSeenCount(counterKey, messages.length).catch(() => undefined);
       },
       error: (error: unknown) => {

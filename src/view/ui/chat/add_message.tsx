@@ -4,7 +4,7 @@
 // voice note; in the row the staged file's thumbnail, the GIF and attachment
 // buttons, the text field and the round button that records or sends.
 import { MaterialIcons } from '../kit/icons';
-import React, { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import React, { startTransition, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -178,7 +178,8 @@ function MessageComposer({ store, target, reply, onClearReply, form, testID = 'c
       staged: gifId ? null : current.staged,
       voiceNote: gifId ? null : current.voiceNote,
     };
-    dispatch({ type: 'sendStarted' });
+    // The button's spinner is drawn after the message has gone: drawing it first holds the write up.
+    startTransition(() => dispatch({ type: 'sendStarted' }));
     const outcome = await sender.send({
       target,
       text: sent.text,
