@@ -1,6 +1,8 @@
 // The headers that keep the web build's pages and the stored files from being
 // turned against the app: no type sniffing anywhere, and a content-security
-// policy on the pages that lets scripts come only from the app's own origin.
+// policy on the pages that lets scripts come only from the app's own origin
+// (and the page's own inline scripts, each by the hash of its text).
+import { createHash } from 'node:crypto';
 
 import { DEFAULT_MAP_TILE_URL } from '../src/config';
 
@@ -15,6 +17,17 @@ export interface PagePolicyOptions {
   origin: string;
   /** The map tile address of the build (EXPO_PUBLIC_MAP_TILE_URL). */
   mapTileUrl?: string;
+  /** The sources of the page's own inline scripts, "'sha256-…'" (`inlineScriptHashes`). */
+  inlineScripts?: string[];
+}
+
+/** The hash sources of the inline scripts (those without a `src`) of a page's HTML. */
+export function inlineScriptHashes(html: string): string[] {
+  const found = new Set<string>();
+  for (const match of html.matchAll(/<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script\s*>/gi)) {
+    found.add(`'sha256-${createHash('sha256').update(match[1], 'utf8').digest('base64')}'`);
+  }
+  return [...found];
 }
 
 function originOf(url: string): string | undefined {
@@ -28,7 +41,7 @@ function originOf(url: string): string | undefined {
 
 /**
  * The content-security policy of the web build's pages. Scripts only from the
- * app's origin; the socket of the cloud stand-in and the page's own files
+ * app's origin and the page's own inline scripts by their hashes; the socket of the cloud stand-in and the page's own files
  * (picked or recorded, read to upload them); pictures from the app's
  * storage, the map tiles, the video thumbnails and the pictures of external
  * feeds (any https address); feeds and the GIF service over https; embedded
@@ -48,7 +61,7 @@ export function pageSecurityPolicy(options: PagePolicyOptions): string {
   ];
   const directives: Array<[string, string[]]> = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'"]],
+    ['script-src', ["'self'", ...(options.inlineScripts ?? [])]],
     // The web toolkit writes its styles into style elements at run time.
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['img-src', [...new Set(pictures)]],

@@ -5,7 +5,7 @@
  * is tried against a running devserver and must be refused, with nothing
  * changed and the devserver still answering afterwards.
  */
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import type { Socket } from 'node:net';
@@ -655,11 +655,32 @@ describe('files are served safely', () => {
         expect([path, answer.headers.get('x-content-type-options')]).toEqual([path, 'nosniff']);
       }
       const policy = (await http(`${own.origin}/`)).headers.get('content-security-policy') ?? '';
-      expect(policy).toContain("script-src 'self'");
+      expect(policy).toContain("script-src 'self';");
       expect(policy).toContain(`ws://127.0.0.1:${own.port}`);
       expect(policy).toContain('https://img.youtube.com');
       expect(policy).toContain('https://tile.openstreetmap.org');
       expect(policy).toContain("object-src 'none'");
+    } finally {
+      await own.stop();
+    }
+  });
+
+  it('lets a page run its own inline scripts, each by its hash, and no other', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'brenvo-static-'));
+    const page = (inline: string) =>
+      `<!doctype html><head><script>${inline}</script><script src="/a.js" defer></script></head>`;
+    const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+    const scriptSources = async () => {
+      const policy = (await http(`${own.origin}/`)).headers.get('content-security-policy') ?? '';
+      return policy.split('; ').find((directive) => directive.startsWith('script-src '));
+    };
+    writeFileSync(join(dir, 'index.html'), page('window.a = 1;'));
+    const own = await startTestServer(SEED_TEXT, { staticDir: dir });
+    try {
+      expect(await scriptSources()).toBe(`script-src 'self' ${hash('window.a = 1;')}`);
+      // A new build's page brings its own script: the old one's hash goes with it.
+      writeFileSync(join(dir, 'index.html'), page('window.b = 22;'));
+      expect(await scriptSources()).toBe(`script-src 'self' ${hash('window.b = 22;')}`);
     } finally {
       await own.stop();
     }

@@ -27,7 +27,7 @@ import { operatorWrite } from './operator';
 import type { Limits } from './limits';
 import { resolveLimits } from './limits';
 import { SlidingWindowLimit } from './rate_limit';
-import { NO_SNIFF, pageSecurityPolicy } from './page_policy';
+import { NO_SNIFF, inlineScriptHashes, pageSecurityPolicy } from './page_policy';
 import type { Store } from './store';
 import { pickEncoding, staticFiles } from './static_files';
 import { loadStore } from './store';
@@ -207,13 +207,28 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   const host = options.host ?? '127.0.0.1';
   // The build's pages carry the content-security policy, known once the port is.
   const web = options.staticDir
-    ? staticFiles(options.staticDir, (type) => ({
+    ? staticFiles(options.staticDir, (type, bytes) => ({
         ...NO_SNIFF,
-        ...(type.startsWith('text/html') ? { 'content-security-policy': pagePolicy } : {}),
+        ...(type.startsWith('text/html') ? { 'content-security-policy': pagePolicyOf(bytes) } : {}),
       }))
     : undefined;
   let origin = '';
   let pagePolicy = '';
+  // A page's own inline scripts (the export's start-up script) are allowed by their hashes.
+  const policies = new WeakMap<Buffer, string>();
+  const pagePolicyOf = (bytes: Buffer | undefined): string => {
+    if (!bytes) return pagePolicy;
+    let policy = policies.get(bytes);
+    if (policy === undefined) {
+      policy = pageSecurityPolicy({
+        origin,
+        mapTileUrl: options.mapTileUrl,
+        inlineScripts: inlineScriptHashes(bytes.toString('utf8')),
+      });
+      policies.set(bytes, policy);
+    }
+    return policy;
+  };
   // The download base is known once the port is; the host is made after listening.
   let cloud: CloudHost | undefined;
   let gifs: GifStandIn | undefined;

@@ -70,8 +70,8 @@ export function pickEncoding(header: string | undefined): 'br' | 'gzip' | undefi
 /** Serves the files under `dir`, keeping each file's compressed forms in memory until it changes. */
 export function staticFiles(
   dir: string,
-  /** Headers every answer adds, by its content type (security headers). */
-  extraHeaders: (contentType: string) => Record<string, string> = () => ({}),
+  /** Headers every answer adds, by its content type and the file's bytes when it is a file (security headers). */
+  extraHeaders: (contentType: string, bytes?: Buffer) => Record<string, string> = () => ({}),
 ): StaticFiles {
   const root = resolve(dir);
   const cache = new Map<string, Entry>();
@@ -173,7 +173,7 @@ export function staticFiles(
       const ext = extname(file).toLowerCase();
       const type = MIME[ext] ?? 'application/octet-stream';
       const headers: Record<string, string | number> = {
-        ...extraHeaders(type),
+        ...extraHeaders(type, entry.bytes),
         'content-type': type,
         'cache-control': HASHED.test(file) ? IMMUTABLE : REVALIDATE,
         etag: entry.etag,

@@ -1,11 +1,32 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import type { DevServer } from '../devserver/server';
 import { startBackEnd } from './support/back_end';
 import { closeBrowser, launchBrowser, openPage, screenshot } from './support/browser';
+import { signIn } from './support/session';
 
 let server: DevServer;
+
+/** The home page's first calls. */
+const HOME_CALLS = [
+  'get_filter_criteria',
+  'get_my_task',
+  'get_notification_count',
+  'get_workby_parentcomapnywise',
+  'upcoming_birthday_by_parentcompany',
+];
+
+/** The page's requests so far: their paths, and when each started (ms from the page's start). */
+function requestsOf(page: Page) {
+  return page.evaluate(() => ({
+    parsed: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domInteractive,
+    requests: performance
+      .getEntriesByType('resource')
+      .map((entry) => ({ path: new URL(entry.name).pathname, at: entry.startTime })),
+  }));
+}
 
 // Stored preference values are JSON texts, as the app writes them.
 const cases: Array<{ name: string; storage: Record<string, string>; expect: string; shot: string }> = [
@@ -68,4 +89,46 @@ describe('start-up chooses the first screen', () => {
       }
     });
   }
+
+  it('a returning user’s page asks the home’s first calls and code before the app’s script runs, each once', async () => {
+    const t = await openPage();
+    try {
+      await signIn(t.page, server.origin, '9000000004', 'arjun123');
+      const again = await t.context.newPage();
+      await again.goto(server.origin);
+      await again.locator('[data-testid^="task_card."]').first().waitFor({ timeout: 20_000 });
+      const { parsed, requests } = await requestsOf(again);
+      const calls = requests.filter((r) => r.path.startsWith('/api/'));
+      for (const path of HOME_CALLS) {
+        const sent = calls.filter((call) => call.path === `/api/${path}`);
+        assert.equal(sent.length, 1, `${path} sent ${sent.length} times`);
+        // Sent while the page was still being read: the app's first script runs only after that.
+        assert.ok(sent[0].at < parsed, `${path} sent at ${sent[0].at} ms, the page read at ${parsed} ms`);
+      }
+      for (const chunk of ['/home_shell-', '/app_navigator-', '/__shared-']) {
+        assert.ok(
+          requests.some((r) => r.path.includes(chunk) && r.at < parsed),
+          `no ${chunk} chunk asked before the page was read`,
+        );
+      }
+      await again.close();
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('a signed-out visitor’s page asks none of the home’s calls or code', async () => {
+    const t = await openPage();
+    try {
+      await t.page.goto(server.origin);
+      await t.page.getByTestId('login.page').waitFor({ timeout: 20_000 });
+      const { requests } = await requestsOf(t.page);
+      const home = requests.filter((r) =>
+        /\/(home_shell|app_navigator|__shared)-|\/api\/get_my_task/.test(r.path),
+      );
+      assert.deepEqual(home, []);
+    } finally {
+      await t.close();
+    }
+  });
 });

@@ -14,8 +14,17 @@
 //     which src/app/shared_chunks.ts reads to load a chunk's groups before
 //     the chunk itself. (index.html is never cached, so it always names the
 //     groups of the build it belongs to.)
+// The signed-in start needs the navigator and the home shell: the groups they
+// need become one group, so that the start fetches a few chunks rather than
+// a score of small ones (every signed-in page opens over the home shell, so
+// the other chunks that need any of those modules find them loaded already).
+// For that start the export also writes a start-up script (web_start.js)
+// with the addresses of those chunks, which index.html runs first.
 // Builds without a common chunk (no split, the phones, the dev server) are
 // left as they are.
+const { sep } = require('node:path');
+
+const { startAhead } = require('./web_start');
 const serializeChunks = require('@expo/metro-config/build/serializer/serializeChunks');
 const chunkFilenames = require('@expo/metro-config/build/serializer/computeChunkFilenames');
 const { getBaseUrlOption } = require('@expo/metro-config/build/serializer/fork/baseJSBundle');
@@ -24,6 +33,8 @@ const COMMON_CHUNK = '/__common.js';
 const GROUP_CHUNK = '/__shared.js';
 const RUNTIME_CHUNK = '/__expo-metro-runtime.js';
 const META_NAME = 'expo-shared-chunks';
+/** The entry files of the on-demand chunks that a signed-in start loads first. */
+const START_ENTRIES = ['src/view/app_navigator.tsx', 'src/view/home_shell.ts'];
 
 /** The shared groups of each graph being exported, until its HTML is made. */
 const manifests = new WeakMap();
@@ -79,6 +90,29 @@ function mergeSmallGroups(groups) {
   }
 }
 
+/** Whether `chunk` is one of the signed-in start's own on-demand chunks. */
+function isStartChunk(chunk) {
+  return [...chunk.entries].some((module) => {
+    const path = module.path.split(sep).join('/');
+    return START_ENTRIES.some((entry) => path.endsWith(`/${entry}`));
+  });
+}
+
+/** Joins every group that a chunk of the signed-in start needs into one. */
+function mergeStartGroups(groups, start) {
+  let into;
+  for (const [key, group] of groups) {
+    if (!group.owners.some((owner) => start.includes(owner))) continue;
+    if (!into) {
+      into = group;
+      continue;
+    }
+    for (const module of group.modules) into.modules.add(module);
+    for (const owner of group.owners) if (!into.owners.includes(owner)) into.owners.push(owner);
+    groups.delete(key);
+  }
+}
+
 /**
  * Replaces the common chunk of `chunks` with groups of its modules, each an
  * on-demand chunk, and returns which groups every on-demand chunk needs.
@@ -103,6 +137,8 @@ function splitCommonChunk(chunks, chunksByPath) {
     groups.get(key).modules.add(module);
   }
   mergeSmallGroups(groups);
+  const start = onDemand.filter(isStartChunk);
+  mergeStartGroups(groups, start);
   const { Chunk } = serializeChunks;
   const needs = new Map(onDemand.map((chunk) => [chunk, []]));
   const groupOf = new Map();
@@ -133,7 +169,7 @@ function splitCommonChunk(chunks, chunksByPath) {
     chunks.delete(runtime);
     for (const chunk of chunks) chunk.requiredChunks.delete(runtime);
   }
-  return { graph: common.graph, options: common.options, needs };
+  return { graph: common.graph, options: common.options, needs, start };
 }
 
 /**
@@ -163,6 +199,52 @@ function manifestOf(plan, filenames) {
   return { dir, files, needs };
 }
 
+/** The addresses that the signed-in start loads first: its chunks, then the groups they need. */
+function startUrlsOf(plan, url) {
+  const chunks = new Set(plan.start);
+  for (const chunk of plan.start) for (const group of plan.needs.get(chunk) ?? []) chunks.add(group);
+  return [...chunks].map(url);
+}
+
+/** The preferences the start-up script reads, as the app keeps them in the browser's storage. */
+const START_KEYS = {
+  signedIn: 'is_user_login',
+  user: 'user',
+  locked: 'app_lock_enable',
+  cloudSession: 'brenvo.local.cloudSession',
+};
+
+/**
+ * The start-up script's settings for a build with `env`: the calls are made
+ * ahead only with the local cloud, whose kept session holds the ID token,
+ * and only when the build names its API address.
+ */
+function startSettings(entry, chunks, env) {
+  const local = (env.EXPO_PUBLIC_CLOUD ?? 'local') === 'local';
+  const api = local ? env.EXPO_PUBLIC_API_BASE_URL : undefined;
+  return { entry, chunks, ...(api ? { api } : {}), keys: START_KEYS, renewBeforeMs: 60_000 };
+}
+
+/** The start-up script's text for `settings`. */
+function startScriptSource(settings) {
+  // No "<" of the settings can close the script element early.
+  const written = JSON.stringify(settings).replace(/</g, '\\u003c');
+  const source = `(${startAhead.toString()})(${written});`;
+  if (/<\/script/i.test(source)) throw new Error('The start-up script may not hold "</script"');
+  return source;
+}
+
+/** The start-up script as the page's <head> runs it: inline, before the first script. */
+function startArtifact(settings) {
+  return {
+    type: 'css-external',
+    filename: 'brenvo-start',
+    originFilename: 'brenvo-start',
+    metadata: {},
+    source: `<script>${startScriptSource(settings)}</script>`,
+  };
+}
+
 /** Installs the step into the serializer of this process (metro.config.js calls it once). */
 function deferSharedChunks() {
   if (chunkFilenames.precomputeChunkFilenames.deferSharedChunks) return;
@@ -170,7 +252,25 @@ function deferSharedChunks() {
   const named = (input) => {
     const plan = splitCommonChunk(input.chunks, input.chunksByPath);
     const filenames = precompute(input);
-    if (plan) manifests.set(plan.graph, manifestOf(plan, filenames));
+    if (plan) {
+      const base = getBaseUrlOption(plan.graph, plan.options);
+      const entry = [...input.chunks].find((chunk) => chunk.isEntry && !chunk.isAsync);
+      manifests.set(plan.graph, {
+        manifest: manifestOf(plan, filenames),
+        start:
+          plan.start.length > 0 && entry
+            ? [
+                startArtifact(
+                  startSettings(
+                    base + filenames.get(entry),
+                    startUrlsOf(plan, (chunk) => base + filenames.get(chunk)),
+                    process.env,
+                  ),
+                ),
+              ]
+            : [],
+      });
+    }
     return filenames;
   };
   named.deferSharedChunks = true;
@@ -180,18 +280,19 @@ function deferSharedChunks() {
   serializeChunks.graphToSerialAssetsAsync = async (...args) => {
     const result = await serialize(...args);
     const graph = args[4];
-    const manifest = manifests.get(graph);
+    const made = manifests.get(graph);
     manifests.delete(graph);
-    if (manifest) {
+    if (made?.manifest) {
       // Passed into the page's <head> as it is, and written to no file.
       result.artifacts.push({
         type: 'css-external',
         filename: META_NAME,
         originFilename: META_NAME,
         metadata: {},
-        source: `<meta name="${META_NAME}" content="${escapeAttribute(JSON.stringify(manifest))}">`,
+        source: `<meta name="${META_NAME}" content="${escapeAttribute(JSON.stringify(made.manifest))}">`,
       });
     }
+    if (made) result.artifacts.push(...made.start);
     return result;
   };
 }
@@ -200,4 +301,11 @@ function escapeAttribute(text) {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
-module.exports = { deferSharedChunks, splitCommonChunk, META_NAME };
+module.exports = {
+  deferSharedChunks,
+  splitCommonChunk,
+  startSettings,
+  startScriptSource,
+  META_NAME,
+  START_KEYS,
+};

@@ -22,11 +22,12 @@ function graphOf(modules) {
 
 const BIG = 10_000;
 
-function plan() {
+/** The plan of the fixture; `aPath` names chunk a's entry (the home shell's makes it a chunk of the signed-in start). */
+function plan(aPath = '/a') {
   const graph = graphOf({
-    '/index': { imports: ['/react'], lazy: ['/a', '/b', '/c'] },
+    '/index': { imports: ['/react'], lazy: [aPath, '/b', '/c'] },
     '/react': {},
-    '/a': { imports: ['/react', '/kit', '/dates', '/core'] },
+    [aPath]: { imports: ['/react', '/kit', '/dates', '/core'] },
     '/b': { imports: ['/kit', '/tiny', '/core'] },
     '/c': { imports: ['/dates', '/tiny', '/core'] },
     // Used by a and b, and through it /button, which nothing else imports.
@@ -42,7 +43,7 @@ function plan() {
   const chunk = (name, paths, isAsync) =>
     new Chunk(name, new Set(paths.map(module)), graph, options, isAsync, false, !isAsync);
   const entry = chunk('/index', ['/index', '/react'], false);
-  const a = chunk('/a', ['/a'], true);
+  const a = chunk(aPath, [aPath], true);
   const b = chunk('/b', ['/b'], true);
   const c = chunk('/c', ['/c'], true);
   const common = new Chunk(
@@ -90,6 +91,14 @@ describe('the shared code of on-demand chunks', () => {
     expect(needs(c)).toEqual([['/core', '/tiny'], ['/dates']]);
     // A module's chunk is its group now, for the addresses of `import()`.
     expect(pathsOf(chunksByPath.get('/button'))).toEqual(['/button', '/kit']);
+  });
+
+  it('makes one group of all that a chunk of the signed-in start needs', () => {
+    const { a, b, c, result } = plan('/app/src/view/home_shell.ts');
+    expect(result.start).toEqual([a]);
+    const all = [['/button', '/core', '/dates', '/kit', '/tiny']];
+    for (const chunk of [a, b, c]) expect(result.needs.get(chunk).map(pathsOf)).toEqual(all);
+    expect(plan().result.start).toEqual([]);
   });
 
   it('leaves a build without a common chunk as it is', () => {

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { config } from './config';
 import type { PlatformSet } from './platform';
 import { installPlatform, platform } from './platform';
+import { takeEarlyAnswers } from './app/early_answers';
 import type { NotificationChannel } from './platform/local_notifications';
 import type { PushMessage } from './platform/push_messaging';
 import { askHomeCallsAhead } from './repository/home_requests';
@@ -140,6 +141,8 @@ export async function readFirstScreen(): Promise<FirstScreen> {
  * code is there.
  */
 function startHome(): void {
+  // The page's start-up script may have asked some of them already.
+  takeEarlyAnswers();
   void startHomeAhead();
   // Without a stored user there is nothing to ask ahead; the home page's own calls say why.
   SessionManager.getUser().then(

@@ -274,7 +274,8 @@ function requestInit(req: ApiRequest, token: string | undefined): HttpRequestIni
 /** How long an answer asked ahead waits for its caller. */
 export const AHEAD_MS = 60_000;
 
-const ahead = new Map<string, { until: number; answer: Promise<JsonObject> }>();
+/** `early`: asked by the page's start-up script before the app ran (see `takeEarlyAnswer`). */
+const ahead = new Map<string, { until: number; answer: Promise<JsonObject>; early?: boolean }>();
 
 function requestKey(req: ApiRequest): string {
   return `${req.method} ${req.path} ${req.auth ?? 'token'} ${encodeBody(req.body ?? {})}`;
@@ -288,11 +289,42 @@ function requestKey(req: ApiRequest): string {
  */
 export function sendAhead(req: ApiRequest, ready?: Promise<unknown>): void {
   const key = requestKey(req);
+  // The start-up script asked it already.
+  const known = ahead.get(key);
+  if (known?.early && known.until >= Date.now()) return;
   // It never ends the session itself: a refused one is sent again by its caller, whose refusal does.
   const answer = (ready ?? Promise.resolve()).then(() => sendNow(req, false));
   // Its caller sees what became of it; until then a failure is nobody's to report.
   answer.catch(() => undefined);
   ahead.set(key, { until: Date.now() + AHEAD_MS, answer });
+}
+
+/** What the page's start-up script received for a request it sent before the app ran. */
+export interface EarlyAnswer {
+  status: number;
+  /** The answer's body as text. */
+  text: string;
+}
+
+/**
+ * Takes the answer to `req` that the page's start-up script asked before the
+ * app's code had arrived (with the kept session's token), as an answer asked
+ * ahead: the next equal `send` takes it once, and `sendAhead` does not ask it
+ * again. One that fails, is refused (401 too: the caller's own sending then
+ * renews the token) or has not come within the calls' time limit is sent anew.
+ */
+export function takeEarlyAnswer(req: ApiRequest, early: Promise<EarlyAnswer>): void {
+  const limit = config().apiTimeoutMs;
+  const answer = withTimeLimit(
+    limit,
+    () => early,
+    () => new RequestTimeoutError(limit),
+  ).then(({ status, text }) => {
+    if (!passes(status)) throw new FetchDataError(status);
+    return asObject(JSON.parse(text) as unknown, 'answer');
+  });
+  answer.catch(() => undefined);
+  ahead.set(requestKey(req), { until: Date.now() + AHEAD_MS, answer, early: true });
 }
 
 /** Forgets every answer asked ahead (the session they were asked in has ended). */
