@@ -17,7 +17,7 @@
 //      alternating the two tabs.
 //   4. A company-wide conversation at company size (chat_fanout.ts): 100 watchers of a conversation
 //      holding 1,000 messages beside a bare socket broadcast.
-// Run: npm run bench:chat   (BENCH_MESSAGES=40 for more; BENCH_ROUNDS for parts 2 and 3 (5 by
+// Run: npm run bench:chat   (BENCH_MESSAGES: 50 by default; BENCH_ROUNDS for parts 2 and 3 (5 by
 // default); BENCH_PORT for the server's port; BENCH_KEEP=1 keeps the build; `-- --fanout` runs
 // part 4 alone, `-- --browser` parts 1 to 3; BENCH_PROBE=1 prints where each message's time
 // went, page by page; BENCH_TRACE=<file> writes a performance trace of the timed messages)
@@ -89,7 +89,7 @@ const PROBE = `
   requestAnimationFrame(frame);
 `;
 
-const MESSAGES = Math.max(20, Number(process.env.BENCH_MESSAGES ?? 25));
+const MESSAGES = Math.max(20, Number(process.env.BENCH_MESSAGES ?? 50));
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const WAIT = { timeout: 30_000 };
 const ARJUN = { number: '9000000004', password: 'arjun123', id: 4 };
