@@ -83,13 +83,14 @@ describe('the sign-in road', () => {
     });
   });
 
-  it("a wrong password shows the server's message and keeps the typed number", async () => {
+  it("a wrong password shows the server's message and keeps the typed number and password", async () => {
     await withPage(async (t) => {
       await openSignIn(t);
       await signInWithPassword(t.page, EMPLOYEE.number, 'not-her-password');
       await snackbar(t.page, 'Invalid mobile number or password');
       await screenshot(t.page, 'sign_in_wrong_password');
       assert.equal(await t.page.getByTestId('login.mobile.input').inputValue(), EMPLOYEE.number);
+      assert.equal(await t.page.getByTestId('login.password.input').inputValue(), 'not-her-password');
       assert.equal(await t.page.getByTestId('progress_dialog').count(), 0);
       assert.equal(await t.page.getByTestId('home.page').count(), 0);
     });

@@ -109,16 +109,16 @@ export function setNavigatorMount(mount: (() => Promise<void>) | undefined): voi
 
 /**
  * Runs `act` on a ready navigation: at once when it is, after mounting the
- * navigator when the sign-in page shows on its own; false when there is no
- * navigation to wait for.
+ * navigator when the sign-in page shows on its own (`failed` when its code
+ * cannot load); false when there is no navigation to wait for.
  */
-export function whenNavigator(act: () => void): boolean {
+export function whenNavigator(act: () => void, failed: () => void = () => undefined): boolean {
   if (navigationRef.isReady()) {
     act();
     return true;
   }
   if (!mountNavigator) return false;
-  mountNavigator().then(act, () => undefined);
+  mountNavigator().then(act, failed);
   return true;
 }
 

@@ -17,7 +17,7 @@ import { GENERIC_ERROR_MESSAGE, errorMessage, runScreenCall } from '../../../uti
 import { SessionManager } from '../../../util/session_manager';
 import { startHomeAhead } from '../../home_ahead';
 import { pushPage } from '../../page_navigation';
-import { clearAndPushNamed, navigationRef } from '../../routes';
+import { clearAndPushNamed, navigationRef, whenNavigator } from '../../routes';
 import { Colors } from '../../theme';
 import { Snackbar } from '../../ui/kit/dialog_host';
 import { removeOverlay, showOverlay } from '../../ui/kit/input_done_view';
@@ -113,19 +113,22 @@ async function passwordSignIn(
   mobileNumber: string,
   password: string,
   known: AppUser | undefined,
+  whileWaiting: () => void,
 ): Promise<SignInAnswer> {
   const found = known ?? (await UserRepo.checkMobileNumberExit({ mobile_number: mobileNumber })).data;
   if (!found) return { status: false, message: LoginTexts.notRegistered };
   if (found.id === undefined) return { status: false, message: GENERIC_ERROR_MESSAGE };
   const fcmToken = await platform().push.getToken();
   const deviceId = await SessionManager.getDeviceId();
-  const answer = await UserRepo.loginUser({
+  const sent = UserRepo.loginUser({
     mobile_number: mobileNumber,
     password,
     id: found.id,
     fcm_token: fcmToken,
     device_id: deviceId,
   });
+  whileWaiting();
+  const answer = await sent;
   if (answer.status !== true) return { status: false, message: answer.message };
   try {
     if (!answer.message) throw new Error('No sign-in token in the answer');
@@ -144,11 +147,16 @@ async function passwordSignIn(
 interface CarriedState {
   number: string;
   foundUser: AppUser | null;
+  password?: string;
+  passwordHidden?: boolean;
 }
 
 // On the web the sign-in page first shows on its own, before the navigator's
 // code has loaded; opening the code page mounts the navigator, whose own
-// sign-in page (below the code page) starts from what this one had.
+// sign-in page (below the code page) starts from what this one had. So does a
+// password sign-in while its `user_login` is on its way: the navigator's page
+// takes this one's place as it stands, and the home page then opens without
+// the navigator to mount first.
 let carried: CarriedState | undefined;
 
 function takeCarried(): CarriedState | undefined {
@@ -160,14 +168,14 @@ function takeCarried(): CarriedState | undefined {
 export function LoginPage() {
   const [start] = useState(takeCarried);
   const [number, setNumber] = useState(start?.number ?? '');
-  const [password, setPassword] = useState('');
+  const [password, setPassword] = useState(start?.password ?? '');
   const [foundUser, setFoundUser] = useState<AppUser | null>(start?.foundUser ?? null);
   const [autoValidate, setAutoValidate] = useState(false);
   // The user the last lookup found, and for which number: the password step's press needs no second one.
   const lookedUp = useRef<{ number: string; user: AppUser } | undefined>(
     start?.foundUser ? { number: start.number, user: start.foundUser } : undefined,
   );
-  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [passwordHidden, setPasswordHidden] = useState(start?.passwordHidden ?? true);
   const numberInput = useRef<TextInput>(null);
   const ios = platform().deviceInfo.os === 'ios';
 
@@ -214,8 +222,20 @@ export function LoginPage() {
   const onLoginButtonClick = async (savedNumber: string, savedPassword: string) => {
     Keyboard.dismiss();
     const known = lookedUp.current?.number === savedNumber ? lookedUp.current.user : undefined;
+    const mountNavigatorMeanwhile = () => {
+      if (navigationRef.isReady()) return;
+      const mine = { number: savedNumber, foundUser, password: savedPassword, passwordHidden };
+      carried = mine;
+      // Code that cannot load leaves this page in place, and nothing of it for a later one.
+      whenNavigator(
+        () => undefined,
+        () => {
+          if (carried === mine) carried = undefined;
+        },
+      );
+    };
     await runScreenCall<SignInAnswer>({
-      call: () => passwordSignIn(savedNumber, savedPassword, known),
+      call: () => passwordSignIn(savedNumber, savedPassword, known, mountNavigatorMeanwhile),
       onSuccess: (answer) => {
         if (answer.status) clearAndPushNamed('/home');
       },
