@@ -172,6 +172,46 @@ describe('the chip bar', () => {
     await waitFor(() => expect(titles('task_tab.filter.list')).toEqual(['Seventh']));
     expect(world.backEnd.paths().filter((path) => path === 'filter_task_list')).toHaveLength(1);
   });
+  it('a switch from a long list draws the first batch of the other list alone, then the rest', async () => {
+    const ids = (from: number) => Array.from({ length: 40 }, (_, i) => from + i);
+    world = await installHomeWorld({
+      myTask: { my_task: ids(100).map((id) => task(id)), cc_task: [], non_assign_task: [] },
+    });
+    world.backEnd.on('filter_task_list', () => ok(ids(200).map((id) => task(id))));
+    await renderHome();
+    const rows = () => screen.queryAllByTestId(/^task_card\.\d+\.title$/).length;
+    // Laid out on a phone's screen, the home design draws all its own tasks in its batches.
+    const list = screen.getByTestId('task_tab.list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+    fireEvent(list, 'contentSizeChange', 400, 4000);
+    await waitFor(() => expect(rows()).toBe(40));
+
+    // The answer's first drawing holds a first batch of the chip's tasks, not as many as the
+    // home design had; the others come once that is on the screen (the test's clock held until then).
+    jest.useFakeTimers({ advanceTimers: false });
+    try {
+      fireEvent.press(screen.getByTestId('task_tab.chip.2'));
+      for (let i = 0; i < 50 && !screen.queryByTestId('task_card.200.title'); i++) {
+        await act(async () => {
+          await Promise.resolve();
+        });
+      }
+      expect(titles('task_tab.filter.list')).toEqual(
+        ids(200)
+          .slice(0, 10)
+          .map((id) => `Task ${id}`),
+      );
+      for (let i = 0; i < 50 && rows() < 40; i++) {
+        await act(async () => {
+          jest.advanceTimersByTime(20);
+        });
+      }
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(rows()).toBe(40);
+    expect(screen.queryByTestId('task_card.100.title')).toBeNull();
+  });
 });
 
 describe('the "Priority" overlay', () => {

@@ -3,9 +3,17 @@
 // the filter criteria; under it the home design (the daily cards, then the CC
 // and own tasks) on the first chip, and the task list of the chosen filter on
 // every other one. The "Priority" chip filters by importance colour.
-import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { ComponentProps, ReactElement, ReactNode } from 'react';
-import type { ListRenderItemInfo } from 'react-native';
+import React, {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import type { ComponentProps, ReactNode } from 'react';
+import type { ListRenderItemInfo, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import {
   ActivityIndicator,
   FlatList,
@@ -29,6 +37,7 @@ import type { Task } from '../../../model/task';
 import type { TaskCount } from '../../../model/task_count';
 import { platform } from '../../../platform';
 import { logFailure } from '../../../util/log';
+import { Observable } from '../../../util/rx';
 import { HomeLinks } from '../../home_links';
 import { Colors } from '../../theme';
 import { AddTodaysTaskButton, MyTodoCardWidget } from '../../ui/planning';
@@ -172,17 +181,18 @@ function UploadBanner({ bloc }: { bloc: HomeBloc }) {
 
 // Chips
 
-function Chip({
+/** A chip of the bar; drawn again only when its own values change. */
+const Chip = memo(function Chip({
   chip,
   index,
   selected,
-  onPress,
+  onChip,
   chipRef,
 }: {
   chip: TaskCount;
   index: number;
   selected: boolean;
-  onPress: () => void;
+  onChip: (chip: TaskCount, index: number) => void;
   chipRef?: React.Ref<View>;
 }) {
   const count = chip.count ?? 0;
@@ -190,7 +200,7 @@ function Chip({
   return (
     <View ref={chipRef} collapsable={false} style={styles.chipBox} testID={`task_tab.chip.${index}.box`}>
       <Pressable
-        onPress={onPress}
+        onPress={() => onChip(chip, index)}
         style={[styles.chip, { backgroundColor: selected ? SELECTED_CHIP : Colors.white }]}
         hitSlop={{ top: 5, bottom: 5 }}
         // Every chip is a tab of the bar; the priority chip's opens the colour filter first.
@@ -215,7 +225,7 @@ function Chip({
       </Pressable>
     </View>
   );
-}
+});
 
 /**
  * How long a chip whose list was never answered waits for that answer before
@@ -223,7 +233,16 @@ function Chip({
  */
 const FIRST_LIST_WAIT_MS = 100;
 
-function ChipBar({ bloc, criteria }: { bloc: HomeBloc; criteria: FilterCriteria }) {
+/** The chips of the criteria, `selected` the chosen one; drawn again only when either changes. */
+const ChipBar = memo(function ChipBar({
+  bloc,
+  criteria,
+  selected,
+}: {
+  bloc: HomeBloc;
+  criteria: FilterCriteria;
+  selected: number;
+}) {
   const priorityRef = useRef<View>(null);
   /** Gives up a chip's selection that still waits for its list. */
   const cancelWaiting = useRef<(() => void) | undefined>(undefined);
@@ -276,6 +295,12 @@ function ChipBar({ bloc, criteria }: { bloc: HomeBloc; criteria: FilterCriteria 
     };
     bloc.filterLists.ask(filter).then(select, logFailure('Loading a filter list'));
   };
+  // The chips keep one handler, which runs the latest one drawn.
+  const latestOnChip = useRef(onChip);
+  useLayoutEffect(() => {
+    latestOnChip.current = onChip;
+  });
+  const pressChip = useCallback((chip: TaskCount, index: number) => latestOnChip.current(chip, index), []);
 
   return (
     <ScrollView
@@ -291,14 +316,14 @@ function ChipBar({ bloc, criteria }: { bloc: HomeBloc; criteria: FilterCriteria 
           key={`${chip.status ?? ''}-${index}`}
           chip={chip}
           index={index}
-          selected={index === bloc.selectedFilterPosition}
-          onPress={() => onChip(chip, index)}
+          selected={index === selected}
+          onChip={pressChip}
           chipRef={chip.status === PRIORITY_CHIP ? priorityRef : undefined}
         />
       ))}
     </ScrollView>
   );
-}
+});
 
 // Task rows
 
@@ -375,9 +400,9 @@ function CcSection({
   );
 }
 
-function HomeCards({ bloc }: { bloc: HomeBloc }) {
+const HomeCardList = memo(function HomeCardList({ bloc }: { bloc: HomeBloc }) {
   return (
-    <View testID="task_tab.home">
+    <>
       <MyTodoCardWidget />
       <MarkAttendanceCard />
       <AddTodaysTaskButton />
@@ -385,32 +410,41 @@ function HomeCards({ bloc }: { bloc: HomeBloc }) {
       <TodayBirthdayView bloc={bloc} />
       <UpComingHolidayView bloc={bloc} />
       <ThoughtCardView bloc={bloc} />
+    </>
+  );
+});
+
+/**
+ * The daily cards of the home design; `hidden` while a filter list is first drawn in its place,
+ * so that taking them down waits until that list is on the screen.
+ */
+function HomeCards({ bloc, hidden }: { bloc: HomeBloc; hidden: boolean }) {
+  return (
+    <View testID="task_tab.home" style={hidden ? styles.hidden : undefined}>
+      <HomeCardList bloc={bloc} />
     </View>
   );
 }
 
 const isEmpty = (list: Task[] | undefined) => !list || list.length === 0;
 
-function HomeDesign({
+/** What the home design shows above its own tasks: the loading rows, the empty picture or the CC tasks. */
+function HomeAbove({
   bloc,
-  header,
+  myTask,
   ccExpanded,
   onToggleCc,
+  height,
 }: {
   bloc: HomeBloc;
-  header: ReactElement;
+  myTask: MyTask | undefined;
   ccExpanded: boolean;
   onToggleCc: () => void;
+  height: number;
 }) {
-  const lists = useObservable<MyTask>(bloc.myTaskObservable);
-  const { height } = useWindowDimensions();
-  const scroll = useBarScrollProps();
-  const myTask = lists.has ? lists.value : undefined;
-
-  let above: ReactElement | null = null;
-  if (!myTask) above = <ShimmerListLoading />;
-  else if (isEmpty(myTask.myTask) && isEmpty(myTask.ccTask) && isEmpty(myTask.nonAssignTask)) {
-    above = (
+  if (!myTask) return <ShimmerListLoading />;
+  if (isEmpty(myTask.myTask) && isEmpty(myTask.ccTask) && isEmpty(myTask.nonAssignTask)) {
+    return (
       <EmptyState
         picture={noAssignTask}
         size={150}
@@ -419,36 +453,20 @@ function HomeDesign({
         height={height - 300}
       />
     );
-  } else if (!isEmpty(myTask.ccTask)) {
-    above = <CcSection bloc={bloc} tasks={myTask.ccTask ?? []} expanded={ccExpanded} onToggle={onToggleCc} />;
   }
-
-  return (
-    <FlatList
-      {...scroll}
-      data={myTask?.myTask ?? []}
-      keyExtractor={taskKey}
-      renderItem={({ item }) => <TaskCard task={item} bloc={bloc} />}
-      ListHeaderComponent={
-        <>
-          {header}
-          <HomeCards bloc={bloc} />
-          {above}
-        </>
-      }
-      contentContainerStyle={styles.listContent}
-      {...LONG_LIST}
-      testID="task_tab.list"
-    />
-  );
+  if (!isEmpty(myTask.ccTask)) {
+    return <CcSection bloc={bloc} tasks={myTask.ccTask ?? []} expanded={ccExpanded} onToggle={onToggleCc} />;
+  }
+  return null;
 }
 
 // The filter list
 
-/** The holder's state of the filter's list, redrawn at each change of it. */
-function useFilterListState(lists: FilterTaskLists, filter: string): FilterListState {
+/** The holder's state of the filter's list, redrawn at each change of it; none while no filter is shown. */
+function useFilterListState(lists: FilterTaskLists, filter: string | undefined): FilterListState | undefined {
   const subscribe = useCallback(
     (changed: () => void) => {
+      if (filter === undefined) return () => undefined;
       const subscription = lists.changes.subscribe((which) => {
         if (which === filter) changed();
       });
@@ -456,39 +474,21 @@ function useFilterListState(lists: FilterTaskLists, filter: string): FilterListS
     },
     [lists, filter],
   );
-  return useSyncExternalStore(subscribe, () => lists.stateOf(filter));
+  return useSyncExternalStore(subscribe, () => (filter === undefined ? undefined : lists.stateOf(filter)));
 }
 
-function FilterList({ bloc, header, filter }: { bloc: HomeBloc; header: ReactElement; filter: string }) {
-  const lists = bloc.filterLists;
-  const state = useFilterListState(lists, filter);
-  const { height } = useWindowDimensions();
-  const scroll = useBarScrollProps();
-
-  // The holder asks with every push of the criteria; a list shown before any push asks itself.
-  useEffect(() => {
-    if (!lists.asked(filter)) lists.ask(filter).catch(logFailure('Loading a filter list'));
-  }, [lists, filter]);
-
-  // A completion or reopening in the list asks for it again.
-  const askAgain = useCallback(() => {
-    lists.ask(filter).catch(logFailure('Loading a filter list'));
-  }, [lists, filter]);
-  const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<Task>) => <TaskCard task={item} bloc={bloc} onChange={askAgain} />,
-    [bloc, askAgain],
-  );
-
-  let above: ReactElement | null = null;
-  if (state.phase === 'loading') above = <ShimmerListLoading />;
-  else if (state.phase === 'failed') {
-    above = (
+/** What a filter list shows above its tasks: the loading rows, its error or its empty picture. */
+function FilterAbove({ state, filter, height }: { state: FilterListState; filter: string; height: number }) {
+  if (state.phase === 'loading') return <ShimmerListLoading />;
+  if (state.phase === 'failed') {
+    return (
       <View style={[styles.empty, { height: Math.max(120, height - 300) }]} testID="task_tab.filter.error">
         <Text style={styles.errorText}>Error loading the data</Text>
       </View>
     );
-  } else if (state.tasks.length === 0 && !state.refreshing) {
-    above = (
+  }
+  if (state.tasks.length === 0 && !state.refreshing) {
+    return (
       <EmptyState
         picture={filter === 'Important' ? noImportantTask : noAssignTask}
         size={180}
@@ -498,33 +498,21 @@ function FilterList({ bloc, header, filter }: { bloc: HomeBloc; header: ReactEle
       />
     );
   }
-
-  return (
-    <FlatList
-      {...scroll}
-      data={state.phase === 'loaded' ? state.tasks : NO_TASKS}
-      keyExtractor={taskKey}
-      renderItem={renderItem}
-      ListHeaderComponent={
-        <>
-          {header}
-          {state.phase === 'loaded' && state.refreshing ? <RefreshingMark /> : null}
-          {above}
-        </>
-      }
-      contentContainerStyle={styles.listContent}
-      {...LONG_LIST}
-      testID="task_tab.filter.list"
-    />
-  );
+  return null;
 }
 
 /**
- * How the task lists draw their cards: larger batches, sooner, than the list
- * view's default of ten every 50 ms, so that a fling through hundreds of
- * tasks is not held back waiting for the next batch.
+ * How the task lists draw their cards: a first batch that fills a phone's
+ * screen, then larger batches, sooner, than the list view's default of ten
+ * every 50 ms, so that a fling through hundreds of tasks is not held back
+ * waiting for the next batch.
  */
-const LONG_LIST = { maxToRenderPerBatch: 60, updateCellsBatchingPeriod: 10 } as const;
+const FIRST_ROWS = 10;
+const LONG_LIST = {
+  initialNumToRender: FIRST_ROWS,
+  maxToRenderPerBatch: 60,
+  updateCellsBatchingPeriod: 10,
+} as const;
 
 /** A small spinner over the top of a list shown from its last answer while the new one is on its way. */
 function RefreshingMark() {
@@ -534,6 +522,132 @@ function RefreshingMark() {
         <ActivityIndicator accessibilityLabel="Loading" size="small" color={Colors.accent} />
       </View>
     </View>
+  );
+}
+
+// The tab's list
+
+/**
+ * Whether the list draws its first batch of rows alone: from a switch between the home design
+ * and a filter list until the frame after. The list view keeps the range of rows it has drawn
+ * when its rows change, and would draw as many of the new rows at once; given a first batch
+ * alone it takes that as its range and adds the others in its batches, after the first paint.
+ */
+function useFirstBatchAfterSwitch(home: boolean): boolean {
+  const [drawnHome, setDrawnHome] = useState(home);
+  const switched = drawnHome !== home;
+  useEffect(() => {
+    if (!switched) return undefined;
+    const frame = requestAnimationFrame(() => setDrawnHome(home));
+    return () => cancelAnimationFrame(frame);
+  }, [switched, home]);
+  return switched;
+}
+
+/** A list that never pushes: the home design's lists while a filter is shown. */
+const NO_HOME_LISTS = new Observable<MyTask>(() => undefined);
+
+/**
+ * The tab's one list: the home design on the first chip, the chosen filter's
+ * tasks on every other, the chip bar at the head of either. Both are the same
+ * list view, so that a chip tap keeps the chip bar and the list as they are
+ * and changes only what differs: the cards and rows under the chips.
+ */
+function TaskTabList({
+  bloc,
+  criteria,
+  ccExpanded,
+  onToggleCc,
+}: {
+  bloc: HomeBloc;
+  criteria: FilterCriteria;
+  ccExpanded: boolean;
+  onToggleCc: () => void;
+}) {
+  const home = bloc.selectedFilterPosition === 0;
+  const filter = home ? undefined : bloc.listFilter;
+  const lists = bloc.filterLists;
+  const homeLists = useObservable<MyTask>(home ? bloc.myTaskObservable : NO_HOME_LISTS);
+  const filterState = useFilterListState(lists, filter);
+  const { height } = useWindowDimensions();
+  const scroll = useBarScrollProps();
+  const listRef = useRef<FlatList<Task>>(null);
+
+  // The holder asks with every push of the criteria; a list shown before any push asks itself.
+  useEffect(() => {
+    if (filter !== undefined && !lists.asked(filter)) {
+      lists.ask(filter).catch(logFailure('Loading a filter list'));
+    }
+  }, [lists, filter]);
+
+  // A completion or reopening in a filter list asks for it again.
+  const askAgain = useCallback(() => {
+    if (filter !== undefined) lists.ask(filter).catch(logFailure('Loading a filter list'));
+  }, [lists, filter]);
+  const renderHomeRow = useCallback(
+    ({ item }: ListRenderItemInfo<Task>) => <TaskCard task={item} bloc={bloc} />,
+    [bloc],
+  );
+  const renderFilterRow = useCallback(
+    ({ item }: ListRenderItemInfo<Task>) => <TaskCard task={item} bloc={bloc} onChange={askAgain} />,
+    [bloc, askAgain],
+  );
+
+  const myTask = homeLists.has ? homeLists.value : undefined;
+  let rows = NO_TASKS;
+  if (home) rows = myTask?.myTask ?? NO_TASKS;
+  else if (filterState?.phase === 'loaded') rows = filterState.tasks;
+
+  const firstBatchOnly = useFirstBatchAfterSwitch(home);
+  const offset = useRef(0);
+  useLayoutEffect(() => {
+    // Each of the two starts at its top, as a list of its own would.
+    if (firstBatchOnly && offset.current > 0) listRef.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [firstBatchOnly]);
+  const { onScroll } = scroll;
+  const onListScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      offset.current = event.nativeEvent.contentOffset.y;
+      onScroll(event);
+    },
+    [onScroll],
+  );
+
+  const header = (
+    <>
+      <ChipBar key="chips" bloc={bloc} criteria={criteria} selected={bloc.selectedFilterPosition} />
+      {home || firstBatchOnly ? <HomeCards key="home" bloc={bloc} hidden={!home} /> : null}
+      {!home && filterState?.phase === 'loaded' && filterState.refreshing ? (
+        <RefreshingMark key="refreshing" />
+      ) : null}
+      {home ? (
+        <HomeAbove
+          key="home_above"
+          bloc={bloc}
+          myTask={myTask}
+          ccExpanded={ccExpanded}
+          onToggleCc={onToggleCc}
+          height={height}
+        />
+      ) : filterState && filter !== undefined ? (
+        <FilterAbove key="filter_above" state={filterState} filter={filter} height={height} />
+      ) : null}
+    </>
+  );
+
+  return (
+    <FlatList
+      ref={listRef}
+      {...scroll}
+      onScroll={onListScroll}
+      data={firstBatchOnly && rows.length > FIRST_ROWS ? rows.slice(0, FIRST_ROWS) : rows}
+      keyExtractor={taskKey}
+      renderItem={home ? renderHomeRow : renderFilterRow}
+      ListHeaderComponent={header}
+      contentContainerStyle={styles.listContent}
+      {...LONG_LIST}
+      testID={home ? 'task_tab.list' : 'task_tab.filter.list'}
+    />
   );
 }
 
@@ -551,11 +665,9 @@ function FilterArea({
   // Each push of the criteria is a rebuild of the area.
   const criteria = useObservable(bloc.filterCriteriaObservable);
   if (!criteria.has) return <ShimmerListLoading />;
-  const header = <ChipBar bloc={bloc} criteria={criteria.value} />;
-  if (bloc.selectedFilterPosition === 0) {
-    return <HomeDesign bloc={bloc} header={header} ccExpanded={ccExpanded} onToggleCc={onToggleCc} />;
-  }
-  return <FilterList bloc={bloc} header={header} filter={bloc.listFilter} />;
+  return (
+    <TaskTabList bloc={bloc} criteria={criteria.value} ccExpanded={ccExpanded} onToggleCc={onToggleCc} />
+  );
 }
 
 /** The task tab, given the home page's task state holder. */
@@ -583,6 +695,7 @@ export function TaskPage({ bloc }: { bloc: HomeBloc }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F2F2F2' },
+  hidden: { display: 'none' },
   flex: { flex: 1 },
   appBar: {
     backgroundColor: Colors.primary,
