@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 
 import { installPlatform } from '../../../platform';
 import type { MemoryPlatform } from '../../../platform/memory';
@@ -27,6 +27,19 @@ describe('NoInternetSubscriptionWidget', () => {
     render(<NoInternetSubscriptionWidget />);
     advance(600);
     expect(bar().height).toBe(0);
+  });
+
+  test('runs no animation until an event: a page that opens draws no frames for the hidden bar', () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    try {
+      render(<NoInternetSubscriptionWidget />);
+      advance(600);
+      expect(timing).not.toHaveBeenCalled();
+      act(() => set.connectivity.setType('none'));
+      expect(timing).toHaveBeenCalled();
+    } finally {
+      timing.mockRestore();
+    }
   });
 
   test('appears red when an event reports no link, and collapses green when the link returns', () => {

@@ -15,7 +15,8 @@ const ANIMATION_MS = 500;
  * link returns. It follows the change events only, never the current state.
  */
 export function NoInternetSubscriptionWidget() {
-  const [target, setTarget] = useState({ height: 0, color: RED });
+  const [hidden] = useState({ height: 0, color: RED });
+  const [target, setTarget] = useState(hidden);
   const [height] = useState(() => new Animated.Value(0));
   const [color] = useState(() => new Animated.Value(0));
 
@@ -28,6 +29,8 @@ export function NoInternetSubscriptionWidget() {
   );
 
   useEffect(() => {
+    // The bar starts where its first target is: nothing to move (no frames spent on it) until a change event.
+    if (target === hidden) return;
     const animation = Animated.parallel([
       Animated.timing(height, { toValue: target.height, duration: ANIMATION_MS, useNativeDriver: false }),
       Animated.timing(color, {
@@ -38,7 +41,7 @@ export function NoInternetSubscriptionWidget() {
     ]);
     animation.start();
     return () => animation.stop();
-  }, [height, color, target]);
+  }, [height, color, target, hidden]);
 
   const backgroundColor = color.interpolate({ inputRange: [0, 1], outputRange: [RED, GREEN] });
   return (
