@@ -14,7 +14,8 @@
 //      with a cold cache (a fresh context) and a warm one (a second page of a context that loaded
 //      the app once), on a fast network and one throttled to 150 ms round trip and 1.6 Mbit/s. Its
 //      peer is the blank app's first screen under the same conditions: what any app costs to reach
-//      a first frame there. It also tells when the first API call started and what moved.
+//      a first frame there. It also tells when the first API call started, when the last script had
+//      arrived (what follows is the page's own work) and what moved.
 //   3. Sign-in: from the press on "Submit" of the password step to the first frame painted with
 //      the home's first task row laid out (as in 2), beside the back end's own time on that path: a client in Node
 //      makes the same calls straight to the same server, each as soon as what it needs is there
@@ -121,7 +122,10 @@ function writeBlankApp(dir: string): void {
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
 }
 
-/** The requests of the page until `until` (ms from its start): their number and bytes over the wire. */
+/**
+ * The requests of the page until `until` (ms from its start): their number and bytes over the wire, when
+ * the first API call started and when the last script asked by then had arrived (the rest is the page's own work).
+ */
 async function requestsUntil(page: Page, until: number) {
   return page.evaluate((at) => {
     const entries = [
@@ -130,11 +134,13 @@ async function requestsUntil(page: Page, until: number) {
     ] as PerformanceResourceTiming[];
     const before = entries.filter((e) => e.startTime <= at);
     const api = entries.filter((e) => e.name.includes('/api/')).map((e) => e.startTime);
+    const scripts = before.filter((e) => /\.js(\?|$)/.test(e.name));
     return {
       requests: before.length,
       wireBytes: before.reduce((sum, e) => sum + e.transferSize, 0),
-      scriptUrls: before.filter((e) => /\.js(\?|$)/.test(e.name)).map((e) => e.name),
+      scriptUrls: scripts.map((e) => e.name),
       firstApiAt: api.length ? Math.min(...api) : NaN,
+      codeInAt: scripts.length ? Math.max(...scripts.map((e) => e.responseEnd)) : NaN,
     };
   }, until);
 }
@@ -226,6 +232,7 @@ const CONDITIONS: Condition[] = [
 interface Load {
   timeMs: number;
   firstApiAt: number;
+  codeInAt: number;
   requests: number;
   wireBytes: number;
 }
@@ -255,7 +262,13 @@ async function loadUnder(
   const at = await shownTime(page);
   const seen = await requestsUntil(page, at);
   await page.close();
-  return { timeMs: at, firstApiAt: seen.firstApiAt, requests: seen.requests, wireBytes: seen.wireBytes };
+  return {
+    timeMs: at,
+    firstApiAt: seen.firstApiAt,
+    codeInAt: seen.codeInAt,
+    requests: seen.requests,
+    wireBytes: seen.wireBytes,
+  };
 }
 
 async function returningUser(browser: Browser, app: DevServer, blank: DevServer) {
@@ -476,7 +489,7 @@ async function main(): Promise<void> {
         ),
       );
       console.log(
-        `${''.padEnd(4)}app: first API call at ${median(f.app.map((l) => l.firstApiAt)).toFixed(0)} ms, ${median(f.app.map((l) => l.requests))} requests, ${kb(median(f.app.map((l) => l.wireBytes)))} over the wire; blank: ${median(f.blank.map((l) => l.requests))} requests, ${kb(median(f.blank.map((l) => l.wireBytes)))}`,
+        `${''.padEnd(4)}app: first API call at ${median(f.app.map((l) => l.firstApiAt)).toFixed(0)} ms, code in at ${median(f.app.map((l) => l.codeInAt)).toFixed(0)} ms, ${median(f.app.map((l) => l.requests))} requests, ${kb(median(f.app.map((l) => l.wireBytes)))} over the wire; blank: ${median(f.blank.map((l) => l.requests))} requests, ${kb(median(f.blank.map((l) => l.wireBytes)))}`,
       );
     }
 
