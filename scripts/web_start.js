@@ -13,7 +13,8 @@
 //     app, which takes them once (src/app/early_answers.web.ts) and sends
 //     anew any that failed or that it would ask otherwise.
 // A signed-out visitor gets nothing of this, and an app lock waits for its
-// page. The stored preferences are JSON texts of their values (a text is
+// page. The token goes only where the app itself would send it: to an API
+// address that is secure (https:, plain http: only on a loopback host). The stored preferences are JSON texts of their values (a text is
 // JSON twice). A token about to expire is left for the app to renew; a call
 // whose answer fails is the app's to send again. The function is written
 // out as its source text: it uses nothing outside itself.
@@ -65,10 +66,24 @@ function startAhead(settings) {
     }
   }
   preload([settings.entry]);
+  function secureApi(api) {
+    let url;
+    try {
+      url = new URL(api.charAt(0) === '/' ? window.location.origin + api : api);
+    } catch {
+      return false;
+    }
+    const host = url.hostname;
+    const loopback =
+      host === 'localhost' || host === '[::1]' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+    return (
+      (url.protocol === 'https:' || (url.protocol === 'http:' && loopback)) && /\/api\/$/.test(url.pathname)
+    );
+  }
   function later() {
     preload(settings.chunks);
   }
-  if (!settings.api || typeof fetch !== 'function') return later();
+  if (!settings.api || typeof fetch !== 'function' || !secureApi(settings.api)) return later();
   let session = readRecord(keys.cloudSession);
   let user = readRecord(keys.user);
   if (!session || typeof session.idToken !== 'string' || typeof session.expiresAt !== 'number')

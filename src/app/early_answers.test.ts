@@ -72,6 +72,7 @@ page.localStorage = {
   setItem: (key: string, value: string) => void storage.set(key, value),
   clear: () => storage.clear(),
 };
+page.location = { origin: 'http://127.0.0.1:8787' };
 page.document = {
   createElement: () => ({}),
   head: { appendChild: (link: { rel?: string }) => void head.push(link) },
@@ -84,6 +85,7 @@ function copyToBrowserStorage(): void {
 }
 
 beforeEach(async () => {
+  page.location = { origin: 'http://127.0.0.1:8787' };
   set = await installTestSession();
   forgetAnswersAhead();
   delete (globalThis as Record<string, unknown>)[EARLY_ANSWERS];
@@ -188,6 +190,19 @@ describe('a returning user’s start on the web', () => {
       'the cloud build',
       () => undefined,
       { EXPO_PUBLIC_CLOUD: 'firebase', EXPO_PUBLIC_API_BASE_URL: '/api/' },
+      true,
+    ],
+    // The token never crosses a network in the clear.
+    [
+      'a page in the clear off this machine',
+      () => void (page.location = { origin: 'http://192.168.1.5' }),
+      LOCAL_BUILD,
+      true,
+    ],
+    [
+      'an API address in the clear',
+      () => undefined,
+      { EXPO_PUBLIC_API_BASE_URL: 'http://api.example.com/api/' },
       true,
     ],
   ])('asks no call for %s', async (_name, arrange, env, announced) => {
