@@ -14,12 +14,9 @@
 //     which src/app/shared_chunks.ts reads to load a chunk's groups before
 //     the chunk itself. (index.html is never cached, so it always names the
 //     groups of the build it belongs to.)
-// The signed-in start needs the navigator and the home shell: the groups they
-// need become one group, so that the start fetches a few chunks rather than
-// a score of small ones (every signed-in page opens over the home shell, so
-// the other chunks that need any of those modules find them loaded already).
-// For that start the export also writes a start-up script (web_start.js)
-// with the addresses of those chunks, which index.html runs first.
+// For the signed-in start, which needs the navigator and the home shell, the
+// export also writes a start-up script (web_start.js) with the addresses of
+// those chunks and of the groups they need, which index.html runs first.
 // Builds without a common chunk (no split, the phones, the dev server) are
 // left as they are.
 const { sep } = require('node:path');
@@ -98,21 +95,6 @@ function isStartChunk(chunk) {
   });
 }
 
-/** Joins every group that a chunk of the signed-in start needs into one. */
-function mergeStartGroups(groups, start) {
-  let into;
-  for (const [key, group] of groups) {
-    if (!group.owners.some((owner) => start.includes(owner))) continue;
-    if (!into) {
-      into = group;
-      continue;
-    }
-    for (const module of group.modules) into.modules.add(module);
-    for (const owner of group.owners) if (!into.owners.includes(owner)) into.owners.push(owner);
-    groups.delete(key);
-  }
-}
-
 /**
  * Replaces the common chunk of `chunks` with groups of its modules, each an
  * on-demand chunk, and returns which groups every on-demand chunk needs.
@@ -138,7 +120,6 @@ function splitCommonChunk(chunks, chunksByPath) {
   }
   mergeSmallGroups(groups);
   const start = onDemand.filter(isStartChunk);
-  mergeStartGroups(groups, start);
   const { Chunk } = serializeChunks;
   const needs = new Map(onDemand.map((chunk) => [chunk, []]));
   const groupOf = new Map();
