@@ -87,7 +87,8 @@ describe('the keyboard alone', () => {
       await page.getByTestId('task_tab.chip.2').waitFor(WAIT);
       await tabTo(page, 'task_tab.chip.2');
       await page.keyboard.press('Enter');
-      await page.getByTestId('task_card.2').waitFor(WAIT);
+      // The home design may show the same task: the row to reach is the chip's list's.
+      await page.getByTestId('task_tab.filter.list').getByTestId('task_card.2').waitFor(WAIT);
       await tabTo(page, 'task_card.2');
       await screenshot(page, 'focus_ring_task_tab');
       await page.keyboard.press('Enter');
@@ -175,6 +176,8 @@ describe('the keyboard alone', () => {
       await signInByKeyboard(page);
       await tabTo(page, 'home.menu.button');
       await page.keyboard.press('Enter');
+      // The menu's code may still be on its way: Tab from its page, not from the bar meanwhile.
+      await page.getByTestId('menu.entry.my_templates').waitFor(WAIT);
       await tabTo(page, 'menu.entry.my_templates');
       await page.keyboard.press('Enter');
       await page.getByTestId('my_template.row.0').waitFor(WAIT);
@@ -227,7 +230,7 @@ describe('the keyboard alone', () => {
         }
         await page.getByTestId('home.task.button').click();
         await page.getByTestId('task_tab.chip.2').click();
-        await page.getByTestId('task_card.2').click();
+        await page.getByTestId('task_tab.filter.list').getByTestId('task_card.2').click();
         await page.getByTestId('task_composer.input').waitFor(WAIT);
         await scanScreen(page, 'task details at 200 %');
         await screenshot(page, 'zoom_200_task_details');
