@@ -4,6 +4,13 @@
 // page of the stack mounted and shows the top one (as the native stack does on
 // the web), with the stack's own router, actions and events, and the safe-area
 // insets the pages read.
+//
+// The safe-area provider draws nothing until it knows the insets, and on the
+// web it learns them in an effect: the stack would mount empty and its pages
+// come in a second commit. It starts from the window's size and the insets
+// read at once from the page's style, so the pages are drawn in the stack's
+// first commit; the provider's own measurement still follows (and keeps them
+// right when the insets change, on a rotation).
 import type {
   DefaultNavigatorOptions,
   ParamListBase,
@@ -19,7 +26,8 @@ import type {
   createNativeStackNavigator,
 } from '@react-navigation/native-stack';
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
+import type { EdgeInsets, Metrics } from 'react-native-safe-area-context';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 type WebStackProps = DefaultNavigatorOptions<
@@ -40,10 +48,11 @@ function WebStackNavigator(props: WebStackProps) {
     NativeStackNavigationOptions,
     NativeStackNavigationEventMap
   >(StackRouter, props);
+  const [initialMetrics] = React.useState(windowMetrics);
 
   return (
     <NavigationContent>
-      <SafeAreaProvider style={styles.stack}>
+      <SafeAreaProvider style={styles.stack} initialMetrics={initialMetrics}>
         {state.routes.map((route, index) => {
           const shown = index === state.index;
           return (
@@ -59,6 +68,32 @@ function WebStackNavigator(props: WebStackProps) {
       </SafeAreaProvider>
     </NavigationContent>
   );
+}
+
+function windowMetrics(): Metrics {
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: safeAreaInsets() };
+}
+
+// The insets as the provider itself reads them (whole pixels): a hidden element
+// padded by the page's safe-area insets, read once and taken out again.
+function safeAreaInsets(): EdgeInsets {
+  if (typeof document === 'undefined' || !document.body) return { top: 0, right: 0, bottom: 0, left: 0 };
+  const probe = document.createElement('div');
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;width:0;height:0;' +
+    'padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)';
+  document.body.appendChild(probe);
+  const style = window.getComputedStyle(probe);
+  const inset = (value: string) => parseInt(value, 10) || 0;
+  const insets = {
+    top: inset(style.paddingTop),
+    right: inset(style.paddingRight),
+    bottom: inset(style.paddingBottom),
+    left: inset(style.paddingLeft),
+  };
+  probe.remove();
+  return insets;
 }
 
 export const createAppStack = createNavigatorFactory(WebStackNavigator) as typeof createNativeStackNavigator;
