@@ -1,11 +1,15 @@
 // The web page's start-up script and the app's start-up together: what the
 // script asks from the storage a signed-in app left, and how the app takes it.
-import type { JsonValue } from '../model/json';
 import type { MemoryPlatform } from '../platform/memory';
 import type { MemoryPreferences } from '../platform/memory/preferences';
 import { LocalCloudAuth } from '../platform/local/cloud_auth';
 import type { CloudConnection } from '../platform/local/connection';
-import { installTestSession, TEST_TOKEN, TEST_USER_ID } from '../repository/endpoint_table.test_util';
+import {
+  HOME_CALL_ANSWERS as ANSWERS,
+  installTestSession,
+  TEST_TOKEN,
+  TEST_USER_ID,
+} from '../repository/endpoint_table.test_util';
 import { askHomeCallsAhead } from '../repository/home_requests';
 import type { HttpRequestInit } from '../repository/request';
 import { forgetAnswersAhead, setHttpTransport } from '../repository/request';
@@ -26,19 +30,6 @@ const ENTRY = '/js/index-0.js';
 const CHUNKS = ['/js/home_shell-1.js', '/js/app_navigator-2.js', '/js/__shared-3.js'];
 const LOCAL_BUILD = { EXPO_PUBLIC_CLOUD: 'local', EXPO_PUBLIC_API_BASE_URL: '/api/' };
 
-const ANSWERS: Record<string, JsonValue> = {
-  get_my_task: { non_assign_task: [], cc_task: [], my_task: [{ id: 5, task_title: 'Stock' }] },
-  get_filter_criteria: [
-    {
-      task_count_list: [],
-      notification_filter_criteria: [],
-      color: { Green: 1, Blue: 0, Orange: 0, Red: 2 },
-    },
-  ],
-  get_notification_count: { id: TEST_USER_ID, name: 'Test User', notification_count: 2 },
-  upcoming_birthday_by_parentcompany: {},
-  get_workby_parentcomapnywise: [],
-};
 const answerText = (path: string) =>
   JSON.stringify({ status: true, message: 'ok', data: ANSWERS[path] ?? null });
 const answered = async (path: string) => ({ status: 200, text: answerText(path) });

@@ -1,7 +1,6 @@
-import type { JsonValue } from '../model/json';
 import { SessionManager } from '../util/session_manager';
 import { serverDate } from '../util/server_date';
-import { installTestSession, TEST_USER_ID } from './endpoint_table.test_util';
+import { HOME_CALL_ANSWERS as ANSWERS, installTestSession, TEST_USER_ID } from './endpoint_table.test_util';
 import { askHomeCallsAhead } from './home_requests';
 import type { HttpRequestInit } from './request';
 import {
@@ -18,20 +17,6 @@ import {
 import { TaskRepo } from './task_repo';
 import { TodayWorkRepo } from './today_work_repo';
 import { UserRepo } from './user_repo';
-
-const ANSWERS: Record<string, JsonValue> = {
-  get_my_task: { non_assign_task: [], cc_task: [], my_task: [{ id: 5, task_title: 'Stock' }] },
-  get_filter_criteria: [
-    {
-      task_count_list: [],
-      notification_filter_criteria: [],
-      color: { Green: 1, Blue: 0, Orange: 0, Red: 2 },
-    },
-  ],
-  get_notification_count: { id: TEST_USER_ID, name: 'Test User', notification_count: 2 },
-  upcoming_birthday_by_parentcompany: {},
-  get_workby_parentcomapnywise: [],
-};
 
 /** The requests sent, by path; each answers from ANSWERS (or `fail` makes it fail). */
 let sent: Array<{ path: string; body: string | undefined }>;
