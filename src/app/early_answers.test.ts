@@ -4,20 +4,13 @@ import type { MemoryPlatform } from '../platform/memory';
 import type { MemoryPreferences } from '../platform/memory/preferences';
 import { LocalCloudAuth } from '../platform/local/cloud_auth';
 import type { CloudConnection } from '../platform/local/connection';
-import {
-  HOME_CALL_ANSWERS as ANSWERS,
-  installTestSession,
-  TEST_TOKEN,
-  TEST_USER_ID,
-} from '../repository/endpoint_table.test_util';
+import { installTestSession, TEST_TOKEN, TEST_USER_ID } from '../repository/endpoint_table.test_util';
+import { HOME_CALL_ANSWERS as ANSWERS, homePageCalls } from '../repository/home_calls.test_util';
 import { askHomeCallsAhead } from '../repository/home_requests';
 import type { HttpRequestInit } from '../repository/request';
 import { forgetAnswersAhead, setHttpTransport } from '../repository/request';
 import { TaskRepo } from '../repository/task_repo';
-import { TodayWorkRepo } from '../repository/today_work_repo';
-import { UserRepo } from '../repository/user_repo';
 import { SessionManager } from '../util/session_manager';
-import { serverDate } from '../util/server_date';
 import { EARLY_ANSWERS, takeEarlyAnswers } from './early_answers.web';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -120,14 +113,7 @@ const preloads = () => head.map((link) => `${link.rel} ${link.as} ${link.href}`)
 async function homeStart(today: Date) {
   takeEarlyAnswers();
   askHomeCallsAhead(await SessionManager.getUser(), today);
-  const id = String(await SessionManager.getUserId());
-  return Promise.all([
-    TaskRepo.getMyTask(id),
-    TaskRepo.getFilterCriteria(id),
-    UserRepo.getNotificationList(),
-    UserRepo.getDailyUpdate(id, serverDate(today)),
-    TodayWorkRepo.getAllUserWork(today),
-  ]);
+  return homePageCalls(today);
 }
 
 describe('a returning user’s start on the web', () => {

@@ -37,21 +37,6 @@ export const TEST_USER_ID = 77;
 export const TEST_PARENT_COMPANY_IDS = [3, 5];
 export const TEST_DEVICE_ID = 'android-id-1';
 
-/** Answers of the home page's first calls, by path: a few tasks, the colour counts, two notifications. */
-export const HOME_CALL_ANSWERS: Record<string, JsonValue> = {
-  get_my_task: { non_assign_task: [], cc_task: [], my_task: [{ id: 5, task_title: 'Stock' }] },
-  get_filter_criteria: [
-    {
-      task_count_list: [],
-      notification_filter_criteria: [],
-      color: { Green: 1, Blue: 0, Orange: 0, Red: 2 },
-    },
-  ],
-  get_notification_count: { id: TEST_USER_ID, name: 'Test User', notification_count: 2 },
-  upcoming_birthday_by_parentcompany: {},
-  get_workby_parentcomapnywise: [],
-};
-
 export function testConfig(overrides: Partial<AppConfig> = {}): AppConfig {
   return {
     ...readConfig({}),

@@ -1,6 +1,6 @@
 import { SessionManager } from '../util/session_manager';
-import { serverDate } from '../util/server_date';
-import { HOME_CALL_ANSWERS as ANSWERS, installTestSession, TEST_USER_ID } from './endpoint_table.test_util';
+import { installTestSession, TEST_USER_ID } from './endpoint_table.test_util';
+import { HOME_CALL_ANSWERS as ANSWERS, homePageCalls } from './home_calls.test_util';
 import { askHomeCallsAhead } from './home_requests';
 import type { HttpRequestInit } from './request';
 import {
@@ -15,8 +15,6 @@ import {
   setSessionEndedHandler,
 } from './request';
 import { TaskRepo } from './task_repo';
-import { TodayWorkRepo } from './today_work_repo';
-import { UserRepo } from './user_repo';
 
 /** The requests sent, by path; each answers from ANSWERS (or `fail` makes it fail). */
 let sent: Array<{ path: string; body: string | undefined }>;
@@ -52,18 +50,6 @@ afterEach(() => {
 });
 
 const paths = () => sent.map((s) => s.path).sort();
-
-/** The home page's first calls, as the page makes them through the repositories. */
-async function homePageCalls(today: Date) {
-  const id = String(await SessionManager.getUserId());
-  return Promise.all([
-    TaskRepo.getMyTask(id),
-    TaskRepo.getFilterCriteria(id),
-    UserRepo.getNotificationList(),
-    UserRepo.getDailyUpdate(id, serverDate(today)),
-    TodayWorkRepo.getAllUserWork(today),
-  ]);
-}
 
 describe('the home page’s first calls asked ahead', () => {
   it('are each sent once: the page’s own calls take the answers asked ahead', async () => {

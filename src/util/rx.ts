@@ -8,6 +8,7 @@ export { Subject } from 'rxjs/internal/Subject';
 export { firstValueFrom } from 'rxjs/internal/firstValueFrom';
 export { combineLatest } from 'rxjs/internal/observable/combineLatest';
 export { defer } from 'rxjs/internal/observable/defer';
+export { NEVER } from 'rxjs/internal/observable/never';
 export { zip } from 'rxjs/internal/observable/zip';
 export { debounceTime } from 'rxjs/internal/operators/debounceTime';
 export { map } from 'rxjs/internal/operators/map';

@@ -37,7 +37,7 @@ import type { Task } from '../../../model/task';
 import type { TaskCount } from '../../../model/task_count';
 import { platform } from '../../../platform';
 import { logFailure } from '../../../util/log';
-import { Observable } from '../../../util/rx';
+import { NEVER } from '../../../util/rx';
 import { HomeLinks } from '../../home_links';
 import { Colors } from '../../theme';
 import { AddTodaysTaskButton, MyTodoCardWidget } from '../../ui/planning';
@@ -544,9 +544,6 @@ function useFirstBatchAfterSwitch(home: boolean): boolean {
   return switched;
 }
 
-/** A list that never pushes: the home design's lists while a filter is shown. */
-const NO_HOME_LISTS = new Observable<MyTask>(() => undefined);
-
 /**
  * The tab's one list: the home design on the first chip, the chosen filter's
  * tasks on every other, the chip bar at the head of either. Both are the same
@@ -567,7 +564,7 @@ function TaskTabList({
   const home = bloc.selectedFilterPosition === 0;
   const filter = home ? undefined : bloc.listFilter;
   const lists = bloc.filterLists;
-  const homeLists = useObservable<MyTask>(home ? bloc.myTaskObservable : NO_HOME_LISTS);
+  const homeLists = useObservable<MyTask>(home ? bloc.myTaskObservable : NEVER);
   const filterState = useFilterListState(lists, filter);
   const { height } = useWindowDimensions();
   const scroll = useBarScrollProps();

@@ -8,6 +8,8 @@ const RED = '#F44336';
 const GREEN = '#4CAF50';
 const SHOWN_HEIGHT = 50;
 const ANIMATION_MS = 500;
+/** Where the bar starts, hidden; every change event sets a target of its own. */
+const HIDDEN = { height: 0, color: RED };
 
 /**
  * Hidden until a change event reports no link; then a red bar of 50 with
@@ -15,8 +17,7 @@ const ANIMATION_MS = 500;
  * link returns. It follows the change events only, never the current state.
  */
 export function NoInternetSubscriptionWidget() {
-  const [hidden] = useState({ height: 0, color: RED });
-  const [target, setTarget] = useState(hidden);
+  const [target, setTarget] = useState(HIDDEN);
   const [height] = useState(() => new Animated.Value(0));
   const [color] = useState(() => new Animated.Value(0));
 
@@ -30,7 +31,7 @@ export function NoInternetSubscriptionWidget() {
 
   useEffect(() => {
     // The bar starts where its first target is: nothing to move (no frames spent on it) until a change event.
-    if (target === hidden) return;
+    if (target === HIDDEN) return;
     const animation = Animated.parallel([
       Animated.timing(height, { toValue: target.height, duration: ANIMATION_MS, useNativeDriver: false }),
       Animated.timing(color, {
@@ -41,7 +42,7 @@ export function NoInternetSubscriptionWidget() {
     ]);
     animation.start();
     return () => animation.stop();
-  }, [height, color, target, hidden]);
+  }, [height, color, target]);
 
   const backgroundColor = color.interpolate({ inputRange: [0, 1], outputRange: [RED, GREEN] });
   return (
