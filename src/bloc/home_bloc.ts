@@ -101,6 +101,8 @@ export class HomeBloc {
   /** Voice-note comments not yet posted, oldest first; the same list is pushed each time. */
   readonly commentUploadQueue: TaskComment[] = [];
   notificationCount = 0;
+  /** The criteria's call that the last `fetchMyTask` started, settled (in or failed) or not. */
+  criteriaAsked: Promise<void> = Promise.resolve();
   lastNotificationFilter: string | undefined;
   /** The task tab's filter: a status of the chips ("Created By Me") or a colour name. */
   selectedFilter: string | undefined;
@@ -210,7 +212,7 @@ export class HomeBloc {
   /** The user's task lists; also starts the criteria and the daily update. */
   async fetchMyTask(): Promise<void> {
     const userId = await this.userIdText();
-    this._getFilterCriteria().catch(logFailure('Loading the filter criteria'));
+    this.criteriaAsked = this._getFilterCriteria().catch(logFailure('Loading the filter criteria'));
     this._getDailyUpdatesData().catch(logFailure('Loading the daily update'));
     const answer = await TaskRepo.getMyTask(userId);
     if (!answer.data) throw new Error('The task lists are missing from the answer');

@@ -17,13 +17,15 @@ export { SwipeRoot } from './ui/kit/swipe_actions';
 /**
  * Makes the home page's task state holder and starts its task lists (with the
  * criteria and the daily update), for the home page to take (home_ahead.ts).
- * It resolves once the lists are in the holder, or failed to come.
+ * It resolves once the lists and the criteria are in the holder, or failed to
+ * come: the task tab draws its list only with the criteria, so a page opened
+ * with the lists alone would draw a placeholder first and its list after.
  */
 export function startHomeAhead(): Promise<void> {
   const bloc = new HomeBloc();
   const lists = bloc.fetchMyTask().catch(logFailure('Loading the tasks'));
   keepHomeAhead(bloc);
-  return lists;
+  return lists.then(() => bloc.criteriaAsked);
 }
 
 /** Loads the code of the home page's on-demand tabs. */

@@ -27,9 +27,16 @@ import type { RootStackParamList, ScreenName } from './routes';
 
 type PageProps<N extends ScreenName> = NativeStackScreenProps<RootStackParamList, N>;
 
+// The sign-in page's code is in the first load, but a signed-in start never
+// draws it: a module runs when first used, so the table holds a small page
+// that uses it only when drawn.
+function SignInPage() {
+  return <LoginPage />;
+}
+
 export const PAGES: { [N in ScreenName]: ComponentType<PageProps<N>> } = {
   // The sign-in page: the first load.
-  LoginPage,
+  LoginPage: SignInPage,
   // Every other page: on demand, the rest of the sign-in road and the home shell first.
   LoginOtpPage: lazyPage(() => import('./pages/sign_in/login_otp_page').then((m) => m.LoginOtpPage)),
   SetUpPasswordPage: lazyPage(() =>

@@ -269,6 +269,22 @@ describe('the password step', () => {
     expect(world.set.push.topicLog).toEqual(['+all', '+prod_all', '+prod_chat']);
   });
 
+  it.each([
+    ['is asked once, as the step shows, and sent by the press', false],
+    ['that failed to come as the step showed is asked again by the press', true],
+  ])('the push token %s', async (_name, failsFirst) => {
+    const asks = jest.spyOn(world.set.push, 'getToken');
+    if (failsFirst) asks.mockRejectedValueOnce(new Error('socket closed'));
+    await toPasswordStep();
+    expect(asks).toHaveBeenCalledTimes(1);
+    world.backEnd.on('user_login', { status: false, message: 'Invalid mobile number or password' });
+    fireEvent.changeText(screen.getByTestId('login.password.input'), 'wrong');
+    submit();
+    await expectSnackbar('Invalid mobile number or password');
+    expect(asks).toHaveBeenCalledTimes(failsFirst ? 2 : 1);
+    expect(JSON.parse(world.backEnd.sent[0].raw as string).fcm_token).toBe('memory-push-token');
+  });
+
   it('opens the home page after a moment when its task lists do not come', async () => {
     // The root view's way of making the home page's holder ahead (start-up sets it).
     setHomeAheadStarter(startHomeAhead);
@@ -284,6 +300,39 @@ describe('the password step', () => {
     expect(screen.queryByTestId('progress_dialog')).toBeNull();
     expect(world.backEnd.paths().filter((path) => path === 'get_my_task')).toHaveLength(1);
     await act(async () => lists.open());
+    setHomeAheadStarter(undefined);
+  });
+
+  it('opens the home page once the criteria are in beside the lists, its list drawn without a placeholder', async () => {
+    setHomeAheadStarter(startHomeAhead);
+    await toPasswordStep();
+    const criteria = gate();
+    world.backEnd
+      .on('user_login', loginOk())
+      .on('get_my_task', { status: true, data: { non_assign_task: [], cc_task: [], my_task: [] } })
+      .on('get_filter_criteria', async () => {
+        await criteria.promise;
+        return {
+          status: true,
+          data: [
+            {
+              task_count_list: [],
+              notification_filter_criteria: [],
+              color: { Green: 0, Blue: 0, Orange: 0, Red: 0 },
+            },
+          ],
+        };
+      });
+    fireEvent.changeText(screen.getByTestId('login.password.input'), PASSWORD);
+    submit();
+    await waitFor(() => expect(world.backEnd.paths()).toContain('get_my_task'));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByTestId('home.page')).toBeNull();
+    expect(screen.getByTestId('progress_dialog')).toBeTruthy();
+    await act(async () => criteria.open());
+    expect(await screen.findByTestId('home.page')).toBeTruthy();
+    expect(screen.getByTestId('task_tab.list')).toBeTruthy();
+    expect(screen.queryByTestId('shimmer')).toBeNull();
     setHomeAheadStarter(undefined);
   });
 

@@ -100,6 +100,35 @@ function keepSignIn(user: AppUser): Promise<void> {
 
 type SignInAnswer = { status: true; user: AppUser } | { status: false; message: string | undefined };
 
+// The push token `user_login` sends, asked as soon as the password step shows
+// rather than by the press: on the local back end asking it opens the cloud's
+// socket, a round trip the press would otherwise wait for before it could send.
+let pushTokenAhead: Promise<string | null> | undefined;
+
+function askPushTokenAhead(): void {
+  if (pushTokenAhead) return;
+  const asked = platform().push.getToken();
+  pushTokenAhead = asked;
+  // A failed ask is asked again by the press, which then reports it.
+  asked.catch(() => {
+    if (pushTokenAhead === asked) pushTokenAhead = undefined;
+  });
+}
+
+/** The push token asked ahead (once), or asked now when none was or it failed. */
+async function pushToken(): Promise<string | null> {
+  const ahead = pushTokenAhead;
+  pushTokenAhead = undefined;
+  if (ahead) {
+    try {
+      return await ahead;
+    } catch {
+      // Asked again below.
+    }
+  }
+  return platform().push.getToken();
+}
+
 /**
  * The password sign-in: `user_login` with the id the number's lookup found
  * (`known`, the lookup that showed the password step, or one made now), then
@@ -118,7 +147,7 @@ async function passwordSignIn(
   const found = known ?? (await UserRepo.checkMobileNumberExit({ mobile_number: mobileNumber })).data;
   if (!found) return { status: false, message: LoginTexts.notRegistered };
   if (found.id === undefined) return { status: false, message: GENERIC_ERROR_MESSAGE };
-  const fcmToken = await platform().push.getToken();
+  const fcmToken = await pushToken();
   const deviceId = await SessionManager.getDeviceId();
   const sent = UserRepo.loginUser({
     mobile_number: mobileNumber,
@@ -273,6 +302,9 @@ export function LoginPage() {
   };
 
   const passwordStep = foundUser !== null;
+  useEffect(() => {
+    if (passwordStep) askPushTokenAhead();
+  }, [passwordStep]);
   const errors = autoValidate ? validate(number, password) : {};
   // The button, and Enter in either field, run the press of the step the page is in.
   const submit = () => void (passwordStep ? onPasswordStep() : onNumberStep());
