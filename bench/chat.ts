@@ -9,9 +9,10 @@
 //      stand-in's write and its delivery, with none of the app's work. Every page draws on the
 //      browser's one beat: the press and the raw write each start at the same chosen point of a
 //      frame, spread evenly over it message by message, so neither waits a set part of a frame.
-//   2. Scrolling: Neha's conversation, which holds HISTORY_SHOWN messages, scrolled from the newest
-//      bubble to the oldest, beside the benchmark page's plain list of as many rows (the same list
-//      view, rows of text): the frames over 50 ms and the worst frame of each, alternating.
+//   2. Scrolling: Neha's conversation with Asha, which holds HISTORY_SHOWN messages (none of
+//      part 1's, which go to Arjun's), scrolled from the newest bubble to the oldest, beside the
+//      benchmark page's plain list of as many rows (the same list view, rows of text): the frames
+//      over 50 ms and the worst frame of each, alternating.
 //   3. The Chats tab's first rows beside the Task tab's: a home page freshly loaded on the Menu
 //      tab, a tap on the tab's button until the first frame painted with its first ROWS rows,
 //      alternating the two tabs.
@@ -94,27 +95,31 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const WAIT = { timeout: 30_000 };
 const ARJUN = { number: '9000000004', password: 'arjun123', id: 4 };
 const NEHA = { number: '9000000003', password: 'neha123', id: 3 };
+/** Asha Patil: Neha's conversation with her is the one scrolled, as long as the plain list. */
+const ASHA = { id: 2 };
 const CHAT_ID = '3_4';
-/** The messages of Arjun and Neha's conversation before the benchmark's, and the plain list's rows. */
+/** The messages of Neha's conversations with Arjun (before the benchmark's) and with Asha, and the plain list's rows. */
 const HISTORY_SHOWN = 200;
 const ROWS = 3;
 const historyText = (n: number) => `History message ${n}: about the stock of item ${((n - 1) * 37) % 1000}`;
 const OLDEST = historyText(1);
-const NEWEST = `bench message ${MESSAGES + 1}`;
+const NEWEST_SCROLLED = historyText(HISTORY_SHOWN);
 
-/** The seed with HISTORY_SHOWN messages in Arjun and Neha's conversation and as many tasks that Neha created. */
+/** The seed with HISTORY_SHOWN messages in Neha's conversations with Arjun and with Asha, and as many tasks that Neha created. */
 function benchSeed(): string {
   const seed = JSON.parse(readFileSync(join(root, 'devserver', 'seed.json'), 'utf8')) as {
     tasks: unknown[];
     chats: { oneToOne: Array<{ users: number[]; messages: unknown[] }> };
   };
-  const chat = seed.chats.oneToOne.find((c) => c.users.includes(ARJUN.id) && c.users.includes(NEHA.id));
-  if (!chat) throw new Error('the seed has no conversation of Arjun and Neha');
-  chat.messages = Array.from({ length: HISTORY_SHOWN }, (_, i) => ({
-    from: i % 2 ? ARJUN.id : NEHA.id,
-    minutesAgo: HISTORY_SHOWN * 2 - i,
-    text: historyText(i + 1),
-  }));
+  for (const other of [ARJUN, ASHA]) {
+    const chat = seed.chats.oneToOne.find((c) => c.users.includes(other.id) && c.users.includes(NEHA.id));
+    if (!chat) throw new Error(`the seed has no conversation of Neha and user ${other.id}`);
+    chat.messages = Array.from({ length: HISTORY_SHOWN }, (_, i) => ({
+      from: i % 2 ? other.id : NEHA.id,
+      minutesAgo: HISTORY_SHOWN * 2 - i,
+      text: historyText(i + 1),
+    }));
+  }
   for (let i = 0; i < HISTORY_SHOWN; i++) {
     seed.tasks.push({
       id: 2001 + i,
@@ -534,9 +539,9 @@ async function browserParts(server: DevServer) {
 
     // 2. Scrolling the conversation and the plain list, alternating.
     for (let round = 0; round < ROUNDS; round++) {
-      await conversation.goto(`${server.origin}/chat/${ARJUN.id}`);
+      await conversation.goto(`${server.origin}/chat/${ASHA.id}`);
       await conversation.getByTestId('chat_detail.list').waitFor(WAIT);
-      await conversation.getByText(NEWEST, { exact: true }).first().waitFor(WAIT);
+      await conversation.getByText(NEWEST_SCROLLED, { exact: true }).first().waitFor(WAIT);
       await settle(conversation);
       figures.chatScroll.push(
         await scrollFrames(
