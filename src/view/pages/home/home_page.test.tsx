@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HomeBloc } from '../../../bloc/home_bloc';
@@ -252,6 +252,36 @@ describe('the home page', () => {
       presentSound: true,
       presentBadge: true,
     });
+  });
+
+  it("runs the today's-work pulse only while the home page is shown, not under a page opened over it", async () => {
+    const loops: Array<{ running: boolean }> = [];
+    const loop = Animated.loop;
+    jest.spyOn(Animated, 'loop').mockImplementation((animation, config) => {
+      const made = loop(animation, config);
+      const seen = { running: false };
+      loops.push(seen);
+      return {
+        ...made,
+        start: (callback) => {
+          seen.running = true;
+          made.start(callback);
+        },
+        stop: () => {
+          seen.running = false;
+          made.stop();
+        },
+      };
+    });
+    const running = () => loops.filter((l) => l.running).length;
+    await renderHome();
+    await screen.findByTestId('today_task_card');
+    expect(running()).toBe(1);
+    act(() => pushPage('SettingPage'));
+    await screen.findByTestId('setting.page');
+    await waitFor(() => expect(running()).toBe(0));
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(running()).toBe(1));
   });
 
   it('tells a failed background upload wherever the user is', async () => {

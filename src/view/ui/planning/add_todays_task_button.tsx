@@ -1,6 +1,7 @@
 // The today's-work card of the home design: "Add Today's Task/Plan" with a
 // pulsing double dot; a tap opens the editor with the user's entry of today.
 import { MaterialIcons } from '../kit/icons';
+import { useIsFocused } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -14,9 +15,13 @@ export function openAddTodayTask(): void {
   pushPage('AddTodayTaskPage', { task: findTodayWorkController().getCurrentUserTodayTask() });
 }
 
+// The pulse runs only while the home page is the one shown: a page opened over
+// it keeps it mounted, and its animation would run a step every frame unseen.
 function PulsingDots() {
   const [pulse] = useState(() => new Animated.Value(0));
+  const shown = useIsFocused();
   useEffect(() => {
+    if (!shown) return undefined;
     const loop = Animated.loop(
       Animated.sequence([
         Animated.timing(pulse, { toValue: 1, duration: 1000, useNativeDriver: USE_NATIVE_DRIVER }),
@@ -25,7 +30,7 @@ function PulsingDots() {
     );
     loop.start();
     return () => loop.stop();
-  }, [pulse]);
+  }, [pulse, shown]);
   const scale = pulse.interpolate({ inputRange: [0, 1], outputRange: [0.7, 1.15] });
   const opacity = pulse.interpolate({ inputRange: [0, 1], outputRange: [0.45, 1] });
   return (
