@@ -16,7 +16,9 @@
 //     groups of the build it belongs to.)
 // For the signed-in start, which needs the navigator and the home shell, the
 // export also writes a start-up script (web_start.js) with the addresses of
-// those chunks and of the groups they need, which index.html runs first.
+// those chunks and of the groups they need, which index.html runs first, and
+// begins each of those files with V8's hint that all its functions run as it
+// loads (see `COMPILE_HINT`).
 // Builds without a common chunk (no split, the phones, the dev server) are
 // left as they are.
 const { sep } = require('node:path');
@@ -87,6 +89,40 @@ function mergeSmallGroups(groups) {
   }
 }
 
+/**
+ * V8's hint that every function of a script runs as it loads: the engine then
+ * compiles them all while the file streams in, off the main thread, where it
+ * would compile each one on the main thread at its first call. The chunks of
+ * the signed-in start get it, as nearly all their code runs at once: the
+ * navigator's, the home shell's and the groups they need. The first screen's
+ * script does not: a signed-out visit runs little of it, and compiled whole it
+ * would take longer to start and hold more memory.
+ */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** A source map of a file with `lines` more lines at its top. */
+function mapShiftedBy(mapSource, lines) {
+  const map = JSON.parse(mapSource);
+  if (typeof map.mappings === 'string') map.mappings = ';'.repeat(lines) + map.mappings;
+  for (const section of map.sections ?? []) section.offset.line += lines;
+  return JSON.stringify(map);
+}
+
+/** Makes `chunk`'s file begin with `COMPILE_HINT`: its name's hash, its code and its source map. */
+function hintCompileAll(chunk) {
+  if (chunk.compileHinted) return;
+  chunk.compileHinted = true;
+  const stableSource = chunk.getStableChunkSource.bind(chunk);
+  chunk.getStableChunkSource = (...args) => COMPILE_HINT + stableSource(...args);
+  const serialize = chunk.serializeToAssetsAsync.bind(chunk);
+  chunk.serializeToAssetsAsync = async (...args) =>
+    (await serialize(...args)).map((asset) => {
+      if (asset.type === 'js') return { ...asset, source: COMPILE_HINT + asset.source };
+      if (asset.type === 'map') return { ...asset, source: mapShiftedBy(asset.source, 1) };
+      return asset;
+    });
+}
+
 /** Whether `chunk` is one of the signed-in start's own on-demand chunks. */
 function isStartChunk(chunk) {
   return [...chunk.entries].some((module) => {
@@ -138,6 +174,10 @@ function splitCommonChunk(chunks, chunksByPath) {
     const others = new Set([...sharedModulesOf(group, common.deps)].map((module) => groupOf.get(module)));
     others.delete(group);
     needs.set(group, [...others]);
+  }
+  for (const chunk of start) {
+    hintCompileAll(chunk);
+    for (const group of needs.get(chunk)) hintCompileAll(group);
   }
   chunks.delete(common);
   for (const chunk of chunks) chunk.requiredChunks.delete(common);
@@ -283,6 +323,7 @@ function escapeAttribute(text) {
 }
 
 module.exports = {
+  COMPILE_HINT,
   deferSharedChunks,
   splitCommonChunk,
   startSettings,

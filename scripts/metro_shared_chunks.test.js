@@ -5,7 +5,7 @@
 // three on-demand chunks, each sharing modules with some of the others.
 const { Chunk } = require('@expo/metro-config/build/serializer/serializeChunks');
 
-const { splitCommonChunk } = require('./metro_shared_chunks');
+const { COMPILE_HINT, splitCommonChunk } = require('./metro_shared_chunks');
 
 /** A module of `size` bytes of code whose static imports are `imports` (and `lazy`, by `import()`). */
 function graphOf(modules) {
@@ -97,6 +97,28 @@ describe('the shared code of on-demand chunks', () => {
     const { a, result } = plan('/app/src/view/home_shell.ts');
     expect(result.start).toEqual([a]);
     expect(plan().result.start).toEqual([]);
+  });
+
+  it('begins the files of the signed-in start, and only those, with the hint to compile all their code as they load', async () => {
+    // Each chunk's code and map as the serializer would make them.
+    jest.spyOn(Chunk.prototype, 'getStableChunkSource').mockReturnValue('code');
+    jest.spyOn(Chunk.prototype, 'serializeToAssetsAsync').mockResolvedValue([
+      { type: 'js', source: 'code' },
+      { type: 'map', source: JSON.stringify({ version: 3, mappings: 'AAAA;CAAC' }) },
+    ]);
+    const { chunks, a, b, c, result } = plan('/app/src/view/home_shell.ts');
+    const started = new Set([a, ...result.needs.get(a)]);
+    expect(started.size).toBe(4);
+    for (const chunk of chunks) {
+      const hinted = started.has(chunk);
+      expect([chunk.name, chunk.getStableChunkSource().startsWith(COMPILE_HINT)]).toEqual([chunk.name, hinted]);
+      const [js, map] = await chunk.serializeToAssetsAsync();
+      expect(js.source).toBe(hinted ? `${COMPILE_HINT}code` : 'code');
+      // The map's lines move down with the code's.
+      expect(JSON.parse(map.source).mappings).toBe(hinted ? ';AAAA;CAAC' : 'AAAA;CAAC');
+    }
+    expect(started.has(b) || started.has(c)).toBe(false);
+    jest.restoreAllMocks();
   });
 
   it('leaves a build without a common chunk as it is', () => {
