@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { startDevServer } from '../devserver/server';
 import { seedLocalStorage, USED_BEFORE } from '../e2e/support/profile_seed';
 import { LOCAL_WEB_BUILD_ENV } from '../e2e/support/web_build.mjs';
-import { PAINT_CLOCK, exportWeb, launchChromium, root, shownTime } from './support';
+import { PAINT_CLOCK, exportWeb, launchChromium, root, shownTime, throttle } from './support';
 
 const OUT = process.env.PROF_OUT ?? '/tmp/s43/dist';
 const USER = { number: '9000000004', password: 'arjun123' };
@@ -66,16 +66,19 @@ async function main() {
         await context.close();
         const c2 = await browser.newContext({ ...VIEWPORT, storageState: state });
         await c2.addInitScript(SHOWN);
+        const thr = process.env.PROF_THROTTLE === '1';
         if (mode === 'warm') {
-          const p0 = await c2.newPage(); await p0.goto(`${server.origin}/`); await shownTime(p0); await p0.waitForLoadState('networkidle'); await p0.close();
+          const p0 = await c2.newPage(); if (thr) await throttle(c2, p0); await p0.goto(`${server.origin}/`); await shownTime(p0); await p0.waitForLoadState('networkidle'); await p0.close();
         }
         const p = await c2.newPage();
+        if (thr) await throttle(c2, p);
         const trace = r === rounds - 1 && process.env.PROF_TRACE;
         if (trace) await browser.startTracing(p, { path: trace, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler', 'blink.user_timing', 'loading', 'disabled-by-default-v8.compile', 'v8'] });
         await p.goto(`${server.origin}/`);
         const at = await shownTime(p);
         if (trace) await browser.stopTracing();
-        console.log(`${mode} load → row ${at.toFixed(1)} ms`);
+        const n = await p.evaluate((t) => performance.getEntriesByType('resource').filter((e) => e.startTime <= t).length, at);
+        console.log(`${mode} load → row ${at.toFixed(1)} ms requests ${n}`);
         await c2.close();
         continue;
       }

@@ -24,10 +24,12 @@ import {
   post,
   RequestTimeoutError,
   send,
+  sendAhead,
   SessionEndedError,
   setHttpTransport,
   setSessionEndedHandler,
   takenAsSent,
+  whenNoCallUnderWay,
   whenStatusTrue,
 } from './request';
 
@@ -448,3 +450,57 @@ test('send hands back the decoded answer for rules outside an envelope', async (
   const answer = await send({ method: 'GET', path: 'get_paginated_news_feed?page=1' });
   expect(parsedList(item)(answer)).toEqual([{ id: 1 }]);
 });
+
+describe('waiting until no call is under way', () => {
+  /** A back end whose answers wait for the test: `open(i)` answers the i-th request. */
+  function heldBackEnd() {
+    const held: Array<() => void> = [];
+    backEnd.reply(
+      () => new Promise((resolve) => held.push(() => resolve({ status: 200, body: { status: true, message: 'ok' } }))),
+    );
+    backEnd.reply(() => new Promise((_resolve, reject) => held.push(() => reject(new TypeError('Failed to fetch')))));
+    return { held, open: (i: number) => held[i]() };
+  }
+
+  const settled = async (wait: Promise<void>) => {
+    let done = false;
+    void wait.then(() => (done = true));
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    return done;
+  };
+
+  it('is over at once when none is, and only once every call has ended, a failed one too', async () => {
+    expect(await settled(whenNoCallUnderWay())).toBe(true);
+    const { held, open } = heldBackEnd();
+    const answered = post('a', {}, dropped);
+    const failed = post('b', {}, dropped).catch((error: unknown) => error);
+    await waitForLength(held, 2);
+    const wait = whenNoCallUnderWay();
+    open(0);
+    await answered;
+    expect(await settled(wait)).toBe(false);
+    open(1);
+    expect(await failed).toBeInstanceOf(ConnectionError);
+    expect(await settled(wait)).toBe(true);
+  });
+
+  it('counts a call whose answer was asked ahead until that answer is in', async () => {
+    const { held, open } = heldBackEnd();
+    sendAhead({ method: 'POST', path: 'early', body: {} });
+    await waitForLength(held, 1);
+    // Asked ahead, no caller yet: nothing waits for it.
+    expect(await settled(whenNoCallUnderWay())).toBe(true);
+    const taken = send({ method: 'POST', path: 'early', body: {} });
+    const wait = whenNoCallUnderWay();
+    expect(await settled(wait)).toBe(false);
+    open(0);
+    await taken;
+    expect(await settled(wait)).toBe(true);
+    expect(backEnd.sent).toHaveLength(1);
+  });
+});
+
+async function waitForLength(list: unknown[], length: number): Promise<void> {
+  for (let i = 0; i < 50 && list.length < length; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(list).toHaveLength(length);
+}

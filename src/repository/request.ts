@@ -332,6 +332,28 @@ export function forgetAnswersAhead(): void {
   ahead.clear();
 }
 
+// The calls whose callers wait for them, for work that should wait until the
+// app waits for no answer (fetching the code of pages not open yet).
+let callsUnderWay = 0;
+let noCallUnderWay: Array<() => void> = [];
+
+/** Resolves once no call is under way: at once when none is. */
+export function whenNoCallUnderWay(): Promise<void> {
+  if (callsUnderWay === 0) return Promise.resolve();
+  return new Promise((resolve) => noCallUnderWay.push(resolve));
+}
+
+function underWay<T>(call: Promise<T>): Promise<T> {
+  callsUnderWay += 1;
+  return call.finally(() => {
+    callsUnderWay -= 1;
+    if (callsUnderWay > 0) return;
+    const waiting = noCallUnderWay;
+    noCallUnderWay = [];
+    for (const resolve of waiting) resolve();
+  });
+}
+
 /**
  * Sends one request and hands back the decoded answer object, after the
  * status rule; an equal request asked ahead (`sendAhead`) answers instead.
@@ -339,10 +361,10 @@ export function forgetAnswersAhead(): void {
 export function send(req: ApiRequest): Promise<JsonObject> {
   const key = requestKey(req);
   const early = ahead.get(key);
-  if (!early) return sendNow(req);
+  if (!early) return underWay(sendNow(req));
   ahead.delete(key);
-  if (early.until < Date.now()) return sendNow(req);
-  return early.answer.catch(() => sendNow(req));
+  if (early.until < Date.now()) return underWay(sendNow(req));
+  return underWay(early.answer.catch(() => sendNow(req)));
 }
 
 async function sendNow(req: ApiRequest, endsSession = true): Promise<JsonObject> {

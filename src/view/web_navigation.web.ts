@@ -4,6 +4,7 @@
 // loaded at first use), fetched once a signed-in user has a page. The
 // addresses of the pages are the navigator's (web_linking.web.ts).
 import { preloadDeferredModules } from '../platform/deferred_modules';
+import { whenNoCallUnderWay } from '../repository/request';
 import type { AddressSession } from './addresses';
 import { addressOfShareHash, isShareHash } from './addresses';
 import { preloadPages } from './page_registry';
@@ -43,17 +44,24 @@ export function startAddress(): string {
 
 let preloading = false;
 
-/** Once a signed-in user has a page, fetches the code of the other pages while the browser is idle. */
+/**
+ * Once a signed-in user has a page, fetches the code of the other pages while
+ * the browser is idle and no call is under way: the first page's answers come
+ * first, as that code's arrival would hold up their drawing.
+ */
 export function afterSignedInPage(): void {
   if (preloading) return;
   preloading = true;
   const idle = (globalThis as { requestIdleCallback?: (run: () => void) => void }).requestIdleCallback;
-  const run = () => {
-    void preloadPages();
-    void preloadDeferredModules();
-  };
-  if (idle) idle(run);
-  else setTimeout(run, 500);
+  const whenIdle = (run: () => void) => (idle ? idle(run) : setTimeout(run, 500));
+  whenIdle(() =>
+    whenNoCallUnderWay().then(() =>
+      whenIdle(() => {
+        void preloadPages();
+        void preloadDeferredModules();
+      }),
+    ),
+  );
 }
 
 /**
