@@ -123,6 +123,13 @@ function hintCompileAll(chunk) {
     });
 }
 
+/** The files of the signed-in start: its chunks, then the groups they need. */
+function startFilesOf(start, needs) {
+  const files = new Set(start);
+  for (const chunk of start) for (const group of needs.get(chunk) ?? []) files.add(group);
+  return files;
+}
+
 /** Whether `chunk` is one of the signed-in start's own on-demand chunks. */
 function isStartChunk(chunk) {
   return [...chunk.entries].some((module) => {
@@ -175,10 +182,7 @@ function splitCommonChunk(chunks, chunksByPath) {
     others.delete(group);
     needs.set(group, [...others]);
   }
-  for (const chunk of start) {
-    hintCompileAll(chunk);
-    for (const group of needs.get(chunk)) hintCompileAll(group);
-  }
+  for (const file of startFilesOf(start, needs)) hintCompileAll(file);
   chunks.delete(common);
   for (const chunk of chunks) chunk.requiredChunks.delete(common);
   // Without a common chunk the runtime goes back into the entry, as in a
@@ -218,13 +222,6 @@ function manifestOf(plan, filenames) {
     needs[url(chunk).slice(dir.length)] = list.map((group) => groups.indexOf(group)).sort((a, b) => a - b);
   }
   return { dir, files, needs };
-}
-
-/** The addresses that the signed-in start loads first: its chunks, then the groups they need. */
-function startUrlsOf(plan, url) {
-  const chunks = new Set(plan.start);
-  for (const chunk of plan.start) for (const group of plan.needs.get(chunk) ?? []) chunks.add(group);
-  return [...chunks].map(url);
 }
 
 /** The preferences the start-up script reads, as the app keeps them in the browser's storage. */
@@ -284,7 +281,7 @@ function deferSharedChunks() {
                 startArtifact(
                   startSettings(
                     base + filenames.get(entry),
-                    startUrlsOf(plan, (chunk) => base + filenames.get(chunk)),
+                    [...startFilesOf(plan.start, plan.needs)].map((chunk) => base + filenames.get(chunk)),
                     process.env,
                   ),
                 ),

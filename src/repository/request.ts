@@ -361,10 +361,9 @@ function underWay<T>(call: Promise<T>): Promise<T> {
 export function send(req: ApiRequest): Promise<JsonObject> {
   const key = requestKey(req);
   const early = ahead.get(key);
-  if (!early) return underWay(sendNow(req));
-  ahead.delete(key);
-  if (early.until < Date.now()) return underWay(sendNow(req));
-  return underWay(early.answer.catch(() => sendNow(req)));
+  if (early) ahead.delete(key);
+  const fresh = early && early.until >= Date.now();
+  return underWay(fresh ? early.answer.catch(() => sendNow(req)) : sendNow(req));
 }
 
 async function sendNow(req: ApiRequest, endsSession = true): Promise<JsonObject> {
