@@ -66,7 +66,12 @@ describe('searches and templates in the browser', () => {
       assert.equal(await page.getByText('Update', { exact: true }).count(), 1);
       await page.getByTestId('create_template.input').fill('Pay <Amount> to <Person> today');
       await page.getByText('Update', { exact: true }).click();
-      await page.getByText('Pay <Amount> to <Person> today').waitFor(WAIT);
+      // The editor's own text box holds the same words until it closes: the row is waited for.
+      await page.getByTestId('create_template.page').waitFor({ state: 'detached', ...WAIT });
+      await page
+        .getByTestId('my_template.row.4.card')
+        .getByText('Pay <Amount> to <Person> today')
+        .waitFor(WAIT);
       assert.equal(saved?.description, 'Pay <Amount> to <Person> today');
 
       await drag(page, 'my_template.row.4.card', -110, false);

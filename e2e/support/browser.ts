@@ -179,12 +179,31 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 }
 
 /**
+ * The element's box once it is shown and has stopped moving (a row sliding
+ * back after a swipe, a page coming in): two reads 50 ms apart within half a
+ * pixel; none when it is still hidden or moving after `timeout`.
+ */
+async function boxAtRest(page: Page, target: Locator, timeout = 5_000) {
+  const until = Date.now() + timeout;
+  let last = await target.boundingBox();
+  for (;;) {
+    await page.waitForTimeout(50);
+    const box = await target.boundingBox();
+    const still = box && last && Math.abs(box.x - last.x) < 0.5 && Math.abs(box.y - last.y) < 0.5;
+    if (still) return box;
+    if (Date.now() > until) return undefined;
+    last = box;
+  }
+}
+
+/**
  * Drags the middle of an element sideways by `dx` in ten steps (a swipe of a
- * list row); without `release` the mouse stays down, the row held open.
+ * list row), once it is shown and at rest; without `release` the mouse stays
+ * down, the row held open.
  */
 export async function dragSideways(page: Page, target: Locator, dx: number, release = true): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('The element to drag is not on the page');
+  const box = await boxAtRest(page, target);
+  if (!box) throw new Error('The element to drag is not on the page, or does not come to rest');
   const y = box.y + box.height / 2;
   const x = box.x + box.width / 2;
   await page.mouse.move(x, y);
