@@ -8,7 +8,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { scanScreen } from './support/a11y';
-import { screenshot, withPage } from './support/browser';
+import { framesDrawn, screenshot, withPage } from './support/browser';
 import { bubble } from './support/chat';
 import { startedBackEnd } from './support/session';
 
@@ -204,9 +204,7 @@ describe('the keyboard alone', () => {
           await page.getByTestId(`home.${tab}.button`).click();
           await page.locator(`[data-testid="home.${tab}.button"][aria-selected="true"]`).waitFor(WAIT);
           // The tab's page drawn: two frames after it was chosen.
-          await page.evaluate(
-            () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-          );
+          await framesDrawn(page);
           const wide = await page.evaluate(() => {
             const width = document.documentElement.clientWidth;
             // What reaches past the window's edge outside any box that scrolls or clips it.

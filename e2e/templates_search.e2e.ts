@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { dragSideways, screenshot, withPage } from './support/browser';
+import { animationsEnded, dragSideways, framesDrawn, screenshot, withPage } from './support/browser';
 import { signIn, startedBackEnd } from './support/session';
 import { scanScreen } from './support/a11y';
 
@@ -163,6 +163,8 @@ describe('searches and templates in the browser', () => {
 describe('a task from a template in the browser', () => {
   it('the strip’s coach mark once; "My Templates" → a template → an amount and a person → the filled name → the task listed', async () => {
     await withPage(async ({ page }) => {
+      // The coach mark's delay is run on the page's clock: the second form's check needs no guess.
+      await page.clock.install();
       await signInAs(page, STAFF);
       await page.getByTestId('home.fab').click(WAIT);
       await page.getByTestId('create_task.templates').waitFor(WAIT);
@@ -181,15 +183,21 @@ describe('a task from a template in the browser', () => {
       await screenshot(page, 'template_strip_coach_mark');
       // A tap on the tip does nothing; one on the dimmed screen ends the tour.
       await page.getByTestId('create_task.tour.tip').click();
-      await page.waitForTimeout(300);
+      await framesDrawn(page);
       assert.equal(await page.getByTestId('create_task.tour').count(), 1);
       await page.getByTestId('create_task.tour').click({ position: { x: 20, y: 600 } });
       await page.getByTestId('create_task.tour').waitFor({ state: 'detached', ...WAIT });
+      // Its end is stored, for the next form to read.
+      await page.waitForFunction(
+        () => localStorage.getItem('create_task_page_tooltips') !== null,
+        undefined,
+        WAIT,
+      );
 
       await page.getByTestId('create_task.templates.0').click();
       await page.getByTestId('select_template.row.3').waitFor(WAIT);
       assert.equal(await page.getByText('Create New Template').count(), 1);
-      await page.waitForTimeout(400);
+      await animationsEnded(page);
       await scanScreen(page, 'template choice sheet');
       await screenshot(page, 'template_choice_sheet');
       await page.getByTestId('select_template.row.1').click();
@@ -197,7 +205,7 @@ describe('a task from a template in the browser', () => {
       // Send <Amount> to <Person> for <Company>: an amount, a person, a company skipped.
       await page.getByTestId('template_fill.step.amount').waitFor(WAIT);
       await page.getByTestId('template_fill.amount.input').fill('500');
-      await page.waitForTimeout(300);
+      await animationsEnded(page);
       await scanScreen(page, 'template fill dialog');
       await screenshot(page, 'template_fill_amount');
       await page.getByTestId('template_fill.next').click();
@@ -242,7 +250,9 @@ describe('a task from a template in the browser', () => {
       // A second form shows no coach mark.
       await page.getByTestId('home.fab').click(WAIT);
       await page.getByTestId('create_task.templates.1').waitFor(WAIT);
-      await page.waitForTimeout(1_500);
+      // Past the moment the coach mark would show, its timers run.
+      await page.clock.runFor(1_500);
+      await framesDrawn(page);
       assert.equal(await page.getByTestId('create_task.tour').count(), 0);
     });
   });

@@ -156,6 +156,11 @@ export async function dialogLayerGone(page: Page): Promise<void> {
   await page.locator('[aria-modal="true"]').first().waitFor({ state: 'detached', timeout: 20_000 });
 }
 
+/** Waits until the page has drawn two more frames: what a tap or a change just set off is on the screen. */
+export async function framesDrawn(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+}
+
 /**
  * Waits until no animation of a fixed length runs on the page any more (a
  * dialog's or menu's entrance, a fade), leaving endless ones (spinners) aside.
