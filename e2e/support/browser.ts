@@ -185,20 +185,32 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 
 /**
  * The element's box once it is shown and has stopped moving (a row sliding
- * back after a swipe, a page coming in): two reads 50 ms apart within half a
- * pixel; none when it is still hidden or moving after `timeout`.
+ * back after a swipe, a page coming in): the same, within half a pixel, over
+ * three frames in a row; none when it is still hidden or moving after `timeout`.
+ * Frames, not a pause: a busy page draws fewer, and its rows move further between them.
  */
-async function boxAtRest(page: Page, target: Locator, timeout = 5_000) {
-  const until = Date.now() + timeout;
-  let last = await target.boundingBox();
-  for (;;) {
-    await page.waitForTimeout(50);
-    const box = await target.boundingBox();
-    const still = box && last && Math.abs(box.x - last.x) < 0.5 && Math.abs(box.y - last.y) < 0.5;
-    if (still) return box;
-    if (Date.now() > until) return undefined;
-    last = box;
-  }
+async function boxAtRest(target: Locator, timeout = 5_000) {
+  const shown = await target.waitFor({ state: 'visible', timeout }).then(
+    () => true,
+    () => false,
+  );
+  if (!shown) return undefined;
+  return target.evaluate(
+    async (element, frames) => {
+      let last: DOMRect | undefined;
+      let still = 0;
+      for (let frame = 0; frame < frames; frame++) {
+        await new Promise((drawn) => requestAnimationFrame(drawn));
+        const box = element.getBoundingClientRect();
+        const same = last !== undefined && Math.abs(box.x - last.x) < 0.5 && Math.abs(box.y - last.y) < 0.5;
+        still = same && box.width > 0 ? still + 1 : 0;
+        last = box;
+        if (still >= 3) return { x: box.x, y: box.y, width: box.width, height: box.height };
+      }
+      return undefined;
+    },
+    Math.round(timeout / 16),
+  );
 }
 
 /**
@@ -207,7 +219,7 @@ async function boxAtRest(page: Page, target: Locator, timeout = 5_000) {
  * down, the row held open.
  */
 export async function dragSideways(page: Page, target: Locator, dx: number, release = true): Promise<void> {
-  const box = await boxAtRest(page, target);
+  const box = await boxAtRest(target);
   if (!box) throw new Error('The element to drag is not on the page, or does not come to rest');
   const y = box.y + box.height / 2;
   const x = box.x + box.width / 2;
