@@ -8,12 +8,21 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Page, WebSocketRoute } from 'playwright-core';
 
 import { longTaskLink } from '../src/platform/share_links';
 import { E2E_ADMIN_SECRET } from './support/back_end';
-import { newTab, openPage, screenshot } from './support/browser';
+import {
+  animationsEnded,
+  countArrivals,
+  fadedIn,
+  framesDrawn,
+  newTab,
+  openPage,
+  screenshot,
+} from './support/browser';
 import { signIn, startedBackEnd } from './support/session';
+import { until } from './support/until';
 import { scanScreen } from './support/a11y';
 
 const WAIT = { timeout: 20_000 };
@@ -125,6 +134,11 @@ describe('home routing and the version gate in the browser', () => {
     const t = await openPage();
     try {
       const { page } = t;
+      // The cloud's sockets pass through here, so that the test can drop them.
+      const sockets: WebSocketRoute[] = [];
+      await page.routeWebSocket(/\/cloud$/, (socket) => {
+        sockets.push(socket, socket.connectToServer());
+      });
       await signIn(page, backEnd().origin, NEHA.number, NEHA.password);
       await page.getByTestId('task_tab.chips').waitFor(WAIT);
 
@@ -135,17 +149,22 @@ describe('home routing and the version gate in the browser', () => {
         await page.getByTestId('alert.message').textContent(),
         'New version of Brenvo is available. Do you want to update the application?',
       );
-      await page.waitForTimeout(500);
+      await animationsEnded(page);
       await scanScreen(page, 'update alert');
       await screenshot(page, 'optional_update_alert');
       await page.getByText('Cancel', { exact: true }).click();
       await page.getByTestId('alert').waitFor({ state: 'detached', ...WAIT });
-      // The same value delivered again shows nothing; a higher one asks again.
-      await backEnd().cloud.realtimeDb.set('update_version/web', { skipable: '9.9.9', force: '0' });
-      await page.waitForTimeout(600);
-      assert.equal(await page.getByTestId('alert').count(), 0);
+      // The same value delivered again, as a new connection delivers it, shows nothing; a higher
+      // one asks again.
+      const alerts = await countArrivals(page, 'alert');
+      const watches = () => backEnd().cloud.realtimeDb.listenerCount;
+      const listening = watches();
+      await Promise.all(sockets.splice(0).map((side) => side.close()));
+      await until(() => watches() < listening, 'the watches ended with the connection');
+      await until(() => sockets.length > 0 && watches() === listening, 'the watches made again');
       await setThreshold('skipable', '9.10');
       await page.getByTestId('alert').waitFor(WAIT);
+      assert.equal(await alerts(), 1);
       await page.getByText('Cancel', { exact: true }).click();
       await page.getByTestId('alert').waitFor({ state: 'detached', ...WAIT });
 
@@ -159,15 +178,17 @@ describe('home routing and the version gate in the browser', () => {
       await page.getByTestId('force_update.page').waitFor(WAIT);
       assert.equal(await page.getByTestId('task_details.page').count(), 0);
       assert.match((await page.getByTestId('force_update.text').textContent()) ?? '', /^Our Latest version/);
-      await page.waitForTimeout(300);
+      await animationsEnded(page);
       await scanScreen(page, 'forced update');
       await screenshot(page, 'forced_update_page');
       // Back to the home page's entry of the browser's history: still the forced page.
+      // The app has taken the step back once the address is the forced page's again; the home
+      // page never came in between.
+      const homePages = await countArrivals(page, 'home.page');
       await page.goBack();
-      await page.waitForTimeout(400);
+      await page.waitForURL((address) => address.pathname === '/update', WAIT);
       await page.getByTestId('force_update.page').waitFor(WAIT);
-      assert.equal(await page.getByTestId('home.page').count(), 0);
-      assert.equal(pathOf(page), '/update');
+      assert.equal(await homePages(), 0);
     } finally {
       await setThreshold('force', '0');
       await setThreshold('skipable', '0');
@@ -234,6 +255,9 @@ describe('home routing and the version gate in the browser', () => {
       const second = await newTab(t);
       await page.close();
       page = second;
+      // The coach marks' waits for their targets run on the page's clock, so that a tour that
+      // should not come is waited for to its end without a guess.
+      await page.clock.install();
       await page.goto(`${backEnd().origin}/home`);
       await page.getByTestId('person_profile.page').waitFor(WAIT);
       await page.goBack();
@@ -247,7 +271,7 @@ describe('home routing and the version gate in the browser', () => {
           continue;
         }
         titles.push(title);
-        await page.waitForTimeout(300);
+        await fadedIn(page.getByTestId('coach_mark.tip'));
         await screenshot(page, `home_tour_step_${step}`);
         await page.getByTestId('coach_mark.next').click();
       }
@@ -264,20 +288,22 @@ describe('home routing and the version gate in the browser', () => {
       await page.getByTestId('home.feeds.button').click();
       await page.getByTestId('coach_mark.tip').waitFor(WAIT);
       assert.equal(await page.getByTestId('coach_mark.title').textContent(), 'Create News Feed');
-      await page.waitForTimeout(300);
+      await fadedIn(page.getByTestId('coach_mark.tip'));
       await scanScreen(page, 'feeds tooltip');
       await screenshot(page, 'feeds_tooltip');
       await page.getByTestId('coach_mark').click({ position: { x: 20, y: 20 } });
       await page.getByTestId('coach_mark').waitFor({ state: 'detached', ...WAIT });
 
-      // Later openings show neither again.
+      // Later openings show neither again, however long a coach mark waits for its place (3 s).
+      const marks = await countArrivals(page, 'coach_mark', { fromNextLoad: true });
       await page.goto(`${backEnd().origin}/home`);
       await page.getByTestId('task_tab.chips').waitFor(WAIT);
-      await page.waitForTimeout(4_000);
-      assert.equal(await page.getByTestId('coach_mark').count(), 0);
+      await page.clock.runFor(4_000);
+      await framesDrawn(page);
       await page.getByTestId('home.feeds.button').click();
-      await page.waitForTimeout(1_000);
-      assert.equal(await page.getByTestId('coach_mark').count(), 0);
+      await page.clock.runFor(4_000);
+      await framesDrawn(page);
+      assert.equal(await marks(), 0);
     } finally {
       await t.close();
     }

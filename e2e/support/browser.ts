@@ -162,6 +162,66 @@ export async function framesDrawn(page: Page): Promise<void> {
 }
 
 /**
+ * Waits until `target` is drawn at full opacity, itself and every box around
+ * it: a fade run by a script (an `Animated` value, which `animationsEnded`
+ * cannot see) has ended.
+ */
+export async function fadedIn(target: Locator, timeout = 20_000): Promise<void> {
+  await target.waitFor({ state: 'visible', timeout });
+  await target.evaluate(async (element, limit) => {
+    const end = performance.now() + limit;
+    for (;;) {
+      let opacity = 1;
+      for (let box: Element | null = element; box; box = box.parentElement) {
+        opacity *= Number(getComputedStyle(box).opacity);
+      }
+      if (opacity === 1) return;
+      if (performance.now() > end) throw new Error(`Still drawn at opacity ${opacity}`);
+      await new Promise((drawn) => requestAnimationFrame(drawn));
+    }
+  }, timeout);
+}
+
+/** In the page: counts under `name` the elements with the test id `id` that come onto it, each once. */
+const watchArrivals = ([name, id]: readonly [string, string]) => {
+  const counts = window as unknown as Record<string, number>;
+  const seen = new WeakSet<Element>();
+  const selector = `[data-testid="${id}"]`;
+  counts[name] = 0;
+  new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of Array.from(record.addedNodes)) {
+        if (!(node instanceof Element)) continue;
+        const found = node.matches(selector) ? [node] : [];
+        for (const element of [...found, ...Array.from(node.querySelectorAll(selector))]) {
+          if (seen.has(element)) continue;
+          seen.add(element);
+          counts[name] += 1;
+        }
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+};
+
+/**
+ * Counts, from now on (with `fromNextLoad`, from the start of each page the
+ * tab loads next), the elements with `testId` that come onto the page, each
+ * once however it is moved; the function handed back reads the count. What
+ * must not show is then checked against something that comes after it, not
+ * against a pause.
+ */
+export async function countArrivals(
+  page: Page,
+  testId: string,
+  { fromNextLoad = false } = {},
+): Promise<() => Promise<number>> {
+  const key = `arrivals:${testId}`;
+  if (fromNextLoad) await page.addInitScript(watchArrivals, [key, testId] as const);
+  else await page.evaluate(watchArrivals, [key, testId] as const);
+  return () => page.evaluate((name) => (window as unknown as Record<string, number>)[name], key);
+}
+
+/**
  * Waits until no animation of a fixed length runs on the page any more (a
  * dialog's or menu's entrance, a fade), leaving endless ones (spinners) aside.
  */
