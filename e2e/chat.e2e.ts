@@ -241,7 +241,7 @@ describe('a conversation between two users in the browser', () => {
     await shot(b, 'chat_detail_page_other_side');
   });
 
-  it('offline, a picture stays in its preview and nothing reaches the other side', async () => {
+  it('offline, a picture stays in its preview and nothing reaches the other side, then or later', async () => {
     const before = await bubbles(b).count();
     await attach(a, 'gallery', 'dock.jpg');
     await a.getByTestId('image_preview.page').waitFor(WAIT);
@@ -252,12 +252,16 @@ describe('a conversation between two users in the browser', () => {
     await shot(a, 'chat_image_preview_offline');
     assert.equal(await a.getByTestId('image_preview.page').count(), 1);
     assert.equal(await a.getByTestId('image_preview.caption').inputValue(), 'Offline picture');
-    await b.waitForTimeout(1500);
-    assert.equal(await bubbles(b).count(), before);
-    assert.equal(await bubble(b, 'Offline picture').count(), 0);
     await neha.context.setOffline(false);
     await a.getByTestId('image_preview.back').click();
     await a.getByTestId('chat_detail.page').waitFor(WAIT);
+    // A message sent once back online comes after anything sent before it: the other side
+    // holds it, and nothing more.
+    await type(a, 'Back online');
+    await send(a);
+    await bubble(b, 'Back online').waitFor(WAIT);
+    assert.equal(await bubbles(b).count(), before + 1);
+    assert.equal(await bubble(b, 'Offline picture').count(), 0);
   });
 });
 
