@@ -9,7 +9,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import type { TestPage } from './support/browser';
-import { dragSideways, openPage, screenshot } from './support/browser';
+import { countArrivals, dragSideways, openPage, screenshot } from './support/browser';
 import { bubble, sendText, waitForText } from './support/chat';
 import { signIn, startedBackEnd } from './support/session';
 import { scanScreen } from './support/a11y';
@@ -197,10 +197,10 @@ describe('the chats home of two users', () => {
     await closeSwipeTip(b, 'chats_groups_swipe_tip');
     await scanScreen(b, 'chats: groups');
     await shot(b, 'chats_groups_tab');
+    // A later visit shows it no more, all through what follows (it would come 500 ms in).
+    const tips = await countArrivals(b, 'chats.swipe_tour');
     await b.getByTestId('chats.tab.0').click();
     await b.getByTestId('chats.tab.2').click();
-    await b.waitForTimeout(900);
-    assert.equal(await b.getByTestId('chats.swipe_tour').count(), 0);
     assert.equal(await b.getByTestId(`chats.group.${GROUP}.muted`).count(), 0);
     await dragSideways(b, groupRow, -220);
     await b.getByTestId(`chats.group.${GROUP}.muted`).waitFor(WAIT);
@@ -222,6 +222,7 @@ describe('the chats home of two users', () => {
     await b.getByTestId(`chats.group.${GROUP}.muted`).waitFor({ state: 'detached', ...WAIT });
     for (let i = 0; i < 50 && !(await muted()).includes('3'); i++) await b.waitForTimeout(100);
     assert.ok((await muted()).includes('3'));
+    assert.equal(await tips(), 0, 'the swipe tip came again');
   });
 
   it('forwards a message to a person found by the search, with no conversation yet, and to a group', async () => {
