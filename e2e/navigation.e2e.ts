@@ -77,10 +77,7 @@ describe('addresses and the browser history', () => {
       await page.goBack();
       await page.getByTestId('home.task').waitFor({ state: 'visible', ...WAIT });
       await page.goBack();
-      await page.waitForTimeout(500);
-      if (page.url().startsWith(server.origin)) {
-        assert.equal(await page.getByTestId('login.page').count(), 0, `back showed ${path(page)}`);
-      }
+      assert.equal(page.url(), 'about:blank', 'back leaves the app');
     } finally {
       await t.close();
     }
