@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { openPage, screenshot } from './support/browser';
+import { animationsEnded, fadedIn, openPage, screenshot } from './support/browser';
 import { testNow } from './support/clock';
 import { signIn, startedBackEnd } from './support/session';
 import { scanScreen } from './support/a11y';
@@ -44,14 +44,14 @@ describe("the today's-work board in the browser", () => {
       const title = (d: Date) =>
         `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
       assert.equal(await page.getByTestId('today_task.title').textContent(), title(today));
-      await page.waitForTimeout(700);
+      await fadedIn(page.getByTestId('today_task.add'));
       await scanScreen(page, "today's work");
       await screenshot(page, 'today_task_board');
 
       // A tile opens the whole entry.
       await tiles(page).first().click();
       await page.getByTestId('today_task.full').waitFor(WAIT);
-      await page.waitForTimeout(500);
+      await animationsEnded(page);
       await screenshot(page, 'today_task_full');
       await page.getByTestId('today_task.full.barrier').click({ position: { x: 10, y: 10 } });
       await page.getByTestId('today_task.full').waitFor({ state: 'detached', ...WAIT });
@@ -60,7 +60,7 @@ describe("the today's-work board in the browser", () => {
       await page.getByTestId('today_task.add').click();
       await page.getByTestId('add_today_task.page').waitFor(WAIT);
       assert.equal(await page.getByTestId('add_today_task.title').textContent(), "Add Today's Task");
-      await page.waitForTimeout(1_200);
+      await fadedIn(page.getByTestId('add_today_task.done'));
       await scanScreen(page, "today's work: add");
       await screenshot(page, 'today_task_add');
       await page.getByTestId('add_today_task.done').click();
@@ -74,7 +74,7 @@ describe("the today's-work board in the browser", () => {
         WAIT,
       );
       assert.ok((await page.getByTestId('today_task.grid').textContent())?.includes('Review the release'));
-      await page.waitForTimeout(300);
+      await fadedIn(page.getByTestId('today_task.add'));
       await screenshot(page, 'today_task_board_posted');
 
       // Reopened from the board: "Edit Today's Task" with the posted text.
@@ -85,7 +85,7 @@ describe("the today's-work board in the browser", () => {
         await page.getByTestId('add_today_task.input').inputValue(),
         'Review the release\nPlan the sprint',
       );
-      await page.waitForTimeout(1_200);
+      await fadedIn(page.getByTestId('add_today_task.done'));
       await scanScreen(page, "today's work: edit");
       await screenshot(page, 'today_task_edit');
       await page.getByTestId('add_today_task.back').click();
