@@ -9,7 +9,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { openPage, screenshot } from './support/browser';
+import { animationsEnded, openPage, screenshot } from './support/browser';
 import { signIn, startedBackEnd } from './support/session';
 import { followCreatedTask } from './support/task_journey';
 import { until } from './support/until';
@@ -81,7 +81,7 @@ describe('creating and editing tasks in the browser', () => {
 
       await page.getByTestId('create_task.what_is_this').click();
       await page.getByTestId('create_task.matrix').waitFor(WAIT);
-      await page.waitForTimeout(500);
+      await animationsEnded(page);
       await scanScreen(page, 'task form: importance matrix');
       await screenshot(page, 'create_task_importance_matrix');
       await page.getByTestId('create_task.matrix.blue').click();

@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import type { DevServer } from '../devserver/server';
 import { startBackEnd } from './support/back_end';
 import type { TestPage } from './support/browser';
-import { closeBrowser, launchBrowser, openPage, screenshot } from './support/browser';
+import { closeBrowser, fadedIn, launchBrowser, openPage, screenshot } from './support/browser';
 import { until } from './support/until';
 import { scanScreen } from './support/a11y';
 
@@ -468,7 +468,8 @@ describe('the home page and its task tab', () => {
       await screenshot(page, 'feeds_tab');
       await page.getByTestId('home.fab').click();
       await page.getByTestId('home.fab.create_feed').waitFor(WAIT);
-      await page.waitForTimeout(400);
+      // The menu opens on a script's animation; its first option's label fades in last.
+      await fadedIn(page.getByTestId('home.fab.create_task').getByText('Create Task'));
       await scanScreen(page, 'home: feeds tab menu');
       await screenshot(page, 'feeds_tab_menu');
       // The menu dims the page; a tap on the dimmed page closes it.

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 
 import type { DevServer } from '../devserver/server';
 import { startDevServer } from '../devserver/server';
-import { closeBrowser, launchBrowser, openPage, screenshot } from './support/browser';
+import { animationsEnded, closeBrowser, launchBrowser, openPage, screenshot } from './support/browser';
 import { until } from './support/until';
 import { scanScreen } from './support/a11y';
 
@@ -119,7 +119,7 @@ describe('the menu and logout in the browser', () => {
       await page.getByTestId('alert.title').waitFor(WAIT);
       assert.equal(await page.getByTestId('alert.message').textContent(), 'Are you sure you want to logout?');
       // The alert fades and scales in over 600 ms.
-      await page.waitForTimeout(800);
+      await animationsEnded(page);
       await scanScreen(page, 'logout alert');
       await screenshot(page, 'menu_logout_alert');
       await page.getByTestId('alert.positive').click();

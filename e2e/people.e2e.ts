@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { dialogLayerGone, dragSideways, screenshot, withPage } from './support/browser';
+import { animationsEnded, dialogLayerGone, dragSideways, screenshot, withPage } from './support/browser';
 import { signIn as signInWith, startedBackEnd } from './support/session';
 import { scanScreen } from './support/a11y';
 
@@ -168,7 +168,7 @@ describe('people and companies in the browser', () => {
       await page.getByTestId('employee.page').waitFor(WAIT);
       await page.getByTestId('employee.mobile').fill('9000000003');
       await page.getByText('User Already Exits in Company').waitFor(WAIT);
-      await page.waitForTimeout(700);
+      await animationsEnded(page);
       await scanScreen(page, 'members of a company');
       await screenshot(page, 'people_employee_in_company');
       await page.getByText('Okay').click();

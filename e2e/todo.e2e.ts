@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { dragSideways, openPage, screenshot } from './support/browser';
+import { animationsEnded, dragSideways, openPage, screenshot } from './support/browser';
 import { signIn, startedBackEnd } from './support/session';
 import { scanScreen } from './support/a11y';
 
@@ -91,7 +91,7 @@ describe('personal to-dos in the browser', () => {
       await page.getByTestId('alert').waitFor(WAIT);
       assert.equal(await page.getByTestId('alert.title').textContent(), 'Reminder');
       assert.equal(await page.getByTestId('alert.message').textContent(), 'Call bank');
-      await page.waitForTimeout(700);
+      await animationsEnded(page);
       await scanScreen(page, 'to-do reminder alert');
       await screenshot(page, 'todo_reminder_alert');
 
