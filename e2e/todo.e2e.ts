@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { animationsEnded, dragSideways, openPage, screenshot } from './support/browser';
+import { animationsEnded, countArrivals, dragSideways, openPage, screenshot } from './support/browser';
 import { signIn, startedBackEnd } from './support/session';
 import { scanScreen } from './support/a11y';
 
@@ -43,11 +43,6 @@ function dragRow(page: Page, title: string, dx: number): Promise<void> {
 async function settled(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(500);
   await screenshot(page, name);
-}
-
-async function noAlertFor(page: Page, ms: number): Promise<void> {
-  await page.waitForTimeout(ms);
-  assert.equal(await page.getByTestId('alert').count(), 0, 'no reminder alert');
 }
 
 describe('personal to-dos in the browser', () => {
@@ -145,8 +140,19 @@ describe('personal to-dos in the browser', () => {
       await dragRow(page, 'Water plants', -220);
       await row(page, 'Water plants').waitFor({ state: 'detached', ...WAIT });
       assert.deepEqual(await rowTitles(page), ['Buy milk']);
+      const alerts = await countArrivals(page, 'alert');
       await page.clock.fastForward('01:05');
-      await noAlertFor(page, 1_000);
+      // A reminder set after that time passed comes, and is the only one to come.
+      await page.getByTestId('my_todo.add').click();
+      await page.getByTestId('todo_sheet').waitFor(WAIT);
+      await writeTodo(page, 'Feed the cat', true);
+      await page.clock.fastForward('01:05');
+      await page.getByTestId('alert').waitFor(WAIT);
+      assert.equal(await page.getByTestId('alert.message').textContent(), 'Feed the cat');
+      assert.equal(await alerts(), 1);
+      await page.getByTestId('alert.positive').click();
+      await row(page, 'Feed the cat').waitFor({ state: 'detached', ...WAIT });
+      assert.deepEqual(await rowTitles(page), ['Buy milk']);
 
       // Swipe left to right opens the sheet for the row.
       await dragRow(page, 'Buy milk', 220);
