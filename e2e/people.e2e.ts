@@ -117,7 +117,14 @@ describe('people and companies in the browser', () => {
       const photo = file.server.store.user(3)?.photo;
       assert.ok(photo, 'the back end has the photo address');
       await page.getByTestId('person_profile.photo.picture').waitFor(WAIT);
-      await page.waitForTimeout(500);
+      await page.waitForFunction(
+        () =>
+          Array.from(
+            document.querySelectorAll<HTMLImageElement>('[data-testid="person_profile.photo.picture"] img'),
+          ).some((img) => img.complete && img.naturalWidth > 0),
+        undefined,
+        WAIT,
+      );
       await screenshot(page, 'people_own_profile_photo');
 
       await page.getByTestId('person_profile.back').click();
