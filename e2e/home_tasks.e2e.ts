@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import type { DevServer } from '../devserver/server';
 import { startBackEnd } from './support/back_end';
 import type { TestPage } from './support/browser';
-import { closeBrowser, fadedIn, launchBrowser, openPage, screenshot } from './support/browser';
+import { closeBrowser, fadedIn, launchBrowser, openPage, picturesLoaded, screenshot } from './support/browser';
 import { until } from './support/until';
 import { scanScreen } from './support/a11y';
 
@@ -169,7 +169,7 @@ describe('the home page and its task tab', () => {
       await page.getByTestId('thought.more').waitFor(WAIT);
       assert.equal(await page.getByTestId('task_tab.cc.count').textContent(), '2');
       assert.equal(await page.getByTestId('task_tab.chip.0.count').textContent(), '8');
-      await page.waitForTimeout(500);
+      await picturesLoaded(page);
       await scanScreen(page, 'home: task tab');
       await screenshot(page, 'task_tab_home');
 
@@ -233,7 +233,7 @@ describe('the home page and its task tab', () => {
         await page.getByTestId('task_tab.filter.empty.text').textContent(),
         'No Important Task Found',
       );
-      await page.waitForTimeout(300);
+      await picturesLoaded(page);
       await screenshot(page, 'task_tab_important_empty');
       await page.getByTestId(`task_tab.chip.${CHIP.createdByMe}`).click();
       await page

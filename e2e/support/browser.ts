@@ -161,6 +161,13 @@ export async function framesDrawn(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 }
 
+/** Waits until every picture on the page has loaded (or failed to): what a screenshot or a scan should see. */
+export async function picturesLoaded(page: Page, timeout = 20_000): Promise<void> {
+  await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete), undefined, {
+    timeout,
+  });
+}
+
 /**
  * Waits until `target` is drawn at full opacity, itself and every box around
  * it: a fade run by a script (an `Animated` value, which `animationsEnded`
