@@ -246,7 +246,11 @@ describe('groups made in the app, administered by an administrator', () => {
       await a.waitForTimeout(100);
     }
     assert.ok(!((await summary(groupId))?.groupMemberIds as string[]).includes('3'));
-    await n.waitForTimeout(500);
+    // A later change to a group she is still in reaches her list, and so would anything before it.
+    await backEnd().cloud.documentDb.commitBatch([
+      { op: 'update', path: 'Chats_prod/3_4_5', data: { lastMessage: 'Dock is clear' } },
+    ]);
+    await waitForText(n.getByTestId('chats.group.3_4_5.subtitle'), 'Dock is clear');
     assert.equal(await groupRow(n, groupId).count(), 0);
 
     // Her reload of the group's address says why, with no composer.
