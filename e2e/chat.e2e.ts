@@ -11,7 +11,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import type { TestPage } from './support/browser';
-import { openPage, screenshot } from './support/browser';
+import { openPage, restingScreenshot } from './support/browser';
 import { signIn, startedBackEnd } from './support/session';
 import { assertRecordingLength, recordTwoSeconds } from './support/voice_note';
 import { scanScreen } from './support/a11y';
@@ -60,12 +60,6 @@ async function attach(page: Page, entry: 'gallery' | 'file', file: string): Prom
   await (await chooser).setFiles(join(FIXTURES, file));
 }
 
-/** Lets pictures load and lists settle before a screenshot. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(600);
-  await screenshot(page, name);
-}
-
 describe('a conversation between two users in the browser', () => {
   let neha: TestPage;
   let priya: TestPage;
@@ -97,9 +91,9 @@ describe('a conversation between two users in the browser', () => {
     await b.getByTestId('chat_detail.name').filter({ hasText: NEHA.name }).waitFor(WAIT);
     await a.getByTestId('chat_detail.list').waitFor(WAIT);
     await scanScreen(a, 'conversation');
-    await shot(a, 'chat_composer_voice_mode');
+    await restingScreenshot(a, 'chat_composer_voice_mode');
     await type(a, 'hi *there*');
-    await shot(a, 'chat_composer_send_mode');
+    await restingScreenshot(a, 'chat_composer_send_mode');
     await send(a);
     const arrived = bubble(b, 'hi there');
     await arrived.waitFor(WAIT);
@@ -114,12 +108,12 @@ describe('a conversation between two users in the browser', () => {
     // Another person's message: no delete on the bar.
     assert.equal(await b.getByTestId('chat_detail.selection.delete').count(), 0);
     await scanScreen(b, 'conversation: selection bar');
-    await shot(b, 'chat_selection_bar');
+    await restingScreenshot(b, 'chat_selection_bar');
     await b.getByTestId('chat_detail.selection.reply').click();
     assert.equal(await b.getByTestId('chat.composer.reply.name').textContent(), NEHA.name);
     await type(b, 'Report is ready');
     await scanScreen(b, 'conversation: reply');
-    await shot(b, 'chat_composer_reply');
+    await restingScreenshot(b, 'chat_composer_reply');
     await send(b);
     const onB = bubble(b, 'Report is ready');
     await onB.waitFor(WAIT);
@@ -138,7 +132,7 @@ describe('a conversation between two users in the browser', () => {
     await a.getByTestId('chat_detail.selection.delete').click();
     await a.getByText('Delete message?').waitFor(WAIT);
     await scanScreen(a, 'conversation: delete question');
-    await shot(a, 'chat_delete_alert');
+    await restingScreenshot(a, 'chat_delete_alert');
     await a.getByTestId('alert.positive').click();
     await a.getByTestId('chat_detail.selection').waitFor({ state: 'detached', ...WAIT });
     const last = bubbles(b).first();
@@ -151,14 +145,14 @@ describe('a conversation between two users in the browser', () => {
     await a.getByTestId('image_preview.page').waitFor(WAIT);
     await a.getByTestId('image_preview.caption').fill('The dock at 3 pm');
     await scanScreen(a, 'picture preview');
-    await shot(a, 'chat_image_preview');
+    await restingScreenshot(a, 'chat_image_preview');
     // "Gallery" keeps the sheet open while the browser's chooser is up, and closes it once a picture came.
     await a.getByTestId('image_preview.replace').click();
     const chooser = a.waitForEvent('filechooser', WAIT);
     await a.getByTestId('image_preview.options.gallery').click();
     const picking = await chooser;
     assert.equal(await a.getByTestId('image_preview.options').count(), 1);
-    await shot(a, 'chat_image_preview_options_while_picking');
+    await restingScreenshot(a, 'chat_image_preview_options_while_picking');
     await picking.setFiles(join(FIXTURES, 'dock.jpg'));
     await a.getByTestId('image_preview.options').waitFor({ state: 'detached', ...WAIT });
     await a.getByTestId('image_preview.send').click();
@@ -169,7 +163,7 @@ describe('a conversation between two users in the browser', () => {
     await picture.click();
     await b.getByTestId('image_zoom.page').waitFor(WAIT);
     await scanScreen(b, 'picture viewer');
-    await shot(b, 'chat_picture_opened');
+    await restingScreenshot(b, 'chat_picture_opened');
     await b.getByTestId('image_zoom.back').click();
     await b.getByTestId('chat_detail.page').waitFor(WAIT);
   });
@@ -180,7 +174,7 @@ describe('a conversation between two users in the browser', () => {
     // Nothing else can be attached while a file waits.
     assert.equal(await a.getByTestId('chat.composer.gif').count(), 0);
     await scanScreen(a, 'conversation: staged file');
-    await shot(a, 'chat_composer_staged_file');
+    await restingScreenshot(a, 'chat_composer_staged_file');
     await send(a);
     await a.getByTestId('chat.composer.staged').waitFor({ state: 'detached', ...WAIT });
     const document = bubbles(b).first();
@@ -200,9 +194,9 @@ describe('a conversation between two users in the browser', () => {
   it("records a voice note with Chromium's fake microphone; it plays on the other side", async () => {
     await a.getByTestId('chat.composer.button.voice').waitFor(WAIT);
     await a.getByTestId('chat.composer.button').click();
-    const recording = await recordTwoSeconds(a, () => shot(a, 'chat_voice_recorder'));
+    const recording = await recordTwoSeconds(a, () => restingScreenshot(a, 'chat_voice_recorder'));
     await a.getByTestId('chat.composer.voice.player').waitFor(WAIT);
-    await shot(a, 'chat_composer_voice_note');
+    await restingScreenshot(a, 'chat_composer_voice_note');
     await send(a);
     await a.getByTestId('chat.composer.voice').waitFor({ state: 'detached', ...WAIT });
     const note = bubbles(b).first().locator('[data-testid$=".voice"]');
@@ -213,7 +207,7 @@ describe('a conversation between two users in the browser', () => {
     await note.locator('[data-testid$=".voice.button"]').click();
     await time.getByText('00:01').waitFor(WAIT);
     await scanScreen(b, 'conversation: voice note');
-    await shot(b, 'chat_voice_note_playing');
+    await restingScreenshot(b, 'chat_voice_note_playing');
   });
 
   it('sends a GIF from the GIF sheet; both sides show it', async () => {
@@ -223,7 +217,7 @@ describe('a conversation between two users in the browser', () => {
     await a.getByTestId('gif_sheet.gif.brenvoThumbsUp').waitFor({ state: 'detached', ...WAIT });
     await a.getByTestId('gif_sheet.gif.brenvoThanks').waitFor(WAIT);
     await scanScreen(a, 'GIF sheet');
-    await shot(a, 'chat_gif_sheet');
+    await restingScreenshot(a, 'chat_gif_sheet');
     await a.getByTestId('gif_sheet.gif.brenvoThanks').click();
     for (const page of [a, b]) {
       const gif = bubbles(page).first().locator('[data-testid$=".gif.image"] img');
@@ -237,8 +231,8 @@ describe('a conversation between two users in the browser', () => {
       );
     }
     await scanScreen(a, 'conversation details');
-    await shot(a, 'chat_detail_page_own_side');
-    await shot(b, 'chat_detail_page_other_side');
+    await restingScreenshot(a, 'chat_detail_page_own_side');
+    await restingScreenshot(b, 'chat_detail_page_other_side');
   });
 
   it('offline, a picture stays in its preview and nothing reaches the other side, then or later', async () => {
@@ -249,7 +243,7 @@ describe('a conversation between two users in the browser', () => {
     await neha.context.setOffline(true);
     await a.getByTestId('image_preview.send').click();
     await snackbar(a, 'No internet connection available.');
-    await shot(a, 'chat_image_preview_offline');
+    await restingScreenshot(a, 'chat_image_preview_offline');
     assert.equal(await a.getByTestId('image_preview.page').count(), 1);
     assert.equal(await a.getByTestId('image_preview.caption').inputValue(), 'Offline picture');
     await neha.context.setOffline(false);
@@ -281,7 +275,7 @@ describe('a group conversation in the browser', () => {
       await page.getByTestId('video_preview.page').waitFor(WAIT);
       await page.getByTestId('video_preview.caption').fill('Unloading');
       await scanScreen(page, 'video preview');
-      await shot(page, 'chat_video_preview');
+      await restingScreenshot(page, 'chat_video_preview');
       await page.getByTestId('video_preview.send').click();
       await page.getByTestId('group_chat.page').waitFor(WAIT);
       // A group picture's "Camera" closes the sheet before the camera (the browser's chooser) opens.
@@ -289,7 +283,7 @@ describe('a group conversation in the browser', () => {
       await page.getByTestId('image_preview.page').waitFor(WAIT);
       await page.getByTestId('image_preview.replace').click();
       await page.getByTestId('image_preview.options').waitFor(WAIT);
-      await shot(page, 'group_image_preview_options');
+      await restingScreenshot(page, 'group_image_preview_options');
       const camera = page.waitForEvent('filechooser', WAIT);
       await page.getByTestId('image_preview.options.camera').click();
       const photo = await camera;
@@ -302,10 +296,10 @@ describe('a group conversation in the browser', () => {
       await page.getByTestId('gif_sheet.gif.brenvoCelebrate').click();
       await bubbles(page).first().locator('[data-testid$=".gif"]').waitFor(WAIT);
       await scanScreen(page, 'group conversation');
-      await shot(page, 'group_chat_page');
+      await restingScreenshot(page, 'group_chat_page');
       await longPress(bubble(page, 'On my way'));
       await page.getByTestId('group_chat.selection.delete').waitFor(WAIT);
-      await shot(page, 'group_chat_selection_bar');
+      await restingScreenshot(page, 'group_chat_selection_bar');
     } finally {
       await t.close();
     }

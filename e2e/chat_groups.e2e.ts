@@ -17,7 +17,7 @@ import { signInCloudClient } from '../devserver/testing';
 import type { LocalCloud } from '../src/platform/local';
 import { localCloud } from '../src/platform/local';
 import type { TestPage } from './support/browser';
-import { openPage, screenshot } from './support/browser';
+import { openPage, restingScreenshot } from './support/browser';
 import { messageRows, sendText, waitForText } from './support/chat';
 import { signIn, startedBackEnd } from './support/session';
 import { scanScreen } from './support/a11y';
@@ -34,11 +34,6 @@ const MEMBERS = ['3', '1', '4', '5', '6'];
 const PICTURE = join(__dirname, 'fixtures', 'dock.jpg');
 
 const backEnd = startedBackEnd();
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(600);
-  await screenshot(page, name);
-}
 
 async function groupsTab(page: Page): Promise<void> {
   await page.getByTestId('home.chats.button').click();
@@ -88,7 +83,7 @@ async function createGroup(page: Page, name: string, withPicture: boolean, shots
   await page.getByTestId(`create_group.company.${BRENVO_LOGISTICS}.ticked`).waitFor(WAIT);
   await page.getByTestId(`create_group.person.${BRENVO_LOGISTICS}.${ARJUN.id}.marked`).waitFor(WAIT);
   if (shots) await scanScreen(page, 'group member picker');
-  if (shots) await shot(page, 'group_member_picker');
+  if (shots) await restingScreenshot(page, 'group_member_picker');
   await page.getByTestId('create_group.next').click();
   await page.getByTestId('add_group_info.page').waitFor(WAIT);
   await waitForText(page.getByTestId('add_group_info.participants'), `Participants: ${MEMBERS.length}`);
@@ -97,7 +92,7 @@ async function createGroup(page: Page, name: string, withPicture: boolean, shots
   if (shots) {
     await page.getByTestId('add_group_info.create').click();
     await waitForText(page.getByTestId('add_group_info.name.error'), "Group Name Can't Be Empty");
-    await shot(page, 'group_new_empty_name');
+    await restingScreenshot(page, 'group_new_empty_name');
   }
   await page.getByTestId('add_group_info.name.input').fill(name);
   if (withPicture) {
@@ -109,7 +104,7 @@ async function createGroup(page: Page, name: string, withPicture: boolean, shots
     await page.getByTestId('add_group_info.uploading').waitFor({ state: 'detached', ...WAIT });
   }
   if (shots) await scanScreen(page, 'new group');
-  if (shots) await shot(page, 'group_new_page');
+  if (shots) await restingScreenshot(page, 'group_new_page');
   await page.getByTestId('add_group_info.create').click();
   await page.getByTestId('group_chat.page').waitFor(WAIT);
   await waitForText(page.getByTestId('group_chat.title'), name);
@@ -158,7 +153,7 @@ describe('groups made in the app, administered by an administrator', () => {
     assert.equal(stored?.lastMessage, 'No Messages');
     assert.match(String(stored?.groupImage), /\/files\//);
     await scanScreen(admin, 'group conversation');
-    await shot(admin, 'group_created_conversation');
+    await restingScreenshot(admin, 'group_created_conversation');
 
     for (const page of [n, a]) {
       await groupsTab(page);
@@ -191,12 +186,12 @@ describe('groups made in the app, administered by an administrator', () => {
     await admin.getByTestId(`group_info.member.${NEHA.id}.remove`).waitFor(WAIT);
     await admin.getByTestId('group_info.toolbar.expanded').waitFor(WAIT);
     await scanScreen(admin, 'group info');
-    await shot(admin, 'group_info_expanded');
+    await restingScreenshot(admin, 'group_info_expanded');
     await admin.getByTestId('group_info.scroll').hover();
     await admin.mouse.wheel(0, 600);
     await admin.getByTestId('group_info.toolbar.collapsed').waitFor(WAIT);
     await waitForText(admin.getByTestId('group_info.toolbar.title'), 'Dock crew');
-    await shot(admin, 'group_info_collapsed');
+    await restingScreenshot(admin, 'group_info_collapsed');
 
     await admin.getByTestId('group_info.edit').click();
     await admin.getByTestId('rename_group').waitFor(WAIT);
@@ -205,7 +200,7 @@ describe('groups made in the app, administered by an administrator', () => {
     await waitForText(admin.getByTestId('rename_group.name.error'), "Group Name Can't Be Empty");
     await admin.getByTestId('rename_group.name.input').fill('Dock crew east');
     await scanScreen(admin, 'rename group dialog');
-    await shot(admin, 'group_rename_dialog');
+    await restingScreenshot(admin, 'group_rename_dialog');
     await admin.getByTestId('rename_group.confirm').click();
     await admin.getByTestId('rename_group').waitFor({ state: 'detached', ...WAIT });
     assert.equal((await summary(groupId))?.groupChatName, 'Dock crew east');
@@ -234,7 +229,7 @@ describe('groups made in the app, administered by an administrator', () => {
     await admin.getByTestId(`group_info.member.${NEHA.id}`).waitFor({ state: 'detached', ...WAIT });
     await waitForText(n.getByTestId('snackbar.text'), 'You are not a member of this group.');
     await n.getByTestId('group_chat.page').waitFor({ state: 'detached', ...WAIT });
-    await shot(n, 'group_chat_closed_removed');
+    await restingScreenshot(n, 'group_chat_closed_removed');
     const stored = await summary(groupId);
     assert.ok(!(stored?.groupMemberIds as string[]).includes('3'));
     assert.ok(!(stored?.notification_on_users as string[]).includes('3'));
@@ -257,7 +252,7 @@ describe('groups made in the app, administered by an administrator', () => {
     await n.goto(`${backEnd().origin}/group/${encodeURIComponent(groupId)}`);
     await waitForText(n.getByTestId('group_chat.unavailable.text'), 'You are not a member of this group.');
     assert.equal(await n.getByTestId('chat.composer.input').count(), 0);
-    await shot(n, 'group_chat_not_member');
+    await restingScreenshot(n, 'group_chat_not_member');
   });
 
   it("shows a staff member the group's information without administration, and the cloud refuses his rename", async () => {
@@ -268,7 +263,7 @@ describe('groups made in the app, administered by an administrator', () => {
       assert.equal(await a.getByTestId(control).count(), 0, control);
     }
     assert.equal(await a.locator('[data-testid$=".remove"]').count(), 0);
-    await shot(a, 'group_info_staff');
+    await restingScreenshot(a, 'group_info_staff');
     await a.getByTestId('group_info.picture').click();
     await a.getByTestId('image_zoom.page').waitFor(WAIT);
     assert.equal(await a.getByTestId('image_zoom.edit').count(), 0);
@@ -314,7 +309,7 @@ describe('groups made in the app, administered by an administrator', () => {
       undefined,
       WAIT,
     );
-    await shot(admin, 'group_picture_default');
+    await restingScreenshot(admin, 'group_picture_default');
 
     // A staff member who types the member picker's address gets the refusal, and nothing to pick.
     for (const address of ['/groups/new', `/groups/new?groupId=${encodeURIComponent(second)}`]) {
@@ -323,6 +318,6 @@ describe('groups made in the app, administered by an administrator', () => {
       assert.equal(await a.getByTestId('create_group.next').count(), 0);
       assert.equal(await a.locator('[data-testid^="create_group.person."]').count(), 0);
     }
-    await shot(a, 'group_picker_refused');
+    await restingScreenshot(a, 'group_picker_refused');
   });
 });

@@ -9,7 +9,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import type { TestPage } from './support/browser';
-import { countArrivals, dragSideways, openPage, screenshot } from './support/browser';
+import { countArrivals, dragSideways, openPage, restingScreenshot } from './support/browser';
 import { bubble, sendText, waitForText } from './support/chat';
 import { signIn, startedBackEnd } from './support/session';
 import { scanScreen } from './support/a11y';
@@ -22,11 +22,6 @@ const ASHA = { id: 2, number: '9000000002', password: 'admin123', name: 'Asha Pa
 const GROUP = '3_4_5';
 
 const backEnd = startedBackEnd();
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(500);
-  await screenshot(page, name);
-}
 
 async function openChats(page: Page): Promise<void> {
   await page.getByTestId('home.chats.button').click();
@@ -46,7 +41,7 @@ async function closeSwipeTip(page: Page, picture?: string): Promise<void> {
   const tip = page.getByTestId('chats.swipe_tour.tip');
   await tip.filter({ hasText: 'Swipe Left' }).waitFor(WAIT);
   await tip.filter({ hasText: 'To Mute & Unmute notifications' }).waitFor(WAIT);
-  if (picture) await shot(page, picture);
+  if (picture) await restingScreenshot(page, picture);
   await page.getByTestId('chats.swipe_tour').click({ position: { x: 20, y: 20 } });
   await page.getByTestId('chats.swipe_tour').waitFor({ state: 'detached', ...WAIT });
 }
@@ -91,7 +86,7 @@ describe('the chats home of two users', () => {
     assert.equal(await b.getByTestId('chats.row.3_4.badge').count(), 0);
     assert.equal(await b.getByTestId('chats.create_group').count(), 0);
     await scanScreen(b, 'chats');
-    await shot(b, 'chats_tab');
+    await restingScreenshot(b, 'chats_tab');
   });
 
   it('lists the colleagues under All Users; a tap opens the conversation with one', async () => {
@@ -100,7 +95,7 @@ describe('the chats home of two users', () => {
     await b.getByTestId('chats.user.5').waitFor(WAIT);
     assert.equal(await text(b.getByTestId('chats.user.5.title')), 'Priya Nair');
     await scanScreen(b, 'chats: users');
-    await shot(b, 'chats_users_tab');
+    await restingScreenshot(b, 'chats_users_tab');
     await b.getByTestId('chats.user.5').click();
     await b.getByTestId('chat_detail.name').filter({ hasText: 'Priya Nair' }).waitFor(WAIT);
     await b.getByTestId('chat_detail.back').click();
@@ -142,7 +137,7 @@ describe('the chats home of two users', () => {
       ARJUN.name,
     );
     await scanScreen(b, 'chats: unread row');
-    await shot(b, 'chats_row_unread');
+    await restingScreenshot(b, 'chats_row_unread');
 
     // Opening the conversation clears the badge.
     await row(b, '3_4').click();
@@ -160,7 +155,7 @@ describe('the chats home of two users', () => {
       await b.getByTestId('chats.row.3_4.subtitle').evaluate((el) => getComputedStyle(el).fontStyle),
       'italic',
     );
-    await shot(b, 'chats_row_deleted');
+    await restingScreenshot(b, 'chats_row_deleted');
     await sendText(a, 'Sorry, wrong page');
     await waitForText(b.getByTestId('chats.row.3_4.subtitle'), 'Sorry, wrong page');
     await waitForText(badge, '1');
@@ -174,7 +169,7 @@ describe('the chats home of two users', () => {
     }));
     assert.ok(page.width <= page.windowWidth, `the page is ${page.width} wide in ${page.windowWidth}`);
     assert.ok(page.height <= page.windowHeight, `the page is ${page.height} high in ${page.windowHeight}`);
-    await shot(a, 'chat_detail_page_fits');
+    await restingScreenshot(a, 'chat_detail_page_fits');
 
     // A long message: its row shows two lines of it, no more.
     const long = `Minutes of the review. ${'Every point of the plan was read out and agreed. '.repeat(60)}End.`;
@@ -186,7 +181,7 @@ describe('the chats home of two users', () => {
     const rowBox = await row(b, '3_4').boundingBox();
     assert.ok(subtitleBox && subtitleBox.height <= lineHeight * 2 + 2, `two lines: ${subtitleBox?.height}`);
     assert.ok(rowBox && rowBox.height < 100, `the row is ${rowBox?.height} high`);
-    await shot(b, 'chats_row_long_message');
+    await restingScreenshot(b, 'chats_row_long_message');
   });
 
   it('mutes a group by a swipe, and stays muted when another member writes', async () => {
@@ -196,7 +191,7 @@ describe('the chats home of two users', () => {
     // The first visit to Groups shows the swipe tip once, on the first group row.
     await closeSwipeTip(b, 'chats_groups_swipe_tip');
     await scanScreen(b, 'chats: groups');
-    await shot(b, 'chats_groups_tab');
+    await restingScreenshot(b, 'chats_groups_tab');
     // A later visit shows it no more, all through what follows (it would come 500 ms in).
     const tips = await countArrivals(b, 'chats.swipe_tour');
     await b.getByTestId('chats.tab.0').click();
@@ -207,7 +202,7 @@ describe('the chats home of two users', () => {
     const muted = async () => ((await summary(GROUP))?.notification_on_users as string[]) ?? [];
     for (let i = 0; i < 50 && (await muted()).includes('3'); i++) await b.waitForTimeout(100);
     assert.deepEqual((await muted()).sort(), ['2', '4', '5']);
-    await shot(b, 'chats_group_muted');
+    await restingScreenshot(b, 'chats_group_muted');
 
     // Arjun writes to the group: Neha stays muted, and the row shows his message.
     await a.goto(`${backEnd().origin}/group/${GROUP}`);
@@ -242,12 +237,12 @@ describe('the chats home of two users', () => {
     await a.getByTestId(`forward.row.${GROUP}.check`).waitFor(WAIT);
     assert.equal(await a.getByTestId('forward.row.3_4.check').count(), 0);
     await scanScreen(a, 'forward message');
-    await shot(a, 'chats_forward_page');
+    await restingScreenshot(a, 'chats_forward_page');
     await a.getByTestId('forward.send').click();
     await a.getByTestId('snackbar.text').filter({ hasText: 'Message forwarded successfully' }).waitFor(WAIT);
     await a.getByTestId('chat_detail.list').waitFor(WAIT);
     assert.equal(await a.getByTestId('chat_detail.selection').count(), 0);
-    await shot(a, 'chats_forwarded');
+    await restingScreenshot(a, 'chats_forwarded');
 
     // The group: Neha's row shows the copy, written once.
     await b.getByTestId('chats.tab.0').click();
@@ -273,7 +268,7 @@ describe('the chats home of two users', () => {
     await a.goto(`${backEnd().origin}/home/chats`);
     await waitForText(a.getByTestId(`chats.row.${fresh}.subtitle`), 'Sorry, wrong page');
     assert.equal(await text(a.getByTestId(`chats.row.${fresh}.title`)), PRIYA.name);
-    await shot(a, 'chats_forwarded_new_row');
+    await restingScreenshot(a, 'chats_forwarded_new_row');
   });
 
   it('shows the administrators the card that creates a group', async () => {
@@ -286,7 +281,7 @@ describe('the chats home of two users', () => {
       await closeSwipeTip(asha.page);
       await asha.page.getByText('Create new group').waitFor(WAIT);
       await asha.page.getByText('Spaces for everyone or a department.').waitFor(WAIT);
-      await shot(asha.page, 'chats_groups_admin');
+      await restingScreenshot(asha.page, 'chats_groups_admin');
     } finally {
       await asha.close();
     }

@@ -161,11 +161,31 @@ export async function framesDrawn(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 }
 
-/** Waits until every picture on the page has loaded (or failed to): what a screenshot or a scan should see. */
+/**
+ * Waits until every picture on the page has loaded (or failed to), leaving
+ * aside those that load only once scrolled into view: what a screenshot or a
+ * scan should see.
+ */
 export async function picturesLoaded(page: Page, timeout = 20_000): Promise<void> {
-  await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete), undefined, {
-    timeout,
-  });
+  await page.waitForFunction(
+    () =>
+      Array.from(document.images).every((img) => {
+        if (img.complete) return true;
+        const box = img.getBoundingClientRect();
+        const inView = box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+        return img.loading === 'lazy' && !inView;
+      }),
+    undefined,
+    { timeout },
+  );
+}
+
+/** A screenshot once the page is still: its pictures loaded, its entrances ended, and drawn since. */
+export async function restingScreenshot(page: Page, name: string): Promise<string> {
+  await picturesLoaded(page);
+  await animationsEnded(page);
+  await framesDrawn(page);
+  return screenshot(page, name);
 }
 
 /**
