@@ -7,7 +7,14 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { animationsEnded, dialogLayerGone, dragSideways, screenshot, withPage } from './support/browser';
+import {
+  animationsEnded,
+  dialogLayerGone,
+  dragSideways,
+  restingScreenshot,
+  screenshot,
+  withPage,
+} from './support/browser';
 import { signIn as signInWith, startedBackEnd } from './support/session';
 import { scanScreen } from './support/a11y';
 
@@ -197,9 +204,8 @@ describe('people and companies in the browser', () => {
       await page.getByTestId('employee.submit').click();
       await page.getByTestId('employee.name.error').waitFor(WAIT);
       await page.getByTestId('employee.mobile').scrollIntoViewIfNeeded();
-      await page.waitForTimeout(300);
       await scanScreen(page, 'employee form');
-      await screenshot(page, 'people_employee_form_errors');
+      await restingScreenshot(page, 'people_employee_form_errors');
       // A free number is looked up behind the progress dialog; its answer is held until the
       // dialog shows, and the next field is filled once the dialog's layer is gone.
       let answerLookup!: () => void;

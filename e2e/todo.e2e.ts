@@ -6,7 +6,15 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { animationsEnded, countArrivals, dragSideways, openPage, screenshot } from './support/browser';
+import {
+  animationsEnded,
+  countArrivals,
+  dragSideways,
+  fadedIn,
+  openPage,
+  restingScreenshot,
+  screenshot,
+} from './support/browser';
 import { signIn, startedBackEnd } from './support/session';
 import { scanScreen } from './support/a11y';
 
@@ -39,10 +47,12 @@ function dragRow(page: Page, title: string, dx: number): Promise<void> {
   return dragSideways(page, row(page, title), dx);
 }
 
-/** Lets arriving rows finish growing into place before a screenshot. */
+/** A picture once the arriving rows have grown into place. */
 async function settled(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(500);
-  await screenshot(page, name);
+  for (const title of await page.locator('[data-testid^="my_todo.row."][data-testid$=".todo.title"]').all()) {
+    await fadedIn(title);
+  }
+  await restingScreenshot(page, name);
 }
 
 describe('personal to-dos in the browser', () => {
