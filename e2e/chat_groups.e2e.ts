@@ -20,6 +20,7 @@ import type { TestPage } from './support/browser';
 import { openPage, restingScreenshot } from './support/browser';
 import { messageRows, sendText, waitForText } from './support/chat';
 import { signIn, startedBackEnd } from './support/session';
+import { until } from './support/until';
 import { scanScreen } from './support/a11y';
 
 const WAIT = { timeout: 20_000 };
@@ -237,9 +238,7 @@ describe('groups made in the app, administered by an administrator', () => {
 
     // Arjun's conversation was opened before the removal; his message keeps Neha out.
     await sendText(a, 'Loading now');
-    for (let i = 0; i < 50 && (await summary(groupId))?.lastMessage !== 'Loading now'; i++) {
-      await a.waitForTimeout(100);
-    }
+    await until(async () => (await summary(groupId))?.lastMessage === 'Loading now', "Arjun's message stored");
     assert.ok(!((await summary(groupId))?.groupMemberIds as string[]).includes('3'));
     // A later change to a group she is still in reaches her list, and so would anything before it.
     await backEnd().cloud.documentDb.commitBatch([

@@ -12,6 +12,7 @@ import type { TestPage } from './support/browser';
 import { countArrivals, dragSideways, openPage, restingScreenshot } from './support/browser';
 import { bubble, sendText, waitForText } from './support/chat';
 import { signIn, startedBackEnd } from './support/session';
+import { until } from './support/until';
 import { scanScreen } from './support/a11y';
 
 const WAIT = { timeout: 20_000 };
@@ -200,7 +201,7 @@ describe('the chats home of two users', () => {
     await dragSideways(b, groupRow, -220);
     await b.getByTestId(`chats.group.${GROUP}.muted`).waitFor(WAIT);
     const muted = async () => ((await summary(GROUP))?.notification_on_users as string[]) ?? [];
-    for (let i = 0; i < 50 && (await muted()).includes('3'); i++) await b.waitForTimeout(100);
+    await until(async () => !(await muted()).includes('3'), 'the mute stored');
     assert.deepEqual((await muted()).sort(), ['2', '4', '5']);
     await restingScreenshot(b, 'chats_group_muted');
 
@@ -215,7 +216,7 @@ describe('the chats home of two users', () => {
     // A swipe the other way round unmutes.
     await dragSideways(b, groupRow, -220);
     await b.getByTestId(`chats.group.${GROUP}.muted`).waitFor({ state: 'detached', ...WAIT });
-    for (let i = 0; i < 50 && !(await muted()).includes('3'); i++) await b.waitForTimeout(100);
+    await until(async () => (await muted()).includes('3'), 'the unmute stored');
     assert.ok((await muted()).includes('3'));
     assert.equal(await tips(), 0, 'the swipe tip came again');
   });

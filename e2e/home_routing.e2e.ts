@@ -263,14 +263,17 @@ describe('home routing and the version gate in the browser', () => {
       await page.goBack();
       const titles: string[] = [];
       for (let step = 1; step <= 5; step++) {
+        // The step's tip, once it has taken the place of the one before.
+        await page.waitForFunction(
+          (previous) => {
+            const shown = document.querySelector('[data-testid="coach_mark.title"]')?.textContent;
+            return shown != null && shown !== previous;
+          },
+          titles.at(-1) ?? null,
+          WAIT,
+        );
         await page.getByTestId('coach_mark.tip').waitFor(WAIT);
-        const title = (await page.getByTestId('coach_mark.title').textContent()) ?? '';
-        if (titles.at(-1) === title) {
-          await page.waitForTimeout(200);
-          step -= 1;
-          continue;
-        }
-        titles.push(title);
+        titles.push((await page.getByTestId('coach_mark.title').textContent()) ?? '');
         await fadedIn(page.getByTestId('coach_mark.tip'));
         await screenshot(page, `home_tour_step_${step}`);
         await page.getByTestId('coach_mark.next').click();

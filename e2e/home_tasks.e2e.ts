@@ -6,6 +6,7 @@
 // tabs and the pages the tab opens, and the offline banner.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { errors } from 'playwright-core';
 import type { Page } from 'playwright-core';
 
 import type { DevServer } from '../devserver/server';
@@ -69,15 +70,27 @@ async function taskTitles(page: Page, list: string): Promise<string[]> {
     .allTextContents();
 }
 
+/** Waits until the list shows these titles, in order; else fails naming the titles it shows. */
 async function waitForTitles(page: Page, list: string, expected: string[]): Promise<void> {
-  const end = Date.now() + WAIT.timeout;
-  let seen: string[] = [];
-  while (Date.now() < end) {
-    seen = await taskTitles(page, list);
-    if (JSON.stringify(seen) === JSON.stringify(expected)) return;
-    await page.waitForTimeout(100);
-  }
-  assert.deepEqual(seen, expected);
+  const shown = await page
+    .waitForFunction(
+      ([id, want]) => {
+        const titles = Array.from(
+          document.querySelectorAll(`[data-testid="${id}"] [data-testid^="task_card."][data-testid$=".title"]`),
+        ).map((title) => title.textContent ?? '');
+        return JSON.stringify(titles) === JSON.stringify(want);
+      },
+      [list, expected] as const,
+      WAIT,
+    )
+    .then(
+      () => true,
+      (error: unknown) => {
+        if (error instanceof errors.TimeoutError) return false;
+        throw error;
+      },
+    );
+  if (!shown) assert.deepEqual(await taskTitles(page, list), expected);
 }
 
 /** Whether the chip shows as selected (the accent background). */
