@@ -6,13 +6,20 @@
 // tabs and the pages the tab opens, and the offline banner.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { errors } from 'playwright-core';
 import type { Page } from 'playwright-core';
 
 import type { DevServer } from '../devserver/server';
 import { startBackEnd } from './support/back_end';
 import type { TestPage } from './support/browser';
-import { closeBrowser, fadedIn, launchBrowser, openPage, picturesLoaded, screenshot } from './support/browser';
+import {
+  closeBrowser,
+  fadedIn,
+  inTime,
+  launchBrowser,
+  openPage,
+  picturesLoaded,
+  screenshot,
+} from './support/browser';
 import { until } from './support/until';
 import { scanScreen } from './support/a11y';
 
@@ -72,25 +79,17 @@ async function taskTitles(page: Page, list: string): Promise<string[]> {
 
 /** Waits until the list shows these titles, in order; else fails naming the titles it shows. */
 async function waitForTitles(page: Page, list: string, expected: string[]): Promise<void> {
-  const shown = await page
-    .waitForFunction(
-      ([id, want]) => {
-        const titles = Array.from(
-          document.querySelectorAll(`[data-testid="${id}"] [data-testid^="task_card."][data-testid$=".title"]`),
-        ).map((title) => title.textContent ?? '');
-        return JSON.stringify(titles) === JSON.stringify(want);
-      },
-      [list, expected] as const,
-      WAIT,
-    )
-    .then(
-      () => true,
-      (error: unknown) => {
-        if (error instanceof errors.TimeoutError) return false;
-        throw error;
-      },
-    );
-  if (!shown) assert.deepEqual(await taskTitles(page, list), expected);
+  const shown = page.waitForFunction(
+    ([id, want]) => {
+      const titles = Array.from(
+        document.querySelectorAll(`[data-testid="${id}"] [data-testid^="task_card."][data-testid$=".title"]`),
+      ).map((title) => title.textContent ?? '');
+      return JSON.stringify(titles) === JSON.stringify(want);
+    },
+    [list, expected] as const,
+    WAIT,
+  );
+  if (!(await inTime(shown))) assert.deepEqual(await taskTitles(page, list), expected);
 }
 
 /** Whether the chip shows as selected (the accent background). */

@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach } from 'node:test';
 import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
-import { chromium } from 'playwright-core';
+import { chromium, errors } from 'playwright-core';
 
 import { clockIsSet, testNow } from './clock';
 import { seedLocalStorage, USED_BEFORE } from './profile_seed';
@@ -156,6 +156,17 @@ export async function dialogLayerGone(page: Page): Promise<void> {
   await page.locator('[aria-modal="true"]').first().waitFor({ state: 'detached', timeout: 20_000 });
 }
 
+/** Whether a Playwright wait ended in time: false when it ran out, any other failure raised. */
+export async function inTime(wait: Promise<unknown>): Promise<boolean> {
+  try {
+    await wait;
+    return true;
+  } catch (error) {
+    if (error instanceof errors.TimeoutError) return false;
+    throw error;
+  }
+}
+
 /** Waits until the page has drawn two more frames: what a tap or a change just set off is on the screen. */
 export async function framesDrawn(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
@@ -277,11 +288,7 @@ export async function screenshot(page: Page, name: string): Promise<string> {
  * Frames, not a pause: a busy page draws fewer, and its rows move further between them.
  */
 async function boxAtRest(target: Locator, timeout = 5_000) {
-  const shown = await target.waitFor({ state: 'visible', timeout }).then(
-    () => true,
-    () => false,
-  );
-  if (!shown) return undefined;
+  if (!(await inTime(target.waitFor({ state: 'visible', timeout })))) return undefined;
   return target.evaluate(
     async (element, frames) => {
       let last: DOMRect | undefined;
