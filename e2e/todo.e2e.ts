@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import {
   animationsEnded,
   countArrivals,
+  dialogLayerGone,
   dragSideways,
   fadedIn,
   openPage,
@@ -156,6 +157,7 @@ describe('personal to-dos in the browser', () => {
       await page.getByTestId('my_todo.add').click();
       await page.getByTestId('todo_sheet').waitFor(WAIT);
       await writeTodo(page, 'Feed the cat', true);
+      await row(page, 'Feed the cat').waitFor(WAIT);
       await page.clock.fastForward('01:05');
       await page.getByTestId('alert').waitFor(WAIT);
       assert.equal(await page.getByTestId('alert.message').textContent(), 'Feed the cat');
@@ -163,6 +165,8 @@ describe('personal to-dos in the browser', () => {
       await page.getByTestId('alert.positive').click();
       await row(page, 'Feed the cat').waitFor({ state: 'detached', ...WAIT });
       assert.deepEqual(await rowTitles(page), ['Buy milk']);
+      // The alert's layer, still over the list as it goes, would take the next swipe.
+      await dialogLayerGone(page);
 
       // Swipe left to right opens the sheet for the row.
       await dragRow(page, 'Buy milk', 220);
