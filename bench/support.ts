@@ -88,19 +88,36 @@ export async function launchChromium(): Promise<Browser> {
  * font of the page is still loading (text in a loading font is not drawn).
  * It also keeps esbuild's `__name` helper harmless in functions handed to
  * the page.
+ *
+ * The test runs in the frame's animation callback, so the frame is drawn
+ * when the task that runs it ends; the time is read in the first task after
+ * it. That task is asked at the browser's highest task priority: a task of
+ * the usual priority (a message on a channel) waits behind any the page has
+ * queued before, React's next render for one, and would count that work as
+ * if the frame had waited for it (11-12 ms of the returning user's start and
+ * 4-13 ms of the sign-in, where the browser's own record of its long frames
+ * ends the frame 2-3 ms before this task). Where the browser has no task
+ * priorities, a message is used.
  */
 export const PAINT_CLOCK = `
   window.__name = (f) => f;
+  window.__benchAfterFrame = (then) => {
+    if (window.scheduler && typeof window.scheduler.postTask === 'function') {
+      window.scheduler.postTask(then, { priority: 'user-blocking' });
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = then;
+    channel.port2.postMessage(null);
+  };
   window.__benchPainted = (test, fonts) => new Promise((resolve) => {
     const check = () => {
       if (!test()) { requestAnimationFrame(check); return; }
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
+      window.__benchAfterFrame(() => {
         const at = performance.now();
         if (!test() || (fonts && document.fonts.status === 'loading')) requestAnimationFrame(check);
         else resolve(at);
-      };
-      channel.port2.postMessage(null);
+      });
     };
     requestAnimationFrame(check);
   });

@@ -28,6 +28,7 @@ import { startDevServer } from '../devserver/server';
 import { LOCAL_WEB_BUILD_ENV } from '../e2e/support/web_build.mjs';
 import { seedLocalStorage, USED_BEFORE } from '../e2e/support/profile_seed';
 import {
+  PAINT_CLOCK,
   benchFolder,
   benchPort,
   exportWeb,
@@ -82,9 +83,13 @@ interface TapTimes {
  */
 async function tapToRows(page: Page, tapTestId: string, rows: string, count: number): Promise<TapTimes> {
   await settle(page);
+  await page.evaluate(PAINT_CLOCK);
   await page.evaluate(
     ({ rows, count }) => {
-      const w = window as unknown as { benchDone?: Promise<TapTimes> };
+      const w = window as unknown as {
+        benchDone?: Promise<TapTimes>;
+        __benchAfterFrame(then: () => void): void;
+      };
       w.benchDone = new Promise<TapTimes>((resolve) => {
         document.addEventListener(
           'pointerdown',
@@ -99,9 +104,8 @@ async function tapToRows(page: Page, tapTestId: string, rows: string, count: num
                 requestAnimationFrame(check);
                 return;
               }
-              // A message posted in a frame's callback is handled once the page has drawn that frame.
-              const channel = new MessageChannel();
-              channel.port1.onmessage = () => {
+              // The first task after the frame's (see PAINT_CLOCK).
+              w.__benchAfterFrame(() => {
                 const answer = performance
                   .getEntriesByType('resource')
                   .find((entry) => entry.name.endsWith('/filter_task_list') && entry.startTime >= start) as
@@ -111,8 +115,7 @@ async function tapToRows(page: Page, tapTestId: string, rows: string, count: num
                   shown: shownAt,
                   answered: answer && answer.responseEnd ? answer.responseEnd - start : undefined,
                 });
-              };
-              channel.port2.postMessage(null);
+              });
             };
             requestAnimationFrame(check);
           },
