@@ -101,19 +101,19 @@ export async function launchChromium(): Promise<Browser> {
  */
 export const PAINT_CLOCK = `
   window.__name = (f) => f;
-  window.__benchAfterFrame = (then) => {
-    if (window.scheduler && typeof window.scheduler.postTask === 'function') {
-      window.scheduler.postTask(then, { priority: 'user-blocking' });
-      return;
-    }
-    const channel = new MessageChannel();
-    channel.port1.onmessage = then;
-    channel.port2.postMessage(null);
-  };
   window.__benchPainted = (test, fonts) => new Promise((resolve) => {
+    const afterFrame = (then) => {
+      if (window.scheduler && typeof window.scheduler.postTask === 'function') {
+        window.scheduler.postTask(then, { priority: 'user-blocking' });
+        return;
+      }
+      const channel = new MessageChannel();
+      channel.port1.onmessage = then;
+      channel.port2.postMessage(null);
+    };
     const check = () => {
       if (!test()) { requestAnimationFrame(check); return; }
-      window.__benchAfterFrame(() => {
+      afterFrame(() => {
         const at = performance.now();
         if (!test() || (fonts && document.fonts.status === 'loading')) requestAnimationFrame(check);
         else resolve(at);

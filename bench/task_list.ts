@@ -88,36 +88,28 @@ async function tapToRows(page: Page, tapTestId: string, rows: string, count: num
     ({ rows, count }) => {
       const w = window as unknown as {
         benchDone?: Promise<TapTimes>;
-        __benchAfterFrame(then: () => void): void;
+        __benchPainted(test: () => boolean): Promise<number>;
       };
       w.benchDone = new Promise<TapTimes>((resolve) => {
         document.addEventListener(
           'pointerdown',
           () => {
             const start = performance.now();
-            const check = () => {
-              const shown = Array.from(document.querySelectorAll(rows)).filter((row) => {
+            const shown = () =>
+              Array.from(document.querySelectorAll(rows)).filter((row) => {
                 const box = row.getBoundingClientRect();
                 return box.height > 0 && box.top < window.innerHeight;
-              }).length;
-              if (shown < count) {
-                requestAnimationFrame(check);
-                return;
-              }
-              // The first task after the frame's (see PAINT_CLOCK).
-              w.__benchAfterFrame(() => {
-                const answer = performance
-                  .getEntriesByType('resource')
-                  .find((entry) => entry.name.endsWith('/filter_task_list') && entry.startTime >= start) as
-                  PerformanceResourceTiming | undefined;
-                const shownAt = performance.now() - start;
-                resolve({
-                  shown: shownAt,
-                  answered: answer && answer.responseEnd ? answer.responseEnd - start : undefined,
-                });
+              }).length >= count;
+            void w.__benchPainted(shown).then((at) => {
+              const answer = performance
+                .getEntriesByType('resource')
+                .find((entry) => entry.name.endsWith('/filter_task_list') && entry.startTime >= start) as
+                PerformanceResourceTiming | undefined;
+              resolve({
+                shown: at - start,
+                answered: answer && answer.responseEnd ? answer.responseEnd - start : undefined,
               });
-            };
-            requestAnimationFrame(check);
+            });
           },
           { once: true, capture: true },
         );
