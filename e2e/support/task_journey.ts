@@ -60,7 +60,8 @@ export async function followCreatedTask(server: DevServer, created: CreatedTask)
     const { page } = neha;
     await signIn(page, server.origin, NEHA.number, NEHA.password);
     await page.getByTestId('task_tab.chip.2').click(WAIT);
-    await page.getByTestId(`task_card.${taskId}`).click(WAIT);
+    // The home design holds the task too: a tap on its row as the chip's list replaces it is lost.
+    await page.getByTestId('task_tab.filter.list').getByTestId(`task_card.${taskId}`).click(WAIT);
     await page.getByTestId('task_details.page').waitFor(WAIT);
     assert.equal(new URL(page.url()).pathname, `/task/${taskId}`);
 
@@ -161,8 +162,8 @@ export async function followCreatedTask(server: DevServer, created: CreatedTask)
     // Back: the task has left the home design.
     await page.getByTestId('task_details.back').click();
     await page.getByTestId('task_tab.chip.0').click(WAIT);
-    await page.getByTestId('task_tab.list').waitFor(WAIT);
-    await page.waitForTimeout(300);
+    // The home design's rows are drawn together, so once one is there the task would be too.
+    await page.getByTestId('task_tab.list').locator('[data-testid^="task_card."]').first().waitFor(WAIT);
     assert.equal(await page.getByTestId(`task_card.${taskId}`).count(), 0);
 
     // Arjun, the assignee: the task from its address, without "Edit Task".
