@@ -83,7 +83,6 @@ interface TapTimes {
  */
 async function tapToRows(page: Page, tapTestId: string, rows: string, count: number): Promise<TapTimes> {
   await settle(page);
-  await page.evaluate(PAINT_CLOCK);
   await page.evaluate(
     ({ rows, count }) => {
       const w = window as unknown as {
@@ -171,8 +170,8 @@ async function main(): Promise<void> {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
     // A profile past the first-run tour and the photo prompt, which would cover the chips.
     await seedLocalStorage(context, USED_BEFORE);
-    // The functions handed to the page are compiled with their names kept (esbuild's `__name`).
-    await context.addInitScript('window.__name = (f) => f;');
+    // The painted-frame clock, which also keeps esbuild's `__name` harmless in the functions handed to the page.
+    await context.addInitScript(PAINT_CLOCK);
     // Every request of the page counts for the quiet wait.
     await context.addInitScript('performance.setResourceTimingBufferSize(100000);');
     const page = await context.newPage();

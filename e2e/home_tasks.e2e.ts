@@ -68,25 +68,25 @@ async function signIn(page: Page, user: { number: string; password: string }): P
   await page.getByTestId('task_tab.page').waitFor(WAIT);
 }
 
+/** The title of a task row. */
+const ROW_TITLE = '[data-testid^="task_card."][data-testid$=".title"]';
+
 /** The titles of the task rows shown, in order. */
 async function taskTitles(page: Page, list: string): Promise<string[]> {
   await page.getByTestId(list).waitFor(WAIT);
-  return page
-    .getByTestId(list)
-    .locator('[data-testid^="task_card."][data-testid$=".title"]')
-    .allTextContents();
+  return page.getByTestId(list).locator(ROW_TITLE).allTextContents();
 }
 
 /** Waits until the list shows these titles, in order; else fails naming the titles it shows. */
 async function waitForTitles(page: Page, list: string, expected: string[]): Promise<void> {
   const shown = page.waitForFunction(
-    ([id, want]) => {
-      const titles = Array.from(
-        document.querySelectorAll(`[data-testid="${id}"] [data-testid^="task_card."][data-testid$=".title"]`),
-      ).map((title) => title.textContent ?? '');
+    ([id, rowTitle, want]) => {
+      const titles = Array.from(document.querySelectorAll(`[data-testid="${id}"] ${rowTitle}`)).map(
+        (title) => title.textContent ?? '',
+      );
       return JSON.stringify(titles) === JSON.stringify(want);
     },
-    [list, expected] as const,
+    [list, ROW_TITLE, expected] as const,
     WAIT,
   );
   if (!(await inTime(shown))) assert.deepEqual(await taskTitles(page, list), expected);
