@@ -1204,6 +1204,44 @@ describe('two company groups', () => {
       expect((await feed(rahulT)).map((n) => n.title)).toEqual(['Northwind opens a depot']);
       expect((await feed(nehaT)).map((n) => n.title)).not.toContain('Northwind opens a depot');
     });
+
+    it('another person’s task lists show an administrator only the tasks she may open', async () => {
+      const own = await startTestServer();
+      try {
+        // Priya of group 1 is also made a member of company 4, Meera's.
+        own.store.user(5)!.company_ids.push(4);
+        const meera = (await own.signIn('9000000007', 'meera123')).idToken;
+        const asha = (await own.signIn('9000000002', 'admin123')).idToken;
+        const created = await own.post(
+          'create_edit_task',
+          { created_by: 7, task_title: 'Count the Northwind stock', assign_to: [5] },
+          meera,
+        );
+        expect(created.json.status).toBe(true);
+        const listed = async (token: string) => {
+          const answer = await own.post('get_my_task', { user_id: '5', Parent_company_id: [] }, token);
+          expect(answer.json.status).toBe(true);
+          const lists = answer.json.data as Record<string, Array<{ id: number; task_title: string }>>;
+          return Object.values(lists).flat();
+        };
+        const opens = async (token: string, adminId: number, taskId: number) =>
+          (await own.post('get_task', { user_id: String(adminId), task_id: String(taskId) }, token)).json
+            .status;
+
+        const hers = await listed(meera);
+        expect(hers.map((t) => t.task_title)).toEqual(['Count the Northwind stock']);
+        // Group 1's administrator still sees Priya's group 1 tasks, and not Meera's.
+        const ours = await listed(asha);
+        expect(ours.length).toBeGreaterThan(1);
+        expect(ours.map((t) => t.task_title)).not.toContain('Count the Northwind stock');
+        for (const task of ours) expect(await opens(asha, 2, task.id)).toBe(true);
+        // Nor does any record of the other group ride along inside the tasks.
+        const answer = await own.post('get_my_task', { user_id: '5', Parent_company_id: [] }, meera);
+        expect(JSON.stringify(answer.json)).not.toMatch(/Neha Sharma|Asha Patil|Prepare the release notes/);
+      } finally {
+        await own.stop();
+      }
+    });
   });
 
   describe('8. an administrator acts only within her own group', () => {

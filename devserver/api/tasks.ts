@@ -309,12 +309,16 @@ export const tasksRoutes: Record<string, Endpoint> = {
     const user = store.user(userId);
     if (!user) return fail('User not found');
     // Administrators may look at another person's tasks; everybody else only at their own.
-    if (!mayActFor(store, me(ctx), user)) return fail(NOT_YOURSELF);
-    const open = visibleTasks(store, user).filter((t) => t.status !== 'Completed');
+    const caller = me(ctx);
+    if (!mayActFor(store, caller, user)) return fail(NOT_YOURSELF);
+    // Of a person in two groups, the other group's administrator sees only the tasks she may open.
+    const open = visibleTasks(store, user).filter(
+      (t) => t.status !== 'Completed' && (caller.id === user.id || canReadTask(store, t, caller)),
+    );
     const mine = open.filter((t) => store.isAssignee(t, user));
     const cc = open.filter((t) => !mine.includes(t) && t.cc.includes(user.id));
     const created = open.filter((t) => !mine.includes(t) && !cc.includes(t) && t.created_by === user.id);
-    const json = (list: TaskRow[]) => list.map((t) => taskJson(store, t, user.id, me(ctx)));
+    const json = (list: TaskRow[]) => list.map((t) => taskJson(store, t, user.id, caller));
     return ok({ non_assign_task: json(created), cc_task: json(cc), my_task: json(mine) });
   }),
   create_edit_task: post(createEditTask),
