@@ -9,7 +9,7 @@ import { MemoryDocumentDb } from '../platform/memory/document_db';
 import { MemoryFileStorage } from '../platform/memory/file_storage';
 import { MemoryPreferences } from '../platform/memory/preferences';
 import type { GroupTarget, PersonTarget } from './chat_layout';
-import { newGroupSummary } from './chat_layout';
+import { newGroupSummary, uniqueGroupId } from './chat_layout';
 import { ChatAccessError, ChatStore, mergeConversations } from './chat_store';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -610,6 +610,37 @@ describe('seen counters and unread counts', () => {
     const summary = new ChatSummary('9_10', false, { totalMessageCount: total });
     expect(nine.store.unread(summary)).toBe(unread);
     expect(nine.store.seenCount('9_10')).toBe(seen);
+  });
+
+  it('an id from an address or a summary never writes or reads a key of the session', async () => {
+    const preferences = await new MemoryPreferences().instance();
+    await preferences.setInt('user_id', 77);
+    await preferences.setString('user', '{"id":77}');
+    const store = new ChatStore({
+      db: new DocumentClient(new MemoryDocumentDb({ now: () => NOW.getTime() })),
+      storage: new MemoryFileStorage(),
+      preferences,
+      user: USERS[9],
+      now: () => NOW,
+    });
+    for (const key of ['user_id', 'thought_close_date', 'showSwipeTooltips', 'a/messages/b', '']) {
+      await store.setSeenCount(key, 0);
+      expect(store.seenCount(key)).toBeUndefined();
+    }
+    expect(preferences.getInt('user_id')).toBe(77);
+    expect(preferences.getString('thought_close_date')).toBeUndefined();
+    // A group summary whose own id field names a text key shows nothing unread, and draws.
+    const odd = new ChatSummary('g1', true, {
+      groupChatId: 'user',
+      receiversName: 'G',
+      totalMessageCount: 100,
+    });
+    expect(store.unread(odd)).toBe(0);
+    // The ids the app gives conversations keep their counters.
+    for (const key of ['9_10', '3_4_5', uniqueGroupId([3, 1, 4]), 'all_users']) {
+      await store.setSeenCount(key, 4);
+      expect(store.seenCount(key)).toBe(4);
+    }
   });
 });
 

@@ -15,7 +15,7 @@ import { config } from '../config';
 import type { AppUser } from '../model/app_user';
 import { isAdminUserType } from '../model/app_user';
 import { ChatMessage } from '../model/chat_message';
-import { ChatSummary } from '../model/chat_summary';
+import { COMPANY_GROUP_ID, ChatSummary } from '../model/chat_summary';
 import { platform } from '../platform';
 import { isUnavailable } from '../platform/document_client';
 import type { DocumentDb, Query, QuerySnapshot } from '../platform/document_db';
@@ -126,6 +126,18 @@ function checkGroupName(name: string): void {
 function codeOf(error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === 'string' ? code : 'unknown';
+}
+
+/**
+ * Whether a conversation id may name a seen counter: user ids joined by "_" (a one-to-one chat, or
+ * a group, whose id may end in "_" and its random tag), or the company-wide group's id. The
+ * counters share the preferences store with the session's own keys ("user_id"…), and the id comes
+ * from an address or a summary document, so no other text chooses a key there.
+ */
+function isCounterKey(conversationId: string): boolean {
+  return (
+    conversationId === COMPANY_GROUP_ID || /^\d+(?:_\d+)*(?:_[A-Za-z][A-Za-z0-9]*)?$/.test(conversationId)
+  );
 }
 
 export class ChatStore {
@@ -522,11 +534,16 @@ export class ChatStore {
 
   /** The number of messages the user last saw in the conversation on this device, if ever. */
   seenCount(conversationId: string): number | undefined {
+    if (!isCounterKey(conversationId)) return undefined;
     return this.preferences.getInt(conversationId);
   }
 
-  /** Stores the seen counter (written at every drawing of the message list; unchanged values are not written again). */
+  /**
+   * Stores the seen counter (written at every drawing of the message list; unchanged values are
+   * not written again). An id the app never gives a conversation stores nothing.
+   */
   async setSeenCount(conversationId: string, count: number): Promise<void> {
+    if (!isCounterKey(conversationId)) return;
     if (this.preferences.getInt(conversationId) === count) return;
     await this.preferences.setInt(conversationId, count);
   }
