@@ -12,6 +12,11 @@ export interface WebViewProps {
   uri: string;
   /** Called each time a page has finished loading. */
   onLoadEnd: () => void;
+  /**
+   * An address the page navigates to that is not a web page (mail, telephone, another app's
+   * scheme…): the view does not load it, and hands it here rather than to the platform.
+   */
+  onOtherAddress: (url: string) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

@@ -116,6 +116,7 @@ export function InAppBrowserPage({ pageUrl, pageTitle, onClose = closePage }: In
             key={viewKey}
             uri={pageUrl}
             onLoadEnd={() => setLoading(false)}
+            onOtherAddress={(url) => void launchURL(url)}
             style={styles.web}
             testID="in_app_browser.web"
           />
