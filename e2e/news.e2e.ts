@@ -270,6 +270,47 @@ describe('the Feeds tab in the browser', () => {
     }
   });
 
+  it('a page opened in the in-app browser cannot take the app’s window elsewhere', async () => {
+    const t = await openNewsPage();
+    try {
+      const { page } = t;
+      // The item's site answers with a page whose button sends the window that frames it away.
+      await t.context.route('https://example.com/tech/offline', (route) =>
+        route.fulfill({
+          contentType: 'text/html',
+          body: `<button id="away" onclick="top.location = 'https://example.com/elsewhere'">Read on</button>`,
+        }),
+      );
+      let elsewhere = 0;
+      await t.context.route('https://example.com/elsewhere', (route) => {
+        elsewhere += 1;
+        return route.fulfill({ contentType: 'text/html', body: 'elsewhere' });
+      });
+      await signInToFeeds(page);
+      await page.getByTestId('news_home.tab.1').click();
+      await page.getByTestId('aggregate_news.all.row.0').click();
+      await page.getByTestId('in_app_browser.page').waitFor(WAIT);
+      const framed = page.frameLocator('[data-testid="in_app_browser.web"] iframe');
+      await framed.locator('#away').waitFor(WAIT);
+      await screenshot(page, 'news_in_app_browser');
+      // The browser refuses the framed page's navigation of the app's window, and says so.
+      const refused = page.waitForEvent('console', {
+        predicate: (message) => message.text().includes('Unsafe attempt to initiate navigation'),
+        ...WAIT,
+      });
+      await framed.locator('#away').click();
+      await refused;
+      // The refusal is the framed page's error, as the browser reports it: expected here.
+      const refusal = /Unsafe attempt to initiate navigation|permission to navigate the target frame/;
+      t.errors.splice(0, t.errors.length, ...t.errors.filter((line) => !refusal.test(line)));
+      assert.equal(new URL(page.url()).origin, backEnd.server.origin);
+      assert.equal(elsewhere, 0);
+      assert.ok(await page.getByTestId('in_app_browser.page').isVisible());
+    } finally {
+      await t.close();
+    }
+  });
+
   it('shows the providers and the merged feeds newest first, and a failing feed hides only itself', async () => {
     const rows = (page: Page, list: string) =>
       page.locator(`[data-testid^="${list}.row."][data-testid$=".title"]`).allTextContents();

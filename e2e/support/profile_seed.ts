@@ -19,8 +19,9 @@ export async function seedLocalStorage(
 ): Promise<void> {
   if (Object.keys(entries).length === 0) return;
   await context.addInitScript((seed: Record<string, string>) => {
-    // Only the app's own pages have storage (not the blank page before the first one).
-    if (!location.protocol.startsWith('http')) return;
+    // Only the app's own pages have storage (not the blank page before the first one, nor
+    // another site's page framed inside the app).
+    if (!location.protocol.startsWith('http') || window.top !== window) return;
     if (sessionStorage.getItem('__seeded')) return;
     sessionStorage.setItem('__seeded', '1');
     for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value);
