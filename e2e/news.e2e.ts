@@ -70,16 +70,46 @@ async function postAndFindOnTop(page: Page, title: string): Promise<void> {
   );
 }
 
-/** Scrolls the list with the mouse wheel, again and again, until the element shows. */
+/** How far a list is scrolled, how many test ids it holds, and whether an element shows. */
+interface ListState {
+  top: number;
+  rows: number;
+  shown: boolean;
+}
+
+/**
+ * Scrolls the list with the mouse wheel, again and again, until the element shows. After each
+ * turn of the wheel it waits for what the turn changes: the list scrolled on, or, at its end,
+ * more rows came (the next page), or the element shows.
+ */
 async function scrollUntil(page: Page, list: string, testID: string): Promise<void> {
   const box = await page.getByTestId(list).boundingBox();
   if (!box) throw new Error(`${list} is not shown`);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  const end = Date.now() + WAIT.timeout;
-  while ((await page.getByTestId(testID).count()) === 0) {
-    if (Date.now() > end) throw new Error(`${testID} did not show`);
+  // The list's state once it differs from `was` (at once when there is none to differ from).
+  const changed = async (was: ListState | null): Promise<ListState> => {
+    const handle = await page.waitForFunction(
+      ({ id, target, was }) => {
+        const element = document.querySelector(`[data-testid="${id}"]`);
+        if (!element) return false;
+        const now = {
+          top: element.scrollTop,
+          rows: element.querySelectorAll('[data-testid]').length,
+          shown: document.querySelector(`[data-testid="${target}"]`) !== null,
+        };
+        return !was || now.top !== was.top || now.rows !== was.rows || now.shown ? now : false;
+      },
+      { id: list, target: testID, was },
+      WAIT,
+    );
+    return (await handle.jsonValue()) as ListState;
+  };
+  let state = await changed(null);
+  while (!state.shown) {
     await page.mouse.wheel(0, 800);
-    await page.waitForTimeout(200);
+    state = await changed(state).catch(() => {
+      throw new Error(`${testID} did not show: the list neither scrolled nor grew`);
+    });
   }
 }
 
