@@ -1222,22 +1222,21 @@ describe('two company groups', () => {
           const answer = await own.post('get_my_task', { user_id: '5', Parent_company_id: [] }, token);
           expect(answer.json.status).toBe(true);
           const lists = answer.json.data as Record<string, Array<{ id: number; task_title: string }>>;
-          return Object.values(lists).flat();
+          return { tasks: Object.values(lists).flat(), text: JSON.stringify(answer.json) };
         };
         const opens = async (token: string, adminId: number, taskId: number) =>
           (await own.post('get_task', { user_id: String(adminId), task_id: String(taskId) }, token)).json
             .status;
 
         const hers = await listed(meera);
-        expect(hers.map((t) => t.task_title)).toEqual(['Count the Northwind stock']);
+        expect(hers.tasks.map((t) => t.task_title)).toEqual(['Count the Northwind stock']);
         // Group 1's administrator still sees Priya's group 1 tasks, and not Meera's.
-        const ours = await listed(asha);
+        const ours = (await listed(asha)).tasks;
         expect(ours.length).toBeGreaterThan(1);
         expect(ours.map((t) => t.task_title)).not.toContain('Count the Northwind stock');
         for (const task of ours) expect(await opens(asha, 2, task.id)).toBe(true);
         // Nor does any record of the other group ride along inside the tasks.
-        const answer = await own.post('get_my_task', { user_id: '5', Parent_company_id: [] }, meera);
-        expect(JSON.stringify(answer.json)).not.toMatch(/Neha Sharma|Asha Patil|Prepare the release notes/);
+        expect(hers.text).not.toMatch(/Neha Sharma|Asha Patil|Prepare the release notes/);
       } finally {
         await own.stop();
       }

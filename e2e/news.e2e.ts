@@ -323,15 +323,15 @@ describe('the Feeds tab in the browser', () => {
       const framed = page.frameLocator('[data-testid="in_app_browser.web"] iframe');
       await framed.locator('#away').waitFor(WAIT);
       await screenshot(page, 'news_in_app_browser');
-      // The browser refuses the framed page's navigation of the app's window, and says so.
+      // The browser refuses the framed page's navigation of the app's window, and says so: the
+      // refusal and the framed page's own error are expected here.
+      const refusal = /Unsafe attempt to initiate navigation|permission to navigate the target frame/;
       const refused = page.waitForEvent('console', {
-        predicate: (message) => message.text().includes('Unsafe attempt to initiate navigation'),
+        predicate: (message) => refusal.test(message.text()),
         ...WAIT,
       });
       await framed.locator('#away').click();
       await refused;
-      // The refusal is the framed page's error, as the browser reports it: expected here.
-      const refusal = /Unsafe attempt to initiate navigation|permission to navigate the target frame/;
       t.errors.splice(0, t.errors.length, ...t.errors.filter((line) => !refusal.test(line)));
       assert.equal(new URL(page.url()).origin, backEnd.server.origin);
       assert.equal(elsewhere, 0);
