@@ -21,8 +21,11 @@
 export type Operand =
   /** A field of the stored document (`resource`) or of the written one (`request`). */
   | { field: string; of: 'resource' | 'request' }
-  /** A variable of the path template; with `split`, its parts between that separator. */
-  | { variable: string; split?: string }
+  /**
+   * A variable of the path template; with `split`, its parts between that separator; with `trim`,
+   * an ending that matches this pattern is taken off first.
+   */
+  | { variable: string; split?: string; trim?: string }
   /** The caller's user id, as text ("12") or as a number (12). */
   | { uid: 'text' | 'number' }
   | { literal: null | boolean | number | string };
@@ -52,6 +55,12 @@ export type Condition =
   | { taskReader: Operand }
   /** The caller administers the user with this id at the back end (an administrator of one of the user's groups). */
   | { administersUser: Operand }
+  /**
+   * Every id of the list (user ids as texts) is the caller's own or that of someone in one of the
+   * caller's company groups at the back end; with `except` (a field), the ids that list already
+   * holds are passed over, so that only the ones a write adds are judged.
+   */
+  | { groupmates: Operand; except?: Extract<Operand, { field: string }> }
   /** The condition holds with `resource` being the document at this path (template variables filled in). */
   | { at: string; check: Condition }
   /** A condition of `definitions`, by name. */
@@ -110,9 +119,16 @@ export const ACCESS_RULES: AccessRules = {
     summaryMember: { any: [own('resource', 'groupChatId'), own('resource', 'groupMemberIds')] },
     /** An id of the one-to-one form: two user ids joined by "_" ("3_4"). */
     oneToOneId: { matches: [{ variable: 'chatId' }, '^\\d+_\\d+$'] },
-    /** A party of a one-to-one chat by its id ("3_4"), before its summary exists. */
+    /**
+     * A party of a one-to-one chat by its id ("3_4"), before its summary exists; the other party
+     * is in one of the caller's company groups, since no chat starts across companies.
+     */
     oneToOneParty: {
-      all: [{ use: 'oneToOneId' }, { contains: [{ variable: 'chatId', split: '_' }, { uid: 'text' }] }],
+      all: [
+        { use: 'oneToOneId' },
+        { contains: [{ variable: 'chatId', split: '_' }, { uid: 'text' }] },
+        { groupmates: { variable: 'chatId', split: '_' } },
+      ],
     },
     /** A member of the conversation `chatId`, judged by its summary (or, before it exists, by its id). */
     chatMember: {
@@ -120,6 +136,14 @@ export const ACCESS_RULES: AccessRules = {
       check: {
         any: [{ use: 'summaryMember' }, { all: [{ not: { exists: 'resource' } }, { use: 'oneToOneParty' }] }],
       },
+    },
+    /**
+     * The people a group's id names: the ids before its random tag ("3_4_5_kQ2xY7pw"), which are
+     * those chosen when it was made. No one makes a group under an id that names people of another
+     * company group, so no one takes over the messages of another company's deleted group.
+     */
+    groupIdOfGroupmates: {
+      groupmates: { variable: 'chatId', trim: '_[A-Za-z][A-Za-z0-9]*', split: '_' },
     },
     /** A group's name as written: not blank, at most 25 characters. */
     groupName: {
@@ -162,7 +186,8 @@ export const ACCESS_RULES: AccessRules = {
               },
             ],
           },
-          // A group is made by an administrator who is among its members, under an id of its own.
+          // A group is made by an administrator who is among its members, under an id of its own,
+          // and its members are of the administrator's company groups.
           {
             all: [
               { use: 'administrator' },
@@ -170,6 +195,8 @@ export const ACCESS_RULES: AccessRules = {
               { equal: [{ field: 'type', of: 'request' }, { literal: 'groupChat' }] },
               { equal: [{ field: 'groupChatId', of: 'request' }, { variable: 'chatId' }] },
               own('request', 'groupMemberIds'),
+              { groupmates: { field: 'groupMemberIds', of: 'request' } },
+              { use: 'groupIdOfGroupmates' },
               { use: 'groupName' },
             ],
           },
@@ -183,12 +210,17 @@ export const ACCESS_RULES: AccessRules = {
           { use: 'summaryMember' },
           {
             any: [
-              // Administrators change a group's members, name, picture and notifications.
+              // Administrators change a group's members, name, picture and notifications; the members
+              // they add are of their own company groups.
               {
                 all: [
                   { use: 'administrator' },
                   { has: { field: 'type', of: 'resource' } },
                   { any: [{ unchanged: ['groupChatName'] }, { use: 'groupName' }] },
+                  {
+                    groupmates: { field: 'groupMemberIds', of: 'request' },
+                    except: { field: 'groupMemberIds', of: 'resource' },
+                  },
                 ],
               },
               { unchanged: ADMINISTERED_FIELDS },

@@ -5,7 +5,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { ChatStore } from '../src/bloc/chat_store';
 import type { QuerySnapshot } from '../src/platform/document_db';
-import { orderBy, query } from '../src/platform/document_db';
+import { arrayUnion, orderBy, query } from '../src/platform/document_db';
 import type { LocalCloud } from '../src/platform/local';
 import { MemoryPreferences } from '../src/platform/memory/preferences';
 import type { TestServer } from './testing';
@@ -22,6 +22,9 @@ const PEOPLE = {
   neha: ['9000000003', 'neha123'],
   arjun: ['9000000004', 'arjun123'],
   priya: ['9000000005', 'priya123'],
+  // Another company group's administrator and staff member.
+  meera: ['9000000007', 'meera123'],
+  rahul: ['9000000008', 'rahul123'],
 } as const;
 
 beforeAll(async () => {
@@ -84,10 +87,60 @@ describe('group administration', () => {
   });
 });
 
+describe('company groups', () => {
+  const summaryOf = (a: number, b: number) => ({
+    groupChatId: [String(a), String(b)],
+    groupChatString: `${a}_${b}`,
+    lastMessage: 'hello',
+    sendersId: a,
+    receiversId: b,
+  });
+  const newGroup = (id: string, members: string[]) => ({
+    type: 'groupChat',
+    groupChatId: id,
+    groupChatName: 'Stock count',
+    groupMemberIds: members,
+    notification_on_users: members,
+  });
+
+  it('no one-to-one chat starts across them, from either side, and nothing of it is stored', async () => {
+    await refused(db('rahul').setDoc('Chats_prod/3_8/messages/first', { text: 'hi', sendersId: 8 }));
+    await refused(db('rahul').setDoc('Chats_prod/3_8', summaryOf(8, 3)));
+    await refused(db('neha').setDoc('Chats_prod/3_8/messages/first', { text: 'hi', sendersId: 3 }));
+    await refused(db('neha').getDocs(query('Chats_prod/3_8/messages')));
+    expect(server.cloud.documentDb.dataAt('Chats_prod/3_8')).toBeUndefined();
+    expect(server.cloud.documentDb.dataAt('Chats_prod/3_8/messages/first')).toBeUndefined();
+    // Within a company group, the first message starts the chat.
+    await db('meera').setDoc('Chats_prod/7_8/messages/first', { text: 'hi', sendersId: 7 });
+    expect((await db('rahul').getDoc('Chats_prod/7_8/messages/first')).data?.text).toBe('hi');
+  });
+
+  it('an administrator makes a group of her own company groups only, and adds no one of another', async () => {
+    await refused(db('meera').setDoc('Chats_prod/7_3_cross', newGroup('7_3_cross', ['7', '3'])));
+    await db('meera').setDoc('Chats_prod/7_8_own', newGroup('7_8_own', ['7', '8']));
+    await db('asha').setDoc('Chats_prod/2_3_own', newGroup('2_3_own', ['2', '3']));
+    await refused(db('asha').updateDoc('Chats_prod/2_3_own', { groupMemberIds: arrayUnion('8') }));
+    await refused(db('asha').updateDoc('Chats_prod/2_3_own', { groupMemberIds: ['2', '3', '5', '8'] }));
+    await refused(db('rahul').getDoc('Chats_prod/2_3_own'));
+    // A groupmate of another company of the same group joins.
+    await db('asha').updateDoc('Chats_prod/2_3_own', { groupMemberIds: arrayUnion('6') });
+    expect((await db('neha').getDoc('Chats_prod/2_3_own')).data?.groupMemberIds).toEqual(['2', '3', '6']);
+  });
+
+  it('no administrator of another company group takes over a deleted group and reads its messages', async () => {
+    await db('asha').setDoc('Chats_prod/2_3_gone', newGroup('2_3_gone', ['2', '3']));
+    await db('neha').setDoc('Chats_prod/2_3_gone/messages/kept', { text: 'the safe code', sendersId: 3 });
+    await db('asha').deleteDoc('Chats_prod/2_3_gone');
+    await refused(db('meera').setDoc('Chats_prod/2_3_gone', newGroup('2_3_gone', ['7'])));
+    await refused(db('meera').getDoc('Chats_prod/2_3_gone/messages/kept'));
+    expect(server.cloud.documentDb.dataAt('Chats_prod/2_3_gone')).toBeUndefined();
+  });
+});
+
 describe('group names', () => {
   const group = (name: string) => ({
     type: 'groupChat',
-    groupChatId: 'named',
+    groupChatId: '2_3_named',
     groupChatName: name,
     groupMemberIds: ['2', '3'],
     notification_on_users: ['2', '3'],
@@ -98,15 +151,15 @@ describe('group names', () => {
     ['blank', '   '],
     ['26 characters long', 'x'.repeat(26)],
   ])('an administrator can neither create nor rename a group to a name %s', async (_n, name) => {
-    await refused(db('asha').setDoc('Chats_prod/named', group(name)));
+    await refused(db('asha').setDoc('Chats_prod/2_3_named', group(name)));
     await refused(db('asha').updateDoc('Chats_prod/3_4_5', { groupChatName: name }));
   });
 
   it('a name of 25 characters with outer spaces is taken as typed', async () => {
     const name = ` ${'y'.repeat(23)} `;
-    await db('asha').setDoc('Chats_prod/named', group(name));
-    await db('asha').updateDoc('Chats_prod/named', { groupChatName: name });
-    expect((await db('neha').getDoc('Chats_prod/named')).data?.groupChatName).toBe(name);
+    await db('asha').setDoc('Chats_prod/2_3_named', group(name));
+    await db('asha').updateDoc('Chats_prod/2_3_named', { groupChatName: name });
+    expect((await db('neha').getDoc('Chats_prod/2_3_named')).data?.groupChatName).toBe(name);
   });
 });
 

@@ -94,6 +94,8 @@ export interface BackEndLookups {
   mayOpenTask(userId: number, taskId: number): boolean;
   /** Whether the caller administers the user: an administrator of one of the user's groups. */
   administersUser(callerId: number, userId: number): boolean;
+  /** Whether the user is in one of the caller's company groups. */
+  sharesGroup(callerId: number, userId: number): boolean;
 }
 
 const denied = (what: string) =>
@@ -164,10 +166,12 @@ export class CloudHost {
       userType: () => undefined,
       mayOpenTask: () => false,
       administersUser: () => false,
+      sharesGroup: () => false,
     };
     this.rules = new RulesEngine(options.rules ?? ACCESS_RULES, {
       mayOpenTask: (userId, taskId) => this.backEnd.mayOpenTask(userId, Number(taskId)),
       administersUser: (callerId, userId) => this.backEnd.administersUser(callerId, Number(userId)),
+      sharesGroup: (callerId, userId) => this.backEnd.sharesGroup(callerId, Number(userId)),
       document: (path) => this.documentDb.dataAt(path),
     });
     this.methods = this.buildMethods();

@@ -72,6 +72,11 @@ describe('document database conditions', () => {
       `(backEndUser() && (request.auth.token.get('user_type', null) in ["admin"]))`,
     ],
     [
+      'ids of the path before its tag, each the caller’s or a groupmate’s by the back end’s document',
+      { groupmates: { variable: 'id', trim: '_[a-z]+', split: '_' } },
+      '(backEndUser() && (id.replace("(?:_[a-z]+)$", \'\').split("_") is list && id.replace("(?:_[a-z]+)$", \'\').split("_").removeAll([request.auth.uid]).removeAll(dataOf(docAt(/databases/$(database)/documents/userGroupmates/$(request.auth.uid))).get(\'userIds\', [])).size() == 0))',
+    ],
+    [
       'a named definition',
       { any: [{ use: 'ownId' }, { not: { exists: 'resource' } }] },
       '(backEndUser() && (id == request.auth.uid || !((resource != null))))',
@@ -95,6 +100,24 @@ describe('document database conditions', () => {
     );
     expect(text).toContain(
       'allow update: if (backEndUser() && !(changedFields(resource, request.resource).hasAny(["b"])));',
+    );
+  });
+
+  it('judges only the ids a write adds to a stored list', () => {
+    const text = firestoreRules({
+      ...one({ always: false }),
+      documentDb: [
+        {
+          match: 'things/{id}',
+          update: {
+            groupmates: { field: 'members', of: 'request' },
+            except: { field: 'members', of: 'resource' },
+          },
+        },
+      ],
+    });
+    expect(text).toContain(
+      `allow update: if (backEndUser() && (hasField(request.resource, "members") && request.resource.data["members"] is list && request.resource.data["members"].removeAll(dataOf(resource).get("members", [])).removeAll([request.auth.uid]).removeAll(dataOf(docAt(/databases/$(database)/documents/userGroupmates/$(request.auth.uid))).get('userIds', [])).size() == 0));`,
     );
   });
 
@@ -156,5 +179,11 @@ describe('storage and realtime database entries', () => {
         storage: [{ match: 'x/{id}', read: { has: { field: 'f', of: 'resource' } } }],
       }),
     ).toThrow(/x\/\{id\}: the storage rules cannot say a field/);
+    expect(() =>
+      storageRules({
+        ...rules,
+        storage: [{ match: 'x/{id}', read: { groupmates: { variable: 'id', split: '_' } } }],
+      }),
+    ).toThrow(/x\/\{id\}: the storage rules cannot say who is in a company group with the caller/);
   });
 });

@@ -16,9 +16,10 @@
 // keeps `taskReaders/{taskId}` in the document database, with `userIds` the
 // texts of every user id that may open the task (its people and the
 // administrators of its group); who administers a user likewise, in
-// `userAdministrators/{userId}` (the administrators of the user's groups).
-// The client can neither read nor write either, and storage rules read them
-// with the cross-service `firestore.get`.
+// `userAdministrators/{userId}` (the administrators of the user's groups);
+// and who is in a company group with a user, in `userGroupmates/{userId}`
+// (everyone of the user's groups). The client can neither read nor write any
+// of them, and storage rules read them with the cross-service `firestore.get`.
 import type {
   AccessRules,
   Condition,
@@ -32,6 +33,8 @@ import type {
 export const TASK_READERS_COLLECTION = 'taskReaders';
 /** The collection where the back end keeps who administers each user. */
 export const USER_ADMINISTRATORS_COLLECTION = 'userAdministrators';
+/** The collection where the back end keeps who is in a company group with each user. */
+export const USER_GROUPMATES_COLLECTION = 'userGroupmates';
 
 type Service = 'documentDb' | 'realtimeDb' | 'storage';
 
@@ -83,9 +86,14 @@ function operand(o: Operand, scope: Scope): { expr: string; present?: string } {
   if ('variable' in o) {
     const v = scope.vars[o.variable];
     if (v === undefined) refuse(scope, `the variable ${o.variable}, which its path does not bind`);
-    if (o.split === undefined) return { expr: v };
+    let expr = v;
+    if (o.trim !== undefined) {
+      if (rt) refuse(scope, 'a trimmed text');
+      expr = `${expr}.replace(${text(`(?:${o.trim})$`)}, '')`;
+    }
+    if (o.split === undefined) return { expr };
     if (rt) refuse(scope, 'a split text');
-    return { expr: `${v}.split(${text(o.split)})` };
+    return { expr: `${expr}.split(${text(o.split)})` };
   }
   if (scope.service !== 'documentDb') refuse(scope, 'a field of a stored object');
   const doc = o.of === 'resource' ? scope.resource : scope.request;
@@ -165,6 +173,21 @@ export function compileCondition(c: Condition, scope: Scope): string {
     const id = operand(c.administersUser, scope);
     if (id.present) refuse(scope, 'who administers a user named by a field');
     return listedByBackEnd(USER_ADMINISTRATORS_COLLECTION, id.expr, scope);
+  }
+  if ('groupmates' in c) {
+    if (scope.service !== 'documentDb') refuse(scope, 'who is in a company group with the caller');
+    const ids = operand(c.groupmates, scope);
+    const groupmates = `/databases/$(database)/documents/${USER_GROUPMATES_COLLECTION}/$(request.auth.uid)`;
+    // What is left of the list once the ids passed over, the caller's own and the groupmates'
+    // are taken out: nothing, when every id is one of those.
+    const known = c.except
+      ? `.removeAll(dataOf(${c.except.of === 'resource' ? scope.resource : scope.request}).get(${text(c.except.field)}, []))`
+      : '';
+    return and(
+      ids.present,
+      `${ids.expr} is list`,
+      `${ids.expr}${known}.removeAll([request.auth.uid]).removeAll(dataOf(docAt(${groupmates})).get('userIds', [])).size() == 0`,
+    );
   }
   if ('at' in c) {
     if (scope.service !== 'documentDb') refuse(scope, 'another document');

@@ -44,12 +44,19 @@ const stored: Record<string, DocMap> = {
   'Chats_prod/3_4': oneToOne,
   'Chats_prod/3_5_7': group,
 };
+// Two company groups: users 2 to 7, and users 8 and 9.
+const companyGroups = [
+  ['2', '3', '4', '5', '6', '7'],
+  ['8', '9'],
+];
 // Task 1's people are users 2, 3 and 5.
 const engine = new RulesEngine(ACCESS_RULES, {
   document: (path) => stored[path],
   mayOpenTask: (userId, taskId) => taskId === '1' && [2, 3, 5].includes(userId),
   // User 2 administers the group of users 3 and 5.
   administersUser: (callerId, userId) => callerId === 2 && ['3', '5'].includes(userId),
+  sharesGroup: (callerId, userId) =>
+    companyGroups.some((g) => g.includes(String(callerId)) && g.includes(userId)),
 });
 
 describe('path templates', () => {
@@ -96,6 +103,16 @@ describe('conversation summaries', () => {
         doc(staff(3), 'create', 'Chats_prod/3_4', undefined, { ...oneToOne, groupChatId: ['3', '4', '5'] }),
     ],
     [
+      'a party starts a one-to-one summary with somebody of another company group',
+      false,
+      () =>
+        doc(staff(3), 'create', 'Chats_prod/3_8', undefined, {
+          ...oneToOne,
+          groupChatString: '3_8',
+          groupChatId: ['3', '8'],
+        }),
+    ],
+    [
       'a stranger starts a one-to-one summary of others',
       false,
       () => doc(staff(5), 'create', 'Chats_prod/3_4', undefined, { ...oneToOne, groupChatId: ['3', '4'] }),
@@ -105,6 +122,32 @@ describe('conversation summaries', () => {
       true,
       () => doc(admin(2), 'create', 'Chats_prod/3_5_7', undefined, group),
     ],
+    [
+      'an administrator makes a group with somebody of another company group in it',
+      false,
+      () =>
+        doc(admin(2), 'create', 'Chats_prod/3_5_7', undefined, {
+          ...group,
+          groupMemberIds: ['3', '5', '7', '2', '8'],
+        }),
+    ],
+    ...(
+      [
+        ['the ids of her groupmates, then its tag', admin(2), '3_5_kQ2xY7pw', true],
+        ['the ids of another company group’s people, of a group deleted there', admin(9), '3_5_7', false],
+        ['the same, with its tag', admin(9), '3_5_7_kQ2xY7pw', false],
+        ['a tag alone', admin(9), 'kQ2xY7pw', false],
+      ] as const
+    ).map(([what, caller, id, allowed]): [string, boolean, () => boolean] => [
+      `an administrator makes a group under an id of ${what}`,
+      allowed,
+      () =>
+        doc(caller, 'create', `Chats_prod/${id}`, undefined, {
+          ...group,
+          groupChatId: id,
+          groupMemberIds: [String(caller.userId)],
+        }),
+    ]),
     ['staff makes a group', false, () => doc(staff(3), 'create', 'Chats_prod/3_5_7', undefined, group)],
     [
       'an administrator makes a group under the id of two others’ one-to-one chat',
@@ -186,6 +229,30 @@ describe('conversation summaries', () => {
       'a party marks the last message deleted',
       true,
       () => doc(staff(4), 'update', 'Chats_prod/3_4', oneToOne, { ...oneToOne, isDeleted: true }),
+    ],
+    ...(
+      [
+        ['adds somebody of her company groups', ['3', '5', '7', '2', '4'], true],
+        ['adds somebody of another company group', ['3', '5', '7', '2', '8'], false],
+        ['adds two, one of them of another company group', ['3', '5', '7', '2', '4', '9'], false],
+        ['removes a member', ['3', '7', '2'], true],
+      ] as const
+    ).map(([what, members, allowed]): [string, boolean, () => boolean] => [
+      `an administrator who is a member ${what}`,
+      allowed,
+      () => doc(admin(2), 'update', 'Chats_prod/3_5_7', group, { ...group, groupMemberIds: [...members] }),
+    ]),
+    [
+      'an administrator renames a group that holds a member of another company group from before',
+      true,
+      () =>
+        doc(
+          admin(2),
+          'update',
+          'Chats_prod/3_5_7',
+          { ...group, groupMemberIds: ['3', '8', '2'] },
+          { ...group, groupMemberIds: ['3', '8', '2'], groupChatName: 'Launch 2' },
+        ),
     ],
     [
       'an administrator who is not a member renames it',
@@ -286,6 +353,11 @@ describe('messages', () => {
       'a party writes the first message before the summary exists',
       true,
       () => msg(staff(8), 'create', '8_9', undefined, message(8)),
+    ],
+    [
+      'a party writes the first message to somebody of another company group',
+      false,
+      () => msg(staff(3), 'create', '3_8', undefined, message(3)),
     ],
     [
       'a stranger writes into a chat that does not exist yet',

@@ -21,6 +21,8 @@ export interface RuleLookups {
   mayOpenTask(userId: number, taskId: string): boolean;
   /** Whether the caller administers this user (an administrator of one of the user's groups). */
   administersUser(callerId: number, userId: string): boolean;
+  /** Whether this user is in one of the caller's company groups. */
+  sharesGroup(callerId: number, userId: string): boolean;
   /** The stored document at a path (for rules that look at another document). */
   document(path: string): DocMap | undefined;
 }
@@ -172,9 +174,12 @@ export class RulesEngine {
     }
     if (hasOwnKey(operand, 'variable')) {
       const o = operand as Extract<Operand, { variable: string }>;
-      const text = own(scope.vars, o.variable);
-      if (text === undefined) return undefined;
-      return hasOwnKey(o, 'split') && o.split !== undefined ? text.split(o.split) : text;
+      const whole = own(scope.vars, o.variable);
+      if (whole === undefined) return undefined;
+      const trim = own(o as Record<string, unknown>, 'trim');
+      const text = typeof trim === 'string' ? whole.replace(new RegExp(`(?:${trim})$`), '') : whole;
+      const split = own(o as Record<string, unknown>, 'split');
+      return typeof split === 'string' ? text.split(split) : text;
     }
     if (hasOwnKey(operand, 'uid')) {
       const o = operand as Extract<Operand, { uid: string }>;
@@ -251,6 +256,22 @@ export class RulesEngine {
           this.lookups.administersUser(scope.caller.userId, id)
         );
       }
+      case 'groupmates': {
+        const { groupmates } = condition as Of<'groupmates'>;
+        const except = own(condition as Record<string, unknown>, 'except') as Operand | undefined;
+        const ids = this.value(groupmates, scope);
+        const known = except === undefined ? [] : (this.value(except, scope) ?? []);
+        if (!Array.isArray(ids) || !Array.isArray(known)) return false;
+        const ownId = String(scope.caller.userId);
+        return ids.every(
+          (id) =>
+            known.some((k) => sameValue(k, id)) ||
+            id === ownId ||
+            (typeof id === 'string' &&
+              /^\d{1,15}$/.test(id) &&
+              this.lookups.sharesGroup(scope.caller.userId, id)),
+        );
+      }
       case 'at': {
         const { at, check } = condition as Of<'at'>;
         const path = at.replace(/\{(\w+)\}/g, (_m, name: string) => own(scope.vars, name) ?? '');
@@ -305,6 +326,7 @@ const CONDITION_KINDS = [
   'togglesOwnId',
   'taskReader',
   'administersUser',
+  'groupmates',
   'at',
   'use',
   'all',

@@ -15,7 +15,7 @@ import { WebSocketServer } from 'ws';
 
 import type { AccessRules } from './access_rules';
 import type { ApiContext, Envelope } from './api';
-import { BadRequest, Body, TextTooLong, administers, canReadTask, endpoints } from './api';
+import { BadRequest, Body, TextTooLong, administers, canReadTask, endpoints, sharesParent } from './api';
 import { AuthService } from './auth';
 import { seedChats } from './chat_seed';
 import { CloudHost, OPAQUE_TYPE, storedContentType } from './cloud';
@@ -518,6 +518,11 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
         const caller = store.user(callerId);
         const user = store.user(userId);
         return !!caller && caller.is_deleted !== 'true' && !!user && administers(store, caller, user);
+      },
+      sharesGroup: (callerId, userId) => {
+        const caller = store.user(callerId);
+        const user = store.user(userId);
+        return !!caller && caller.is_deleted !== 'true' && !!user && sharesParent(store, caller, user);
       },
     },
   });

@@ -33,5 +33,6 @@ export {
   canReadTask,
   fail,
   ok,
+  sharesParent,
   userJson,
 } from './frame';
