@@ -1241,6 +1241,57 @@ describe('two company groups', () => {
         await own.stop();
       }
     });
+
+    it('a task stays in its group when its creator leaves every company and another group takes her on', async () => {
+      const own = await startTestServer();
+      try {
+        const asha = (await own.signIn('9000000002', 'admin123')).idToken;
+        const meera = (await own.signIn('9000000007', 'meera123')).idToken;
+        const rahul = (await own.signIn('9000000008', 'rahul123')).idToken;
+        // Neha made task 8 (for Arjun), task 10 (for herself) and task 2 (for department 1, Rahul's too).
+        const left = await own.post('user_delete_company', { user_id: 3, company_id: '1' }, asha);
+        expect(left.json.status).toBe(true);
+        const joined = await own.post('add_user_company', { id: 3, comapany_id: '4' }, meera);
+        expect(joined.json.status).toBe(true);
+        const opens = async (token: string, userId: number, taskId: number) =>
+          (await own.post('get_task', { user_id: String(userId), task_id: String(taskId) }, token)).json
+            .status;
+
+        for (const task of [8, 10, 2]) expect(await opens(meera, 7, task)).toBe(false);
+        expect(await opens(rahul, 8, 2)).toBe(false);
+        const home = await own.post('filter_task_list', { user_id: 8, filter: 'Home' }, rahul);
+        expect(JSON.stringify(home.json)).not.toContain('Fix the login screen layout');
+        // Group 1's administrator still opens them.
+        for (const task of [8, 10, 2]) expect(await opens(asha, 2, task)).toBe(true);
+      } finally {
+        await own.stop();
+      }
+    });
+
+    it('a task made by a member of both groups belongs to the group of the people it names', async () => {
+      const own = await startTestServer();
+      try {
+        own.store.user(5)!.company_ids.push(4);
+        const priya = (await own.signIn('9000000005', 'priya123')).idToken;
+        const asha = (await own.signIn('9000000002', 'admin123')).idToken;
+        const meera = (await own.signIn('9000000007', 'meera123')).idToken;
+        const make = async (title: string, assignee: number) => {
+          const body = { created_by: 5, task_title: title, assign_to: [assignee] };
+          const created = await own.post('create_edit_task', body, priya);
+          expect(created.json.status).toBe(true);
+          return String(created.json.data);
+        };
+        const opens = async (token: string, userId: number, taskId: string) =>
+          (await own.post('get_task', { user_id: String(userId), task_id: taskId }, token)).json.status;
+
+        const forNeha = await make('Count the Pune stock', 3);
+        const forRahul = await make('Count the Northwind stock', 8);
+        expect([await opens(asha, 2, forNeha), await opens(meera, 7, forNeha)]).toEqual([true, false]);
+        expect([await opens(asha, 2, forRahul), await opens(meera, 7, forRahul)]).toEqual([false, true]);
+      } finally {
+        await own.stop();
+      }
+    });
   });
 
   describe('8. an administrator acts only within her own group', () => {

@@ -80,7 +80,19 @@ export interface TaskRow {
   created_at: string;
   importantFor: Set<number>;
   mutedFor: Set<number>;
+  /**
+   * The company groups (parent company ids) the task belongs to, fixed when it is made or edited:
+   * its creator's groups then, narrowed to those of the people and companies it names. So a task
+   * stays in its group when its creator later joins another group or leaves every company.
+   */
+  group_ids: number[];
 }
+
+/** What of a task decides its company groups. */
+export type TaskReach = Pick<
+  TaskRow,
+  'assign_to' | 'cc' | 'assign_company' | 'assign_department' | 'is_assign_to_all'
+>;
 
 export interface CommentRow {
   id: number;
@@ -298,13 +310,35 @@ export class Store {
   isAssignee(task: TaskRow, user: UserRow): boolean {
     if (task.assign_to.includes(user.id)) return true;
     if (task.assign_company.some((c) => user.company_ids.includes(c))) return true;
-    const inCreatorsGroup = () => {
-      const creator = this.user(task.created_by);
-      const scope = creator ? this.parentIdsOf(creator) : [];
-      return this.parentIdsOf(user).some((p) => scope.includes(p));
-    };
-    if (user.department_id && task.assign_department.includes(user.department_id)) return inCreatorsGroup();
-    return task.is_assign_to_all && inCreatorsGroup();
+    const inTasksGroup = () => this.inTaskGroup(task, user);
+    if (user.department_id && task.assign_department.includes(user.department_id)) return inTasksGroup();
+    return task.is_assign_to_all && inTasksGroup();
+  }
+
+  /** Whether the user is of one of the task's company groups. */
+  inTaskGroup(task: TaskRow, user: UserRow): boolean {
+    return this.parentIdsOf(user).some((p) => task.group_ids.includes(p));
+  }
+
+  /**
+   * The company groups of a task that this creator makes or edits: the creator's groups; of those,
+   * only the ones of the people and companies it names, unless it reaches a department or
+   * everybody (whose members it finds in each of the creator's groups) or names none.
+   */
+  taskGroupsOf(creator: UserRow, reach: TaskReach): number[] {
+    const mine = this.parentIdsOf(creator);
+    if (reach.is_assign_to_all || reach.assign_department.length > 0) return mine;
+    const named = new Set<number>();
+    for (const id of [...reach.assign_to, ...reach.cc]) {
+      const person = this.user(id);
+      if (person) for (const p of this.parentIdsOf(person)) named.add(p);
+    }
+    for (const id of reach.assign_company) {
+      const parent = this.company(id)?.Parent_company_id;
+      if (parent !== undefined) named.add(parent);
+    }
+    const theirs = mine.filter((p) => named.has(p));
+    return theirs.length > 0 ? theirs : mine;
   }
 
   canSee(task: TaskRow, user: UserRow): boolean {
@@ -582,8 +616,11 @@ export async function loadStore(seedText: string, now: () => number = Date.now):
       created_at: optText(r, 'created_at') ?? stamp,
       importantFor: new Set(ints(r, 'important_for')),
       mutedFor: new Set(ints(r, 'muted_for')),
+      group_ids: [],
     };
-    if (!store.user(task.created_by)) throw new SeedError(`seed: task ${task.id} names an unknown creator`);
+    const creator = store.user(task.created_by);
+    if (!creator) throw new SeedError(`seed: task ${task.id} names an unknown creator`);
+    task.group_ids = store.taskGroupsOf(creator, task);
     store.tasks.push(task);
     // The history and the notifications of a seeded task follow from its events.
     const at = task.created_at;

@@ -74,7 +74,9 @@ function seedTaskForAll(server: DevServer): number {
     created_at: store.stamp(),
     importantFor: new Set<number>(),
     mutedFor: new Set<number>(),
+    group_ids: [] as number[],
   };
+  task.group_ids = store.taskGroupsOf(store.user(1)!, task);
   store.tasks.push(task);
   store.addHistory(task, 1, 'Create');
   store.addHistory(task, 2, 'Comment', {

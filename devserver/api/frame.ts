@@ -111,11 +111,9 @@ export function ownParents(store: Store, caller: UserRow, asked: number[]): numb
   return asked.filter((p) => mine.includes(p));
 }
 
-/** The task's people, and administrators of its creator's group, may read a task. */
+/** The task's people, and administrators of its group, may read a task. */
 export function canReadTask(store: Store, task: TaskRow, user: UserRow): boolean {
-  if (store.canSee(task, user)) return true;
-  const creator = store.user(task.created_by);
-  return isAdmin(user) && creator !== undefined && sharesParent(store, user, creator);
+  return store.canSee(task, user) || (isAdmin(user) && store.inTaskGroup(task, user));
 }
 
 /** Typed access to a request body; every wrong type is a BadRequest naming the key. */

@@ -185,6 +185,7 @@ function createEditTask(body: Body, ctx: ApiContext): Envelope {
       created_at: store.stamp(),
       importantFor: new Set(),
       mutedFor: new Set(),
+      group_ids: store.taskGroupsOf(creator, fields),
     };
     store.tasks.push(task);
     store.addHistory(task, createdBy, 'Create');
@@ -198,7 +199,12 @@ function createEditTask(body: Body, ctx: ApiContext): Envelope {
   if (!taskCreator || !mayActFor(store, caller, taskCreator)) return fail(ONLY_CREATOR_EDITS);
   if (createdBy !== task.created_by) return fail('The creator of a task cannot be changed');
   if (updatedBy === null && caller.id !== task.created_by) return fail(NOT_YOURSELF);
-  Object.assign(task, fields, { task_title: title, status, updated_by: updatedBy });
+  Object.assign(task, fields, {
+    task_title: title,
+    status,
+    updated_by: updatedBy,
+    group_ids: store.taskGroupsOf(creator, fields),
+  });
   // The re-posts that complete a creation (share link, uploaded files) carry no editor.
   if (updatedBy !== null) store.notify(task, 'Update', updatedBy);
   return ok(String(task.id), 'Task updated');
