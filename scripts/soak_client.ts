@@ -7,7 +7,7 @@
 // reports what it wrote and what its views show.
 import WebSocket from 'ws';
 
-import { COMPANY_GROUP_NAME, oneToOneChatId } from '../src/bloc/chat_layout';
+import { COMPANY_GROUP_NAME, oneToOneChatId, uniqueGroupId } from '../src/bloc/chat_layout';
 import type { SentMessage } from '../src/bloc/chat_store';
 import { ChatStore } from '../src/bloc/chat_store';
 import { TodoBloc } from '../src/bloc/todo_bloc';
@@ -117,11 +117,11 @@ class Client {
     });
     if (s.role !== 'admin') return undefined;
     const third = String(s.thirdMemberId);
-    this.groupId = `soak${Date.now().toString(36)}`;
-    // The creator is a member too, as the app makes a group.
+    // The creator is a member too, as the app makes a group, under an id of its members and a tag.
     this.members = [s.userId, ...(s.groupMemberIds ?? [])]
       .map(String)
       .filter((id, i, all) => all.indexOf(id) === i);
+    this.groupId = uniqueGroupId(this.members);
     if (!this.members.includes(third)) throw new Error('the third member is not among the members');
     await this.store.createGroup({
       groupId: this.groupId,
