@@ -10,6 +10,7 @@ import {
   videoIdOf,
   videoThumbnailUrl,
 } from './news_util';
+import { randomTag } from './random_tag';
 
 describe('the video id of a "Youtube" post', () => {
   it.each([
@@ -86,9 +87,22 @@ describe('who may edit and delete a post', () => {
 });
 
 describe('uploads', () => {
-  it("stores a file picked on 5 March 2024 in that day's folder under a name of digits", () => {
+  it("stores a file picked on 5 March 2024 in that day's folder under its time and a tag no one guesses", () => {
     const at = new Date(2024, 2, 5, 10, 30);
-    expect(newsStoragePath(at, '.jpg')).toBe(`news/05-03-2024/${at.getTime()}.jpg`);
+    const paths = [newsStoragePath(at, '.jpg'), newsStoragePath(at, '.jpg')];
+    for (const path of paths)
+      expect(path).toMatch(new RegExp(`^news/05-03-2024/${at.getTime()}_[A-Za-z0-9]{16}\\.jpg$`));
+    // Two uploads of the same millisecond never share a name.
+    expect(paths[0]).not.toBe(paths[1]);
+  });
+
+  it('draws each character of a tag from the 62 with the same chance, passing over the bytes that would favour some', () => {
+    const bytes = [0, 61, 62, 247, 248, 255, 1];
+    const fill = (into: Uint8Array) => {
+      into.fill(255);
+      into.set(bytes.splice(0, into.length));
+    };
+    expect(randomTag(5, fill)).toBe('A9A9B');
   });
 
   it.each([

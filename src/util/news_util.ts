@@ -10,6 +10,7 @@ import { NewsType } from '../model/in_house_news';
 import type { Clock } from './clock';
 import { systemClock } from './clock';
 import { DateUtil } from './date_util';
+import { randomTag } from './random_tag';
 import { VIDEO_SERVICE_DOMAIN, videoWatchUrl } from './video_links';
 
 // The video service's domain and watch pages (video_links.ts).
@@ -125,9 +126,21 @@ export function pickedFileKind(
   return { extension: '.mp4', mimeType: mime?.startsWith('video/') ? mime : 'video/mp4' };
 }
 
-/** The storage path of an upload made at `time`: "news/<dd-MM-yyyy>/<ms><ext>". */
-export function newsStoragePath(time: Date, extension: string): string {
-  return `news/${DateUtil.getChatDisplayDate(time)}/${time.getTime()}${extension}`;
+/** The length of the random tag in an upload's name. */
+export const NEWS_FILE_TAG_LENGTH = 16;
+
+/**
+ * The storage path of an upload made at `time`: "news/<dd-MM-yyyy>/<ms>_<tag><ext>". Anyone
+ * signed in may open a news file by its path, so its name carries a random tag: a name of the
+ * time alone could be found by trying the moments around a post, from another company group
+ * too, and two uploads in the same millisecond would take one name.
+ */
+export function newsStoragePath(
+  time: Date,
+  extension: string,
+  tag = randomTag(NEWS_FILE_TAG_LENGTH),
+): string {
+  return `news/${DateUtil.getChatDisplayDate(time)}/${time.getTime()}_${tag}${extension}`;
 }
 
 /**

@@ -53,7 +53,7 @@ export interface SaveNews {
   now?: Clock;
 }
 
-/** Uploads the file under "news/<dd-MM-yyyy>/<ms><ext>" and answers its download address. */
+/** Uploads the file under "news/<dd-MM-yyyy>/<ms>_<tag><ext>" and answers its download address. */
 export async function uploadNewsFile(file: PickedNewsFile, now: Clock = systemClock): Promise<string> {
   const kind = pickedFileKind(file.kind, file);
   const path = newsStoragePath(now(), kind.extension);

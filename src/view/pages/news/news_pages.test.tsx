@@ -273,7 +273,8 @@ describe('the news editor', () => {
     fireEvent.changeText(screen.getByTestId('news_create.form.title'), 'Warehouse tour');
     fireEvent.press(screen.getByTestId('news_create.submit'));
     await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
-    const path = `news/05-03-2024/${now().getTime()}.mov`;
+    const [path] = set.fileStorage.paths();
+    expect(path).toMatch(new RegExp(`^news/05-03-2024/${now().getTime()}_[A-Za-z0-9]{16}\\.mov$`));
     expect(set.fileStorage.paths()).toEqual([path]);
     expect(set.fileStorage.object(path)?.contentType).toBe('video/quicktime');
     expect(backEnd.sent[0].body.file_url).toBe(await set.fileStorage.getDownloadUrl(path));
