@@ -127,6 +127,19 @@ describe('company groups', () => {
     expect((await db('neha').getDoc('Chats_prod/2_3_own')).data?.groupMemberIds).toEqual(['2', '3', '6']);
   });
 
+  it('an id with a leading zero, or a deleted person, is no groupmate', async () => {
+    await refused(db('rahul').setDoc('Chats_prod/07_8/messages/first', { text: 'hi', sendersId: 8 }));
+    await refused(db('asha').setDoc('Chats_prod/2_03_zero', newGroup('2_03_zero', ['2', '3'])));
+    const kiran = server.store.user(6)!;
+    const before = kiran.is_deleted;
+    kiran.is_deleted = 'true';
+    try {
+      await refused(db('asha').setDoc('Chats_prod/2_6_gone', newGroup('2_6_gone', ['2', '6'])));
+    } finally {
+      kiran.is_deleted = before;
+    }
+  });
+
   it('no administrator of another company group takes over a deleted group and reads its messages', async () => {
     await db('asha').setDoc('Chats_prod/2_3_gone', newGroup('2_3_gone', ['2', '3']));
     await db('neha').setDoc('Chats_prod/2_3_gone/messages/kept', { text: 'the safe code', sendersId: 3 });

@@ -94,7 +94,7 @@ export interface BackEndLookups {
   mayOpenTask(userId: number, taskId: number): boolean;
   /** Whether the caller administers the user: an administrator of one of the user's groups. */
   administersUser(callerId: number, userId: number): boolean;
-  /** Whether the user is in one of the caller's company groups. */
+  /** Whether the user, not deleted, is in one of the caller's company groups. */
   sharesGroup(callerId: number, userId: number): boolean;
 }
 

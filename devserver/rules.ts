@@ -245,14 +245,14 @@ export class RulesEngine {
       case 'taskReader': {
         const id = this.value((condition as Of<'taskReader'>).taskReader, scope);
         return (
-          typeof id === 'string' && /^\d{1,15}$/.test(id) && this.lookups.mayOpenTask(scope.caller.userId, id)
+          typeof id === 'string' && RECORD_ID.test(id) && this.lookups.mayOpenTask(scope.caller.userId, id)
         );
       }
       case 'administersUser': {
         const id = this.value((condition as Of<'administersUser'>).administersUser, scope);
         return (
           typeof id === 'string' &&
-          /^\d{1,15}$/.test(id) &&
+          RECORD_ID.test(id) &&
           this.lookups.administersUser(scope.caller.userId, id)
         );
       }
@@ -268,7 +268,7 @@ export class RulesEngine {
             known.some((k) => sameValue(k, id)) ||
             id === ownId ||
             (typeof id === 'string' &&
-              /^\d{1,15}$/.test(id) &&
+              RECORD_ID.test(id) &&
               this.lookups.sharesGroup(scope.caller.userId, id)),
         );
       }
@@ -292,6 +292,12 @@ export class RulesEngine {
     }
   }
 }
+
+/**
+ * A task or user id as the back end writes it, in decimal without leading zeros: the cloud finds
+ * the back end's documents by that text, so "07" names no one there, and names no one here.
+ */
+const RECORD_ID = /^[1-9]\d{0,14}$/;
 
 /** The id of the document that stands for any document of a queried collection. */
 const QUERY_PROBE_ID = 'queried-document';

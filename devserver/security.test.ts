@@ -1257,6 +1257,25 @@ describe('two company groups', () => {
           (await own.post('get_task', { user_id: String(userId), task_id: String(taskId) }, token)).json
             .status;
 
+        const neha = (await own.signIn('9000000003', 'neha123')).idToken;
+        // Nor does she take them along by saving them again, as the app's quiet re-post does.
+        for (const repost of [
+          { id: 8, created_by: 3, task_title: 'Collect the travel bills', assign_to: [] },
+          {
+            id: 2,
+            created_by: 3,
+            task_title: 'Fix the login screen layout',
+            assign_to: [3],
+            assign_deparment: [1],
+          },
+        ]) {
+          const answer = await own.post('create_edit_task', repost, neha);
+          expect(answer.json).toMatchObject({
+            status: false,
+            message: 'This task belongs to another company group',
+          });
+        }
+        expect(own.store.task(8)?.assign_to).toEqual([4]);
         for (const task of [8, 10, 2]) expect(await opens(meera, 7, task)).toBe(false);
         expect(await opens(rahul, 8, 2)).toBe(false);
         const home = await own.post('filter_task_list', { user_id: 8, filter: 'Home' }, rahul);
@@ -1288,6 +1307,23 @@ describe('two company groups', () => {
         const forRahul = await make('Count the Northwind stock', 8);
         expect([await opens(asha, 2, forNeha), await opens(meera, 7, forNeha)]).toEqual([true, false]);
         expect([await opens(asha, 2, forRahul), await opens(meera, 7, forRahul)]).toEqual([false, true]);
+        // An edit does not move a task to her other group.
+        const moved = await own.post(
+          'create_edit_task',
+          {
+            id: Number(forNeha),
+            created_by: 5,
+            updated_by: 5,
+            task_title: 'Count the Pune stock',
+            assign_to: [8],
+          },
+          priya,
+        );
+        expect(moved.json).toMatchObject({
+          status: false,
+          message: 'This task belongs to another company group',
+        });
+        expect(await opens(meera, 7, forNeha)).toBe(false);
       } finally {
         await own.stop();
       }

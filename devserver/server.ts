@@ -522,7 +522,13 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       sharesGroup: (callerId, userId) => {
         const caller = store.user(callerId);
         const user = store.user(userId);
-        return !!caller && caller.is_deleted !== 'true' && !!user && sharesParent(store, caller, user);
+        return (
+          !!caller &&
+          !!user &&
+          caller.is_deleted !== 'true' &&
+          user.is_deleted !== 'true' &&
+          sharesParent(store, caller, user)
+        );
       },
     },
   });

@@ -121,6 +121,9 @@ function changeStatus(store: Store, task: TaskRow, user: UserRow, status: 'Compl
   return ok(null, status === 'Completed' ? 'Task completed' : 'Task reopened');
 }
 
+/** The answer to an edit that would take a task out of the company group it belongs to. */
+export const TASK_OF_OTHER_GROUP = 'This task belongs to another company group';
+
 function createEditTask(body: Body, ctx: ApiContext): Envelope {
   const { store } = ctx;
   const caller = me(ctx);
@@ -199,12 +202,10 @@ function createEditTask(body: Body, ctx: ApiContext): Envelope {
   if (!taskCreator || !mayActFor(store, caller, taskCreator)) return fail(ONLY_CREATOR_EDITS);
   if (createdBy !== task.created_by) return fail('The creator of a task cannot be changed');
   if (updatedBy === null && caller.id !== task.created_by) return fail(NOT_YOURSELF);
-  Object.assign(task, fields, {
-    task_title: title,
-    status,
-    updated_by: updatedBy,
-    group_ids: store.taskGroupsOf(creator, fields),
-  });
+  // An edit may narrow a task's groups, never move it (and its history) to a group it is not of.
+  const groupIds = store.taskGroupsOf(creator, fields).filter((p) => task.group_ids.includes(p));
+  if (groupIds.length === 0) return fail(TASK_OF_OTHER_GROUP);
+  Object.assign(task, fields, { task_title: title, status, updated_by: updatedBy, group_ids: groupIds });
   // The re-posts that complete a creation (share link, uploaded files) carry no editor.
   if (updatedBy !== null) store.notify(task, 'Update', updatedBy);
   return ok(String(task.id), 'Task updated');
