@@ -205,7 +205,7 @@ describe('the Feeds tab in the browser', () => {
       await postAndFindOnTop(page, 'Offsite, the pictures');
       await picturesLoaded(page, 'news_home.post.0');
       const stored = backEnd.server.store.news.find((n) => n.title === 'Offsite, the pictures');
-      assert.match(stored?.file_url ?? '', /\/files\/news%2F\d{2}-\d{2}-\d{4}%2F\d+\.jpg\?/);
+      assert.match(stored?.file_url ?? '', /\/files\/news%2F\d{2}-\d{2}-\d{4}%2F\d+_[A-Za-z0-9]{16}\.jpg\?/);
 
       // Its details share the text.
       await openPostTitled(page, 'Fire drill on Friday');
