@@ -18,8 +18,9 @@
 // administrators of its group); who administers a user likewise, in
 // `userAdministrators/{userId}` (the administrators of the user's groups);
 // and who is in a company group with a user, in `userGroupmates/{userId}`
-// (everyone of the user's groups). The client can neither read nor write any
-// of them, and storage rules read them with the cross-service `firestore.get`.
+// (everyone of the user's groups who is not deleted). The client can neither
+// read nor write any of them, and storage rules read them with the
+// cross-service `firestore.get`.
 import type {
   AccessRules,
   Condition,
