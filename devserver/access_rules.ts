@@ -56,9 +56,9 @@ export type Condition =
   /** The caller administers the user with this id at the back end (an administrator of one of the user's groups). */
   | { administersUser: Operand }
   /**
-   * Every id of the list (user ids as texts) is the caller's own or that of someone in one of the
-   * caller's company groups at the back end; with `except` (a field), the ids that list already
-   * holds are passed over, so that only the ones a write adds are judged.
+   * The id, or every id of the list (user ids as texts), is the caller's own or that of someone in
+   * one of the caller's company groups at the back end; with `except` (a field), the ids that list
+   * already holds are passed over, so that only the ones a write adds are judged.
    */
   | { groupmates: Operand; except?: Extract<Operand, { field: string }> }
   /** The condition holds with `resource` being the document at this path (template variables filled in). */
@@ -278,9 +278,10 @@ export const ACCESS_RULES: AccessRules = {
 
   storage: [
     {
-      // Profile pictures: by their owner, or an administrator of the owner's group filling in an employee.
+      // Profile pictures: seen within the owner's company groups; set by their owner, or an
+      // administrator of the owner's group filling in an employee.
       match: 'profile/{userId}.jpg',
-      read: { signedIn: true },
+      read: { any: [{ use: 'pictureOwner' }, { groupmates: { variable: 'userId' } }] },
       create: { use: 'pictureOwner' },
       update: { use: 'pictureOwner' },
     },

@@ -166,6 +166,17 @@ describe('storage and realtime database entries', () => {
     );
   });
 
+  it('asks the caller’s groupmates’ document whether the user a path names is one of them', () => {
+    const pictures = storageRules({
+      ...rules,
+      storage: [{ match: 'profile/{userId}.jpg', read: { groupmates: { variable: 'userId' } } }],
+    });
+    const user = String.raw`userIdSegment.replace("\\.jpg$", '')`;
+    expect(pictures).toContain(
+      `(${user} == request.auth.uid || (firestore.exists(/databases/(default)/documents/userGroupmates/$(request.auth.uid)) && firestore.get(/databases/(default)/documents/userGroupmates/$(request.auth.uid)).data.get('userIds', []).hasAny([${user}])))`,
+    );
+  });
+
   it('writes realtime rules as nested nodes, and refuses what they cannot say', () => {
     expect(JSON.parse(realtimeRules(rules)).rules.todo.prod.$userId['.read']).toBe(
       'auth != null && auth.uid.matches(/^[0-9]+$/) && $userId === auth.uid',

@@ -175,6 +175,15 @@ export function compileCondition(c: Condition, scope: Scope): string {
     if (id.present) refuse(scope, 'who administers a user named by a field');
     return listedByBackEnd(USER_ADMINISTRATORS_COLLECTION, id.expr, scope);
   }
+  if ('groupmates' in c && scope.service === 'storage') {
+    // One user, named by the path: the caller, or one of the users the caller's document lists.
+    if (!('variable' in c.groupmates) || c.groupmates.split !== undefined || c.except) {
+      refuse(scope, 'who is in a company group with the caller, but of one user named by the path');
+    }
+    const id = operand(c.groupmates, scope).expr;
+    const path = `/databases/(default)/documents/${USER_GROUPMATES_COLLECTION}/$(request.auth.uid)`;
+    return `(${id} == request.auth.uid || (firestore.exists(${path}) && firestore.get(${path}).data.get('userIds', []).hasAny([${id}])))`;
+  }
   if ('groupmates' in c) {
     if (scope.service !== 'documentDb') refuse(scope, 'who is in a company group with the caller');
     const ids = operand(c.groupmates, scope);

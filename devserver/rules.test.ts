@@ -412,6 +412,9 @@ describe('the realtime database', () => {
 
 describe('file storage', () => {
   it.each<[string, Caller, StorageOp, string, boolean, boolean]>([
+    ['the owner reading her profile picture', staff(3), 'read', 'profile/3.jpg', true, true],
+    ['a colleague of her company group reading it', staff(4), 'read', 'profile/3.jpg', true, true],
+    ['somebody of another company group reading it', staff(8), 'read', 'profile/3.jpg', true, false],
     ['the owner’s profile picture', staff(3), 'create', 'profile/3.jpg', false, true],
     ['replacing it', staff(3), 'update', 'profile/3.jpg', true, true],
     ['another’s profile picture', staff(4), 'update', 'profile/3.jpg', true, false],

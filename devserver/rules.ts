@@ -259,7 +259,8 @@ export class RulesEngine {
       case 'groupmates': {
         const { groupmates } = condition as Of<'groupmates'>;
         const except = own(condition as Record<string, unknown>, 'except') as Operand | undefined;
-        const ids = this.value(groupmates, scope);
+        const value = this.value(groupmates, scope);
+        const ids = typeof value === 'string' ? [value] : value;
         const known = except === undefined ? [] : (this.value(except, scope) ?? []);
         if (!Array.isArray(ids) || !Array.isArray(known)) return false;
         const ownId = String(scope.caller.userId);

@@ -1381,6 +1381,28 @@ describe('two company groups', () => {
       ).done;
     });
 
+    it('a profile picture is seen within its owner’s company groups only', async () => {
+      const picture = { bytes: new Uint8Array(3) };
+      const neha = (await server.signIn('9000000003', 'neha123')).cloud;
+      await neha.fileStorage.upload('profile/3.jpg', picture, { contentType: 'image/jpeg' }).done;
+      const [meera, rahul, arjun, asha] = await Promise.all(
+        [
+          ['9000000007', 'meera123'],
+          ['9000000008', 'rahul123'],
+          ['9000000004', 'arjun123'],
+          ['9000000002', 'admin123'],
+        ].map(async ([mobile, password]) => (await server.signIn(mobile, password)).cloud),
+      );
+      for (const other of [meera, rahul]) {
+        await expect(other.fileStorage.getDownloadUrl('profile/3.jpg')).rejects.toMatchObject({
+          code: 'permission-denied',
+        });
+      }
+      for (const colleague of [neha, arjun, asha]) {
+        await expect(colleague.fileStorage.getDownloadUrl('profile/3.jpg')).resolves.toContain('profile');
+      }
+    });
+
     it('a member who is in both groups keeps a number that only the administrators of all of them change', async () => {
       const own = await startTestServer();
       try {
