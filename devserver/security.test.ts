@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 
 import type { LocalCloud } from '../src/platform/local';
+import { TASK_OF_OTHER_GROUP } from './api/tasks';
 import { DEFAULT_LIMITS } from './limits';
 import type { TestServer } from './testing';
 import { PHONE_CODE, SEED_TEXT, http, startTestServer, storeState as storeOf } from './testing';
@@ -1105,6 +1106,10 @@ describe('two company groups', () => {
   });
 
   describe('3. tasks and lists stay in their group and are bounded', () => {
+    /** Whether the user of the token opens the task (`get_task`) on that server. */
+    const opensTask = async (on: TestServer, token: string, userId: number, taskId: number | string) =>
+      (await on.post('get_task', { user_id: String(userId), task_id: String(taskId) }, token)).json.status;
+
     it.each<[string, Record<string, unknown>]>([
       ['an assignee of the other group', { assign_to: [8] }],
       ['a user in copy of the other group', { cc: [7] }],
@@ -1224,9 +1229,6 @@ describe('two company groups', () => {
           const lists = answer.json.data as Record<string, Array<{ id: number; task_title: string }>>;
           return { tasks: Object.values(lists).flat(), text: JSON.stringify(answer.json) };
         };
-        const opens = async (token: string, adminId: number, taskId: number) =>
-          (await own.post('get_task', { user_id: String(adminId), task_id: String(taskId) }, token)).json
-            .status;
 
         const hers = await listed(meera);
         expect(hers.tasks.map((t) => t.task_title)).toEqual(['Count the Northwind stock']);
@@ -1234,7 +1236,7 @@ describe('two company groups', () => {
         const ours = (await listed(asha)).tasks;
         expect(ours.length).toBeGreaterThan(1);
         expect(ours.map((t) => t.task_title)).not.toContain('Count the Northwind stock');
-        for (const task of ours) expect(await opens(asha, 2, task.id)).toBe(true);
+        for (const task of ours) expect(await opensTask(own, asha, 2, task.id)).toBe(true);
         // Nor does any record of the other group ride along inside the tasks.
         expect(hers.text).not.toMatch(/Neha Sharma|Asha Patil|Prepare the release notes/);
       } finally {
@@ -1253,12 +1255,9 @@ describe('two company groups', () => {
         expect(left.json.status).toBe(true);
         const joined = await own.post('add_user_company', { id: 3, comapany_id: '4' }, meera);
         expect(joined.json.status).toBe(true);
-        const opens = async (token: string, userId: number, taskId: number) =>
-          (await own.post('get_task', { user_id: String(userId), task_id: String(taskId) }, token)).json
-            .status;
 
         const neha = (await own.signIn('9000000003', 'neha123')).idToken;
-        // Nor does she take them along by saving them again, as the app's quiet re-post does.
+        // Saving them again, as the app's quiet re-post does, takes none of them along.
         for (const repost of [
           { id: 8, created_by: 3, task_title: 'Collect the travel bills', assign_to: [] },
           {
@@ -1270,18 +1269,15 @@ describe('two company groups', () => {
           },
         ]) {
           const answer = await own.post('create_edit_task', repost, neha);
-          expect(answer.json).toMatchObject({
-            status: false,
-            message: 'This task belongs to another company group',
-          });
+          expect(answer.json).toMatchObject({ status: false, message: TASK_OF_OTHER_GROUP });
         }
         expect(own.store.task(8)?.assign_to).toEqual([4]);
-        for (const task of [8, 10, 2]) expect(await opens(meera, 7, task)).toBe(false);
-        expect(await opens(rahul, 8, 2)).toBe(false);
+        for (const task of [8, 10, 2]) expect(await opensTask(own, meera, 7, task)).toBe(false);
+        expect(await opensTask(own, rahul, 8, 2)).toBe(false);
         const home = await own.post('filter_task_list', { user_id: 8, filter: 'Home' }, rahul);
         expect(JSON.stringify(home.json)).not.toContain('Fix the login screen layout');
         // Group 1's administrator still opens them.
-        for (const task of [8, 10, 2]) expect(await opens(asha, 2, task)).toBe(true);
+        for (const task of [8, 10, 2]) expect(await opensTask(own, asha, 2, task)).toBe(true);
       } finally {
         await own.stop();
       }
@@ -1300,13 +1296,17 @@ describe('two company groups', () => {
           expect(created.json.status).toBe(true);
           return String(created.json.data);
         };
-        const opens = async (token: string, userId: number, taskId: string) =>
-          (await own.post('get_task', { user_id: String(userId), task_id: taskId }, token)).json.status;
 
         const forNeha = await make('Count the Pune stock', 3);
         const forRahul = await make('Count the Northwind stock', 8);
-        expect([await opens(asha, 2, forNeha), await opens(meera, 7, forNeha)]).toEqual([true, false]);
-        expect([await opens(asha, 2, forRahul), await opens(meera, 7, forRahul)]).toEqual([false, true]);
+        expect([await opensTask(own, asha, 2, forNeha), await opensTask(own, meera, 7, forNeha)]).toEqual([
+          true,
+          false,
+        ]);
+        expect([await opensTask(own, asha, 2, forRahul), await opensTask(own, meera, 7, forRahul)]).toEqual([
+          false,
+          true,
+        ]);
         // An edit does not move a task to her other group.
         const moved = await own.post(
           'create_edit_task',
@@ -1319,11 +1319,8 @@ describe('two company groups', () => {
           },
           priya,
         );
-        expect(moved.json).toMatchObject({
-          status: false,
-          message: 'This task belongs to another company group',
-        });
-        expect(await opens(meera, 7, forNeha)).toBe(false);
+        expect(moved.json).toMatchObject({ status: false, message: TASK_OF_OTHER_GROUP });
+        expect(await opensTask(own, meera, 7, forNeha)).toBe(false);
       } finally {
         await own.stop();
       }

@@ -127,7 +127,7 @@ export function pickedFileKind(
 }
 
 /** The length of the random tag in an upload's name. */
-export const NEWS_FILE_TAG_LENGTH = 16;
+const NEWS_FILE_TAG_LENGTH = 16;
 
 /**
  * The storage path of an upload made at `time`: "news/<dd-MM-yyyy>/<ms>_<tag><ext>". Anyone
@@ -135,11 +135,8 @@ export const NEWS_FILE_TAG_LENGTH = 16;
  * time alone could be found by trying the moments around a post, from another company group
  * too, and two uploads in the same millisecond would take one name.
  */
-export function newsStoragePath(
-  time: Date,
-  extension: string,
-  tag = randomTag(NEWS_FILE_TAG_LENGTH),
-): string {
+export function newsStoragePath(time: Date, extension: string): string {
+  const tag = randomTag(NEWS_FILE_TAG_LENGTH);
   return `news/${DateUtil.getChatDisplayDate(time)}/${time.getTime()}_${tag}${extension}`;
 }
 

@@ -6,18 +6,18 @@ const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789
 
 type RandomBytes = (bytes: Uint8Array) => void;
 
-const secureBytes: RandomBytes | undefined = (() => {
+/** Fills the bytes at random: from the platform's secure source, or, where there is none, from `Math.random`. */
+export const fillRandomBytes: RandomBytes = (() => {
   const crypto = (globalThis as { crypto?: { getRandomValues?: (b: Uint8Array) => Uint8Array } }).crypto;
   const fill = crypto?.getRandomValues;
-  return fill ? (bytes) => void fill.call(crypto, bytes) : undefined;
+  if (fill) return (bytes: Uint8Array) => void fill.call(crypto, bytes);
+  return (bytes: Uint8Array) => {
+    for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  };
 })();
 
-const weakBytes: RandomBytes = (bytes) => {
-  for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
-};
-
 /** A tag of letters and digits, each one of 62 with the same chance. */
-export function randomTag(length: number, fill: RandomBytes = secureBytes ?? weakBytes): string {
+export function randomTag(length: number, fill: RandomBytes = fillRandomBytes): string {
   let tag = '';
   const bytes = new Uint8Array(Math.max(16, length * 2));
   while (tag.length < length) {
