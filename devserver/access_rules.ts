@@ -130,6 +130,11 @@ export const ACCESS_RULES: AccessRules = {
         { groupmates: { variable: 'chatId', split: '_' } },
       ],
     },
+    /**
+     * A one-to-one summary names the writer as the sender of its last message, so that no party
+     * puts words in the other's mouth or marks the other's last message deleted.
+     */
+    oneToOneWriter: { equal: [{ field: 'sendersId', of: 'request' }, { uid: 'number' }] },
     /** A member of the conversation `chatId`, judged by its summary (or, before it exists, by its id). */
     chatMember: {
       at: 'Chats_prod/{chatId}',
@@ -184,6 +189,7 @@ export const ACCESS_RULES: AccessRules = {
                   { variable: 'chatId', split: '_' },
                 ],
               },
+              { use: 'oneToOneWriter' },
             ],
           },
           // A group is made by an administrator who is among its members, under an id of its own,
@@ -208,6 +214,7 @@ export const ACCESS_RULES: AccessRules = {
           { unchanged: ['type', 'groupChatId', 'groupChatString'] },
           // Only its parties write a conversation, administrators included.
           { use: 'summaryMember' },
+          { any: [{ has: { field: 'type', of: 'resource' } }, { use: 'oneToOneWriter' }] },
           {
             any: [
               // Administrators change a group's members, name, picture and notifications; the members

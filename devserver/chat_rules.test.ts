@@ -188,6 +188,19 @@ describe('messages', () => {
   it('a member writes only as himself', async () => {
     await refused(db('arjun').setDoc('Chats_prod/3_4/messages/spoofed', { text: 'x', sendersId: 3 }));
   });
+
+  it('a party writes a one-to-one summary only as the sender of its last message', async () => {
+    await db('neha').setDoc('Chats_prod/3_4', { lastMessage: 'from Neha', sendersId: 3 }, { merge: true });
+    await refused(
+      db('arjun').setDoc('Chats_prod/3_4', { lastMessage: 'from “Neha”', sendersId: 3 }, { merge: true }),
+    );
+    await refused(db('arjun').updateDoc('Chats_prod/3_4', { isDeleted: true }));
+    expect((await db('neha').getDoc('Chats_prod/3_4')).data).toMatchObject({
+      lastMessage: 'from Neha',
+      sendersId: 3,
+      isDeleted: false,
+    });
+  });
 });
 
 describe('chat files', () => {
@@ -233,5 +246,24 @@ describe('the chat store’s own writes', () => {
     expect(summary?.notification_on_users).not.toContain('5');
     expect(summary?.groupMemberIds).toEqual(expect.arrayContaining(['3', '4', '5', '2']));
     expect(summary?.groupMemberIds).not.toContain('6');
+  });
+
+  it('pass the rules: a one-to-one message and its soft deletion', async () => {
+    const arjun = await storeOf('arjun', 4);
+    const sent = await arjun.send(
+      { kind: 'person', id: 3, name: 'Neha', userImage: null },
+      { text: 'to Neha' },
+    );
+    expect(await sent.confirmed).toBe(true);
+    const [newest] = await firstValueFrom(arjun.messages$('3_4'));
+    expect(newest.text).toBe('to Neha');
+    await arjun.softDelete('3_4', newest);
+    await db('arjun').whenSettled();
+    expect((await db('neha').getDoc('Chats_prod/3_4')).data).toMatchObject({
+      lastMessage: 'to Neha',
+      sendersId: 4,
+      receiversId: 3,
+      isDeleted: true,
+    });
   });
 });

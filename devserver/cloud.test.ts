@@ -58,6 +58,7 @@ describe('two clients of the cloud socket', () => {
 
     await neha.cloud.documentDb.setDoc('Chats_prod/3_4', {
       lastMessage: 'hello Arjun',
+      sendersId: 3,
       groupChatId: ['3', '4'],
       groupChatString: '3_4',
       sentAt: serverTimestamp(),

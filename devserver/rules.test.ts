@@ -225,10 +225,23 @@ describe('conversation summaries', () => {
       false,
       () => doc(staff(3), 'update', 'Chats_prod/3_4', oneToOne, { ...oneToOne, type: 'groupChat' }),
     ],
+    ...(
+      [
+        ['marks her own last message deleted', 3, { isDeleted: true }, true],
+        ['marks the other party’s last message deleted', 4, { isDeleted: true }, false],
+        ['rewrites it after her own message', 4, { lastMessage: 'mine', sendersId: 4, receiversId: 3 }, true],
+        ['rewrites it as a message of the other party', 4, { lastMessage: 'not mine', sendersId: 3 }, false],
+        ['rewrites it with no sender', 3, { lastMessage: 'nobody’s', sendersId: null }, false],
+      ] as const
+    ).map(([what, writer, fields, allowed]): [string, boolean, () => boolean] => [
+      `a party of a one-to-one summary ${what}`,
+      allowed,
+      () => doc(staff(writer), 'update', 'Chats_prod/3_4', oneToOne, { ...oneToOne, ...fields }),
+    ]),
     [
-      'a party marks the last message deleted',
-      true,
-      () => doc(staff(4), 'update', 'Chats_prod/3_4', oneToOne, { ...oneToOne, isDeleted: true }),
+      'a party starts a one-to-one summary with the other party as its sender',
+      false,
+      () => doc(staff(4), 'create', 'Chats_prod/3_4', undefined, oneToOne),
     ],
     ...(
       [

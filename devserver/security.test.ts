@@ -721,6 +721,7 @@ describe('the cloud follows its access rules on every call', () => {
     await nehaC.documentDb.addDoc('Chats_prod/3_4/messages', { text: 'hi', sendersId: 3, isDeleted: false });
     await nehaC.documentDb.setDoc('Chats_prod/3_4', {
       lastMessage: 'hi',
+      sendersId: 3,
       groupChatId: ['3', '4'],
       groupChatString: '3_4',
       isDeleted: false,
@@ -1493,6 +1494,7 @@ describe('chats and task histories', () => {
         groupChatId: ['4', '5'],
         groupChatString: '4_5',
         lastMessage: 'just us',
+        sendersId: 4,
       });
       await expect(asha2.documentDb.getDoc('Chats_prod/4_5')).rejects.toMatchObject({
         code: 'permission-denied',
