@@ -1427,6 +1427,40 @@ describe('two company groups', () => {
         await own.stop();
       }
     });
+
+    it('a member who is in both groups shows each group only its own companies', async () => {
+      const own = await startTestServer();
+      try {
+        own.store.user(5)!.company_ids.push(4);
+        const [priya, asha, meera] = await Promise.all(
+          [
+            ['9000000005', 'priya123'],
+            ['9000000002', 'admin123'],
+            ['9000000007', 'meera123'],
+          ].map(async ([mobile, password]) => (await own.signIn(mobile, password)).idToken),
+        );
+        const companiesOf = async (token: string) => {
+          const record = (await own.post('get_user', { user_id: '5' }, token)).json.data as Record<
+            string,
+            unknown
+          >;
+          return [record.company_id, record.Parent_company_id, record.company_name];
+        };
+        expect(await companiesOf(priya)).toEqual([
+          [1, 2, 4],
+          [1, 2],
+          ['Brenvo Tech', 'Brenvo Logistics', 'Northwind Traders'],
+        ]);
+        expect(await companiesOf(asha)).toEqual([[1, 2], [1], ['Brenvo Tech', 'Brenvo Logistics']]);
+        expect(await companiesOf(meera)).toEqual([[4], [2], ['Northwind Traders']]);
+        // Nor does a list of the group carry the other group's companies.
+        const found = await own.post('search_user', { keyword: 'Priya' }, meera);
+        expect(JSON.stringify(found.json)).toContain('Northwind Traders');
+        expect(JSON.stringify(found.json)).not.toMatch(/Brenvo (Tech|Logistics)/);
+      } finally {
+        await own.stop();
+      }
+    });
   });
 });
 

@@ -255,14 +255,26 @@ export function inViewersGroup(store: Store, viewer: UserRow, u: UserRow): boole
   return viewer.id === u.id || sharesParent(store, viewer, u);
 }
 
+/**
+ * The user's companies that the viewer may know of: all of them for the user, and only those of
+ * the viewer's own company groups for anybody else, so that a person in two groups shows neither
+ * group the other's companies.
+ */
+function companiesSeenBy(store: Store, u: UserRow, viewer: UserRow | undefined): CompanyRow[] {
+  const companies = u.company_ids.map((id) => store.company(id)).filter((c): c is CompanyRow => !!c);
+  if (viewer?.id === u.id) return companies;
+  const viewers = viewer === undefined ? [] : store.parentIdsOf(viewer);
+  return companies.filter((c) => viewers.includes(c.Parent_company_id));
+}
+
 /** The answer form of a user, as `viewer` may see it. */
 export function userJson(store: Store, u: UserRow, viewer: UserRow | undefined): JsonMap {
-  const companies = u.company_ids.map((id) => store.company(id)).filter((c): c is CompanyRow => !!c);
+  const companies = companiesSeenBy(store, u, viewer);
   return {
     id: u.id,
     name: u.name,
-    company_id: u.company_ids,
-    Parent_company_id: store.parentIdsOf(u),
+    company_id: viewer?.id === u.id ? u.company_ids : companies.map((c) => c.id),
+    Parent_company_id: [...new Set(companies.map((c) => c.Parent_company_id))],
     photo: u.photo,
     employer_id: u.employer_id,
     email_id: u.email_id,
