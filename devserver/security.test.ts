@@ -1258,7 +1258,8 @@ describe('two company groups', () => {
         expect(joined.json.status).toBe(true);
 
         const neha = (await own.signIn('9000000003', 'neha123')).idToken;
-        // Saving them again, as the app's quiet re-post does, takes none of them along.
+        // Saving them again, as the app's quiet re-post does, takes none of them along: they are
+        // no longer hers to open.
         for (const repost of [
           { id: 8, created_by: 3, task_title: 'Collect the travel bills', assign_to: [] },
           {
@@ -1270,7 +1271,7 @@ describe('two company groups', () => {
           },
         ]) {
           const answer = await own.post('create_edit_task', repost, neha);
-          expect(answer.json).toMatchObject({ status: false, message: TASK_OF_OTHER_GROUP });
+          expect(answer.json).toMatchObject({ status: false, message: 'Task not found' });
         }
         expect(own.store.task(8)?.assign_to).toEqual([4]);
         for (const task of [8, 10, 2]) expect(await opensTask(own, meera, 7, task)).toBe(false);

@@ -158,6 +158,8 @@ export interface TodayWorkRow {
   task: string;
   date: string;
   created_at: string;
+  /** The company groups the day was written in (its writer's then); it stays theirs. */
+  group_ids: number[];
 }
 
 export interface NewsRow {
@@ -170,6 +172,8 @@ export interface NewsRow {
   user_id: number | null;
   deeplink: string | null;
   created_at: string;
+  /** The company groups the post was written in (its author's then); it stays theirs. */
+  group_ids: number[];
 }
 
 export interface FeedItem {
@@ -296,6 +300,17 @@ export class Store {
     return ids;
   }
 
+  /** The company groups of the user of this id now (none for no such user). */
+  groupsOfUser(userId: number | null): number[] {
+    const user = userId === null ? undefined : this.user(userId);
+    return user ? this.parentIdsOf(user) : [];
+  }
+
+  /** Whether the user is of one of these company groups. */
+  inGroups(user: UserRow, groupIds: readonly number[]): boolean {
+    return this.parentIdsOf(user).some((p) => groupIds.includes(p));
+  }
+
   /** Users (not deleted) of any company under the given parent companies. */
   usersInParents(parentIds: number[]): UserRow[] {
     return this.users.filter(
@@ -317,7 +332,7 @@ export class Store {
 
   /** Whether the user is of one of the task's company groups. */
   inTaskGroup(task: TaskRow, user: UserRow): boolean {
-    return this.parentIdsOf(user).some((p) => task.group_ids.includes(p));
+    return this.inGroups(user, task.group_ids);
   }
 
   /**
@@ -341,7 +356,13 @@ export class Store {
     return theirs.length > 0 ? theirs : mine;
   }
 
+  /**
+   * Whether the task concerns the user: its creator, someone in copy or an assignee, while of one
+   * of the task's company groups. Someone who has left them no longer reads its history; a task of
+   * no group (its creator was of none) is its people's alone.
+   */
   canSee(task: TaskRow, user: UserRow): boolean {
+    if (task.group_ids.length > 0 && !this.inTaskGroup(task, user)) return false;
     return task.created_by === user.id || task.cc.includes(user.id) || this.isAssignee(task, user);
   }
 
@@ -684,6 +705,7 @@ export async function loadStore(seedText: string, now: () => number = Date.now):
     task: text(r, 'task', 'todayWork'),
     date: optText(r, 'date') ?? store.today(),
     created_at: optText(r, 'created_at') ?? stamp,
+    group_ids: store.groupsOfUser(int(r, 'user_id', 'todayWork')),
   }));
   store.attendance = list(seed, 'attendance').map((r, i) => ({
     id: optInt(r, 'id') ?? i + 1,
@@ -708,6 +730,7 @@ export async function loadStore(seedText: string, now: () => number = Date.now):
     user_id: optInt(r, 'user_id'),
     deeplink: optText(r, 'deeplink'),
     created_at: optText(r, 'created_at') ?? stamp,
+    group_ids: store.groupsOfUser(optInt(r, 'user_id')),
   }));
   store.rssProviders = list(seed, 'rssProviders').map((r) => ({
     name: text(r, 'name', 'rssProviders'),

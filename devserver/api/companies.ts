@@ -61,6 +61,10 @@ function membershipRefusal(ctx: ApiContext, user: UserRow, company: CompanyRow):
   if (user.company_ids.length > 0 && !sharesParent(ctx.store, caller, user)) {
     return fail('This person is not one of your members');
   }
+  // Someone taken on from no company keeps her role, and only a super admin makes administrators.
+  if (user.company_ids.length === 0 && user.user_type !== 'staff' && !isSuperAdmin(caller)) {
+    return fail('Only a super admin can take on an administrator');
+  }
   return undefined;
 }
 

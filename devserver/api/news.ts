@@ -2,26 +2,15 @@
 import { seedFileAddress } from '../seed_files';
 import type { JsonMap, NewsRow, Store, UserRow } from '../store';
 import type { Endpoint } from './frame';
-import {
-  BadRequest,
-  fail,
-  get,
-  inViewersGroup,
-  mayActFor,
-  me,
-  NOT_YOURSELF,
-  ok,
-  page,
-  pageNumber,
-  post,
-} from './frame';
+import { BadRequest, fail, get, isAdmin, me, NOT_YOURSELF, ok, page, pageNumber, post } from './frame';
 
 const NEWS_TYPES = ['Text', 'Text & Image', 'Text & Video', 'Youtube'];
 
 function newsJson(store: Store, n: NewsRow, origin: string): JsonMap {
   const author = n.user_id === null ? undefined : store.user(n.user_id);
+  const { group_ids: _groups, ...post } = n;
   return {
-    ...n,
+    ...post,
     file_url: seedFileAddress(n.file_url, origin),
     name: author?.name ?? null,
     photo: author?.photo ?? null,
@@ -30,16 +19,17 @@ function newsJson(store: Store, n: NewsRow, origin: string): JsonMap {
   };
 }
 
-/** Whether the news post belongs to the caller's group: its author is of it. */
+/**
+ * Whether the news post belongs to the caller's group: one of the groups it was written in, which
+ * stay its groups when its author leaves them or joins another.
+ */
 function isGroupNews(store: Store, caller: UserRow, row: NewsRow): boolean {
-  const author = row.user_id === null ? undefined : store.user(row.user_id);
-  return author !== undefined && inViewersGroup(store, caller, author);
+  return store.inGroups(caller, row.group_ids);
 }
 
-/** Whether the caller may edit or delete the post: its author, or an administrator of the author's group. */
-function mayChangeNews(store: Store, caller: UserRow, row: NewsRow): boolean {
-  const author = row.user_id === null ? undefined : store.user(row.user_id);
-  return author !== undefined && mayActFor(store, caller, author);
+/** Whether the caller may edit or delete a post of the caller's group: its author, or an administrator. */
+function mayChangeNews(caller: UserRow, row: NewsRow): boolean {
+  return row.user_id === caller.id || isAdmin(caller);
 }
 
 export const newsRoutes: Record<string, Endpoint> = {
@@ -73,13 +63,14 @@ export const newsRoutes: Record<string, Endpoint> = {
         ...fields,
         user_id: me(ctx).id,
         created_at: store.stamp(),
+        group_ids: store.parentIdsOf(me(ctx)),
       };
       store.news.push(row);
       return ok(String(row.id), 'Feed saved successfully');
     }
     const row = store.news.find((n) => n.id === id && isGroupNews(store, me(ctx), n));
     if (!row) return fail('Feed not found');
-    if (!mayChangeNews(store, me(ctx), row)) return fail('You can only edit your own posts');
+    if (!mayChangeNews(me(ctx), row)) return fail('You can only edit your own posts');
     Object.assign(row, fields, { user_id: row.user_id });
     return ok(String(row.id), 'Feed updated successfully');
   }),
@@ -88,7 +79,7 @@ export const newsRoutes: Record<string, Endpoint> = {
     if (!/^\d{1,15}$/.test(raw)) throw new BadRequest('"id" must be an id');
     const row = ctx.store.news.find((n) => n.id === Number(raw) && isGroupNews(ctx.store, me(ctx), n));
     if (!row) return fail('Feed not found');
-    if (!mayChangeNews(ctx.store, me(ctx), row)) return fail('You can only delete your own posts');
+    if (!mayChangeNews(me(ctx), row)) return fail('You can only delete your own posts');
     ctx.store.news = ctx.store.news.filter((n) => n !== row);
     return ok(null, 'Feed deleted successfully.');
   }),

@@ -205,6 +205,15 @@ function createEditTask(body: Body, ctx: ApiContext): Envelope {
   // An edit may narrow a task's groups, never move it (and its history) to a group it is not of.
   const groupIds = store.taskGroupsOf(creator, fields).filter((p) => task.group_ids.includes(p));
   if (groupIds.length === 0) return fail(TASK_OF_OTHER_GROUP);
+  // Nor does an edit name anybody, or any company, of a group the task is not of.
+  for (const uid of [...fields.assign_to, ...fields.cc]) {
+    if (!store.parentIdsOf(store.user(uid)!).some((p) => groupIds.includes(p)))
+      return fail(`User ${uid} is not of this task's company group`);
+  }
+  for (const cid of fields.assign_company) {
+    if (!groupIds.includes(store.company(cid)!.Parent_company_id))
+      return fail(`Company ${cid} is not of this task's company group`);
+  }
   Object.assign(task, fields, { task_title: title, status, updated_by: updatedBy, group_ids: groupIds });
   // The re-posts that complete a creation (share link, uploaded files) carry no editor.
   if (updatedBy !== null) store.notify(task, 'Update', updatedBy);

@@ -6,10 +6,12 @@ export const todayWorkRoutes: Record<string, Endpoint> = {
   get_workby_parentcomapnywise: post((body, ctx) => {
     const { store } = ctx;
     const date = body.date('date');
-    const members = store.usersInParents(bodyScope(body, ctx));
+    const scope = bodyScope(body, ctx);
+    const members = store.usersInParents(scope);
+    // A day's entry stays with the groups it was written in, when its writer leaves them.
     return ok(
       store.todayWork
-        .filter((w) => w.date === date)
+        .filter((w) => w.date === date && w.group_ids.some((p) => scope.includes(p)))
         .flatMap((w) => {
           const u = members.find((m) => m.id === w.user_id);
           return u
@@ -37,7 +39,9 @@ export const todayWorkRoutes: Record<string, Endpoint> = {
     const today = store.today();
     const existing = store.todayWork.find((w) => w.user_id === userId && w.date === today);
     if (existing) {
+      // The day's text is written anew, in the writer's groups of now.
       existing.task = task;
+      existing.group_ids = store.parentIdsOf(caller);
       return ok(String(existing.id), "Today's work updated");
     }
     const row = {
@@ -46,6 +50,7 @@ export const todayWorkRoutes: Record<string, Endpoint> = {
       task,
       date: today,
       created_at: store.stamp(),
+      group_ids: store.parentIdsOf(caller),
     };
     store.todayWork.push(row);
     return ok(String(row.id), "Today's work saved");

@@ -151,6 +151,12 @@ function createEditUser(body: Body, ctx: ApiContext): Envelope {
       return fail('You cannot change your own companies');
   } else if (nextType !== user.user_type && !isSuperAdmin(caller)) {
     return fail('Only a super admin can change a user type');
+  } else if (
+    nextType !== user.user_type &&
+    !store.parentIdsOf(user).every((p) => callersGroups.includes(p))
+  ) {
+    // A role counts in every group of the person: a super admin of one of them does not give it in the others.
+    return fail("Only a super admin of every one of this person's company groups can change the user type");
   }
   Object.assign(user, fields, identity, {
     name,
