@@ -207,6 +207,30 @@ describe('a person taken on by another group', () => {
     expect(rahul.json.data).toBeNull();
   });
 
+  it('brings none of her old group’s attendance, with its positions, to the new one', async () => {
+    // Neha marked yesterday in group 1, at the office in Pune.
+    const yesterday = server.store.attendance.find((a) => a.user_id === 3)!.attendance_date;
+    const [year, month] = yesterday.split('-').map(Number);
+    const monthOf = (token: string) =>
+      server.post('get_my_attendance', { user_id: 3, month, year }, token).then((a) => a.json);
+    const dayOf = (token: string) =>
+      server
+        .post('get_attendance_daywise', { attendance_date: yesterday }, token)
+        .then((a) => (a.json.data as Array<Record<string, unknown>>).find((row) => row.id === 3));
+    await nehaMovesToGroupTwo(server, t);
+
+    expect(await monthOf(t.meera)).toMatchObject({ status: true, data: [] });
+    const row = await dayOf(t.meera);
+    expect(row).toBeDefined();
+    expect(row).not.toHaveProperty('attendance_info');
+    // She still reads her own marks, as they were answered before.
+    const neha = (await server.signIn('9000000003', 'neha123')).idToken;
+    expect((await monthOf(neha)).data).toEqual([
+      expect.objectContaining({ attendance_date: yesterday, latitude: 18.5204, longitude: 73.8567 }),
+    ]);
+    expect(JSON.stringify(await monthOf(neha))).not.toContain('group_ids');
+  });
+
   it('brings none of her old group’s days of work to the new one', async () => {
     await nehaMovesToGroupTwo(server, t);
     const today = server.store.today();

@@ -133,6 +133,8 @@ export interface AttendanceRow extends JsonMap {
   outtime: string | null;
   outtime_latitude: number | null;
   outtime_longitude: number | null;
+  /** The company groups the mark was made in (its person's then); it stays theirs. */
+  group_ids: number[];
 }
 
 export interface TemplateTypeRow {
@@ -719,6 +721,7 @@ export async function loadStore(seedText: string, now: () => number = Date.now):
     outtime: optText(r, 'outtime'),
     outtime_latitude: typeof r.outtime_latitude === 'number' ? r.outtime_latitude : null,
     outtime_longitude: typeof r.outtime_longitude === 'number' ? r.outtime_longitude : null,
+    group_ids: store.groupsOfUser(int(r, 'user_id', 'attendance')),
   }));
   store.news = list(seed, 'news').map((r) => ({
     id: int(r, 'id', 'news'),

@@ -1,6 +1,6 @@
 // Attendance: the in and out marks with their positions, the day's, the month's and the year's
 // marks, and the holidays.
-import type { JsonMap } from '../store';
+import type { AttendanceRow, JsonMap, Store, UserRow } from '../store';
 import type { Endpoint } from './frame';
 import { actedFor, BadRequest, callerAs, fail, get, isAdmin, isRefusal, me, ok, post } from './frame';
 
@@ -11,6 +11,22 @@ const NOT_A_POSITION = 'The position is not valid';
 /** No position at all, or one with the latitude within -90..90 and the longitude within -180..180. */
 const onEarth = (latitude: number | null, longitude: number | null) =>
   latitude === null || longitude === null || (Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180);
+
+/** A mark as answered: without the groups it belongs to. */
+function attendanceJson(row: AttendanceRow): JsonMap {
+  const { group_ids: _groups, ...mark } = row;
+  return mark;
+}
+
+/**
+ * The marks of a person that the viewer reads: all of them for the person, and for her
+ * administrators those made in their own groups, not the ones of a group she has left.
+ */
+function marksSeenBy(store: Store, viewer: UserRow, personId: number): AttendanceRow[] {
+  return store.attendance.filter(
+    (a) => a.user_id === personId && (viewer.id === personId || store.inGroups(viewer, a.group_ids)),
+  );
+}
 
 export const attendanceRoutes: Record<string, Endpoint> = {
   add_attendance: post((body, ctx) => {
@@ -38,6 +54,7 @@ export const attendanceRoutes: Record<string, Endpoint> = {
       outtime: null,
       outtime_latitude: null,
       outtime_longitude: null,
+      group_ids: store.parentIdsOf(caller),
     };
     store.attendance.push(row);
     return ok(String(row.id), 'Attendance marked');
@@ -67,7 +84,7 @@ export const attendanceRoutes: Record<string, Endpoint> = {
     const parents = ctx.store.parentIdsOf(me(ctx));
     return ok(
       ctx.store.usersInParents(parents).map((u) => {
-        const info = ctx.store.attendance.find((a) => a.user_id === u.id && a.attendance_date === date);
+        const info = marksSeenBy(ctx.store, me(ctx), u.id).find((a) => a.attendance_date === date);
         const row: JsonMap = {
           id: u.id,
           name: u.name,
@@ -79,7 +96,7 @@ export const attendanceRoutes: Record<string, Endpoint> = {
           is_deleted: u.is_deleted,
           is_mute_notification: u.is_mute_notification,
         };
-        if (info) row.attendance_info = { ...info };
+        if (info) row.attendance_info = attendanceJson(info);
         return row;
       }),
     );
@@ -91,10 +108,10 @@ export const attendanceRoutes: Record<string, Endpoint> = {
     const person = actedFor(ctx, userId);
     if (isRefusal(person)) return person;
     return ok(
-      store.attendance
-        .filter((a) => a.user_id === userId && a.attendance_date.startsWith(`${year}-`))
+      marksSeenBy(store, me(ctx), userId)
+        .filter((a) => a.attendance_date.startsWith(`${year}-`))
         .filter((a) => a.attendance_type === 'Leave' || a.attendance_type === 'Half_day')
-        .map((a) => ({ ...a })),
+        .map(attendanceJson),
     );
   }),
   get_my_attendance: post((body, ctx) => {
@@ -107,10 +124,10 @@ export const attendanceRoutes: Record<string, Endpoint> = {
     if (isRefusal(person)) return person;
     const prefix = `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-`;
     return ok(
-      store.attendance
-        .filter((a) => a.user_id === userId && a.attendance_date.startsWith(prefix))
+      marksSeenBy(store, me(ctx), userId)
+        .filter((a) => a.attendance_date.startsWith(prefix))
         .sort((a, b) => a.attendance_date.localeCompare(b.attendance_date))
-        .map((a) => ({ ...a })),
+        .map(attendanceJson),
     );
   }),
   get_holiday_cureentyear: get((_b, { store }) => {
