@@ -93,6 +93,28 @@ describe('news stays in the group it was posted in', () => {
   });
 });
 
+describe('template types stay with the group they were made for', () => {
+  it('when their creator moves to another group', async () => {
+    const server = await startTestServer();
+    try {
+      const t = await signInAll(server);
+      const typesOf = async (token: string) =>
+        JSON.stringify((await server.get('get_template_types', token)).json.data);
+      const mine = await typesOf(t.neha);
+      // Ravi made both of the Brenvo Group's types.
+      expect(mine).toContain('"id":1');
+      server.store.user(1)!.company_ids = [4];
+      expect(await typesOf(t.neha)).toBe(mine);
+      expect(await typesOf(t.rahul)).toBe('[]');
+      const rahuls = await server.post('get_template', { template_id: 1 }, t.rahul);
+      expect(rahuls.json.data).toEqual([]);
+      expect(mine).not.toContain('group_ids');
+    } finally {
+      await server.stop();
+    }
+  });
+});
+
 describe('a role given in one group', () => {
   it('is not given by a super admin of one group to a member of both', async () => {
     const server = await startTestServer();

@@ -145,6 +145,8 @@ export interface TemplateTypeRow {
   updated_at: string;
   created_by: number;
   associateduser: number[];
+  /** The company groups the type was made for (its creator's then); it stays theirs. */
+  group_ids: number[];
 }
 
 export interface TemplateRow extends JsonMap {
@@ -694,6 +696,7 @@ export async function loadStore(seedText: string, now: () => number = Date.now):
     updated_at: optText(r, 'updated_at') ?? stamp,
     created_by: int(r, 'created_by', 'templateTypes'),
     associateduser: ints(r, 'associateduser'),
+    group_ids: store.groupsOfUser(int(r, 'created_by', 'templateTypes')),
   }));
   store.templates = list(seed, 'templates').map((r) => ({
     id: int(r, 'id', 'templates'),

@@ -2,13 +2,12 @@
 import { seedFileAddress } from '../seed_files';
 import type { Store, UserRow } from '../store';
 import type { Endpoint } from './frame';
-import { callerAs, fail, get, inViewersGroup, isRefusal, me, ok, post, usersJson } from './frame';
+import { callerAs, fail, get, isRefusal, me, ok, post, usersJson } from './frame';
 
-/** Whether the template type belongs to the caller's group (its creator is of it). */
+/** Whether the template type belongs to the caller's group: one it was made for. */
 function isGroupTemplateType(store: Store, caller: UserRow, typeId: number): boolean {
   const type = store.templateTypes.find((t) => t.id === typeId);
-  const creator = type ? store.user(type.created_by) : undefined;
-  return creator !== undefined && inViewersGroup(store, caller, creator);
+  return type !== undefined && store.inGroups(caller, type.group_ids);
 }
 
 export const templatesRoutes: Record<string, Endpoint> = {
@@ -17,7 +16,7 @@ export const templatesRoutes: Record<string, Endpoint> = {
     return ok(
       store.templateTypes
         .filter((t) => isGroupTemplateType(store, me(ctx), t.id))
-        .map((t) => ({
+        .map(({ group_ids: _groups, ...t }) => ({
           ...t,
           image: seedFileAddress(t.image, origin),
           associateduser: usersJson(store, t.associateduser, me(ctx)),
