@@ -179,6 +179,25 @@ describe('tasks stay with their group', () => {
     expect(storeState(server.store)).toBe(before);
   });
 
+  it('her notifications of her old group’s tasks show her nothing of them any more', async () => {
+    const neha = () => server.signIn('9000000003', 'neha123').then((s) => s.idToken);
+    const listOf = async (token: string) =>
+      JSON.stringify((await server.post('get_notification_list', { user_id: '3' }, token)).json.data);
+    expect(await listOf(await neha())).toContain('Prepare the release notes');
+    await nehaMovesToGroupTwo(server, t);
+    // Asha renames task 1 after Neha has left; nor does the old title reach her.
+    const renamed = await server.post(
+      'create_edit_task',
+      { id: 1, created_by: 2, updated_by: 2, task_title: 'Release notes, final', assign_to: [] },
+      t.asha,
+    );
+    expect(renamed.json.status).toBe(true);
+    const token = await neha();
+    expect(await listOf(token)).toBe('[]');
+    const count = await server.post('get_notification_count', { user_id: 3 }, token);
+    expect(count.json.data).toMatchObject({ notification_count: 0 });
+  });
+
   it('an edit by a member of both groups does not bring the other group’s people into a task', async () => {
     server.store.user(5)!.company_ids.push(4);
     const created = await server.post(

@@ -1,7 +1,29 @@
 // Notifications: the unread count, its reset, the task notification list and muting.
-import type { JsonMap, NotificationRow, Store } from '../store';
+import type { JsonMap, NotificationRow, Store, UserRow } from '../store';
 import type { Endpoint } from './frame';
-import { callerAs, callersTask, fail, isRefusal, NOTIFICATION_FILTERS, ok, post, userJson } from './frame';
+import {
+  callerAs,
+  callersTask,
+  canReadTask,
+  fail,
+  isRefusal,
+  NOTIFICATION_FILTERS,
+  ok,
+  post,
+  userJson,
+} from './frame';
+
+/**
+ * The user's notifications that are still hers to read: those of tasks she may open. A task she has
+ * left (or that left her group) shows her nothing more of itself, not even its title as it is now.
+ */
+function notificationsOf(store: Store, user: UserRow): NotificationRow[] {
+  return store.notifications.filter((n) => {
+    if (n.user_id !== user.id) return false;
+    const task = store.task(n.task_id);
+    return task !== undefined && canReadTask(store, task, user);
+  });
+}
 
 function notificationJson(store: Store, n: NotificationRow): JsonMap {
   const task = store.task(n.task_id);
@@ -27,7 +49,7 @@ export const notificationsRoutes: Record<string, Endpoint> = {
     if (!user) return fail('User not found');
     const caller = callerAs(ctx, user.id, null);
     if (isRefusal(caller)) return caller;
-    const unread = store.notifications.filter((n) => n.user_id === user.id && n.id > user.seenNotificationId);
+    const unread = notificationsOf(store, user).filter((n) => n.id > user.seenNotificationId);
     const today = store.attendance.find((a) => a.user_id === user.id && a.attendance_date === store.today());
     return ok({
       ...userJson(store, user, user),
@@ -53,8 +75,8 @@ export const notificationsRoutes: Record<string, Endpoint> = {
     if (isRefusal(user)) return user;
     if (!NOTIFICATION_FILTERS.includes(filter)) return fail('Unknown filter', []);
     return ok(
-      store.notifications
-        .filter((n) => n.user_id === userId && (filter === 'All' || n.action === filter))
+      notificationsOf(store, user)
+        .filter((n) => filter === 'All' || n.action === filter)
         .sort((a, b) => b.id - a.id)
         .map((n) => notificationJson(store, n)),
     );
