@@ -17,7 +17,7 @@ import { settledOf } from './util/settled';
 import type { AddressSession } from './view/addresses';
 import type * as NavigatorModule from './view/app_navigator';
 import { setHomeAheadStarter } from './view/home_ahead';
-import { endRefusedSession } from './view/logout';
+import { cancelSessionReminders, endRefusedSession } from './view/logout';
 import { ChunkFailedTexts } from './view/lazy_page';
 import { SIGN_IN_NEXT, preloadPagesNamed, startHomeAhead } from './view/page_registry';
 import { LoginPage } from './view/pages/sign_in/login_page';
@@ -208,6 +208,8 @@ export function MyApp({ firstScreen = readFirstScreen }: { firstScreen?: () => P
       followSessionElsewhere(platform().preferences, {
         signedInHere: isSignedIn,
         onSignedOut: () => {
+          // This tab's own reminder timers.
+          cancelSessionReminders();
           Dialogs.closeAll();
           if (navigationRef.isReady()) clearAndPushNamed('/login');
           else setSignedIn(false);

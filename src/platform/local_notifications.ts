@@ -1,6 +1,6 @@
 // Local notifications: their set-up when the app opens, the Android channels,
-// notifications scheduled for an instant, their cancellation by id, and the
-// payloads of tapped ones. Channels exist only on Android: elsewhere
+// notifications scheduled for an instant, their cancellation by id or all at
+// once, and the payloads of tapped ones. Channels exist only on Android: elsewhere
 // `androidImplementation()` answers null. The Android small icon is the
 // build's notification icon (app.json).
 export interface NotificationChannel {
@@ -87,6 +87,12 @@ export interface LocalNotifications {
   /** Cancels the pending notification of the id; nothing happens when none is pending. */
   cancel(id: number): Promise<void>;
   /**
+   * Cancels every pending notification, takes this app's shown ones off the
+   * screen and forgets every tap not yet handed to a listener: nothing
+   * scheduled until now shows or is handed back later (a logout calls it).
+   */
+  cancelAll(): Promise<void>;
+  /**
    * Hands the payload of every tapped notification to the listener. A tap
    * made while nobody listens (the one that opened the app) is kept and
    * handed to the next listener.
@@ -124,5 +130,10 @@ export class TapRelay {
   deliver(payload: string): void {
     if (this.listener) this.listener(payload);
     else this.waiting.push(payload);
+  }
+
+  /** Forgets the taps kept for the next listener. */
+  dropWaiting(): void {
+    this.waiting.length = 0;
   }
 }

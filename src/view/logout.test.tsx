@@ -1,13 +1,16 @@
 // The end of a session the back end refuses: the menu's logout without
-// `user_logout`, then the sign-in page with the reason.
+// `user_logout`, then the sign-in page with the reason. And what every end of
+// a session leaves of the user's to-do reminders on the device.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import { scheduleReminderNotification } from '../bloc/todo_reminder';
 import { setConfig } from '../config';
 import type { FirstScreen } from '../main';
 import { MyApp, main, readFirstScreen } from '../main';
 import { AppUser } from '../model/app_user';
 import type { MemoryPlatform } from '../platform/memory';
+import { MemoryPreferences } from '../platform/memory/preferences';
 import {
   FakeBackEnd,
   TEST_TOKEN,
@@ -153,5 +156,57 @@ describe('a session the back end refuses from the start', () => {
     expect(set.cloudAuth.currentUser()).toBeNull();
     expect(paths).not.toContain('user_logout');
     expect(screen.queryByTestId('home.page')).toBeNull();
+  });
+});
+
+describe('the to-do reminders of a user whose session ends', () => {
+  it.each([
+    {
+      what: "the menu's logout",
+      end: async () => {
+        fireEvent.press(screen.getByTestId('home.menu.button'));
+        fireEvent.press(await screen.findByTestId('menu.entry.logout'));
+        backEnd.replyJson({ status: true, message: 'Logged out' });
+        fireEvent.press(await screen.findByText('Yes'));
+        expect(await screen.findByTestId('login.page')).toBeTruthy();
+        await expectLoggedOut(set, [
+          '-all',
+          '-prod_all',
+          '-prod_department_4',
+          '-prod_company_3',
+          '-prod_chat',
+        ]);
+      },
+    },
+    {
+      what: 'a session the back end refuses',
+      end: async () => {
+        backEnd.reply(unauthorized).reply(unauthorized);
+        await act(() => UserRepo.getNotificationList().catch(() => undefined));
+        await expectSignedOutWithReason();
+      },
+    },
+    {
+      what: 'a logout in another tab of the browser',
+      end: () => {
+        const preferences = set.preferences;
+        if (!(preferences instanceof MemoryPreferences)) throw new Error('not the memory preferences');
+        // The other tab's logout clears the store they share.
+        act(() => preferences.memory.changeElsewhere(null, null));
+        return screen.findByTestId('login.page').then(() => undefined);
+      },
+    },
+  ])('$what leaves none of them scheduled for the next user of the device', async ({ end }) => {
+    await startSignedIn();
+    const inAnHour = Date.now() + 60 * 60 * 1000;
+    await act(() => scheduleReminderNotification('Call the bank about my loan', '-Nabc123', inAnHour));
+    await act(() => scheduleReminderNotification('Pay the rent', '-Nabc124', inAnHour + 1));
+    expect([...set.localNotifications.pending.values()].map((n) => n.body)).toEqual([
+      'Call the bank about my loan',
+      'Pay the rent',
+    ]);
+    await end();
+    // Else the next user would be shown "My Todo reminder: Call the bank about my loan".
+    await waitFor(() => expect([...set.localNotifications.pending.values()]).toEqual([]));
   });
 });

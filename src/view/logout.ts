@@ -32,15 +32,24 @@ export async function readSessionTopics(): Promise<string[]> {
 }
 
 /**
+ * The user's to-do reminders: none shows, and no tap on one is handed to the
+ * next user of the device.
+ */
+export function cancelSessionReminders(): void {
+  platform().localNotifications.cancelAll().catch(logFailure('Cancelling the reminders'));
+}
+
+/**
  * Ends the session on the device: leave the session's push topics, clear the
- * store, the passcode and both id copies, sign out of the cloud, close every
- * dialog and replace the whole stack with the sign-in page. The steps are
- * started one after the other; none is waited for.
+ * store, the passcode and both id copies, cancel the to-do reminders, sign out
+ * of the cloud, close every dialog and replace the whole stack with the
+ * sign-in page. The steps are started one after the other; none is waited for.
  */
 export function logoutApplication(topics: readonly string[]): void {
   const push = platform().push;
   for (const topic of topics) push.unsubscribeFromTopic(topic).catch(logFailure('Leaving a topic'));
   SessionManager.logout().catch(logFailure('Clearing the session'));
+  cancelSessionReminders();
   forgetAnswersAhead();
   dropHomeAhead();
   platform().cloudAuth.signOut().catch(logFailure('Cloud sign-out'));

@@ -104,6 +104,34 @@ describe('BrowserLocalNotifications', () => {
     expect(taps).toEqual(['{"title":"b","id":"k1"}']);
   });
 
+  it('cancelling all stops every timer, takes the shown ones away and forgets a kept tap', async () => {
+    const e = environment('granted');
+    const notifications = new BrowserLocalNotifications(e.env);
+    await notifications.schedule(buildReminderNotification('a', 'k1', 2_000));
+    await notifications.schedule(buildReminderNotification('b', 'k2', 3_000));
+    await notifications.schedule(buildReminderNotification('c', 'k3', 9_000));
+    e.advance(2_500);
+    expect(e.shown.map((n) => n.body)).toEqual(['a', 'b']);
+    // Clicked while nobody listens: kept for the next listener.
+    e.shown[0].onclick?.({});
+
+    await notifications.cancelAll();
+    expect(notifications.pendingIds).toEqual([]);
+    expect(e.timers.size).toBe(0);
+    expect(e.shown[1].closed).toBe(true);
+    const taps: string[] = [];
+    notifications.onTap((p) => taps.push(p));
+    e.shown[1].onclick?.({});
+    e.advance(10_000);
+    expect(taps).toEqual([]);
+    expect(e.shown.map((n) => n.body)).toEqual(['a', 'b']);
+    // What is scheduled afterwards shows as before.
+    await notifications.schedule(buildReminderNotification('d', 'k4', 20_000));
+    e.advance(10_000);
+    e.shown[2].onclick?.({});
+    expect(taps).toEqual(['{"title":"d","id":"k4"}']);
+  });
+
   it('waits in steps past the longest timer', async () => {
     const e = environment('denied');
     const notifications = new BrowserLocalNotifications(e.env);

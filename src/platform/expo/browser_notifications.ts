@@ -49,6 +49,8 @@ function browserEnvironment(): BrowserEnvironment {
 
 export class BrowserLocalNotifications implements LocalNotifications {
   private readonly timers = new Map<number, unknown>();
+  /** The notifications on screen whose click has not come yet. */
+  private readonly shown = new Set<ShownNotification>();
   private readonly taps = new TapRelay();
   private readonly env: BrowserEnvironment;
 
@@ -80,6 +82,17 @@ export class BrowserLocalNotifications implements LocalNotifications {
 
   async cancel(id: number): Promise<void> {
     this.stopTimer(id);
+  }
+
+  async cancelAll(): Promise<void> {
+    for (const id of [...this.timers.keys()]) this.stopTimer(id);
+    const shown = [...this.shown];
+    this.shown.clear();
+    for (const notification of shown) {
+      notification.onclick = null;
+      notification.close();
+    }
+    this.taps.dropWaiting();
   }
 
   onTap(listener: TapListener): () => void {
@@ -118,7 +131,10 @@ export class BrowserLocalNotifications implements LocalNotifications {
     const api = this.env.Notification;
     if (api && api.permission === 'granted') {
       const shown = new api(notification.title, { body: notification.body, tag: String(notification.id) });
+      this.shown.add(shown);
       shown.onclick = () => {
+        // Closed by `cancelAll` meanwhile: the click belongs to nobody now.
+        if (!this.shown.delete(shown)) return;
         this.env.focus();
         shown.close();
         this.taps.deliver(notification.payload);

@@ -9,6 +9,9 @@ jest.mock('expo-notifications', () => ({
   addNotificationResponseReceivedListener: jest.fn(),
   getLastNotificationResponse: jest.fn(() => null),
   clearLastNotificationResponse: jest.fn(),
+  cancelAllScheduledNotificationsAsync: jest.fn(async () => undefined),
+  getPresentedNotificationsAsync: jest.fn(async () => []),
+  dismissNotificationAsync: jest.fn(async () => undefined),
 }));
 
 const mocked = jest.mocked(Notifications);
@@ -64,5 +67,31 @@ describe('the phones’ local notifications set-up', () => {
     await new ExpoLocalNotifications(true).initialize({ ios });
     expect(mocked.requestPermissionsAsync).not.toHaveBeenCalled();
     await expect(inFront()).resolves.toMatchObject({ shouldShowBanner: true, shouldPlaySound: true });
+  });
+});
+
+describe('the phones’ local notifications cancelled all at once', () => {
+  /** A notification in the tray, with the content data it was shown with. */
+  function presented(identifier: string, data: Record<string, unknown>) {
+    return { request: { identifier, content: { data } } } as unknown as Notifications.Notification;
+  }
+
+  it("cancels the schedule, takes the app's shown ones from the tray and forgets the tap that opened the app", async () => {
+    const opening = { notification: presented('11', { payload: '{"title":"Call bank","id":"k1"}' }) };
+    mocked.getLastNotificationResponse.mockReturnValueOnce(opening as Notifications.NotificationResponse);
+    mocked.getPresentedNotificationsAsync.mockResolvedValueOnce([
+      presented('12', { payload: '{"title":"Pay rent","id":"k2"}' }),
+      presented('push-1', { type: 'task' }),
+    ]);
+    const notifications = new ExpoLocalNotifications(true);
+    // The tap that opened the app, held until the home page listens.
+    await notifications.initialize(ALL_ON);
+
+    await notifications.cancelAll();
+    expect(mocked.cancelAllScheduledNotificationsAsync).toHaveBeenCalledTimes(1);
+    expect(mocked.dismissNotificationAsync.mock.calls).toEqual([['12']]);
+    const taps: string[] = [];
+    notifications.onTap((p) => taps.push(p));
+    expect(taps).toEqual([]);
   });
 });

@@ -96,6 +96,19 @@ export class ExpoLocalNotifications implements LocalNotifications {
     await Notifications.cancelScheduledNotificationAsync(String(id));
   }
 
+  async cancelAll(): Promise<void> {
+    this.taps.dropWaiting();
+    Notifications.clearLastNotificationResponse();
+    await Notifications.cancelAllScheduledNotificationsAsync();
+    // Only the app's own notifications carry a payload; pushes shown by the system stay in the tray.
+    const presented = await Notifications.getPresentedNotificationsAsync();
+    await Promise.all(
+      presented
+        .filter((n) => typeof n.request.content.data?.[PAYLOAD_KEY] === 'string')
+        .map((n) => Notifications.dismissNotificationAsync(n.request.identifier)),
+    );
+  }
+
   onTap(listener: TapListener): () => void {
     this.start();
     return this.taps.listen(listener);

@@ -16,6 +16,7 @@ export interface MemoryLocalNotificationsOptions {
 /**
  * Notifications kept in memory. `fireDue()` moves every notification whose
  * time has come from `pending` to `delivered`; `tap(id)` taps a delivered one.
+ * `cancelAll()` empties both and forgets the taps kept for the next listener.
  */
 export class MemoryLocalNotifications implements LocalNotifications {
   readonly channels = new Map<string, NotificationChannel>();
@@ -54,6 +55,12 @@ export class MemoryLocalNotifications implements LocalNotifications {
 
   async cancel(id: number): Promise<void> {
     this.pending.delete(id);
+  }
+
+  async cancelAll(): Promise<void> {
+    this.pending.clear();
+    this.delivered.length = 0;
+    this.taps.dropWaiting();
   }
 
   onTap(listener: TapListener): () => void {
