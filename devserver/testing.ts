@@ -155,7 +155,7 @@ export function storeState(store: Store): string {
  */
 export async function signInCloudClient(
   server: Pick<DevServer, 'apiBaseUrl'>,
-  cloud: LocalCloud,
+  cloud: Pick<LocalCloud, 'cloudAuth'>,
   mobile: string,
   password: string,
 ): Promise<{ idToken: string; userId: number }> {

@@ -1,3 +1,4 @@
+import type { DocumentRemote } from './document_client';
 import { DocumentClient } from './document_client';
 import type { DocSnapshot, QuerySnapshot } from './document_db';
 import { DocumentDbError, Timestamp, increment, orderBy, query, serverTimestamp, where } from './document_db';
@@ -117,6 +118,57 @@ describe('DocumentClient offline', () => {
     a.failNext('write', 'unavailable', 2);
     await a.setDoc('c/d', { n: 1 });
     expect((await server.getDoc('c/d')).data).toEqual({ n: 1 });
+  });
+});
+
+describe('DocumentClient when another user takes it over', () => {
+  it('fails the writes not yet sent at once, does not send again the one on its way, and sends the next user’s', async () => {
+    const server = new MemoryDocumentDb({ now: () => 50_000 });
+    // The first write reaches the host, and its answer is lost with the connection when `lose` is called.
+    let lose: (() => void) | undefined;
+    const remote: DocumentRemote = {
+      getDoc: (path) => server.getDoc(path),
+      getDocs: (q) => server.getDocs(q),
+      onDoc: (path, listener, onError) => server.onDoc(path, listener, onError),
+      onQuery: (q, listener, onError) => server.onQuery(q, listener, onError),
+      commitBatch: (ops) => {
+        if (lose) return server.commitBatch(ops);
+        return new Promise<void>((_resolve, reject) => {
+          lose = () => reject(new DocumentDbError('unavailable', 'The connection was lost'));
+        });
+      },
+    };
+    const client = new DocumentClient(remote, { now: () => 40_000, retryDelayMs: 5 });
+    const seen: QuerySnapshot[] = [];
+    client.onQuery(messages, (s) => seen.push(s));
+    await flush();
+    const outcome = (write: Promise<void>) =>
+      write.then(
+        () => 'applied',
+        (error: DocumentDbError) => error.code,
+      );
+    const onItsWay = outcome(
+      client.setDoc('Chats_prod/9_10/messages/m1', { text: 'on its way', sentAt: Timestamp.fromMillis(1) }),
+    );
+    const waiting = outcome(
+      client.setDoc('Chats_prod/9_10/messages/m2', { text: 'waiting', sentAt: Timestamp.fromMillis(2) }),
+    );
+    expect(texts(seen[seen.length - 1])).toEqual(['waiting', 'on its way']);
+
+    client.signedInUserChanged();
+    expect(await waiting).toBe('unauthenticated');
+    expect(texts(seen[seen.length - 1])).toEqual(['on its way']);
+    lose?.();
+    expect(await onItsWay).toBe('unauthenticated');
+    await client.whenSettled();
+    expect(client.resentWrites).toBe(0);
+    expect(texts(seen[seen.length - 1])).toEqual([]);
+
+    await client.setDoc('Chats_prod/9_10/messages/m3', {
+      text: 'next user',
+      sentAt: Timestamp.fromMillis(3),
+    });
+    expect(server.paths()).toEqual(['Chats_prod/9_10/messages/m3']);
   });
 });
 

@@ -7,6 +7,11 @@
 // answered from the copies this client keeps: those of the documents its
 // listeners and unconfirmed writes need, and a few hundred recently seen.
 //
+// Writes and copies belong to the user signed in when they were made: when
+// another user takes the client over (a sign-out, a sign-in as someone
+// else), every write not yet confirmed fails with "unauthenticated" and is
+// never sent, and the copies are dropped (`signedInUserChanged`).
+//
 // Every write carries an id of its own, the same on each sending of it: a
 // database that remembers the ids it applied (the local back end's host)
 // answers a write sent again, after a lost confirmation, with its first
@@ -56,6 +61,8 @@ interface PendingWrite {
   time: Timestamp;
   /** Sent at least once (what follows is a resend). */
   sent?: boolean;
+  /** The signed-in user it was made for (`DocumentClient.session` then). */
+  session: number;
   resolve: () => void;
   reject: (error: Error) => void;
 }
@@ -78,6 +85,10 @@ interface Listener {
 
 export function isUnavailable(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === 'unavailable';
+}
+
+function userChangedError(): DocumentDbError {
+  return new DocumentDbError('unauthenticated', 'The user who made the write is no longer signed in');
 }
 
 function offlineError(what: string): DocumentDbError {
@@ -126,6 +137,8 @@ export class DocumentClient extends DocumentDbBase {
   private readonly settledWaiters: Array<() => void> = [];
   private readonly nextWriteId = writeIdMaker();
   private resends = 0;
+  /** Counts the changes of the signed-in user. */
+  private session = 0;
 
   constructor(
     private readonly remote: DocumentRemote,
@@ -181,6 +194,29 @@ export class DocumentClient extends DocumentDbBase {
   /** How many times a write was sent again after it could not be confirmed. */
   get resentWrites(): number {
     return this.resends;
+  }
+
+  /**
+   * Another user took the client over (a sign-out, a sign-in as someone
+   * else): every write of the one before that is not yet confirmed fails
+   * with "unauthenticated" and is not sent (the one on its way gets its
+   * answer, but is not sent again), and the copies of what that user read
+   * are dropped.
+   */
+  signedInUserChanged(): void {
+    this.session += 1;
+    if (this.retryTimer) {
+      clearTimeout(this.retryTimer);
+      this.retryTimer = undefined;
+    }
+    this.retryDelay = this.retryDelayMs;
+    const failed = this.pending.filter((w) => w !== this.inFlight);
+    this.pending.splice(0, this.pending.length, ...(this.inFlight ? [this.inFlight] : []));
+    for (const write of failed) for (const op of write.ops) this.cache.unpin(op.path);
+    this.cache.clear();
+    this.deliverAll();
+    for (const write of failed) write.reject(userChangedError());
+    this.wakeIfSettled();
   }
 
   /** Resolves once no write waits any more (every one confirmed or refused). */
@@ -251,6 +287,7 @@ export class DocumentClient extends DocumentDbBase {
         id: this.nextWriteId(),
         ops,
         time: Timestamp.fromMillis(this.now()),
+        session: this.session,
         resolve,
         reject,
       });
@@ -277,6 +314,8 @@ export class DocumentClient extends DocumentDbBase {
 
   private settle(write: PendingWrite, error: Error | undefined): void {
     this.inFlight = undefined;
+    // Not sent again for a user who is no longer signed in.
+    if (error && isUnavailable(error) && write.session !== this.session) error = userChangedError();
     if (error && isUnavailable(error)) {
       // Kept, and sent again later.
       this.retryTimer = setTimeout(() => {
@@ -295,8 +334,12 @@ export class DocumentClient extends DocumentDbBase {
     this.deliverAll();
     if (error) write.reject(error);
     else write.resolve();
-    if (this.pending.length === 0) for (const wake of this.settledWaiters.splice(0)) wake();
+    this.wakeIfSettled();
     this.pump();
+  }
+
+  private wakeIfSettled(): void {
+    if (this.pending.length === 0) for (const wake of this.settledWaiters.splice(0)) wake();
   }
 
   private resume(): void {

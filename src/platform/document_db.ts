@@ -282,9 +282,10 @@ export class WriteBatch {
 
 export const writeBatch = (db: Pick<DocumentDb, 'commitBatch'>): WriteBatch => new WriteBatch(db);
 
+/** `unauthenticated`: a write of a user who is no longer the one signed in on this client. */
 export class DocumentDbError extends Error {
   constructor(
-    readonly code: 'not-found' | 'invalid-argument' | 'permission-denied' | 'unavailable',
+    readonly code: 'not-found' | 'invalid-argument' | 'permission-denied' | 'unauthenticated' | 'unavailable',
     message: string,
   ) {
     super(message);

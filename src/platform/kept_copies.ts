@@ -50,6 +50,12 @@ export class KeptCopies {
     this.trim();
   }
 
+  /** Drops every copy; what is pinned stays pinned, and its next copy is kept. */
+  clear(): void {
+    this.copies.clear();
+    this.recent.clear();
+  }
+
   /** The kept documents (those that exist) of a collection. */
   inCollection(collection: string): DocSnapshot[] {
     const docs: DocSnapshot[] = [];

@@ -82,9 +82,10 @@ export interface RealtimeDb {
   ): Unsubscribe;
 }
 
+/** `unauthenticated`: a write of a user who is no longer the one signed in on this client. */
 export class RealtimeDbError extends Error {
   constructor(
-    readonly code: 'invalid-argument' | 'permission-denied' | 'unavailable',
+    readonly code: 'invalid-argument' | 'permission-denied' | 'unauthenticated' | 'unavailable',
     message: string,
   ) {
     super(message);

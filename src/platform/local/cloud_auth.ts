@@ -69,6 +69,7 @@ export class LocalCloudAuth implements CloudAuth {
   private renewing: Promise<string> | undefined;
   /** Set by the first sign-in or sign-out, which then outranks the kept session. */
   private changed = false;
+  private readonly userChangeListeners = new Set<() => void>();
   private readonly restored: Promise<void>;
 
   constructor(
@@ -95,6 +96,17 @@ export class LocalCloudAuth implements CloudAuth {
         if (this.session === s) this.keep(null);
       }
     });
+  }
+
+  /**
+   * Calls `listener` each time the signed-in user changes: a sign-out (also
+   * one the host decided), or a sign-in as another uid; not a renewal of the
+   * same user's session. It runs before anything else is sent for the new
+   * user.
+   */
+  onUserChange(listener: () => void): () => void {
+    this.userChangeListeners.add(listener);
+    return () => this.userChangeListeners.delete(listener);
   }
 
   /** Resolves once the session kept from the last run is back (or known to be absent). */
@@ -187,6 +199,7 @@ export class LocalCloudAuth implements CloudAuth {
 
   private keep(session: LocalSession | null): LocalCloudUser | null {
     this.changed = true;
+    const before = this.user;
     this.session = session;
     this.persist(session);
     this.user = session
@@ -194,6 +207,15 @@ export class LocalCloudAuth implements CloudAuth {
         ? this.user
         : new LocalCloudUser(this, session.uid)
       : null;
+    if (before && before !== this.user) {
+      for (const listener of [...this.userChangeListeners]) {
+        try {
+          listener();
+        } catch (error) {
+          debugLog(`A change of the cloud user failed: ${errorName(error)}`);
+        }
+      }
+    }
     return this.user;
   }
 }

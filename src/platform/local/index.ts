@@ -10,8 +10,8 @@ export type { LocalCloud, LocalCloudOptions } from './local_cloud';
 /** The local cloud ports over one connection to `url` (config().localCloudUrl). */
 export function localCloud(url: string, options: LocalCloudOptions = {}): LocalCloud {
   const connection = new CloudConnection(url, options);
-  return {
-    ...localPortsOver(connection, options),
-    documentDb: new LocalDocumentDb(connection, { retryDelayMs: options.reconnectDelayMs }),
-  };
+  const ports = localPortsOver(connection, options);
+  const documentDb = new LocalDocumentDb(connection, { retryDelayMs: options.reconnectDelayMs });
+  ports.cloudAuth.onUserChange(() => documentDb.signedInUserChanged());
+  return { ...ports, documentDb };
 }

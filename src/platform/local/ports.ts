@@ -11,10 +11,14 @@ import { LocalPushMessaging } from './push_messaging';
 import { LocalRealtimeDb } from './realtime_db';
 
 export function localPortsOver(connection: CloudConnection, options: LocalCloudOptions) {
+  const cloudAuth = new LocalCloudAuth(connection, options.preferences);
+  const realtimeDb = new LocalRealtimeDb(connection, { retryDelayMs: options.reconnectDelayMs });
+  // The writes a user leaves unsent are never sent as the next user's.
+  cloudAuth.onUserChange(() => realtimeDb.signedInUserChanged());
   return {
     connection,
-    cloudAuth: new LocalCloudAuth(connection, options.preferences),
-    realtimeDb: new LocalRealtimeDb(connection, { retryDelayMs: options.reconnectDelayMs }),
+    cloudAuth,
+    realtimeDb,
     fileStorage: new LocalFileStorage(connection, options.readFile),
     push: new LocalPushMessaging(connection),
   };
@@ -26,12 +30,15 @@ export function appLocalCloud(
   options: LocalCloudOptions = {},
 ): Omit<LocalCloud, 'documentDb'> & { documentDb: DocumentDb } {
   const connection = new CloudConnection(url, options);
+  const ports = localPortsOver(connection, options);
   return {
-    ...localPortsOver(connection, options),
+    ...ports,
     documentDb: deferredDocumentDb(() =>
-      import('./document_db').then(
-        ({ LocalDocumentDb }) => new LocalDocumentDb(connection, { retryDelayMs: options.reconnectDelayMs }),
-      ),
+      import('./document_db').then(({ LocalDocumentDb }) => {
+        const db = new LocalDocumentDb(connection, { retryDelayMs: options.reconnectDelayMs });
+        ports.cloudAuth.onUserChange(() => db.signedInUserChanged());
+        return db;
+      }),
     ),
   };
 }

@@ -8,7 +8,7 @@ import type {
   RtValue,
   Unsubscribe,
 } from '../realtime_db';
-import { pushKeyMaker, rtSegments } from '../realtime_db';
+import { RealtimeDbError, pushKeyMaker, rtSegments } from '../realtime_db';
 import { writeIdMaker } from '../write_ids';
 import type { CloudConnection } from './connection';
 
@@ -25,7 +25,10 @@ const isUnavailable = (error: unknown) => (error as { code?: unknown } | null)?.
  * go to the host in the order they are made, one after another, as the
  * cloud's own client sends them: a write that cannot reach the host (no
  * connection, or no answer in time) waits and is sent again, with the same
- * id, until the host answers it; a refused one fails its caller.
+ * id, until the host answers it; a refused one fails its caller. A write
+ * belongs to the user signed in when it was made: once another user takes
+ * the client over, it is not sent (again) and fails with "unauthenticated"
+ * (`signedInUserChanged`).
  */
 export class LocalRealtimeDb implements RealtimeDb {
   private readonly makeKey = pushKeyMaker();
@@ -36,6 +39,10 @@ export class LocalRealtimeDb implements RealtimeDb {
   private last: Promise<unknown> = Promise.resolve();
   private waiting = 0;
   private resends = 0;
+  /** Counts the changes of the signed-in user. */
+  private session = 0;
+  /** The waits before a resend, each ended early by a change of user. */
+  private readonly pauses = new Set<() => void>();
 
   constructor(
     private readonly connection: CloudConnection,
@@ -53,6 +60,17 @@ export class LocalRealtimeDb implements RealtimeDb {
   /** How many times a write was sent again after it could not be confirmed. */
   get resentWrites(): number {
     return this.resends;
+  }
+
+  /**
+   * Another user took the client over (a sign-out, a sign-in as someone
+   * else): the writes of the one before that wait fail with
+   * "unauthenticated" instead of being sent; one the host has been handed
+   * gets its answer, but is not sent again.
+   */
+  signedInUserChanged(): void {
+    this.session += 1;
+    for (const wake of [...this.pauses]) wake();
   }
 
   pushKey(): string {
@@ -78,26 +96,42 @@ export class LocalRealtimeDb implements RealtimeDb {
   /** Hands the write over behind the ones before it; resolves with the host's answer to it. */
   private write(method: string, args: unknown[]): Promise<unknown> {
     const writeId = this.nextWriteId();
+    const session = this.session;
     this.waiting += 1;
-    const sent = this.last.then(() => this.deliver(method, args, writeId));
+    const sent = this.last.then(() => this.deliver(method, args, writeId, session));
     this.last = sent.catch(() => undefined);
     return sent.finally(() => {
       this.waiting -= 1;
     });
   }
 
-  private async deliver(method: string, args: unknown[], writeId: string): Promise<unknown> {
+  private async deliver(method: string, args: unknown[], writeId: string, session: number): Promise<unknown> {
     let delay = this.retryDelayMs;
-    for (;;) {
+    for (let attempt = 0; ; attempt++) {
+      if (session !== this.session) {
+        throw new RealtimeDbError('unauthenticated', 'The user who made the write is no longer signed in');
+      }
+      if (attempt > 0) this.resends += 1;
       try {
         return await this.connection.call('realtimeDb', method, args, { writeId });
       } catch (error) {
         if (!isUnavailable(error) || this.connection.isClosed) throw error;
       }
-      this.resends += 1;
-      await new Promise((resolve) => setTimeout(resolve, delay));
+      await this.pause(delay);
       delay = Math.min(this.maxRetryDelayMs, delay * 2);
     }
+  }
+
+  private pause(ms: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const wake = () => {
+        clearTimeout(timer);
+        this.pauses.delete(wake);
+        resolve();
+      };
+      const timer = setTimeout(wake, ms);
+      this.pauses.add(wake);
+    });
   }
 
   async push(path: string, value: RtValue): Promise<string> {
