@@ -22,7 +22,6 @@ export function replacePage<N extends ScreenName>(
   navigationRef.dispatch(stackAction('REPLACE', name, params[0] as object | undefined));
 }
 
-/** Closes the top page. */
 /**
  * Runs `show` while the home page is the page shown: at once, or the next
  * time the user comes back to it. The function handed back stops waiting.
@@ -45,6 +44,19 @@ export function whenHomePageShown(show: () => void): () => void {
   return stop;
 }
 
+/** Closes the top page. */
 export function closePage(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}
+
+/**
+ * Closes the page of the route `key` alone, whatever is shown above it; does
+ * nothing once that page has gone (left with Back while its call was under
+ * way), so the answer of a call closes no other page.
+ */
+export function closeOwnPage(key: string): void {
+  if (!navigationRef.isReady()) return;
+  const state = navigationRef.getRootState();
+  if (!state || state.routes.findIndex((route) => route.key === key) < 1) return;
+  navigationRef.dispatch({ type: 'POP', payload: { count: 1 }, source: key, target: state.key });
 }

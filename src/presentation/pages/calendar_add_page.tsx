@@ -4,7 +4,7 @@ import React, { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 
 import { platform } from '../../platform';
-import { closePage } from '../../view/page_navigation';
+import { closeOwnPage } from '../../view/page_navigation';
 import { useRouteResult } from '../../view/route_result';
 import type { RootStackParamList } from '../../view/routes';
 import { Colors } from '../../view/theme';
@@ -58,7 +58,7 @@ export function CalendarAddPage({ route }: Props) {
       );
       if (result.isSuccess) {
         finish(true);
-        closePage();
+        closeOwnPage(route.key);
         return;
       }
       Snackbar.show(errorMessagesText(result));

@@ -8,7 +8,7 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 
 import { platform } from '../../platform';
 import type { Attendee, Calendar, CalendarEvent, Reminder } from '../../platform/device_calendar';
-import { closePage, pushPage } from '../../view/page_navigation';
+import { closeOwnPage, pushPage } from '../../view/page_navigation';
 import { pushForResult, useRouteResult } from '../../view/route_result';
 import type { RootStackParamList } from '../../view/routes';
 import { Colors } from '../../view/theme';
@@ -68,17 +68,19 @@ export function CalendarEventPage({ route }: Props) {
     if (!calendar) leaveForCalendars();
   }, [calendar]);
   if (!calendar) return <View style={styles.page} testID="event_form.page" />;
-  return <EventForm calendar={calendar} given={given} finish={finish} />;
+  return <EventForm calendar={calendar} given={given} finish={finish} routeKey={route.key} />;
 }
 
 function EventForm({
   calendar,
   given,
   finish,
+  routeKey,
 }: {
   calendar: Calendar;
   given: CalendarEvent | undefined;
   finish: (saved: boolean) => void;
+  routeKey: string;
 }) {
   const [form, setForm] = useState(() => initialEventForm(calendar, given, new Date()));
   const [title, setTitle] = useState(given?.title ?? '');
@@ -133,7 +135,7 @@ function EventForm({
       );
       if (result.isSuccess) {
         finish(true);
-        closePage();
+        closeOwnPage(routeKey);
         return;
       }
       Snackbar.show(errorsText(result));

@@ -13,7 +13,7 @@ import type { ChatSummary } from '../../../model/chat_summary';
 import { logFailure } from '../../../util/log';
 import { ProgressDialog } from '../../../util/progress_dialog';
 import { HomeLinks } from '../../home_links';
-import { closePage } from '../../page_navigation';
+import { closeOwnPage } from '../../page_navigation';
 import { useRouteResult } from '../../route_result';
 import type { RootStackParamList } from '../../routes';
 import { Colors } from '../../theme';
@@ -144,7 +144,7 @@ export function ChatForwardMessagePage({ route }: Props) {
       const outcome = await forwardMessage(store, message, choice, image);
       if (outcome.ok) {
         finish(true);
-        closePage();
+        closeOwnPage(route.key);
         return;
       }
       setChoice(outcome.failed);

@@ -17,7 +17,7 @@ import { UserRepo } from '../../../repository/user_repo';
 import { debugLog } from '../../../util/log';
 import { GENERIC_ERROR_MESSAGE, runScreenCall } from '../../../util/screen_handler';
 import { AdminOnlyView, useAdminAccess } from '../../admin_access';
-import { closePage, replacePage } from '../../page_navigation';
+import { closeOwnPage, replacePage } from '../../page_navigation';
 import { useRouteResult } from '../../route_result';
 import type { RootStackParamList } from '../../routes';
 import { Colors } from '../../theme';
@@ -125,7 +125,7 @@ function GroupMemberPicker({ route }: Props) {
     try {
       const count = await session.addMembers(step.ids);
       finish(String(count));
-      closePage();
+      closeOwnPage(route.key);
     } catch (error) {
       debugLog(`chat: members not added to ${groupId} (${error instanceof Error ? error.name : 'error'})`);
       Snackbar.show(

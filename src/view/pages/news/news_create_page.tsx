@@ -12,7 +12,7 @@ import { useHandedOff } from '../../../presentation/calendar_handoff';
 import type { Clock } from '../../../util/clock';
 import { debugLog } from '../../../util/log';
 import { SessionManager } from '../../../util/session_manager';
-import { closePage } from '../../page_navigation';
+import { closeOwnPage, closePage } from '../../page_navigation';
 import { useRouteResult } from '../../route_result';
 import type { RootStackParamList } from '../../routes';
 import { Colors } from '../../theme';
@@ -263,7 +263,7 @@ export function NewsCreateScreen({ route }: Props) {
       news={handed}
       onSaved={(saved) => {
         finish(saved);
-        closePage();
+        closeOwnPage(route.key);
       }}
     />
   );

@@ -21,7 +21,7 @@ import type { IdentityBankFields as IdentityBankFieldValues } from '../../../uti
 import { FieldCheck, FieldInput, identityBankOf, writeIdentityBank } from '../../../util/person_fields';
 import { runScreenCall } from '../../../util/screen_handler';
 import { AdminOnlyView, useAdminAccess } from '../../admin_access';
-import { closePage } from '../../page_navigation';
+import { closeOwnPage } from '../../page_navigation';
 import { useRouteResult } from '../../route_result';
 import type { RootStackParamList } from '../../routes';
 import { Colors } from '../../theme';
@@ -183,11 +183,13 @@ interface FormProps {
   companyId: string;
   employeeList: AppUser[] | undefined;
   finish: (value: 'loadList') => void;
+  /** The key of the page's route, which the form closes when it is done. */
+  routeKey: string;
 }
 
 type Choice<T> = { entries: T[]; chosen: T } | undefined;
 
-function EmployeeForm({ record, editing, companyId, employeeList, finish }: FormProps) {
+function EmployeeForm({ record, editing, companyId, employeeList, finish, routeKey }: FormProps) {
   const [fields, setFields] = useState<EmployeeFields>(() => fieldsOf(record));
   const [autoValidate, setAutoValidate] = useState(false);
   const [birthday, setBirthday] = useState(record.birthday);
@@ -231,7 +233,7 @@ function EmployeeForm({ record, editing, companyId, employeeList, finish }: Form
       onSuccess: () => {
         Snackbar.show(EmployeeTexts.addedToCompany);
         finish('loadList');
-        closePage();
+        closeOwnPage(routeKey);
       },
     });
   };
@@ -248,7 +250,7 @@ function EmployeeForm({ record, editing, companyId, employeeList, finish }: Form
       negativeLabel: 'Cancel',
       onNegative: (dialog) => {
         dialog.close();
-        closePage();
+        closeOwnPage(routeKey);
       },
       type: AlterDialogType.normal,
       icon: 'group-add',
@@ -315,7 +317,7 @@ function EmployeeForm({ record, editing, companyId, employeeList, finish }: Form
       onSuccess: () => {
         Snackbar.show(editing ? EmployeeTexts.updated : EmployeeTexts.added);
         finish('loadList');
-        closePage();
+        closeOwnPage(routeKey);
       },
     });
   };
@@ -499,6 +501,7 @@ export function CreateEmployeePage({ route }: Props) {
         companyId={companyId}
         employeeList={editing ? undefined : employeeList}
         finish={finish}
+        routeKey={route.key}
       />
     );
   }

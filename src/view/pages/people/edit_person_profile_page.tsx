@@ -16,7 +16,7 @@ import type { IdentityBankFields as IdentityBankFieldValues } from '../../../uti
 import { FieldCheck, identityBankOf, writeIdentityBank } from '../../../util/person_fields';
 import { runScreenCall } from '../../../util/screen_handler';
 import { SessionManager } from '../../../util/session_manager';
-import { closePage } from '../../page_navigation';
+import { closeOwnPage } from '../../page_navigation';
 import { useRouteResult } from '../../route_result';
 import type { RootStackParamList } from '../../routes';
 import { Colors } from '../../theme';
@@ -90,13 +90,21 @@ export function EditPersonProfilePage({ route }: Props) {
           </Text>
         </View>
       ) : (
-        <ProfileForm user={user} finish={finish} />
+        <ProfileForm user={user} finish={finish} routeKey={route.key} />
       )}
     </TitledPage>
   );
 }
 
-function ProfileForm({ user, finish }: { user: AppUser; finish: (user: AppUser) => void }) {
+function ProfileForm({
+  user,
+  finish,
+  routeKey,
+}: {
+  user: AppUser;
+  finish: (user: AppUser) => void;
+  routeKey: string;
+}) {
   const [fields, setFields] = useState<ProfileFields>(() => fieldsOf(user));
   const [autoValidate, setAutoValidate] = useState(false);
   const [birthday, setBirthday] = useState(user.birthday);
@@ -129,7 +137,7 @@ function ProfileForm({ user, finish }: { user: AppUser; finish: (user: AppUser) 
           debugLog(`saving the user failed: ${error instanceof Error ? error.name : 'error'}`);
         });
         finish(user);
-        closePage();
+        closeOwnPage(routeKey);
       },
     });
   };

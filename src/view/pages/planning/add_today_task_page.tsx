@@ -9,7 +9,7 @@ import { findTodayWorkController } from '../../../bloc/today_work_controller';
 import { TodayWorkRepo } from '../../../repository/today_work_repo';
 import { InternetUtil, NO_INTERNET_MESSAGE } from '../../../util/internet_util';
 import { GENERIC_ERROR_MESSAGE, runScreenCall } from '../../../util/screen_handler';
-import { closePage } from '../../page_navigation';
+import { closeOwnPage, closePage } from '../../page_navigation';
 import { useRouteResult } from '../../route_result';
 import type { RootStackParamList } from '../../routes';
 import { Colors } from '../../theme';
@@ -63,7 +63,7 @@ export function AddTodayTaskPage({ route }: Props) {
       onSuccess: () => {
         findTodayWorkController().getAllUserTodayWorkList();
         finish(saved);
-        closePage();
+        closeOwnPage(route.key);
       },
       onStatusFalse: () => findTodayWorkController().getAllUserTodayWorkList(),
     });

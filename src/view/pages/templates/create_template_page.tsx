@@ -11,7 +11,7 @@ import type { TemplateTags } from '../../../model/template_tags';
 import { TemplateRepo } from '../../../repository/template_repo';
 import { runScreenCall } from '../../../util/screen_handler';
 import { SessionManager } from '../../../util/session_manager';
-import { closePage } from '../../page_navigation';
+import { closeOwnPage } from '../../page_navigation';
 import { useRouteResult } from '../../route_result';
 import type { RootStackParamList } from '../../routes';
 import { Colors } from '../../theme';
@@ -68,7 +68,7 @@ export function CreateTemplatePage({ route }: Props) {
       template={route.params?.template}
       onSaved={(template) => {
         finish(template);
-        closePage();
+        closeOwnPage(route.key);
       }}
       bar={<AppBar title={CreateTemplateTexts.title} testID="create_template" />}
     />
