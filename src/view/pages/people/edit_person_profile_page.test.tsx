@@ -77,7 +77,14 @@ describe('the own details', () => {
     type('bank_account', '302112345678901234');
     type('ifsc', 'SBIN0001234');
     fireEvent.press(screen.getByTestId('edit_profile.update'));
-    expect(await handedBack).toBe(user);
+    // The saved record is handed back; the record the page was given stays as it was.
+    expect(await handedBack).toMatchObject({
+      id: 2,
+      emailId: '',
+      bankAccountNo: '302112345678901234',
+      ifscCode: 'SBIN0001234',
+    });
+    expect(user.emailId).toBe('old@brenvo.example');
     expect(saves()[0].body).toMatchObject({
       id: 2,
       name: 'Asha Patil',
@@ -98,7 +105,8 @@ describe('the own details', () => {
     ['refused', refused('You cannot change your own user type'), 'You cannot change your own user type'],
     ['failed', { httpStatus: 500 }, 'Exception: Error while fetching data'],
   ])('a %s save shows why and stays, with the typed values kept', async (_what, answer, message) => {
-    await open(admin());
+    const user = admin();
+    await open(user);
     world.backEnd.on('create_edit_user', answer);
     type('bank_name', 'Canara Bank');
     fireEvent.press(screen.getByTestId('edit_profile.update'));
@@ -107,6 +115,7 @@ describe('the own details', () => {
     expect(screen.getByTestId('edit_profile.bank_name').props.value).toBe('Canara Bank');
     expect(routes().map((r) => r.name)).toEqual(['PersonProfilePage', 'EditPersonProfilePage']);
     expect((await SessionManager.getUser()).bankName).toBeUndefined();
+    expect(user.bankName).toBeUndefined();
   });
 
   it.each([

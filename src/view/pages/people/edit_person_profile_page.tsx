@@ -2,7 +2,8 @@
 // account, bank name, IFSC and birthday. The page first reads the user's whole
 // record from the back end (the device keeps no identity or bank values);
 // "Update" saves the whole record, stores it as the signed-in user and hands
-// it back.
+// it back. The page edits a copy of the record it is given, so a save that
+// fails leaves the given record as it was.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -57,7 +58,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'EditPersonProfilePage'>
 type Loaded = { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'ready' };
 
 export function EditPersonProfilePage({ route }: Props) {
-  const [user] = useState(() => route.params?.user ?? new AppUser());
+  const [user] = useState(() => new AppUser({ ...route.params?.user }));
   const finish = useRouteResult<AppUser>(route.params?.resultKey);
   const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
 

@@ -1,9 +1,11 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AppUser } from '../../../model/app_user';
 import { SessionManager } from '../../../util/session_manager';
 import { setChatDetailPageOpener } from '../../chat_links';
+import { navigationRef } from '../../routes';
 import type { ChatDetailArgs } from '../../chat_links';
+import type { Answer } from '../../../repository/routed_back_end.test_util';
 import { EditPersonProfilePage } from './edit_person_profile_page';
 import type { PeopleWorld } from './people.test_util';
 import { admin, ok, openPeoplePage, refused, resetPeopleWorld, routes } from './people.test_util';
@@ -240,5 +242,46 @@ describe('the photo prompt', () => {
     expect(screen.getByText('ADD A PHOTO')).toBeTruthy();
     fireEvent.press(screen.getByTestId('person_profile.showcase'));
     expect(screen.queryByTestId('person_profile.showcase')).toBeNull();
+  });
+});
+
+describe('the own profile after its edit page', () => {
+  /** Opens the edit page over the own profile, types a new e-mail, picks a new birthday and saves. */
+  async function editOwn(answer: Answer) {
+    const own = await openOwn();
+    world.backEnd.on('get_user', ok(own.toJson()));
+    world.backEnd.on('create_edit_user', answer);
+    fireEvent.press(screen.getByTestId('person_profile.edit'));
+    fireEvent.changeText(await screen.findByTestId('edit_profile.email'), 'new@brenvo.example');
+    world.set.dateDialog.enqueue(new Date(1990, 4, 17));
+    fireEvent.press(screen.getByTestId('edit_profile.birthday.pick'));
+    await waitFor(() =>
+      expect(screen.getByTestId('edit_profile.birthday.text')).toHaveTextContent('17/05/1990'),
+    );
+    fireEvent.press(screen.getByTestId('edit_profile.update'));
+    return own;
+  }
+
+  it('a failed save, then Back, shows the profile as it was stored', async () => {
+    const own = await editOwn({ httpStatus: 500 });
+    expect(await screen.findByText('Exception: Error while fetching data')).toBeTruthy();
+    expect(routes().map((r) => r.name)).toEqual(['PersonProfilePage', 'EditPersonProfilePage']);
+
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(routes().map((r) => r.name)).toEqual(['PersonProfilePage']));
+    expect(
+      within(screen.getByTestId('person_profile.row.mail')).getByText('asha@brenvo.example'),
+    ).toBeTruthy();
+    expect(screen.getByTestId('person_profile.birthday')).toHaveTextContent('02/11/1986');
+    expect(own).toMatchObject({ emailId: 'asha@brenvo.example', birthday: '1986-11-02' });
+  });
+
+  it('a save shows the saved e-mail and birthday', async () => {
+    await editOwn(ok(ADMIN_ID_TEXT));
+    await waitFor(() => expect(routes().map((r) => r.name)).toEqual(['PersonProfilePage']));
+    expect(
+      within(screen.getByTestId('person_profile.row.mail')).getByText('new@brenvo.example'),
+    ).toBeTruthy();
+    expect(screen.getByTestId('person_profile.birthday')).toHaveTextContent('17/05/1990');
   });
 });

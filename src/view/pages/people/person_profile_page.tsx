@@ -188,7 +188,7 @@ export function PersonProfileView({ user, isOwnProfile, showShowcase }: PersonPr
   const insets = useSafeAreaInsets();
   // The cropped picture being uploaded, shown in place of the photo until the save is accepted.
   const [localPicture, setLocalPicture] = useState<CroppedImage | null>(null);
-  // Redraws after the record changed in place (a new photo, the edit page's save).
+  // Redraws after the record changed in place (a new photo, the values the edit page saved).
   const [, setRevision] = useState(0);
   const redraw = useCallback(() => setRevision((n) => n + 1), []);
   const [showcaseTarget, setShowcaseTarget] = useState<LayoutRectangle | null>(null);
@@ -222,8 +222,13 @@ export function PersonProfileView({ user, isOwnProfile, showShowcase }: PersonPr
   );
 
   const openEdit = useCallback(() => {
+    // The edit page hands back the record it saved; a page left unsaved hands back nothing.
     pushForResult<AppUser>((resultKey) => pushPage('EditPersonProfilePage', { user, resultKey })).then(
-      redraw,
+      (saved) => {
+        if (!saved) return;
+        Object.assign(user, saved);
+        redraw();
+      },
       () => undefined,
     );
   }, [user, redraw]);
