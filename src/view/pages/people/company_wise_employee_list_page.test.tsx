@@ -3,6 +3,7 @@ import { SwipeDirection } from 'react-native-gesture-handler/ReanimatedSwipeable
 
 import { Company } from '../../../model/company';
 import type { JsonObject } from '../../../model/json';
+import type { Answer } from '../../../repository/routed_back_end.test_util';
 import { SessionManager } from '../../../util/session_manager';
 import { CompanyWiseEmployeeListPage } from './company_wise_employee_list_page';
 import type { PeopleWorld } from './people.test_util';
@@ -27,16 +28,19 @@ let world: PeopleWorld;
 
 afterEach(() => resetPeopleWorld());
 
-async function open(members: JsonObject[], hintSeen = true) {
+/** The list page of company 1, its list read answered with `answer`. */
+async function openAnswering(answer: Answer, hintSeen = true) {
   world = await openPeoplePage(
     { CompanyWiseEmployeeListPage, CreateEmployeePage: stubPage('employee.stub') },
     'CompanyWiseEmployeeListPage',
     { companyId: '1', company },
   );
   if (hintSeen) await SessionManager.setCompanyPageEditDeleteTooltipsShown();
-  world.backEnd.on('get_companywise_list', ok(members));
+  world.backEnd.on('get_companywise_list', answer);
   await screen.findByTestId('members.page');
 }
+
+const open = (members: JsonObject[], hintSeen = true) => openAnswering(ok(members), hintSeen);
 
 const swipe = (index: number, direction: SwipeDirection) =>
   act(() => fireEvent(screen.getByTestId(`members.row.${index}`), 'swipeableOpen', direction));
@@ -144,4 +148,25 @@ describe('the member list', () => {
     fireEvent.press(screen.getByTestId('member_search.clear'));
     await waitFor(() => expect(screen.queryByTestId('member_search.page')).not.toBeOnTheScreen());
   });
+});
+
+describe('the member list when its read fails', () => {
+  it.each([
+    ['fails', { httpStatus: 500 }],
+    ['is refused', refused('Company not found', [])],
+  ])(
+    'a read that %s says so in place of the progress bar, and "Try Again" reads the list again',
+    async (_name, answer) => {
+      await openAnswering(answer);
+      expect(await screen.findByTestId('members.failed.message')).toHaveTextContent('Error loading data');
+      expect(screen.queryByTestId('members.progress')).toBeNull();
+      expect(screen.queryByText('No Employee Found')).toBeNull();
+
+      world.backEnd.on('get_companywise_list', ok([neha]));
+      fireEvent.press(screen.getByTestId('members.failed.retry'));
+      expect(await screen.findByTestId('members.row.0.card.name')).toHaveTextContent('Neha Sharma');
+      expect(screen.queryByTestId('members.failed')).toBeNull();
+      expect(world.backEnd.paths().filter((p) => p === 'get_companywise_list')).toHaveLength(2);
+    },
+  );
 });

@@ -2,6 +2,7 @@
 // edits a member, towards the start removes the member from the company; the
 // floating menu adds a person who exists already (through a search sheet) or
 // creates a new employee. The first list ever opened shows a swipe hint once.
+// A read of the list that fails or is refused says so and offers to try again.
 import { MaterialIcons } from '../../ui/kit/icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
@@ -29,9 +30,11 @@ import { DialogSafeArea } from '../../ui/kit/dialog_safe_area';
 import { DragLeftRightTooltips } from '../../ui/kit/drag_left_right_tooltips';
 import { NoInternetSubscriptionWidget } from '../../ui/kit/no_internet_subscription_widget';
 import { SWIPE_DELETE_COLOR, SWIPE_EDIT_COLOR, SwipeRoot, SwipeableRow } from '../../ui/kit/swipe_actions';
+import { RetryView } from '../../ui/kit/retry_view';
 import { PictureMessage, SearchBar, SearchPictures, SearchResultList } from '../../ui/kit/search_overlay';
 import { ThinProgressBar } from '../../ui/kit/thin_progress_bar';
 import { useSearch } from '../../ui/kit/use_search';
+import { CompanyListTexts } from './company_list_page';
 import { photoOf } from './person_profile_page';
 
 export const MemberTexts = {
@@ -145,6 +148,7 @@ export function CompanyWiseEmployeeListPage({ route }: Props) {
   const access = useAdminAccess();
   const [company, setCompany] = useState<Company | undefined>(route.params.company);
   const [members, setMembers] = useState<AppUser[] | undefined>(undefined);
+  const [failed, setFailed] = useState(false);
   const [hintShown, setHintShown] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const [menu] = useState(() => new Animated.Value(0));
@@ -161,12 +165,22 @@ export function CompanyWiseEmployeeListPage({ route }: Props) {
   const getEmpList = useCallback(() => {
     CompanyRepo.getCompanyWiseUserList(companyId).then(
       (answer) => {
-        if (live.current && answer.data !== undefined) setMembers(answer.data);
+        if (!live.current) return;
+        setFailed(answer.status !== true);
+        if (answer.status === true) setMembers(answer.data ?? []);
       },
-      (error: unknown) =>
-        debugLog(`get_companywise_list failed: ${error instanceof Error ? error.name : 'error'}`),
+      (error: unknown) => {
+        debugLog(`get_companywise_list failed: ${error instanceof Error ? error.name : 'error'}`);
+        if (live.current) setFailed(true);
+      },
     );
   }, [companyId]);
+
+  const retry = () => {
+    setFailed(false);
+    setMembers(undefined);
+    getEmpList();
+  };
 
   useEffect(() => {
     if (access !== 'allowed') return;
@@ -278,7 +292,16 @@ export function CompanyWiseEmployeeListPage({ route }: Props) {
   }
 
   let list: React.ReactNode;
-  if (members === undefined) list = <ThinProgressBar testID="members.progress" />;
+  if (failed) {
+    list = (
+      <RetryView
+        message={CompanyListTexts.failed}
+        onRetry={retry}
+        style={styles.failed}
+        testID="members.failed"
+      />
+    );
+  } else if (members === undefined) list = <ThinProgressBar testID="members.progress" />;
   else if (members.length === 0) {
     list = (
       <PictureMessage
@@ -378,6 +401,7 @@ export function CompanyWiseEmployeeListPage({ route }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
   body: { flex: 1 },
+  failed: { flex: 1 },
   banner: { position: 'absolute', top: 0, left: 0, right: 0 },
   list: { paddingVertical: 4, paddingBottom: 160 },
   card: {
