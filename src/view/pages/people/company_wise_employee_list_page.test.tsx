@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { SwipeDirection } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { Company } from '../../../model/company';
+import { Snackbar } from '../../ui/kit/dialog_host';
 import type { JsonObject } from '../../../model/json';
 import type { Answer } from '../../../repository/routed_back_end.test_util';
 import { SessionManager } from '../../../util/session_manager';
@@ -169,4 +170,19 @@ describe('the member list when its read fails', () => {
       expect(world.backEnd.paths().filter((p) => p === 'get_companywise_list')).toHaveLength(2);
     },
   );
+
+  it('a reload that fails keeps the list shown and says so', async () => {
+    await open([neha]);
+    await screen.findByTestId('members.row.0');
+    world.backEnd.on('search_user', ok([arjun]));
+    world.backEnd.on('add_user_company', ok(null, 'User added to the company'));
+    world.backEnd.on('get_companywise_list', { httpStatus: 500 });
+    fireEvent.press(screen.getByTestId('members.menu'));
+    fireEvent.press(screen.getByTestId('members.menu.add_existing'));
+    fireEvent.press(await screen.findByTestId('member_search.result.0'));
+    fireEvent.press(await screen.findByText('Yes'));
+    await waitFor(() => expect(Snackbar.current).toBe('Error loading data'));
+    expect(screen.getByTestId('members.row.0.card.name')).toHaveTextContent('Neha Sharma');
+    expect(screen.queryByTestId('members.failed')).toBeNull();
+  });
 });

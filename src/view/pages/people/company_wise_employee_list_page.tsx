@@ -2,7 +2,8 @@
 // edits a member, towards the start removes the member from the company; the
 // floating menu adds a person who exists already (through a search sheet) or
 // creates a new employee. The first list ever opened shows a swipe hint once.
-// A read of the list that fails or is refused says so and offers to try again.
+// A first read of the list that fails or is refused says so and offers to try
+// again; a reload that fails keeps the list shown and says so in a snackbar.
 import { MaterialIcons } from '../../ui/kit/icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
@@ -25,7 +26,7 @@ import { Colors } from '../../theme';
 import { AppBar } from '../../ui/kit/app_bar';
 import { CircularUserProfilePic } from '../../ui/kit/default_pic_provider';
 import type { DialogHandle } from '../../ui/kit/dialog_host';
-import { Dialogs } from '../../ui/kit/dialog_host';
+import { Dialogs, Snackbar } from '../../ui/kit/dialog_host';
 import { DialogSafeArea } from '../../ui/kit/dialog_safe_area';
 import { DragLeftRightTooltips } from '../../ui/kit/drag_left_right_tooltips';
 import { NoInternetSubscriptionWidget } from '../../ui/kit/no_internet_subscription_widget';
@@ -162,16 +163,27 @@ export function CompanyWiseEmployeeListPage({ route }: Props) {
     };
   }, [menu]);
 
+  // Whether a list is shown: a failed reload keeps it and says so in a snackbar.
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = members !== undefined;
+  }, [members]);
   const getEmpList = useCallback(() => {
+    const failedRead = () => {
+      if (!live.current) return;
+      if (shown.current) Snackbar.show(CompanyListTexts.failed);
+      else setFailed(true);
+    };
     CompanyRepo.getCompanyWiseUserList(companyId).then(
       (answer) => {
         if (!live.current) return;
-        setFailed(answer.status !== true);
-        if (answer.status === true) setMembers(answer.data ?? []);
+        if (answer.status !== true) return failedRead();
+        setFailed(false);
+        setMembers(answer.data ?? []);
       },
       (error: unknown) => {
         debugLog(`get_companywise_list failed: ${error instanceof Error ? error.name : 'error'}`);
-        if (live.current) setFailed(true);
+        failedRead();
       },
     );
   }, [companyId]);
