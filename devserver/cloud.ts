@@ -90,6 +90,8 @@ export interface CloudOptions {
 
 /** What the cloud learns from the back end about a user. */
 export interface BackEndLookups {
+  /** Whether the user exists at the back end and is not deleted: only such a user's session acts. */
+  isActiveUser(userId: number): boolean;
   userType(userId: number): string | undefined;
   mayOpenTask(userId: number, taskId: number): boolean;
   /** Whether the caller administers the user: an administrator of one of the user's groups. */
@@ -97,6 +99,8 @@ export interface BackEndLookups {
   /** Whether the user, not deleted, is in one of the caller's company groups. */
   sharesGroup(callerId: number, userId: number): boolean;
 }
+
+const ACCOUNT_GONE = 'This account has been deleted';
 
 const denied = (what: string) =>
   new CloudError('permission-denied', `Missing or insufficient permissions: ${what}`);
@@ -163,6 +167,7 @@ export class CloudHost {
       maxBytes: this.limits.maxUploadBytes,
     });
     this.backEnd = options.backEnd ?? {
+      isActiveUser: () => true,
       userType: () => undefined,
       mayOpenTask: () => false,
       administersUser: () => false,
@@ -241,13 +246,24 @@ export class CloudHost {
     for (const conn of [...this.connections]) this.release(conn);
   }
 
-  /** Signs out every socket whose ID token is no longer valid (expired or revoked). */
+  /**
+   * Signs out every socket whose ID token is no longer valid (expired or revoked), or whose user the
+   * back end has deleted since.
+   */
   sweep(): void {
     for (const conn of this.connections) {
       if (conn.idToken !== undefined && !this.options.auth.verifyIdToken(conn.idToken)) {
         this.signOut(conn, 'expired');
+      } else if (!this.userIsActive(conn)) {
+        this.signOut(conn, 'revoked');
       }
     }
+  }
+
+  /** Whether the socket's user may act: signed in with no back-end user, or a back-end user not deleted. */
+  private userIsActive(conn: Connection): boolean {
+    const userId = conn.identity?.userId;
+    return userId === undefined || this.backEnd.isActiveUser(userId);
   }
 
   /** Bytes stored for a user (finished objects and the announced size of unfinished uploads). */
@@ -290,6 +306,9 @@ export class CloudHost {
     // A token that expired or was revoked since the last message signs the socket out first.
     if (conn.idToken !== undefined && !this.options.auth.verifyIdToken(conn.idToken)) {
       this.signOut(conn, 'expired');
+    } else if (!this.userIsActive(conn)) {
+      // So does a user the back end has deleted since.
+      this.signOut(conn, 'revoked');
     }
     let message: ClientMessage;
     try {
@@ -387,6 +406,8 @@ export class CloudHost {
 
   /** The signed-in caller, as the access rules see it. */
   private caller(conn: Connection): Caller {
+    // A watch of a user deleted meanwhile ends at its next event.
+    if (!this.userIsActive(conn)) throw new CloudError('unauthenticated', ACCOUNT_GONE);
     const userId = conn.identity?.userId as number;
     return { userId, userType: this.backEnd.userType(userId) };
   }
@@ -465,6 +486,11 @@ export class CloudHost {
     const rt = this.realtimeDb;
     const auth = this.options.auth;
     const bind = (conn: Connection, session: Session) => {
+      // A user deleted at the back end gets no session, and ends the ones she has.
+      if (session.userId !== undefined && !this.backEnd.isActiveUser(session.userId)) {
+        auth.revokeUser(session.userId);
+        throw new CloudError('unauthenticated', ACCOUNT_GONE);
+      }
       // Another user on the same socket starts with none of the previous user's watches.
       if (conn.identity && conn.identity.uid !== session.uid) this.signOut(conn, 'signed out');
       conn.identity = { uid: session.uid, userId: session.userId, phoneNumber: session.phoneNumber };
@@ -514,6 +540,9 @@ export class CloudHost {
           call: ([idToken], conn) => {
             const identity = auth.verifyIdToken(text(idToken, 'ID token'));
             if (!identity) throw new CloudError('unauthenticated', 'The ID token is not valid');
+            if (identity.userId !== undefined && !this.backEnd.isActiveUser(identity.userId)) {
+              throw new CloudError('unauthenticated', ACCOUNT_GONE);
+            }
             if (conn.identity && conn.identity.uid !== identity.uid) this.signOut(conn, 'signed out');
             conn.identity = identity;
             conn.idToken = idToken as string;

@@ -505,6 +505,10 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     log,
     rules: options.rules,
     backEnd: {
+      isActiveUser: (userId) => {
+        const user = store.user(userId);
+        return !!user && user.is_deleted !== 'true';
+      },
       userType: (userId) => {
         const user = store.user(userId);
         return user && user.is_deleted !== 'true' ? user.user_type : undefined;

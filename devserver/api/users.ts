@@ -193,7 +193,10 @@ export const usersRoutes: Record<string, Endpoint> = {
     // Wrong passwords for the number from many places: only its one-time code signs it in now.
     if (auth.needsPhoneCode(mobile)) return fail(NEEDS_PHONE_CODE);
     const user = store.userByMobile(mobile);
-    const valid = user && user.id === id && (await verifyPassword(password, user.passwordHash));
+    const checkedHash = user?.passwordHash;
+    const valid = user && user.id === id && (await verifyPassword(password, checkedHash));
+    // A password set again while this one was being checked ended every session: it starts none.
+    if (user && valid && user.passwordHash !== checkedHash) return fail('Invalid mobile number or password');
     if (!user || !valid) {
       auth.passwordFailed(mobile, clientAddress);
       return fail('Invalid mobile number or password');
