@@ -1,7 +1,8 @@
 // Calls that go wrong, in the browser against the local back end: a lookup
 // that never answers ends after the time limit, an answer that is HTML shows
 // the generic message, a session the back end refuses everywhere ends on the
-// sign-in page, and Enter in the number field moves on as Submit does. The
+// sign-in page, a company's member list that cannot be read offers to try
+// again, and Enter in the number field moves on as Submit does. The
 // misbehaving answers come from request routing in the browser, so the back
 // end itself stays as it is.
 import assert from 'node:assert/strict';
@@ -11,10 +12,12 @@ import type { Page, Route } from 'playwright-core';
 import { backEndForFile } from './support/back_end';
 import type { TestPage } from './support/browser';
 import { screenshot, withPage } from './support/browser';
+import { signIn } from './support/session';
 import { until } from './support/until';
 
 const WAIT = { timeout: 20_000 };
 const EMPLOYEE = { number: '9000000003', password: 'neha123' };
+const ADMIN = { number: '9000000002', password: 'admin123' };
 /** The time limit of a call in the build under test (the default setting). */
 const TIME_LIMIT_MS = 30_000;
 
@@ -99,6 +102,26 @@ describe('calls that go wrong', () => {
       await page.getByTestId('login.password.input').fill(EMPLOYEE.password);
       await page.getByTestId('login.password.input').press('Enter');
       await page.getByTestId('home.page').waitFor(WAIT);
+    });
+  });
+
+  it('a company’s member list that cannot be read says so, and "Try Again" reads it', async () => {
+    await withPage(async (t) => {
+      const { page } = t;
+      expectRefusedLoads(t, 500);
+      await signIn(page, backEnd.server.origin, ADMIN.number, ADMIN.password);
+      const failing = '**/api/get_companywise_list';
+      await page.route(failing, (route) => route.fulfill({ status: 500, body: 'Internal Server Error' }));
+      await page.goto(`${backEnd.server.origin}/members/1`);
+      await page.getByTestId('members.failed').waitFor(WAIT);
+      assert.equal(await page.getByTestId('members.failed.message').textContent(), 'Error loading data');
+      assert.equal(await page.getByTestId('members.progress').count(), 0);
+      await screenshot(page, 'calls_members_failed');
+
+      await page.unroute(failing);
+      await page.getByTestId('members.failed.retry').click();
+      await page.getByTestId('members.row.0').waitFor(WAIT);
+      assert.equal(await page.getByTestId('members.failed').count(), 0);
     });
   });
 

@@ -171,6 +171,26 @@ describe('the member list when its read fails', () => {
     },
   );
 
+  it('shows the swipe hint over no failed or empty list, but over the first list of rows', async () => {
+    await openAnswering({ httpStatus: 500 }, false);
+    await screen.findByTestId('members.failed');
+    world.backEnd.on('get_companywise_list', ok([]));
+    fireEvent.press(screen.getByTestId('members.failed.retry'));
+    expect(await screen.findByText('No Employee Found')).toBeTruthy();
+    expect(screen.queryByTestId('members.hint')).toBeNull();
+    expect(await SessionManager.isCompanyPageEditDeleteTooltipsShown()).toBe(false);
+
+    world.backEnd.on('get_companywise_list', ok([neha]));
+    fireEvent.press(screen.getByTestId('members.menu'));
+    world.backEnd.on('search_user', ok([neha]));
+    world.backEnd.on('add_user_company', ok(null, 'User added to the company'));
+    fireEvent.press(screen.getByTestId('members.menu.add_existing'));
+    fireEvent.press(await screen.findByTestId('member_search.result.0'));
+    fireEvent.press(await screen.findByText('Yes'));
+    expect(await screen.findByTestId('members.hint')).toBeTruthy();
+    expect(await SessionManager.isCompanyPageEditDeleteTooltipsShown()).toBe(true);
+  });
+
   it('a reload that fails keeps the list shown and says so', async () => {
     await open([neha]);
     await screen.findByTestId('members.row.0');

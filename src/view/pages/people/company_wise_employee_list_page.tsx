@@ -1,7 +1,7 @@
 // The administrators' list of one company's members. A swipe towards the end
 // edits a member, towards the start removes the member from the company; the
 // floating menu adds a person who exists already (through a search sheet) or
-// creates a new employee. The first list ever opened shows a swipe hint once.
+// creates a new employee. The first list of members ever shown has a swipe hint over it, once.
 // A first read of the list that fails or is refused says so and offers to try
 // again; a reload that fails keeps the list shown and says so in a snackbar.
 import { MaterialIcons } from '../../ui/kit/icons';
@@ -150,7 +150,9 @@ export function CompanyWiseEmployeeListPage({ route }: Props) {
   const [company, setCompany] = useState<Company | undefined>(route.params.company);
   const [members, setMembers] = useState<AppUser[] | undefined>(undefined);
   const [failed, setFailed] = useState(false);
-  const [hintShown, setHintShown] = useState(false);
+  // Not seen on this device yet: shown once there are rows to swipe.
+  const [hintDue, setHintDue] = useState(false);
+  const [hintDismissed, setHintDismissed] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const [menu] = useState(() => new Animated.Value(0));
   const live = useRef(true);
@@ -199,13 +201,18 @@ export function CompanyWiseEmployeeListPage({ route }: Props) {
     getEmpList();
     SessionManager.isCompanyPageEditDeleteTooltipsShown().then(
       (shown) => {
-        if (shown || !live.current) return;
-        void SessionManager.setCompanyPageEditDeleteTooltipsShown();
-        setHintShown(true);
+        if (!shown && live.current) setHintDue(true);
       },
       () => undefined,
     );
   }, [access, getEmpList]);
+
+  // The swipe hint shows over the first list of members ever drawn, never over an empty or failed
+  // one, until it is tapped away; it counts as seen once it shows.
+  const hintShown = hintDue && !hintDismissed && !failed && members !== undefined && members.length > 0;
+  useEffect(() => {
+    if (hintShown) void SessionManager.setCompanyPageEditDeleteTooltipsShown();
+  }, [hintShown]);
 
   // Opened from its address: the company's name comes from the company list.
   useEffect(() => {
@@ -398,7 +405,7 @@ export function CompanyWiseEmployeeListPage({ route }: Props) {
           {hintShown ? (
             <Pressable
               style={StyleSheet.absoluteFill}
-              onPress={() => setHintShown(false)}
+              onPress={() => setHintDismissed(true)}
               testID="members.hint"
             >
               <DragLeftRightTooltips />
