@@ -46,20 +46,21 @@ async function nehaMovesToGroupTwo(server: TestServer, t: Tokens): Promise<void>
   expect(joined.json.status).toBe(true);
 }
 
+// Each test has a server of its own, and everybody's tokens on it.
+let server: TestServer;
+let t: Tokens;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  t = await signInAll(server);
+});
+
+afterEach(() => server.stop());
+
 // Neha wrote news 5, 6 and 14 in group 1.
 const NEHAS_POSTS = ['A tour of the new warehouse', 'Team offsite photos', 'Canteen menu changes'];
 
 describe('news stays in the group it was posted in', () => {
-  let server: TestServer;
-  let t: Tokens;
-
-  beforeEach(async () => {
-    server = await startTestServer();
-    t = await signInAll(server);
-  });
-
-  afterEach(() => server.stop());
-
   it('when its author leaves every company and another group takes her on', async () => {
     await nehaMovesToGroupTwo(server, t);
 
@@ -95,68 +96,46 @@ describe('news stays in the group it was posted in', () => {
 
 describe('template types stay with the group they were made for', () => {
   it('when their creator moves to another group', async () => {
-    const server = await startTestServer();
-    try {
-      const t = await signInAll(server);
-      const typesOf = async (token: string) =>
-        JSON.stringify((await server.get('get_template_types', token)).json.data);
-      const mine = await typesOf(t.neha);
-      // Ravi made both of the Brenvo Group's types.
-      expect(mine).toContain('"id":1');
-      server.store.user(1)!.company_ids = [4];
-      expect(await typesOf(t.neha)).toBe(mine);
-      expect(await typesOf(t.rahul)).toBe('[]');
-      const rahuls = await server.post('get_template', { template_id: 1 }, t.rahul);
-      expect(rahuls.json.data).toEqual([]);
-      expect(mine).not.toContain('group_ids');
-    } finally {
-      await server.stop();
-    }
+    const typesOf = async (token: string) =>
+      JSON.stringify((await server.get('get_template_types', token)).json.data);
+    const mine = await typesOf(t.neha);
+    // Ravi made both of the Brenvo Group's types.
+    expect(mine).toContain('"id":1');
+    server.store.user(1)!.company_ids = [4];
+    expect(await typesOf(t.neha)).toBe(mine);
+    expect(await typesOf(t.rahul)).toBe('[]');
+    const rahuls = await server.post('get_template', { template_id: 1 }, t.rahul);
+    expect(rahuls.json.data).toEqual([]);
+    expect(mine).not.toContain('group_ids');
   });
 });
 
 describe('a role given in one group', () => {
   it('is not given by a super admin of one group to a member of both', async () => {
-    const server = await startTestServer();
-    try {
-      const t = await signInAll(server);
-      server.store.user(5)!.company_ids.push(4);
-      const before = storeState(server.store);
-      const made = await server.post(
-        'create_edit_user',
-        {
-          id: 5,
-          name: 'Priya Nair',
-          mobile_number: '9000000005',
-          company_id: null,
-          department_id: 3,
-          designation_id: server.store.user(5)!.designation_id,
-          user_type: 'admin',
-        },
-        t.ravi,
-      );
-      expect(made.json).toMatchObject({ status: false, message: expect.any(String) });
-      expect(storeState(server.store)).toBe(before);
-      // So she reads no identity values of the Northwind Group's members.
-      const rahul = await server.post('get_user', { user_id: '8' }, t.priya);
-      expect(rahul.json.data).not.toHaveProperty('bank_account_no');
-    } finally {
-      await server.stop();
-    }
+    server.store.user(5)!.company_ids.push(4);
+    const before = storeState(server.store);
+    const made = await server.post(
+      'create_edit_user',
+      {
+        id: 5,
+        name: 'Priya Nair',
+        mobile_number: '9000000005',
+        company_id: null,
+        department_id: 3,
+        designation_id: server.store.user(5)!.designation_id,
+        user_type: 'admin',
+      },
+      t.ravi,
+    );
+    expect(made.json).toMatchObject({ status: false, message: expect.any(String) });
+    expect(storeState(server.store)).toBe(before);
+    // So she reads no identity values of the Northwind Group's members.
+    const rahul = await server.post('get_user', { user_id: '8' }, t.priya);
+    expect(rahul.json.data).not.toHaveProperty('bank_account_no');
   });
 });
 
 describe('tasks stay with their group', () => {
-  let server: TestServer;
-  let t: Tokens;
-
-  beforeEach(async () => {
-    server = await startTestServer();
-    t = await signInAll(server);
-  });
-
-  afterEach(() => server.stop());
-
   it('a person who left every company for another group no longer reads her old group’s tasks', async () => {
     await nehaMovesToGroupTwo(server, t);
     const neha = (await server.signIn('9000000003', 'neha123')).idToken;
@@ -222,16 +201,6 @@ describe('tasks stay with their group', () => {
 });
 
 describe('a person taken on by another group', () => {
-  let server: TestServer;
-  let t: Tokens;
-
-  beforeEach(async () => {
-    server = await startTestServer();
-    t = await signInAll(server);
-  });
-
-  afterEach(() => server.stop());
-
   it('brings no administrator’s role that her old group gave her', async () => {
     // Asha administers group 1; its super admin takes her out of company 1, her only one.
     const left = await server.post('user_delete_company', { user_id: 2, company_id: '1' }, t.ravi);

@@ -497,6 +497,11 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   origin = `http://${host}:${port}`;
   pagePolicy = pageSecurityPolicy({ origin, mapTileUrl: options.mapTileUrl });
   gifs = new GifStandIn(origin);
+  /** The user of this id, while the back end holds her and she is not deleted. */
+  const activeUser = (userId: number) => {
+    const user = store.user(userId);
+    return user && user.is_deleted !== 'true' ? user : undefined;
+  };
   cloud = new CloudHost({
     auth,
     now,
@@ -505,34 +510,22 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     log,
     rules: options.rules,
     backEnd: {
-      isActiveUser: (userId) => {
-        const user = store.user(userId);
-        return !!user && user.is_deleted !== 'true';
-      },
-      userType: (userId) => {
-        const user = store.user(userId);
-        return user && user.is_deleted !== 'true' ? user.user_type : undefined;
-      },
+      isActiveUser: (userId) => activeUser(userId) !== undefined,
+      userType: (userId) => activeUser(userId)?.user_type,
       mayOpenTask: (userId, taskId) => {
-        const user = store.user(userId);
+        const user = activeUser(userId);
         const task = store.task(taskId);
-        return !!user && user.is_deleted !== 'true' && !!task && canReadTask(store, task, user);
+        return !!user && !!task && canReadTask(store, task, user);
       },
       administersUser: (callerId, userId) => {
-        const caller = store.user(callerId);
+        const caller = activeUser(callerId);
         const user = store.user(userId);
-        return !!caller && caller.is_deleted !== 'true' && !!user && administers(store, caller, user);
+        return !!caller && !!user && administers(store, caller, user);
       },
       sharesGroup: (callerId, userId) => {
-        const caller = store.user(callerId);
-        const user = store.user(userId);
-        return (
-          !!caller &&
-          !!user &&
-          caller.is_deleted !== 'true' &&
-          user.is_deleted !== 'true' &&
-          sharesParent(store, caller, user)
-        );
+        const caller = activeUser(callerId);
+        const user = activeUser(userId);
+        return !!caller && !!user && sharesParent(store, caller, user);
       },
     },
   });

@@ -2,7 +2,19 @@
 // marks, and the holidays.
 import type { AttendanceRow, JsonMap, Store, UserRow } from '../store';
 import type { Endpoint } from './frame';
-import { actedFor, BadRequest, callerAs, fail, get, isAdmin, isRefusal, me, ok, post } from './frame';
+import {
+  actedFor,
+  BadRequest,
+  callerAs,
+  fail,
+  get,
+  isAdmin,
+  isRefusal,
+  me,
+  ok,
+  post,
+  withoutGroups,
+} from './frame';
 
 const ATTENDANCE_TYPES = ['Office', 'Work From Home', 'Travel', 'Half_day', 'Leave', 'Other'];
 
@@ -12,20 +24,13 @@ const NOT_A_POSITION = 'The position is not valid';
 const onEarth = (latitude: number | null, longitude: number | null) =>
   latitude === null || longitude === null || (Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180);
 
-/** A mark as answered: without the groups it belongs to. */
-function attendanceJson(row: AttendanceRow): JsonMap {
-  const { group_ids: _groups, ...mark } = row;
-  return mark;
-}
-
 /**
- * The marks of a person that the viewer reads: all of them for the person, and for her
- * administrators those made in their own groups, not the ones of a group she has left.
+ * Whether the viewer reads the mark: every mark of her own, and for her administrators those made
+ * in their own groups, not the ones of a group she has left.
  */
-function marksSeenBy(store: Store, viewer: UserRow, personId: number): AttendanceRow[] {
-  return store.attendance.filter(
-    (a) => a.user_id === personId && (viewer.id === personId || store.inGroups(viewer, a.group_ids)),
-  );
+function markSeenBy(store: Store, viewer: UserRow): (mark: AttendanceRow) => boolean {
+  const viewers = store.parentIdsOf(viewer);
+  return (a) => a.user_id === viewer.id || a.group_ids.some((p) => viewers.includes(p));
 }
 
 export const attendanceRoutes: Record<string, Endpoint> = {
@@ -82,9 +87,12 @@ export const attendanceRoutes: Record<string, Endpoint> = {
     // Everybody's day, with positions, is the administrators' view.
     if (!isAdmin(me(ctx))) return fail("Only an administrator can see everybody's attendance", []);
     const parents = ctx.store.parentIdsOf(me(ctx));
+    const seen = markSeenBy(ctx.store, me(ctx));
     return ok(
       ctx.store.usersInParents(parents).map((u) => {
-        const info = marksSeenBy(ctx.store, me(ctx), u.id).find((a) => a.attendance_date === date);
+        const info = ctx.store.attendance.find(
+          (a) => a.user_id === u.id && a.attendance_date === date && seen(a),
+        );
         const row: JsonMap = {
           id: u.id,
           name: u.name,
@@ -96,7 +104,7 @@ export const attendanceRoutes: Record<string, Endpoint> = {
           is_deleted: u.is_deleted,
           is_mute_notification: u.is_mute_notification,
         };
-        if (info) row.attendance_info = attendanceJson(info);
+        if (info) row.attendance_info = withoutGroups(info);
         return row;
       }),
     );
@@ -108,10 +116,11 @@ export const attendanceRoutes: Record<string, Endpoint> = {
     const person = actedFor(ctx, userId);
     if (isRefusal(person)) return person;
     return ok(
-      marksSeenBy(store, me(ctx), userId)
-        .filter((a) => a.attendance_date.startsWith(`${year}-`))
+      store.attendance
+        .filter((a) => a.user_id === userId && a.attendance_date.startsWith(`${year}-`))
+        .filter(markSeenBy(store, me(ctx)))
         .filter((a) => a.attendance_type === 'Leave' || a.attendance_type === 'Half_day')
-        .map(attendanceJson),
+        .map(withoutGroups),
     );
   }),
   get_my_attendance: post((body, ctx) => {
@@ -124,10 +133,11 @@ export const attendanceRoutes: Record<string, Endpoint> = {
     if (isRefusal(person)) return person;
     const prefix = `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-`;
     return ok(
-      marksSeenBy(store, me(ctx), userId)
-        .filter((a) => a.attendance_date.startsWith(prefix))
+      store.attendance
+        .filter((a) => a.user_id === userId && a.attendance_date.startsWith(prefix))
+        .filter(markSeenBy(store, me(ctx)))
         .sort((a, b) => a.attendance_date.localeCompare(b.attendance_date))
-        .map(attendanceJson),
+        .map(withoutGroups),
     );
   }),
   get_holiday_cureentyear: get((_b, { store }) => {

@@ -267,6 +267,12 @@ function companiesSeenBy(store: Store, u: UserRow, viewer: UserRow | undefined):
   return companies.filter((c) => viewers.includes(c.Parent_company_id));
 }
 
+/** A row as answered: without the company groups it belongs to, which are the back end's own. */
+export function withoutGroups<T extends { group_ids: number[] }>(row: T): Omit<T, 'group_ids'> {
+  const { group_ids: _groups, ...rest } = row;
+  return rest;
+}
+
 /** The answer form of a user, as `viewer` may see it. */
 export function userJson(store: Store, u: UserRow, viewer: UserRow | undefined): JsonMap {
   const companies = companiesSeenBy(store, u, viewer);

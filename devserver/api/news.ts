@@ -2,15 +2,26 @@
 import { seedFileAddress } from '../seed_files';
 import type { JsonMap, NewsRow, Store, UserRow } from '../store';
 import type { Endpoint } from './frame';
-import { BadRequest, fail, get, isAdmin, me, NOT_YOURSELF, ok, page, pageNumber, post } from './frame';
+import {
+  BadRequest,
+  fail,
+  get,
+  isAdmin,
+  me,
+  NOT_YOURSELF,
+  ok,
+  page,
+  pageNumber,
+  post,
+  withoutGroups,
+} from './frame';
 
 const NEWS_TYPES = ['Text', 'Text & Image', 'Text & Video', 'Youtube'];
 
 function newsJson(store: Store, n: NewsRow, origin: string): JsonMap {
   const author = n.user_id === null ? undefined : store.user(n.user_id);
-  const { group_ids: _groups, ...post } = n;
   return {
-    ...post,
+    ...withoutGroups(n),
     file_url: seedFileAddress(n.file_url, origin),
     name: author?.name ?? null,
     photo: author?.photo ?? null,

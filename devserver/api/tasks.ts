@@ -207,7 +207,7 @@ function createEditTask(body: Body, ctx: ApiContext): Envelope {
   if (groupIds.length === 0) return fail(TASK_OF_OTHER_GROUP);
   // Nor does an edit name anybody, or any company, of a group the task is not of.
   for (const uid of [...fields.assign_to, ...fields.cc]) {
-    if (!store.parentIdsOf(store.user(uid)!).some((p) => groupIds.includes(p)))
+    if (!store.inGroups(store.user(uid)!, groupIds))
       return fail(`User ${uid} is not of this task's company group`);
   }
   for (const cid of fields.assign_company) {

@@ -2,7 +2,7 @@
 import { seedFileAddress } from '../seed_files';
 import type { Store, UserRow } from '../store';
 import type { Endpoint } from './frame';
-import { callerAs, fail, get, isRefusal, me, ok, post, usersJson } from './frame';
+import { callerAs, fail, get, isRefusal, me, ok, post, usersJson, withoutGroups } from './frame';
 
 /** Whether the template type belongs to the caller's group: one it was made for. */
 function isGroupTemplateType(store: Store, caller: UserRow, typeId: number): boolean {
@@ -16,8 +16,8 @@ export const templatesRoutes: Record<string, Endpoint> = {
     return ok(
       store.templateTypes
         .filter((t) => isGroupTemplateType(store, me(ctx), t.id))
-        .map(({ group_ids: _groups, ...t }) => ({
-          ...t,
+        .map((t) => ({
+          ...withoutGroups(t),
           image: seedFileAddress(t.image, origin),
           associateduser: usersJson(store, t.associateduser, me(ctx)),
         })),

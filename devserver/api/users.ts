@@ -129,13 +129,11 @@ function createEditUser(body: Body, ctx: ApiContext): Envelope {
   const own = user.id === caller.id;
   if (!own && !isAdmin(caller)) return fail('You can only edit your own profile');
   if (!own && !sharesParent(store, caller, user)) return fail('This person is not one of your members');
-  // The number signs its owner in: only an administrator of each of the person's groups changes it.
+  // The number and the role count in every group of the person: only an administrator of each of
+  // them changes the number, and only a super admin of each the role.
   const callersGroups = store.parentIdsOf(caller);
-  if (
-    !own &&
-    mobile !== user.mobile_number &&
-    !store.parentIdsOf(user).every((p) => callersGroups.includes(p))
-  ) {
+  const ofAllHerGroups = store.parentIdsOf(user).every((p) => callersGroups.includes(p));
+  if (!own && mobile !== user.mobile_number && !ofAllHerGroups) {
     return fail("Only an administrator of every one of this person's company groups can change the number");
   }
   if (isSuperAdmin(user) && !isSuperAdmin(caller))
@@ -151,11 +149,7 @@ function createEditUser(body: Body, ctx: ApiContext): Envelope {
       return fail('You cannot change your own companies');
   } else if (nextType !== user.user_type && !isSuperAdmin(caller)) {
     return fail('Only a super admin can change a user type');
-  } else if (
-    nextType !== user.user_type &&
-    !store.parentIdsOf(user).every((p) => callersGroups.includes(p))
-  ) {
-    // A role counts in every group of the person: a super admin of one of them does not give it in the others.
+  } else if (nextType !== user.user_type && !ofAllHerGroups) {
     return fail("Only a super admin of every one of this person's company groups can change the user type");
   }
   Object.assign(user, fields, identity, {
