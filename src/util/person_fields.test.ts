@@ -4,6 +4,9 @@ describe('what the person fields keep of a typed text', () => {
   it.each([
     ['mobile', '98765 43210 99', '9876543210'],
     ['mobile', '+91-98765', '9198765'],
+    ['mobile', '+91 98765 43210', '9876543210'],
+    ['mobile', '+91-98765-43210', '9876543210'],
+    ['mobile', '0 98765 43210', '9876543210'],
     ['aadhar', '1234 5678 9012 3', '123456789012'],
     ['aadhar', 'abc', ''],
     ['pan', 'ABCDE1234FX', 'ABCDE1234F'],

@@ -1,6 +1,7 @@
 // What the employee form and the own-profile page accept in a person's fields:
 // what a key press may put in each field, and the checks run on saving.
 import type { AppUser } from '../model/app_user';
+import { mobileNumberDigits } from './mobile_number';
 import { Validator } from './validator';
 
 export const FieldMessages = {
@@ -26,7 +27,7 @@ const digits = (text: string, max: number) => text.replace(/\D/g, '').slice(0, m
 
 /** What each field keeps of a typed or pasted text. */
 export const FieldInput = {
-  mobile: (text: string) => digits(text, FieldLimits.mobile),
+  mobile: mobileNumberDigits,
   aadhar: (text: string) => digits(text, FieldLimits.aadhar),
   pan: (text: string) => text.slice(0, FieldLimits.pan),
   bankAccount: (text: string) => digits(text, FieldLimits.bankAccount),

@@ -68,7 +68,9 @@ describe('the number field', () => {
     ['digits typed one by one', '98765', '98765'],
     ['letters and signs dropped', '98a76-5 43b210', '9876543210'],
     ['an eleventh digit refused', '98765432101', '9876543210'],
-    ['a pasted number with the prefix keeps ten digits', '+91 98765 43210', '9198765432'],
+    ['a pasted number with the country code keeps the number', '+91 98765 43210', '9876543210'],
+    ['a pasted number with a leading zero keeps the number', '098765-43210', '9876543210'],
+    ['a zero typed before a whole number changes nothing', '09876543210', '9876543210'],
   ])('%s', async (_name, typed, kept) => {
     await openLogin();
     typeNumber(typed);

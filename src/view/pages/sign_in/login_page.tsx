@@ -13,6 +13,7 @@ import { askHomeCallsAhead } from '../../../repository/home_requests';
 import { withTimeLimit } from '../../../repository/time_limit';
 import { UserRepo } from '../../../repository/user_repo';
 import { debugLog } from '../../../util/log';
+import { mobileNumberDigits } from '../../../util/mobile_number';
 import { GENERIC_ERROR_MESSAGE, errorMessage, runScreenCall } from '../../../util/screen_handler';
 import { SessionManager } from '../../../util/session_manager';
 import { startHomeAhead } from '../../home_ahead';
@@ -42,9 +43,9 @@ export const LoginTexts = {
   forgotNotRegistered: 'User is not registered',
 } as const;
 
-/** Digits only, at most ten: whatever else is typed or pasted is dropped. */
+/** Digits only, at most ten: whatever else is typed or pasted is dropped (a pasted +91 or 0 before the number too). */
 export function mobileNumberInput(text: string): string {
-  return text.replace(/\D/g, '').slice(0, 10);
+  return mobileNumberDigits(text);
 }
 
 interface FieldErrors {
