@@ -48,6 +48,22 @@ describe('the link page', () => {
   });
 
   test.each([
+    ['a title', 200, 'st', '🚀'.repeat(250), `${'🚀'.repeat(199)}…`],
+    ['a description', 500, 'sd', `${'x'.repeat(498)}👍👍👍`, `${'x'.repeat(498)}👍…`],
+    ['a description of emoji that fits', 500, 'sd', `${'x'.repeat(498)}👍👍`, `${'x'.repeat(498)}👍👍`],
+  ])(
+    'cuts %s over %i characters between two characters, never inside one',
+    (_name, _max, key, text, shown) => {
+      const page = linkPage(
+        new URLSearchParams({ link: `${APP}/#/task/?taskId=1`, st: 'T', sd: 'D', [key]: text }),
+        APP,
+      );
+      expect(page.html).toContain(`content="${shown}"`);
+      expect(page.html).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])/);
+    },
+  );
+
+  test.each([
     ['another site', 'https://evil.test/#/task/?taskId=1'],
     ['another port of the same host', 'http://127.0.0.1:9999/#/task/?taskId=1'],
     ['a script address', 'javascript:alert(1)'],

@@ -45,10 +45,10 @@ export function appAddress(link: string | null, appOrigin: string): string | und
   return new URL(`${url.pathname}${url.search}${url.hash}`, appOrigin).href;
 }
 
-/** Cuts a preview text to a sensible length. */
+/** Cuts a preview text to a sensible length, counted in characters, so no emoji is cut in half. */
 function preview(text: string | null, max: number): string {
-  const value = (text ?? '').trim();
-  return value.length > max ? `${value.slice(0, max - 1)}…` : value;
+  const characters = Array.from((text ?? '').trim());
+  return characters.length > max ? `${characters.slice(0, max - 1).join('')}…` : characters.join('');
 }
 
 export function linkPage(query: URLSearchParams, appOrigin: string): LinkPage {
