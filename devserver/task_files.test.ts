@@ -112,3 +112,53 @@ it('stores the voice note and the attachment under the new task with their types
   expect(Buffer.from(await note.arrayBuffer()).equals(Buffer.from(voice))).toBe(true);
   expect(String(task.voice_dowload_url)).toContain(encodeURIComponent(`task/${id}/1f2e3d.webm`));
 });
+
+it('uploads a new task with more files than one client may upload at once', async () => {
+  // The stand-in takes 4 unfinished uploads of one socket; the voice note and five files are six.
+  const names = ['a.pdf', 'b.pdf', 'c.pdf', 'd.pdf', 'e.pdf'];
+  for (const [i, name] of names.entries()) {
+    files.set(
+      `file:///picked/${name}`,
+      Uint8Array.from({ length: 1_000 + i }, (_, b) => b % 7),
+    );
+  }
+  files.set(
+    'blob:http://localhost/9a8b7c',
+    Uint8Array.from({ length: 500 }, (_, b) => b % 5),
+  );
+  const form = {
+    ...formFromTask(),
+    name: 'Collect the quotes',
+    color: 'Green' as const,
+    attachments: names.map((name) => ({
+      attachment: new TaskAttachment({ imagePath: name, fileType: 'Pdf' }),
+      file: { uri: `file:///picked/${name}`, path: name, mimeType: 'application/pdf' },
+    })),
+    voice: {
+      kind: 'recorded' as const,
+      file: {
+        uri: 'blob:http://localhost/9a8b7c',
+        path: 'blob:http://localhost/9a8b7c',
+        mimeType: 'audio/webm',
+      },
+      durationMs: 1_000,
+    },
+  };
+  const failures: unknown[] = [];
+  const watch = bloc.uploadFailureObservable.subscribe((failure) => failures.push(failure.error));
+  try {
+    const result = await new TaskSubmitter(bloc, undefined).submit(form);
+    if (result.kind !== 'created') throw new Error(`not created: ${result.kind}`);
+    const row = () => server.store.task(result.taskId);
+    await until(
+      () =>
+        failures.length > 0 || ((row()?.attachment.length ?? 0) === 5 && row()?.voice_dowload_url !== null),
+      'the third post or a failure',
+    );
+    expect(failures).toEqual([]);
+    const stored = row()?.attachment.map((a) => [a.image_path, a.file_size]);
+    expect(stored).toEqual(names.map((name, i) => [name, `${1_000 + i} B`]));
+  } finally {
+    watch.unsubscribe();
+  }
+});

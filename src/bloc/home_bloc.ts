@@ -5,7 +5,7 @@
 // new listener gets the latest value at once) and call its operations; the
 // home page makes one holder and disposes it with itself.
 import type { Observable, Subscription } from 'rxjs';
-import { ReplaySubject, Subject, firstValueFrom, zip } from '../util/rx';
+import { ReplaySubject, Subject, concat, firstValueFrom, take, toArray } from '../util/rx';
 
 import { PushTopics } from '../app/push_topics';
 import type { AppUser } from '../model/app_user';
@@ -494,7 +494,7 @@ export class HomeBloc {
   // The files of a new task
 
   /**
-   * Waits for every upload stream to give its event, then posts the task once
+   * Runs the upload streams one after another, each until its event, then posts the task once
    * more (with the download addresses the streams wrote into it) and reloads
    * the lists. The streams must be cold: a retry subscribes them again, which
    * uploads again. A failure clears the banner and keeps the job for a retry.
@@ -518,12 +518,16 @@ export class HomeBloc {
       this.push(this._failedTaskFileUploadObservable, { task, error });
       this.push(this._uploadFailureObservable, { kind: 'taskFiles', task, error });
     };
-    this.taskFileSubscription = zip(streams).subscribe({
-      next: () => {
-        finished().catch(failed);
-      },
-      error: failed,
-    });
+    // One upload at a time: the storage takes only a few unfinished uploads of one client at
+    // once, and a task may carry more files than that.
+    this.taskFileSubscription = concat(...streams.map((stream) => stream.pipe(take(1))))
+      .pipe(toArray())
+      .subscribe({
+        next: () => {
+          finished().catch(failed);
+        },
+        error: failed,
+      });
   }
 
   /** Runs the failed file uploads of the new task again. */
