@@ -296,6 +296,26 @@ describe('posting a comment', () => {
     expect(allClosed(ui)).toBe(true);
   });
 
+  test("a file named as an earlier comment's is stored beside it, and the earlier one stays readable", async () => {
+    const first = new Uint8Array([1, 1, 1]);
+    const second = new Uint8Array([2, 2, 2, 2]);
+    set.fileStorage.registerFile('file:///a/report.pdf', first);
+    set.fileStorage.registerFile('file:///b/report.pdf', second);
+    backEnd.on('comment_ontask', ok('7'));
+    const sentComments = () => backEnd.sent.filter((s) => s.path === 'comment_ontask').map((s) => s.body);
+    for (const uri of ['file:///a/report.pdf', 'file:///b/report.pdf']) {
+      const file = { uri, name: 'report.pdf', size: 3, type: 'Other' as const };
+      expect(await post({ text: '', file }).outcome).toBe('posted');
+    }
+    const [one, two] = sentComments();
+    expect([one?.file_download_path, two?.file_download_path]).toEqual([
+      'task/12/comment/report.pdf',
+      'task/12/comment/report (2).pdf',
+    ]);
+    expect(set.fileStorage.objectByUrl(String(one?.file_downlod_url))?.bytes).toEqual(first);
+    expect(set.fileStorage.objectByUrl(String(two?.file_downlod_url))?.bytes).toEqual(second);
+  });
+
   test('a failed upload closes the dialog, posts nothing and keeps the file', async () => {
     const file = { uri: 'file:///missing/b.pdf', name: 'b.pdf', size: 10, type: 'Other' as const };
     const { outcome, ui } = post({ text: 'Report', file });

@@ -8,6 +8,7 @@ import type { SuperResponse } from '../../../model/super_response';
 import { Task, TaskStatus } from '../../../model/task';
 import { TaskComment } from '../../../model/task_comment';
 import { platform } from '../../../platform';
+import type { FileStorage } from '../../../platform/file_storage';
 import { TaskRepo } from '../../../repository/task_repo';
 import { UserRepo } from '../../../repository/user_repo';
 import { humanReadableSize } from '../../../util/local_file';
@@ -17,6 +18,7 @@ import type { ScreenCallOutcome } from '../../../util/screen_handler';
 import { GENERIC_ERROR_MESSAGE, runScreenCall } from '../../../util/screen_handler';
 import { storedFileName } from '../../../util/download_util';
 import type { DialogHandle } from '../../ui/kit/dialog_host';
+import { StorageNames } from './create_task_flow';
 
 // ---- Status, star, mute and edit ------------------------------------------------
 
@@ -267,6 +269,24 @@ function refusedAsGeneric<R extends Answer>(answer: R): R {
   return answer.status === true ? answer : { ...answer, message: GENERIC_ERROR_MESSAGE };
 }
 
+/**
+ * The storage path for a comment's file: its own name, or, when a file of
+ * another comment of the task holds that name, the name with " (2)", " (3)"…
+ * before its extension, so that the upload replaces no one's file.
+ */
+async function freeCommentFilePath(storage: FileStorage, taskId: number, name: string): Promise<string> {
+  const names = new StorageNames();
+  for (;;) {
+    const path = commentFilePath(taskId, names.claim(name));
+    try {
+      await storage.getDownloadUrl(path);
+    } catch (error) {
+      if ((error as { code?: unknown } | null)?.code === 'not-found') return path;
+      throw error;
+    }
+  }
+}
+
 /** Uploads the picked file and answers its size as read by the upload. */
 async function uploadCommentFile(
   taskId: number,
@@ -274,7 +294,7 @@ async function uploadCommentFile(
   comment: TaskComment,
 ): Promise<void> {
   const storage = platform().fileStorage;
-  const path = commentFilePath(taskId, file.name);
+  const path = await freeCommentFilePath(storage, taskId, file.name);
   const result = await storage.upload(path, { uri: file.uri }).done;
   comment.fileDownloadUrl = result.downloadUrl || (await storage.getDownloadUrl(path));
   comment.fileSize = humanReadableSize(file.size ?? result.size);
