@@ -86,4 +86,19 @@ describe('the voice-note player', () => {
     view.unmount();
     expect(player().state).toBe('released');
   });
+
+  it('after a play that failed, shows "Play" again and the next tap tries playing from the start', async () => {
+    const LATE = 'https://files.test/late.m4a';
+    render(<AudioPlaybackView source={LATE} isLocal={false} durationMs={4_000} testID="note" />);
+    await tap();
+    expect(screen.getByTestId('note.button')).toHaveProp('accessibilityLabel', 'Play');
+    expect(set.audioPlayer.played).toEqual([]);
+
+    // The note can be fetched now (the connection is back).
+    set.audioPlayer.registerSource(LATE, 4_000);
+    await tap();
+    expect(set.audioPlayer.played).toEqual([{ uri: LATE, local: false }]);
+    expect(player().state).toBe('playing');
+    expect(screen.getByTestId('note.button')).toHaveProp('accessibilityLabel', 'Pause');
+  });
 });

@@ -74,6 +74,8 @@ export function AudioPlaybackView({
   function playFromStart(playback: AudioPlayback) {
     playback.play({ uri: source, local: isLocal }).catch((error: unknown) => {
       debugLog(`A voice note cannot be played: ${error instanceof Error ? error.name : 'error'}`);
+      // Nothing was loaded to resume: the next tap tries playing from the start again.
+      setStarted(false);
       runIcon(false);
     });
   }
