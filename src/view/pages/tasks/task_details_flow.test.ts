@@ -316,6 +316,19 @@ describe('posting a comment', () => {
     expect(set.fileStorage.objectByUrl(String(two?.file_downlod_url))?.bytes).toEqual(second);
   });
 
+  test.each([
+    ['Plan.PDF', 'Other', 'application/pdf'],
+    ['site.jpg', 'Image', 'image/jpeg'],
+    ['budget.xlsx', 'Other', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
+    ['notes.unknown', 'Other', 'application/octet-stream'],
+  ] as const)('a picked %s is stored with the type its name gives', async (name, type, contentType) => {
+    set.fileStorage.registerFile(`file:///picked/${name}`, new Uint8Array(8));
+    backEnd.on('comment_ontask', ok('8'));
+    const file = { uri: `file:///picked/${name}`, name, size: 8, type };
+    expect(await post({ text: '', file }).outcome).toBe('posted');
+    expect(set.fileStorage.object(`task/12/comment/${name}`)?.contentType).toBe(contentType);
+  });
+
   test('a failed upload closes the dialog, posts nothing and keeps the file', async () => {
     const file = { uri: 'file:///missing/b.pdf', name: 'b.pdf', size: 10, type: 'Other' as const };
     const { outcome, ui } = post({ text: 'Report', file });

@@ -11,7 +11,7 @@ import { platform } from '../../../platform';
 import type { FileStorage } from '../../../platform/file_storage';
 import { TaskRepo } from '../../../repository/task_repo';
 import { UserRepo } from '../../../repository/user_repo';
-import { humanReadableSize } from '../../../util/local_file';
+import { humanReadableSize, mimeTypeOf } from '../../../util/local_file';
 import { InternetUtil, NO_INTERNET_MESSAGE } from '../../../util/internet_util';
 import { debugLog } from '../../../util/log';
 import type { ScreenCallOutcome } from '../../../util/screen_handler';
@@ -295,7 +295,8 @@ async function uploadCommentFile(
 ): Promise<void> {
   const storage = platform().fileStorage;
   const path = await freeCommentFilePath(storage, taskId, file.name);
-  const result = await storage.upload(path, { uri: file.uri }).done;
+  // Stored with the type of its name, so that it is served as such (a PDF opens in the browser's viewer).
+  const result = await storage.upload(path, { uri: file.uri }, { contentType: mimeTypeOf(file.name) }).done;
   comment.fileDownloadUrl = result.downloadUrl || (await storage.getDownloadUrl(path));
   comment.fileSize = humanReadableSize(file.size ?? result.size);
   comment.fileDownloadPath = path;
