@@ -11,11 +11,14 @@ function xml(text: string): string {
     .replace(/'/g, '&apos;');
 }
 
-/** An RFC 822 date of a seed date-time "yyyy-MM-dd HH:mm:ss" (read as UTC), or the text as given. */
+/**
+ * An RFC 822 date of a seed date-time "yyyy-MM-dd HH:mm:ss", or the text as given. The seed's times
+ * are the stand-in's local times, as every other record of the seed (its "{today}" is the local day).
+ */
 function rfc822(value: string): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2}):(\d{2}))?$/.exec(value);
   if (!m) return value;
-  const date = new Date(Date.UTC(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0)));
+  const date = new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0));
   return date.toUTCString().replace('GMT', '+0000');
 }
 
