@@ -40,8 +40,6 @@ export interface NativeCalendarTraits {
   attendeeFromDevice(attendee: ExpoCalendar.Attendee): Attendee;
 }
 
-const DAY_MS = 86_400_000;
-
 /** "#RRGGBB" or "#AARRGGBB" as a 32-bit ARGB value. */
 export function argbOfHex(hex: string | undefined): number {
   const digits = (hex ?? '').replace('#', '');
@@ -276,8 +274,16 @@ export function nativeDeviceCalendar(traits: NativeCalendarTraits): DeviceCalend
           await ExpoCalendar.deleteEventAsync(eventId);
           return calendarSuccess(true);
         }
-        const dayBefore = new Date(instanceStartDate.getTime() - DAY_MS);
-        dayBefore.setHours(23, 59, 59, 0);
+        // The calendar day before, not 24 hours before: a day of a clock change is 23 or 25 hours long.
+        const dayBefore = new Date(
+          instanceStartDate.getFullYear(),
+          instanceStartDate.getMonth(),
+          instanceStartDate.getDate() - 1,
+          23,
+          59,
+          59,
+          0,
+        );
         await ExpoCalendar.updateEventAsync(eventId, {
           recurrenceRule: { ...series.recurrenceRule, endDate: dayBefore, occurrence: undefined },
         });

@@ -1,0 +1,43 @@
+/**
+ * @jest-environment ./jest.zoned_env.js
+ * @jest-environment-options {"timeZone": "America/New_York"}
+ *
+ * Cutting a series short on Android, whose calendar cannot delete later
+ * occurrences itself, in a zone whose days are 23 and 25 hours long at the
+ * clock changes (2026-03-08 and 2026-11-01).
+ */
+import * as ExpoCalendar from 'expo-calendar/legacy';
+
+import { expoDeviceCalendar } from './device_calendar.android';
+
+jest.mock('expo-calendar/legacy', () => ({
+  ...jest.requireActual('expo-calendar/legacy'),
+  getEventAsync: jest.fn(),
+  updateEventAsync: jest.fn(),
+  deleteEventAsync: jest.fn(),
+}));
+
+const device = jest.mocked(ExpoCalendar);
+
+describe('this and following occurrences of a daily series at 00:30', () => {
+  test.each([
+    ['the day after the spring change', new Date(2026, 2, 9, 0, 30), new Date(2026, 2, 8, 23, 59, 59)],
+    ['the spring change', new Date(2026, 2, 8, 0, 30), new Date(2026, 2, 7, 23, 59, 59)],
+    ['the day after the autumn change', new Date(2026, 10, 2, 0, 30), new Date(2026, 10, 1, 23, 59, 59)],
+    ['an ordinary day', new Date(2026, 4, 12, 0, 30), new Date(2026, 4, 11, 23, 59, 59)],
+  ])('from %s keep every occurrence up to the day before', async (_name, occurrence, lastKept) => {
+    device.getEventAsync.mockResolvedValue({
+      id: 'e1',
+      startDate: new Date(2026, 0, 1, 0, 30).toISOString(),
+      recurrenceRule: { frequency: ExpoCalendar.Frequency.DAILY },
+    } as ExpoCalendar.Event);
+    device.updateEventAsync.mockResolvedValue('e1');
+
+    const answer = await expoDeviceCalendar.deleteEventInstance('c1', 'e1', occurrence.getTime(), 0, true);
+
+    expect(answer.isSuccess).toBe(true);
+    expect(device.updateEventAsync).toHaveBeenLastCalledWith('e1', {
+      recurrenceRule: { frequency: ExpoCalendar.Frequency.DAILY, endDate: lastKept, occurrence: undefined },
+    });
+  });
+});
