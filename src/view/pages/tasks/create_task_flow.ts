@@ -141,9 +141,14 @@ export function formFromTask(task?: Task): CreateTaskForm {
   };
 }
 
-/** Whether a due date carries a time of day (00:00 cannot be told from none). */
+/**
+ * Whether a due date carries a time of day: a date at the start of its day has none (00:00 cannot be
+ * told from none). Where the clocks go forward at midnight that day starts at 01:00, and a date
+ * picked without a time holds 01:00.
+ */
 export function hasDueTime(date: Date): boolean {
-  return date.getHours() !== 0 || date.getMinutes() !== 0;
+  const dayStart = new Date(date.getFullYear(), date.getMonth(), date.getDate());
+  return date.getHours() !== dayStart.getHours() || date.getMinutes() !== dayStart.getMinutes();
 }
 
 /** The due date as the form shows it: with its time when it has one. */
