@@ -180,6 +180,62 @@ describe('addresses and the browser history', () => {
     }
   });
 
+  // The browser's back or forward while a sheet, menu or alert is open over a page: the
+  // dialog goes with the page it was opened over, and nothing is left over the page shown then.
+  const overPages: Array<{
+    name: string;
+    open: (page: Page) => Promise<void>;
+    dialog: string;
+    move: (page: Page) => Promise<unknown>;
+    shown: string;
+  }> = [
+    {
+      name: 'the to-do sheet, by back to the home page',
+      open: async (page) => {
+        await page.getByTestId('todo_card.add').click();
+        await page.getByTestId('todo_sheet.title.input').fill('Call bank', WAIT);
+      },
+      dialog: 'todo_sheet',
+      move: (page) => page.goBack(),
+      shown: 'home.task',
+    },
+    {
+      name: 'the logout alert, by forward to Settings',
+      open: async (page) => {
+        await page.getByTestId('home.menu.button').click();
+        await page.getByTestId('menu.entry.settings').click();
+        await page.getByTestId('setting.page').waitFor(WAIT);
+        await page.goBack();
+        await page.getByTestId('menu.page').waitFor({ state: 'visible', ...WAIT });
+        await page.getByTestId('menu.entry.logout').click();
+      },
+      dialog: 'alert',
+      move: (page) => page.goForward(),
+      shown: 'setting.page',
+    },
+  ];
+  for (const c of overPages) {
+    it(`closes ${c.name}`, async () => {
+      const t = await openPage();
+      try {
+        const { page } = t;
+        await page.goto(server.origin);
+        await signInHere(page);
+        await page.getByTestId('home.task').waitFor(WAIT);
+        await c.open(page);
+        await page.getByTestId(c.dialog).waitFor(WAIT);
+        await c.move(page);
+        await page.getByTestId(c.shown).waitFor({ state: 'visible', ...WAIT });
+        await page.getByTestId(c.dialog).waitFor({ state: 'detached', ...WAIT });
+        // The page shown takes taps again: its own back, or the Menu tab.
+        await page.getByTestId(c.shown === 'setting.page' ? 'setting.back' : 'home.menu.button').click();
+        await page.getByTestId('menu.page').waitFor({ state: 'visible', ...WAIT });
+      } finally {
+        await t.close();
+      }
+    });
+  }
+
   it('brings a second tab to the sign-in page, without a reload, when the first logs out', async () => {
     const t = await openPage();
     try {

@@ -14,11 +14,13 @@ import type { RootStackParamList, ScreenName } from './routes';
 import { isSignedIn, navigationRef, pageAllowed, setAddressStates, showSessionPage } from './routes';
 import { Colors } from './theme';
 import { ErrorBoundary } from './ui/kit/error_boundary';
-import { afterSignedInPage, startAddress } from './web_navigation';
+import { afterSignedInPage, closeDialogsLeftByHistory, startAddress } from './web_navigation';
 import { appLinking } from './web_linking';
 
 // The named routes read an address's navigation state with the navigator's path rules.
 setAddressStates(stateForAddress);
+// Ahead of the container's own listener of the browser's history.
+closeDialogsLeftByHistory(() => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined));
 
 const Stack = createAppStack<RootStackParamList>();
 

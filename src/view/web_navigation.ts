@@ -27,4 +27,9 @@ export function afterFirstInput(_run: () => void): () => void {
   return () => undefined;
 }
 
+/** The back key closes the top dialog itself (the modal's own request to close). */
+export function closeDialogsLeftByHistory(_focusedKey: () => string | undefined): () => void {
+  return () => undefined;
+}
+
 export { reloadApp } from './app_reload';

@@ -8,6 +8,7 @@ import { whenNoCallUnderWay } from '../repository/request';
 import type { AddressSession } from './addresses';
 import { addressOfShareHash, isShareHash } from './addresses';
 import { preloadPages } from './page_registry';
+import { Dialogs } from './ui/kit/dialog_host';
 
 /**
  * A share link's form "<web app>/#/task/?taskId=<id>" becomes the task's
@@ -85,6 +86,30 @@ export function afterFirstInput(run: () => void): () => void {
   }
   for (const event of events) window.addEventListener(event, once, true);
   return stop;
+}
+
+/**
+ * The browser's back and forward over an open dialog: once they have moved
+ * the app to another page, the dialogs opened over the page left close with
+ * it, as the phones' back key closes a dialog before it leaves the page;
+ * none is left over the page shown then. `focusedKey` names the page shown.
+ * A page the app closes itself moves the history after its own navigation,
+ * so a dialog it opens for the page below stays. Install it before the
+ * navigation container mounts: the window runs its history listeners in the
+ * order they were added, and this one must see the page being left. The
+ * returned function stops.
+ */
+export function closeDialogsLeftByHistory(focusedKey: () => string | undefined): () => void {
+  const onPopState = () => {
+    if (Dialogs.count === 0) return;
+    const leaving = focusedKey();
+    // The navigator takes the new address in its own listener, after this one.
+    setTimeout(() => {
+      if (focusedKey() !== leaving) Dialogs.closeBackDismissible();
+    }, 0);
+  };
+  window.addEventListener('popstate', onPopState, true);
+  return () => window.removeEventListener('popstate', onPopState, true);
 }
 
 export { reloadApp } from './app_reload';

@@ -1,6 +1,8 @@
 import { installTestSession } from '../repository/endpoint_table.test_util';
 import { dropped, post, setHttpTransport } from '../repository/request';
-import { afterSignedInPage } from './web_navigation.web';
+import { ProgressDialog } from '../util/progress_dialog';
+import { Dialogs } from './ui/kit/dialog_host';
+import { afterSignedInPage, closeDialogsLeftByHistory } from './web_navigation.web';
 
 const mockPreloaded: string[] = [];
 jest.mock('./page_registry', () => ({
@@ -51,5 +53,56 @@ describe("the code of the pages not open yet, fetched once a signed-in user's pa
     await runIdle();
     await runIdle();
     expect(mockPreloaded).toEqual(['pages', 'device libraries']);
+  });
+});
+
+describe("the browser's back and forward over an open dialog", () => {
+  const listeners: Array<() => void> = [];
+  const target = window as unknown as {
+    addEventListener?: (type: string, listener: () => void) => void;
+    removeEventListener?: (type: string, listener: () => void) => void;
+  };
+  const own = { add: target.addEventListener, remove: target.removeEventListener };
+  let shown = 'MyTodoPage';
+  let stop: () => void = () => undefined;
+
+  beforeEach(() => {
+    shown = 'MyTodoPage';
+    jest.useFakeTimers();
+    target.addEventListener = (type, listener) => void (type === 'popstate' && listeners.push(listener));
+    target.removeEventListener = (_type, listener) => void listeners.splice(listeners.indexOf(listener), 1);
+    stop = closeDialogsLeftByHistory(() => shown);
+  });
+  afterEach(() => {
+    stop();
+    Dialogs.closeAll();
+    target.addEventListener = own.add;
+    target.removeEventListener = own.remove;
+    jest.useRealTimers();
+  });
+
+  /** The window's history moves; `navigate` is what the navigator's own listener does then. */
+  const popState = (navigate: () => void) => {
+    for (const listener of [...listeners]) listener();
+    navigate();
+    jest.runOnlyPendingTimers();
+  };
+
+  it.each([
+    ['a back that leaves the page closes its sheet; a save under way keeps its progress', 'HomePage', false],
+    ['a history move that stays on the page keeps the sheet', 'MyTodoPage', true],
+  ])('%s', (_name, after, sheetStays) => {
+    const sheet = Dialogs.show(() => null);
+    const progress = ProgressDialog.showProgressDialog();
+    popState(() => (shown = after));
+    expect(sheet.isOpen).toBe(sheetStays);
+    expect(progress.isOpen).toBe(true);
+  });
+
+  it('keeps an alert shown for the page below when the app closed its page itself', () => {
+    shown = 'HomePage';
+    const alert = Dialogs.show(() => null);
+    popState(() => undefined);
+    expect(alert.isOpen).toBe(true);
   });
 });

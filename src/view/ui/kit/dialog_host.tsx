@@ -98,6 +98,16 @@ class DialogStack {
     return true;
   }
 
+  /**
+   * Closes, top first, every dialog that the back key may close (the page
+   * they were opened over has gone); a call's progress stays until it ends.
+   */
+  closeBackDismissible(): void {
+    for (const entry of [...this.entries].reverse()) {
+      if (entry.options.backDismissible !== false) entry.handle.close();
+    }
+  }
+
   /** Closes every dialog (sign-out, tests). */
   closeAll(): void {
     while (this.pop()) {
