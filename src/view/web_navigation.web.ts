@@ -92,7 +92,8 @@ export function afterFirstInput(run: () => void): () => void {
  * The browser's back and forward over an open dialog: once they have moved
  * the app to another page, the dialogs opened over the page left close with
  * it, as the phones' back key closes a dialog before it leaves the page;
- * none is left over the page shown then. `focusedKey` names the page shown.
+ * none is left over the page shown then, while those the page shown then
+ * opens stay. `focusedKey` names the page shown.
  * A page the app closes itself moves the history after its own navigation,
  * so a dialog it opens for the page below stays. Install it before the
  * navigation container mounts: the window runs its history listeners in the
@@ -101,11 +102,13 @@ export function afterFirstInput(run: () => void): () => void {
  */
 export function closeDialogsLeftByHistory(focusedKey: () => string | undefined): () => void {
   const onPopState = () => {
-    if (Dialogs.count === 0) return;
+    const shown = Dialogs.snapshot();
+    if (shown.length === 0) return;
     const leaving = focusedKey();
-    // The navigator takes the new address in its own listener, after this one.
+    // The navigator takes the new address in its own listener, after this one; what the page
+    // shown then opens (a tip of its tour) is its own.
     setTimeout(() => {
-      if (focusedKey() !== leaving) Dialogs.closeBackDismissible();
+      if (focusedKey() !== leaving) Dialogs.closeBackDismissible(shown);
     }, 0);
   };
   window.addEventListener('popstate', onPopState, true);

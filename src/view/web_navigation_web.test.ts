@@ -99,6 +99,17 @@ describe("the browser's back and forward over an open dialog", () => {
     expect(progress.isOpen).toBe(true);
   });
 
+  it('keeps what the page shown then opens as it comes (a tip of its tour)', () => {
+    const sheet = Dialogs.show(() => null);
+    let tip: { isOpen: boolean } | undefined;
+    popState(() => {
+      shown = 'HomePage';
+      tip = Dialogs.show(() => null);
+    });
+    expect(sheet.isOpen).toBe(false);
+    expect(tip?.isOpen).toBe(true);
+  });
+
   it('keeps an alert shown for the page below when the app closed its page itself', () => {
     shown = 'HomePage';
     const alert = Dialogs.show(() => null);

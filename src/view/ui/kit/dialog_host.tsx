@@ -99,11 +99,12 @@ class DialogStack {
   }
 
   /**
-   * Closes, top first, every dialog that the back key may close (the page
-   * they were opened over has gone); a call's progress stays until it ends.
+   * Closes, top first, those of `shown` (a snapshot) that the back key may
+   * close (the page they were opened over has gone); a call's progress stays
+   * until it ends, and a dialog opened since stays too.
    */
-  closeBackDismissible(): void {
-    for (const entry of [...this.entries].reverse()) {
+  closeBackDismissible(shown: readonly DialogEntry[]): void {
+    for (const entry of [...shown].reverse()) {
       if (entry.options.backDismissible !== false) entry.handle.close();
     }
   }
