@@ -159,6 +159,47 @@ describe('creating and editing tasks in the browser', () => {
     });
   });
 
+  it("the browser's back while a voice note is recorded closes the recorder and lets go of the microphone", async () => {
+    const t = await openPage();
+    try {
+      const { page } = t;
+      await signIn(page, backEnd().origin, '9000000003', 'neha123');
+      // The microphone's tracks the page is handed, to see whether they are still live.
+      await page.evaluate(() => {
+        const devices = navigator.mediaDevices;
+        const ask = devices.getUserMedia.bind(devices);
+        const tracks: MediaStreamTrack[] = [];
+        (window as unknown as { micTracks: MediaStreamTrack[] }).micTracks = tracks;
+        devices.getUserMedia = async (constraints) => {
+          const stream = await ask(constraints);
+          tracks.push(...stream.getTracks());
+          return stream;
+        };
+      });
+      const liveTracks = () =>
+        page.evaluate(
+          () =>
+            (window as unknown as { micTracks: MediaStreamTrack[] }).micTracks.filter(
+              (track) => track.readyState === 'live',
+            ).length,
+        );
+      await openForm(page);
+      await page.getByTestId('create_task.voice_notes').click();
+      await page
+        .getByTestId('audio_recorder.timer')
+        .getByText(/^00:0[1-9]$/)
+        .waitFor(WAIT);
+      await until(async () => (await liveTracks()) > 0, 'the recording under way');
+
+      await page.goBack();
+      await page.getByTestId('home.task').waitFor({ state: 'visible', ...WAIT });
+      await page.getByTestId('audio_recorder').waitFor({ state: 'detached', ...WAIT });
+      await until(async () => (await liveTracks()) === 0, 'the microphone let go');
+    } finally {
+      await t.close();
+    }
+  });
+
   it('records a voice note with the fake microphone, plays it, and uploads it with the task', async () => {
     const t = await openPage();
     try {
