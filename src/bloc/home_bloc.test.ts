@@ -623,3 +623,94 @@ describe('the files of a new task', () => {
     expect(banner).toEqual([1, 0]);
   });
 });
+
+describe('answers that come out of order', () => {
+  /** A route whose answers wait, each for its own gate, in the order asked. */
+  function heldRoute(path: string, answer: (body: JsonObject, n: number) => JsonValue) {
+    const gates: Array<{ promise: Promise<void>; open: () => void }> = [];
+    let asked = 0;
+    backEnd.on(path, async (body) => {
+      const n = asked++;
+      const held = gate();
+      gates.push(held);
+      await held.promise;
+      return answer(body, n);
+    });
+    return { gates, asked: () => asked };
+  }
+
+  it("a notification filter's list is not replaced by an earlier filter's that answers later", async () => {
+    const route = heldRoute('get_notification_list', (body) =>
+      ok([{ id: 1, task_id: 1, action: 'Create', name: String(body.filter) }]),
+    );
+    const states = values(bloc.notificationObservable);
+    const all = bloc.getNotificationList('All');
+    await until(() => route.asked() === 1, 'the first request');
+    const completed = bloc.getNotificationList('Completed');
+    await until(() => route.asked() === 2, 'the second request');
+
+    route.gates[1].open();
+    await completed;
+    route.gates[0].open();
+    await all;
+
+    expect(states.map((s) => ('list' in s ? s.list.map((n) => n.name) : 'error'))).toEqual([['Completed']]);
+    expect(bloc.notificationList?.map((n) => n.name)).toEqual(['Completed']);
+  });
+
+  it('a failure of an earlier filter answering later does not replace the shown list', async () => {
+    let asked = 0;
+    const first = gate();
+    backEnd.on('get_notification_list', async (body) => {
+      if (asked++ === 0) {
+        await first.promise;
+        return { httpStatus: 500 };
+      }
+      return ok([{ id: 2, task_id: 1, action: 'Completed', name: String(body.filter) }]);
+    });
+    const states = values(bloc.notificationObservable);
+    const all = bloc.getNotificationList('All');
+    await until(() => asked === 1, 'the first request');
+    await bloc.getNotificationList('Completed');
+    first.open();
+    await all;
+    expect(states).toEqual([{ list: [expect.objectContaining({ name: 'Completed' })] }]);
+  });
+
+  it('task lists asked earlier and answered later do not replace those of a later load', async () => {
+    backEnd
+      .on('get_filter_criteria', () => ok([CRITERIA]))
+      .on('upcoming_birthday_by_parentcompany', () => ok(DAILY));
+    const route = heldRoute('get_my_task', (_body, n) => ok({ my_task: [task(n === 0 ? 1 : 2)] }));
+    const pushed = values(bloc.myTaskObservable);
+    const older = bloc.fetchMyTask();
+    await until(() => route.asked() === 1, 'the first load');
+    const newer = bloc.fetchMyTask();
+    await until(() => route.asked() === 2, 'the second load');
+
+    route.gates[1].open();
+    await newer;
+    route.gates[0].open();
+    await older;
+
+    expect(pushed.map((lists) => ids(lists.myTask))).toEqual([[2]]);
+    expect(ids(bloc.currentMyTask?.myTask)).toEqual([2]);
+  });
+
+  it('filter criteria answered out of order leave the counts of the latest request', async () => {
+    const counted = (n: number) => ({ ...CRITERIA, task_count_list: [{ status: 'Home', count: n }] });
+    const route = heldRoute('get_filter_criteria', (_body, n) => ok([counted(n === 0 ? 5 : 4)]));
+    const pushed = values(bloc.filterCriteriaObservable);
+    const older = bloc._getFilterCriteria();
+    await until(() => route.asked() === 1, 'the first request');
+    const newer = bloc._getFilterCriteria();
+    await until(() => route.asked() === 2, 'the second request');
+
+    route.gates[1].open();
+    await newer;
+    route.gates[0].open();
+    await older;
+
+    expect(pushed.map((c) => c.taskCountList?.[0].count)).toEqual([4]);
+  });
+});

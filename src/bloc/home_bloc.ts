@@ -122,6 +122,12 @@ export class HomeBloc {
   private taskFileSubscription: Subscription | undefined;
   private readonly clock: Clock;
   private disposed = false;
+  /**
+   * The number of the latest request of each reload whose answer replaces what is shown: an
+   * answer to an older request that comes after a newer one was sent is dropped, so a slow
+   * answer never puts back the lists, counts or notifications of before.
+   */
+  private readonly latestAsked = { myTask: 0, criteria: 0, notifications: 0 };
 
   constructor(options: HomeBlocOptions = {}) {
     this.clock = options.clock ?? systemClock;
@@ -211,17 +217,27 @@ export class HomeBloc {
 
   /** The user's task lists; also starts the criteria and the daily update. */
   async fetchMyTask(): Promise<void> {
+    const asked = ++this.latestAsked.myTask;
     const userId = await this.userIdText();
     this.criteriaAsked = this._getFilterCriteria().catch(logFailure('Loading the filter criteria'));
     this._getDailyUpdatesData().catch(logFailure('Loading the daily update'));
     const answer = await TaskRepo.getMyTask(userId);
+    if (asked !== this.latestAsked.myTask) {
+      debugLog('An older answer of the task lists was dropped');
+      return;
+    }
     if (!answer.data) throw new Error('The task lists are missing from the answer');
     this.currentMyTask = answer.data;
     this.push(this._myTaskObservable, answer.data);
   }
 
   async _getFilterCriteria(): Promise<void> {
+    const asked = ++this.latestAsked.criteria;
     const answer = await TaskRepo.getFilterCriteria(await this.userIdText());
+    if (asked !== this.latestAsked.criteria) {
+      debugLog('An older answer of the filter criteria was dropped');
+      return;
+    }
     if (!answer.data) throw new Error('The filter criteria are missing from the answer');
     this.pushCriteria(answer.data);
   }
@@ -385,13 +401,18 @@ export class HomeBloc {
   /** The notifications of a filter; a failed first load shows its error, a later one keeps the list. */
   async getNotificationList(filter: string | undefined): Promise<void> {
     this.lastNotificationFilter = filter;
+    // Only the latest request's answer is shown: a filter's list never lands under a later filter's chip.
+    const asked = ++this.latestAsked.notifications;
+    const latest = () => asked === this.latestAsked.notifications;
     try {
       const userId = await this.userIdText();
       const answer = await TaskRepo.getTaskNotificationList(userId, filter ?? null);
+      if (!latest()) return;
       const list = answer.data ?? [];
       this.notificationList = list;
       this.push(this._notificationObservable, { list });
     } catch (error) {
+      if (!latest()) return;
       if (this.notificationList === undefined) this.push(this._notificationObservable, { error });
       else debugLog('Loading the notifications failed; the last list stays');
     }
