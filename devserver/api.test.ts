@@ -337,6 +337,51 @@ describe('state follows the calls', () => {
     expect(again.json.status).toBe(false);
   });
 
+  it('an edit sent from a form opened before a status change keeps the new status', async () => {
+    const record = {
+      created_by: 3,
+      updated_by: null,
+      task_title: 'Order the chairs',
+      description: null,
+      assign_to: [4],
+      cc: [],
+      status: 'New',
+      color: 'Green',
+    };
+    const created = await server.post('create_edit_task', record, neha);
+    const id = Number(created.json.data);
+    const statusOf = async () =>
+      (
+        (await server.post('get_task', { user_id: '3', task_id: String(id) }, neha)).json.data as {
+          status: string;
+        }
+      ).status;
+
+    // Arjun completes it while Neha's form, opened on the new task, is still open.
+    await server.post('mark_task_completed', { user_id: 4, task_id: String(id) }, arjun);
+    const edited = await server.post(
+      'create_edit_task',
+      { ...record, id, updated_by: 3, task_title: 'Order the blue chairs' },
+      neha,
+    );
+    expect(edited.json.status).toBe(true);
+    expect(await statusOf()).toBe('Completed');
+    // The re-post that completes a creation (its files, its link) neither.
+    await server.post('create_edit_task', { ...record, id, short_link: 'https://l.example/x' }, neha);
+    expect(await statusOf()).toBe('Completed');
+    // Reopened, it stays reopened through an edit that still says "Completed".
+    await server.post('change_status', { user_id: 4, task_id: String(id), status: 'Reopen' }, arjun);
+    await server.post('create_edit_task', { ...record, id, updated_by: 3, status: 'Completed' }, neha);
+    expect(await statusOf()).toBe('Reopen');
+    // Only the status calls changed it, each with its row in the history.
+    const history = await server.post('get_comment', { task_id: String(id) }, neha);
+    expect((history.json.data as Array<{ action: string }>).map((c) => c.action)).toEqual([
+      'Create',
+      'Completed',
+      'Reopen',
+    ]);
+  });
+
   it('pages the user list by 12 and the member list by 10', async () => {
     for (let i = 0; i < 12; i++) {
       const n = String(9100000000 + i);

@@ -214,7 +214,10 @@ function createEditTask(body: Body, ctx: ApiContext): Envelope {
     if (!groupIds.includes(store.company(cid)!.Parent_company_id))
       return fail(`Company ${cid} is not of this task's company group`);
   }
-  Object.assign(task, fields, { task_title: title, status, updated_by: updatedBy, group_ids: groupIds });
+  // The status stays as stored: it changes through the status calls alone, each with its history row
+  // and notification. A form opened before someone completed or reopened the task still sends the
+  // status it read then, and saving it must not undo that change.
+  Object.assign(task, fields, { task_title: title, updated_by: updatedBy, group_ids: groupIds });
   // The re-posts that complete a creation (share link, uploaded files) carry no editor.
   if (updatedBy !== null) store.notify(task, 'Update', updatedBy);
   return ok(String(task.id), 'Task updated');

@@ -467,6 +467,30 @@ describe('editing a task', () => {
     ]);
   });
 
+  it('the saved task is read back: a status changed while the form was open is the one shown', async () => {
+    backEnd.on('create_edit_task', () => ok('12', 'Task updated'));
+    // Opened while the task was new; somebody completed it before "Done".
+    const task = completedTask({ status: 'New', attachment: [] });
+    backEnd.on('get_task', (body) =>
+      ok({ id: 12, created_by: 2, task_title: 'Renew it', status: 'Completed', user_id: body.user_id }),
+    );
+    const edited = formFromTask(task);
+    edited.name = 'Renew it';
+    const result = await new TaskSubmitter(bloc, task).submit(edited);
+    expect(backEnd.sent.find((s) => s.path === 'get_task')?.body).toEqual({
+      user_id: String(TEST_USER_ID),
+      task_id: '12',
+    });
+    expect(result.kind).toBe('edited');
+    const shown = (result as { task: Task }).task;
+    expect([shown.taskTitle, shown.status]).toEqual(['Renew it', 'Completed']);
+
+    // A read that fails shows the saved record.
+    backEnd.on('get_task', () => refused('Task not found'));
+    const again = await new TaskSubmitter(bloc, task).submit(edited);
+    expect((again as { task: Task }).task.status).toBe('New');
+  });
+
   it('a refused edit answers its message and reloads nothing', async () => {
     backEnd.on('create_edit_task', () => refused('Task not found'));
     const task = completedTask();

@@ -251,6 +251,8 @@ export interface SubmitDeps {
   createUpdateTask: (task: Task) => Promise<SuperResponse<string>>;
   createShortLink: (title: string, description: string, taskId: string) => Promise<string | undefined>;
   fileStorage: () => FileStorage;
+  /** The task as the back end now stores it. */
+  getTask: (taskId: string, userId: number) => Promise<SuperResponse<Task>>;
 }
 
 export const defaultSubmitDeps: SubmitDeps = {
@@ -259,6 +261,7 @@ export const defaultSubmitDeps: SubmitDeps = {
   createShortLink: (title, description, taskId) =>
     TaskRepo.createShortLinkForTask(title, description, taskId),
   fileStorage: () => platform().fileStorage,
+  getTask: (taskId, userId) => TaskRepo.getTaskDetails(taskId, String(userId)),
 };
 
 /** What the submit hands to the task state holder. */
@@ -276,7 +279,11 @@ export type SubmitResult =
   | { kind: 'busy' }
   /** The task exists; its files (if any) go on uploading under the holder. */
   | { kind: 'created'; taskId: number }
-  /** The edit is saved; `task` is the saved record with the form's lists. */
+  /**
+   * The edit is saved; `task` is the task as stored after it (someone may have completed or
+   * reopened it while the form was open), or the saved record with the form's lists when it
+   * could not be read back.
+   */
   | { kind: 'edited'; task: Task };
 
 const logFailure = (what: string) => (error: unknown) =>
@@ -450,6 +457,21 @@ export class TaskSubmitter {
     record.assignCompanyList = [...form.companies];
     record.assignDepartmentList = [...form.departments];
     this.bloc.fetchMyTask().catch(logFailure('Reloading the tasks'));
-    return { kind: 'edited', task: record };
+    return { kind: 'edited', task: (await this.readBack(taskId, userId)) ?? record };
+  }
+
+  /**
+   * The edited task as stored now. The back end keeps a status changed while the form was
+   * open (an edit never sets it), so the page shows the task read back, not the status the
+   * form started from; none when it cannot be read.
+   */
+  private async readBack(taskId: string, userId: number): Promise<Task | undefined> {
+    try {
+      const stored = await this.deps.getTask(taskId, userId);
+      return stored.status === true && stored.data?.id !== undefined ? stored.data : undefined;
+    } catch (error) {
+      logFailure('Reading the edited task back')(error);
+      return undefined;
+    }
   }
 }
