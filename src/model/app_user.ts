@@ -80,15 +80,6 @@ export class AppUser {
     return json;
   }
 
-  /** Takes the identity and bank values of the same person's full record (read when a form opens). */
-  takeIdentityBank(full: AppUser): void {
-    this.adharNo = full.adharNo;
-    this.pan = full.pan;
-    this.bankAccountNo = full.bankAccountNo;
-    this.bankName = full.bankName;
-    this.ifscCode = full.ifscCode;
-  }
-
   /** Whether the person has a photo: none and the text "null" both mean no. */
   get hasPhoto(): boolean {
     return this.photo !== undefined && this.photo !== 'null' && this.photo !== '';

@@ -166,6 +166,33 @@ describe('the employee form', () => {
     });
   });
 
+  it('edits the whole record read when it opens, not the list’s older copy: her own new photo and e-mail stay', async () => {
+    // The list was loaded before Neha changed her photo and her e-mail herself.
+    const member = new AppUser({
+      ...neha,
+      photo: 'https://files.test/profile/3-old.jpg',
+      emailId: 'old@x.example',
+    });
+    const full = new AppUser({
+      ...neha,
+      photo: 'https://files.test/profile/3.jpg',
+      emailId: 'neha@x.example',
+    });
+    await open({ companyId: '1', user: member }, admin(), full);
+    world.backEnd.on('create_edit_user', ok(''));
+    expect(await screen.findByTestId('employee.department.text')).toHaveTextContent('Engineering');
+    expect(screen.getByTestId('employee.email').props.value).toBe('neha@x.example');
+    type('name', 'Neha S');
+    fireEvent.press(screen.getByTestId('employee.submit'));
+    expect(await result).toBe('loadList');
+    expect(world.backEnd.sent.find((s) => s.path === 'create_edit_user')?.body).toMatchObject({
+      id: 3,
+      name: 'Neha S',
+      photo: 'https://files.test/profile/3.jpg',
+      email_id: 'neha@x.example',
+    });
+  });
+
   it('shows why when the member’s whole record cannot be read, and offers no form to save', async () => {
     await open({ companyId: '1', user: new AppUser({ ...neha }) }, admin(), { httpStatus: 500 });
     expect(await screen.findByTestId('employee.failed')).toHaveTextContent(

@@ -458,8 +458,9 @@ export function CreateEmployeePage({ route }: Props) {
   const { companyId, user, userId, employeeList, resultKey } = route.params;
   const access = useAdminAccess();
   const finish = useRouteResult<'loadList'>(resultKey);
-  // The form works on the caller's record itself, once the member's whole record (with the
-  // identity and bank values that lists leave out) has been read; a member opened by id is read whole.
+  // The form works on the caller's record itself, once it holds the member's whole record as read
+  // now (with the identity and bank values that lists leave out, and what changed since the list
+  // was loaded, which saving the list's copy would undo); a member opened by id is read whole.
   const memberId = user?.id ?? (userId === undefined ? undefined : Number(userId));
   const [loaded, setLoaded] = useState<Loaded>(() =>
     memberId === undefined ? { kind: 'ready', record: user ?? new AppUser() } : { kind: 'loading' },
@@ -473,7 +474,7 @@ export function CreateEmployeePage({ route }: Props) {
       if (!live) return;
       if (full.kind === 'failed') return setLoaded(full);
       if (!user) return setLoaded({ kind: 'ready', record: full.record });
-      user.takeIdentityBank(full.record);
+      Object.assign(user, full.record);
       setLoaded({ kind: 'ready', record: user });
     });
     return () => {

@@ -101,6 +101,40 @@ describe('the own details', () => {
     expect(routes().map((r) => r.name)).toEqual(['PersonProfilePage']);
   });
 
+  it('saves over the record read when it opened: what an administrator changed since the device stored it stays', async () => {
+    // The device's record is from before a super admin renamed Asha, moved her and made her a super admin.
+    const stored = admin({ designationId: 1, designation: 'Clerk' });
+    const changed = admin({
+      name: 'Asha P. Kulkarni',
+      departmentId: 2,
+      designationId: 4,
+      designation: 'Manager',
+      userType: 'super_admin',
+      companyIdList: [1, 2],
+      photo: 'https://files.test/profile/2.jpg',
+    });
+    await open(stored, changed);
+    world.backEnd.on('create_edit_user', ok(2));
+    type('email', 'asha@brenvo.example');
+    fireEvent.press(screen.getByTestId('edit_profile.update'));
+    expect(await handedBack).toMatchObject({
+      name: 'Asha P. Kulkarni',
+      designationId: 4,
+      userType: 'super_admin',
+    });
+    expect(saves()).toHaveLength(1);
+    expect(saves()[0].body).toMatchObject({
+      id: 2,
+      name: 'Asha P. Kulkarni',
+      email_id: 'asha@brenvo.example',
+      department_id: 2,
+      designation_id: 4,
+      user_type: 'super_admin',
+      photo: 'https://files.test/profile/2.jpg',
+    });
+    await waitFor(async () => expect((await SessionManager.getUser()).name).toBe('Asha P. Kulkarni'));
+  });
+
   it.each([
     ['refused', refused('You cannot change your own user type'), 'You cannot change your own user type'],
     ['failed', { httpStatus: 500 }, 'Exception: Error while fetching data'],

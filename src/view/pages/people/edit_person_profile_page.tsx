@@ -1,8 +1,9 @@
 // The own details the user completes or corrects: e-mail, Aadhaar, PAN, bank
 // account, bank name, IFSC and birthday. The page first reads the user's whole
-// record from the back end (the device keeps no identity or bank values);
-// "Update" saves the whole record, stores it as the signed-in user and hands
-// it back. The page edits a copy of the record it is given, so a save that
+// record from the back end (the device keeps no identity or bank values, and
+// its copy of the rest may be older than an administrator's change); "Update"
+// saves that whole record with the fields typed here, stores it as the
+// signed-in user and hands it back. The page edits a copy of the record it is given, so a save that
 // fails leaves the given record as it was.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
@@ -72,7 +73,9 @@ export function EditPersonProfilePage({ route }: Props) {
         setLoaded(full);
         return;
       }
-      user.takeIdentityBank(full.record);
+      // The form saves the whole record: it is the one just read, not the device's copy, which may
+      // be older than an administrator's change (a name, a department, a role) it would undo.
+      Object.assign(user, full.record);
       setLoaded({ kind: 'ready' });
     })();
     return () => {

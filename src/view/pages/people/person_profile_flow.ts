@@ -1,9 +1,10 @@
 // The own photo's road on the profile page: the cropped picture is uploaded
 // to "profile/<id>.jpg" of the signed-in user (replacing any earlier one), its
-// download address goes into the page's record and the stored user, and the
-// stored user is saved to the back end and, once accepted, on the device.
-// The device keeps no identity or bank values, so a form that saves a whole
-// record first reads it whole from the back end (`readFullRecord`).
+// download address goes into the page's record and the user's whole record,
+// which is saved to the back end and, once accepted, stored on the device.
+// The device keeps no identity or bank values, and its copy of the rest may be
+// older than an administrator's change, so a form that saves a whole record
+// first reads it whole from the back end (`readFullRecord`) and saves that.
 import type { AppUser } from '../../../model/app_user';
 import { platform } from '../../../platform';
 import type { CroppedImage } from '../../../platform/image_cropper';
@@ -54,29 +55,31 @@ export async function uploadProfilePhoto(
   picture: CroppedImage,
   pageUser: AppUser,
 ): Promise<PhotoUploadOutcome> {
-  let stored: AppUser;
+  let userId: number | undefined;
   try {
-    stored = await SessionManager.getUser();
+    userId = (await SessionManager.getUser()).id;
   } catch (error) {
     return { kind: 'failed', message: errorMessage(error) };
   }
-  if (stored.id === undefined) return { kind: 'failed', message: errorMessage(undefined) };
+  if (userId === undefined) return { kind: 'failed', message: errorMessage(undefined) };
   const progress = ProgressDialog.showProgressDialog();
   try {
-    // The record is saved whole: its identity and bank values come from the back end.
-    const full = await readFullRecord(stored.id);
+    // The record is saved whole, as the back end has it now: its identity and bank values are not on
+    // the device, and the device's copy of the rest may be older than an administrator's change
+    // (a department, a role) that saving it would undo.
+    const full = await readFullRecord(userId);
     if (full.kind === 'failed') {
       progress.close();
       return full;
     }
-    stored.takeIdentityBank(full.record);
+    const stored = full.record;
     const upload = platform().fileStorage.upload(
-      profilePicturePath(stored.id),
+      profilePicturePath(userId),
       { uri: picture.uri },
       { contentType: picture.mimeType },
     );
     await upload.done;
-    const address = await platform().fileStorage.getDownloadUrl(profilePicturePath(stored.id));
+    const address = await platform().fileStorage.getDownloadUrl(profilePicturePath(userId));
     pageUser.photo = address;
     stored.photo = address;
     stored.password = undefined;

@@ -102,6 +102,33 @@ describe('the own profile', () => {
     expect(screen.queryByTestId('progress_dialog')).toBeNull();
   });
 
+  it('a new photo is saved over the record read just before: a change an administrator made since stays', async () => {
+    await openOwn();
+    // Since the device stored Asha, a super admin moved her to another department and made her a manager.
+    const changed = admin({
+      departmentId: 2,
+      designationId: 4,
+      designation: 'Manager',
+      companyIdList: [1, 2],
+    });
+    world.backEnd.on('get_user', ok(changed.toJson()));
+    world.backEnd.on('create_edit_user', ok(ADMIN_ID_TEXT));
+    fireEvent.press(screen.getByTestId('person_profile.add_photo'));
+    await screen.findByText('Choose Options');
+    await pickAndCrop('gallery', true);
+    await waitFor(() => expect(world.backEnd.paths()).toEqual(['get_user', 'create_edit_user']));
+    const address = await world.set.fileStorage.getDownloadUrl('profile/2.jpg');
+    expect(world.backEnd.sent[1].body).toMatchObject({
+      id: 2,
+      photo: address,
+      department_id: 2,
+      designation_id: 4,
+      password: null,
+    });
+    await waitFor(async () => expect((await SessionManager.getUser()).photo).toBe(address));
+    expect((await SessionManager.getUser()).designationId).toBe(4);
+  });
+
   it('a cancelled crop changes nothing and sends nothing', async () => {
     await openOwn();
     fireEvent.press(screen.getByTestId('person_profile.add_photo'));
