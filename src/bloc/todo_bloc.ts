@@ -1,7 +1,10 @@
 // Where the personal to-dos lie in the realtime database and how they are
 // written: one node per to-do at `todo/prod/<userId>/<key>`, its key made by
 // the database client's push. Writes are handed to the database and not
-// waited for; a write that fails later is only logged.
+// waited for; a write that fails later is only logged. A change from a row or
+// the sheet writes the fields it changes alone: the copy it was made from may
+// be older than a tick, a star or a title written since (on this device before
+// the list heard of it, or on another), which the rest of the copy would undo.
 import { PUSH_ENVIRONMENT } from '../app/push_topics';
 import { Todo } from '../model/todo';
 import { platform } from '../platform';
@@ -35,6 +38,9 @@ async function ownPath(): Promise<string> {
   return todoUserPath(String(userId));
 }
 
+/** The stored fields of a to-do (its key is the node's). */
+export type TodoFields = Omit<Todo, 'id' | 'toJson'>;
+
 function keyOf(todo: Todo): string {
   if (!todo.id) throw new Error('The to-do has no key');
   return todo.id;
@@ -65,9 +71,18 @@ export class TodoBloc {
     issue('update', TodoBloc.databaseReference.update(`${base}/${keyOf(todo)}`, todo.toJson() as RtMap));
   }
 
-  /** The same write as `updateTodo`, for a to-do whose star the caller flipped. */
+  /** Writes only the given fields of the stored to-do; every other field stays as stored. */
+  static async changeTodo(todo: Todo, fields: ReadonlyArray<keyof TodoFields>): Promise<void> {
+    const base = await ownPath();
+    const json = todo.toJson();
+    const changed: RtMap = {};
+    for (const field of fields) changed[field] = json[field] as RtMap[string];
+    issue('change', TodoBloc.databaseReference.update(`${base}/${keyOf(todo)}`, changed));
+  }
+
+  /** Writes the star of a to-do whose star the caller flipped, and nothing else. */
   static favoriteUnFavorite(todo: Todo): Promise<void> {
-    return TodoBloc.updateTodo(todo);
+    return TodoBloc.changeTodo(todo, ['isFavorite']);
   }
 
   /** Removes the to-do and cancels its pending reminder. */

@@ -137,4 +137,32 @@ describe('runTodoSave', () => {
     await flush();
     expect(set.localNotifications.pending.get(reminderNotificationId('k1'))?.at).toBe(LATER.getTime());
   });
+
+  it('an edit writes the title and the reminder alone: a tick or a star made while the sheet was open stays', async () => {
+    await set.realtimeDb.set('todo/prod/7/k1', {
+      title: 'old',
+      createdAt: 1,
+      isFavorite: false,
+      isCompleted: false,
+    });
+    const existing = new Todo({
+      id: 'k1',
+      title: 'old',
+      createdAt: 1,
+      isFavorite: false,
+      isCompleted: false,
+    });
+    // The reminder's "Complete", and a star on another device, while the sheet is open.
+    await set.realtimeDb.update('todo/prod/7/k1', { isCompleted: true, completedTime: 5, isFavorite: true });
+    expect(await runTodoSave(planTodoSave({ existing, title: 'new', picked: LATER, now: NOW }))).toBe(true);
+    await flush();
+    expect(set.realtimeDb.valueAt('todo/prod/7/k1')).toEqual({
+      title: 'new',
+      reminderTime: '05/03/2024 10:15 AM',
+      createdAt: 1,
+      isFavorite: true,
+      isCompleted: true,
+      completedTime: 5,
+    });
+  });
 });

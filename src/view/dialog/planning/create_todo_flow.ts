@@ -75,7 +75,8 @@ export async function runTodoSave(plan: TodoSavePlan): Promise<boolean> {
         }
         scheduleInBackground(plan.todo.title ?? '', key, plan.reminderAt);
       }
-      TodoBloc.updateTodo(plan.todo).catch((error: unknown) => {
+      // The title and the reminder alone: a tick or a star made while the sheet was open stays.
+      TodoBloc.changeTodo(plan.todo, ['title', 'reminderTime']).catch((error: unknown) => {
         debugLog(`to-do not updated: ${error instanceof Error ? error.name : 'error'}`);
       });
       return true;

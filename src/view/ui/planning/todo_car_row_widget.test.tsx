@@ -61,4 +61,27 @@ describe('ticking and starring a to-do row', () => {
     await flush();
     expect(stored()).toMatchObject({ isFavorite: true });
   });
+
+  it('a tick and a star from the same row before the list shows the first write each change their own field alone', async () => {
+    // The row still shows the to-do as it was: the list has not heard back of the tick yet.
+    const shown = new Todo({ id: 'k1', title: 'a', createdAt: 1, isFavorite: false, isCompleted: false });
+    toggleTodoCompleted(shown, () => MARCH_5);
+    toggleTodoFavorite(shown);
+    await flush();
+    expect(stored()).toEqual({
+      title: 'a',
+      createdAt: 1,
+      isFavorite: true,
+      isCompleted: true,
+      completedTime: MARCH_5.getTime(),
+    });
+  });
+
+  it('a tick keeps a title or a star changed elsewhere since the row was drawn', async () => {
+    const shown = new Todo({ id: 'k1', title: 'a', createdAt: 1, isFavorite: false, isCompleted: false });
+    await set.realtimeDb.update('todo/prod/7/k1', { title: 'a, renamed on the phone', isFavorite: true });
+    toggleTodoCompleted(shown, () => MARCH_5);
+    await flush();
+    expect(stored()).toMatchObject({ title: 'a, renamed on the phone', isFavorite: true, isCompleted: true });
+  });
 });

@@ -1,5 +1,7 @@
 // One to-do in a list: its checkbox, title, reminder, completion date and star.
-// Each control changes the row's copy of the to-do and writes the whole record.
+// Each control changes the row's copy of the to-do and writes the fields it
+// changed alone, so a tick and a star tapped before the list shows the first
+// (or a change made elsewhere) do not undo each other.
 import { MaterialIcons } from '../kit/icons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -25,11 +27,11 @@ export function toggleTodoCompleted(todo: Todo, now: Clock = systemClock): Todo 
   if (!todo.isCompleted) {
     next.isCompleted = true;
     next.completedTime = now().getTime();
-    written('tick', TodoBloc.updateTodo(next));
+    written('tick', TodoBloc.changeTodo(next, ['isCompleted', 'completedTime']));
     void playTodoTickSound();
   } else {
     next.isCompleted = false;
-    written('untick', TodoBloc.updateTodo(next));
+    written('untick', TodoBloc.changeTodo(next, ['isCompleted']));
   }
   return next;
 }
