@@ -33,6 +33,7 @@ import { IdentityBankFields } from '../../ui/people/identity_bank_fields';
 import { cropSquareImage } from '../../ui/people/image_crop_view';
 import { NetworkImage } from '../../ui/kit/network_image';
 import { ThinProgressBar } from '../../ui/kit/thin_progress_bar';
+import { useOneSave } from '../../ui/kit/use_one_save';
 import {
   departmentText,
   designationText,
@@ -197,6 +198,7 @@ function EmployeeForm({ record, editing, companyId, employeeList, finish, routeK
   const [departments, setDepartments] = useState<Choice<Department>>(undefined);
   const [designations, setDesignations] = useState<Choice<Designation>>(undefined);
   const errors = autoValidate ? checkEmployeeFields(fields) : {};
+  const { saving, once } = useOneSave();
 
   useEffect(() => {
     let live = true;
@@ -298,29 +300,31 @@ function EmployeeForm({ record, editing, companyId, employeeList, finish, routeK
     });
   };
 
-  const _onCreateUpdateUser = async () => {
-    if (Object.keys(checkEmployeeFields(fields)).length > 0) {
-      setAutoValidate(true);
-      return;
-    }
-    writeEmployeeFields(record, fields);
-    await runScreenCall({
-      call: () =>
-        saveEmployee({
-          record,
-          companyId,
-          department: departments?.chosen,
-          designation: designations?.chosen,
-          photo,
-          onPhotoStored: () => setPhoto(null),
-        }),
-      onSuccess: () => {
-        Snackbar.show(editing ? EmployeeTexts.updated : EmployeeTexts.added);
-        finish('loadList');
-        closeOwnPage(routeKey);
-      },
+  // One save at a time: a second press while the first runs would send the new employee twice.
+  const _onCreateUpdateUser = () =>
+    once(async () => {
+      if (Object.keys(checkEmployeeFields(fields)).length > 0) {
+        setAutoValidate(true);
+        return;
+      }
+      writeEmployeeFields(record, fields);
+      await runScreenCall({
+        call: () =>
+          saveEmployee({
+            record,
+            companyId,
+            department: departments?.chosen,
+            designation: designations?.chosen,
+            photo,
+            onPhotoStored: () => setPhoto(null),
+          }),
+        onSuccess: () => {
+          Snackbar.show(editing ? EmployeeTexts.updated : EmployeeTexts.added);
+          finish('loadList');
+          closeOwnPage(routeKey);
+        },
+      });
     });
-  };
 
   const storedPhoto = photo ? undefined : photoOf(record);
 
@@ -440,8 +444,10 @@ function EmployeeForm({ record, editing, companyId, employeeList, finish, routeK
       <BirthdayBox shown={birthdayText(birthday)} onPick={pickBirthday} testID="employee.birthday" />
       <Pressable
         onPress={() => void _onCreateUpdateUser()}
+        disabled={saving}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         accessibilityRole="button"
+        aria-disabled={saving}
         testID="employee.submit"
       >
         <Text style={styles.buttonText}>{editing ? EmployeeTexts.update : EmployeeTexts.create}</Text>

@@ -26,6 +26,7 @@ import { TitledPage } from '../../ui/kit/app_bar';
 import { BirthdayBox, GreyBoxField } from '../../ui/people/grey_box_field';
 import { IdentityBankFields } from '../../ui/people/identity_bank_fields';
 import { ThinProgressBar } from '../../ui/kit/thin_progress_bar';
+import { useOneSave } from '../../ui/kit/use_one_save';
 import { readFullRecord } from './person_profile_flow';
 import { birthdayText } from './person_profile_page';
 
@@ -113,6 +114,7 @@ function ProfileForm({
   const [autoValidate, setAutoValidate] = useState(false);
   const [birthday, setBirthday] = useState(user.birthday);
   const errors = autoValidate ? checkProfileFields(fields) : {};
+  const { saving, once } = useOneSave();
 
   const set = (key: keyof ProfileFields, filter: (text: string) => string) => (text: string) =>
     setFields((current) => ({ ...current, [key]: filter(text) }));
@@ -124,27 +126,29 @@ function ProfileForm({
     });
   };
 
-  const _updatePersonProfile = async () => {
-    if (Object.keys(checkProfileFields(fields)).length > 0) {
-      setAutoValidate(true);
-      return;
-    }
-    writeProfileFields(user, fields);
-    await runScreenCall({
-      call: async () => {
-        if (user.createdBy === undefined) user.createdBy = await SessionManager.getUserId();
-        user.password = undefined;
-        return UserRepo.createUpdateUser(user);
-      },
-      onSuccess: () => {
-        new SessionManager().saveUserObject(user).catch((error: unknown) => {
-          debugLog(`saving the user failed: ${error instanceof Error ? error.name : 'error'}`);
-        });
-        finish(user);
-        closeOwnPage(routeKey);
-      },
+  // One save at a time: a second press while the first runs sends nothing more.
+  const _updatePersonProfile = () =>
+    once(async () => {
+      if (Object.keys(checkProfileFields(fields)).length > 0) {
+        setAutoValidate(true);
+        return;
+      }
+      writeProfileFields(user, fields);
+      await runScreenCall({
+        call: async () => {
+          if (user.createdBy === undefined) user.createdBy = await SessionManager.getUserId();
+          user.password = undefined;
+          return UserRepo.createUpdateUser(user);
+        },
+        onSuccess: () => {
+          new SessionManager().saveUserObject(user).catch((error: unknown) => {
+            debugLog(`saving the user failed: ${error instanceof Error ? error.name : 'error'}`);
+          });
+          finish(user);
+          closeOwnPage(routeKey);
+        },
+      });
     });
-  };
 
   return (
     <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
@@ -168,8 +172,10 @@ function ProfileForm({
       <View style={styles.gap} />
       <Pressable
         onPress={() => void _updatePersonProfile()}
+        disabled={saving}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         accessibilityRole="button"
+        aria-disabled={saving}
         testID="edit_profile.update"
       >
         <Text style={styles.buttonText}>Update</Text>

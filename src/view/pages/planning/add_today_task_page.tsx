@@ -18,6 +18,7 @@ import { USE_NATIVE_DRIVER } from '../../ui/kit/native_driver';
 import { MAX_TEXT_LENGTH } from '../../../app/text_limit';
 import { TextLimitCounter } from '../../ui/kit/text_limit_counter';
 import { PageHeading } from '../../ui/kit/page_heading';
+import { useOneSave } from '../../ui/kit/use_one_save';
 
 export const EMPTY_TODAY_TASK_MESSAGE = "Please add your today's task";
 
@@ -30,6 +31,7 @@ export function AddTodayTaskPage({ route }: Props) {
   const input = useRef<TextInput>(null);
   const [doneIn] = useState(() => new Animated.Value(0));
   const insets = useSafeAreaInsets();
+  const { saving, once } = useOneSave();
 
   useEffect(() => {
     const focus = setTimeout(() => input.current?.focus(), 0);
@@ -44,30 +46,32 @@ export function AddTodayTaskPage({ route }: Props) {
     };
   }, [doneIn]);
 
-  const _onCreateTaskButtonClick = async () => {
-    if (!(await InternetUtil.isInternetConnected().catch(() => false))) {
-      Snackbar.show(NO_INTERNET_MESSAGE);
-      return;
-    }
-    if (text === '') {
-      Snackbar.show(EMPTY_TODAY_TASK_MESSAGE);
-      return;
-    }
-    const saved = text;
-    await runScreenCall({
-      call: async () => {
-        const answer = await TodayWorkRepo.saveUserTodayWork(saved);
-        return { status: answer.status === true, message: answer.message };
-      },
-      errorText: () => GENERIC_ERROR_MESSAGE,
-      onSuccess: () => {
-        findTodayWorkController().getAllUserTodayWorkList();
-        finish(saved);
-        closeOwnPage(route.key);
-      },
-      onStatusFalse: () => findTodayWorkController().getAllUserTodayWorkList(),
+  // One save at a time: a second press while the first runs sends nothing more.
+  const _onCreateTaskButtonClick = () =>
+    once(async () => {
+      if (!(await InternetUtil.isInternetConnected().catch(() => false))) {
+        Snackbar.show(NO_INTERNET_MESSAGE);
+        return;
+      }
+      if (text === '') {
+        Snackbar.show(EMPTY_TODAY_TASK_MESSAGE);
+        return;
+      }
+      const saved = text;
+      await runScreenCall({
+        call: async () => {
+          const answer = await TodayWorkRepo.saveUserTodayWork(saved);
+          return { status: answer.status === true, message: answer.message };
+        },
+        errorText: () => GENERIC_ERROR_MESSAGE,
+        onSuccess: () => {
+          findTodayWorkController().getAllUserTodayWorkList();
+          finish(saved);
+          closeOwnPage(route.key);
+        },
+        onStatusFalse: () => findTodayWorkController().getAllUserTodayWorkList(),
+      });
     });
-  };
 
   return (
     <View style={styles.page} testID="add_today_task.page">
@@ -89,10 +93,12 @@ export function AddTodayTaskPage({ route }: Props) {
         </PageHeading>
         <Animated.View style={{ opacity: doneIn, transform: [{ scale: doneIn }] }}>
           <Pressable
-            onPress={_onCreateTaskButtonClick}
+            onPress={() => void _onCreateTaskButtonClick()}
+            disabled={saving}
             style={styles.icon}
             hitSlop={8}
             accessibilityRole="button"
+            aria-disabled={saving}
             accessibilityLabel="Save"
             testID="add_today_task.done"
           >

@@ -10,6 +10,7 @@ import { Template } from '../../../model/template';
 import type { TemplateTags } from '../../../model/template_tags';
 import { TemplateRepo } from '../../../repository/template_repo';
 import { runScreenCall } from '../../../util/screen_handler';
+import { useOneSave } from '../../ui/kit/use_one_save';
 import { SessionManager } from '../../../util/session_manager';
 import { closeOwnPage } from '../../page_navigation';
 import { useRouteResult } from '../../route_result';
@@ -107,23 +108,30 @@ export function CreateTemplateView({
   bar: React.ReactNode;
 }) {
   const [text, setText] = useState(edited?.description ?? '');
+  // One save at a time: a second press while the first runs would make a second template.
+  const { saving, once } = useOneSave();
 
-  const _createUpdateTemplate = async () => {
-    if (text.trim() === '') {
-      Snackbar.show(CreateTemplateTexts.empty);
-      return;
-    }
-    const sent = text;
-    let userId = 0;
-    await runScreenCall({
-      call: async () => {
-        userId = await SessionManager.getUserId();
-        const body = { description: sent, created_by: userId, ...(edited ? { id: edited.id ?? null } : {}) };
-        return TemplateRepo.createUpdateTask(body);
-      },
-      onSuccess: (answer) => onSaved(new Template(answer.data, undefined, sent, userId)),
+  const _createUpdateTemplate = () =>
+    once(async () => {
+      if (text.trim() === '') {
+        Snackbar.show(CreateTemplateTexts.empty);
+        return;
+      }
+      const sent = text;
+      let userId = 0;
+      await runScreenCall({
+        call: async () => {
+          userId = await SessionManager.getUserId();
+          const body = {
+            description: sent,
+            created_by: userId,
+            ...(edited ? { id: edited.id ?? null } : {}),
+          };
+          return TemplateRepo.createUpdateTask(body);
+        },
+        onSuccess: (answer) => onSaved(new Template(answer.data, undefined, sent, userId)),
+      });
     });
-  };
 
   return (
     <View style={styles.page} testID="create_template.page">
@@ -157,8 +165,10 @@ export function CreateTemplateView({
           <TextLimitCounter length={text.length} testID="create_template.input.counter" />
           <Pressable
             onPress={() => void _createUpdateTemplate()}
+            disabled={saving}
             style={styles.save}
             accessibilityRole="button"
+            aria-disabled={saving}
             testID="create_template.save"
           >
             <Text style={styles.saveText}>{edited ? 'Update' : 'Create'}</Text>
