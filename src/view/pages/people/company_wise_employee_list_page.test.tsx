@@ -30,7 +30,10 @@ let world: PeopleWorld;
 afterEach(() => resetPeopleWorld());
 
 /** The list page of company 1, its list read answered with `answer`. */
-async function openAnswering(answer: Answer, hintSeen = true) {
+async function openAnswering(
+  answer: Answer | ((body: JsonObject) => Answer | Promise<Answer>),
+  hintSeen = true,
+) {
   world = await openPeoplePage(
     { CompanyWiseEmployeeListPage, CreateEmployeePage: stubPage('employee.stub') },
     'CompanyWiseEmployeeListPage',
@@ -204,5 +207,28 @@ describe('the member list when its read fails', () => {
     await waitFor(() => expect(Snackbar.current).toBe('Error loading data'));
     expect(screen.getByTestId('members.row.0.card.name')).toHaveTextContent('Neha Sharma');
     expect(screen.queryByTestId('members.failed')).toBeNull();
+  });
+
+  it('a first list answered after a later reload does not replace it', async () => {
+    let reads = 0;
+    let answerFirst!: () => void;
+    const first = new Promise<void>((resolve) => (answerFirst = resolve));
+    await openAnswering(async () => {
+      if (reads++ > 0) return ok([neha, arjun]);
+      await first;
+      return ok([neha]);
+    });
+    world.backEnd.on('search_user', ok([arjun]));
+    world.backEnd.on('add_user_company', ok(null, 'User added to the company'));
+    // Arjun is added while the first read of the list is still under way; the reload answers first.
+    await screen.findByTestId('members.progress');
+    fireEvent.press(screen.getByTestId('members.menu'));
+    fireEvent.press(screen.getByTestId('members.menu.add_existing'));
+    fireEvent.press(await screen.findByTestId('member_search.result.0'));
+    fireEvent.press(await screen.findByText('Yes'));
+    expect(await screen.findByTestId('members.row.1.card.name')).toHaveTextContent('Arjun Mehta');
+    await act(async () => answerFirst());
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.getByTestId('members.row.1.card.name')).toHaveTextContent('Arjun Mehta');
   });
 });

@@ -170,15 +170,18 @@ export function CompanyWiseEmployeeListPage({ route }: Props) {
   useEffect(() => {
     shown.current = members !== undefined;
   }, [members]);
+  // Only the latest read counts: an earlier one answering after it would put back the list of before.
+  const reads = useRef(0);
   const getEmpList = useCallback(() => {
+    const read = ++reads.current;
     const failedRead = () => {
-      if (!live.current) return;
+      if (!live.current || read !== reads.current) return;
       if (shown.current) Snackbar.show(CompanyListTexts.failed);
       else setFailed(true);
     };
     CompanyRepo.getCompanyWiseUserList(companyId).then(
       (answer) => {
-        if (!live.current) return;
+        if (!live.current || read !== reads.current) return;
         if (answer.status !== true) return failedRead();
         setFailed(false);
         setMembers(answer.data ?? []);
