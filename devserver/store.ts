@@ -260,15 +260,30 @@ export class Store {
    * does) are enough, so a new row costs the same at any size.
    */
   nextId(table: string, rows: Array<{ id: number }>): number {
+    const next = this.highestId(table, rows) + 1;
+    this.lastIds.set(table, next);
+    return next;
+  }
+
+  /**
+   * The rows of `table` without those `gone` picks. Their ids stay given out: a later new row
+   * never takes one (a link, a push or an open page that names it never reaches the new row),
+   * also when they were the table's highest and it had no new row yet.
+   */
+  withoutRows<T extends { id: number }>(table: string, rows: T[], gone: (row: T) => boolean): T[] {
+    this.lastIds.set(table, this.highestId(table, rows));
+    return rows.filter((row) => !gone(row));
+  }
+
+  /** The highest id the table has had: its counter, or its rows read once, and its last row. */
+  private highestId(table: string, rows: Array<{ id: number }>): number {
     let last = this.lastIds.get(table);
     if (last === undefined) {
       last = 0;
       for (const row of rows) if (row.id > last) last = row.id;
     }
     const tail = rows.length > 0 ? rows[rows.length - 1].id : 0;
-    const next = Math.max(last, tail) + 1;
-    this.lastIds.set(table, next);
-    return next;
+    return Math.max(last, tail);
   }
 
   today(): string {

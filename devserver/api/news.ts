@@ -91,7 +91,7 @@ export const newsRoutes: Record<string, Endpoint> = {
     const row = ctx.store.news.find((n) => n.id === Number(raw) && isGroupNews(ctx.store, me(ctx), n));
     if (!row) return fail('Feed not found');
     if (!mayChangeNews(me(ctx), row)) return fail('You can only delete your own posts');
-    ctx.store.news = ctx.store.news.filter((n) => n !== row);
+    ctx.store.news = ctx.store.withoutRows('news', ctx.store.news, (n) => n === row);
     return ok(null, 'Feed deleted successfully.');
   }),
   get_active_rss_provider: get((_b, ctx) =>

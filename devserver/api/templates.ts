@@ -74,7 +74,7 @@ export const templatesRoutes: Record<string, Endpoint> = {
     const row = ctx.store.templates.find((t) => t.id === id);
     if (!row) return fail('Template not found');
     if (row.created_by !== ctx.caller?.id) return fail('You can only delete your own templates');
-    ctx.store.templates = ctx.store.templates.filter((t) => t.id !== id);
+    ctx.store.templates = ctx.store.withoutRows('templates', ctx.store.templates, (t) => t.id === id);
     return ok(null, 'Template deleted');
   }),
 };
