@@ -713,4 +713,24 @@ describe('answers that come out of order', () => {
 
     expect(pushed.map((c) => c.taskCountList?.[0].count)).toEqual([4]);
   });
+
+  it('an unread count asked before the count was cleared, answered after, does not bring the badge back', async () => {
+    let counts = 0;
+    const held = gate();
+    backEnd.on('get_notification_count', async () => {
+      if (counts++ === 1) await held.promise;
+      return ok({ id: TEST_USER_ID, notification_count: 3 });
+    });
+    backEnd.on('notification_count_change', () => ok(null));
+    await bloc.getNotificationCount(false);
+    const shown = values(bloc.notificationContObservable);
+    // A push asks for the count again; the bell is opened, and cleared, before it answers.
+    const asked = bloc.getNotificationCount(false);
+    await until(() => counts === 2, 'the second count');
+    await bloc.clearNotificationCount();
+    held.open();
+    await asked;
+    expect(shown).toEqual([3, 0]);
+    expect(bloc.notificationCount).toBe(0);
+  });
 });

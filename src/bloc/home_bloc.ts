@@ -127,7 +127,7 @@ export class HomeBloc {
    * answer to an older request that comes after a newer one was sent is dropped, so a slow
    * answer never puts back the lists, counts or notifications of before.
    */
-  private readonly latestAsked = { myTask: 0, criteria: 0, notifications: 0 };
+  private readonly latestAsked = { myTask: 0, criteria: 0, notifications: 0, count: 0 };
 
   constructor(options: HomeBlocOptions = {}) {
     this.clock = options.clock ?? systemClock;
@@ -388,10 +388,13 @@ export class HomeBloc {
   // Notifications and the signed-in user
 
   async getNotificationCount(refreshList: boolean): Promise<SuperResponse<AppUser>> {
+    const asked = ++this.latestAsked.count;
     const answer = await UserRepo.getNotificationList();
     if (refreshList) {
       this.getNotificationList(this.lastNotificationFilter).catch(logFailure('Loading the notifications'));
     }
+    // A count asked before a later count, or before the count was cleared, is not shown.
+    if (asked !== this.latestAsked.count) return answer;
     // A count the back end leaves out counts as none unread.
     this.notificationCount = answer.data?.notificationCount ?? 0;
     this.push(this._notificationContObservable, this.notificationCount);
@@ -421,7 +424,10 @@ export class HomeBloc {
   /** Resets the unread count on the back end; with none unread nothing is sent. */
   async clearNotificationCount(): Promise<SuperResponse<never> | undefined> {
     if (!(this.notificationCount > 0)) return undefined;
+    const cleared = ++this.latestAsked.count;
     const answer = await UserRepo.clearNotificationCount();
+    // A count asked after the clear was sent has the last word.
+    if (cleared !== this.latestAsked.count) return answer;
     this.notificationCount = 0;
     this.push(this._notificationContObservable, 0);
     return answer;
