@@ -92,6 +92,24 @@ describe('the task row', () => {
     expect(world.set.audioPlayer.played).toEqual([]);
   });
 
+  it('a box tapped twice before the row has left sends one completion and says nothing of a failure', async () => {
+    await homeWith(task(4), task(5));
+    world.backEnd.on('mark_task_completed', (body) =>
+      world.backEnd.sent.filter((s) => s.path === 'mark_task_completed').length > 1
+        ? refused('The task is already completed')
+        : ok(null, `Task ${String(body.task_id)} completed`),
+    );
+    const box = screen.getByTestId('task_card.4.checkbox');
+    act(() => {
+      fireEvent.press(box);
+      fireEvent.press(box);
+    });
+    await waitFor(() => expect(screen.queryByTestId('task_card.4')).not.toBeOnTheScreen(), { timeout: 5000 });
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(world.backEnd.paths().filter((p) => p === 'mark_task_completed')).toHaveLength(1);
+    expect(Snackbar.current).toBeNull();
+  });
+
   it('a completion that fails brings the task back and shows the error', async () => {
     await homeWith(task(4), task(5));
     world.backEnd.on('mark_task_completed', { httpStatus: 503 });

@@ -99,7 +99,12 @@ export function TaskCardContentWidget({
   const completed = task.status === TaskStatus.completed;
   const enabled = canChangeStatus(task, SessionManager.userId);
 
+  // One status change at a time: a second tap before the row has left (or redrawn) would send the
+  // change again, and its refusal ("already completed") would be shown over the change made.
+  const changing = useRef(false);
   const onCheckbox = () => {
+    if (changing.current) return;
+    changing.current = true;
     const change = completed
       ? () => bloc.changeStatusOfTask(task, TaskStatus.reopen)
       : async () => {
@@ -116,7 +121,11 @@ export function TaskCardContentWidget({
       },
       // The new state arrives through the holder's lists, or through the caller's reload.
       onSuccess: () => onChange?.(),
-    }).catch(logFailure('A status change'));
+    })
+      .catch(logFailure('A status change'))
+      .finally(() => {
+        changing.current = false;
+      });
   };
 
   const onStar = async () => {
