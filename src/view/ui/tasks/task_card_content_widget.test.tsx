@@ -15,6 +15,7 @@ import {
   task,
 } from '../../pages/home/home.test_util';
 import { Snackbar } from '../kit/dialog_host';
+import { DOUBLE_TAP_MS } from './task_card_content_widget';
 
 let world: HomeWorld;
 
@@ -108,6 +109,37 @@ describe('the task row', () => {
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(world.backEnd.paths().filter((p) => p === 'mark_task_completed')).toHaveLength(1);
     expect(Snackbar.current).toBeNull();
+  });
+
+  it('the second tap of a double tap, landing on the row that took the completed one’s place, completes nothing', async () => {
+    await homeWith(task(4), task(5));
+    world.backEnd.on('mark_task_completed', ok());
+    // The taps' times, whatever time the machine takes to draw the list between them.
+    let at = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockImplementation(() => at);
+    try {
+      fireEvent.press(screen.getByTestId('task_card.4.checkbox'));
+      await waitFor(() => expect(screen.queryByTestId('task_card.4')).not.toBeOnTheScreen(), {
+        timeout: 5000,
+      });
+      // The finger comes down again where it was, 0.3 s later: on task 5, moved up into that place.
+      at += 300;
+      fireEvent.press(screen.getByTestId('task_card.5.checkbox'));
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+      const completed = () =>
+        world.backEnd.sent.filter((s) => s.path === 'mark_task_completed').map((s) => s.body.task_id);
+      expect(completed()).toEqual(['4']);
+      expect(screen.getByTestId('task_card.5')).toBeOnTheScreen();
+      // A tap of its own, a moment later, completes it.
+      at += DOUBLE_TAP_MS;
+      fireEvent.press(screen.getByTestId('task_card.5.checkbox'));
+      await waitFor(() => expect(screen.queryByTestId('task_card.5')).not.toBeOnTheScreen(), {
+        timeout: 5000,
+      });
+      expect(completed()).toEqual(['4', '5']);
+    } finally {
+      clock.mockRestore();
+    }
   });
 
   it('a completion that fails brings the task back and shows the error', async () => {

@@ -58,6 +58,25 @@ export function createdOnText(task: Task): string {
 }
 
 /**
+ * How soon after one box's tap a tap on any box of the same holder's lists is taken as the second
+ * tap of a double tap. A completed row leaves its list at once and the row below takes its place,
+ * so without it the second tap of a double tap completes the next task too.
+ */
+export const DOUBLE_TAP_MS = 400;
+
+/** The time of the last box tap taken, per task state holder. */
+const lastBoxTap = new WeakMap<HomeBloc, number>();
+
+/** Whether a box tap now is a tap of its own, not the second of a double tap; a tap of its own is noted. */
+function takesBoxTap(bloc: HomeBloc): boolean {
+  const now = Date.now();
+  const last = lastBoxTap.get(bloc);
+  if (last !== undefined && now - last >= 0 && now - last < DOUBLE_TAP_MS) return false;
+  lastBoxTap.set(bloc, now);
+  return true;
+}
+
+/**
  * The completion sound's player: one for all rows, as a completed row leaves
  * its list at once and the sound must not stop with it.
  */
@@ -103,7 +122,7 @@ export function TaskCardContentWidget({
   // change again, and its refusal ("already completed") would be shown over the change made.
   const changing = useRef(false);
   const onCheckbox = () => {
-    if (changing.current) return;
+    if (changing.current || !takesBoxTap(bloc)) return;
     changing.current = true;
     const change = completed
       ? () => bloc.changeStatusOfTask(task, TaskStatus.reopen)
