@@ -3,7 +3,11 @@ import type { MemoryPlatform } from '../../../platform/memory';
 import { memoryPlatform } from '../../../platform/memory';
 import { Todo } from '../../../model/todo';
 import { SessionManager } from '../../../util/session_manager';
-import { toggleTodoCompleted, toggleTodoFavorite } from './todo_car_row_widget';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { DOUBLE_TAP_MS } from '../kit/double_tap';
+import { TodoCarRowWidget, toggleTodoCompleted, toggleTodoFavorite } from './todo_car_row_widget';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 let set: MemoryPlatform;
@@ -83,5 +87,40 @@ describe('ticking and starring a to-do row', () => {
     toggleTodoCompleted(shown, () => MARCH_5);
     await flush();
     expect(stored()).toMatchObject({ title: 'a, renamed on the phone', isFavorite: true, isCompleted: true });
+  });
+
+  it('the second tap of a double tap, landing on the row that took a ticked one’s place, ticks nothing', async () => {
+    await set.realtimeDb.set('todo/prod/7/k2', {
+      title: 'b',
+      createdAt: 2,
+      isFavorite: false,
+      isCompleted: false,
+    });
+    const row = (id: string, title: string) =>
+      new Todo({ id, title, createdAt: 1, isFavorite: false, isCompleted: false });
+    let at = Date.now() + 60_000;
+    const clock = jest.spyOn(Date, 'now').mockImplementation(() => at);
+    try {
+      const drawn = render(<TodoCarRowWidget todo={row('k1', 'a')} testID="row" />);
+      fireEvent.press(screen.getByTestId('row.check'));
+      // The ticked row has left; the next one is drawn where it was, and the finger comes down again.
+      drawn.rerender(<TodoCarRowWidget todo={row('k2', 'b')} testID="row" />);
+      at += 300;
+      fireEvent.press(screen.getByTestId('row.check'));
+      fireEvent.press(screen.getByTestId('row.star'));
+      await act(flush);
+      expect(stored()).toMatchObject({ isCompleted: true });
+      expect(set.realtimeDb.valueAt('todo/prod/7/k2')).toMatchObject({
+        isCompleted: false,
+        isFavorite: false,
+      });
+      // A tap of its own, a moment later, ticks it.
+      at += DOUBLE_TAP_MS;
+      fireEvent.press(screen.getByTestId('row.check'));
+      await act(flush);
+      expect(set.realtimeDb.valueAt('todo/prod/7/k2')).toMatchObject({ isCompleted: true });
+    } finally {
+      clock.mockRestore();
+    }
   });
 });

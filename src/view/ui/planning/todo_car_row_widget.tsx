@@ -13,6 +13,7 @@ import { systemClock } from '../../../util/clock';
 import { DateUtil } from '../../../util/date_util';
 import { debugLog } from '../../../util/log';
 import { Colors } from '../../theme';
+import { DoubleTapGuard } from '../kit/double_tap';
 import { playTodoTickSound } from './todo_sound';
 
 function written(what: string, write: Promise<void>): void {
@@ -42,6 +43,13 @@ export function toggleTodoFavorite(todo: Todo): Todo {
   return next;
 }
 
+/**
+ * The taps on the rows' boxes and stars: a ticked row leaves the open list (an unstarred one the
+ * important list) once its write is heard back, and the row below takes its place, so the second
+ * tap of a double tap would tick or unstar the next to-do too.
+ */
+const rowTaps = new DoubleTapGuard();
+
 export function TodoCarRowWidget({ todo, testID, now }: { todo: Todo; testID: string; now?: Clock }) {
   const completedOn =
     todo.isCompleted && todo.completedTime !== undefined
@@ -50,7 +58,9 @@ export function TodoCarRowWidget({ todo, testID, now }: { todo: Todo; testID: st
   return (
     <View style={styles.row} testID={testID}>
       <Pressable
-        onPress={() => toggleTodoCompleted(todo, now)}
+        onPress={() => {
+          if (rowTaps.takes()) toggleTodoCompleted(todo, now);
+        }}
         accessibilityRole="checkbox"
         accessibilityLabel="Mark as complete"
         aria-checked={Boolean(todo.isCompleted)}
@@ -83,7 +93,9 @@ export function TodoCarRowWidget({ todo, testID, now }: { todo: Todo; testID: st
         ) : null}
       </View>
       <Pressable
-        onPress={() => toggleTodoFavorite(todo)}
+        onPress={() => {
+          if (rowTaps.takes()) toggleTodoFavorite(todo);
+        }}
         accessibilityRole="button"
         accessibilityLabel={todo.isFavorite ? 'Unstar' : 'Star'}
         hitSlop={6}

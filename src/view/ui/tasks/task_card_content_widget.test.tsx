@@ -15,7 +15,7 @@ import {
   task,
 } from '../../pages/home/home.test_util';
 import { Snackbar } from '../kit/dialog_host';
-import { DOUBLE_TAP_MS } from './task_card_content_widget';
+import { DOUBLE_TAP_MS } from '../kit/double_tap';
 
 let world: HomeWorld;
 

@@ -22,6 +22,7 @@ import { importanceColorOf } from '../../importance_colors';
 import { Colors } from '../../theme';
 import { MaterialIcons } from '../kit/icons';
 import { Snackbar } from '../kit/dialog_host';
+import { DoubleTapGuard } from '../kit/double_tap';
 
 export interface TaskCardContentWidgetProps {
   task: Task;
@@ -58,22 +59,18 @@ export function createdOnText(task: Task): string {
 }
 
 /**
- * How soon after one box's tap a tap on any box of the same holder's lists is taken as the second
- * tap of a double tap. A completed row leaves its list at once and the row below takes its place,
- * so without it the second tap of a double tap completes the next task too.
+ * The box taps of each task state holder's lists: a completed row leaves its list at once and the
+ * row below takes its place, so the second tap of a double tap would complete the next task too.
  */
-export const DOUBLE_TAP_MS = 400;
+const boxTaps = new WeakMap<HomeBloc, DoubleTapGuard>();
 
-/** The time of the last box tap taken, per task state holder. */
-const lastBoxTap = new WeakMap<HomeBloc, number>();
-
-/** Whether a box tap now is a tap of its own, not the second of a double tap; a tap of its own is noted. */
 function takesBoxTap(bloc: HomeBloc): boolean {
-  const now = Date.now();
-  const last = lastBoxTap.get(bloc);
-  if (last !== undefined && now - last >= 0 && now - last < DOUBLE_TAP_MS) return false;
-  lastBoxTap.set(bloc, now);
-  return true;
+  let guard = boxTaps.get(bloc);
+  if (!guard) {
+    guard = new DoubleTapGuard();
+    boxTaps.set(bloc, guard);
+  }
+  return guard.takes();
 }
 
 /**
