@@ -2,19 +2,25 @@
  * @jest-environment ./jest.zoned_env.js
  * @jest-environment-options {"timeZone": "America/New_York"}
  *
- * Cutting a series short on Android, whose calendar cannot delete later
- * occurrences itself, in a zone whose days are 23 and 25 hours long at the
- * clock changes (2026-03-08 and 2026-11-01).
+ * What the phones' calendars are asked to do: cutting a series short on
+ * Android, whose calendar cannot delete later occurrences itself, in a zone
+ * whose days are 23 and 25 hours long at the clock changes (2026-03-08 and
+ * 2026-11-01); and the last day of a rule.
  */
 import * as ExpoCalendar from 'expo-calendar/legacy';
 
+import type { CalendarEvent } from '../device_calendar';
+import { RecurrenceFrequency } from '../device_calendar';
 import { expoDeviceCalendar } from './device_calendar.android';
+import { expoDeviceCalendar as iosDeviceCalendar } from './device_calendar.ios';
 
 jest.mock('expo-calendar/legacy', () => ({
   ...jest.requireActual('expo-calendar/legacy'),
   getEventAsync: jest.fn(),
+  createEventAsync: jest.fn(),
   updateEventAsync: jest.fn(),
   deleteEventAsync: jest.fn(),
+  getAttendeesForEventAsync: jest.fn(),
 }));
 
 const device = jest.mocked(ExpoCalendar);
@@ -39,5 +45,35 @@ describe('this and following occurrences of a daily series at 00:30', () => {
     expect(device.updateEventAsync).toHaveBeenLastCalledWith('e1', {
       recurrenceRule: { frequency: ExpoCalendar.Frequency.DAILY, endDate: lastKept, occurrence: undefined },
     });
+  });
+});
+
+const phones = [
+  ['Android', expoDeviceCalendar],
+  ['iOS', iosDeviceCalendar],
+] as const;
+
+describe.each(phones)('on %s', (_phone, calendar) => {
+  beforeEach(() => jest.clearAllMocks());
+
+  test('a daily 10:00 event that continues until 15 May keeps its occurrence of 15 May', async () => {
+    device.createEventAsync.mockResolvedValue('e1');
+    const event: CalendarEvent = {
+      calendarId: 'c1',
+      title: 'Stand-up',
+      start: new Date(2026, 4, 11, 10, 0),
+      end: new Date(2026, 4, 11, 10, 15),
+      allDay: false,
+      // The form's until-date: the picked day at local midnight.
+      recurrenceRule: { frequency: RecurrenceFrequency.Daily, endDate: new Date(2026, 4, 15) },
+    };
+
+    expect((await calendar.createOrUpdateEvent(event)).isSuccess).toBe(true);
+
+    const sent = device.createEventAsync.mock.calls[0][1]?.recurrenceRule;
+    // Both phones drop the occurrences that start after the rule's end: it must end on 15 May, after 10:00.
+    const end = new Date(sent!.endDate!);
+    expect(end >= new Date(2026, 4, 15, 10, 0)).toBe(true);
+    expect(end < new Date(2026, 4, 16)).toBe(true);
   });
 });

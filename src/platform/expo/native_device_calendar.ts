@@ -78,12 +78,22 @@ const weekNumberToDevice = (week: WeekNumber) =>
 const weekNumberOfDevice = (n: number | undefined) =>
   n === undefined ? undefined : n < 0 ? WeekNumber.Last : WEEK_NUMBERS[Math.min(n, 4) - 1];
 
+/**
+ * The last moment of a day. A rule's end date names the last day of the
+ * repetition, while both phones end a rule at a moment and drop every
+ * occurrence that starts after it: ended at the day's midnight, the
+ * occurrence of that day itself would be lost.
+ */
+function endOfDay(day: Date): Date {
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59, 59, 0);
+}
+
 export function ruleToDevice(rule: RecurrenceRule, detailed: boolean): ExpoCalendar.RecurrenceRule {
   const device: ExpoCalendar.RecurrenceRule = {
     frequency: FREQUENCY_TO_DEVICE[rule.frequency],
     interval: rule.interval,
     occurrence: rule.totalOccurrences,
-    endDate: rule.endDate,
+    endDate: rule.endDate && endOfDay(rule.endDate),
   };
   if (!detailed) return device;
   const monthly =
@@ -275,14 +285,12 @@ export function nativeDeviceCalendar(traits: NativeCalendarTraits): DeviceCalend
           return calendarSuccess(true);
         }
         // The calendar day before, not 24 hours before: a day of a clock change is 23 or 25 hours long.
-        const dayBefore = new Date(
-          instanceStartDate.getFullYear(),
-          instanceStartDate.getMonth(),
-          instanceStartDate.getDate() - 1,
-          23,
-          59,
-          59,
-          0,
+        const dayBefore = endOfDay(
+          new Date(
+            instanceStartDate.getFullYear(),
+            instanceStartDate.getMonth(),
+            instanceStartDate.getDate() - 1,
+          ),
         );
         await ExpoCalendar.updateEventAsync(eventId, {
           recurrenceRule: { ...series.recurrenceRule, endDate: dayBefore, occurrence: undefined },
