@@ -5,7 +5,7 @@
  * What the phones' calendars are asked to do: cutting a series short on
  * Android, whose calendar cannot delete later occurrences itself, in a zone
  * whose days are 23 and 25 hours long at the clock changes (2026-03-08 and
- * 2026-11-01); and the last day of a rule.
+ * 2026-11-01); the last day of a rule; deleting a whole series.
  */
 import * as ExpoCalendar from 'expo-calendar/legacy';
 
@@ -75,5 +75,19 @@ describe.each(phones)('on %s', (_phone, calendar) => {
     const end = new Date(sent!.endDate!);
     expect(end >= new Date(2026, 4, 15, 10, 0)).toBe(true);
     expect(end < new Date(2026, 4, 16)).toBe(true);
+  });
+});
+
+describe('on iOS', () => {
+  beforeEach(() => jest.clearAllMocks());
+
+  test('"All instances" deletes the whole series, not its first occurrence alone', async () => {
+    device.deleteEventAsync.mockResolvedValue();
+
+    expect(await iosDeviceCalendar.deleteEvent('c1', 'e1')).toMatchObject({ isSuccess: true, data: true });
+
+    // Given no occurrence, iOS takes the series' first one: it must take the later ones with it.
+    expect(device.deleteEventAsync).toHaveBeenCalledTimes(1);
+    expect(device.deleteEventAsync).toHaveBeenCalledWith('e1', { futureEvents: true });
   });
 });

@@ -264,7 +264,8 @@ export function nativeDeviceCalendar(traits: NativeCalendarTraits): DeviceCalend
 
     deleteEvent: (_calendarId, eventId) =>
       guarded(async () => {
-        await ExpoCalendar.deleteEventAsync(eventId);
+        // From the first occurrence on: iOS would otherwise take that one occurrence alone.
+        await ExpoCalendar.deleteEventAsync(eventId, { futureEvents: true });
         return calendarSuccess(true);
       }),
 
