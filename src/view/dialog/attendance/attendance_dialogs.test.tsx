@@ -5,6 +5,7 @@ import { AppSessionManager } from '../../../app/session_manager';
 import type { MemoryPlatform } from '../../../platform/memory';
 import type { FakeAnswer } from '../../../repository/endpoint_table.test_util';
 import { FakeBackEnd, installTestSession, TEST_USER_ID } from '../../../repository/endpoint_table.test_util';
+import { DateUtil } from '../../../util/date_util';
 import { SessionManager } from '../../../util/session_manager';
 import type { DropDownProps } from '../../../presentation/calendar_widgets';
 import { DropDown } from '../../../presentation/calendar_widgets';
@@ -273,6 +274,21 @@ describe('the out-time dialog', () => {
       outtime_latitude: PUNE.latitude,
       outtime_longitude: PUNE.longitude,
     });
+  });
+
+  it.each([
+    ['today', '09:31 AM', 0],
+    // Today's in time was then marked on another device: yesterday's is not it.
+    ['yesterday', '', -1],
+  ])('with the last mark on this device made %s shows the in time "%s"', async (_day, shown, offset) => {
+    await setUp();
+    const day = new Date();
+    day.setDate(day.getDate() + offset);
+    await AppSessionManager.setLastAttendanceMarkDate(DateUtil.getServerFormatDateString(day));
+    await AppSessionManager.setLastAttendanceMarkTime('09:31 AM');
+    await open(showOutTimeEnterDialog);
+    expect(screen.getByTestId('out_time_enter.in_time')).toHaveTextContent(`In Time:${shown}`);
+    expect(screen.getByTestId('out_time_enter.in_time.value')).toHaveTextContent(shown, { exact: true });
   });
 
   it('without a stored in time or a position still sends, with no position', async () => {

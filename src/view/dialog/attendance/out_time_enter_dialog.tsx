@@ -5,6 +5,8 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppSessionManager } from '../../../app/session_manager';
+import { systemClock } from '../../../util/clock';
+import { DateUtil } from '../../../util/date_util';
 import { Colors } from '../../theme';
 import type { DialogHandle } from '../../ui/kit/dialog_host';
 import {
@@ -21,6 +23,18 @@ import { initialMapCamera, markPosition } from './attendance_location';
 
 const ID = 'out_time_enter';
 
+/**
+ * The in time this device stored with its last mark, unless that mark was of
+ * another day: today's in time was then made elsewhere, and is not known here.
+ */
+async function storedInTimeOfToday(): Promise<string> {
+  const [date, time] = await Promise.all([
+    AppSessionManager.getLastAttendanceMarkDate(),
+    AppSessionManager.getLastAttendanceMarkTime(),
+  ]);
+  return date !== '' && date !== DateUtil.getServerFormatDateString(systemClock()) ? '' : time;
+}
+
 export function OutTimeEnterDialog({ dialog }: { dialog: DialogHandle<string> }) {
   const { fix, retry, settle } = useLocationFix();
   // The map stays where it looked when it was made; the own-location layer shows the device.
@@ -30,7 +44,7 @@ export function OutTimeEnterDialog({ dialog }: { dialog: DialogHandle<string> })
 
   useEffect(() => {
     let live = true;
-    AppSessionManager.getLastAttendanceMarkTime().then(
+    storedInTimeOfToday().then(
       (time) => live && setInTime(time),
       () => live && setInTime(''),
     );
