@@ -103,6 +103,21 @@ describe('parseRssFeed', () => {
     ]);
   });
 
+  test('character references and undeclared HTML entities are characters, in texts and addresses', () => {
+    const feed = parseRssFeed(`<?xml version="1.0"?><rss version="2.0"><channel><title>Desk</title>
+      <item>
+        <title>Caf&#233;&#8217;s menu &#x2014; new&nbsp;dishes&hellip;</title>
+        <link>https://desk.example.com/menu?a=1&#38;b=2</link>
+        <description>&lt;p&gt;Cr&#232;me&lt;/p&gt;</description>
+      </item>
+    </channel></rss>`);
+    expect(feed.items[0]).toMatchObject({
+      title: 'Caf\u00e9\u2019s menu \u2014 new\u00a0dishes\u2026',
+      link: 'https://desk.example.com/menu?a=1&b=2',
+      description: '<p>Cr\u00e8me</p>',
+    });
+  });
+
   test.each([
     ['an HTML page', '<html><body>Not found</body></html>'],
     ['an rss root without channel', '<rss version="2.0"></rss>'],

@@ -194,6 +194,9 @@ const parser = new XMLParser({
   parseAttributeValue: false,
   // Entity expansion keeps the parser's default limits, so a feed cannot blow up in memory.
   processEntities: true,
+  // Character references ("&#8217;", "&#x2014;") are characters, as XML has them; so are the HTML
+  // named entities ("&nbsp;", "&hellip;") that publishers write without declaring them.
+  htmlEntities: true,
   isArray: (name) => name === 'item' || name === 'entry',
 });
 
