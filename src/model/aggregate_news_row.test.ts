@@ -7,6 +7,7 @@ import {
   providerPicture,
   rowPicture,
   rowPlainText,
+  rowTitle,
 } from './aggregate_news_row';
 
 const LOGO = 'https://news.test/logo.png';
@@ -78,5 +79,13 @@ describe("a row's picture and text", () => {
     ['no description', undefined, ''],
   ])('the plain text of %s', (_name, description, text) => {
     expect(rowPlainText(row({ description }))).toBe(text);
+  });
+
+  test.each([
+    ['entities escaped twice by the feed', 'Tom &amp; Jerry&#8217;s', 'Tom & Jerry\u2019s'],
+    ['a plain title', 'Rates < 5% & falling', 'Rates < 5% & falling'],
+    ['no title', undefined, ''],
+  ])('the title of %s', (_name, title, shown) => {
+    expect(rowTitle(row({ title }))).toBe(shown);
   });
 });

@@ -1,3 +1,4 @@
+import { decode as decodeEntities } from 'html-entities';
 import { parse as parseHtml } from 'node-html-parser';
 
 import type { RssFeedResponse } from './rss_feed_response';
@@ -64,6 +65,15 @@ export function rowPicture(row: AggregateNewsRow): string | undefined {
   const src = first?.getAttribute('src');
   if (first && src !== undefined) return src;
   return row.item.contentImages[0];
+}
+
+/**
+ * The title as shown. Publishers write titles HTML-escaped, often once more
+ * than XML needs ("Tom &amp;amp; Jerry"): the entities left after reading
+ * the XML are decoded once.
+ */
+export function rowTitle(row: AggregateNewsRow): string {
+  return decodeEntities(row.item.title ?? '');
 }
 
 /**

@@ -5,6 +5,7 @@ import { HomeBloc } from '../../../bloc/home_bloc';
 import { InHouseNews } from '../../../model/in_house_news';
 import type { JsonObject } from '../../../model/json';
 import type { FeedTransport } from '../../../repository/rss_reader';
+import { FakeFeeds, feedAnswer } from '../../../repository/rss_feeds.test_util';
 import { AggregateNewsTab } from '../../ui/news/aggregate_news_tab';
 import { NewsHomePage } from './news_home_page';
 import { similarNews } from './news_navigation';
@@ -110,6 +111,32 @@ describe('the "All News" chips', () => {
       expect(screen.getByTestId(`aggregate_news.chip.${i}`)).toHaveTextContent(label),
     );
     await waitFor(() => expect(world.backEnd.paths()).toEqual(['get_active_rss_provider']));
+    view.unmount();
+  });
+});
+
+describe('the "All News" rows', () => {
+  it('show a title the feed escaped twice as its publisher meant it', async () => {
+    const world = await openPeoplePage({ HomePage: stubPage('stub.home') }, 'HomePage', undefined);
+    world.backEnd.on(
+      'get_active_rss_provider',
+      ok([{ name: 'Desk', logo_url: '', feed_url: 'https://feeds.test/desk', priority: 1 }]),
+    );
+    const feeds = new FakeFeeds({
+      'https://feeds.test/desk': {
+        answer: feedAnswer(
+          `<rss version="2.0"><channel><title>Desk</title><item>
+            <title>Tom &amp;amp; Jerry&amp;#8217;s return</title><link>https://desk.test/1</link>
+          </item></channel></rss>`,
+          'application/rss+xml',
+        ),
+      },
+    });
+    const view = render(<AggregateNewsTab repoOptions={{ transport: feeds.transport }} />);
+    expect(await screen.findByTestId('aggregate_news.all.row.0.title')).toHaveTextContent(
+      'Tom & Jerry\u2019s return',
+      { exact: true },
+    );
     view.unmount();
   });
 });

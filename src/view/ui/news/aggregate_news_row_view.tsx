@@ -5,7 +5,7 @@ import React, { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AggregateNewsRow } from '../../../model/aggregate_news_row';
-import { rowPicture, rowPlainText } from '../../../model/aggregate_news_row';
+import { rowPicture, rowPlainText, rowTitle } from '../../../model/aggregate_news_row';
 import type { Clock } from '../../../util/clock';
 import { DateUtil } from '../../../util/date_util';
 import { pushPage } from '../../page_navigation';
@@ -30,6 +30,7 @@ function openItem(row: AggregateNewsRow): void {
 export function AggregateNewsRowView({ row, testID, now }: AggregateNewsRowViewProps) {
   const picture = useMemo(() => rowPicture(row), [row]);
   const text = useMemo(() => rowPlainText(row), [row]);
+  const title = useMemo(() => rowTitle(row), [row]);
   const source = row.providerImage?.trim();
   return (
     <Pressable onPress={() => openItem(row)} style={styles.row} testID={testID} accessibilityRole="link">
@@ -57,7 +58,7 @@ export function AggregateNewsRowView({ row, testID, now }: AggregateNewsRowViewP
       <View style={styles.bottom}>
         <View style={styles.texts}>
           <Text style={styles.title} numberOfLines={2} testID={`${testID}.title`}>
-            {row.item.title ?? ''}
+            {title}
           </Text>
           <Text style={styles.description} numberOfLines={2}>
             {text}
