@@ -27,6 +27,13 @@ describe('decodeFeedText', () => {
     ['UTF-8 with no content type', utf8Xml, null, '\u00e9\u20ac'],
     ['Latin-1 named only by the XML declaration', latin1Xml('ISO-8859-1'), 'text/xml', '\u00e9'],
     ['the content type over the declaration', latin1Xml('UTF-8'), 'text/xml; charset="iso-8859-1"', '\u00e9'],
+    // Bytes 0x93, 0x94 and 0x80 are curly quotes and the euro sign in windows-1252.
+    [
+      'windows-1252 named by the XML declaration',
+      Uint8Array.from([...latin1Xml('windows-1252').slice(0, -4), 0x93, 0x80, 0x94, 0x3c, 0x2f, 0x74, 0x3e]),
+      null,
+      '\u00e9\u201c\u20ac\u201d',
+    ],
     [
       'an unknown content-type charset falls to the declaration',
       latin1Xml('latin1'),

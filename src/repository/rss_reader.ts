@@ -41,6 +41,12 @@ export class FeedFormatError extends Error {
 
 const LATIN1_LABELS = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'l1', 'cp819', 'ibm819']);
 const ASCII_LABELS = new Set(['us-ascii', 'ascii', 'iso-ir-6', 'ansi_x3.4-1968']);
+const WINDOWS_1252_LABELS = new Set(['windows-1252', 'cp1252', 'x-cp1252']);
+
+/** What windows-1252 has at 0x80–0x9F; the five bytes it leaves unassigned keep their own code points. */
+const WINDOWS_1252_HIGH =
+  '\u20ac\u0081\u201a\u0192\u201e\u2026\u2020\u2021\u02c6\u2030\u0160\u2039\u0152\u008d\u017d\u008f' +
+  '\u0090\u2018\u2019\u201c\u201d\u2022\u2013\u2014\u02dc\u2122\u0161\u203a\u0153\u009d\u017e\u0178';
 
 type Decode = (bytes: Uint8Array) => string;
 
@@ -56,6 +62,11 @@ function byteDecode(bytes: Uint8Array, limit: number): string {
   return out;
 }
 
+function windows1252Decode(bytes: Uint8Array): string {
+  const latin1 = byteDecode(bytes, 0xff);
+  return latin1.replace(/[\u0080-\u009f]/g, (c) => WINDOWS_1252_HIGH[c.charCodeAt(0) - 0x80]);
+}
+
 /** A strict decoder for the label, or undefined when the runtime knows no such charset. */
 function decoderFor(label: string): Decode | undefined {
   const name = label.trim().toLowerCase();
@@ -64,9 +75,11 @@ function decoderFor(label: string): Decode | undefined {
     const decoder = new TextDecoder(name, { fatal: true });
     return (bytes) => decoder.decode(bytes);
   } catch {
-    // A runtime whose TextDecoder knows only UTF-8 still reads the two single-byte charsets.
+    // A runtime whose TextDecoder knows only UTF-8 (the phones') still reads the single-byte
+    // charsets that feeds name.
     if (LATIN1_LABELS.has(name)) return (bytes) => byteDecode(bytes, 0xff);
     if (ASCII_LABELS.has(name)) return (bytes) => byteDecode(bytes, 0x7f);
+    if (WINDOWS_1252_LABELS.has(name)) return windows1252Decode;
     return undefined;
   }
 }
