@@ -151,6 +151,8 @@ const ZONES: Record<string, number> = {
   MDT: -6 * 60,
   PST: -8 * 60,
   PDT: -7 * 60,
+  // India Standard Time, which Indian publishers write in their dates.
+  IST: 5 * 60 + 30,
 };
 
 const RFC822 =
