@@ -126,6 +126,22 @@ describe('parseRssFeed', () => {
     });
   });
 
+  test.each<[string, string, string | undefined]>([
+    ['a link', '<link>https://d.test/a</link><guid>https://d.test/?p=1</guid>', 'https://d.test/a'],
+    ['no link: a permanent guid', '<guid>https://d.test/?p=1</guid>', 'https://d.test/?p=1'],
+    [
+      'no link: a guid marked permanent',
+      '<guid isPermaLink="true">https://d.test/b</guid>',
+      'https://d.test/b',
+    ],
+    ['no link: a guid marked not permanent', '<guid isPermaLink="false">https://d.test/c</guid>', undefined],
+    ['no link: a guid that is no web address', '<guid>tag:d.test,2024:1</guid>', undefined],
+    ['neither', '<title>Note</title>', undefined],
+  ])("an item's address: %s", (_name, fields, link) => {
+    const feed = parseRssFeed(`<rss version="2.0"><channel><item>${fields}</item></channel></rss>`);
+    expect(feed.items[0].link).toBe(link);
+  });
+
   test.each([
     ['an HTML page', '<html><body>Not found</body></html>'],
     ['an rss root without channel', '<rss version="2.0"></rss>'],

@@ -246,11 +246,23 @@ function imageSources(html: string | undefined): string[] {
     .filter((src): src is string => typeof src === 'string' && src !== '');
 }
 
+/**
+ * An RSS 2.0 item's `guid` when it is the item's permanent address: one not
+ * marked `isPermaLink="false"` whose text is a web address.
+ */
+function permaLink(value: unknown): string | undefined {
+  const guid = list(value)[0];
+  if (isNode(guid) && String(guid['@_isPermaLink']).trim().toLowerCase() === 'false') return undefined;
+  const address = text(guid);
+  return address !== undefined && /^https?:\/\//i.test(address) ? address : undefined;
+}
+
 function rssItem(node: XmlNode): RssItem {
   return {
     title: text(node.title),
     description: text(node.description),
-    link: text(node.link),
+    // An item without a link has its address in a permanent guid.
+    link: text(node.link) || permaLink(node.guid),
     pubDate: parseFeedDate(text(node.pubDate) ?? text(node['dc:date'])),
     contentImages: imageSources(text(node['content:encoded'])),
   };
