@@ -266,4 +266,27 @@ describe('the chat store’s own writes', () => {
       isDeleted: true,
     });
   });
+
+  it('pass the rules: deleting a message whose copy, forwarded back by the other party, is the last', async () => {
+    const neha = await storeOf('neha', 3);
+    const arjun = await storeOf('arjun', 4);
+    const sent = await neha.send(
+      { kind: 'person', id: 4, name: 'Arjun', userImage: null },
+      { text: 'the plan' },
+    );
+    expect(await sent.confirmed).toBe(true);
+    const [original] = await firstValueFrom(arjun.messages$('3_4'));
+    const copy = await arjun.forward(original, { kind: 'person', id: 3, name: 'Neha', userImage: null }, '');
+    expect(await copy.confirmed).toBe(true);
+
+    // The summary's last message is Arjun's copy, with the tag of Neha's message.
+    await neha.softDelete('3_4', original);
+    await db('neha').whenSettled();
+    expect((await db('arjun').getDoc(`Chats_prod/3_4/messages/${sent.id}`)).data?.isDeleted).toBe(true);
+    expect((await db('arjun').getDoc('Chats_prod/3_4')).data).toMatchObject({
+      sendersId: 4,
+      lastMessage: 'the plan',
+      isDeleted: false,
+    });
+  });
 });

@@ -281,6 +281,42 @@ describe('soft deletion', () => {
   });
 
   it.each([
+    ['9_10', 'older', false],
+    ['9_10', 'newer', true],
+    ['9_10_Abcdefgh', 'older', false],
+    ['9_10_Abcdefgh', 'newer', true],
+  ] as const)(
+    'a message forwarded twice into %s: deleting the %s copy marks the summary: %s',
+    async (chat, which, marked) => {
+      const w = world();
+      const target = chat === '9_10' ? person(10, 'Ten') : await seedGroup(w, chat, ['9', '10']);
+      const nine = await w.device(9);
+      const source = await nine.store.send(person(2, 'Admin'), { text: 'look' });
+      await w.settled();
+      const original = ChatMessage.fromDoc({
+        id: source.id,
+        data: (await w.doc(`Chats_prod/2_9/messages/${source.id}`)) as DocMap,
+      });
+      w.tick();
+      await nine.store.forward(original, target, '');
+      w.tick();
+      await nine.store.forward(original, target, '');
+      await w.settled();
+      const messages = latest(nine.store.messages$(chat));
+      await flush();
+      const [newer, older] = messages.value();
+      expect([newer.random, older.random]).toEqual([source.random, source.random]);
+
+      await nine.store.softDelete(chat, which === 'newer' ? newer : older);
+      await w.settled();
+      // The list shows "Deleted" only while its last message is a deleted one.
+      expect((await w.doc(`Chats_prod/${chat}`))?.isDeleted).toBe(marked);
+      expect(messages.value().map((m) => m.isDeleted)).toEqual([marked, !marked]);
+      messages.stop();
+    },
+  );
+
+  it.each([
     ['another user’s message', 10, '9_10', { sendersId: 9 }, 'not-sender'],
     [
       'a message claiming the user as sender but stored as another’s',

@@ -375,10 +375,33 @@ export class ChatStore {
       throw new ChatAccessError('not-sender', 'Only the sender can delete a message');
     }
     const batch = writeBatch(this.db).update(messagePath(summaryId, message.id), { isDeleted: true });
-    if (summary?.random !== undefined && summary.random === stored.random) {
+    if (await this.isRecordedLast(summaryId, summary, stored)) {
       batch.update(summaryPath(summaryId), { isDeleted: true });
     }
     void this.handOver(batch.commit(), `deletion in ${summaryId}`);
+  }
+
+  /**
+   * Whether the summary last recorded this message: it carries the message's tag, and no later
+   * message of the conversation carries it too. A forwarded copy keeps the tag of the message it
+   * copies, so one conversation may hold several messages with one tag (a message forwarded there
+   * twice, or back where it came from); the summary records the newest of them.
+   */
+  private async isRecordedLast(
+    summaryId: string,
+    summary: ChatSummary | undefined,
+    stored: ChatMessage,
+  ): Promise<boolean> {
+    if (summary?.random === undefined || summary.random !== stored.random) return false;
+    const { docs } = await this.db.getDocs(
+      query(messagesPath(summaryId), where('random', '==', stored.random)),
+    );
+    const time = (m: ChatMessage) => m.sentAt?.getTime() ?? Number.NEGATIVE_INFINITY;
+    // The order of the message stream: the newest first, then the greater id.
+    const [newest] = docs
+      .map(ChatMessage.fromDoc)
+      .sort((a, b) => time(b) - time(a) || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0));
+    return newest === undefined || newest.id === stored.id;
   }
 
   // ---- Groups -------------------------------------------------------------------
