@@ -53,15 +53,24 @@ interface MessageList {
 
 /**
  * The conversation's live messages. Each delivery stores the number of
- * messages shown (deleted ones included) as the conversation's seen counter.
+ * messages shown (deleted ones included) as the conversation's seen counter,
+ * and is handed to `onDelivery` (a stable function).
  */
-function useMessageList(store: ChatStore | undefined, summaryId: string, counterKey: string): MessageList {
+function useMessageList(
+  store: ChatStore | undefined,
+  summaryId: string,
+  counterKey: string,
+  onDelivery: (messages: readonly ChatMessage[]) => void,
+): MessageList {
   const [list, setList] = useState<MessageList>({ failed: false });
   useEffect(() => {
     if (!store) return;
     const subscription = store.messages$(summaryId).subscribe({
       next: (messages) => {
-        drawNow(() => setList({ messages, failed: false }));
+        drawNow(() => {
+          setList({ messages, failed: false });
+          onDelivery(messages);
+        });
         store.setSeenCount(counterKey, messages.length).catch(() => undefined);
       },
       error: (error: unknown) => {
@@ -72,8 +81,13 @@ function useMessageList(store: ChatStore | undefined, summaryId: string, counter
       },
     });
     return () => subscription.unsubscribe();
-  }, [store, summaryId, counterKey]);
+  }, [store, summaryId, counterKey, onDelivery]);
   return list;
+}
+
+/** Whether the delivered messages show this one deleted. */
+function deletedIn(messages: readonly ChatMessage[], message: ChatMessage | null | undefined): boolean {
+  return message != null && messages.some((m) => m.id === message.id && m.isDeleted);
 }
 
 interface Selection {
@@ -87,7 +101,14 @@ function useSelection() {
     if (!message.isDeleted) setSelection({ message });
   }, []);
   const clear = useCallback(() => setSelection(undefined), []);
-  return { selection, select, clear };
+  // A message its sender deletes meanwhile is no longer selected: none of its actions (copy,
+  // forward, reply) hands on what was deleted.
+  const dropDeleted = useCallback(
+    (messages: readonly ChatMessage[]) =>
+      setSelection((current) => (current && deletedIn(messages, current.message) ? undefined : current)),
+    [],
+  );
+  return { selection, select, clear, dropDeleted };
 }
 
 interface ConversationListProps {
@@ -100,6 +121,8 @@ interface ConversationListProps {
   nameOf: (message: ChatMessage) => string | undefined;
   onSelect: (message: ChatMessage) => void;
   onClear: () => void;
+  /** Every delivery of the messages (a stable function). */
+  onDelivery: (messages: readonly ChatMessage[]) => void;
   testID: string;
 }
 
@@ -191,9 +214,10 @@ function ConversationList({
   nameOf,
   onSelect,
   onClear,
+  onDelivery,
   testID,
 }: ConversationListProps) {
-  const list = useMessageList(store, summaryId, counterKey);
+  const list = useMessageList(store, summaryId, counterKey, onDelivery);
   // A new clock on every tick: the times since sending are read again, and a row whose
   // time changed is drawn again.
   const now = useTimeTick();
@@ -287,9 +311,17 @@ export function ConversationPage({
   unavailable,
 }: ConversationPageProps) {
   const insets = useSafeAreaInsets();
-  const { selection, select, clear } = useSelection();
+  const { selection, select, clear, dropDeleted } = useSelection();
   const [reply, setReply] = useState<ChatMessage | null>(null);
   const clearReply = useCallback(() => setReply(null), []);
+  // Nor is a deleted message quoted by the reply being written.
+  const onDelivery = useCallback(
+    (messages: readonly ChatMessage[]) => {
+      dropDeleted(messages);
+      setReply((current) => (deletedIn(messages, current) ? null : current));
+    },
+    [dropDeleted],
+  );
   // The composer is drawn again when the page's reply or the composer asked for changes, not on every delivery.
   const footer = useMemo(() => composer(reply, clearReply), [composer, reply, clearReply]);
   return (
@@ -337,6 +369,7 @@ export function ConversationPage({
                   nameOf={nameOf}
                   onSelect={select}
                   onClear={clear}
+                  onDelivery={onDelivery}
                   testID={`${testID}.list`}
                 />
               </View>

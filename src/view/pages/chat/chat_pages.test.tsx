@@ -10,6 +10,7 @@ import type { ChatTarget } from '../../../bloc/chat_layout';
 import type { ChatUser } from '../../../bloc/chat_store';
 import { ChatStore } from '../../../bloc/chat_store';
 import { AppUser } from '../../../model/app_user';
+import { ChatMessage } from '../../../model/chat_message';
 import type { MemoryPlatform } from '../../../platform/memory';
 import { MemoryFileStorage } from '../../../platform/memory/file_storage';
 import { MemoryDeviceInfo } from '../../../platform/memory/device_info';
@@ -275,6 +276,31 @@ describe('the one-to-one conversation page', () => {
     fireEvent(screen.getByTestId(`chat.message.${id}.row`), 'longPress');
     expect(screen.queryByTestId('chat_detail.selection')).toBeNull();
   });
+
+  it.each([
+    ['selected', 'chat_detail.selection'],
+    ['quoted by the reply being written', 'chat.composer.reply'],
+  ])(
+    'a message its sender deletes while it is %s: nothing of it is left to copy, forward or quote',
+    async (state, gone) => {
+      const arjun = await otherDevice();
+      const sent = await arjun.send(me, { text: 'sent by mistake' });
+      await openChatWithArjun();
+      fireEvent(await screen.findByTestId(`chat.message.${sent.id}.row`), 'longPress');
+      if (state !== 'selected') fireEvent.press(screen.getByTestId('chat_detail.selection.reply'));
+      expect(screen.getByTestId(gone)).toBeTruthy();
+      const message = await arjun.db.getDoc(`Chats_prod/${CHAT_ID}/messages/${sent.id}`);
+      await act(async () => {
+        await arjun.softDelete(CHAT_ID, ChatMessage.fromDoc(message));
+      });
+      await screen.findByTestId(`chat.message.${sent.id}.deleted`);
+      const shown = (id: string) => screen.queryByTestId(id) !== null;
+      expect({ [gone]: shown(gone), highlight: shown(`chat.message.${sent.id}.selected`) }).toEqual({
+        [gone]: false,
+        highlight: false,
+      });
+    },
+  );
 
   it('offline, a staged file stays staged, nothing is written, and the user is told', async () => {
     set.documentPicker.enqueue({
