@@ -6,17 +6,26 @@ import WebSocket from 'ws';
 import type { QuerySnapshot } from '../src/platform/document_db';
 import { Timestamp, orderBy, query, serverTimestamp, where } from '../src/platform/document_db';
 import type { UploadProgress } from '../src/platform/file_storage';
+import type { LocalCloud } from '../src/platform/local';
 import { localCloud } from '../src/platform/local';
 import { MemoryKeyValueBackend, MemoryPreferences } from '../src/platform/memory/preferences';
 import type { RealtimeDb as RealtimeDbLike, RtSnapshot } from '../src/platform/realtime_db';
 import { rtQuery } from '../src/platform/realtime_db';
+import { TodoListModel } from '../src/bloc/todo_list';
 import type { TestServer } from './testing';
-import { FIXED_NOW, http, startTestServer } from './testing';
+import { FIXED_NOW, SteeredSocket, http, signInCloudClient, startTestServer } from './testing';
 
 let server: TestServer;
 
 beforeAll(async () => {
   server = await startTestServer();
+});
+
+/** Clients a test made itself, closed when it ends, whether it passed or not. */
+const closeAfter: LocalCloud[] = [];
+
+afterEach(() => {
+  for (const cloud of closeAfter.splice(0)) cloud.connection.close();
 });
 
 afterAll(() => server.stop());
@@ -174,6 +183,57 @@ describe('two clients of the cloud socket', () => {
     });
     await tabA.cloud.realtimeDb.set(`todo/prod/5/${key}/isCompleted`, true);
     await waitFor(open.slice(1), (s) => s.children.length === 0, 'the to-do leaving the open list');
+  });
+
+  it('bring a live to-do list up to date after the connection was lost (one user, two devices)', async () => {
+    // The phone's socket is cut while the tablet changes the list; the phone then connects again.
+    const sockets: SteeredSocket[] = [];
+    const phone = localCloud(server.cloudUrl, {
+      createSocket: (url) => {
+        const socket = new SteeredSocket(url, {});
+        sockets.push(socket);
+        return socket;
+      },
+      reconnectDelayMs: 20,
+    });
+    closeAfter.push(phone);
+    await signInCloudClient(server, phone, '9000000004', 'arjun123');
+    const tablet = await server.signIn('9000000004', 'arjun123');
+    const todo = (title: string, createdAt: number) => ({
+      title,
+      createdAt,
+      isFavorite: false,
+      isCompleted: false,
+    });
+    const db = tablet.cloud.realtimeDb;
+    await db.set('todo/prod/4/ticked', todo('Ticked elsewhere', 1));
+    await db.set('todo/prod/4/deleted', todo('Deleted elsewhere', 2));
+    await db.set('todo/prod/4/renamed', todo('Old title', 3));
+
+    // The open to-dos as the to-do page lists them.
+    const model = new TodoListModel();
+    const shown: string[][] = [];
+    phone.realtimeDb.onChild(
+      rtQuery('todo/prod/4', { order: { by: 'child', child: 'isCompleted' }, equalTo: { value: false } }),
+      (event) => shown.push(model.apply(event).map((t) => t.title ?? '')),
+    );
+    await waitFor(shown, (rows) => rows.length === 3, 'the three open to-dos');
+
+    sockets[sockets.length - 1].cut();
+    await db.set('todo/prod/4/ticked/isCompleted', true);
+    await db.remove('todo/prod/4/deleted');
+    await db.set('todo/prod/4/renamed/title', 'New title');
+    await db.set('todo/prod/4/added', todo('Added elsewhere', 4));
+
+    const upToDate = await waitFor(
+      shown,
+      (rows) => rows.includes('Added elsewhere') && rows.includes('New title'),
+      'the list after the connection came back',
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(sockets.length).toBeGreaterThan(1);
+    expect(upToDate).toEqual(['Added elsewhere', 'New title']);
+    expect(shown[shown.length - 1]).toEqual(['Added elsewhere', 'New title']);
   });
 
   it('uploads with progress and serves the same bytes at the download address', async () => {

@@ -9,6 +9,8 @@ import type {
   Unsubscribe,
 } from '../realtime_db';
 import { RealtimeDbError, pushKeyMaker, rtSegments } from '../realtime_db';
+import type { KnownChild } from '../rt_child_events';
+import { childEvents } from '../rt_child_events';
 import { writeIdMaker } from '../write_ids';
 import type { CloudConnection } from './connection';
 
@@ -160,11 +162,18 @@ export class LocalRealtimeDb implements RealtimeDb {
     listener: (event: RtChildEvent) => void,
     onError?: ErrorListener,
   ): Unsubscribe {
+    // The children come as whole lists, and their events are worked out here: after a lost
+    // connection the host answers the list anew, and what went meanwhile is told as removed.
+    let known: KnownChild[] = [];
     return this.connection.subscribe(
       'realtimeDb',
-      'onChild',
+      'onValue',
       [target],
-      (v) => listener(v as RtChildEvent),
+      (v) => {
+        const next = childEvents(known, (v as RtSnapshot).children);
+        known = next.known;
+        for (const event of next.events) listener(event);
+      },
       onError,
     );
   }

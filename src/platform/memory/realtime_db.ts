@@ -11,6 +11,8 @@ import type {
 } from '../realtime_db';
 import { RealtimeDbError, pushKeyMaker, rtSegments } from '../realtime_db';
 import { hasOwnKey, isReservedKey } from '../reserved_keys';
+import type { KnownChild } from '../rt_child_events';
+import { canonical, childEvents } from '../rt_child_events';
 
 export interface MemoryRealtimeDbOptions {
   /** The server clock, in milliseconds. */
@@ -29,7 +31,7 @@ interface ChildListener {
   kind: 'child';
   query: RtQuery;
   callback: (event: RtChildEvent) => void;
-  last?: Array<{ key: string; value: RtValue; canon: string }>;
+  last?: KnownChild[];
 }
 
 function isMap(value: unknown): value is RtMap {
@@ -75,14 +77,6 @@ export function compareOrderValues(a: RtValue, b: RtValue): number {
   if (typeof a === 'number' && typeof b === 'number') return a - b;
   if (typeof a === 'string' && typeof b === 'string') return a < b ? -1 : a > b ? 1 : 0;
   return 0;
-}
-
-function canonical(value: RtValue): string {
-  if (isMap(value)) {
-    const keys = Object.keys(value).sort();
-    return `{${keys.map((k) => `${JSON.stringify(k)}:${canonical(value[k])}`).join(',')}}`;
-  }
-  return JSON.stringify(value);
 }
 
 function clone(value: RtValue): RtValue {
@@ -313,34 +307,8 @@ export class MemoryRealtimeDb implements RealtimeDb {
       safely(() => entry.callback(snap));
       return;
     }
-    const now = this.children(entry.query).map((c) => ({ ...c, canon: canonical(c.value) }));
-    const before = entry.last ?? [];
-    entry.last = now;
-    const beforeIndex = new Map(before.map((c, i) => [c.key, i]));
-    const nowKeys = new Set(now.map((c) => c.key));
-    const events: RtChildEvent[] = [];
-    for (const c of before) {
-      if (!nowKeys.has(c.key))
-        events.push({ type: 'child_removed', child: { key: c.key, value: c.value }, previousKey: null });
-    }
-    // Relative order of the children present both before and now.
-    const kept = before.filter((c) => nowKeys.has(c.key)).map((c) => c.key);
-    const keptNow = now.filter((c) => beforeIndex.has(c.key)).map((c) => c.key);
-    now.forEach((c, i) => {
-      const previousKey = i > 0 ? now[i - 1].key : null;
-      const was = beforeIndex.get(c.key);
-      const child = { key: c.key, value: c.value };
-      if (was === undefined) {
-        events.push({ type: 'child_added', child, previousKey });
-        return;
-      }
-      // Only a child whose value changed can change place (its order value comes from it).
-      if (before[was].canon === c.canon) return;
-      events.push({ type: 'child_changed', child, previousKey });
-      const prevKept = kept[kept.indexOf(c.key) - 1];
-      const prevKeptNow = keptNow[keptNow.indexOf(c.key) - 1];
-      if (prevKept !== prevKeptNow) events.push({ type: 'child_moved', child, previousKey });
-    });
+    const { events, known } = childEvents(entry.last ?? [], this.children(entry.query));
+    entry.last = known;
     for (const event of events) safely(() => entry.callback(event));
   }
 }
