@@ -22,13 +22,15 @@ type Stall = 'none' | 'lost on the way' | 'answer held back';
 
 /** A socket to the host that, while `stall` says so, loses what is sent or holds the host's answers back. */
 function stallingSocket(url: string): SteeredSocket {
-  return new SteeredSocket(url, {
+  const socket = new SteeredSocket(url, {
     toHost: (message) => {
       if (message.method === 'refresh') network.refreshes += 1;
       return network.stall !== 'lost on the way';
     },
     fromHost: () => network.stall !== 'answer held back',
   });
+  network.sockets.push(socket);
+  return socket;
 }
 
 const unauthorized = { status: 401, body: { status: false, message: 'Unauthenticated' } };
@@ -39,7 +41,7 @@ let connection: CloudConnection;
 let auth: LocalCloudAuth;
 let backEnd: FakeBackEnd;
 let ended = 0;
-const network = { stall: 'none' as Stall, refreshes: 0 };
+const network = { stall: 'none' as Stall, refreshes: 0, sockets: [] as SteeredSocket[] };
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -132,6 +134,18 @@ describe('a token renewal over the cloud connection', () => {
       exists: boolean;
     };
     expect(summary.exists).toBe(true);
+  });
+
+  it('that a new connection’s handshake finds refused ends the session at the next call', async () => {
+    // The session ends while the line is down (the user is removed at the back end, or the host restarts).
+    network.sockets[network.sockets.length - 1].cut();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    server.auth.revoke(auth.session!.idToken);
+    // The next cloud call connects again; its handshake is refused.
+    await connection.call('push', 'getToken').catch(() => undefined);
+    backEnd.reply(unauthorized);
+    expect(await screenCall()).toEqual({ kind: 'failed', shown: [SESSION_ENDED_MESSAGE] });
+    expect(ended).toBe(1);
   });
 
   it('that the cloud refuses ends the session', async () => {

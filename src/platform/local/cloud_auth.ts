@@ -3,6 +3,7 @@ import type { CloudAuth, CloudUser } from '../cloud_auth';
 import { tokenFailure } from '../cloud_auth';
 import type { Preferences } from '../preferences';
 import type { CloudConnection } from './connection';
+import { CloudCallError } from './wire';
 
 /** What the cloud host answers for a sign-in. */
 export interface LocalSession {
@@ -67,6 +68,8 @@ export class LocalCloudAuth implements CloudAuth {
   session: LocalSession | null = null;
   private user: LocalCloudUser | null = null;
   private renewing: Promise<string> | undefined;
+  /** The session a connection's handshake found refused by the host. */
+  private refused: LocalSession | null = null;
   /** Set by the first sign-in or sign-out, which then outranks the kept session. */
   private changed = false;
   private readonly userChangeListeners = new Set<() => void>();
@@ -82,7 +85,7 @@ export class LocalCloudAuth implements CloudAuth {
     connection.setHandshake(async (direct) => {
       await this.restored;
       const s = this.session;
-      if (!s) return;
+      if (!s || s === this.refused) return;
       try {
         if (s.expiresAt - EARLY_RENEWAL_MS <= this.now()) {
           this.keep((await direct('auth', 'refresh', [s.refreshToken])) as LocalSession);
@@ -90,10 +93,14 @@ export class LocalCloudAuth implements CloudAuth {
           await direct('auth', 'useIdToken', [s.idToken]);
         }
       } catch (error) {
+        const failure = tokenFailure(error);
         // Lost with the connection, or no answer in time: the session stays for the next one.
-        if (tokenFailure(error) === 'unreachable') throw error;
-        // The host no longer knows the session (it was restarted): signed out.
-        if (this.session === s) this.keep(null);
+        if (failure === 'unreachable') throw error;
+        if (this.session !== s) return;
+        // The host no longer takes the session (it was ended elsewhere, or the host restarted):
+        // its tokens are refused from now on, so that the app's next call ends the session.
+        if (failure === 'refused') this.refused = s;
+        else this.keep(null);
       }
     });
   }
@@ -148,6 +155,9 @@ export class LocalCloudAuth implements CloudAuth {
   idToken(uid: string, forceRefresh: boolean): Promise<string> {
     const s = this.session;
     if (!s || s.uid !== uid) return Promise.reject(new Error('The user is signed out'));
+    if (s === this.refused) {
+      return Promise.reject(new CloudCallError('unauthenticated', 'The host no longer takes the session'));
+    }
     if (!forceRefresh && s.expiresAt - EARLY_RENEWAL_MS > this.now()) return Promise.resolve(s.idToken);
     this.renewing ??= (this.connection.call('auth', 'refresh', [s.refreshToken]) as Promise<LocalSession>)
       .then(
