@@ -1,7 +1,8 @@
 // Another person's open tasks, for administrators: asked anew each time the
 // page draws (on opening, and after a completion or reopening from a card).
 // Opened from its address (a reload), the page reads the person by id for
-// its title.
+// its title. Anybody else, who can reach it only by typing its address, is
+// told that it is the administrators'.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
@@ -11,6 +12,7 @@ import type { Task } from '../../../model/task';
 import { TaskRepo } from '../../../repository/task_repo';
 import { UserRepo } from '../../../repository/user_repo';
 import { debugLog } from '../../../util/log';
+import { AdminOnlyView, useAdminAccess } from '../../admin_access';
 import { useRegisteredHomeBloc } from '../../home_bloc_context';
 import { HomeLinks } from '../../home_links';
 import type { RootStackParamList } from '../../routes';
@@ -27,10 +29,14 @@ type Props = NativeStackScreenProps<RootStackParamList, 'OtherPersonTaskPage'>;
 
 export const NO_TASK_FOUND = 'No task found';
 
+export const NOT_ADMIN_TASKS_MESSAGE = "Only administrators can see another person's tasks.";
+
 type Lists = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'tasks'; tasks: Task[] };
 
 export function OtherPersonTaskPage({ route }: Props) {
   const { userId } = route.params;
+  const access = useAdminAccess();
+  const allowed = access === 'allowed';
   const [user, setUser] = useState<AppUser | undefined>(route.params.user);
   const bloc = useRegisteredHomeBloc();
   const [lists, setLists] = useState<Lists>({ kind: 'waiting' });
@@ -39,7 +45,7 @@ export function OtherPersonTaskPage({ route }: Props) {
 
   const known = user !== undefined;
   useEffect(() => {
-    if (known) return;
+    if (known || !allowed) return;
     let live = true;
     UserRepo.getUserById(userId).then(
       (answer) => {
@@ -50,9 +56,10 @@ export function OtherPersonTaskPage({ route }: Props) {
     return () => {
       live = false;
     };
-  }, [known, userId]);
+  }, [known, userId, allowed]);
 
   useEffect(() => {
+    if (!allowed) return;
     let live = true;
     TaskRepo.getMyTask(userId).then(
       (answer) => {
@@ -68,10 +75,12 @@ export function OtherPersonTaskPage({ route }: Props) {
     return () => {
       live = false;
     };
-  }, [userId, round]);
+  }, [userId, round, allowed]);
 
   let body: React.ReactNode;
-  if (lists.kind === 'waiting') body = <ThinProgressBar testID="other_tasks.progress" />;
+  if (access === 'refused') {
+    body = <AdminOnlyView testID="other_tasks.refused" message={NOT_ADMIN_TASKS_MESSAGE} />;
+  } else if (lists.kind === 'waiting') body = <ThinProgressBar testID="other_tasks.progress" />;
   else if (lists.kind === 'failed') {
     body = (
       <PictureMessage

@@ -170,4 +170,18 @@ describe('another person’s tasks', () => {
     expect(keywords('get_user', 'user_id')).toEqual(['3']);
     expect(keywords('get_my_task', 'user_id')).toEqual(['3']);
   });
+
+  it('opened by its address by a staff member: the refusal, and nothing is asked', async () => {
+    world = await openPeoplePage(
+      pages,
+      'OtherPersonTaskPage',
+      { userId: '5' },
+      admin({ id: 3, userType: 'staff' }),
+    );
+    world.backEnd.on('get_user', ok(neha));
+    world.backEnd.on('get_my_task', refused('You can only do this for yourself'));
+    expect(await screen.findByText("Only administrators can see another person's tasks.")).toBeTruthy();
+    expect(screen.queryByText('No internet connection available')).toBeNull();
+    expect(world.backEnd.sent.filter((s) => ['get_user', 'get_my_task'].includes(s.path))).toEqual([]);
+  });
 });
