@@ -41,7 +41,7 @@ async function openMenu(page: Page): Promise<void> {
 }
 
 describe('people and companies in the browser', () => {
-  it('staff: a colleague’s profile from a birthday card, no administrators’ entries, and the employee form’s address shows the refusal', async () => {
+  it('staff: a colleague’s profile from a birthday card, no administrators’ entries, and the addresses of the employee form and of another person’s tasks show the refusal', async () => {
     await withPage(async ({ page }) => {
       await signIn(page, STAFF);
       // A colleague's profile from today's birthday card: no photo controls, no pencil.
@@ -69,6 +69,12 @@ describe('people and companies in the browser', () => {
       await page.getByTestId('company_list.refused').waitFor(WAIT);
       await page.goto(`${file.server.origin}/members/1`);
       await page.getByTestId('members.refused').waitFor(WAIT);
+      await page.goto(`${file.server.origin}/people/5/tasks`);
+      await page.getByTestId('other_tasks.refused').waitFor(WAIT);
+      assert.equal(
+        await page.getByTestId('other_tasks.refused.text').textContent(),
+        "Only administrators can see another person's tasks.",
+      );
     });
   });
 
