@@ -6,6 +6,8 @@ import { Snackbar } from '../../ui/kit/dialog_host';
 import type { JsonObject } from '../../../model/json';
 import type { Answer } from '../../../repository/routed_back_end.test_util';
 import { SessionManager } from '../../../util/session_manager';
+import { addressForState } from '../../address_states';
+import { navigationRef } from '../../routes';
 import { CompanyWiseEmployeeListPage } from './company_wise_employee_list_page';
 import type { PeopleWorld } from './people.test_util';
 import { ok, openPeoplePage, refused, resetPeopleWorld, routes, stubPage } from './people.test_util';
@@ -100,6 +102,8 @@ describe('the member list', () => {
     expect(params.companyId).toBe('1');
     expect(params.user.id).toBe(3);
     expect(params.employeeList).toBeUndefined();
+    // Its address names the member, so that a reload opens her form again and not an empty one.
+    expect(addressForState(navigationRef.getRootState()!)).toBe('/members/1/employee?userId=3');
   });
 
   it('"Create new employee" hands the current members to the form', async () => {

@@ -346,7 +346,8 @@ export function CompanyWiseEmployeeListPage({ route }: Props) {
               label: 'Edit',
               icon: 'edit',
               color: SWIPE_EDIT_COLOR,
-              onTriggered: () => openForm({ companyId, user: item }),
+              // The member's id goes into the form's address too: a reload edits her again.
+              onTriggered: () => openForm({ companyId, user: item, userId: item.id }),
             }}
             endAction={{
               label: 'Delete',
