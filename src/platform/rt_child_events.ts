@@ -3,7 +3,8 @@
 // clients tell them.
 import type { RtChild, RtChildEvent, RtMap, RtValue } from './realtime_db';
 
-function isMap(value: unknown): value is RtMap {
+/** A map node (not a list, a leaf or null). */
+export function isMap(value: unknown): value is RtMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

@@ -1,7 +1,7 @@
 // What the employee form and the own-profile page accept in a person's fields:
 // what a key press may put in each field, and the checks run on saving.
 import type { AppUser } from '../model/app_user';
-import { mobileNumberDigits } from './mobile_number';
+import { MOBILE_NUMBER_LENGTH, mobileNumberDigits } from './mobile_number';
 import { Validator } from './validator';
 
 export const FieldMessages = {
@@ -12,7 +12,7 @@ export const FieldMessages = {
 
 /** The longest text of each field. */
 export const FieldLimits = {
-  mobile: 10,
+  mobile: MOBILE_NUMBER_LENGTH,
   aadhar: 12,
   pan: 10,
   bankAccount: 18,

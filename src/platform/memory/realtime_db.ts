@@ -12,7 +12,7 @@ import type {
 import { RealtimeDbError, pushKeyMaker, rtSegments } from '../realtime_db';
 import { hasOwnKey, isReservedKey } from '../reserved_keys';
 import type { KnownChild } from '../rt_child_events';
-import { canonical, childEvents } from '../rt_child_events';
+import { canonical, childEvents, isMap } from '../rt_child_events';
 
 export interface MemoryRealtimeDbOptions {
   /** The server clock, in milliseconds. */
@@ -32,10 +32,6 @@ interface ChildListener {
   query: RtQuery;
   callback: (event: RtChildEvent) => void;
   last?: KnownChild[];
-}
-
-function isMap(value: unknown): value is RtMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isServerValue(value: unknown): value is { '.sv': unknown } {
